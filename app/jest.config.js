@@ -1,0 +1,32 @@
+/** @type {import('jest').Config} */
+const esm = [
+  '((jest-)?react-native|@react-native(-community)?)',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  '@expo-google-fonts/.*',
+  'react-navigation',
+  '@react-navigation/.*',
+  'react-native-paper',
+  'react-native-drawer-layout',
+  'react-native-vector-icons',
+  'msw',
+  '@mswjs/.*',
+  'rettime',
+  'until-async',
+  '@open-draft/.*',
+  '@notifee',
+  '@maplibre',
+  'jwt-decode',
+];
+
+module.exports = {
+  preset: 'jest-expo',
+  resolver: 'react-native-worklets/jest/resolver',
+  setupFiles: ['./jest/env.js'],
+  setupFilesAfterEnv: ['./jest/setup.tsx'],
+  transform: { '\\.mjs$': 'babel-jest' },
+  transformIgnorePatterns: [`node_modules/(?!(${esm.join('|')}))`],
+  moduleNameMapper: { '^msw/node$': '<rootDir>/../node_modules/msw/lib/node/index.js' },
+  testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+  testTimeout: 15000,
+};

@@ -1,0 +1,128 @@
+import type {
+  AlmacenSeguro,
+  CanalNotificacion,
+  EstadoPermiso,
+  ManejadorTarea,
+  Notificacion,
+  Posicion,
+  TareaUnica,
+} from '../src/plataforma/types';
+
+// In-memory fakes of the phone capabilities, shared by every test through jest/setup. Tests set
+// their state (permissions, position, picked image) and read what the app did (notifications shown,
+// tasks scheduled, links opened).
+
+class AlmacenFalso implements AlmacenSeguro {
+  datos = new Map<string, string>();
+  async leer(clave: string) {
+    return this.datos.get(clave) ?? null;
+  }
+  async escribir(clave: string, valor: string) {
+    this.datos.set(clave, valor);
+  }
+  async borrar(clave: string) {
+    this.datos.delete(clave);
+  }
+}
+
+function estadoInicial() {
+  return {
+    ubicacion: {
+      servicioActivo: true,
+      activaAlPedir: true,
+      permiso: 'granted' as EstadoPermiso,
+      permisoAlPedir: 'granted' as EstadoPermiso,
+      posicion: { latitude: -25.2865, longitude: -57.647 } as Posicion,
+      falla: null as Error | null,
+      pedidosPermiso: 0,
+      pedidosServicio: 0,
+    },
+    notificaciones: {
+      permitidas: true,
+      concederAlPedir: true,
+      pedidosPermiso: 0,
+      canales: [] as CanalNotificacion[],
+      mostradas: [] as Notificacion[],
+    },
+    tareas: {
+      manejador: null as ManejadorTarea | null,
+      programadas: [] as TareaUnica[],
+    },
+    imagenes: {
+      siguiente: null as string | null,
+      base64: new Map<string, string>(),
+    },
+    enlaces: {
+      abiertos: [] as string[],
+      copiados: [] as string[],
+    },
+  };
+}
+
+export const falsos = { almacen: new AlmacenFalso(), ...estadoInicial() };
+
+export function reiniciarFalsos(): void {
+  falsos.almacen.datos.clear();
+  Object.assign(falsos, estadoInicial());
+}
+
+export const ubicacionFalsa = {
+  servicioActivo: async () => falsos.ubicacion.servicioActivo,
+  pedirActivarServicio: async () => {
+    falsos.ubicacion.pedidosServicio++;
+    falsos.ubicacion.servicioActivo = falsos.ubicacion.activaAlPedir;
+    return falsos.ubicacion.servicioActivo;
+  },
+  estadoPermiso: async () => falsos.ubicacion.permiso,
+  pedirPermiso: async () => {
+    falsos.ubicacion.pedidosPermiso++;
+    falsos.ubicacion.permiso = falsos.ubicacion.permisoAlPedir;
+    return falsos.ubicacion.permiso;
+  },
+  posicionActual: async () => {
+    if (falsos.ubicacion.falla) throw falsos.ubicacion.falla;
+    return falsos.ubicacion.posicion;
+  },
+  prepararSegundoPlano: async () => undefined,
+};
+
+export const notificacionesFalsas = {
+  iniciar: async (canales: CanalNotificacion[]) => {
+    falsos.notificaciones.canales.push(...canales);
+  },
+  permitidas: async () => falsos.notificaciones.permitidas,
+  pedirPermiso: async () => {
+    falsos.notificaciones.pedidosPermiso++;
+    falsos.notificaciones.permitidas = falsos.notificaciones.concederAlPedir;
+    return falsos.notificaciones.permitidas;
+  },
+  mostrar: async (n: Notificacion) => {
+    falsos.notificaciones.mostradas.push(n);
+  },
+};
+
+export const tareasFalsas = {
+  iniciar: async (m: ManejadorTarea) => {
+    falsos.tareas.manejador = m;
+  },
+  programar: async (t: TareaUnica) => {
+    falsos.tareas.programadas.push(t);
+  },
+};
+
+export const selectorFalso = {
+  elegirDeGaleria: async () => {
+    const ruta = falsos.imagenes.siguiente;
+    return ruta ? { ruta } : null;
+  },
+  leerBase64: async (ruta: string) => falsos.imagenes.base64.get(ruta) ?? '',
+};
+
+export const enlacesFalsos = {
+  abrir: async (url: string) => {
+    falsos.enlaces.abiertos.push(url);
+  },
+  copiar: async (texto: string) => {
+    falsos.enlaces.copiados.push(texto);
+  },
+};

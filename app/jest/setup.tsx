@@ -1,0 +1,27 @@
+import { enviados, servidor } from './servidor';
+import { reiniciarFalsos } from './plataforma';
+import { mapasMontados } from './mapa_falso';
+
+// Every native capability is replaced here, once, by the in-memory fakes of ./plataforma; the map
+// by the plain-view map of ./mapa_falso.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('../src/plataforma/almacen', () => ({ crearAlmacen: () => require('./plataforma').falsos.almacen }));
+jest.mock('../src/plataforma/ubicacion', () => ({ ubicacion: require('./plataforma').ubicacionFalsa }));
+jest.mock('../src/plataforma/notificaciones', () => ({
+  notificaciones: require('./plataforma').notificacionesFalsas,
+}));
+jest.mock('../src/plataforma/tareas', () => ({ tareas: require('./plataforma').tareasFalsas }));
+jest.mock('../src/plataforma/imagenes', () => ({ selectorImagenes: require('./plataforma').selectorFalso }));
+jest.mock('../src/plataforma/enlaces', () => ({ enlaces: require('./plataforma').enlacesFalsos }));
+jest.mock('../src/widgets/mapa/mapa', () => require('./mapa_falso'));
+
+require('react-native-gesture-handler/jestSetup');
+
+beforeAll(() => servidor.listen({ onUnhandledRequest: 'error' }));
+beforeEach(() => {
+  enviados.length = 0;
+  mapasMontados.length = 0;
+  reiniciarFalsos();
+});
+afterEach(() => servidor.resetHandlers());
+afterAll(() => servidor.close());

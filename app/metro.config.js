@@ -1,0 +1,14 @@
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// The web build has no native gesture layer: gesture-handler would still pull reanimated and
+// worklets (about 700 KB) into the bundle, so they resolve to nothing there.
+const webEmpty = new Set(['react-native-reanimated', 'react-native-worklets']);
+const upstream = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && webEmpty.has(moduleName)) return { type: 'empty' };
+  return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;

@@ -1,0 +1,34 @@
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
+
+interface Extra {
+  serviceUrl?: string;
+  nominatimUrl?: string;
+  tileUrl?: string;
+}
+
+const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
+
+function sinBarraFinal(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+function origenPropio(): string {
+  if (Platform.OS === 'web' && typeof window !== 'undefined') return window.location.origin;
+  return '';
+}
+
+/** The service base URL: the build setting, or the origin that serves the web build. */
+export function serviceBaseUrl(): string {
+  return sinBarraFinal(extra.serviceUrl || origenPropio());
+}
+
+/** The reverse geocoder's base; without a setting, the service's own offline geocoder. */
+export function nominatimBaseUrl(): string {
+  return sinBarraFinal(extra.nominatimUrl || serviceBaseUrl());
+}
+
+/** Raster tile URL template with {z}/{x}/{y}. */
+export function tileUrlTemplate(): string {
+  return extra.tileUrl || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+}

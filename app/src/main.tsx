@@ -1,0 +1,114 @@
+import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { primaryColor } from './data/estilos';
+import { navigatorKey } from './data/globals';
+import type { RootStackParamList } from './navegacion';
+import { HomePage } from './pages/home_page';
+import { LoginPage } from './pages/login_page';
+import { MisPublicacionesPage } from './pages/mis_publicaciones_page';
+import { PostAdopcionPage } from './pages/post_adopcion_page';
+import { PostEncontradoPage } from './pages/post_encontrado_page';
+import { PostPerdidoPage } from './pages/post_perdido_page';
+import { PostsAdopcionPage } from './pages/posts_adopcion_page';
+import { PostsEncontradosPage } from './pages/posts_encontrados_page';
+import { PostsPerdidosPage } from './pages/posts_perdidos_page';
+import { RegistroPage } from './pages/registro_page';
+import { tema } from './tema';
+import { IconoPaper } from './widgets/icono';
+import { AnfitrionMensajes } from './widgets/mensajes';
+import { RaizGestos } from './widgets/raiz_gestos';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// "/" is the home screen and "/postperdido" the lost-pet detail of post "0"; the other paths only
+// let a browser reload the screen it shows.
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: {
+    initialRouteName: 'HomePage',
+    screens: {
+      HomePage: '',
+      PostPerdidoPage: {
+        path: 'postperdido',
+        parse: { postid: (v: string) => v },
+      },
+      PostAdopcionPage: 'postadopcion',
+      PostEncontradoPage: 'postencontrado',
+      PostsPerdidosPage: 'perdidos',
+      PostsEncontradosPage: 'encontrados',
+      PostsAdopcionPage: 'adopcion',
+      LoginPage: 'login',
+      RegistroPage: 'registro',
+      MisPublicacionesPage: 'mispublicaciones',
+    },
+  },
+};
+
+const opcionesBarra = {
+  headerStyle: { backgroundColor: primaryColor },
+  headerTintColor: '#FFFFFF',
+  headerTitleStyle: { color: '#FFFFFF' },
+  contentStyle: { backgroundColor: '#FFFFFF' },
+} as const;
+
+export function MyApp() {
+  return (
+    <RaizGestos>
+      <SafeAreaProvider>
+        <PaperProvider theme={tema} settings={{ icon: (p) => <IconoPaper {...p} /> }}>
+          <NavigationContainer ref={navigatorKey} linking={linking} documentTitle={{ enabled: false }}>
+            <Stack.Navigator initialRouteName="HomePage" screenOptions={opcionesBarra}>
+              <Stack.Screen name="HomePage" component={HomePage} options={{ headerShown: false }} />
+              <Stack.Screen name="LoginPage" component={LoginPage} options={{ title: 'Iniciar Sesion' }} />
+              <Stack.Screen name="RegistroPage" component={RegistroPage} options={{ title: 'Registro' }} />
+              <Stack.Screen
+                name="PostsAdopcionPage"
+                component={PostsAdopcionPage}
+                options={{ title: 'En Adopcion' }}
+              />
+              <Stack.Screen
+                name="PostsEncontradosPage"
+                component={PostsEncontradosPage}
+                options={{ title: 'Mascotas Encontradas' }}
+              />
+              <Stack.Screen
+                name="PostsPerdidosPage"
+                component={PostsPerdidosPage}
+                options={{ title: 'Mascotas Perdidas' }}
+              />
+              <Stack.Screen
+                name="PostAdopcionPage"
+                component={PostAdopcionPage}
+                options={{ title: 'En adopcion' }}
+                initialParams={{ postid: '0' }}
+              />
+              <Stack.Screen
+                name="PostEncontradoPage"
+                component={PostEncontradoPage}
+                options={{ title: 'Mascota Encontrada' }}
+                initialParams={{ postid: '0' }}
+              />
+              <Stack.Screen
+                name="PostPerdidoPage"
+                component={PostPerdidoPage}
+                options={{ title: 'Mascota Perdida' }}
+                initialParams={{ postid: '0' }}
+              />
+              <Stack.Screen
+                name="MisPublicacionesPage"
+                component={MisPublicacionesPage}
+                options={{ title: 'Mis Publicaciones' }}
+              />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <AnfitrionMensajes />
+          <StatusBar style="light" />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </RaizGestos>
+  );
+}

@@ -1,0 +1,92 @@
+// The phone capabilities the app uses, one small face each. Native and web faces implement these
+// shapes; screens and libraries import the modules of this folder, never the libraries behind them.
+
+/** A handle on the device's secure key-value store. */
+export interface AlmacenSeguro {
+  leer(clave: string): Promise<string | null>;
+  escribir(clave: string, valor: string): Promise<void>;
+  borrar(clave: string): Promise<void>;
+}
+
+export type EstadoPermiso = 'granted' | 'denied' | 'deniedForever' | 'undetermined';
+
+export interface Posicion {
+  latitude: number;
+  longitude: number;
+}
+
+export interface Ubicacion {
+  /** Whether the device's location service is switched on. */
+  servicioActivo(): Promise<boolean>;
+  /** Asks the user to switch the location service on; answers whether it is on afterwards. */
+  pedirActivarServicio(): Promise<boolean>;
+  estadoPermiso(): Promise<EstadoPermiso>;
+  pedirPermiso(): Promise<EstadoPermiso>;
+  /** The current position at the best accuracy the device offers. */
+  posicionActual(): Promise<Posicion>;
+  /** Readies the location module for a run without screens (the background task). */
+  prepararSegundoPlano(): Promise<void>;
+}
+
+export interface CanalNotificacion {
+  id: string;
+  nombre: string;
+  descripcion: string;
+  vibracion: boolean;
+  colorLed: string;
+}
+
+export interface Notificacion {
+  id: number;
+  canal: string;
+  titulo: string;
+  cuerpo: string;
+  /** Big-picture layout with this image address; absent for the default layout. */
+  imagenGrande?: string;
+  critica: boolean;
+  color: string;
+}
+
+export interface Notificaciones {
+  /** Registers the channel and initialises the service. */
+  iniciar(canales: CanalNotificacion[]): Promise<void>;
+  permitidas(): Promise<boolean>;
+  /** Asks for alert, sound, badge, vibration and light. Answers whether it was granted. */
+  pedirPermiso(): Promise<boolean>;
+  mostrar(n: Notificacion): Promise<void>;
+}
+
+export interface TareaUnica {
+  nombreUnico: string;
+  nombre: string;
+  retrasoMs: number;
+  /** 'append': a new registration under the same unique name queues behind the pending one. */
+  politica: 'append' | 'replace';
+}
+
+/** Runs one background check; resolves when done. Must not throw past its caller's catch. */
+export type ManejadorTarea = (nombre: string) => Promise<void>;
+
+export interface Tareas {
+  /** Hands the scheduler the background entry point. */
+  iniciar(manejador: ManejadorTarea): Promise<void>;
+  programar(tarea: TareaUnica): Promise<void>;
+}
+
+export interface ImagenElegida {
+  /** A local address of the picked file (a file:// path on a phone, a blob: URL on the web). */
+  ruta: string;
+}
+
+export interface SelectorImagenes {
+  /** One image from the gallery, or null when the user cancels. */
+  elegirDeGaleria(): Promise<ImagenElegida | null>;
+  /** The file's bytes in standard Base64 (with padding). */
+  leerBase64(ruta: string): Promise<string>;
+}
+
+export interface Enlaces {
+  /** Opens the link in the platform's default way; the caller does not wait for the outcome. */
+  abrir(url: string): Promise<void>;
+  copiar(texto: string): Promise<void>;
+}

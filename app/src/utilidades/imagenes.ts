@@ -1,0 +1,21 @@
+import { serviceBaseUrl } from '../config';
+
+// Picture addresses: the service base URL, a fixed folder and the file name from an answer.
+
+export type LetraPost = 'a' | 'e' | 'p';
+
+export const carpetaPost: Record<'adopcion' | 'encontrados' | 'perdidos', LetraPost> = {
+  adopcion: 'a',
+  encontrados: 'e',
+  perdidos: 'p',
+};
+
+export const imgPost = (letra: LetraPost, archivo: string): string =>
+  `${serviceBaseUrl()}/imgs/posts/${letra}/${archivo}`;
+
+export const imgProducto = (archivo: string): string => `${serviceBaseUrl()}/imgs/prod/${archivo}`;
+
+export const imgUsuario = (archivo: string): string => `${serviceBaseUrl()}/imgs/user/${archivo}`;
+
+/** Markers, cart lines and purchase lines give a path that is appended unchanged. */
+export const imgRuta = (ruta: string): string => `${serviceBaseUrl()}${ruta}`;

@@ -1,0 +1,5 @@
+import { validarEmail } from './metodos';
+
+test('smoke', () => {
+  expect(validarEmail('a@b.com')).toBeUndefined();
+});

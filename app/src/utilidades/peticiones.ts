@@ -1,0 +1,118 @@
+import { serviceBaseUrl } from '../config';
+
+// The conventions every call to the service shares: every API call is a POST; bodies are form
+// fields, nothing, or JSON (the add calls); only status 200 is success; the session token travels
+// as the field `token` beside `device` = "app", never in a header.
+
+export type Campos = Record<string, string>;
+
+export type Resultado =
+  | { tipo: 'respuesta'; status: number; cuerpo: string }
+  | { tipo: 'sin_red'; error: unknown };
+
+export const DEVICE = 'app';
+
+/** Fields of a call made for the logged-in user. */
+export function camposSesion(token: string, campos: Campos = {}): Campos {
+  return { ...campos, token, device: DEVICE };
+}
+
+/** Fields of login and registration: `device` alone. */
+export function camposDispositivo(campos: Campos = {}): Campos {
+  return { ...campos, device: DEVICE };
+}
+
+export function codificarFormulario(campos: Campos): string {
+  return Object.entries(campos)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&');
+}
+
+async function enviar(url: string, init: RequestInit): Promise<Resultado> {
+  try {
+    const res = await fetch(url, init);
+    const cuerpo = await res.text();
+    return { tipo: 'respuesta', status: res.status, cuerpo };
+  } catch (error) {
+    return { tipo: 'sin_red', error };
+  }
+}
+
+export function urlServicio(ruta: string): string {
+  return serviceBaseUrl() + ruta;
+}
+
+/** POST with form-encoded fields. */
+export function postFormulario(ruta: string, campos: Campos): Promise<Resultado> {
+  return enviar(urlServicio(ruta), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+    body: codificarFormulario(campos),
+  });
+}
+
+/** POST without a body (the public lists and catalogues without a parent). */
+export function postVacio(ruta: string): Promise<Resultado> {
+  return enviar(urlServicio(ruta), { method: 'POST' });
+}
+
+/** POST with a JSON body (only the add calls). */
+export function postJson(ruta: string, cuerpo: unknown): Promise<Resultado> {
+  return enviar(urlServicio(ruta), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(cuerpo),
+  });
+}
+
+/** GET of an absolute address (the reverse geocoder). */
+export function getUrl(url: string): Promise<Resultado> {
+  return enviar(url, { method: 'GET' });
+}
+
+export function esExito(r: Resultado): r is { tipo: 'respuesta'; status: 200; cuerpo: string } {
+  return r.tipo === 'respuesta' && r.status === 200;
+}
+
+/**
+ * The body of a 200 answer, or `porDefecto` for any other status (the "[]" / "{}" rule of the
+ * list and cart calls); null when no answer arrived at all.
+ */
+export function cuerpoO(r: Resultado, porDefecto: string): string | null {
+  if (r.tipo === 'sin_red') return null;
+  return r.status === 200 ? r.cuerpo : porDefecto;
+}
+
+export type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
+
+/** Parses JSON; throws SyntaxError as JSON.parse does. */
+export function leerJson(texto: string): Json {
+  return JSON.parse(texto) as Json;
+}
+
+export function esObjeto(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** An object whose listed members are all texts. */
+export function tieneTextos<K extends string>(
+  v: unknown,
+  miembros: readonly K[],
+): v is Record<K, string> & Record<string, unknown> {
+  return esObjeto(v) && miembros.every((m) => typeof v[m] === 'string');
+}
+
+/** The answer of an action: `success` counts only as the boolean true. */
+export function leerAccion(texto: string): { success: boolean; mensaje: string } | null {
+  let v: unknown;
+  try {
+    v = JSON.parse(texto);
+  } catch {
+    return null;
+  }
+  if (!esObjeto(v)) return null;
+  return {
+    success: v.success === true,
+    mensaje: typeof v.mensaje === 'string' ? v.mensaje : String(v.mensaje ?? ''),
+  };
+}

@@ -1,0 +1,42 @@
+import { jwtDecode } from 'jwt-decode';
+
+import { crearAlmacen } from '../plataforma/almacen';
+import type { AlmacenSeguro } from '../plataforma/types';
+
+// A user is logged in exactly when the store holds a session token. The token is opaque to the
+// app: it goes back to the service as the `token` field; only the drawer reads its claims.
+
+export const CLAVE_TOKEN = 'jwt_token';
+
+let secureStorage: AlmacenSeguro | null = null;
+function almacen(): AlmacenSeguro {
+  secureStorage ??= crearAlmacen();
+  return secureStorage;
+}
+
+export async function getToken(): Promise<string | null> {
+  return almacen().leer(CLAVE_TOKEN);
+}
+
+export async function saveToken(token: string): Promise<void> {
+  await almacen().escribir(CLAVE_TOKEN, token);
+}
+
+export async function deleteToken(): Promise<void> {
+  await almacen().borrar(CLAVE_TOKEN);
+}
+
+export interface DatosUsuario {
+  unombre: string;
+  uimg: string;
+}
+
+/** The two claims the drawer shows; throws when the token is malformed or lacks them as texts. */
+export function leerDatosUsuario(token: string): DatosUsuario {
+  const payload = jwtDecode<Record<string, unknown>>(token);
+  const { unombre, uimg } = payload;
+  if (typeof unombre !== 'string' || typeof uimg !== 'string') {
+    throw new Error('token sin unombre o uimg');
+  }
+  return { unombre, uimg };
+}
