@@ -1,0 +1,202 @@
+import type { ColumnType, Generated, Insertable, Kysely, Selectable, Updateable } from 'kysely';
+
+/**
+ * The tables as the queries see them, the same on SQLite and PostgreSQL:
+ * - ids are integers inside and leave the service as texts;
+ * - instants (`*_at`) are milliseconds since the epoch (bigint on PostgreSQL, read back as numbers);
+ * - flags are 0/1 integers, so that a query reads them alike on both databases;
+ * - amounts are whole guaraníes.
+ */
+export interface Database {
+  departamento: DepartamentoTable;
+  ciudad: CiudadTable;
+  barrio: BarrioTable;
+  especie: EspecieTable;
+  raza: RazaTable;
+  usuario: UsuarioTable;
+  post: PostTable;
+  mascota: MascotaTable;
+  foto: FotoTable;
+  producto: ProductoTable;
+  producto_imagen: ProductoImagenTable;
+  compra: CompraTable;
+  compra_linea: CompraLineaTable;
+}
+
+export type Db = Kysely<Database>;
+export type Dialecto = 'sqlite' | 'postgres';
+
+/** Catalogue rows keep the ids of the seed data; `orden` is their place in the lists the app shows. */
+export interface DepartamentoTable {
+  id: number;
+  nombre: string;
+  orden: number;
+}
+
+export interface CiudadTable {
+  id: number;
+  departamento_id: number;
+  nombre: string;
+  /** `nombre` without accents, lower case, single spaces: what a geocoder's city name is matched on. */
+  nombre_norm: string;
+  /** The centre of the city, for the offline geocoder. */
+  lat: number;
+  lng: number;
+  orden: number;
+}
+
+export interface BarrioTable {
+  id: number;
+  ciudad_id: number;
+  nombre: string;
+  orden: number;
+}
+
+export interface EspecieTable {
+  id: number;
+  nombre: string;
+  orden: number;
+}
+
+export interface RazaTable {
+  id: number;
+  especie_id: number;
+  nombre: string;
+  orden: number;
+}
+
+export interface UsuarioTable {
+  id: Generated<number>;
+  nombre: string;
+  /** Trimmed and lower-cased before it is stored or looked up. */
+  email: string;
+  /** `scrypt$N$r$p$salt$hash`, see domain/claves.ts. */
+  clave_hash: string;
+  barrio_id: number;
+  /** File name in /imgs/user/. */
+  imagen: ColumnType<string, string | undefined, string>;
+  telefono: string | null;
+  es_admin: ColumnType<number, number | undefined, number>;
+  created_at: number;
+}
+
+export type TipoPost = 'adopcion' | 'encontrados' | 'perdidos';
+/** '' while open; set when the author closes the post. */
+export type EstadoPost = '' | 'ADOPTADO' | 'LOCALIZADO';
+export type SisEstado = 'PENDIENTE' | 'APROBADO' | 'RECHAZADO';
+
+export interface PostTable {
+  id: Generated<number>;
+  tipo: TipoPost;
+  usuario_id: number;
+  departamento_id: number;
+  ciudad_id: number;
+  barrio_id: number;
+  /** Centre of the area the author marked on the map. */
+  lat: number;
+  lng: number;
+  /** Grid cell of (lat, lng), see domain/geo.ts: what the nearby query looks up by index. */
+  celda: number;
+  /** Contact telephone as the author typed it. */
+  contacto: string;
+  /** Adoption requirements or extra information. */
+  info: string;
+  /** Lost posts: the reward as typed, "0" for none. */
+  recompensa: ColumnType<string, string | undefined, string>;
+  /** The pets' names joined with ", " (lost posts; '' otherwise), kept so that lists need no join. */
+  nombres: ColumnType<string, string | undefined, string>;
+  estado: ColumnType<EstadoPost, EstadoPost | undefined, EstadoPost>;
+  sis_estado: ColumnType<SisEstado, SisEstado | undefined, SisEstado>;
+  /** Card-size copy of the first photo, in /imgs/posts/<a|e|p>/. */
+  portada: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export type Genero = 'HEMBRA' | 'MACHO';
+
+export interface MascotaTable {
+  id: Generated<number>;
+  post_id: number;
+  orden: number;
+  /** Lost pets only. */
+  nombre: string | null;
+  /** Null when the app could not load the catalogue and sent none. */
+  especie_id: number | null;
+  raza_id: number | null;
+  genero: Genero;
+  descripcion: string;
+}
+
+export interface FotoTable {
+  id: Generated<number>;
+  mascota_id: number;
+  orden: number;
+  /** Full-size re-encoded photo, in the post's image folder. */
+  archivo: string;
+  /** Small copy for cards. */
+  archivo_card: string;
+}
+
+export interface ProductoTable {
+  id: Generated<number>;
+  nombre: string;
+  descripcion: string;
+  /** Guaraníes. */
+  precio: number;
+  stock: number;
+  activo: ColumnType<number, number | undefined, number>;
+  created_at: number;
+}
+
+export interface ProductoImagenTable {
+  id: Generated<number>;
+  producto_id: number;
+  orden: number;
+  /** File name in /imgs/prod/. */
+  archivo: string;
+}
+
+/** 'CARRITO' is the user's one open cart; the others are purchases. */
+export type EstadoCompra = 'CARRITO' | 'FINALIZADO' | 'ENVIADO' | 'ENTREGADO' | 'CANCELADO';
+
+export interface CompraTable {
+  id: Generated<number>;
+  usuario_id: number;
+  estado: ColumnType<EstadoCompra, EstadoCompra | undefined, EstadoCompra>;
+  /** Billing data, filled at payment. */
+  razon_social: string | null;
+  ruc: string | null;
+  telefono: string | null;
+  email: string | null;
+  direccion: string | null;
+  /** Delivery point. */
+  lat: number | null;
+  lng: number | null;
+  /** Guaraníes, fixed at payment. */
+  total: number | null;
+  created_at: number;
+  paid_at: number | null;
+  /** Last change of `estado` (payment, shipping, delivery, cancellation). */
+  updated_at: number;
+}
+
+export interface CompraLineaTable {
+  id: Generated<number>;
+  compra_id: number;
+  producto_id: number;
+  cantidad: number;
+  /** Guaraníes, taken from the catalogue when the line is added. */
+  precio_unitario: number;
+}
+
+export type Usuario = Selectable<UsuarioTable>;
+export type NuevoUsuario = Insertable<UsuarioTable>;
+export type Post = Selectable<PostTable>;
+export type NuevoPost = Insertable<PostTable>;
+export type PostUpdate = Updateable<PostTable>;
+export type Mascota = Selectable<MascotaTable>;
+export type Foto = Selectable<FotoTable>;
+export type Producto = Selectable<ProductoTable>;
+export type Compra = Selectable<CompraTable>;
+export type CompraLinea = Selectable<CompraLineaTable>;

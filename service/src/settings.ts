@@ -1,0 +1,171 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { z } from 'zod';
+
+/** Everything the service reads from its environment, checked once at boot. */
+export interface Settings {
+  port: number;
+  host: string;
+  /** Absolute path of the folder holding the SQLite file, the pictures and the generated secret. */
+  dataDir: string;
+  /** `undefined` means SQLite in `dataDir`. */
+  databaseUrl: string | undefined;
+  /** Where the SQLite file lives when `databaseUrl` is unset. */
+  sqliteFile: string;
+  secret: string;
+  corsOrigins: string[];
+  autoApprove: boolean;
+  /** The web build to serve at `/`; `undefined` when there is none. */
+  webDir: string | undefined;
+  seedDemo: boolean;
+  /** Session lifetime in seconds. */
+  tokenTtl: number;
+  bodyLimit: number;
+  logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+  /** Origins the web build loads map tiles from and sends geocoder requests to (for the CSP). */
+  tileOrigins: string[];
+  geocoderOrigins: string[];
+}
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+const booleano = (porDefecto: boolean) =>
+  z
+    .enum(['1', '0', 'true', 'false', 'yes', 'no', 'on', 'off', ''])
+    .optional()
+    .transform((v) =>
+      v === undefined || v === '' ? porDefecto : ['1', 'true', 'yes', 'on'].includes(v),
+    );
+
+const UNIDADES: Record<string, number> = { s: 1, m: 60, h: 3600, d: 86400 };
+
+const duracion = z
+  .string()
+  .regex(/^\d+\s*[smhd]?$/, 'use a number of seconds or a number followed by s, m, h or d (30d)')
+  .transform((v) => {
+    const m = /^(\d+)\s*([smhd]?)$/.exec(v)!;
+    return Number(m[1]) * UNIDADES[m[2] || 's']!;
+  })
+  .refine((s) => s >= 60 && s <= 366 * 86400, 'between one minute and one year');
+
+const origen = z.url().transform((u) => new URL(u).origin);
+
+const esquema = z.object({
+  PORT: z.coerce.number().int().min(0).max(65535).default(8080),
+  HOST: z.string().min(1).default('0.0.0.0'),
+  ZARPA_DATA_DIR: z.string().min(1).default('./data'),
+  DATABASE_URL: z
+    .string()
+    .regex(/^postgres(ql)?:\/\//, 'must start with postgres:// (unset it to use SQLite)')
+    .optional()
+    .or(z.literal('').transform(() => undefined)),
+  ZARPA_SECRET: z
+    .string()
+    .min(32, 'must be at least 32 characters (unset it to have one generated)')
+    .optional()
+    .or(z.literal('').transform(() => undefined)),
+  ZARPA_CORS_ORIGINS: z
+    .string()
+    .default('')
+    .transform((v) =>
+      v
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean),
+    )
+    .pipe(z.array(origen)),
+  ZARPA_AUTO_APPROVE: booleano(false),
+  ZARPA_WEB_DIR: z.string().optional(),
+  ZARPA_SEED_DEMO: booleano(true),
+  ZARPA_TOKEN_TTL: duracion.default(30 * 86400),
+  // A new post arrives as one JSON body with every photo in Base64 (4/3 of the bytes). Phone
+  // photos are 2–6 MB, four per pet, and a post may hold a few pets: 40 MB lets three pets with
+  // four 3 MB photos through (36 MB of bytes, 48 MB would be 4 pets) while keeping one request's
+  // memory bounded. Other routes keep Fastify's 1 MB default.
+  ZARPA_BODY_LIMIT: z.coerce.number().int().min(1_000_000).max(200_000_000).default(40_000_000),
+  ZARPA_LOG_LEVEL: z
+    .enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'])
+    .default('info'),
+  EXPO_PUBLIC_TILE_URL: z.string().optional(),
+  EXPO_PUBLIC_NOMINATIM_URL: z.string().optional(),
+});
+
+export class SettingsError extends Error {}
+
+function origenDe(plantilla: string | undefined, porDefecto: string[]): string[] {
+  if (!plantilla) return porDefecto;
+  // A tile template may spread over sub-domains ("https://{s}.tile.example.org/{z}/{x}/{y}.png").
+  const m = /^(https?:\/\/[^/?#]+)/.exec(plantilla);
+  if (!m) throw new SettingsError(`not an http(s) address: ${plantilla}`);
+  return [m[1]!.replace(/\{[a-z]+\}/g, '*')];
+}
+
+/**
+ * The secret comes from ZARPA_SECRET or, when unset, from `<data>/secret.key`, written once with
+ * fresh randomness and readable by the owner only. Several instances on one folder read the same
+ * file: the exclusive create makes the first writer win.
+ */
+function leerSecreto(dataDir: string, dado: string | undefined): string {
+  if (dado) return dado;
+  const archivo = path.join(dataDir, 'secret.key');
+  if (!existsSync(archivo)) {
+    try {
+      writeFileSync(archivo, randomBytes(48).toString('base64url'), { mode: 0o600, flag: 'wx' });
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+    }
+  }
+  const secreto = readFileSync(archivo, 'utf8').trim();
+  if (secreto.length < 32)
+    throw new SettingsError(`${archivo} holds a secret shorter than 32 characters`);
+  return secreto;
+}
+
+/**
+ * Reads the settings. Relative folders are taken from where `npm` was started (INIT_CWD), so that
+ * `npm start` at the repository root keeps its data in `./data` there and not inside `service/`.
+ */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const r = esquema.safeParse(env);
+  if (!r.success) {
+    const lineas = r.error.issues.map((i) => `  ${i.path.join('.')}: ${i.message}`);
+    throw new SettingsError(`invalid settings:\n${lineas.join('\n')}`);
+  }
+  const v = r.data;
+  const base = env.INIT_CWD ?? process.cwd();
+  const dataDir = path.resolve(base, v.ZARPA_DATA_DIR);
+  mkdirSync(dataDir, { recursive: true });
+
+  let webDir: string | undefined;
+  if (v.ZARPA_WEB_DIR) {
+    webDir = path.resolve(base, v.ZARPA_WEB_DIR);
+    if (!existsSync(path.join(webDir, 'index.html'))) {
+      throw new SettingsError(`ZARPA_WEB_DIR: ${webDir} holds no index.html`);
+    }
+  } else {
+    const porDefecto = path.join(repoRoot, 'app', 'dist');
+    webDir = existsSync(path.join(porDefecto, 'index.html')) ? porDefecto : undefined;
+  }
+
+  return {
+    port: v.PORT,
+    host: v.HOST,
+    dataDir,
+    databaseUrl: v.DATABASE_URL,
+    sqliteFile: path.join(dataDir, 'zarpa.db'),
+    secret: leerSecreto(dataDir, v.ZARPA_SECRET),
+    corsOrigins: v.ZARPA_CORS_ORIGINS,
+    autoApprove: v.ZARPA_AUTO_APPROVE,
+    webDir,
+    seedDemo: v.ZARPA_SEED_DEMO,
+    tokenTtl: v.ZARPA_TOKEN_TTL,
+    bodyLimit: v.ZARPA_BODY_LIMIT,
+    logLevel: v.ZARPA_LOG_LEVEL,
+    tileOrigins: origenDe(v.EXPO_PUBLIC_TILE_URL, ['https://tile.openstreetmap.org']),
+    // The app's default geocoder is this service itself; a build pointed at a public instance
+    // passes its address here too.
+    geocoderOrigins: origenDe(v.EXPO_PUBLIC_NOMINATIM_URL, []),
+  };
+}
