@@ -1,0 +1,89 @@
+import { execFileSync, execSync } from 'node:child_process';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { defineConfig } from '@playwright/test';
+
+// The journeys drive the app's web build in a real Chromium against a real service started on a
+// free port with a fresh data folder (so a fresh seeded database). Workers inherit the settings
+// computed here through the environment.
+
+const raiz = resolve(__dirname, '..');
+
+function chromium(): string {
+  const elegido = process.env.CHROMIUM_PATH;
+  if (elegido) {
+    if (!existsSync(elegido)) throw new Error(`CHROMIUM_PATH=${elegido} does not exist`);
+    return elegido;
+  }
+  for (const nombre of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      return execFileSync('which', [nombre], { encoding: 'utf8' }).trim();
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error(
+    'No Chromium found for the browser tests. Install one (Debian/Ubuntu: `apt-get install chromium`) ' +
+      'or let Playwright fetch its own (`npx playwright install chromium`) and point CHROMIUM_PATH at it.',
+  );
+}
+
+function puertoLibre(): string {
+  return execSync(
+    `node -e "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})"`,
+    { encoding: 'utf8' },
+  ).trim();
+}
+
+process.env.E2E_CHROMIUM ??= chromium();
+process.env.E2E_PORT ??= puertoLibre();
+process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'zarpa-e2e-'));
+
+const base = `http://127.0.0.1:${process.env.E2E_PORT}`;
+
+export default defineConfig({
+  testDir: './tests',
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  reporter: [['list']],
+  timeout: 60_000,
+  expect: { timeout: 15_000 },
+  outputDir: './test-results',
+  use: {
+    baseURL: base,
+    launchOptions: {
+      executablePath: process.env.E2E_CHROMIUM,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    },
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 1,
+    isMobile: false,
+    hasTouch: true,
+    locale: 'es-PY',
+    timezoneId: 'America/Asuncion',
+    geolocation: { latitude: -25.2865, longitude: -57.647 },
+    permissions: ['geolocation'],
+    screenshot: 'only-on-failure',
+    trace: 'off',
+  },
+  webServer: {
+    command: 'npm run build:web -w app && npm run start -w service',
+    cwd: raiz,
+    url: `${base}/`,
+    timeout: 240_000,
+    reuseExistingServer: false,
+    stdout: 'ignore',
+    stderr: 'pipe',
+    env: {
+      PORT: process.env.E2E_PORT,
+      HOST: '127.0.0.1',
+      ZARPA_DATA_DIR: process.env.E2E_DATA_DIR,
+      ZARPA_WEB_DIR: join(raiz, 'app', 'dist'),
+      ZARPA_AUTO_APPROVE: 'false',
+      EXPO_OFFLINE: '1',
+    },
+  },
+});
