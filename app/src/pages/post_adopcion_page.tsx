@@ -1,6 +1,6 @@
-import { View } from 'react-native';
+import type { PantallaProps } from '../navegacion';
+import { CLASES_POST, PostDetalleScreen } from '../widgets/post_detalle';
 
-// Placeholder until this screen is built.
-export function PostAdopcionPage() {
-  return <View />;
+export function PostAdopcionPage({ route }: PantallaProps<'PostAdopcionPage'>) {
+  return <PostDetalleScreen clase={CLASES_POST.adopcion} postid={route.params.postid} />;
 }

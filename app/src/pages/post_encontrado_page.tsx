@@ -1,6 +1,6 @@
-import { View } from 'react-native';
+import type { PantallaProps } from '../navegacion';
+import { CLASES_POST, PostDetalleScreen } from '../widgets/post_detalle';
 
-// Placeholder until this screen is built.
-export function PostEncontradoPage() {
-  return <View />;
+export function PostEncontradoPage({ route }: PantallaProps<'PostEncontradoPage'>) {
+  return <PostDetalleScreen clase={CLASES_POST.encontrados} postid={route.params.postid} />;
 }

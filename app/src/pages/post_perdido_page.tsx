@@ -1,6 +1,6 @@
-import { View } from 'react-native';
+import type { PantallaProps } from '../navegacion';
+import { CLASES_POST, PostDetalleScreen } from '../widgets/post_detalle';
 
-// Placeholder until this screen is built.
-export function PostPerdidoPage() {
-  return <View />;
+export function PostPerdidoPage({ route }: PantallaProps<'PostPerdidoPage'>) {
+  return <PostDetalleScreen clase={CLASES_POST.perdidos} postid={route.params.postid} />;
 }

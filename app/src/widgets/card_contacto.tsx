@@ -1,0 +1,201 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, Dialog, Divider, Portal, Text, TouchableRipple } from 'react-native-paper';
+
+import { cardBackground, primaryColor, type NombreIcono } from '../data/estilos';
+import { enlaces } from '../plataforma/enlaces';
+import { log } from '../utilidades/log';
+import { mostrarMensaje } from './mensajes';
+
+// The author's contact panel at the foot of every post detail. WhatsApp is the way people here
+// answer a post, so its button comes first; "Ver contacto" is for those who would rather call.
+
+const PREFIJO_PAIS = '595';
+const MENSAJE_WHATSAPP = encodeURIComponent('Hola. Tengo informacion sobre tu mascota.');
+
+/**
+ * The national number behind a stored telephone, digits only: people type it as 0981 123-456,
+ * 981123456 or +595981123456, and all of them are the same line. Null when nothing is left.
+ */
+export function numeroNacional(telefono: string): string | null {
+  let digitos = telefono.replace(/\D/g, '');
+  if (digitos.startsWith('0')) digitos = digitos.slice(1);
+  if (digitos.startsWith(PREFIJO_PAIS)) digitos = digitos.slice(PREFIJO_PAIS.length);
+  return digitos === '' ? null : digitos;
+}
+
+/** The click-to-chat link with the first message already written, or null without a number. */
+export function enlaceWhatsapp(telefono: string): string | null {
+  const numero = numeroNacional(telefono);
+  if (numero === null) return null;
+  return `https://wa.me/+${PREFIJO_PAIS}${numero}?text=${MENSAJE_WHATSAPP}`;
+}
+
+function abrirWhatsapp(telefono: string): void {
+  const enlace = enlaceWhatsapp(telefono);
+  if (enlace === null) {
+    log('wa error');
+    return;
+  }
+  // Whether a chat application took the link is not ours to report.
+  enlaces.abrir(enlace).catch(() => undefined);
+}
+
+export interface ContactoProps {
+  nombre: string;
+  ciudad: string;
+  telefono: string;
+  /** Address of the author's picture; empty when the author has none. */
+  imagen: string;
+}
+
+/** The panel as the detail screens place it. */
+export function cardContacto(props: ContactoProps) {
+  return <CardContacto {...props} />;
+}
+
+const COMPARTIR: { icono: NombreIcono; etiqueta: string }[] = [
+  { icono: 'facebook', etiqueta: 'Compartir en Facebook' },
+  { icono: 'phone', etiqueta: 'Compartir por telefono' },
+  { icono: '1x-mobiledata', etiqueta: 'Compartir por mensaje' },
+];
+
+export function CardContacto({ nombre, ciudad, telefono, imagen }: ContactoProps) {
+  const [verContacto, setVerContacto] = useState(false);
+  const digitos = telefono.replace(/\D/g, '');
+
+  const copiar = async () => {
+    setVerContacto(false);
+    try {
+      await enlaces.copiar(telefono);
+      mostrarMensaje('Numero copiado');
+    } catch {
+      log('copiar error');
+    }
+  };
+
+  const llamar = () => {
+    setVerContacto(false);
+    enlaces.abrir(`tel:${digitos}`).catch(() => undefined);
+  };
+
+  return (
+    <Card style={styles.card} mode="elevated">
+      <Card.Content style={styles.contenido}>
+        <View style={styles.autor}>
+          <View style={styles.avatar}>
+            {imagen !== '' && (
+              <Image
+                source={{ uri: imagen }}
+                style={StyleSheet.absoluteFill}
+                contentFit="cover"
+                transition={200}
+                accessibilityLabel={`Foto de ${nombre}`}
+              />
+            )}
+          </View>
+          <View style={styles.datosAutor}>
+            <Text variant="titleMedium" style={styles.negrita}>
+              {nombre}
+            </Text>
+            <View style={styles.ciudad}>
+              <MaterialIcons name="place" size={18} color={primaryColor} />
+              <Text variant="bodyMedium">{ciudad}</Text>
+            </View>
+          </View>
+        </View>
+
+        <Text variant="titleSmall" style={[styles.negrita, styles.contactar]}>
+          Contactar
+        </Text>
+        <Button
+          mode="contained"
+          buttonColor="#4CAF50"
+          textColor="#FFFFFF"
+          icon={() => <MaterialIcons name="phone-in-talk" size={20} color="#FFFFFF" />}
+          style={styles.boton}
+          contentStyle={styles.contenidoBoton}
+          onPress={() => abrirWhatsapp(telefono)}
+        >
+          WhatsApp
+        </Button>
+        <Button
+          mode="contained"
+          buttonColor={primaryColor}
+          textColor="#FFFFFF"
+          icon={() => <MaterialIcons name="phone" size={20} color="#FFFFFF" />}
+          style={styles.boton}
+          contentStyle={styles.contenidoBoton}
+          onPress={() => setVerContacto(true)}
+        >
+          Ver contacto
+        </Button>
+
+        <Divider style={styles.divisor} />
+        <View style={styles.compartir}>
+          {COMPARTIR.map((c) => (
+            <TouchableRipple
+              key={c.icono}
+              style={styles.entradaCompartir}
+              borderless
+              accessibilityRole="button"
+              accessibilityLabel={c.etiqueta}
+              // Sharing has no destination yet; the entries still answer a tap as buttons do.
+              onPress={() => undefined}
+            >
+              <View style={styles.filaCompartir}>
+                <MaterialIcons name={c.icono} size={20} color={primaryColor} />
+                <Text variant="labelMedium">Compartir</Text>
+              </View>
+            </TouchableRipple>
+          ))}
+        </View>
+      </Card.Content>
+
+      <Portal>
+        <Dialog visible={verContacto} onDismiss={() => setVerContacto(false)}>
+          <Dialog.Title>{nombre}</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="headlineSmall" selectable>
+              {telefono.trim() !== '' ? telefono : 'Sin numero de contacto'}
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button icon="call" disabled={digitos === ''} onPress={llamar}>
+              Llamar
+            </Button>
+            <Button icon="content-copy" disabled={telefono.trim() === ''} onPress={copiar}>
+              Copiar
+            </Button>
+            <Button onPress={() => setVerContacto(false)}>Cerrar</Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: cardBackground, marginHorizontal: 12, marginVertical: 8 },
+  contenido: { alignItems: 'center' },
+  autor: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', gap: 12 },
+  avatar: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    overflow: 'hidden',
+    backgroundColor: 'rgba(27, 0, 255, 0.15)',
+  },
+  datosAutor: { flex: 1, gap: 2 },
+  ciudad: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  negrita: { fontWeight: '700' },
+  contactar: { marginTop: 16, marginBottom: 8 },
+  boton: { width: 220, marginVertical: 4 },
+  contenidoBoton: { height: 48 },
+  divisor: { alignSelf: 'stretch', marginTop: 12 },
+  compartir: { flexDirection: 'row', alignSelf: 'stretch', marginTop: 4 },
+  entradaCompartir: { flex: 1, minHeight: 48, justifyContent: 'center', borderRadius: 8 },
+  filaCompartir: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
+});

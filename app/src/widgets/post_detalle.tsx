@@ -1,0 +1,399 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
+
+import { cardBackground, primaryColor } from '../data/estilos';
+import { leerJson, esExito, esObjeto, postFormulario, tieneTextos } from '../utilidades/peticiones';
+import { carpetaPost, imgUsuario, type LetraPost } from '../utilidades/imagenes';
+import { log } from '../utilidades/log';
+import { cardContacto } from './card_contacto';
+import { CarouselExample } from './customcarousel';
+import { Mapa } from './mapa/mapa';
+import type { CirculoMapa, PuntoMapa } from './mapa/tipos';
+
+// The one post detail design; the three detail screens differ only by their row of CLASES_POST.
+
+type Campo = 'nombre' | 'especie' | 'raza';
+
+export interface ClasePost {
+  ruta: string;
+  letra: LetraPost;
+  /** The status that closes a post of this kind, with the colour of its badge. */
+  cierre: { estado: 'ADOPTADO' | 'LOCALIZADO'; color: string };
+  /** The member the headline names, after its fixed start. */
+  titular: { inicio: string; miembro: 'lugar' | 'nombres' };
+  /** Caption pairs of a pet card, each caption naming the pet member shown under it. */
+  filas: readonly (readonly [Campo, Campo])[];
+  tituloInfo: string;
+  tituloMapa: string;
+}
+
+const ROJO_ADOPTADO = '#EF5350';
+const VERDE_LOCALIZADO = '#388E3C';
+
+export const CLASES_POST = {
+  adopcion: {
+    ruta: '/api/buscar/mpostadopcion',
+    letra: carpetaPost.adopcion,
+    cierre: { estado: 'ADOPTADO', color: ROJO_ADOPTADO },
+    titular: { inicio: 'En adopcion en ', miembro: 'lugar' },
+    filas: [['especie', 'raza']],
+    tituloInfo: 'Requisitos para adopcion',
+    tituloMapa: 'Ubicacion',
+  },
+  encontrados: {
+    ruta: '/api/buscar/mpostencontrado',
+    letra: carpetaPost.encontrados,
+    cierre: { estado: 'LOCALIZADO', color: VERDE_LOCALIZADO },
+    titular: { inicio: 'Encontrado en ', miembro: 'lugar' },
+    filas: [['especie', 'raza']],
+    tituloInfo: 'Informacion adicional',
+    tituloMapa: 'Zona encontrada',
+  },
+  perdidos: {
+    ruta: '/api/buscar/mpostperdido',
+    letra: carpetaPost.perdidos,
+    cierre: { estado: 'LOCALIZADO', color: VERDE_LOCALIZADO },
+    titular: { inicio: 'Se busca a ', miembro: 'nombres' },
+    filas: [
+      ['nombre', 'especie'],
+      ['especie', 'raza'],
+    ],
+    tituloInfo: 'Informacion adicional',
+    tituloMapa: 'Visto por ultima vez',
+  },
+} as const satisfies Record<string, ClasePost>;
+
+const CAPTION: Record<Campo, string> = { nombre: 'Nombre', especie: 'Especie', raza: 'Raza' };
+
+export interface Mascota {
+  especie: string;
+  raza: string;
+  descripcion: string;
+  nombre: string;
+  imgs: string[];
+}
+
+export interface PostDetalle {
+  p_estado: string;
+  titular: string;
+  mascotas: Mascota[];
+  info: string;
+  posicion: PuntoMapa;
+  nombre: string;
+  contacto: string;
+  per_ciudad: string;
+  per_imagen: string;
+}
+
+// -------------------------------------------------------------------------------------------------
+// Load
+
+/** The detail request: the post id alone, as a public read. */
+export function getReq(clase: ClasePost, postid: string) {
+  return postFormulario(clase.ruta, { post: postid });
+}
+
+/** The post detail as the service sent it, or null when none arrived (any status but 200, no
+ * network, a body that is not a JSON object). */
+export async function fetchPosts(clase: ClasePost, postid: string): Promise<Record<string, unknown> | null> {
+  const r = await getReq(clase, postid);
+  if (!esExito(r)) return null;
+  try {
+    const v = leerJson(r.cuerpo);
+    return esObjeto(v) ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+const NUMERO = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+
+function leerCoordenada(texto: string, limite: number): number | null {
+  const t = texto.trim();
+  if (!NUMERO.test(t)) return null;
+  const n = Number(t);
+  return Math.abs(n) <= limite ? n : null;
+}
+
+function leerMascota(v: unknown, clase: ClasePost): Mascota | null {
+  const miembros = clase.filas.flat();
+  if (!tieneTextos(v, [...miembros, 'especie', 'raza', 'descripcion'])) return null;
+  const imgs = v.imgs;
+  if (!Array.isArray(imgs) || !imgs.every((i) => typeof i === 'string')) return null;
+  return {
+    especie: v.especie,
+    raza: v.raza,
+    descripcion: v.descripcion,
+    nombre: typeof v.nombre === 'string' ? v.nombre : '',
+    imgs: imgs as string[],
+  };
+}
+
+/** The members a detail screen draws, checked; null when one is missing or of another type. */
+export function leerDetalle(v: Record<string, unknown>, clase: ClasePost): PostDetalle | null {
+  const textos = [
+    'p_estado',
+    clase.titular.miembro,
+    'info',
+    'lat',
+    'lng',
+    'nombre',
+    'contacto',
+    'per_ciudad',
+    'per_imagen',
+  ] as const;
+  if (!tieneTextos(v, textos) || !Array.isArray(v.mascotas)) return null;
+  const lat = leerCoordenada(v.lat, 90);
+  const lng = leerCoordenada(v.lng, 180);
+  if (lat === null || lng === null) return null;
+  const mascotas: Mascota[] = [];
+  for (const m of v.mascotas) {
+    const mascota = leerMascota(m, clase);
+    if (mascota === null) return null;
+    mascotas.push(mascota);
+  }
+  return {
+    p_estado: v.p_estado,
+    titular: clase.titular.inicio + v[clase.titular.miembro],
+    mascotas,
+    info: v.info,
+    posicion: { lat, lng },
+    nombre: v.nombre,
+    contacto: v.contacto,
+    per_ciudad: v.per_ciudad,
+    per_imagen: v.per_imagen,
+  };
+}
+
+// -------------------------------------------------------------------------------------------------
+// Pieces of the body
+
+function Insignia({ texto, color }: { texto: string; color: string }) {
+  return (
+    <View style={[styles.insignia, { backgroundColor: color }]}>
+      <Text variant="labelMedium" style={styles.textoInsignia}>
+        {texto}
+      </Text>
+    </View>
+  );
+}
+
+/** The detail's status badge: the closing status of the kind, as text; nothing for an open post. */
+export function getBadge(clase: ClasePost, estado: string): ReactNode {
+  if (estado !== clase.cierre.estado) return null;
+  return <Insignia texto={clase.cierre.estado} color={clase.cierre.color} />;
+}
+
+/** The area of the post on the map: no marker, so that the exact spot is not given away. */
+export function getCirc(centro: PuntoMapa): CirculoMapa[] {
+  return [
+    {
+      id: 'zona',
+      centro,
+      radioMetros: 2000,
+      colorRelleno: primaryColor,
+      opacidadRelleno: 0.3,
+      colorBorde: primaryColor,
+      opacidadBorde: 0.7,
+      anchoBorde: 2,
+    },
+  ];
+}
+
+export function detalle_text(caption1: string, caption2: string, valor1: string, valor2: string) {
+  return (
+    <View style={styles.par}>
+      <View style={styles.fila}>
+        <Text variant="bodyMedium" style={[styles.mitad, styles.negrita]}>
+          {caption1}
+        </Text>
+        <Text variant="bodyMedium" style={[styles.mitad, styles.negrita]}>
+          {caption2}
+        </Text>
+      </View>
+      <View style={styles.fila}>
+        <Text variant="bodyMedium" style={styles.mitad}>
+          {valor1}
+        </Text>
+        <Text variant="bodyMedium" style={styles.mitad}>
+          {valor2}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+export function descripcion_text(caption: string, texto: string) {
+  return (
+    <View style={styles.par}>
+      <Text variant="bodyMedium" style={styles.negrita}>
+        {caption}
+      </Text>
+      <Text variant="bodyMedium">{texto}</Text>
+    </View>
+  );
+}
+
+export function detalle_grupo(mascota: Mascota, clase: ClasePost) {
+  return (
+    <>
+      {clase.filas.map(([a, b]) => (
+        <View key={`${a}-${b}`}>{detalle_text(CAPTION[a], CAPTION[b], mascota[a], mascota[b])}</View>
+      ))}
+      {descripcion_text('Descripcion', mascota.descripcion)}
+    </>
+  );
+}
+
+export function getDetalles(mascotas: readonly Mascota[], clase: ClasePost) {
+  return mascotas.map((m, i) => (
+    <Card key={i} mode="elevated" style={styles.card} testID="tarjeta-mascota">
+      <Card.Content>{detalle_grupo(m, clase)}</Card.Content>
+    </Card>
+  ));
+}
+
+function NoSePuedeMostrar() {
+  return (
+    <Card mode="outlined" style={[styles.card, styles.aviso]}>
+      <Card.Content style={styles.centrado}>
+        <MaterialIcons name="error-outline" size={40} color={primaryColor} />
+        <Text variant="titleMedium" style={styles.textoAviso}>
+          No se puede mostrar esta publicacion
+        </Text>
+      </Card.Content>
+    </Card>
+  );
+}
+
+export function PostBody({ d, clase }: { d: PostDetalle; clase: ClasePost }) {
+  return (
+    <View>
+      <View style={styles.encabezado}>
+        {getBadge(clase, d.p_estado)}
+        <Text variant="titleLarge" style={styles.negrita}>
+          {d.titular}
+        </Text>
+      </View>
+
+      <CarouselExample mascotas={d.mascotas} letra={clase.letra} />
+
+      {getDetalles(d.mascotas, clase)}
+
+      <Card mode="elevated" style={styles.card}>
+        <Card.Content style={styles.info}>
+          <Insignia texto={clase.tituloInfo} color={primaryColor} />
+          <Text variant="bodyMedium">{d.info}</Text>
+        </Card.Content>
+      </Card>
+
+      <Card mode="elevated" style={[styles.card, styles.cardMapa]}>
+        <View style={styles.recorte}>
+          <Mapa
+            testID="mapa-detalle"
+            style={StyleSheet.absoluteFill}
+            centroInicial={d.posicion}
+            zoomInicial={12}
+            atribuciones={['OpenStreetMap', 'Leaflet']}
+            circulos={getCirc(d.posicion)}
+          />
+          <View style={styles.tituloMapa} pointerEvents="none">
+            <Insignia texto={clase.tituloMapa} color={primaryColor} />
+          </View>
+        </View>
+      </Card>
+
+      {cardContacto({
+        nombre: d.nombre,
+        ciudad: d.per_ciudad,
+        telefono: d.contacto,
+        imagen: d.per_imagen === '' ? '' : imgUsuario(d.per_imagen),
+      })}
+    </View>
+  );
+}
+
+// -------------------------------------------------------------------------------------------------
+// Screen
+
+// A detail that arrived but cannot be drawn is `listo` with no detalle: fetching it again would
+// bring the same answer, so it gets no retry.
+type Carga = { estado: 'cargando' } | { estado: 'fallo' } | { estado: 'listo'; detalle: PostDetalle | null };
+
+export function PostDetalleScreen({ clase, postid }: { clase: ClasePost; postid: string }) {
+  const { height } = useWindowDimensions();
+  const [intento, setIntento] = useState(0);
+  const [carga, setCarga] = useState<Carga>({ estado: 'cargando' });
+
+  useEffect(() => {
+    let vigente = true;
+    setCarga({ estado: 'cargando' });
+    fetchPosts(clase, postid).then((post) => {
+      if (!vigente) return;
+      if (post === null) {
+        setCarga({ estado: 'fallo' });
+        return;
+      }
+      const detalle = leerDetalle(post, clase);
+      if (detalle === null) log('error detectado');
+      setCarga({ estado: 'listo', detalle });
+    });
+    return () => {
+      vigente = false;
+    };
+  }, [clase, postid, intento]);
+
+  let cuerpo: ReactNode;
+  if (carga.estado === 'cargando') {
+    cuerpo = (
+      <View style={[styles.centrado, { height }]}>
+        <ActivityIndicator size="large" color={primaryColor} accessibilityLabel="Cargando publicacion" />
+      </View>
+    );
+  } else if (carga.estado === 'fallo') {
+    cuerpo = (
+      <View style={[styles.centrado, styles.fallo, { minHeight: height * 0.6 }]}>
+        <Text variant="titleMedium" style={styles.textoAviso}>
+          No se pudo cargar la publicacion
+        </Text>
+        <Button
+          mode="contained"
+          buttonColor={primaryColor}
+          textColor="#FFFFFF"
+          icon="refresh"
+          contentStyle={styles.contenidoBoton}
+          onPress={() => setIntento((n) => n + 1)}
+        >
+          Reintentar
+        </Button>
+      </View>
+    );
+  } else {
+    cuerpo = carga.detalle ? <PostBody d={carga.detalle} clase={clase} /> : <NoSePuedeMostrar />;
+  }
+
+  return <ScrollView contentContainerStyle={styles.scroll}>{cuerpo}</ScrollView>;
+}
+
+const styles = StyleSheet.create({
+  scroll: { paddingBottom: 16 },
+  centrado: { alignItems: 'center', justifyContent: 'center' },
+  fallo: { gap: 16, padding: 24 },
+  encabezado: { paddingHorizontal: 16, paddingTop: 16, gap: 8, alignItems: 'flex-start' },
+  negrita: { fontWeight: '700' },
+  insignia: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 4, alignSelf: 'flex-start' },
+  textoInsignia: { color: '#FFFFFF', fontWeight: '700' },
+  card: { backgroundColor: cardBackground, marginHorizontal: 12, marginVertical: 6 },
+  par: { marginVertical: 4 },
+  fila: { flexDirection: 'row' },
+  mitad: { flex: 1 },
+  info: { gap: 8 },
+  cardMapa: { height: 300 },
+  recorte: { flex: 1, borderRadius: 12, overflow: 'hidden' },
+  tituloMapa: { position: 'absolute', top: 8, left: 8 },
+  aviso: { marginTop: 24 },
+  textoAviso: { textAlign: 'center', marginTop: 8 },
+  contenidoBoton: { height: 48 },
+});
