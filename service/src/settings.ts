@@ -23,6 +23,8 @@ export interface Settings {
   /** Session lifetime in seconds. */
   tokenTtl: number;
   bodyLimit: number;
+  /** Behind a reverse proxy: take the client address from X-Forwarded-For (rate limits, logs). */
+  trustProxy: boolean;
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
   /** Origins the web build loads map tiles from and sends geocoder requests to (for the CSP). */
   tileOrigins: string[];
@@ -85,6 +87,7 @@ const esquema = z.object({
   // four 3 MB photos through (36 MB of bytes, 48 MB would be 4 pets) while keeping one request's
   // memory bounded. Other routes keep Fastify's 1 MB default.
   ZARPA_BODY_LIMIT: z.coerce.number().int().min(1_000_000).max(200_000_000).default(40_000_000),
+  ZARPA_TRUST_PROXY: booleano(false),
   ZARPA_LOG_LEVEL: z
     .enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'])
     .default('info'),
@@ -162,6 +165,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     seedDemo: v.ZARPA_SEED_DEMO,
     tokenTtl: v.ZARPA_TOKEN_TTL,
     bodyLimit: v.ZARPA_BODY_LIMIT,
+    trustProxy: v.ZARPA_TRUST_PROXY,
     logLevel: v.ZARPA_LOG_LEVEL,
     tileOrigins: origenDe(v.EXPO_PUBLIC_TILE_URL, ['https://tile.openstreetmap.org']),
     // The app's default geocoder is this service itself; a build pointed at a public instance

@@ -67,3 +67,14 @@ export async function migrar({ db, dialecto }: ConexionDb): Promise<void> {
     });
   }
 }
+
+/** A unique constraint refused the write (SQLite and PostgreSQL report it differently). */
+export function esViolacionUnica(e: unknown): boolean {
+  if (typeof e !== 'object' || e === null) return false;
+  const code = (e as { code?: unknown }).code;
+  return (
+    code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    code === 'SQLITE_CONSTRAINT_PRIMARYKEY' ||
+    code === '23505'
+  );
+}

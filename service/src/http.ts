@@ -1,0 +1,103 @@
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifyTypeProvider,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
+import type { FastifyBaseLogger } from 'fastify';
+import { z } from 'zod';
+
+/** Lets a route declare zod schemas and get typed `request.body` / `request.query`. */
+export interface ZodTypeProvider extends FastifyTypeProvider {
+  validator: this['schema'] extends z.ZodType ? z.output<this['schema']> : unknown;
+  serializer: this['schema'] extends z.ZodType ? z.input<this['schema']> : unknown;
+}
+
+export type App = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  ZodTypeProvider
+>;
+
+/** The answer of every action: `success` and a Spanish text (the session token after a login). */
+export interface Respuesta {
+  success: boolean;
+  mensaje: string;
+}
+
+export const ok = (mensaje: string): Respuesta => ({ success: true, mensaje });
+export const rechazo = (mensaje: string): Respuesta => ({ success: false, mensaje });
+
+/** Zod's own texts are English; a field without a message of its own is reported like this. */
+function mensajeCampo(iss: { path?: PropertyKey[] | undefined; input?: unknown }): string {
+  const campo = iss.path?.map(String).join('.') ?? '';
+  if (!campo) return 'Los datos enviados no son validos';
+  return iss.input === undefined ? `Falta el campo ${campo}` : `El campo ${campo} no es valido`;
+}
+
+export function validatorCompiler({ schema }: { schema: unknown }) {
+  const esquema = schema as z.ZodType;
+  return (data: unknown) => {
+    const r = esquema.safeParse(data, { error: mensajeCampo });
+    return r.success ? { value: r.data } : { error: r.error };
+  };
+}
+
+/** A form field holding one text (a repeated field arrives as a list and is refused). */
+export const texto = (max: number) => z.string().max(max);
+
+/**
+ * A catalogue or place id as the app sends it: a text of digits. Anything else, the app's "-1"
+ * included, reads as "none" rather than as an error, because list screens send "-1" on purpose.
+ */
+export const idOpcional = z
+  .unknown()
+  .transform((v) =>
+    typeof v === 'string' && /^\d{1,9}$/.test(v.trim()) ? Number(v.trim()) : null,
+  );
+
+/** The session token field. Its checks are the auth plugin's; here only its size is bounded. */
+export const campoToken = z.string().max(4096).optional();
+/** The app sends `device` = "app"; other values are accepted and ignored. */
+export const campoDevice = z.string().max(40).optional();
+
+/**
+ * Routes the app calls with no body (no content type) or an empty form: whatever arrives is
+ * ignored, so no client's quirk turns a public list into an error.
+ */
+export const sinCuerpo = z.unknown();
+
+function esErrorDeValidacion(e: unknown): boolean {
+  return e instanceof z.ZodError || (typeof e === 'object' && e !== null && 'validation' in e);
+}
+
+/**
+ * The one place where errors become answers. Bad input gets its status and a Spanish text; a real
+ * fault is logged (with the request id, never the body) and answered with a text that tells
+ * nothing about the inside.
+ */
+export function manejarError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (esErrorDeValidacion(error)) {
+    const primero = error instanceof z.ZodError ? error.issues[0]?.message : undefined;
+    return reply.status(400).send(rechazo(primero ?? 'Los datos enviados no son validos'));
+  }
+  const status = error.statusCode ?? 500;
+  if (status === 413) return reply.status(413).send(rechazo('La solicitud es demasiado grande'));
+  if (status === 415) return reply.status(415).send(rechazo('Tipo de contenido no admitido'));
+  if (status === 429) {
+    return reply
+      .status(429)
+      .send(rechazo('Demasiados intentos, espere un momento y vuelva a intentar'));
+  }
+  if (status >= 400 && status < 500) {
+    return reply.status(status).send(rechazo('La solicitud no es valida'));
+  }
+  request.log.error({ err: error }, 'request failed');
+  return reply.status(500).send(rechazo('Ocurrio un error en el servidor, intente mas tarde'));
+}

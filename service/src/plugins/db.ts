@@ -1,0 +1,21 @@
+import fp from 'fastify-plugin';
+import type { ConexionDb, Db, Dialecto } from '../db/index.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    dialecto: Dialecto;
+  }
+}
+
+/** The app owns the connection it is given: closing the app closes the pool or the file. */
+export default fp<{ conexion: ConexionDb }>(
+  async (app, { conexion }) => {
+    app.decorate('db', conexion.db);
+    app.decorate('dialecto', conexion.dialecto);
+    app.addHook('onClose', async () => {
+      await conexion.db.destroy();
+    });
+  },
+  { name: 'db' },
+);
