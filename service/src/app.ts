@@ -1,0 +1,189 @@
+import { randomUUID } from 'node:crypto';
+import path from 'node:path';
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyRequest } from 'fastify';
+import { abrirDb, type ConexionDb } from './db/index.ts';
+import { COSTO_SCRYPT, type CostoScrypt } from './domain/claves.ts';
+import {
+  manejarError,
+  rechazo,
+  validatorCompiler,
+  type App,
+  type ZodTypeProvider,
+} from './http.ts';
+import authPlugin from './plugins/auth.ts';
+import dbPlugin from './plugins/db.ts';
+import storagePlugin, { crearAlmacen, type Almacen } from './plugins/storage.ts';
+import rutas from './routes/index.ts';
+import type { Settings } from './settings.ts';
+
+/** The settings routes may read: everything but the signing secret. */
+export type Ajustes = Omit<Settings, 'secret'>;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    settings: Ajustes;
+    /** Password hashing cost; tests lower it, the parameters travel inside every hash. */
+    costoScrypt: CostoScrypt;
+  }
+}
+
+export interface Deps {
+  /** An open, migrated database; opened from the settings when absent. */
+  conexion?: ConexionDb;
+  almacen?: Almacen;
+  costoScrypt?: CostoScrypt;
+  /** `false` silences the log (tests). */
+  logger?: boolean;
+}
+
+const UN_ANO = 365 * 24 * 3600;
+const MENSAJE_SIN_WEB =
+  'Zarpa: la aplicacion web no esta compilada. Ejecute "npm run build:web -w app" y reinicie el servicio.';
+
+function pideHtml(req: FastifyRequest): boolean {
+  if (req.method !== 'GET' && req.method !== 'HEAD') return false;
+  const ruta = req.url.split('?')[0] ?? '';
+  if (ruta.startsWith('/imgs/') || ruta.startsWith('/api/')) return false;
+  return (req.headers.accept ?? '').includes('text/html');
+}
+
+/** Hashed build files never change under their name; index.html and the rest must be revalidated. */
+function cabecerasWeb(res: { setHeader(nombre: string, valor: string): unknown }, archivo: string) {
+  const conHash =
+    archivo.includes(`${path.sep}_expo${path.sep}static${path.sep}`) ||
+    archivo.includes(`${path.sep}assets${path.sep}`);
+  res.setHeader('cache-control', conHash ? `public, max-age=${UN_ANO}, immutable` : 'no-cache');
+}
+
+/**
+ * The service, in layers: the outside plugins (headers, CORS, forms, rate limits, files), then
+ * ours (database, accounts, pictures), then the routes.
+ */
+export async function build(settings: Settings, deps: Deps = {}): Promise<App> {
+  const app = Fastify({
+    logger:
+      deps.logger === false
+        ? false
+        : {
+            level: settings.logLevel,
+            // Tokens and passwords never reach a log line, wherever they sit in a logged object.
+            redact: {
+              paths: [
+                'req.headers.authorization',
+                'req.headers.cookie',
+                'token',
+                'clave',
+                '*.token',
+                '*.clave',
+                '*.*.token',
+                '*.*.clave',
+              ],
+              censor: '[oculto]',
+            },
+            serializers: {
+              // No query string: the geocoder's carries the user's position.
+              req: (req) => ({
+                method: req.method,
+                url: req.url.split('?')[0],
+                remoteAddress: req.ip,
+              }),
+            },
+          },
+    bodyLimit: 1024 * 1024,
+    trustProxy: settings.trustProxy,
+    genReqId: () => randomUUID(),
+    requestIdHeader: false,
+  }).withTypeProvider<ZodTypeProvider>();
+
+  app.setValidatorCompiler(validatorCompiler);
+  app.setErrorHandler(manejarError);
+
+  const { secret, ...ajustes } = settings;
+  app.decorate('settings', ajustes);
+  app.decorate('costoScrypt', deps.costoScrypt ?? COSTO_SCRYPT);
+
+  // Outside plugins.
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        // react-native-web writes its styles into the page at run time.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', ...settings.tileOrigins],
+        connectSrc: ["'self'", ...settings.geocoderOrigins],
+        fontSrc: ["'self'", 'data:'],
+        workerSrc: ["'self'", 'blob:'],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    // Pictures are public and a web build on another origin (ZARPA_CORS_ORIGINS) shows them too.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+  await app.register(cors, {
+    delegator: (req, cb) => {
+      // The geocoder answers anyone, like the public one it stands in for.
+      if ((req.url ?? '').startsWith('/reverse')) cb(null, { origin: '*', methods: ['GET'] });
+      else
+        cb(null, {
+          origin: settings.corsOrigins.length > 0 ? settings.corsOrigins : false,
+          methods: ['GET', 'POST'],
+        });
+    },
+  });
+  await app.register(formbody);
+  await app.register(rateLimit, { global: false });
+
+  const almacen = deps.almacen ?? (await crearAlmacen(settings.dataDir));
+  if (settings.webDir) {
+    await app.register(fastifyStatic, {
+      root: settings.webDir,
+      prefix: '/',
+      index: ['index.html'],
+      list: false,
+      dotfiles: 'ignore',
+      cacheControl: false,
+      setHeaders: cabecerasWeb,
+    });
+  } else {
+    app.get('/', (_req, reply) => reply.type('text/plain; charset=utf-8').send(MENSAJE_SIN_WEB));
+  }
+  await app.register(fastifyStatic, {
+    root: almacen.raiz,
+    prefix: '/imgs/',
+    decorateReply: !settings.webDir,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    // Every stored picture has a fresh random name, so a name's bytes never change.
+    maxAge: UN_ANO * 1000,
+    immutable: true,
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    if (pideHtml(req)) {
+      if (!settings.webDir)
+        return reply.status(404).type('text/plain; charset=utf-8').send(MENSAJE_SIN_WEB);
+      // Deep links such as /postperdido are the app's own routes.
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', settings.webDir);
+    }
+    return reply.status(404).send(rechazo('No encontrado'));
+  });
+
+  // Our plugins.
+  await app.register(dbPlugin, { conexion: deps.conexion ?? abrirDb(settings) });
+  await app.register(authPlugin, { secret, tokenTtl: settings.tokenTtl });
+  await app.register(storagePlugin, { almacen });
+
+  await app.register(rutas);
+  return app;
+}

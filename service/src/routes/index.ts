@@ -1,0 +1,15 @@
+import type { App } from '../http.ts';
+import buscar from './buscar.ts';
+import geocoder from './geocoder.ts';
+import registro from './registro.ts';
+import salud from './salud.ts';
+import sesion from './sesion.ts';
+
+/** One plugin per area; each declares its schemas, its queries and its routes. */
+export default async function rutas(app: App) {
+  await app.register(salud);
+  await app.register(sesion);
+  await app.register(registro);
+  await app.register(buscar);
+  await app.register(geocoder);
+}

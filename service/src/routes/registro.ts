@@ -1,0 +1,68 @@
+import { z } from 'zod';
+import { esViolacionUnica, type Db } from '../db/index.ts';
+import { hashClave } from '../domain/claves.ts';
+import { normalizarEmail } from '../domain/texto.ts';
+import { campoDevice, ok, rechazo, texto, type App } from '../http.ts';
+
+export const EMAIL_REPETIDO = 'Ya existe una cuenta con ese email';
+export const BARRIO_INEXISTENTE = 'El barrio seleccionado no existe';
+
+/** The same rules as the app's form, checked again here because any client can call us. */
+const EMAIL = /^[\w.-]+@([\w-]+\.)+[\w-]{2,4}$/;
+
+const Registro = z.object({
+  device: campoDevice,
+  nombre: texto(100)
+    .transform((s) => s.trim())
+    .refine((s) => s.length > 0, 'Este campo es obligatorio'),
+  email: texto(254)
+    .transform(normalizarEmail)
+    .refine((s) => EMAIL.test(s), 'El email ingresado no es valido'),
+  clave: texto(1024).min(8, 'La contraseña debe ser de por lo menos 8 caracteres'),
+  barrio: z
+    .string()
+    .regex(/^\d{1,9}$/, 'Seleccione su barrio')
+    .transform(Number),
+});
+
+async function existeBarrio(db: Db, id: number): Promise<boolean> {
+  return (
+    (await db.selectFrom('barrio').select('id').where('id', '=', id).executeTakeFirst()) !==
+    undefined
+  );
+}
+
+async function existeEmail(db: Db, email: string): Promise<boolean> {
+  return (
+    (await db.selectFrom('usuario').select('id').where('email', '=', email).executeTakeFirst()) !==
+    undefined
+  );
+}
+
+export default async function registro(app: App) {
+  app.post(
+    '/registro',
+    {
+      schema: { body: Registro },
+      config: { rateLimit: { max: 10, timeWindow: '10 minutes' } },
+    },
+    async (request) => {
+      const { nombre, email, clave, barrio } = request.body;
+      if (!(await existeBarrio(app.db, barrio))) return rechazo(BARRIO_INEXISTENTE);
+      if (await existeEmail(app.db, email)) return rechazo(EMAIL_REPETIDO);
+      const clave_hash = await hashClave(clave, app.costoScrypt);
+      try {
+        const usuario = await app.db
+          .insertInto('usuario')
+          .values({ nombre, email, clave_hash, barrio_id: barrio, created_at: Date.now() })
+          .returning(['id', 'nombre', 'imagen'])
+          .executeTakeFirstOrThrow();
+        return ok(await app.auth.signToken(usuario));
+      } catch (e) {
+        // Two registrations of one address at once: the unique index lets one through.
+        if (esViolacionUnica(e)) return rechazo(EMAIL_REPETIDO);
+        throw e;
+      }
+    },
+  );
+}

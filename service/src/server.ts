@@ -1,0 +1,50 @@
+import { build } from './app.ts';
+import { abrirDb, migrar } from './db/index.ts';
+import { esBaseNueva, seedDemo, sembrarCatalogos } from './db/seed.ts';
+import { crearAlmacen } from './plugins/storage.ts';
+import { loadSettings, SettingsError, type Settings } from './settings.ts';
+
+async function main(settings: Settings) {
+  const conexion = abrirDb(settings);
+  await migrar(conexion);
+  await sembrarCatalogos(conexion.db);
+  const almacen = await crearAlmacen(settings.dataDir);
+  if (settings.seedDemo && (await esBaseNueva(conexion.db))) {
+    await seedDemo(conexion.db, almacen, {
+      dataDir: settings.dataDir,
+      adminClave: process.env.ZARPA_ADMIN_CLAVE,
+    });
+  }
+
+  const app = await build(settings, { conexion, almacen });
+  let cerrando = false;
+  const cerrar = async (senal: string) => {
+    if (cerrando) return;
+    cerrando = true;
+    app.log.info({ senal }, 'shutting down');
+    // Stops accepting connections, lets the running requests finish, then closes the database.
+    await app.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', () => void cerrar('SIGINT'));
+  process.once('SIGTERM', () => void cerrar('SIGTERM'));
+
+  await app.listen({ port: settings.port, host: settings.host });
+  if (!settings.webDir)
+    app.log.warn('no web build found: run "npm run build:web -w app" to serve the app at /');
+}
+
+let settings: Settings;
+try {
+  settings = loadSettings();
+} catch (e) {
+  if (e instanceof SettingsError) {
+    console.error(`zarpa: ${e.message}`);
+    process.exit(1);
+  }
+  throw e;
+}
+main(settings).catch((e: unknown) => {
+  console.error('zarpa: could not start:', e instanceof Error ? e.message : e);
+  process.exit(1);
+});
