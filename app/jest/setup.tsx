@@ -4,6 +4,12 @@ import { mapasMontados } from './mapa_falso';
 
 // Every native capability is replaced here, once, by the in-memory fakes of ./plataforma; the map
 // by the plain-view map of ./mapa_falso.
+// jest-expo's Constants carry no app config: give them the one app.config.ts builds from jest/env.js.
+jest.mock('expo-constants', () => {
+  const real = jest.requireActual('expo-constants');
+  const expoConfig = require('../app.config').default;
+  return { ...real, __esModule: true, default: Object.create(real.default, { expoConfig: { value: expoConfig } }) };
+});
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('../src/plataforma/almacen', () => ({ crearAlmacen: () => require('./plataforma').falsos.almacen }));
 jest.mock('../src/plataforma/ubicacion', () => ({ ubicacion: require('./plataforma').ubicacionFalsa }));
