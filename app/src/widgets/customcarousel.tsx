@@ -82,7 +82,7 @@ export function CarouselExample({ mascotas, letra }: CarouselProps) {
         decelerationRate="fast"
         showsHorizontalScrollIndicator={false}
         getItemLayout={(_d, i) => ({ length: ancho, offset: ancho * i, index: i })}
-        initialNumToRender={2}
+        initialNumToRender={4}
         windowSize={3}
         onScroll={Animated.event([{ nativeEvent: { contentOffset: { x: desplazamiento } } }], {
           useNativeDriver: true,

@@ -1,0 +1,57 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { falsos } from '../../../jest/plataforma';
+import { enviados } from '../../../jest/servidor';
+import { tema } from '../../tema';
+import { CardContacto } from '../card_contacto';
+import { IconoPaper } from '../icono';
+import { AnfitrionMensajes } from '../mensajes';
+
+const MENSAJE = '?text=Hola.%20Tengo%20informacion%20sobre%20tu%20mascota.';
+
+function panel(telefono: string) {
+  render(
+    <PaperProvider theme={tema} settings={{ icon: (p) => <IconoPaper {...p} /> }}>
+      <CardContacto nombre="Ana Benitez" ciudad="Luque" telefono={telefono} imagen="" />
+      <AnfitrionMensajes />
+    </PaperProvider>,
+  );
+}
+
+describe('contact panel', () => {
+  it.each([
+    ['0981123456', 'https://wa.me/+595981123456'],
+    ['0981 123-456', 'https://wa.me/+595981123456'],
+    ['981123456', 'https://wa.me/+595981123456'],
+    ['+595981123456', 'https://wa.me/+595981123456'],
+    ['595 981 123 456', 'https://wa.me/+595981123456'],
+    ['(021) 555-111', 'https://wa.me/+59521555111'],
+    ['', null],
+    ['   ', null],
+    ['abc', null],
+    ['0', null],
+  ])('WhatsApp for the stored number "%s" opens %s', (telefono, enlace) => {
+    const consola = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    panel(telefono);
+    fireEvent.press(screen.getByText('WhatsApp'));
+    expect(falsos.enlaces.abiertos).toEqual(enlace === null ? [] : [enlace + MENSAJE]);
+    if (enlace === null) expect(consola).toHaveBeenCalledWith('wa error');
+    consola.mockRestore();
+  });
+
+  it('"Ver contacto" shows the number as stored, copies it and calls it', async () => {
+    panel('0981 123-456');
+    fireEvent.press(screen.getByText('Ver contacto'));
+    expect(await screen.findByText('0981 123-456')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('Copiar'));
+    expect(await screen.findByText('Numero copiado')).toBeOnTheScreen();
+    expect(falsos.enlaces.copiados).toEqual(['0981 123-456']);
+
+    fireEvent.press(screen.getByText('Ver contacto'));
+    fireEvent.press(await screen.findByText('Llamar'));
+    expect(falsos.enlaces.abiertos).toEqual(['tel:0981123456']);
+    expect(enviados).toHaveLength(0);
+  });
+});
