@@ -1,0 +1,66 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import type { TextStyle, ViewStyle } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+// The shared look every screen uses by name.
+
+export type NombreIcono = ComponentProps<typeof MaterialIcons>['name'];
+
+export const primaryColor = '#1B00FF';
+export const cardBackground = '#F8F9FA';
+
+/** Props of a paper `Button` for a primary action (a raised button filled with primaryColor). */
+export const primaryButton = {
+  mode: 'contained',
+  buttonColor: primaryColor,
+  textColor: '#FFFFFF',
+} as const;
+
+/** Props of a paper `Button` for a secondary action: white fill, outlined in primaryColor. */
+export const secondaryButton = {
+  mode: 'outlined',
+  buttonColor: '#FFFFFF',
+  textColor: primaryColor,
+  style: { borderColor: primaryColor, borderWidth: 1 } satisfies ViewStyle,
+} as const;
+
+export const primaryButtonText: TextStyle = { color: '#FFFFFF' };
+export const secondaryButtonText: TextStyle = { color: primaryColor };
+export const styleBoldB: TextStyle = { color: primaryColor, fontSize: 12, fontWeight: '700' };
+export const styleBoldB_2: TextStyle = { color: primaryColor, fontSize: 20, fontWeight: '700' };
+export const styleBoldB_3: TextStyle = { color: primaryColor, fontSize: 15, fontWeight: '700' };
+
+export function primaryIconButton(icono: NombreIcono) {
+  return <MaterialIcons name={icono} size={20} color="#FFFFFF" />;
+}
+
+export function secondaryIconButton(icono: NombreIcono) {
+  return <MaterialIcons name={icono} size={20} color={primaryColor} />;
+}
+
+/**
+ * Props of a paper `TextInput`: outlined with corner radius 12, the hint as its label and the
+ * icon in front.
+ */
+export function inputStyle(hint: string, icono: NombreIcono) {
+  return {
+    mode: 'outlined' as const,
+    label: hint,
+    outlineStyle: { borderRadius: 12 } satisfies ViewStyle,
+    left: <TextInput.Icon icon={icono} />,
+  };
+}
+
+/** Decoration of a drop-down: an outlined box with corner radius 12, no hint. */
+export function DropDStyle(): ViewStyle {
+  return {
+    borderWidth: 1,
+    borderColor: '#79747E',
+    borderRadius: 12,
+    minHeight: 52,
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+    backgroundColor: '#FFFFFF',
+  };
+}
