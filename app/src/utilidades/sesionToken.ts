@@ -14,16 +14,26 @@ function almacen(): AlmacenSeguro {
   return secureStorage;
 }
 
+// Login and registration do not wait for their token write, and the phone's store may serve a
+// read before an earlier write has landed: store operations run one after another, so the home
+// screen that follows a login reads the new token.
+let ultima: Promise<unknown> = Promise.resolve();
+function enOrden<T>(operacion: () => Promise<T>): Promise<T> {
+  const p = ultima.then(operacion);
+  ultima = p.catch(() => undefined);
+  return p;
+}
+
 export async function getToken(): Promise<string | null> {
-  return almacen().leer(CLAVE_TOKEN);
+  return enOrden(() => almacen().leer(CLAVE_TOKEN));
 }
 
 export async function saveToken(token: string): Promise<void> {
-  await almacen().escribir(CLAVE_TOKEN, token);
+  await enOrden(() => almacen().escribir(CLAVE_TOKEN, token));
 }
 
 export async function deleteToken(): Promise<void> {
-  await almacen().borrar(CLAVE_TOKEN);
+  await enOrden(() => almacen().borrar(CLAVE_TOKEN));
 }
 
 export interface DatosUsuario {
