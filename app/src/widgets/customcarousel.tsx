@@ -75,6 +75,7 @@ export function CarouselExample({ mascotas, letra }: CarouselProps) {
     <View style={[styles.marco, { height: alto }]} onLayout={medir}>
       <Animated.FlatList
         data={imagenes}
+        style={{ width: ancho }}
         keyExtractor={(uri, i) => `${i}-${uri}`}
         horizontal
         pagingEnabled
@@ -104,7 +105,7 @@ export function CarouselExample({ mascotas, letra }: CarouselProps) {
 }
 
 const styles = StyleSheet.create({
-  marco: { alignSelf: 'stretch', alignItems: 'center', marginVertical: 8 },
+  marco: { alignSelf: 'stretch', marginVertical: 8 },
   tarjeta: {
     flex: 1,
     marginHorizontal: 8,

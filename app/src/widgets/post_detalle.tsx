@@ -289,7 +289,7 @@ export function PostBody({ d, clase }: { d: PostDetalle; clase: ClasePost }) {
         </Card.Content>
       </Card>
 
-      <Card mode="elevated" style={[styles.card, styles.cardMapa]}>
+      <Card mode="elevated" style={styles.card}>
         <View style={styles.recorte}>
           <Mapa
             testID="mapa-detalle"
@@ -390,8 +390,7 @@ const styles = StyleSheet.create({
   fila: { flexDirection: 'row' },
   mitad: { flex: 1 },
   info: { gap: 8 },
-  cardMapa: { height: 300 },
-  recorte: { flex: 1, borderRadius: 12, overflow: 'hidden' },
+  recorte: { height: 300, borderRadius: 12, overflow: 'hidden' },
   tituloMapa: { position: 'absolute', top: 8, left: 8 },
   aviso: { marginTop: 24 },
   textoAviso: { textAlign: 'center', marginTop: 8 },
