@@ -163,13 +163,25 @@ export function CardContacto({ nombre, ciudad, telefono, imagen }: ContactoProps
             </Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button icon="call" disabled={digitos === ''} onPress={llamar}>
+            <Button
+              icon="call"
+              disabled={digitos === ''}
+              contentStyle={styles.contenidoBoton}
+              onPress={llamar}
+            >
               Llamar
             </Button>
-            <Button icon="content-copy" disabled={telefono.trim() === ''} onPress={copiar}>
+            <Button
+              icon="content-copy"
+              disabled={telefono.trim() === ''}
+              contentStyle={styles.contenidoBoton}
+              onPress={copiar}
+            >
               Copiar
             </Button>
-            <Button onPress={() => setVerContacto(false)}>Cerrar</Button>
+            <Button contentStyle={styles.contenidoBoton} onPress={() => setVerContacto(false)}>
+              Cerrar
+            </Button>
           </Dialog.Actions>
         </Dialog>
       </Portal>

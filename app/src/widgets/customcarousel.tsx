@@ -1,7 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
-import { Animated, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Animated,
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { imgPost, type LetraPost } from '../utilidades/imagenes';
 
@@ -86,7 +93,8 @@ export function CarouselExample({ mascotas, letra }: CarouselProps) {
         initialNumToRender={4}
         windowSize={3}
         onScroll={Animated.event([{ nativeEvent: { contentOffset: { x: desplazamiento } } }], {
-          useNativeDriver: true,
+          // The web has no native animation driver; asking for it there only earns a warning.
+          useNativeDriver: Platform.OS !== 'web',
         })}
         scrollEventThrottle={16}
         renderItem={({ item, index }) => (

@@ -97,7 +97,10 @@ export function getReq(clase: ClasePost, postid: string) {
 
 /** The post detail as the service sent it, or null when none arrived (any status but 200, no
  * network, a body that is not a JSON object). */
-export async function fetchPosts(clase: ClasePost, postid: string): Promise<Record<string, unknown> | null> {
+export async function fetchPosts(
+  clase: ClasePost,
+  postid: string,
+): Promise<Record<string, unknown> | null> {
   const r = await getReq(clase, postid);
   if (!esExito(r)) return null;
   try {
@@ -240,7 +243,9 @@ export function detalle_grupo(mascota: Mascota, clase: ClasePost) {
   return (
     <>
       {clase.filas.map(([a, b]) => (
-        <View key={`${a}-${b}`}>{detalle_text(CAPTION[a], CAPTION[b], mascota[a], mascota[b])}</View>
+        <View key={`${a}-${b}`}>
+          {detalle_text(CAPTION[a], CAPTION[b], mascota[a], mascota[b])}
+        </View>
       ))}
       {descripcion_text('Descripcion', mascota.descripcion)}
     </>
@@ -320,7 +325,8 @@ export function PostBody({ d, clase }: { d: PostDetalle; clase: ClasePost }) {
 
 // A detail that arrived but cannot be drawn is `listo` with no detalle: fetching it again would
 // bring the same answer, so it gets no retry.
-type Carga = { estado: 'cargando' } | { estado: 'fallo' } | { estado: 'listo'; detalle: PostDetalle | null };
+type Carga =
+  { estado: 'cargando' } | { estado: 'fallo' } | { estado: 'listo'; detalle: PostDetalle | null };
 
 export function PostDetalleScreen({ clase, postid }: { clase: ClasePost; postid: string }) {
   const { height } = useWindowDimensions();
@@ -349,7 +355,11 @@ export function PostDetalleScreen({ clase, postid }: { clase: ClasePost; postid:
   if (carga.estado === 'cargando') {
     cuerpo = (
       <View style={[styles.centrado, { height }]}>
-        <ActivityIndicator size="large" color={primaryColor} accessibilityLabel="Cargando publicacion" />
+        <ActivityIndicator
+          size="large"
+          color={primaryColor}
+          accessibilityLabel="Cargando publicacion"
+        />
       </View>
     );
   } else if (carga.estado === 'fallo') {
@@ -383,7 +393,12 @@ const styles = StyleSheet.create({
   fallo: { gap: 16, padding: 24 },
   encabezado: { paddingHorizontal: 16, paddingTop: 16, gap: 8, alignItems: 'flex-start' },
   negrita: { fontWeight: '700' },
-  insignia: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 4, alignSelf: 'flex-start' },
+  insignia: {
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    alignSelf: 'flex-start',
+  },
   textoInsignia: { color: '#FFFFFF', fontWeight: '700' },
   card: { backgroundColor: cardBackground, marginHorizontal: 12, marginVertical: 6 },
   par: { marginVertical: 4 },

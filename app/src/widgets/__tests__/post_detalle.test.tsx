@@ -76,7 +76,18 @@ describe('post detail screens', () => {
     const textos = within(tarjeta)
       .getAllByText(/.+/)
       .map((t) => t.props.children);
-    expect(textos).toEqual(['Nombre', 'Especie', 'Toby', 'Perro', 'Especie', 'Raza', 'Perro', 'Mestizo', 'Descripcion', 'Collar rojo']);
+    expect(textos).toEqual([
+      'Nombre',
+      'Especie',
+      'Toby',
+      'Perro',
+      'Especie',
+      'Raza',
+      'Perro',
+      'Mestizo',
+      'Descripcion',
+      'Collar rojo',
+    ]);
     expect(screen.getByText('Informacion adicional')).toBeOnTheScreen();
     expect(screen.getByText('Visto por ultima vez')).toBeOnTheScreen();
     expect(screen.getByText('Ana Benitez')).toBeOnTheScreen();
@@ -102,25 +113,33 @@ describe('post detail screens', () => {
   it.each([
     ['PostAdopcionPage', 'En adopcion en Luque', 'Requisitos para adopcion', 'Ubicacion'],
     ['PostEncontradoPage', 'Encontrado en Luque', 'Informacion adicional', 'Zona encontrada'],
-  ] as const)('%s: headline, "Especie"/"Raza" rows and its captions', async (pantalla, titular, info, mapa) => {
-    await abrir(pantalla, '5', detalle());
-    expect(await screen.findByText(titular)).toBeOnTheScreen();
-    const textos = within(screen.getByTestId('tarjeta-mascota'))
-      .getAllByText(/.+/)
-      .map((t) => t.props.children);
-    expect(textos).toEqual(['Especie', 'Raza', 'Perro', 'Mestizo', 'Descripcion', 'Collar rojo']);
-    expect(screen.getByText(info)).toBeOnTheScreen();
-    expect(screen.getByText(mapa)).toBeOnTheScreen();
-    expect(enviadosA(RUTA[pantalla])[0]!.campos).toEqual({ post: '5' });
-  });
+  ] as const)(
+    '%s: headline, "Especie"/"Raza" rows and its captions',
+    async (pantalla, titular, info, mapa) => {
+      await abrir(pantalla, '5', detalle());
+      expect(await screen.findByText(titular)).toBeOnTheScreen();
+      const textos = within(screen.getByTestId('tarjeta-mascota'))
+        .getAllByText(/.+/)
+        .map((t) => t.props.children);
+      expect(textos).toEqual(['Especie', 'Raza', 'Perro', 'Mestizo', 'Descripcion', 'Collar rojo']);
+      expect(screen.getByText(info)).toBeOnTheScreen();
+      expect(screen.getByText(mapa)).toBeOnTheScreen();
+      expect(enviadosA(RUTA[pantalla])[0]!.campos).toEqual({ post: '5' });
+    },
+  );
 
   it('shows every photo of every pet in order, and one card per pet', async () => {
-    const mascotas = [mascota({ imgs: ['a.jpg', 'b.jpg'] }), mascota({ nombre: 'Luna', imgs: ['c.jpg'] })];
+    const mascotas = [
+      mascota({ imgs: ['a.jpg', 'b.jpg'] }),
+      mascota({ nombre: 'Luna', imgs: ['c.jpg'] }),
+    ];
     await abrir('PostPerdidoPage', '3', detalle({ mascotas }));
     await screen.findByText('Se busca a Toby');
     const fotos = screen.getAllByTestId('foto-carrusel').map((f) => f.props.source);
     expect(JSON.stringify(fotos)).toBe(
-      JSON.stringify(['a.jpg', 'b.jpg', 'c.jpg'].map((f) => [{ uri: `${BASE}/imgs/posts/p/${f}` }])),
+      JSON.stringify(
+        ['a.jpg', 'b.jpg', 'c.jpg'].map((f) => [{ uri: `${BASE}/imgs/posts/p/${f}` }]),
+      ),
     );
     expect(screen.getAllByTestId('tarjeta-mascota')).toHaveLength(2);
   });
@@ -150,7 +169,10 @@ describe('post detail screens', () => {
     fireEvent.press(screen.getByText('Reintentar'));
     expect(await screen.findByText('En adopcion en Luque')).toBeOnTheScreen();
     expect(screen.queryByText('No se pudo cargar la publicacion')).toBeNull();
-    expect(enviadosA('/api/buscar/mpostadopcion').map((e) => e.campos)).toEqual([{ post: '9' }, { post: '9' }]);
+    expect(enviadosA('/api/buscar/mpostadopcion').map((e) => e.campos)).toEqual([
+      { post: '9' },
+      { post: '9' },
+    ]);
   });
 
   it.each([
