@@ -39,6 +39,8 @@ export interface Deps {
   costoScrypt?: CostoScrypt;
   /** `false` silences the log (tests). */
   logger?: boolean;
+  /** Where log lines go instead of stdout (tests read them). */
+  logStream?: { write(linea: string): void };
 }
 
 const UN_ANO = 365 * 24 * 3600;
@@ -71,6 +73,7 @@ export async function build(settings: Settings, deps: Deps = {}): Promise<App> {
         ? false
         : {
             level: settings.logLevel,
+            ...(deps.logStream ? { stream: deps.logStream } : {}),
             // Tokens and passwords never reach a log line, wherever they sit in a logged object.
             redact: {
               paths: [

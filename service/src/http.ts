@@ -64,8 +64,8 @@ export const idOpcional = z
 
 /** The session token field. Its checks are the auth plugin's; here only its size is bounded. */
 export const campoToken = z.string().max(4096).optional();
-/** The app sends `device` = "app"; other values are accepted and ignored. */
-export const campoDevice = z.string().max(40).optional();
+/** The app sends `device` = "app"; nothing depends on it, so whatever comes is ignored. */
+export const campoDevice = z.unknown().optional();
 
 /**
  * Routes the app calls with no body (no content type) or an empty form: whatever arrives is

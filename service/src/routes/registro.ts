@@ -20,7 +20,7 @@ const Registro = z.object({
     .refine((s) => EMAIL.test(s), 'El email ingresado no es valido'),
   clave: texto(1024).min(8, 'La contraseña debe ser de por lo menos 8 caracteres'),
   barrio: z
-    .string()
+    .string({ error: 'Seleccione su barrio' })
     .regex(/^\d{1,9}$/, 'Seleccione su barrio')
     .transform(Number),
 });

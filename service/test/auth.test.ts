@@ -1,0 +1,151 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { SignJWT, UnsecuredJWT } from 'jose';
+import { z } from 'zod';
+import { campoToken, type App } from '../src/http.ts';
+import { build, form } from './helpers.ts';
+
+/** A route written the way the posts and store routes read their user. */
+function rutaDePrueba(app: App) {
+  app.post(
+    '/prueba/yo',
+    { schema: { body: z.object({ token: campoToken }) } },
+    async (request, reply) => {
+      const usuario = await app.auth.usuarioDe(reply, request.body.token);
+      if (!usuario) return reply;
+      return { success: true, mensaje: String(usuario.id) };
+    },
+  );
+  app.post(
+    '/prueba/lista',
+    { schema: { body: z.object({ token: campoToken }) } },
+    async (request, reply) => {
+      const usuario = await app.auth.usuarioDe(reply, request.body.token, []);
+      if (!usuario) return reply;
+      return [{ id: String(usuario.id) }];
+    },
+  );
+}
+
+test('session tokens', async (t) => {
+  const { app, settings, conexion, demo } = await build(t, { rutas: rutaDePrueba });
+  const clave = new TextEncoder().encode(settings.secret);
+  const ahora = Math.floor(Date.now() / 1000);
+  const firmar = (
+    claims: Record<string, unknown>,
+    opciones: { alg?: string; clave?: Uint8Array; exp?: number } = {},
+  ) =>
+    new SignJWT({ unombre: 'Usuario Demo', uimg: 'default.png', ...claims })
+      .setProtectedHeader({ alg: opciones.alg ?? 'HS256' })
+      .setSubject(String(demo!.demo))
+      .setIssuedAt(ahora - 100)
+      .setExpirationTime(opciones.exp ?? ahora + 3600)
+      .sign(opciones.clave ?? clave);
+
+  await t.test('a token the service signed identifies its user', async () => {
+    const token = await app.auth.signToken({
+      id: demo!.demo,
+      nombre: 'Usuario Demo',
+      imagen: 'default.png',
+    });
+    const usuario = await app.auth.requireUser(token);
+    assert.equal(usuario?.id, demo!.demo);
+    assert.equal(usuario?.email, 'demo@zarpa.com.py');
+    const r = await app.inject({
+      method: 'POST',
+      url: '/prueba/yo',
+      ...form({ device: 'app', token }),
+    });
+    assert.deepEqual(r.json(), { success: true, mensaje: String(demo!.demo) });
+  });
+
+  await t.test('forged, expired, unsigned and foreign tokens are refused', async () => {
+    const otraClave = new TextEncoder().encode('x'.repeat(48));
+    const [cuerpo, firma] = (await firmar({})).split('.').slice(1);
+    const casos: [string, string][] = [
+      ['another secret', await firmar({}, { clave: otraClave })],
+      ['expired', await firmar({}, { exp: ahora - 1 })],
+      ['another algorithm with the same secret', await firmar({}, { alg: 'HS512' })],
+      [
+        'alg none',
+        new UnsecuredJWT({ sub: String(demo!.demo) })
+          .setIssuedAt()
+          .setExpirationTime('1h')
+          .encode(),
+      ],
+      [
+        'header swapped to none',
+        `${Buffer.from('{"alg":"none"}').toString('base64url')}.${cuerpo}.${firma}`,
+      ],
+      [
+        'payload edited',
+        `${(await firmar({})).split('.')[0]}.${Buffer.from(JSON.stringify({ sub: String(demo!.admin), exp: ahora + 99, iat: ahora })).toString('base64url')}.${firma}`,
+      ],
+      ['garbage', 'no-es-un-token'],
+      ['empty', ''],
+    ];
+    for (const [caso, token] of casos) {
+      assert.equal(await app.auth.requireUser(token), null, caso);
+      const r = await app.inject({
+        method: 'POST',
+        url: '/prueba/yo',
+        ...form({ device: 'app', token }),
+      });
+      assert.equal(r.statusCode, 200, caso);
+      assert.deepEqual(
+        r.json(),
+        { success: false, mensaje: 'Sesion invalida, inicie sesion nuevamente' },
+        caso,
+      );
+    }
+  });
+
+  await t.test('a token of an account that no longer exists is refused', async () => {
+    const fila = await conexion.db
+      .insertInto('usuario')
+      .values({
+        nombre: 'Temporal',
+        email: 'temporal@correo.com',
+        clave_hash: 'x',
+        barrio_id: 1,
+        created_at: Date.now(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const token = await app.auth.signToken({
+      id: fila.id,
+      nombre: 'Temporal',
+      imagen: 'default.png',
+    });
+    assert.ok(await app.auth.requireUser(token));
+    await conexion.db.deleteFrom('usuario').where('id', '=', fila.id).execute();
+    assert.equal(await app.auth.requireUser(token), null);
+  });
+
+  await t.test(
+    'the token is read from the form field only, and a caller can ask for its own empty answer',
+    async () => {
+      const token = await app.auth.signToken({
+        id: demo!.demo,
+        nombre: 'Usuario Demo',
+        imagen: 'default.png',
+      });
+      const sinCampo = await app.inject({
+        method: 'POST',
+        url: '/prueba/lista',
+        payload: 'device=app',
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          authorization: `Bearer ${token}`,
+        },
+      });
+      assert.deepEqual(sinCampo.json(), []);
+      const conCampo = await app.inject({
+        method: 'POST',
+        url: '/prueba/lista',
+        ...form({ token }),
+      });
+      assert.deepEqual(conCampo.json(), [{ id: String(demo!.demo) }]);
+    },
+  );
+});

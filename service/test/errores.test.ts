@@ -1,0 +1,97 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { z } from 'zod';
+import type { InjectOptions } from 'fastify';
+import type { App } from '../src/http.ts';
+import { build, contarFilas } from './helpers.ts';
+
+function rutasQueFallan(app: App) {
+  app.post(
+    '/prueba/falla',
+    { schema: { body: z.object({ token: z.string(), clave: z.string() }) } },
+    async (request) => {
+      request.log.info({ body: request.body }, 'cuerpo recibido');
+      throw new Error('detalle interno: select * from usuario');
+    },
+  );
+}
+
+test('error answers', async (t) => {
+  const lineas: string[] = [];
+  const { app, conexion } = await build(t, {
+    rutas: rutasQueFallan,
+    log: { write: (l) => lineas.push(l) },
+  });
+
+  await t.test('bad bodies get 4xx with a Spanish text and change nothing', async () => {
+    const antes = await contarFilas(conexion);
+    const casos: [InjectOptions, number][] = [
+      [
+        {
+          method: 'POST',
+          url: '/sesion/login',
+          headers: { 'content-type': 'application/json' },
+          payload: '{"email":',
+        },
+        400,
+      ],
+      [
+        {
+          method: 'POST',
+          url: '/sesion/login',
+          headers: { 'content-type': 'application/xml' },
+          payload: '<a/>',
+        },
+        415,
+      ],
+      [
+        {
+          method: 'POST',
+          url: '/registro',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: `nombre=${'a'.repeat(1_100_000)}`,
+        },
+        413,
+      ],
+    ];
+    for (const [pedido, status] of casos) {
+      const r = await app.inject(pedido);
+      assert.equal(r.statusCode, status);
+      const cuerpo = r.json();
+      assert.equal(cuerpo.success, false);
+      assert.equal(typeof cuerpo.mensaje, 'string');
+      assert.doesNotMatch(r.body, /at |Error|stack/);
+    }
+    assert.deepEqual(await contarFilas(conexion), antes);
+  });
+
+  await t.test(
+    'a real fault is a 500 that tells nothing of the inside, logged without secrets',
+    async () => {
+      const token = 'token-que-no-debe-verse';
+      const clave = 'clave-que-no-debe-verse';
+      const r = await app.inject({
+        method: 'POST',
+        url: '/prueba/falla',
+        payload: { token, clave },
+      });
+      assert.equal(r.statusCode, 500);
+      assert.deepEqual(r.json(), {
+        success: false,
+        mensaje: 'Ocurrio un error en el servidor, intente mas tarde',
+      });
+
+      const log = lineas.join('');
+      assert.match(log, /detalle interno/);
+      assert.match(log, /cuerpo recibido/);
+      assert.ok(!log.includes(token) && !log.includes(clave));
+      const falla = lineas.map((l) => JSON.parse(l)).find((l) => l.msg === 'request failed');
+      assert.equal(typeof falla.reqId, 'string');
+    },
+  );
+
+  await t.test('the log keeps positions out: no query strings', async () => {
+    await app.inject('/reverse?lat=-25.2865&lon=-57.647&format=json');
+    assert.ok(!lineas.join('').includes('-57.647'));
+  });
+});

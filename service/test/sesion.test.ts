@@ -1,0 +1,114 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { jwtVerify } from 'jose';
+import { DEMO_CLAVE, DEMO_EMAIL } from '../src/db/seed.ts';
+import { build, contarFilas, form } from './helpers.ts';
+
+const login = (
+  campos: Record<string, string | string[] | undefined>,
+  remoteAddress = '10.0.0.1',
+) => ({
+  method: 'POST' as const,
+  url: '/sesion/login',
+  remoteAddress,
+  ...form(campos),
+});
+
+test('login', async (t) => {
+  const { app, settings, conexion, demo } = await build(t);
+
+  await t.test('the right password gives a token whose claims the app reads', async () => {
+    // The address as typed on a phone: capitals and a trailing space.
+    const r = await app.inject(
+      login({ device: 'app', email: ' Demo@Zarpa.com.py', clave: DEMO_CLAVE }),
+    );
+    assert.equal(r.statusCode, 200);
+    const cuerpo = r.json();
+    assert.equal(cuerpo.success, true);
+    const { payload, protectedHeader } = await jwtVerify(
+      cuerpo.mensaje,
+      new TextEncoder().encode(settings.secret),
+    );
+    assert.equal(protectedHeader.alg, 'HS256');
+    assert.equal(payload.sub, String(demo!.demo));
+    assert.equal(payload.unombre, 'Usuario Demo');
+    assert.equal(payload.uimg, 'default.png');
+    assert.equal(payload.exp! - payload.iat!, settings.tokenTtl);
+  });
+
+  await t.test('a wrong password and an unknown address get the same refusal', async () => {
+    const respuestas = await Promise.all([
+      app.inject(login({ device: 'app', email: DEMO_EMAIL, clave: 'otra-clave-123' }, '10.0.0.2')),
+      app.inject(
+        login({ device: 'app', email: 'nadie@zarpa.com.py', clave: DEMO_CLAVE }, '10.0.0.3'),
+      ),
+    ]);
+    for (const r of respuestas) {
+      assert.equal(r.statusCode, 200);
+      assert.deepEqual(r.json(), { success: false, mensaje: 'Email o contraseña incorrectos' });
+    }
+  });
+
+  await t.test('malformed fields are refused with 400 and a Spanish text', async () => {
+    const casos: Record<string, string | string[] | undefined>[] = [
+      { device: 'app', clave: DEMO_CLAVE },
+      { device: 'app', email: DEMO_EMAIL },
+      { device: 'app', email: '', clave: DEMO_CLAVE },
+      { device: 'app', email: [DEMO_EMAIL, DEMO_EMAIL], clave: DEMO_CLAVE },
+      { device: 'app', email: DEMO_EMAIL, clave: 'x'.repeat(5000) },
+    ];
+    for (const [i, campos] of casos.entries()) {
+      const r = await app.inject(login(campos, `10.0.1.${i}`));
+      assert.equal(r.statusCode, 400, JSON.stringify(campos).slice(0, 80));
+      const cuerpo = r.json();
+      assert.equal(cuerpo.success, false);
+      assert.match(cuerpo.mensaje, /campo|obligatorio/);
+    }
+    const json = await app.inject({
+      method: 'POST',
+      url: '/sesion/login',
+      payload: { email: 5, clave: null },
+    });
+    assert.equal(json.statusCode, 400);
+    assert.equal(json.json().success, false);
+  });
+
+  await t.test('one address is limited to 10 attempts a minute', async () => {
+    const codigos: number[] = [];
+    for (let i = 0; i < 12; i++) {
+      const r = await app.inject(
+        login({ device: 'app', email: `x${i}@zarpa.com.py`, clave: 'clave-mala' }, '10.9.9.9'),
+      );
+      codigos.push(r.statusCode);
+    }
+    assert.deepEqual(codigos.slice(0, 10), Array(10).fill(200));
+    assert.deepEqual(codigos.slice(10), [429, 429]);
+    const r = await app.inject(
+      login({ device: 'app', email: 'y@zarpa.com.py', clave: 'clave-mala' }, '10.9.9.9'),
+    );
+    assert.deepEqual(r.json(), {
+      success: false,
+      mensaje: 'Demasiados intentos, espere un momento y vuelva a intentar',
+    });
+  });
+
+  await t.test(
+    'one account is limited even when the attempts come from many addresses',
+    async () => {
+      const cuenta = 'objetivo@zarpa.com.py';
+      const codigos: number[] = [];
+      for (let i = 0; i < 11; i++) {
+        const r = await app.inject(
+          login(
+            { device: 'app', email: i % 2 ? cuenta.toUpperCase() : cuenta, clave: `intento-${i}` },
+            `10.2.0.${i}`,
+          ),
+        );
+        codigos.push(r.statusCode);
+      }
+      assert.deepEqual(codigos, [...Array(10).fill(200), 429]);
+    },
+  );
+
+  assert.equal((await contarFilas(conexion)).usuario, 2);
+});
