@@ -1,6 +1,8 @@
 import type { App } from '../http.ts';
 import buscar from './buscar.ts';
+import buscarPosts from './buscar_posts.ts';
 import geocoder from './geocoder.ts';
+import posts from './posts.ts';
 import registro from './registro.ts';
 import salud from './salud.ts';
 import sesion from './sesion.ts';
@@ -11,5 +13,7 @@ export default async function rutas(app: App) {
   await app.register(sesion);
   await app.register(registro);
   await app.register(buscar);
+  await app.register(buscarPosts);
+  await app.register(posts);
   await app.register(geocoder);
 }

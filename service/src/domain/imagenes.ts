@@ -1,0 +1,102 @@
+import sharp from 'sharp';
+import type { Almacen, Carpeta } from '../plugins/storage.ts';
+
+/**
+ * Photo intake: what a phone sends becomes two clean JPEGs, the photo shown on the detail screen
+ * and a small square copy for cards and map markers. Re-encoding drops every piece of metadata
+ * (EXIF with the GPS position of the author's home, camera serials, XMP), after turning the
+ * pixels the way the EXIF orientation said so that nothing is lost by dropping it.
+ */
+
+/** Long side of the stored photo: sharp on a phone screen, a fraction of a camera original. */
+export const LADO_MAXIMO = 1600;
+/** Cards show the picture 200 points wide; 400 px covers screens of density 2. */
+export const LADO_CARD = 400;
+/** What a phone camera gives at most (a 108 MP sensor is 12000 × 9000); more is an attack. */
+const PIXELES_MAXIMOS = 120_000_000;
+/** Formats a phone gallery hands out that this sharp build reads (HEIF here means AVIF). */
+const FORMATOS = new Set(['jpeg', 'png', 'webp', 'heif', 'gif', 'tiff']);
+
+// libvips keeps recent operations in a cache for repeated work on the same input; every photo is
+// new, so the cache would only hold memory between publishes.
+sharp.cache(false);
+
+export class FotoInvalida extends Error {}
+
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/**
+ * The bytes of a photo as the app sends it: a comma followed by the Base64 text (what is left of
+ * a data URL once its header is cut). A whole data URL is read as well; anything that is not
+ * Base64 is refused before a byte is decoded.
+ */
+export function decodificarFoto(texto: string): Buffer {
+  const coma = texto.indexOf(',');
+  const cuerpo = coma >= 0 && coma < 100 ? texto.slice(coma + 1) : texto;
+  if (cuerpo.length === 0 || cuerpo.length % 4 === 1 || !BASE64.test(cuerpo)) {
+    throw new FotoInvalida('no es Base64');
+  }
+  return Buffer.from(cuerpo, 'base64');
+}
+
+export interface FotoProcesada {
+  completa: Buffer;
+  card: Buffer;
+}
+
+/** Checks that the bytes are a picture and makes the two stored copies. */
+export async function procesarFoto(bytes: Buffer): Promise<FotoProcesada> {
+  const entrada = () => sharp(bytes, { limitInputPixels: PIXELES_MAXIMOS, failOn: 'error' });
+  let formato: string | undefined;
+  try {
+    formato = (await entrada().metadata()).format;
+  } catch {
+    throw new FotoInvalida('no es una imagen');
+  }
+  if (!formato || !FORMATOS.has(formato)) throw new FotoInvalida(`formato ${formato ?? '?'}`);
+  try {
+    // rotate() without an angle applies the EXIF orientation; the JPEG encoder writes no metadata
+    // unless asked to (no withMetadata/keepExif here).
+    const completa = await entrada()
+      .rotate()
+      .resize({
+        width: LADO_MAXIMO,
+        height: LADO_MAXIMO,
+        fit: 'inside',
+        withoutEnlargement: true,
+      })
+      .flatten({ background: '#ffffff' })
+      .jpeg({ quality: 82, mozjpeg: true })
+      .toBuffer();
+    // The card is cut from the stored photo, already upright and small: cheaper than the original.
+    const card = await sharp(completa)
+      .resize({ width: LADO_CARD, height: LADO_CARD, fit: 'cover', position: 'attention' })
+      .jpeg({ quality: 78, mozjpeg: true })
+      .toBuffer();
+    return { completa, card };
+  } catch {
+    throw new FotoInvalida('no se pudo leer la imagen');
+  }
+}
+
+/**
+ * The files one publish writes, so that a publish that fails at any point removes every one of
+ * them: photos are stored before the rows that name them are committed.
+ */
+export class ArchivosNuevos {
+  private readonly escritos: { carpeta: Carpeta; nombre: string }[] = [];
+
+  constructor(private readonly almacen: Almacen) {}
+
+  async guardar(carpeta: Carpeta, bytes: Buffer): Promise<string> {
+    const nombre = await this.almacen.guardar(carpeta, bytes, 'jpg');
+    this.escritos.push({ carpeta, nombre });
+    return nombre;
+  }
+
+  /** Best effort: a file that cannot be removed must not hide the error that led here. */
+  async deshacer(): Promise<void> {
+    const todos = this.escritos.splice(0);
+    await Promise.allSettled(todos.map((a) => this.almacen.borrar(a.carpeta, a.nombre)));
+  }
+}

@@ -1,0 +1,39 @@
+import type { EstadoPost, Genero, TipoPost } from '../db/types.ts';
+import { CARPETA_POST } from '../plugins/storage.ts';
+
+export const TIPOS: readonly TipoPost[] = ['adopcion', 'encontrados', 'perdidos'];
+
+/** What closing a post makes of it: an adopted pet, or a pet back with its family. */
+export const ESTADO_CERRADO: Record<TipoPost, Exclude<EstadoPost, ''>> = {
+  adopcion: 'ADOPTADO',
+  encontrados: 'LOCALIZADO',
+  perdidos: 'LOCALIZADO',
+};
+
+/** The path of a post's pictures under the service address, e.g. "/imgs/posts/p/". */
+export const rutaImagenes = (tipo: TipoPost) => `/imgs/${CARPETA_POST[tipo]}/`;
+
+export const GENERO_TEXTO: Record<Genero, string> = { HEMBRA: 'Hembra', MACHO: 'Macho' };
+
+/** What a post's card and headline say of its place: "Barrio, Ciudad". */
+export function lugarTexto(barrio: string | null, ciudad: string | null): string {
+  return [barrio, ciudad].filter(Boolean).join(', ');
+}
+
+/** Dates as people here write them, on Paraguay's clock whatever the server's zone. */
+const FECHA = new Intl.DateTimeFormat('es-PY', {
+  timeZone: 'America/Asuncion',
+  day: '2-digit',
+  month: '2-digit',
+  year: 'numeric',
+});
+
+export function fechaTexto(ms: number): string {
+  const partes = Object.fromEntries(
+    FECHA.formatToParts(new Date(ms)).map((p) => [p.type, p.value]),
+  );
+  return `${partes.day}/${partes.month}/${partes.year}`;
+}
+
+/** The species shown for a pet whose author's app could not load the catalogue. */
+export const ESPECIE_DESCONOCIDA = 'Mascota';

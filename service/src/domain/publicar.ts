@@ -1,0 +1,178 @@
+import type { Db, Genero, SisEstado, TipoPost } from '../db/types.ts';
+import { CARPETA_POST, type Almacen } from '../plugins/storage.ts';
+import { celdaDe } from './geo.ts';
+import { ArchivosNuevos, decodificarFoto, FotoInvalida, procesarFoto } from './imagenes.ts';
+
+/** A photo as it reaches intake: the app's "," + Base64 text, or bytes (the demo pictures). */
+export type FuenteFoto = string | Buffer;
+
+export interface MascotaNueva {
+  /** Lost pets have a name; the others null. */
+  nombre: string | null;
+  descripcion: string;
+  especie_id: number | null;
+  raza_id: number | null;
+  genero: Genero;
+  /** Consumed by `publicarPost`: each entry is dropped once decoded (see there). */
+  fotos: FuenteFoto[];
+}
+
+export interface PostNuevo {
+  tipo: TipoPost;
+  usuario_id: number;
+  departamento_id: number;
+  ciudad_id: number;
+  barrio_id: number;
+  lat: number;
+  lng: number;
+  contacto: string;
+  info: string;
+  /** "0" for none. */
+  recompensa: string;
+  mascotas: MascotaNueva[];
+}
+
+export type Resultado = { ok: true; id: number } | { ok: false; mensaje: string };
+
+export const LUGAR_INVALIDO = 'El lugar seleccionado no es valido';
+export const ESPECIE_INVALIDA = 'La especie o raza seleccionada no es valida';
+export const FOTO_INVALIDA = 'Una de las fotos no es una imagen valida';
+
+/** The department, city and neighbourhood exist and sit inside one another. */
+async function lugarValido(db: Db, p: PostNuevo): Promise<boolean> {
+  const fila = await db
+    .selectFrom('barrio')
+    .innerJoin('ciudad', 'ciudad.id', 'barrio.ciudad_id')
+    .select('barrio.id')
+    .where('barrio.id', '=', p.barrio_id)
+    .where('ciudad.id', '=', p.ciudad_id)
+    .where('ciudad.departamento_id', '=', p.departamento_id)
+    .executeTakeFirst();
+  return fila !== undefined;
+}
+
+/** Every given species exists, and every given breed belongs to the pet's species. */
+async function especiesValidas(db: Db, mascotas: MascotaNueva[]): Promise<boolean> {
+  for (const m of mascotas) {
+    if (m.raza_id !== null && m.especie_id === null) return false;
+    if (m.especie_id === null) continue;
+    const fila =
+      m.raza_id === null
+        ? await db
+            .selectFrom('especie')
+            .select('id')
+            .where('id', '=', m.especie_id)
+            .executeTakeFirst()
+        : await db
+            .selectFrom('raza')
+            .select('id')
+            .where('id', '=', m.raza_id)
+            .where('especie_id', '=', m.especie_id)
+            .executeTakeFirst();
+    if (!fila) return false;
+  }
+  return true;
+}
+
+interface FotoGuardada {
+  archivo: string;
+  archivo_card: string;
+}
+
+/**
+ * Stores a new post: checks its places and species, runs every photo through intake, writes the
+ * files, then inserts the post, its pets and its photos in one short transaction. Any failure
+ * removes the files already written and leaves no row.
+ *
+ * Photos are taken out of `mascotas[].fotos` one at a time and the text is dropped as soon as it
+ * is decoded, so that a big publish never holds all of its decoded photos at once (the request's
+ * Base64 texts go too, as far as nothing else keeps them).
+ */
+export async function publicarPost(
+  db: Db,
+  almacen: Almacen,
+  post: PostNuevo,
+  opciones: { sisEstado: SisEstado; ahora?: number },
+): Promise<Resultado> {
+  if (!(await lugarValido(db, post))) return { ok: false, mensaje: LUGAR_INVALIDO };
+  if (!(await especiesValidas(db, post.mascotas))) return { ok: false, mensaje: ESPECIE_INVALIDA };
+
+  const carpeta = CARPETA_POST[post.tipo];
+  const archivos = new ArchivosNuevos(almacen);
+  try {
+    const fotos: FotoGuardada[][] = [];
+    for (const m of post.mascotas) {
+      const deLaMascota: FotoGuardada[] = [];
+      while (m.fotos.length > 0) {
+        const fuente = m.fotos.shift()!;
+        const bytes = typeof fuente === 'string' ? decodificarFoto(fuente) : fuente;
+        const { completa, card } = await procesarFoto(bytes);
+        deLaMascota.push({
+          archivo: await archivos.guardar(carpeta, completa),
+          archivo_card: await archivos.guardar(carpeta, card),
+        });
+      }
+      fotos.push(deLaMascota);
+    }
+    const portada = fotos.flat()[0]?.archivo_card;
+    if (!portada) return { ok: false, mensaje: 'Agregue al menos una foto' };
+
+    const ahora = opciones.ahora ?? Date.now();
+    const nombres = post.mascotas
+      .map((m) => m.nombre?.trim() ?? '')
+      .filter(Boolean)
+      .join(', ');
+    const id = await db.transaction().execute(async (tx) => {
+      const { id } = await tx
+        .insertInto('post')
+        .values({
+          tipo: post.tipo,
+          usuario_id: post.usuario_id,
+          departamento_id: post.departamento_id,
+          ciudad_id: post.ciudad_id,
+          barrio_id: post.barrio_id,
+          lat: post.lat,
+          lng: post.lng,
+          celda: celdaDe(post.lat, post.lng),
+          contacto: post.contacto,
+          info: post.info,
+          recompensa: post.recompensa,
+          nombres,
+          sis_estado: opciones.sisEstado,
+          portada,
+          created_at: ahora,
+          updated_at: ahora,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      for (const [orden, m] of post.mascotas.entries()) {
+        const mascota = await tx
+          .insertInto('mascota')
+          .values({
+            post_id: id,
+            orden,
+            nombre: m.nombre,
+            especie_id: m.especie_id,
+            raza_id: m.raza_id,
+            genero: m.genero,
+            descripcion: m.descripcion,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        const suyas = fotos[orden]!;
+        if (suyas.length > 0) {
+          await tx
+            .insertInto('foto')
+            .values(suyas.map((f, i) => ({ mascota_id: mascota.id, orden: i, ...f })))
+            .execute();
+        }
+      }
+      return id;
+    });
+    return { ok: true, id };
+  } catch (e) {
+    await archivos.deshacer();
+    if (e instanceof FotoInvalida) return { ok: false, mensaje: FOTO_INVALIDA };
+    throw e;
+  }
+}
