@@ -5,12 +5,13 @@ import type {
   ManejadorTarea,
   Notificacion,
   Posicion,
+  PuntoEntrada,
   TareaUnica,
 } from '../src/plataforma/types';
 
 // In-memory fakes of the phone capabilities, shared by every test through jest/setup. Tests set
 // their state (permissions, position, picked image) and read what the app did (notifications shown,
-// tasks scheduled, links opened).
+// tasks scheduled, links opened). `llamadas` lists the start-up calls in the order they were made.
 
 class AlmacenFalso implements AlmacenSeguro {
   datos = new Map<string, string>();
@@ -45,9 +46,13 @@ function estadoInicial() {
       mostradas: [] as Notificacion[],
     },
     tareas: {
+      /** The handler the entry point registered: calling it is one background run. */
       manejador: null as ManejadorTarea | null,
+      /** The entry point registered for runs without the interface (index.ts). */
+      sinInterfaz: null as PuntoEntrada | null,
       programadas: [] as TareaUnica[],
     },
+    llamadas: [] as string[],
     imagenes: {
       siguiente: null as string | null,
       base64: new Map<string, string>(),
@@ -88,6 +93,7 @@ export const ubicacionFalsa = {
 
 export const notificacionesFalsas = {
   iniciar: async (canales: CanalNotificacion[]) => {
+    falsos.llamadas.push('notificaciones.iniciar');
     falsos.notificaciones.canales.push(...canales);
   },
   permitidas: async () => falsos.notificaciones.permitidas,
@@ -102,10 +108,18 @@ export const notificacionesFalsas = {
 };
 
 export const tareasFalsas = {
-  iniciar: async (m: ManejadorTarea) => {
+  iniciar: async (entrada: PuntoEntrada) => {
+    falsos.llamadas.push('tareas.iniciar');
+    entrada();
+  },
+  alEjecutar: (m: ManejadorTarea) => {
     falsos.tareas.manejador = m;
   },
+  registrarSinInterfaz: (entrada: PuntoEntrada) => {
+    falsos.tareas.sinInterfaz = entrada;
+  },
   programar: async (t: TareaUnica) => {
+    falsos.llamadas.push('tareas.programar');
     falsos.tareas.programadas.push(t);
   },
 };

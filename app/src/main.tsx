@@ -1,6 +1,8 @@
 import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
+import { AppRegistry, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -17,7 +19,12 @@ import { PostsAdopcionPage } from './pages/posts_adopcion_page';
 import { PostsEncontradosPage } from './pages/posts_encontrados_page';
 import { PostsPerdidosPage } from './pages/posts_perdidos_page';
 import { RegistroPage } from './pages/registro_page';
+import { notificaciones } from './plataforma/notificaciones';
+import { tareas } from './plataforma/tareas';
+import type { CanalNotificacion } from './plataforma/types';
 import { tema } from './tema';
+import { actPosts, CANAL_NOTIFICACIONES, textoDeError } from './utilidades/actulizaciones';
+import { log } from './utilidades/log';
 import { IconoPaper } from './widgets/icono';
 import { AnfitrionMensajes } from './widgets/mensajes';
 import { RaizGestos } from './widgets/raiz_gestos';
@@ -111,4 +118,72 @@ export function MyApp() {
       </SafeAreaProvider>
     </RaizGestos>
   );
+}
+
+/** The one notification channel; both notifications of the nearby check are posted on it. */
+export const canalNotificaciones: CanalNotificacion = {
+  id: CANAL_NOTIFICACIONES,
+  nombre: 'Test Notification',
+  descripcion: 'Basic Notifcaction for the user',
+  vibracion: true,
+  colorLed: '#E91E63',
+};
+
+/** Arms the next background run, 60 seconds ahead, queued behind any pending one. */
+export function addTask(): Promise<void> {
+  return tareas.programar({
+    nombreUnico: 'simpleTask',
+    nombre: 'simpleTask',
+    retrasoMs: 60_000,
+    politica: 'append',
+  });
+}
+
+/**
+ * The background entry point. Each run checks for lost pets nearby and always arms the next one,
+ * whatever the check did: the chain of runs must never stop on a failure.
+ */
+export function callbackDispatcher(): void {
+  tareas.alEjecutar(async () => {
+    log('dentro callback');
+    try {
+      await actPosts();
+    } catch (e) {
+      log('error detectado', textoDeError(e));
+    }
+    try {
+      await addTask();
+    } catch (e) {
+      log('error detectado', textoDeError(e));
+    }
+    return true;
+  });
+}
+
+function sinEsperar(p: Promise<unknown>): void {
+  p.catch((e: unknown) => log('error detectado', textoDeError(e)));
+}
+
+/** Channel, scheduler and the first run: started, not waited for, before the interface. */
+function arrancar(): void {
+  sinEsperar(notificaciones.iniciar([canalNotificaciones]));
+  sinEsperar(tareas.iniciar(callbackDispatcher));
+  sinEsperar(addTask());
+}
+
+/**
+ * The app's entry, called by index.ts. On a phone the sequence runs when the system asks for the
+ * interface, right before it is drawn: Android evaluates index.ts for a headless background run
+ * too, and arming a task there would queue one more run per run.
+ */
+export function main(): void {
+  if (Platform.OS === 'web') {
+    arrancar();
+    registerRootComponent(MyApp);
+    return;
+  }
+  AppRegistry.registerComponent('main', () => {
+    arrancar();
+    return MyApp;
+  });
 }

@@ -1,9 +1,36 @@
-import notifee, { AndroidImportance, AndroidStyle, AuthorizationStatus } from '@notifee/react-native';
+import notifee, {
+  AndroidStyle,
+  AuthorizationStatus,
+  type IOSNotificationAttachment,
+  type NotificationSettings,
+} from '@notifee/react-native';
+import { Directory, File, Paths } from 'expo-file-system';
+import { Platform } from 'react-native';
 
 import type { Notificaciones } from './types';
 
+// Local notifications on notifee: Android channels with vibration and LED colour, and the
+// big-picture layout. Android fetches a picture from its address by itself; an iOS attachment must
+// be a file on the device, so there the picture is downloaded to the cache first and left out when
+// that fails (the notification still goes out).
+
+const permitido = (s: NotificationSettings): boolean =>
+  s.authorizationStatus === AuthorizationStatus.AUTHORIZED ||
+  s.authorizationStatus === AuthorizationStatus.PROVISIONAL;
+
+async function adjuntoIos(url: string): Promise<IOSNotificationAttachment[]> {
+  try {
+    const archivo = await File.downloadFileAsync(url, new Directory(Paths.cache), { idempotent: true });
+    return [{ url: archivo.uri }];
+  } catch {
+    return [];
+  }
+}
+
 export const notificaciones: Notificaciones = {
   iniciar: async (canales) => {
+    // Channels exist on Android only (iOS resolves without doing anything). Every property the
+    // app does not name keeps notifee's default.
     for (const c of canales) {
       await notifee.createChannel({
         id: c.id,
@@ -12,30 +39,33 @@ export const notificaciones: Notificaciones = {
         vibration: c.vibracion,
         lights: true,
         lightColor: c.colorLed,
-        importance: AndroidImportance.HIGH,
       });
     }
   },
-  permitidas: async () => {
-    const s = await notifee.getNotificationSettings();
-    return s.authorizationStatus >= AuthorizationStatus.AUTHORIZED;
-  },
-  pedirPermiso: async () => {
-    const s = await notifee.requestPermission({ alert: true, sound: true, badge: true, criticalAlert: true });
-    return s.authorizationStatus >= AuthorizationStatus.AUTHORIZED;
-  },
+  permitidas: async () => permitido(await notifee.getNotificationSettings()),
+  pedirPermiso: async () =>
+    permitido(
+      await notifee.requestPermission({ alert: true, sound: true, badge: true, criticalAlert: true }),
+    ),
   mostrar: async (n) => {
+    const adjuntos = n.imagenGrande && Platform.OS === 'ios' ? await adjuntoIos(n.imagenGrande) : [];
     await notifee.displayNotification({
+      // The same id replaces the notification shown before instead of stacking a new one.
       id: String(n.id),
       title: n.titulo,
       body: n.cuerpo,
       android: {
         channelId: n.canal,
         color: n.color,
-        importance: AndroidImportance.HIGH,
+        // Without a press action notifee ignores a tap; this one only brings the app to the front.
+        pressAction: { id: 'default' },
         style: n.imagenGrande ? { type: AndroidStyle.BIGPICTURE, picture: n.imagenGrande } : undefined,
       },
-      ios: { critical: n.critica, foregroundPresentationOptions: { banner: true, list: true, sound: true } },
+      ios: {
+        critical: n.critica,
+        attachments: adjuntos,
+        foregroundPresentationOptions: { banner: true, list: true, sound: true, badge: true },
+      },
     });
   },
 };

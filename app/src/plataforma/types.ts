@@ -64,12 +64,29 @@ export interface TareaUnica {
   politica: 'append' | 'replace';
 }
 
-/** Runs one background check; resolves when done. Must not throw past its caller's catch. */
-export type ManejadorTarea = (nombre: string) => Promise<void>;
+/**
+ * What one background run does. Answers whether it succeeded; the app always answers true, so the
+ * scheduler's retry never comes into play. Must not throw past its own catch.
+ */
+export type ManejadorTarea = (nombre: string) => Promise<boolean>;
+
+/**
+ * The background entry point: called in every execution context that runs tasks (the app's own
+ * and, on Android, a headless one without screens); it registers the run's handler there with
+ * `tareas.alEjecutar`.
+ */
+export type PuntoEntrada = () => void;
 
 export interface Tareas {
-  /** Hands the scheduler the background entry point. */
-  iniciar(manejador: ManejadorTarea): Promise<void>;
+  /** Hands the scheduler the background entry point and calls it for this context. */
+  iniciar(entrada: PuntoEntrada): Promise<void>;
+  /** Registers what a run does in the current context (called by the entry point). */
+  alEjecutar(manejador: ManejadorTarea): void;
+  /**
+   * Makes the entry point reachable when the scheduler starts a run while the app is closed.
+   * Must be called at module load of the bundle's entry file, before anything else runs.
+   */
+  registrarSinInterfaz(entrada: PuntoEntrada): void;
   programar(tarea: TareaUnica): Promise<void>;
 }
 

@@ -1,0 +1,54 @@
+import type { Notificaciones } from './types';
+
+// The browser's Notification API. What the web can do:
+// - There are no channels: vibration and the LED colour belong to the phone's own settings, so
+//   `iniciar` has nothing to register.
+// - The permission is the site's notification permission; it can only be requested, and some
+//   browsers only show the prompt after a user gesture.
+// - A notification shows while the page is open (the background run is a timer of the page). The
+//   picture goes as `image` (big picture where the browser supports it) and `icon`; the same `tag`
+//   makes a new notification replace the one shown before, like the notification id on a phone.
+// - Mobile Chrome refuses `new Notification` and only shows notifications through a service
+//   worker; when one is registered it is used, otherwise showing fails with an error.
+
+interface OpcionesNavegador extends NotificationOptions {
+  image?: string;
+  renotify?: boolean;
+}
+
+function api(): typeof Notification | null {
+  return typeof Notification === 'undefined' ? null : Notification;
+}
+
+export const notificaciones: Notificaciones = {
+  iniciar: async () => undefined,
+  permitidas: async () => api()?.permission === 'granted',
+  pedirPermiso: async () => {
+    const N = api();
+    if (!N) return false;
+    if (N.permission === 'granted') return true;
+    return (await N.requestPermission()) === 'granted';
+  },
+  mostrar: async (n) => {
+    const N = api();
+    if (!N) throw new Error('este navegador no muestra notificaciones');
+    if (N.permission !== 'granted') return;
+    const opciones: OpcionesNavegador = {
+      body: n.cuerpo,
+      tag: String(n.id),
+      renotify: true,
+      requireInteraction: n.critica,
+      ...(n.imagenGrande ? { image: n.imagenGrande, icon: n.imagenGrande } : {}),
+    };
+    try {
+      new N(n.titulo, opciones);
+    } catch (e) {
+      const registro =
+        typeof navigator !== 'undefined' && navigator.serviceWorker
+          ? await navigator.serviceWorker.getRegistration()
+          : undefined;
+      if (!registro) throw e;
+      await registro.showNotification(n.titulo, opciones);
+    }
+  },
+};

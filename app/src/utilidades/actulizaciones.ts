@@ -1,0 +1,193 @@
+import { crearAlmacen } from '../plataforma/almacen';
+import { notificaciones } from '../plataforma/notificaciones';
+import type { AlmacenSeguro, Notificacion, Posicion } from '../plataforma/types';
+import { ubicacion } from '../plataforma/ubicacion';
+import { textoCoordenadaDecimal } from './coordenadas';
+import { imgPost } from './imagenes';
+import { log } from './log';
+import { esObjeto, postFormulario } from './peticiones';
+
+// The nearby lost-pet check of every background run: position, the lost posts near it, and one
+// notification about the posts not yet notified today. It runs without screens and never asks the
+// user for anything. The record of what was notified lives under its own key, through a store
+// handle of its own, apart from the session token.
+
+export const CLAVE_NOTIFICADOS = 'swddnotif';
+export const CANAL_NOTIFICACIONES = 'test_channel';
+const ID_NOTIFICACION = 1;
+const COLOR_NOTIFICACION = '#F44336';
+
+let secureStorage: AlmacenSeguro | null = null;
+function almacen(): AlmacenSeguro {
+  secureStorage ??= crearAlmacen();
+  return secureStorage;
+}
+
+export function getSwdNotif(): Promise<string | null> {
+  return almacen().leer(CLAVE_NOTIFICADOS);
+}
+
+export function saveSwdNotif(valor: string): Promise<void> {
+  return almacen().escribir(CLAVE_NOTIFICADOS, valor);
+}
+
+export function deleteSwdNotif(): Promise<void> {
+  return almacen().borrar(CLAVE_NOTIFICADOS);
+}
+
+/** The record of one day: `fecha` as Y-M-D without leading zeros, `swd` the ids notified. */
+export interface RegistroNotificados {
+  fecha: string;
+  swd: string[];
+}
+
+/** Today's date from the device's local clock, as the record writes it (2025-3-5). */
+export function fechaDeHoy(ahora: Date = new Date()): string {
+  return `${ahora.getFullYear()}-${ahora.getMonth() + 1}-${ahora.getDate()}`;
+}
+
+function leerRegistro(texto: string | null, hoy: string): RegistroNotificados {
+  const vacio = { fecha: hoy, swd: [] };
+  if (texto === null) return vacio;
+  try {
+    const v: unknown = JSON.parse(texto);
+    if (esObjeto(v) && typeof v.fecha === 'string' && Array.isArray(v.swd)) {
+      return { fecha: v.fecha, swd: v.swd.map(String) };
+    }
+  } catch {
+    // An unreadable record would fail every later run: it is treated as no record and replaced.
+  }
+  return vacio;
+}
+
+export interface ResultadoUbicacion {
+  activado: boolean;
+  ubicacion?: Posicion;
+}
+
+export async function getCurrentLocation(): Promise<ResultadoUbicacion> {
+  log('dentro getcurrent');
+  await ubicacion.prepararSegundoPlano();
+  // Only checked: asking belongs to the map screens, with the user in front of them.
+  const permiso = await ubicacion.estadoPermiso();
+  if (permiso !== 'granted') return { activado: false };
+  return { activado: true, ubicacion: await ubicacion.posicionActual() };
+}
+
+/** The lost posts near a position; any status but 200 counts as an empty list. */
+export async function getPerdidos(lat: string, lng: string): Promise<unknown[]> {
+  const r = await postFormulario('/api/buscar/mperdidosnotif', { lat, lng });
+  if (r.tipo === 'sin_red') throw r.error instanceof Error ? r.error : new Error(String(r.error));
+  const v: unknown = JSON.parse(r.status === 200 ? r.cuerpo : '[]');
+  if (!Array.isArray(v)) throw new Error('la respuesta de mperdidosnotif no es una lista');
+  return v;
+}
+
+function idDe(post: unknown): string {
+  const id = esObjeto(post) ? post.postid : undefined;
+  if (id === undefined || id === null) throw new Error('post sin postid');
+  return String(id);
+}
+
+interface PostUnico {
+  nombres: string;
+  img: string | null;
+}
+
+/** A post notified on its own must carry its name and id as texts. */
+function leerPostUnico(post: unknown): PostUnico {
+  if (!esObjeto(post) || typeof post.nombres !== 'string' || typeof post.postid !== 'string') {
+    throw new Error('post sin nombres o postid de texto');
+  }
+  return { nombres: post.nombres, img: typeof post.img === 'string' ? post.img : null };
+}
+
+/**
+ * Finds the posts of the answer that today's record does not hold yet, records them and gives
+ * them back (none: nothing to notify, and nothing changed). A record of an earlier day is
+ * replaced by today's.
+ */
+export async function updateSwdNotif(lista: unknown[]): Promise<unknown[]> {
+  const ids = lista.map(idDe);
+  const hoy = fechaDeHoy();
+  const guardado = leerRegistro(await getSwdNotif(), hoy);
+  const registro = guardado.fecha === hoy ? guardado : { fecha: hoy, swd: [] };
+
+  const conocidos = new Set(registro.swd);
+  const nuevos: unknown[] = [];
+  ids.forEach((id, i) => {
+    if (conocidos.has(id)) return;
+    conocidos.add(id);
+    nuevos.push(lista[i]);
+    registro.swd.push(id);
+  });
+  if (nuevos.length === 0) return [];
+  // Checked before recording, so that a post that cannot be shown is not marked as notified.
+  if (nuevos.length === 1) leerPostUnico(nuevos[0]);
+
+  await saveSwdNotif(JSON.stringify(registro));
+  return nuevos;
+}
+
+function mostrar(n: Notificacion): void {
+  // Posted without waiting; a failure to show is only worth a log line.
+  notificaciones.mostrar(n).catch((e: unknown) => log('error detectado', textoDeError(e)));
+}
+
+export function detNotif(nombre: string, urlImagen: string | null): void {
+  mostrar({
+    id: ID_NOTIFICACION,
+    canal: CANAL_NOTIFICACIONES,
+    titulo: 'Se busca a ' + nombre,
+    cuerpo:
+      'Perdido cerca de tu ubicacion actual. Si tienes informacion, ayuda notificando a su propietario.',
+    ...(urlImagen ? { imagenGrande: urlImagen } : {}),
+    critica: true,
+    color: COLOR_NOTIFICACION,
+  });
+}
+
+export function multipleNotif(cantidad: string): void {
+  mostrar({
+    id: ID_NOTIFICACION,
+    canal: CANAL_NOTIFICACIONES,
+    titulo: 'Mascotas perdidas en tu zona',
+    cuerpo:
+      'Hay ' +
+      cantidad +
+      ' mascotas perdidas cerca de tu ubicacion actual. Si vez a alguno ayudanos reportandolo.',
+    critica: true,
+    color: COLOR_NOTIFICACION,
+  });
+}
+
+export function textoDeError(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** One check. Ends normally when there is nothing to do; errors are the caller's to log. */
+export async function actPosts(): Promise<void> {
+  const posicion = await getCurrentLocation();
+  if (posicion.activado !== true || !posicion.ubicacion) return;
+
+  const lista = await getPerdidos(
+    textoCoordenadaDecimal(posicion.ubicacion.latitude),
+    textoCoordenadaDecimal(posicion.ubicacion.longitude),
+  );
+  if (lista.length === 0) {
+    log('NO HAY');
+    return;
+  }
+
+  const nuevos = await updateSwdNotif(lista);
+  if (nuevos.length === 0) {
+    log('ya se mostro');
+    return;
+  }
+  if (nuevos.length > 1) {
+    multipleNotif(String(nuevos.length));
+    return;
+  }
+  const post = leerPostUnico(nuevos[0]);
+  detNotif(post.nombres, post.img === null ? null : imgPost('p', post.img));
+}
