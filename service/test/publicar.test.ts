@@ -1,0 +1,301 @@
+import assert from 'node:assert/strict';
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import { test } from 'node:test';
+import fc from 'fast-check';
+import sharp from 'sharp';
+import type { TipoPost } from '../src/db/types.ts';
+import { TIPOS } from '../src/domain/posts.ts';
+import { build, contarFilas } from './helpers.ts';
+import {
+  barrioDe,
+  comoTexto,
+  crearUsuario,
+  cuerpoAlta,
+  jpeg,
+  publicar,
+  SAN_LORENZO,
+} from './posts.fixtures.ts';
+
+function archivosDePosts(dataDir: string): string[] {
+  return ['a', 'e', 'p'].flatMap((c) =>
+    readdirSync(path.join(dataDir, 'imgs', 'posts', c)).map((f) => `${c}/${f}`),
+  );
+}
+
+test('publishing a post', async (t) => {
+  const prueba = await build(t, { demo: false });
+  const { app, conexion, dataDir } = prueba;
+  const autor = await crearUsuario(app, conexion);
+  const barrio = await barrioDe(conexion, 1);
+
+  await t.test('stores each kind pending review, with its pets, photos and card copy', async () => {
+    for (const tipo of TIPOS) {
+      const cuerpo = await cuerpoAlta(tipo, barrio, autor.token);
+      const segunda = comoTexto(await jpeg({ color: '#304050' }));
+      (cuerpo.mascotas as Record<string, unknown>[]).push({
+        ...(cuerpo.mascotas as Record<string, unknown>[])[0],
+        ...(tipo === 'perdidos' ? { nombre: 'Pelusa' } : {}),
+        imgs: [segunda, segunda],
+        especie: '2',
+        idraza: null,
+        genero: 'HEMBRA',
+      });
+      const r = await publicar(app, tipo, cuerpo);
+      assert.equal(r.statusCode, 200, r.body);
+      assert.equal(r.json().success, true);
+
+      const post = await conexion.db
+        .selectFrom('post')
+        .selectAll()
+        .where('tipo', '=', tipo)
+        .executeTakeFirstOrThrow();
+      assert.equal(post.usuario_id, autor.id);
+      assert.equal(post.sis_estado, 'PENDIENTE');
+      assert.equal(post.estado, '');
+      assert.equal(post.lat, -25.2865);
+      assert.equal(post.lng, -57.647);
+      assert.equal(post.recompensa, tipo === 'perdidos' ? '500.000 Gs' : '0');
+      assert.equal(post.nombres, tipo === 'perdidos' ? 'Firulais, Pelusa' : '');
+
+      const fotos = await conexion.db
+        .selectFrom('foto')
+        .innerJoin('mascota', 'mascota.id', 'foto.mascota_id')
+        .select(['mascota.orden as m', 'mascota.raza_id', 'foto.orden', 'archivo', 'archivo_card'])
+        .where('mascota.post_id', '=', post.id)
+        .orderBy('mascota.orden')
+        .orderBy('foto.orden')
+        .execute();
+      assert.deepEqual(
+        fotos.map((f) => [f.m, f.orden, f.raza_id]),
+        [
+          [0, 0, 1],
+          [1, 0, null],
+          [1, 1, null],
+        ],
+      );
+      assert.equal(post.portada, fotos[0]!.archivo_card);
+      const carpeta = path.join(
+        dataDir,
+        'imgs',
+        'posts',
+        { adopcion: 'a', encontrados: 'e', perdidos: 'p' }[tipo],
+      );
+      const card = await sharp(path.join(carpeta, post.portada)).metadata();
+      assert.deepEqual([card.format, card.width, card.height], ['jpeg', 400, 400]);
+      const completa = await sharp(path.join(carpeta, fotos[0]!.archivo)).metadata();
+      assert.deepEqual([completa.format, completa.width, completa.height], ['jpeg', 64, 48]);
+    }
+  });
+
+  await t.test(
+    're-encodes a camera photo: turned upright, bounded, and without EXIF or GPS',
+    async () => {
+      // Orientation 6: the camera was held sideways, the pixels are stored 3000 wide.
+      const original = await sharp({
+        create: { width: 3000, height: 2000, channels: 3, background: '#aa8866' },
+      })
+        .withExif({
+          IFD0: { Make: 'Telefono' },
+          IFD3: {
+            GPSLatitudeRef: 'S',
+            GPSLatitude: '25/1 17/1 0/1',
+            GPSLongitudeRef: 'W',
+            GPSLongitude: '57/1 38/1 0/1',
+          },
+        })
+        .withMetadata({ orientation: 6 })
+        .jpeg()
+        .toBuffer();
+      const meta = await sharp(original).metadata();
+      assert.ok(meta.exif && meta.exif.length > 0, 'the upload carries EXIF');
+      assert.equal(meta.orientation, 6);
+
+      const cuerpo = await cuerpoAlta('encontrados', barrio, autor.token);
+      (cuerpo.mascotas as { imgs: string[] }[])[0]!.imgs = [comoTexto(original)];
+      const r = await publicar(app, 'encontrados', cuerpo);
+      assert.equal(r.json().success, true, r.body);
+      const foto = await conexion.db
+        .selectFrom('foto')
+        .select('archivo')
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirstOrThrow();
+      const guardada = await sharp(
+        path.join(dataDir, 'imgs', 'posts', 'e', foto.archivo),
+      ).metadata();
+      assert.equal(guardada.exif, undefined);
+      assert.equal(guardada.xmp, undefined);
+      assert.equal(guardada.orientation, undefined);
+      assert.deepEqual([guardada.width, guardada.height], [1067, 1600]);
+    },
+  );
+
+  await t.test('refuses what does not fit, and writes no row and no file', async () => {
+    const noImagen = ',' + Buffer.from('esto no es una imagen').toString('base64');
+    const foto = comoTexto(await jpeg());
+    const mascota = (cambios: Record<string, unknown>) => ({
+      descripcion: 'Gatito gris',
+      imgs: [foto],
+      especie: '2',
+      idraza: null,
+      genero: 'HEMBRA',
+      ...cambios,
+    });
+    const casos: [string, TipoPost, Record<string, unknown>][] = [
+      ['no token', 'adopcion', { token: null }],
+      ['a forged token', 'adopcion', { token: autor.token.slice(0, -4) + 'AAAA' }],
+      ['a photo that is not an image', 'adopcion', { mascotas: [mascota({ imgs: [noImagen] })] }],
+      ['a photo that is not Base64', 'adopcion', { mascotas: [mascota({ imgs: [',%%%'] })] }],
+      [
+        'five photos on one pet',
+        'adopcion',
+        { mascotas: [mascota({ imgs: Array(5).fill(foto) })] },
+      ],
+      ['a pet without photos', 'encontrados', { mascotas: [mascota({ imgs: [] })] }],
+      ['no pets', 'encontrados', { mascotas: [] }],
+      ['six pets', 'encontrados', { mascotas: Array(6).fill(mascota({})) }],
+      ['a lost pet without a name', 'perdidos', { mascotas: [mascota({})] }],
+      ['an unknown gender', 'adopcion', { mascotas: [mascota({ genero: 'OTRO' })] }],
+      [
+        'a breed of another species',
+        'adopcion',
+        { mascotas: [mascota({ especie: '2', idraza: '1' })] },
+      ],
+      ['an unknown species', 'adopcion', { mascotas: [mascota({ especie: '999', idraza: null })] }],
+      ['an empty telephone', 'adopcion', { contacto: '  ' }],
+      ['a missing free text', 'adopcion', { info: undefined }],
+      ['a latitude off the globe', 'adopcion', { lat: '-95' }],
+      ['a longitude that is not a number', 'adopcion', { long: 'oeste' }],
+      [
+        'a neighbourhood of another city',
+        'adopcion',
+        { ciudad: String(SAN_LORENZO.ciudad), departamento: '12' },
+      ],
+      ['a department id that is not a number', 'adopcion', { departamento: 'uno' }],
+    ];
+    const antes = await contarFilas(conexion);
+    const archivosAntes = archivosDePosts(dataDir);
+    for (const [caso, tipo, cambios] of casos) {
+      const r = await publicar(app, tipo, await cuerpoAlta(tipo, barrio, autor.token, cambios));
+      assert.equal(r.json().success, false, caso);
+      assert.equal(typeof r.json().mensaje, 'string', caso);
+      assert.ok(r.statusCode < 500, `${caso}: ${r.statusCode}`);
+    }
+    assert.deepEqual(await contarFilas(conexion), antes);
+    assert.deepEqual(archivosDePosts(dataDir), archivosAntes);
+  });
+
+  await t.test(
+    'a publish that fails after its first photos were written leaves nothing behind',
+    async () => {
+      const antes = await contarFilas(conexion);
+      const archivosAntes = archivosDePosts(dataDir);
+      const fotos = [comoTexto(await jpeg()), comoTexto(await jpeg({ color: '#112233' }))];
+
+      // The second photo turns out not to be a picture, after the first one's two files were stored.
+      const malo = await cuerpoAlta('perdidos', barrio, autor.token);
+      (malo.mascotas as { imgs: string[] }[])[0]!.imgs = [
+        fotos[0]!,
+        ',' + Buffer.alloc(300, 7).toString('base64'),
+      ];
+      const r1 = await publicar(app, 'perdidos', malo);
+      assert.equal(r1.json().success, false);
+
+      // The disk fails on the third write (the second photo).
+      const guardar = prueba.almacen.guardar;
+      let escrituras = 0;
+      prueba.almacen.guardar = async (...args) => {
+        if (++escrituras === 3) throw new Error('disco lleno');
+        return guardar.apply(prueba.almacen, args);
+      };
+      try {
+        const cuerpo = await cuerpoAlta('perdidos', barrio, autor.token);
+        (cuerpo.mascotas as { imgs: string[] }[])[0]!.imgs = fotos;
+        const r2 = await publicar(app, 'perdidos', cuerpo);
+        assert.equal(r2.statusCode, 500);
+        assert.equal(r2.json().success, false);
+        assert.equal(escrituras, 3);
+      } finally {
+        prueba.almacen.guardar = guardar;
+      }
+
+      assert.deepEqual(await contarFilas(conexion), antes);
+      assert.deepEqual(archivosDePosts(dataDir), archivosAntes);
+    },
+  );
+
+  await t.test('any JSON body gives no server error and changes nothing', async () => {
+    const antes = await contarFilas(conexion);
+    const foto = comoTexto(await jpeg());
+    const valor = fc.oneof(
+      fc.string({ maxLength: 12 }),
+      fc.constantFrom('1', '-1', '0', '', foto, ',AAAA', null, true, 3.5),
+      fc.array(fc.constantFrom(foto, 'x', 1, null), { maxLength: 6 }),
+    );
+    const mascota = fc.dictionary(
+      fc.constantFrom('nombre', 'descripcion', 'imgs', 'especie', 'idraza', 'genero', 'otro'),
+      valor,
+    );
+    const cuerpo = fc.dictionary(
+      fc.constantFrom(
+        'departamento',
+        'ciudad',
+        'barrio',
+        'lat',
+        'long',
+        'contacto',
+        'info',
+        'recompensa',
+        'recomp',
+        'token',
+        'device',
+        'mascotas',
+      ),
+      fc.oneof(valor, fc.array(mascota, { maxLength: 3 })),
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.constantFrom(...TIPOS), cuerpo, async (tipo, c) => {
+        const r = await publicar(app, tipo, c);
+        assert.ok(r.statusCode < 500, `${r.statusCode} ${r.body}`);
+        assert.equal(r.json().success, false);
+      }),
+      { numRuns: 60 },
+    );
+    for (const cruda of ['{', '[]', '"texto"', 'null', '{"mascotas": {"0": 1}}']) {
+      const r = await app.inject({
+        method: 'POST',
+        url: '/adopcion/add',
+        headers: { 'content-type': 'application/json' },
+        payload: cruda,
+      });
+      assert.ok(r.statusCode >= 400 && r.statusCode < 500, `${cruda}: ${r.statusCode}`);
+      assert.equal(r.json().success, false);
+    }
+    assert.deepEqual(await contarFilas(conexion), antes);
+  });
+});
+
+test('publishing: the body limit and auto-approval come from the settings', async (t) => {
+  const { app, conexion } = await build(t, {
+    demo: false,
+    env: { ZARPA_BODY_LIMIT: '1000000', ZARPA_AUTO_APPROVE: '1' },
+  });
+  const autor = await crearUsuario(app, conexion);
+  const barrio = await barrioDe(conexion, 1);
+
+  const r = await publicar(app, 'adopcion', await cuerpoAlta('adopcion', barrio, autor.token));
+  assert.equal(r.json().success, true, r.body);
+  const post = await conexion.db.selectFrom('post').select('sis_estado').executeTakeFirstOrThrow();
+  assert.equal(post.sis_estado, 'APROBADO');
+
+  const antes = await contarFilas(conexion);
+  const grande = comoTexto(await jpeg({ ancho: 1000, alto: 1000, ruido: true }));
+  assert.ok(grande.length > 1_000_000);
+  const cuerpo = await cuerpoAlta('adopcion', barrio, autor.token);
+  (cuerpo.mascotas as { imgs: string[] }[])[0]!.imgs = [grande];
+  const r2 = await publicar(app, 'adopcion', cuerpo);
+  assert.equal(r2.statusCode, 413);
+  assert.equal(r2.json().success, false);
+  assert.deepEqual(await contarFilas(conexion), antes);
+});
