@@ -36,6 +36,7 @@ const config: ExpoConfig = {
   web: { bundler: 'metro', output: 'single', favicon: './assets/img/icon.png', name: 'Zarpa' },
   plugins: [
     'expo-secure-store',
+    '@maplibre/maplibre-react-native',
     [
       'expo-location',
       {

@@ -1,4 +1,4 @@
-import { forwardRef, useEffect, useImperativeHandle } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import type { ControlMapa, PropsMapa } from '../src/widgets/mapa/tipos';
@@ -6,14 +6,22 @@ import type { ControlMapa, PropsMapa } from '../src/widgets/mapa/tipos';
 // The map under test: no tiles, no native view. It draws its markers (content and tooltip) and
 // circles as plain views, reports ready at once, and lets a test move the camera as a user would.
 
-export const mapasMontados: { props: PropsMapa; movimientos: { lat: number; lng: number; zoom: number }[] }[] = [];
+export const mapasMontados: {
+  props: PropsMapa;
+  movimientos: { lat: number; lng: number; zoom: number }[];
+}[] = [];
 
 export const Mapa = forwardRef<ControlMapa, PropsMapa>(function MapaFalso(props, ref) {
-  const registro = { props, movimientos: [] as { lat: number; lng: number; zoom: number }[] };
+  // One record per mounted map, holding the props of its latest render.
+  const registro = useRef({
+    props,
+    movimientos: [] as { lat: number; lng: number; zoom: number }[],
+  }).current;
+  registro.props = props;
   useImperativeHandle(ref, () => ({
     mover(centro, zoom) {
       registro.movimientos.push({ ...centro, zoom });
-      props.onCamaraQuieta?.(centro, zoom);
+      registro.props.onCamaraQuieta?.(centro, zoom);
     },
   }));
   useEffect(() => {
@@ -25,7 +33,11 @@ export const Mapa = forwardRef<ControlMapa, PropsMapa>(function MapaFalso(props,
     <View testID={props.testID ?? 'mapa'}>
       <Text>{props.atribuciones.map((a) => `© ${a}`).join(' ')}</Text>
       {props.circulos?.map((c) => (
-        <View key={c.id} testID={`circulo-${c.id}`} accessibilityLabel={`circulo ${c.radioMetros} m`} />
+        <View
+          key={c.id}
+          testID={`circulo-${c.id}`}
+          accessibilityLabel={`circulo ${c.radioMetros} m`}
+        />
       ))}
       {props.marcadores?.map((m) => (
         <Pressable key={m.id} testID={`marcador-${m.id}`} accessibilityLabel={m.etiqueta}>

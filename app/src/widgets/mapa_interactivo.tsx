@@ -1,0 +1,278 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StackActions } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, Card } from 'react-native-paper';
+
+import { nominatimBaseUrl } from '../config';
+import { primaryButton, primaryColor, primaryIconButton } from '../data/estilos';
+import { navigatorKey } from '../data/globals';
+import { POSICION_RESPALDO, VISTAS_MAPA } from './mapa/ajustes';
+import { InsigniaMapa } from './mapa/insignia';
+import { Mapa } from './mapa/mapa';
+import type { ControlMapa, MarcadorMapa, PuntoMapa } from './mapa/tipos';
+import { ubicacion } from '../plataforma/ubicacion';
+import { textoCoordenada } from '../utilidades/coordenadas';
+import { imgRuta } from '../utilidades/imagenes';
+import { log } from '../utilidades/log';
+import { esExito, esObjeto, getUrl, postFormulario, tieneTextos } from '../utilidades/peticiones';
+
+// The live map at the top of the home screen: it centres on the device, asks the geocoder which
+// city its centre is in and shows that city's posts as markers that lead to their detail screens.
+
+const VISTA = VISTAS_MAPA.inicio;
+
+/** The public geocoder accepts at most one request a second from an app. */
+export const INTERVALO_GEOCODER_MS = 1000;
+
+const TAMANO_MARCADOR = 30;
+const TAMANO_FOTO = 26;
+
+type PantallaDetalle = 'PostPerdidoPage' | 'PostAdopcionPage' | 'PostEncontradoPage';
+
+interface Tipo {
+  color: string;
+  leyenda: (nombres: string) => string;
+  pantalla: PantallaDetalle;
+}
+
+const PERDIDOS: Tipo = {
+  color: primaryColor,
+  leyenda: (n) => `Se busca a ${n}`,
+  pantalla: 'PostPerdidoPage',
+};
+const ADOPCION: Tipo = {
+  color: '#E53935',
+  leyenda: () => 'En adopcion',
+  pantalla: 'PostAdopcionPage',
+};
+const ENCONTRADOS: Tipo = {
+  color: '#43A047',
+  leyenda: () => 'Mascota encontrada',
+  pantalla: 'PostEncontradoPage',
+};
+
+function tipoDe(tipo: unknown): Tipo {
+  if (tipo === 'perdidos') return PERDIDOS;
+  if (tipo === 'adopcion') return ADOPCION;
+  return ENCONTRADOS;
+}
+
+/** A decimal text as a number; an entry whose coordinate is no number cannot be placed. */
+function coordenada(texto: string): number {
+  const n = Number(texto);
+  if (texto.trim() === '' || !Number.isFinite(n)) throw new Error('coordenada no numerica');
+  return n;
+}
+
+function verPost(pantalla: PantallaDetalle, postid: string): void {
+  if (!navigatorKey.isReady()) return;
+  navigatorKey.dispatch(StackActions.push(pantalla, { postid }));
+}
+
+/** One entry of the map answer as its marker; throws when the entry cannot be placed. */
+export function marcador(entry: unknown, id: string): MarcadorMapa {
+  if (!tieneTextos(entry, ['lat', 'long', 'postid']))
+    throw new Error('entrada del mapa incompleta');
+  const posicion = { lat: coordenada(entry.lat), lng: coordenada(entry.long) };
+  const tipo = tipoDe(entry.tipo);
+  const leyenda = tipo.leyenda(typeof entry.nombres === 'string' ? entry.nombres : '');
+  const img = typeof entry.img === 'string' ? entry.img : null;
+  const postid = entry.postid;
+  return {
+    id,
+    posicion,
+    ancho: TAMANO_MARCADOR,
+    alto: TAMANO_MARCADOR,
+    etiqueta: leyenda,
+    contenido: (
+      <View testID={`avatar-${id}`} style={[estilos.avatar, { backgroundColor: tipo.color }]}>
+        <View style={[estilos.foto, { backgroundColor: tipo.color }]}>
+          {img !== null ? (
+            <Image
+              source={{ uri: imgRuta(img) }}
+              style={estilos.foto}
+              contentFit="cover"
+              transition={150}
+              accessibilityLabel={`Foto: ${leyenda}`}
+            />
+          ) : (
+            <MaterialIcons
+              name="pets"
+              size={16}
+              color="#FFFFFF"
+              accessibilityLabel={`Foto: ${leyenda}`}
+            />
+          )}
+        </View>
+      </View>
+    ),
+    tooltip: (
+      <>
+        <Text style={estilos.leyenda}>{leyenda}</Text>
+        <Button
+          {...primaryButton}
+          icon={() => primaryIconButton('text-snippet')}
+          onPress={() => verPost(tipo.pantalla, postid)}
+        >
+          Ver Post
+        </Button>
+      </>
+    ),
+  };
+}
+
+/** The markers of an answer of the map call; null when it is not a list. */
+function marcadoresDe(cuerpo: string): MarcadorMapa[] | null {
+  const lista: unknown = JSON.parse(cuerpo);
+  if (!Array.isArray(lista)) return null;
+  const vistos = new Map<string, number>();
+  return lista.map((entry) => {
+    const postid = tieneTextos(entry, ['postid']) ? entry.postid : '';
+    const n = vistos.get(postid) ?? 0;
+    vistos.set(postid, n + 1);
+    return marcador(entry, n === 0 ? postid : `${postid}-${n}`);
+  });
+}
+
+/** The city of a geocoder answer, or null when the centre is in none. */
+function ciudadDe(cuerpo: string): string | null {
+  const v: unknown = JSON.parse(cuerpo);
+  if (!esObjeto(v) || !esObjeto(v.address)) return null;
+  const ciudad = v.address.city;
+  return typeof ciudad === 'string' && ciudad !== '' ? ciudad : null;
+}
+
+/** The posts of the city at `centro` as markers; null when the markers are to stay as they are. */
+async function markersDeCentro(centro: PuntoMapa): Promise<MarcadorMapa[] | null> {
+  const consulta = new URLSearchParams({
+    lat: textoCoordenada(centro.lat),
+    lon: textoCoordenada(centro.lng),
+    zoom: '12',
+    addressdetails: '1',
+    format: 'json',
+  });
+  const r = await getUrl(`${nominatimBaseUrl()}/reverse?${consulta.toString()}`);
+  if (!esExito(r)) return null;
+  log('reqq');
+  const ciudad = ciudadDe(r.cuerpo);
+  if (ciudad === null) return null;
+  // The status is not looked at: what is not a list of entries leaves the markers alone.
+  const m = await postFormulario('/api/buscar/mapa', { ciudad });
+  if (m.tipo === 'sin_red') return null;
+  return marcadoresDe(m.cuerpo);
+}
+
+export function MapaInteractivo() {
+  const control = useRef<ControlMapa>(null);
+  const [marcadores, setMarcadores] = useState<MarcadorMapa[]>([]);
+  const ocupado = useRef(false);
+  const ultimoGeocoder = useRef(Number.NEGATIVE_INFINITY);
+  const pendiente = useRef<PuntoMapa | null>(null);
+  const espera = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const montado = useRef(true);
+
+  useEffect(() => {
+    montado.current = true;
+    return () => {
+      montado.current = false;
+      if (espera.current) clearTimeout(espera.current);
+    };
+  }, []);
+
+  const cargarMarkers = useCallback(async (centro: PuntoMapa) => {
+    if (ocupado.current) return;
+    ocupado.current = true;
+    ultimoGeocoder.current = Date.now();
+    try {
+      const nuevos = await markersDeCentro(centro);
+      if (nuevos !== null && montado.current) setMarcadores(nuevos);
+    } catch {
+      log('error detectado');
+    } finally {
+      ocupado.current = false;
+    }
+  }, []);
+
+  // The camera settled. A settle during a load is dropped; one that comes within a second of the
+  // last geocoder request waits out the second, and only the latest waiting centre is loaded.
+  const alQuietarse = useCallback(
+    (centro: PuntoMapa) => {
+      if (ocupado.current) return;
+      const resta = ultimoGeocoder.current + INTERVALO_GEOCODER_MS - Date.now();
+      if (resta <= 0) {
+        void cargarMarkers(centro);
+        return;
+      }
+      pendiente.current = centro;
+      if (espera.current) return;
+      espera.current = setTimeout(() => {
+        espera.current = null;
+        const c = pendiente.current;
+        pendiente.current = null;
+        if (c && montado.current) alQuietarse(c);
+      }, resta);
+    },
+    [cargarMarkers],
+  );
+
+  const getCurrentLocation = useCallback(async () => {
+    const actLugar = () => log('sin ubicacion: mapa en la posicion de respaldo');
+    try {
+      if (!(await ubicacion.servicioActivo()) && !(await ubicacion.pedirActivarServicio())) {
+        return actLugar();
+      }
+      let permiso = await ubicacion.estadoPermiso();
+      // Never asked counts as refused-for-now: the one prompt is what lets the map find the user.
+      if (permiso === 'denied' || permiso === 'undetermined') {
+        permiso = await ubicacion.pedirPermiso();
+        if (permiso !== 'granted') return actLugar();
+      }
+      const p = await ubicacion.posicionActual();
+      if (montado.current) control.current?.mover({ lat: p.latitude, lng: p.longitude }, 13);
+    } catch {
+      actLugar();
+    }
+  }, []);
+
+  return (
+    <Card style={estilos.tarjeta} mode="elevated">
+      <View style={estilos.marco}>
+        <Mapa
+          ref={control}
+          testID="mapa-interactivo"
+          style={StyleSheet.absoluteFill}
+          centroInicial={POSICION_RESPALDO}
+          zoomInicial={VISTA.zoomInicial}
+          atribuciones={VISTA.atribuciones}
+          marcadores={marcadores}
+          onListo={getCurrentLocation}
+          onCamaraQuieta={alQuietarse}
+        />
+        <InsigniaMapa texto="Mapa en tiempo real" />
+      </View>
+    </Card>
+  );
+}
+
+const estilos = StyleSheet.create({
+  tarjeta: { margin: 8, borderRadius: 12, backgroundColor: '#FFFFFF' },
+  marco: { height: VISTA.alto, borderRadius: 12, overflow: 'hidden' },
+  avatar: {
+    width: TAMANO_MARCADOR,
+    height: TAMANO_MARCADOR,
+    borderRadius: TAMANO_MARCADOR / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  foto: {
+    width: TAMANO_FOTO,
+    height: TAMANO_FOTO,
+    borderRadius: TAMANO_FOTO / 2,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  leyenda: { fontSize: 14, fontWeight: '600', color: '#1C1B1F', textAlign: 'center' },
+});
