@@ -21,8 +21,8 @@ import storagePlugin, { crearAlmacen, type Almacen } from './plugins/storage.ts'
 import rutas from './routes/index.ts';
 import type { Settings } from './settings.ts';
 
-/** The settings routes may read: everything but the signing secret. */
-export type Ajustes = Omit<Settings, 'secret'>;
+/** The settings routes may read: everything but the signing secret and the admin password. */
+export type Ajustes = Omit<Settings, 'secret' | 'adminClave'>;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -106,7 +106,7 @@ export async function build(settings: Settings, deps: Deps = {}): Promise<App> {
   app.setValidatorCompiler(validatorCompiler);
   app.setErrorHandler(manejarError);
 
-  const { secret, ...ajustes } = settings;
+  const { secret, adminClave: _adminClave, ...ajustes } = settings;
   app.decorate('settings', ajustes);
   app.decorate('costoScrypt', deps.costoScrypt ?? COSTO_SCRYPT);
 

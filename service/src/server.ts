@@ -9,14 +9,19 @@ async function main(settings: Settings) {
   await migrar(conexion);
   await sembrarCatalogos(conexion.db);
   const almacen = await crearAlmacen(settings.dataDir);
+  let demoCargada = false;
   if (settings.seedDemo && (await esBaseNueva(conexion.db))) {
     await seedDemo(conexion.db, almacen, {
       dataDir: settings.dataDir,
-      adminClave: process.env.ZARPA_ADMIN_CLAVE,
+      adminClave: settings.adminClave,
     });
+    demoCargada = true;
   }
 
   const app = await build(settings, { conexion, almacen });
+  if (demoCargada && !settings.adminClave) {
+    app.log.info(`demo data loaded; the admin password is in ${settings.dataDir}/admin-clave.txt`);
+  }
   let cerrando = false;
   const cerrar = async (senal: string) => {
     if (cerrando) return;

@@ -20,6 +20,8 @@ export interface Settings {
   /** The web build to serve at `/`; `undefined` when there is none. */
   webDir: string | undefined;
   seedDemo: boolean;
+  /** Password of the demo data set's admin account; unset: generated into `<data>/admin-clave.txt`. */
+  adminClave: string | undefined;
   /** Session lifetime in seconds. */
   tokenTtl: number;
   bodyLimit: number;
@@ -81,6 +83,11 @@ const esquema = z.object({
   ZARPA_AUTO_APPROVE: booleano(false),
   ZARPA_WEB_DIR: z.string().optional(),
   ZARPA_SEED_DEMO: booleano(true),
+  ZARPA_ADMIN_CLAVE: z
+    .string()
+    .min(12, 'must be at least 12 characters')
+    .optional()
+    .or(z.literal('').transform(() => undefined)),
   ZARPA_TOKEN_TTL: duracion.default(30 * 86400),
   // A new post arrives as one JSON body with every photo in Base64 (4/3 of the bytes). Phone
   // photos are 2–6 MB, four per pet, and a post may hold a few pets: 40 MB lets three pets with
@@ -163,6 +170,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     autoApprove: v.ZARPA_AUTO_APPROVE,
     webDir,
     seedDemo: v.ZARPA_SEED_DEMO,
+    adminClave: v.ZARPA_ADMIN_CLAVE,
     tokenTtl: v.ZARPA_TOKEN_TTL,
     bodyLimit: v.ZARPA_BODY_LIMIT,
     trustProxy: v.ZARPA_TRUST_PROXY,
