@@ -1,15 +1,126 @@
-import { View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
 
 import { primaryColor } from '../data/estilos';
+import type { PantallaProps } from '../navegacion';
+import { notificaciones } from '../plataforma/notificaciones';
+import { log } from '../utilidades/log';
+import { AppbarLogout, MenuLateral } from '../widgets/appbar_logout';
+import { MapaInteractivo } from '../widgets/mapa_interactivo';
+import { ultimosPosts } from '../widgets/ultimos_posts';
 
-// Placeholder until the home screen is built: its app bar alone.
-export function HomePage() {
+const PANELES = 3;
+
+/** Asks for the notification permission when it is not granted; nobody waits for the answer. */
+async function pedirNotificaciones(): Promise<void> {
+  if (!(await notificaciones.permitidas())) await notificaciones.pedirPermiso();
+}
+
+export function HomePage({ navigation }: PantallaProps<'HomePage'>) {
+  const [abierto, setAbierto] = useState(false);
+  const [versionMenu, setVersionMenu] = useState(0);
+  const [recarga, setRecarga] = useState(0);
+  const [refrescando, setRefrescando] = useState(false);
+  const pendientes = useRef(0);
+
+  useEffect(() => {
+    pedirNotificaciones().catch((e: unknown) => log('permiso de notificaciones', String(e)));
+  }, []);
+
+  // Coming back to this screen (after a login or logout further up) shows the store as it is now.
+  useEffect(() => {
+    let salio = false;
+    const offBlur = navigation.addListener('blur', () => (salio = true));
+    const offFocus = navigation.addListener('focus', () => {
+      if (salio) setVersionMenu((v) => v + 1);
+      salio = false;
+    });
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [navigation]);
+
+  // The drawer reports its own opening too (a swipe, or after `open` changed): read once per opening.
+  const abiertoRef = useRef(false);
+  const abrirMenu = useCallback(() => {
+    if (abiertoRef.current) return;
+    abiertoRef.current = true;
+    setAbierto(true);
+    setVersionMenu((v) => v + 1);
+  }, []);
+  const cerrarMenu = useCallback(() => {
+    abiertoRef.current = false;
+    setAbierto(false);
+  }, []);
+
+  const refrescar = useCallback(() => {
+    pendientes.current = PANELES;
+    setRefrescando(true);
+    setRecarga((r) => r + 1);
+    setVersionMenu((v) => v + 1);
+  }, []);
+
+  const panelListo = useCallback(() => {
+    if (pendientes.current === 0) return;
+    pendientes.current--;
+    if (pendientes.current === 0) setRefrescando(false);
+  }, []);
+
   return (
-    <View>
-      <Appbar.Header style={{ backgroundColor: primaryColor }}>
-        <Appbar.Content title="Zarpa" titleStyle={{ color: '#FFFFFF', fontSize: 15, fontWeight: '700' }} />
-      </Appbar.Header>
-    </View>
+    <Drawer
+      open={abierto}
+      onOpen={abrirMenu}
+      onClose={cerrarMenu}
+      renderDrawerContent={() => <MenuLateral version={versionMenu} />}
+      drawerStyle={styles.cajon}
+      overlayAccessibilityLabel="Cerrar menu"
+    >
+      <View style={styles.pantalla}>
+        <AppbarLogout onMenu={abrirMenu} />
+        <ScrollView
+          testID="cuerpo-inicio"
+          contentContainerStyle={styles.cuerpo}
+          refreshControl={
+            <RefreshControl
+              refreshing={refrescando}
+              onRefresh={refrescar}
+              colors={[primaryColor]}
+              tintColor={primaryColor}
+            />
+          }
+        >
+          <MapaInteractivo />
+          {ultimosPosts({
+            lista: 'mperdidos',
+            titulo: 'Mascotas Perdidas',
+            ratio: 0.58,
+            recarga,
+            alTerminar: panelListo,
+          })}
+          {ultimosPosts({
+            lista: 'mencontrados',
+            titulo: 'Mascotas Encontradas',
+            ratio: 0.7,
+            recarga,
+            alTerminar: panelListo,
+          })}
+          {ultimosPosts({
+            lista: 'madopciones',
+            titulo: 'Mascotas en Adopcion',
+            ratio: 0.62,
+            recarga,
+            alTerminar: panelListo,
+          })}
+        </ScrollView>
+      </View>
+    </Drawer>
   );
 }
+
+const styles = StyleSheet.create({
+  pantalla: { flex: 1, backgroundColor: '#FFFFFF' },
+  cuerpo: { paddingBottom: 24 },
+  cajon: { width: 304, backgroundColor: '#FFFFFF' },
+});

@@ -1,0 +1,186 @@
+import { StackActions } from '@react-navigation/native';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { falsos } from '../../jest/plataforma';
+import { BASE, http, HttpResponse, servidor } from '../../jest/servidor';
+import { navigatorKey } from '../data/globals';
+import { MyApp } from '../main';
+
+// The home screen's drawer by session state, logout, and the notification permission on opening.
+
+// The drawer's slide runs on reanimated, which does not animate under jest: its content keeps the
+// accessibility flag of a closed drawer, so queries must look at hidden elements too.
+configure({ defaultIncludeHiddenElements: true });
+
+const b64url = (v: unknown) => Buffer.from(JSON.stringify(v)).toString('base64url');
+/** A token shaped like the service's: header, claims, signature (the app never checks the latter). */
+const jwt = (claims: Record<string, unknown>) =>
+  `${b64url({ alg: 'HS256', typ: 'JWT' })}.${b64url({ sub: '7', exp: 4102444800, ...claims })}.ZmlybWE`;
+
+function rutas(): string[] {
+  return navigatorKey.getRootState()?.routes.map((r) => r.name) ?? [];
+}
+
+async function abrirHome() {
+  render(<MyApp />);
+  await screen.findByText('Zarpa');
+}
+
+/** Opens the drawer of the top home screen and gives its content once loaded. */
+async function abrirMenu() {
+  const botones = screen.getAllByLabelText('Abrir menu');
+  fireEvent.press(botones[botones.length - 1]!);
+  await waitFor(() => expect(screen.queryAllByLabelText('Cargando menu')).toHaveLength(0));
+}
+
+beforeEach(() => {
+  // The panels and the map load their own data; their answers do not matter here.
+  servidor.use(http.all(`${BASE}/*`, () => HttpResponse.json([])));
+});
+
+describe('the drawer', () => {
+  test('without a session: a welcome, the login entry and the shared entries', async () => {
+    await abrirHome();
+    await abrirMenu();
+
+    expect(screen.getByText('Bienvenido')).toBeOnTheScreen();
+    for (const texto of [
+      'Crear Publicacion',
+      'Mascotas Perdidas',
+      'Mascotas Encontradas',
+      'Mascotas en Adopcion',
+      'Tienda',
+    ]) {
+      expect(screen.getAllByText(texto).length).toBeGreaterThan(0);
+    }
+    expect(screen.queryByText('Cerrar Sesion')).toBeNull();
+    expect(screen.queryByText('Mis Publicaciones')).toBeNull();
+
+    fireEvent.press(screen.getByText('Iniciar Sesion'));
+    await waitFor(() => expect(rutas()).toEqual(['HomePage', 'LoginPage']));
+  });
+
+  test('the creation entries are collapsed at first and shown on demand', async () => {
+    await abrirHome();
+    await abrirMenu();
+    expect(screen.queryByText('Perdi a mi mascota')).toBeNull();
+
+    fireEvent.press(screen.getByText('Crear Publicacion'));
+    for (const texto of [
+      'Perdi a mi mascota',
+      'Encontre a una mascota',
+      'Quiero dar en adopcion',
+    ]) {
+      expect(await screen.findByText(texto)).toBeOnTheScreen();
+    }
+  });
+
+  test('with a session: the name and picture from the token, and the account entries', async () => {
+    await falsos.almacen.escribir('jwt_token', jwt({ unombre: 'Ana Benítez', uimg: 'u-7.jpg' }));
+    await abrirHome();
+    await abrirMenu();
+
+    expect(screen.getByText('Ana Benítez')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Foto de perfil').props.source).toEqual([
+      expect.objectContaining({ uri: 'http://zarpa.test/imgs/user/u-7.jpg' }),
+    ]);
+    for (const texto of [
+      'Cerrar Sesion',
+      'Mis Publicaciones',
+      'Mis Compras',
+      'Crear Publicacion',
+    ]) {
+      expect(screen.getByText(texto)).toBeOnTheScreen();
+    }
+    expect(screen.queryByText('Bienvenido')).toBeNull();
+    expect(screen.queryByText('Iniciar Sesion')).toBeNull();
+
+    fireEvent.press(screen.getByText('Mis Publicaciones'));
+    await waitFor(() => expect(rutas()).toEqual(['HomePage', 'MisPublicacionesPage']));
+  });
+
+  test.each([
+    ['a text that is no token', 'no-es-un-token'],
+    ['a token without the picture claim', jwt({ unombre: 'Ana' })],
+    ['a token whose name is not a text', jwt({ unombre: 7, uimg: 'u.jpg' })],
+  ])('%s gives "Ocurrió un error" and the rest of the screen works', async (_caso, token) => {
+    await falsos.almacen.escribir('jwt_token', token);
+    await abrirHome();
+    await abrirMenu();
+
+    expect(screen.getByText('Ocurrió un error')).toBeOnTheScreen();
+    expect(screen.queryByText('Cerrar Sesion')).toBeNull();
+    expect(await screen.findByText('Mascotas Perdidas')).toBeOnTheScreen();
+  });
+
+  test('the token is read again when the drawer opens', async () => {
+    await abrirHome();
+    await abrirMenu();
+    expect(screen.getByText('Bienvenido')).toBeOnTheScreen();
+
+    await act(() => falsos.almacen.escribir('jwt_token', jwt({ unombre: 'Luis', uimg: 'l.png' })));
+    fireEvent.press(screen.getByLabelText('Cerrar menu'));
+    // The drawer reports its closing from its animation thread, a tick later.
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    await abrirMenu();
+    expect(await screen.findByText('Luis')).toBeOnTheScreen();
+  });
+
+  test('coming back to the home screen reads the token again', async () => {
+    await abrirHome();
+    await abrirMenu();
+    fireEvent.press(screen.getByText('Iniciar Sesion'));
+    await waitFor(() => expect(rutas()).toEqual(['HomePage', 'LoginPage']));
+
+    await act(() => falsos.almacen.escribir('jwt_token', jwt({ unombre: 'Marta', uimg: 'm.png' })));
+    act(() => navigatorKey.goBack());
+    expect(await screen.findByText('Marta')).toBeOnTheScreen();
+  });
+
+  test('logout deletes the session token only, then opens a home screen with the logged-out drawer', async () => {
+    await falsos.almacen.escribir('jwt_token', jwt({ unombre: 'Ana', uimg: 'a.jpg' }));
+    await falsos.almacen.escribir('swddnotif', '2024-05-01|12,15');
+    let pantallasAlBorrar: string[] = [];
+    const borrar = falsos.almacen.borrar.bind(falsos.almacen);
+    jest.spyOn(falsos.almacen, 'borrar').mockImplementation(async (clave) => {
+      pantallasAlBorrar = rutas();
+      await borrar(clave);
+    });
+    await abrirHome();
+    await abrirMenu();
+
+    fireEvent.press(screen.getByText('Cerrar Sesion'));
+
+    await waitFor(() => expect(rutas()).toEqual(['HomePage', 'HomePage']));
+    expect(pantallasAlBorrar).toEqual(['HomePage']);
+    expect([...falsos.almacen.datos.keys()]).toEqual(['swddnotif']);
+    await abrirMenu();
+    expect(await screen.findByText('Bienvenido')).toBeOnTheScreen();
+    // The old home screen underneath keeps its drawer as it was until it is shown again.
+    expect(screen.getByText('Cerrar Sesion')).toBeOnTheScreen();
+  });
+});
+
+describe('the notification permission on opening', () => {
+  test.each([
+    ['not allowed: asked', false, 1],
+    ['allowed: not asked', true, 0],
+  ])('%s', async (_caso, permitidas, pedidos) => {
+    falsos.notificaciones.permitidas = permitidas;
+    await abrirHome();
+    await waitFor(() => expect(falsos.notificaciones.pedidosPermiso).toBe(pedidos));
+  });
+
+  test('refused: the home screen works, and the next home screen asks again', async () => {
+    falsos.notificaciones.permitidas = false;
+    falsos.notificaciones.concederAlPedir = false;
+    await abrirHome();
+    await waitFor(() => expect(falsos.notificaciones.pedidosPermiso).toBe(1));
+    await abrirMenu();
+    expect(screen.getByText('Bienvenido')).toBeOnTheScreen();
+    expect(await screen.findByLabelText('Ver mas Mascotas en Adopcion')).toBeOnTheScreen();
+
+    act(() => navigatorKey.dispatch(StackActions.push('HomePage')));
+    await waitFor(() => expect(falsos.notificaciones.pedidosPermiso).toBe(2));
+  });
+});

@@ -1,0 +1,252 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, List, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { primaryColor, type NombreIcono } from '../data/estilos';
+import type { NombrePantalla, RootStackParamList } from '../navegacion';
+import { log } from '../utilidades/log';
+import { deleteToken, getToken, leerDatosUsuario } from '../utilidades/sesionToken';
+import { imgUsuario } from '../utilidades/imagenes';
+
+// The home screen's app bar and the contents of its drawer. The drawer's header and entries depend
+// on whether a session token is stored, so they are read again whenever the drawer is shown anew.
+
+const BLANCO = '#FFFFFF';
+const ALTO_CABECERA = 85;
+// Metro bundles a picture that is required by its path; the number is its asset id.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const logo = require('../../assets/img/logo2.png') as number;
+
+/** Screens that open without parameters: the only ones a drawer entry can open. */
+type PantallaSinParametros = {
+  [K in NombrePantalla]: RootStackParamList[K] extends undefined ? K : never;
+}[NombrePantalla];
+
+export function AppbarLogout({ onMenu }: { onMenu: () => void }) {
+  return (
+    <Appbar.Header style={styles.barra}>
+      <View style={styles.inicio}>
+        <Image source={logo} style={styles.logo} accessibilityLabel="Logo de Zarpa" />
+      </View>
+      <Appbar.Content title="Zarpa" titleStyle={styles.titulo} />
+      <Appbar.Action
+        icon="menu"
+        color={BLANCO}
+        onPress={onMenu}
+        accessibilityLabel="Abrir menu"
+        style={styles.accion}
+      />
+    </Appbar.Header>
+  );
+}
+
+/**
+ * One drawer entry. "Cerrar Sesion" first waits for the token to be gone, so that the home screen
+ * it opens shows the logged-out drawer. A null target is an entry whose screen does not exist yet:
+ * it is shown and does nothing. The drawer stays open underneath what the entry opens.
+ */
+export function MenuItm({
+  icono,
+  texto,
+  destino,
+}: {
+  icono: NombreIcono;
+  texto: string;
+  destino?: PantallaSinParametros | null;
+}) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const tocar = async () => {
+    if (texto === 'Cerrar Sesion') await deleteToken();
+    if (destino) navigation.push(destino);
+  };
+  return (
+    <List.Item
+      title={texto}
+      titleStyle={styles.textoEntrada}
+      style={styles.entrada}
+      left={(p) => <List.Icon style={p.style} icon={icono} color={primaryColor} />}
+      onPress={() => void tocar()}
+      accessibilityRole="button"
+    />
+  );
+}
+
+/** The entries both drawers share: creating a post, the three lists and the store. */
+export function CrearPostMenu() {
+  return (
+    <View>
+      <List.Accordion
+        title="Crear Publicacion"
+        titleStyle={styles.textoEntrada}
+        style={styles.entrada}
+        left={(p) => <List.Icon style={p.style} icon="post-add" color={primaryColor} />}
+      >
+        <View style={styles.sangria}>
+          {/* The creation wizards come with their own screens; until then the entries do nothing. */}
+          <MenuItm icono="search" texto="Perdi a mi mascota" destino={null} />
+          <MenuItm icono="place" texto="Encontre a una mascota" destino={null} />
+          <MenuItm icono="pets" texto="Quiero dar en adopcion" destino={null} />
+        </View>
+      </List.Accordion>
+      <MenuItm icono="search" texto="Mascotas Perdidas" destino="PostsPerdidosPage" />
+      <MenuItm icono="place" texto="Mascotas Encontradas" destino="PostsEncontradosPage" />
+      <MenuItm icono="pets" texto="Mascotas en Adopcion" destino="PostsAdopcionPage" />
+      <MenuItm icono="store" texto="Tienda" destino={null} />
+    </View>
+  );
+}
+
+function Cabecera({ children }: { children: ReactNode }) {
+  const { top } = useSafeAreaInsets();
+  return (
+    <View style={[styles.cabecera, { paddingTop: top, height: ALTO_CABECERA + top }]}>
+      {children}
+    </View>
+  );
+}
+
+/** A round picture on primaryColor: the colour is what stays when the picture cannot load. */
+function Avatar({ imagen }: { imagen: string }) {
+  const [fallo, setFallo] = useState(false);
+  return (
+    <View style={styles.avatar}>
+      {fallo ? null : (
+        <Image
+          source={{ uri: imagen }}
+          style={styles.avatarImagen}
+          contentFit="cover"
+          transition={150}
+          onError={() => setFallo(true)}
+          accessibilityLabel="Foto de perfil"
+        />
+      )}
+    </View>
+  );
+}
+
+export function HeaderLogged({ unombre, imagen }: { unombre: string; imagen: string }) {
+  return (
+    <ScrollView>
+      <Cabecera>
+        <View style={styles.filaUsuario}>
+          <Avatar imagen={imagen} />
+          <Text style={styles.nombre} numberOfLines={2}>
+            {unombre}
+          </Text>
+        </View>
+      </Cabecera>
+      <MenuItm icono="logout" texto="Cerrar Sesion" destino="HomePage" />
+      <MenuItm icono="file-copy" texto="Mis Publicaciones" destino="MisPublicacionesPage" />
+      {/* Purchases come with the store; until then the entry does nothing. */}
+      <MenuItm icono="shopping-cart" texto="Mis Compras" destino={null} />
+      <CrearPostMenu />
+    </ScrollView>
+  );
+}
+
+export function HeaderLogout() {
+  return (
+    <ScrollView>
+      <Cabecera>
+        <Text style={styles.bienvenido}>Bienvenido</Text>
+      </Cabecera>
+      <MenuItm icono="login" texto="Iniciar Sesion" destino="LoginPage" />
+      <CrearPostMenu />
+    </ScrollView>
+  );
+}
+
+/**
+ * The drawer's content for the token stored now: without one the logged-out menu; with one the
+ * user's name and picture from its claims. Throws when the token is malformed or lacks them.
+ */
+export async function buildDrawerHeader(): Promise<ReactElement | null> {
+  const token = await getToken();
+  if (!token) return <HeaderLogout />;
+  const { unombre, uimg } = leerDatosUsuario(token);
+  return <HeaderLogged unombre={unombre} imagen={imgUsuario(uimg)} />;
+}
+
+type EstadoMenu =
+  { tipo: 'cargando' } | { tipo: 'error' } | { tipo: 'listo'; contenido: ReactElement | null };
+
+/**
+ * The drawer itself. `version` changes whenever the token must be read again (the drawer opens,
+ * the screen is shown again or refreshed); a read that a newer one overtook is dropped. What was
+ * shown stays until the new read answers, so reopening the drawer does not flash a spinner.
+ */
+export function MenuLateral({ version }: { version: number }) {
+  const [estado, setEstado] = useState<EstadoMenu>({ tipo: 'cargando' });
+  useEffect(() => {
+    let vigente = true;
+    buildDrawerHeader().then(
+      (contenido) => vigente && setEstado({ tipo: 'listo', contenido }),
+      (error: unknown) => {
+        // Only the error's kind: the token itself must never reach the log.
+        log('menu: token ilegible', error instanceof Error ? error.name : typeof error);
+        if (vigente) setEstado({ tipo: 'error' });
+      },
+    );
+    return () => {
+      vigente = false;
+    };
+  }, [version]);
+
+  if (estado.tipo === 'cargando') {
+    return (
+      <View style={styles.centro}>
+        <ActivityIndicator color={primaryColor} accessibilityLabel="Cargando menu" />
+      </View>
+    );
+  }
+  if (estado.tipo === 'error') return <Centrado texto="Ocurrió un error" />;
+  return estado.contenido ?? <Centrado texto="Sin datos" />;
+}
+
+function Centrado({ texto }: { texto: string }) {
+  return (
+    <View style={styles.centro}>
+      <Text variant="bodyLarge">{texto}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  barra: { backgroundColor: primaryColor, height: 56 },
+  inicio: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    paddingLeft: 12,
+  },
+  logo: { width: 30, height: 30 },
+  titulo: { color: BLANCO, fontSize: 15, fontWeight: '700' },
+  accion: { width: 48, height: 48, borderRadius: 24, margin: 0 },
+  cabecera: {
+    backgroundColor: primaryColor,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+  },
+  filaUsuario: { flexDirection: 'row', alignItems: 'center', gap: 14, maxWidth: '100%' },
+  avatar: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    backgroundColor: primaryColor,
+    borderWidth: 2,
+    borderColor: 'rgba(255,255,255,0.7)',
+    overflow: 'hidden',
+  },
+  avatarImagen: { width: '100%', height: '100%' },
+  nombre: { color: BLANCO, fontWeight: '700', fontSize: 16, flexShrink: 1 },
+  bienvenido: { color: BLANCO, fontWeight: '700', fontSize: 18 },
+  entrada: { minHeight: 52, paddingLeft: 8 },
+  textoEntrada: { fontSize: 15 },
+  sangria: { paddingLeft: 16 },
+  centro: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+});

@@ -1,0 +1,203 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { Dimensions, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
+
+import { primaryColor } from '../data/estilos';
+import type { RootStackParamList } from '../navegacion';
+import { log } from '../utilidades/log';
+import { cuerpoO, leerJson, postVacio } from '../utilidades/peticiones';
+import type { TipoPost } from './insignias';
+import { cardDesdeResumen } from './tarjetas';
+
+// The home screen's panels of latest posts, one per kind: a header row with the link to the full
+// list and a grid of cards whose height the panel computes, because it sits inside the home
+// screen's own scroll.
+
+const ANCHO_MAX_TILE = 200;
+const SEPARACION_FILAS = 5;
+const ALTO_CARGA = 200;
+const RAYA = '================================';
+
+/** Columns of the grid: as many 200-point tiles as fit, and one on a screen narrower than that. */
+function columnas(ancho: number): number {
+  return Math.max(1, Math.floor(ancho / ANCHO_MAX_TILE));
+}
+
+/** Height of the grid box for `n` cards of aspect ratio `r` (width / height) on a screen `ancho` wide. */
+export function _calculateGridHeight(
+  n: number,
+  r: number,
+  ancho: number = Dimensions.get('window').width,
+): number {
+  const filas = Math.ceil(n / columnas(ancho));
+  return (ANCHO_MAX_TILE / r + SEPARACION_FILAS) * filas;
+}
+
+/** POST `/api/buscar/<lista>` without a body; any status but 200 reads as an empty list. */
+export async function getReq(lista: string): Promise<unknown[]> {
+  const cuerpo = cuerpoO(await postVacio(`/api/buscar/${lista}`), '[]');
+  if (cuerpo === null) throw new Error(`sin conexion con el servicio (${lista})`);
+  const datos = leerJson(cuerpo);
+  if (!Array.isArray(datos)) throw new Error(`la respuesta de ${lista} no es una lista`);
+  return datos;
+}
+
+/**
+ * Every entry must carry the texts its card reads: one that does not fails the whole panel, so a
+ * service that changed its answer shows the loading box rather than a grid with holes.
+ */
+function tarjetas(datos: unknown[], tipo: TipoPost): ReactElement[] {
+  return datos.map((resumen, i) => {
+    const tarjeta = cardDesdeResumen(tipo, resumen);
+    if (tarjeta === null) throw new Error(`la entrada ${i} no tiene los textos de su tarjeta`);
+    return tarjeta;
+  });
+}
+
+export const loadAdopciones = (datos: unknown[]) => tarjetas(datos, 'adopcion');
+export const loadEncontrados = (datos: unknown[]) => tarjetas(datos, 'encontrados');
+export const _cards_load = (datos: unknown[]) => tarjetas(datos, 'perdidos');
+
+/** The latest posts of a list as cards, in the order of the answer. */
+export async function fetchPosts(lista: string): Promise<ReactElement[]> {
+  const datos = await getReq(lista);
+  if (lista === 'mperdidos') return _cards_load(datos);
+  if (lista === 'mencontrados') return loadEncontrados(datos);
+  return loadAdopciones(datos);
+}
+
+type ListaCompleta = 'PostsPerdidosPage' | 'PostsEncontradosPage' | 'PostsAdopcionPage';
+
+function pantallaDeLista(lista: string): ListaCompleta {
+  if (lista === 'mencontrados') return 'PostsEncontradosPage';
+  if (lista === 'madopciones') return 'PostsAdopcionPage';
+  return 'PostsPerdidosPage';
+}
+
+function FilaVerMas({ titulo, lista }: { titulo: string; lista: string }) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  return (
+    <View style={styles.fila}>
+      <Text variant="titleMedium" style={styles.titulo} accessibilityRole="header">
+        {titulo}
+      </Text>
+      <TouchableRipple
+        onPress={() => navigation.push(pantallaDeLista(lista))}
+        style={styles.enlace}
+        borderless
+        accessibilityRole="link"
+        accessibilityLabel={`Ver mas ${titulo}`}
+      >
+        <View style={styles.enlaceContenido}>
+          <Text style={styles.enlaceTexto}>Ver mas</Text>
+          <MaterialIcons name="arrow-forward" size={18} color={primaryColor} />
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+/** The header row of a panel: its title, and "Ver mas" opening the full list of its kind. */
+export function verMas(titulo: string, lista: string): ReactElement {
+  return <FilaVerMas titulo={titulo} lista={lista} />;
+}
+
+interface PropsPanel {
+  /** Last segment of the request path; it also picks the kind of card and list screen. */
+  lista: string;
+  titulo: string;
+  /** Width / height of every tile. */
+  ratio: number;
+  /** Changes when the home screen is refreshed: the panel then loads again. */
+  recarga: number;
+  /** Called once each load ends, whether it worked or not. */
+  alTerminar?: () => void;
+}
+
+function Grilla({ cards, ratio }: { cards: ReactElement[]; ratio: number }) {
+  const { width } = useWindowDimensions();
+  const porFila = columnas(width);
+  const anchoTile = Math.min(ANCHO_MAX_TILE, width);
+  const altoTile = ANCHO_MAX_TILE / ratio;
+  // What the tiles leave of the width is shared out as equal gutters.
+  const margen = Math.max(0, (width - porFila * anchoTile) / (porFila + 1));
+  const filas: ReactElement[][] = [];
+  for (let i = 0; i < cards.length; i += porFila) filas.push(cards.slice(i, i + porFila));
+  return (
+    <View style={{ height: _calculateGridHeight(cards.length, ratio, width) }} testID="grilla">
+      {filas.map((fila, f) => (
+        <View key={f} style={[styles.filaGrilla, { paddingHorizontal: margen, gap: margen }]}>
+          {fila.map((card, c) => (
+            <View key={c} style={{ width: anchoTile, height: altoTile }}>
+              {card}
+            </View>
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function PanelUltimosPosts({ lista, titulo, ratio, recarga, alTerminar }: PropsPanel) {
+  const [cards, setCards] = useState<ReactElement[] | null>(null);
+  const avisar = useRef(alTerminar);
+  useEffect(() => {
+    avisar.current = alTerminar;
+  });
+  useEffect(() => {
+    let vigente = true;
+    fetchPosts(lista)
+      .then(
+        (nuevas) => vigente && setCards(nuevas),
+        (error: unknown) => {
+          // What was shown stays: the loading box on a first load, the last grid on a refresh.
+          log(RAYA);
+          log(error instanceof Error ? error.message : String(error));
+          log(RAYA);
+        },
+      )
+      .finally(() => vigente && avisar.current?.());
+    return () => {
+      vigente = false;
+    };
+  }, [lista, recarga]);
+
+  if (cards === null) {
+    return (
+      <View style={styles.cargando}>
+        <ActivityIndicator color={primaryColor} accessibilityLabel={`Cargando ${titulo}`} />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.panel}>
+      {verMas(titulo, lista)}
+      <Grilla cards={cards} ratio={ratio} />
+    </View>
+  );
+}
+
+/** One latest-posts panel; it loads on mount and again whenever `recarga` changes. */
+export function ultimosPosts(props: PropsPanel): ReactElement {
+  return <PanelUltimosPosts key={props.lista} {...props} />;
+}
+
+const styles = StyleSheet.create({
+  cargando: { height: ALTO_CARGA, justifyContent: 'center', alignItems: 'center' },
+  panel: { paddingTop: 8 },
+  fila: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 4,
+    minHeight: 56,
+  },
+  titulo: { flex: 1, fontWeight: '700', color: '#1B1B1F' },
+  enlace: { borderRadius: 24, minHeight: 48, justifyContent: 'center', paddingHorizontal: 12 },
+  enlaceContenido: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  enlaceTexto: { color: primaryColor, fontWeight: '700', fontSize: 14 },
+  filaGrilla: { flexDirection: 'row', marginBottom: SEPARACION_FILAS },
+});
