@@ -1,3 +1,7 @@
+// The app's users live on Asunción's clock; the workers inherit it, so dates that must come from the
+// local clock differ from UTC late in the evening.
+process.env.TZ = 'America/Asuncion';
+
 /** @type {import('jest').Config} */
 const esm = [
   '((jest-)?react-native|@react-native(-community)?)',

@@ -5,7 +5,10 @@ import type { SelectorImagenes } from './types';
 
 export const selectorImagenes: SelectorImagenes = {
   elegirDeGaleria: async () => {
-    const r = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: false });
+    const r = await ImagePicker.launchImageLibraryAsync({
+      mediaTypes: ['images'],
+      allowsMultipleSelection: false,
+    });
     const uri = r.canceled ? undefined : r.assets[0]?.uri;
     return uri ? { ruta: uri } : null;
   },

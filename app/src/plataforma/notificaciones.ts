@@ -20,7 +20,9 @@ const permitido = (s: NotificationSettings): boolean =>
 
 async function adjuntoIos(url: string): Promise<IOSNotificationAttachment[]> {
   try {
-    const archivo = await File.downloadFileAsync(url, new Directory(Paths.cache), { idempotent: true });
+    const archivo = await File.downloadFileAsync(url, new Directory(Paths.cache), {
+      idempotent: true,
+    });
     return [{ url: archivo.uri }];
   } catch {
     return [];
@@ -45,10 +47,16 @@ export const notificaciones: Notificaciones = {
   permitidas: async () => permitido(await notifee.getNotificationSettings()),
   pedirPermiso: async () =>
     permitido(
-      await notifee.requestPermission({ alert: true, sound: true, badge: true, criticalAlert: true }),
+      await notifee.requestPermission({
+        alert: true,
+        sound: true,
+        badge: true,
+        criticalAlert: true,
+      }),
     ),
   mostrar: async (n) => {
-    const adjuntos = n.imagenGrande && Platform.OS === 'ios' ? await adjuntoIos(n.imagenGrande) : [];
+    const adjuntos =
+      n.imagenGrande && Platform.OS === 'ios' ? await adjuntoIos(n.imagenGrande) : [];
     await notifee.displayNotification({
       // The same id replaces the notification shown before instead of stacking a new one.
       id: String(n.id),
@@ -59,7 +67,9 @@ export const notificaciones: Notificaciones = {
         color: n.color,
         // Without a press action notifee ignores a tap; this one only brings the app to the front.
         pressAction: { id: 'default' },
-        style: n.imagenGrande ? { type: AndroidStyle.BIGPICTURE, picture: n.imagenGrande } : undefined,
+        style: n.imagenGrande
+          ? { type: AndroidStyle.BIGPICTURE, picture: n.imagenGrande }
+          : undefined,
       },
       ios: {
         critical: n.critica,

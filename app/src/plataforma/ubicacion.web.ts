@@ -60,7 +60,10 @@ export const ubicacion: Ubicacion = {
       await pedirPosicion();
       resultado = 'obtenida';
     } catch (e) {
-      resultado = e instanceof ErrorGeolocalizacion && e.codigo === PERMISO_DENEGADO ? 'rechazada' : 'fallida';
+      resultado =
+        e instanceof ErrorGeolocalizacion && e.codigo === PERMISO_DENEGADO
+          ? 'rechazada'
+          : 'fallida';
     }
     const estado = await consultarPermiso();
     // A dismissed prompt also fails as "permission denied" but leaves the state at "prompt": the

@@ -1,0 +1,92 @@
+import { BASE, enviadosA, http, HttpResponse, responder, servidor } from '../../jest/servidor';
+import {
+  camposDispositivo,
+  camposSesion,
+  cuerpoO,
+  esExito,
+  leerAccion,
+  postFormulario,
+  postJson,
+  postVacio,
+} from './peticiones';
+
+const RUTA = '/api/buscar/x';
+
+describe('form POST', () => {
+  it('sends every field form-encoded, spaces, accents and & included', async () => {
+    servidor.use(responder(RUTA, []));
+    const campos = { nombre: 'Perro & gato', barrio: 'San Vicente de Paúl', nota: 'a=b+c%d ñ' };
+    const r = await postFormulario(RUTA, campos);
+
+    expect(esExito(r)).toBe(true);
+    const [e] = enviadosA(RUTA);
+    expect(e?.metodo).toBe('POST');
+    expect(e?.headers['content-type']).toContain('application/x-www-form-urlencoded');
+    expect(e?.campos).toEqual(campos);
+  });
+
+  it('carries the session as the fields token and device, never as a header', async () => {
+    servidor.use(responder(RUTA, { success: true, mensaje: 'ok' }));
+    await postFormulario(RUTA, camposSesion('tok.en.x', { postid: '7' }));
+
+    const [e] = enviadosA(RUTA);
+    expect(e?.campos).toEqual({ postid: '7', token: 'tok.en.x', device: 'app' });
+    expect(Object.values(e?.headers ?? {}).some((v) => v.includes('tok.en.x'))).toBe(false);
+    expect(e?.headers.authorization).toBeUndefined();
+  });
+
+  it('login and registration carry device alone', () => {
+    expect(camposDispositivo({ email: 'a@b.com' })).toEqual({ email: 'a@b.com', device: 'app' });
+  });
+});
+
+it('a JSON POST says so in its content type and sends the body as JSON', async () => {
+  servidor.use(responder('/perdidos/add', { success: true, mensaje: '' }));
+  const cuerpo = { token: 't', mascotas: [{ nombre: 'Tobi', fotos: ['QUJD'] }] };
+  await postJson('/perdidos/add', cuerpo);
+
+  const [e] = enviadosA('/perdidos/add');
+  expect(e?.headers['content-type']).toBe('application/json');
+  expect(e?.json).toEqual(cuerpo);
+});
+
+it('an empty POST has no body', async () => {
+  servidor.use(responder('/api/buscar/departamentos', []));
+  await postVacio('/api/buscar/departamentos');
+  const [e] = enviadosA('/api/buscar/departamentos');
+  expect(e?.metodo).toBe('POST');
+  expect(e?.campos).toEqual({});
+  expect(e?.json).toBeUndefined();
+});
+
+describe('answers', () => {
+  it.each([
+    [200, true, '[{"a":"1"}]'],
+    [201, false, '[]'],
+    [404, false, '[]'],
+    [500, false, '[]'],
+  ])('status %i: success %s, list body %s', async (status, exito, cuerpo) => {
+    servidor.use(responder(RUTA, [{ a: '1' }], { status }));
+    const r = await postFormulario(RUTA, {});
+    expect(esExito(r)).toBe(exito);
+    expect(cuerpoO(r, '[]')).toBe(cuerpo);
+  });
+
+  it('a failed connection is no answer at all', async () => {
+    servidor.use(http.post(`${BASE}${RUTA}`, () => HttpResponse.error()));
+    const r = await postFormulario(RUTA, { a: '1' });
+    expect(r.tipo).toBe('sin_red');
+    expect(esExito(r)).toBe(false);
+    expect(cuerpoO(r, '[]')).toBeNull();
+  });
+
+  it.each([
+    ['{"success":true,"mensaje":"tok"}', { success: true, mensaje: 'tok' }],
+    ['{"success":"true","mensaje":"x"}', { success: false, mensaje: 'x' }],
+    ['{"success":false}', { success: false, mensaje: '' }],
+    ['[]', null],
+    ['<html>', null],
+  ])('action answer %s reads as %j', (texto, esperado) => {
+    expect(leerAccion(texto)).toEqual(esperado);
+  });
+});
