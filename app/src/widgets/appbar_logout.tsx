@@ -32,7 +32,7 @@ export function AppbarLogout({ onMenu }: { onMenu: () => void }) {
       <View style={styles.inicio}>
         <Image source={logo} style={styles.logo} accessibilityLabel="Logo de Zarpa" />
       </View>
-      <Appbar.Content title="Zarpa" titleStyle={styles.titulo} />
+      <Appbar.Content title="Zarpa" titleStyle={styles.titulo} style={styles.contenido} />
       <Appbar.Action
         icon="menu"
         color={BLANCO}
@@ -225,6 +225,7 @@ const styles = StyleSheet.create({
   },
   logo: { width: 30, height: 30 },
   titulo: { color: BLANCO, fontSize: 15, fontWeight: '700' },
+  contenido: { marginLeft: 12 },
   accion: { width: 48, height: 48, borderRadius: 24, margin: 0 },
   cabecera: {
     backgroundColor: primaryColor,
