@@ -9,6 +9,7 @@ import { carpetaPost, imgUsuario, type LetraPost } from '../utilidades/imagenes'
 import { log } from '../utilidades/log';
 import { cardContacto } from './card_contacto';
 import { CarouselExample } from './customcarousel';
+import { InsigniaMapa } from './mapa/insignia';
 import { Mapa } from './mapa/mapa';
 import type { CirculoMapa, PuntoMapa } from './mapa/tipos';
 
@@ -304,9 +305,7 @@ export function PostBody({ d, clase }: { d: PostDetalle; clase: ClasePost }) {
             atribuciones={['OpenStreetMap', 'Leaflet']}
             circulos={getCirc(d.posicion)}
           />
-          <View style={styles.tituloMapa} pointerEvents="none">
-            <Insignia texto={clase.tituloMapa} color={primaryColor} />
-          </View>
+          <InsigniaMapa texto={clase.tituloMapa} />
         </View>
       </Card>
 
@@ -406,7 +405,6 @@ const styles = StyleSheet.create({
   mitad: { flex: 1 },
   info: { gap: 8 },
   recorte: { height: 300, borderRadius: 12, overflow: 'hidden' },
-  tituloMapa: { position: 'absolute', top: 8, left: 8 },
   aviso: { marginTop: 24 },
   textoAviso: { textAlign: 'center', marginTop: 8 },
   contenidoBoton: { height: 48 },

@@ -31,10 +31,10 @@ describe('contact panel', () => {
     ['   ', null],
     ['abc', null],
     ['0', null],
-  ])('WhatsApp for the stored number "%s" opens %s', (telefono, enlace) => {
+  ])('WhatsApp for the stored number "%s" opens %s', async (telefono, enlace) => {
     const consola = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     panel(telefono);
-    fireEvent.press(screen.getByText('WhatsApp'));
+    fireEvent.press(await screen.findByText('WhatsApp'));
     expect(falsos.enlaces.abiertos).toEqual(enlace === null ? [] : [enlace + MENSAJE]);
     if (enlace === null) expect(consola).toHaveBeenCalledWith('wa error');
     consola.mockRestore();
