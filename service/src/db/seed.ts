@@ -4,6 +4,7 @@ import path from 'node:path';
 import { COSTO_SCRYPT, hashClave, type CostoScrypt } from '../domain/claves.ts';
 import { normalizarEmail, normalizarNombre } from '../domain/texto.ts';
 import type { Almacen } from '../plugins/storage.ts';
+import { seedDemoPosts } from '../seed/demo_posts.ts';
 import { especies, razas } from '../seed/especies.ts';
 import { barrios, ciudades, departamentos } from '../seed/lugares.ts';
 import type { Db } from './types.ts';
@@ -144,7 +145,7 @@ async function barrioDeAsuncion(db: Db): Promise<number> {
  */
 export async function seedDemo(
   db: Db,
-  _storage: Almacen,
+  storage: Almacen,
   opciones: OpcionesDemo,
 ): Promise<{ demo: number; admin: number }> {
   const ahora = opciones.ahora ?? Date.now();
@@ -167,7 +168,7 @@ export async function seedDemo(
     hashClave(adminClave, costo),
   ]);
 
-  return db.transaction().execute(async (tx) => {
+  const cuentas = await db.transaction().execute(async (tx) => {
     const demo = await tx
       .insertInto('usuario')
       .values({
@@ -193,4 +194,6 @@ export async function seedDemo(
       .executeTakeFirstOrThrow();
     return { demo: demo.id, admin: admin.id };
   });
+  await seedDemoPosts(db, storage, { demo: cuentas.demo, ahora });
+  return cuentas;
 }

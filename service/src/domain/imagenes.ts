@@ -66,12 +66,12 @@ export async function procesarFoto(bytes: Buffer): Promise<FotoProcesada> {
         withoutEnlargement: true,
       })
       .flatten({ background: '#ffffff' })
-      .jpeg({ quality: 82, mozjpeg: true })
+      .jpeg({ quality: 82, optimiseCoding: true })
       .toBuffer();
     // The card is cut from the stored photo, already upright and small: cheaper than the original.
     const card = await sharp(completa)
       .resize({ width: LADO_CARD, height: LADO_CARD, fit: 'cover', position: 'attention' })
-      .jpeg({ quality: 78, mozjpeg: true })
+      .jpeg({ quality: 78, optimiseCoding: true })
       .toBuffer();
     return { completa, card };
   } catch {
