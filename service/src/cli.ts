@@ -1,0 +1,248 @@
+import { randomBytes } from 'node:crypto';
+import { pathToFileURL } from 'node:url';
+import { abrirDb, migrar, type Db } from './db/index.ts';
+import { COSTO_SCRYPT, hashClave } from './domain/claves.ts';
+import { pendientes, revisar } from './domain/moderacion.ts';
+import { fechaTexto } from './domain/posts.ts';
+import { normalizarEmail } from './domain/texto.ts';
+import { loadSettings, SettingsError } from './settings.ts';
+
+/**
+ * The admin tool: `npm run admin -- <command>`, on the database of the same settings as the
+ * service (DATABASE_URL, or the SQLite file in ZARPA_DATA_DIR). It can run while the service
+ * does: SQLite waits for the service's write lock, and every change is one statement.
+ */
+
+const AYUDA = `Uso: npm run admin -- <comando>
+
+  pendientes            publicaciones que esperan revision (id, tipo, autor, ciudad, fecha)
+  aprobar <id>          aprueba una publicacion: pasa a verse en listas, mapa y avisos
+  rechazar <id>         rechaza una publicacion: solo su autor la sigue viendo
+  compras               compras pagadas y su estado
+  enviar <id>           marca una compra FINALIZADO como ENVIADO
+  entregar <id>         marca una compra ENVIADO como ENTREGADO
+  crear-admin <email>   da permisos de administrador a una cuenta (la crea si no existe)
+`;
+
+export interface Salida {
+  log(texto: string): void;
+  error(texto: string): void;
+}
+
+class ErrorDeUso extends Error {}
+
+const GUARANIES = new Intl.NumberFormat('es-PY', { maximumFractionDigits: 0 });
+
+function idDe(valor: string | undefined): number {
+  if (!valor || !/^\d{1,9}$/.test(valor)) throw new ErrorDeUso('Indique un id numerico.');
+  return Number(valor);
+}
+
+function tabla(filas: string[][]): string {
+  const anchos = filas[0]!.map((_, i) => Math.max(...filas.map((f) => f[i]!.length)));
+  return filas
+    .map((f) =>
+      f
+        .map((c, i) => c.padEnd(anchos[i]!))
+        .join('  ')
+        .trimEnd(),
+    )
+    .join('\n');
+}
+
+/** Moves a purchase one step along its delivery, only from the state it must be in. */
+async function avanzarCompra(
+  db: Db,
+  id: number,
+  desde: 'FINALIZADO' | 'ENVIADO',
+  hacia: 'ENVIADO' | 'ENTREGADO',
+  salida: Salida,
+): Promise<number> {
+  const r = await db
+    .updateTable('compra')
+    .set({ estado: hacia, updated_at: Date.now() })
+    .where('id', '=', id)
+    .where('estado', '=', desde)
+    .executeTakeFirst();
+  if (Number(r.numUpdatedRows) > 0) {
+    salida.log(`Compra ${id}: ${desde} -> ${hacia}.`);
+    return 0;
+  }
+  const compra = await db
+    .selectFrom('compra')
+    .select('estado')
+    .where('id', '=', id)
+    .executeTakeFirst();
+  salida.error(
+    compra
+      ? `La compra ${id} esta en estado ${compra.estado}; solo una compra ${desde} puede pasar a ${hacia}.`
+      : `No existe la compra ${id}.`,
+  );
+  return 1;
+}
+
+/** Runs one command; gives the exit code (0 done, 1 refused, 2 wrong usage). */
+export async function ejecutar(args: string[], db: Db, salida: Salida): Promise<number> {
+  const [comando, arg] = args;
+  try {
+    switch (comando) {
+      case 'pendientes': {
+        const filas = await pendientes(db);
+        if (filas.length === 0) {
+          salida.log('No hay publicaciones pendientes.');
+          return 0;
+        }
+        salida.log(
+          tabla([
+            ['ID', 'TIPO', 'AUTOR', 'CIUDAD', 'FECHA', 'TEXTO'],
+            ...filas.map((p) => [
+              String(p.id),
+              p.tipo,
+              `${p.autor} <${p.email}>`,
+              p.ciudad,
+              fechaTexto(p.created_at),
+              p.info.replace(/\s+/g, ' ').slice(0, 50),
+            ]),
+          ]),
+        );
+        return 0;
+      }
+      case 'aprobar':
+      case 'rechazar': {
+        const id = idDe(arg);
+        const estado = comando === 'aprobar' ? 'APROBADO' : 'RECHAZADO';
+        if (!(await revisar(db, id, estado))) {
+          salida.error(`No existe la publicacion ${id}.`);
+          return 1;
+        }
+        salida.log(`Publicacion ${id}: ${estado}.`);
+        return 0;
+      }
+      case 'compras': {
+        const filas = await db
+          .selectFrom('compra')
+          .innerJoin('usuario', 'usuario.id', 'compra.usuario_id')
+          .select([
+            'compra.id',
+            'compra.estado',
+            'compra.total',
+            'compra.paid_at',
+            'compra.razon_social',
+            'compra.direccion',
+            'usuario.email',
+          ])
+          .where('compra.estado', '!=', 'CARRITO')
+          .orderBy('compra.id', 'desc')
+          .limit(500)
+          .execute();
+        if (filas.length === 0) {
+          salida.log('No hay compras.');
+          return 0;
+        }
+        salida.log(
+          tabla([
+            ['ID', 'ESTADO', 'TOTAL (Gs)', 'PAGADA', 'CLIENTE', 'FACTURA A', 'DIRECCION'],
+            ...filas.map((c) => [
+              String(c.id),
+              c.estado,
+              c.total === null ? '-' : GUARANIES.format(c.total),
+              c.paid_at === null ? '-' : fechaTexto(c.paid_at),
+              c.email,
+              c.razon_social ?? '-',
+              (c.direccion ?? '-').slice(0, 40),
+            ]),
+          ]),
+        );
+        return 0;
+      }
+      case 'enviar':
+        return await avanzarCompra(db, idDe(arg), 'FINALIZADO', 'ENVIADO', salida);
+      case 'entregar':
+        return await avanzarCompra(db, idDe(arg), 'ENVIADO', 'ENTREGADO', salida);
+      case 'crear-admin': {
+        if (!arg || !arg.includes('@')) throw new ErrorDeUso('Indique el email de la cuenta.');
+        const email = normalizarEmail(arg);
+        const r = await db
+          .updateTable('usuario')
+          .set({ es_admin: 1 })
+          .where('email', '=', email)
+          .executeTakeFirst();
+        if (Number(r.numUpdatedRows) > 0) {
+          salida.log(`La cuenta ${email} es administradora.`);
+          return 0;
+        }
+        const barrio = await db
+          .selectFrom('barrio')
+          .innerJoin('ciudad', 'ciudad.id', 'barrio.ciudad_id')
+          .select('barrio.id')
+          .orderBy('ciudad.orden')
+          .orderBy('barrio.orden')
+          .limit(1)
+          .executeTakeFirst();
+        if (!barrio) {
+          salida.error('La base no tiene barrios cargados; inicie el servicio una vez primero.');
+          return 1;
+        }
+        // Shown once, here, to whoever runs the tool; only its hash is stored.
+        const clave = randomBytes(12).toString('base64url');
+        await db
+          .insertInto('usuario')
+          .values({
+            nombre: 'Administrador',
+            email,
+            clave_hash: await hashClave(clave, COSTO_SCRYPT),
+            barrio_id: barrio.id,
+            es_admin: 1,
+            created_at: Date.now(),
+          })
+          .execute();
+        salida.log(`Cuenta administradora creada: ${email}\nContraseña: ${clave}`);
+        return 0;
+      }
+      case undefined:
+      case 'ayuda':
+      case '--help':
+      case '-h':
+        salida.log(AYUDA);
+        return comando === undefined ? 2 : 0;
+      default:
+        throw new ErrorDeUso(`Comando desconocido: ${comando}`);
+    }
+  } catch (e) {
+    if (e instanceof ErrorDeUso) {
+      salida.error(`${e.message}\n\n${AYUDA}`);
+      return 2;
+    }
+    throw e;
+  }
+}
+
+async function main(): Promise<number> {
+  let settings;
+  try {
+    settings = loadSettings();
+  } catch (e) {
+    if (e instanceof SettingsError) {
+      console.error(`zarpa admin: ${e.message}`);
+      return 2;
+    }
+    throw e;
+  }
+  const conexion = abrirDb(settings);
+  try {
+    await migrar(conexion);
+    return await ejecutar(process.argv.slice(2), conexion.db, console);
+  } finally {
+    await conexion.db.destroy();
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  main().then(
+    (codigo) => process.exit(codigo),
+    (e: unknown) => {
+      console.error('zarpa admin: error:', e instanceof Error ? e.message : e);
+      process.exit(1);
+    },
+  );
+}
