@@ -89,6 +89,7 @@ export function CampoTexto({
   error,
   tipo = 'texto',
   autoComplete,
+  autoCapitalize = 'sentences',
 }: {
   controlador: ControladorTexto;
   hint: string;
@@ -96,6 +97,7 @@ export function CampoTexto({
   error: string | undefined;
   tipo?: 'texto' | 'email' | 'clave';
   autoComplete?: ComponentProps<typeof TextInput>['autoComplete'];
+  autoCapitalize?: ComponentProps<typeof TextInput>['autoCapitalize'];
 }) {
   const [texto, setTexto] = useState(controlador.text);
   const literal = tipo !== 'texto';
@@ -113,7 +115,7 @@ export function CampoTexto({
         secureTextEntry={tipo === 'clave'}
         autoCorrect={!literal}
         spellCheck={!literal}
-        autoCapitalize={literal ? 'none' : 'sentences'}
+        autoCapitalize={literal ? 'none' : autoCapitalize}
         keyboardType={tipo === 'email' ? 'email-address' : 'default'}
         autoComplete={autoComplete}
       />
