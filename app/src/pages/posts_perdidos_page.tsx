@@ -1,6 +1,5 @@
-import { View } from 'react-native';
+import { PostsLista } from '../widgets/posts_lista';
 
-// Placeholder until this screen is built.
 export function PostsPerdidosPage() {
-  return <View />;
+  return <PostsLista tipo="perdidos" />;
 }

@@ -1,0 +1,132 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View, type ImageStyle, type StyleProp } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+
+import { primaryColor, type NombreIcono } from '../data/estilos';
+import { InsigniaPill, type Insignia } from './insignias';
+
+// The pieces the three post cards repeat: the card itself, its cover image with the badge, and
+// the one line of an icon and a text.
+
+/** One line of a card: the icon in the app's colour, then the text. */
+export function CardText({ texto, icono }: { texto: string; icono: NombreIcono }) {
+  return (
+    <View style={estilos.linea}>
+      <MaterialIcons name={icono} size={18} color={primaryColor} />
+      <Text style={estilos.texto} numberOfLines={1}>
+        {texto}
+      </Text>
+    </View>
+  );
+}
+
+/** White card with curved corners; the whole surface is one touch target with its ripple. */
+export function MarcoTarjeta({
+  descripcion,
+  onPress,
+  children,
+}: {
+  descripcion: string;
+  onPress: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <View style={estilos.sombra}>
+      <View style={estilos.tarjeta}>
+        <TouchableRipple
+          onPress={onPress}
+          accessibilityRole="button"
+          accessibilityLabel={descripcion}
+          accessibilityHint="Abre la publicacion"
+          rippleColor="rgba(27, 0, 255, 0.12)"
+          style={estilos.superficie}
+        >
+          <View style={estilos.superficie}>{children}</View>
+        </TouchableRipple>
+      </View>
+    </View>
+  );
+}
+
+interface PropsImagen {
+  uri: string;
+  insignia: Insignia | null;
+  /** Cover crops and keeps proportions; fill stretches the picture to the box. */
+  ajuste: 'cover' | 'fill';
+  /** Only the found-pet card replaces a picture that fails with an error icon. */
+  iconoError?: boolean;
+  estiloCaja?: StyleProp<ImageStyle>;
+}
+
+/** The cover image box: a plain placeholder until the picture arrives, the badge top right. */
+export function ImagenTarjeta({
+  uri,
+  insignia,
+  ajuste,
+  iconoError = false,
+  estiloCaja,
+}: PropsImagen) {
+  // Remembered per address, so that a recycled cell showing another post starts afresh.
+  const [falloDe, setFalloDe] = useState<string | null>(null);
+  const fallo = falloDe === uri;
+  return (
+    <View style={[estilos.caja, estiloCaja]}>
+      {fallo && iconoError ? (
+        <View style={estilos.centro} accessibilityLabel="No se pudo cargar la foto" accessible>
+          <MaterialIcons name="error" size={40} color="#B3261E" />
+        </View>
+      ) : (
+        <>
+          <View style={estilos.centro}>
+            <MaterialIcons name="pets" size={40} color="#C9C7D4" />
+          </View>
+          <Image
+            source={{ uri }}
+            recyclingKey={uri}
+            contentFit={ajuste}
+            transition={200}
+            accessibilityLabel="Foto de la mascota"
+            onError={() => setFalloDe(uri)}
+            style={StyleSheet.absoluteFill}
+          />
+        </>
+      )}
+      {insignia ? (
+        <View style={estilos.esquina}>
+          <InsigniaPill insignia={insignia} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  linea: { height: 40, flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 10 },
+  texto: { width: 150, flexShrink: 1, color: '#000000', fontSize: 14 },
+  sombra: {
+    flex: 1,
+    margin: 4,
+    borderRadius: 12,
+    backgroundColor: '#FFFFFF',
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  tarjeta: { flex: 1, borderRadius: 12, overflow: 'hidden', backgroundColor: '#FFFFFF' },
+  superficie: { flex: 1 },
+  caja: { height: 200, width: '100%', backgroundColor: '#EEEDF4', overflow: 'hidden' },
+  centro: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  esquina: { position: 'absolute', top: 8, right: 8, maxWidth: '90%' },
+});

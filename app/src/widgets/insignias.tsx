@@ -1,0 +1,96 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { primaryColor, type NombreIcono } from '../data/estilos';
+
+// The one table of post status values and their badges: cards, detail screens and the user's own
+// posts all read it here. Values come from the service and are compared exactly: "localizado" or
+// "LOCALIZADO " is an open post.
+
+export type TipoPost = 'adopcion' | 'encontrados' | 'perdidos';
+
+export interface Insignia {
+  texto: string;
+  color: string;
+  /** Cards draw a white icon before the text; detail screens and review states do not. */
+  icono?: NombreIcono;
+}
+
+export const ROJO_ADOPTADO = '#EF5350';
+export const VERDE_LOCALIZADO = '#388E3C';
+export const GRIS_REVISION = '#9E9E9E';
+
+export const ADOPTADO = 'ADOPTADO';
+export const LOCALIZADO = 'LOCALIZADO';
+export const SIN_RECOMPENSA = '0';
+export const APROBADO = 'APROBADO';
+
+/** The status that closes a post of each kind, and the icon its card shows with it. */
+const CIERRE: Record<TipoPost, { estado: string; color: string; iconoTarjeta: NombreIcono }> = {
+  adopcion: { estado: ADOPTADO, color: ROJO_ADOPTADO, iconoTarjeta: 'favorite' },
+  encontrados: { estado: LOCALIZADO, color: VERDE_LOCALIZADO, iconoTarjeta: 'person' },
+  perdidos: { estado: LOCALIZADO, color: VERDE_LOCALIZADO, iconoTarjeta: 'check' },
+};
+
+const RECOMPENSA: Insignia = { texto: 'RECOMPENSA', color: primaryColor, icono: 'card-giftcard' };
+
+/** Whether `estado` is the closing status of the kind (the post was adopted or located). */
+export function estaCerrado(tipo: TipoPost, estado: string): boolean {
+  return estado === CIERRE[tipo].estado;
+}
+
+/**
+ * The badge of a card. A lost post shows "RECOMPENSA" while it is open and offers a reward; a
+ * located post never shows the reward.
+ */
+export function getBadge(tipo: TipoPost, estado: string, recompensa?: string): Insignia | null {
+  const cierre = CIERRE[tipo];
+  if (estado === cierre.estado)
+    return { texto: cierre.estado, color: cierre.color, icono: cierre.iconoTarjeta };
+  if (tipo === 'perdidos' && recompensa !== undefined && recompensa !== SIN_RECOMPENSA)
+    return RECOMPENSA;
+  return null;
+}
+
+/** The badge of a detail screen: the closing status as text only; nothing for an open post. */
+export function getBadgeDetalle(tipo: TipoPost, estado: string): Insignia | null {
+  const cierre = CIERRE[tipo];
+  return estado === cierre.estado ? { texto: cierre.estado, color: cierre.color } : null;
+}
+
+/** The review state of the user's own post, shown as it comes; only "APROBADO" is coloured. */
+export function getBadgeRevision(sisEstado: string): Insignia {
+  return { texto: sisEstado, color: sisEstado === APROBADO ? primaryColor : GRIS_REVISION };
+}
+
+/** The user's posts offer their menu only once the service approved them. */
+export const revisionAprobada = (sisEstado: string): boolean => sisEstado === APROBADO;
+
+/** A closed post, of whatever kind, can no longer be edited. */
+export const edicionBloqueada = (estado: string): boolean =>
+  estado === ADOPTADO || estado === LOCALIZADO;
+
+/** A pill-shaped label: the white icon, if any, then the text. */
+export function InsigniaPill({ insignia }: { insignia: Insignia }) {
+  return (
+    <View style={[estilos.pildora, { backgroundColor: insignia.color }]} testID="insignia">
+      {insignia.icono ? <MaterialIcons name={insignia.icono} size={14} color="#FFFFFF" /> : null}
+      <Text style={estilos.texto} numberOfLines={1}>
+        {insignia.texto}
+      </Text>
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  pildora: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 999,
+  },
+  texto: { color: '#FFFFFF', fontSize: 11, fontWeight: '700', letterSpacing: 0.4 },
+});

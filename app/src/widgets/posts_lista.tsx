@@ -1,0 +1,239 @@
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { Button, List } from 'react-native-paper';
+
+import { primaryButton, primaryButtonText, primaryColor, primaryIconButton } from '../data/estilos';
+import { log } from '../utilidades/log';
+import { esExito, leerJson, postFormulario } from '../utilidades/peticiones';
+import { CATALOGOS, DesplegablesCatalogo, useCatalogos, type ControlCatalogos } from './catalogos';
+import type { TipoPost } from './insignias';
+import { mostrarMensaje } from './mensajes';
+import { cardDesdeResumen } from './tarjetas';
+
+// The one design of the three post list screens: a filter panel, a two-column grid of cards and
+// "Cargar mas posts". The service pages its lists by an offset that grows by 8.
+
+export interface ClaseLista {
+  ruta: string;
+  /** Width to height of a grid cell. */
+  proporcion: number;
+}
+
+export const LISTAS: Record<TipoPost, ClaseLista> = {
+  adopcion: { ruta: '/api/buscar/lpostsadopcion', proporcion: 0.62 },
+  encontrados: { ruta: '/api/buscar/lpostsencontrados', proporcion: 0.7 },
+  perdidos: { ruta: '/api/buscar/lpostsperdidos', proporcion: 0.58 },
+};
+
+export const PASO_PAGINA = 8;
+
+/** Which action started the request under way (its button shows the progress). */
+type Origen = 'mas' | 'filtrar' | 'refrescar';
+
+function leerLista(texto: string): unknown[] | null {
+  try {
+    const v = leerJson(texto);
+    return Array.isArray(v) ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+export function PostsLista({ tipo }: { tipo: TipoPost }) {
+  const clase = LISTAS[tipo];
+  const [posts, setPosts] = useState<unknown[]>([]);
+  const [origen, setOrigen] = useState<Origen | null>(null);
+  const pagina = useRef('0');
+  // One posts request at a time: a second press while one is out would ask for the same page
+  // and append it twice.
+  const enCurso = useRef(false);
+  const montada = useRef(true);
+  const catalogosRef = useRef<ControlCatalogos | null>(null);
+
+  const getReq = useCallback(
+    async (de: Origen): Promise<void> => {
+      const catalogos = catalogosRef.current;
+      if (enCurso.current || !catalogos) return;
+      enCurso.current = true;
+      setOrigen(de);
+      const desde = de === 'refrescar' ? '0' : pagina.current;
+      const r = await postFormulario(clase.ruta, {
+        pagina: desde,
+        especie: catalogos.filtro('especie'),
+        raza: catalogos.filtro('raza'),
+        departamento: catalogos.filtro('departamento'),
+        ciudad: catalogos.filtro('ciudad'),
+        barrio: catalogos.filtro('barrio'),
+      });
+      enCurso.current = false;
+      if (!montada.current) return;
+      setOrigen(null);
+
+      // A failed request did not reach the page: the same offset is asked again next time.
+      if (!esExito(r)) {
+        log('reqq', clase.ruta, r.tipo === 'respuesta' ? r.status : 'sin red');
+        mostrarMensaje('No se pudieron cargar los posts');
+        return;
+      }
+      const lista = leerLista(r.cuerpo);
+      const siguiente = String(parseInt(desde, 10) + PASO_PAGINA);
+      if (de === 'refrescar') {
+        // A refresh replaces what is shown only with a readable first page.
+        if (lista === null) return log('error detectado', clase.ruta);
+        pagina.current = siguiente;
+        setPosts(lista);
+        if (lista.length === 0) mostrarMensaje('No hay mas posts');
+        return;
+      }
+      pagina.current = siguiente;
+      if (lista === null) return log('error detectado', clase.ruta);
+      if (lista.length === 0) {
+        log('NO HAY');
+        mostrarMensaje('No hay mas posts');
+        return;
+      }
+      setPosts((antes) => [...antes, ...lista]);
+    },
+    [clase.ruta],
+  );
+
+  // Declared before the catalogues so that opening sends the posts request first.
+  useEffect(() => {
+    montada.current = true;
+    void getReq('mas');
+    return () => {
+      montada.current = false;
+    };
+  }, [getReq]);
+  const catalogos = useCatalogos(CATALOGOS.listas);
+  catalogosRef.current = catalogos;
+
+  const filtrar = () => {
+    if (enCurso.current) return;
+    setPosts([]);
+    pagina.current = '0';
+    void getReq('filtrar');
+  };
+
+  return (
+    <FlatList
+      data={posts}
+      numColumns={2}
+      keyExtractor={claveCelda}
+      renderItem={({ item }) => <Celda tipo={tipo} resumen={item} proporcion={clase.proporcion} />}
+      ListHeaderComponent={
+        <PanelFiltros catalogos={catalogos} filtrando={origen === 'filtrar'} onFiltrar={filtrar} />
+      }
+      ListFooterComponent={
+        <View style={estilos.pie}>
+          <Button
+            {...primaryButton}
+            icon={() => primaryIconButton('restart-alt')}
+            labelStyle={primaryButtonText}
+            loading={origen === 'mas'}
+            accessibilityState={{ busy: origen === 'mas' }}
+            onPress={() => void getReq('mas')}
+            contentStyle={estilos.boton}
+          >
+            Cargar mas posts
+          </Button>
+        </View>
+      }
+      refreshControl={
+        <RefreshControl
+          refreshing={origen === 'refrescar'}
+          onRefresh={() => void getReq('refrescar')}
+          colors={[primaryColor]}
+          tintColor={primaryColor}
+        />
+      }
+      contentContainerStyle={estilos.contenido}
+      initialNumToRender={8}
+      windowSize={7}
+    />
+  );
+}
+
+function claveCelda(item: unknown, indice: number): string {
+  const postid =
+    typeof item === 'object' && item !== null ? (item as { postid?: unknown }).postid : undefined;
+  return `${indice}:${typeof postid === 'string' ? postid : ''}`;
+}
+
+/** One grid cell: the card of its post, or an empty cell when the summary cannot make one. */
+const Celda = memo(function Celda({
+  tipo,
+  resumen,
+  proporcion,
+}: {
+  tipo: TipoPost;
+  resumen: unknown;
+  proporcion: number;
+}) {
+  return (
+    <View style={[estilos.celda, { aspectRatio: proporcion }]}>
+      {cardDesdeResumen(tipo, resumen)}
+    </View>
+  );
+});
+
+function PanelFiltros({
+  catalogos,
+  filtrando,
+  onFiltrar,
+}: {
+  catalogos: ControlCatalogos;
+  filtrando: boolean;
+  onFiltrar: () => void;
+}) {
+  return (
+    <List.Accordion
+      title="Filtros de busqueda"
+      left={(p) => <List.Icon {...p} icon="filter-alt" color={primaryColor} />}
+      style={estilos.acordeon}
+      titleStyle={estilos.tituloAcordeon}
+    >
+      <ContenidoFiltros catalogos={catalogos} filtrando={filtrando} onFiltrar={onFiltrar} />
+    </List.Accordion>
+  );
+}
+
+// Its own component so that the accordion's indentation of list items does not apply to it.
+function ContenidoFiltros({
+  catalogos,
+  filtrando,
+  onFiltrar,
+}: {
+  catalogos: ControlCatalogos;
+  filtrando: boolean;
+  onFiltrar: () => void;
+}) {
+  return (
+    <View style={estilos.filtros}>
+      <DesplegablesCatalogo control={catalogos} />
+      <Button
+        {...primaryButton}
+        icon={() => primaryIconButton('search')}
+        labelStyle={primaryButtonText}
+        loading={filtrando}
+        accessibilityState={{ busy: filtrando }}
+        onPress={onFiltrar}
+        style={estilos.filtrar}
+        contentStyle={estilos.boton}
+      >
+        Filtrar
+      </Button>
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  contenido: { padding: 4, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  celda: { width: '50%' },
+  acordeon: { backgroundColor: '#FFFFFF' },
+  tituloAcordeon: { fontWeight: '600' },
+  filtros: { paddingHorizontal: 12, paddingBottom: 12 },
+  filtrar: { marginTop: 16 },
+  boton: { minHeight: 48 },
+  pie: { paddingHorizontal: 8, paddingTop: 8, paddingBottom: 24 },
+});
