@@ -21,8 +21,9 @@ import {
 import { ANCHO_BURBUJA, Burbuja } from './burbuja';
 import type { Atribucion, CirculoMapa, ControlMapa, MarcadorMapa, PropsMapa } from './tipos';
 
-// The web's face of the one map: Leaflet. Marker content stays React (rendered through portals
-// into each marker's own element), so texts from the service are always text, never markup.
+// The web's face of the one map, on Leaflet (web only: mapa.web.tsx loads it on demand). Marker
+// content stays React, rendered through portals into each marker's own element, so texts from the
+// service are always text, never markup.
 
 /** Fixed credits of the sources: the only markup handed to Leaflet, and none of it from outside. */
 const HTML_ATRIBUCION: Record<Atribucion, string> = {
@@ -33,7 +34,7 @@ const HTML_ATRIBUCION: Record<Atribucion, string> = {
 /** Gap between a marker's top edge and the tail of its open tooltip. */
 const SEPARACION_TOOLTIP = 4;
 
-export const Mapa = forwardRef<ControlMapa, PropsMapa>(function Mapa(props, ref) {
+export const MapaLeaflet = forwardRef<ControlMapa, PropsMapa>(function MapaLeaflet(props, ref) {
   const contenedor = useRef<View>(null);
   const mapaRef = useRef<L.Map | null>(null);
   const [mapa, setMapa] = useState<L.Map | null>(null);
