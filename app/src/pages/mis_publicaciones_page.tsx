@@ -1,6 +1,182 @@
-import { View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Divider, IconButton, Menu, Text } from 'react-native-paper';
 
-// Placeholder until this screen is built.
-export function MisPublicacionesPage() {
-  return <View />;
+import { type NombreIcono, primaryColor } from '../data/estilos';
+import type { PantallaProps, RootStackParamList } from '../navegacion';
+import { checkLogin } from '../utilidades/guardia';
+import { camposSesion, type Json, leerJson, postFormulario, tieneTextos } from '../utilidades/peticiones';
+import { edicionBloqueada, getBadgeRevision, InsigniaPill, revisionAprobada } from '../widgets/insignias';
+
+type Navegacion = Pick<NativeStackNavigationProp<RootStackParamList>, 'push' | 'replace'>;
+
+type Detalle = 'PostEncontradoPage' | 'PostAdopcionPage' | 'PostPerdidoPage';
+
+/** How each kind of own post shows: "encontrados", "adopcion", and lost for any other `tipo`. */
+function porTipo(tipo: unknown): { icono: NombreIcono; etiqueta: string; detalle: Detalle } {
+  if (tipo === 'encontrados') return { icono: 'place', etiqueta: 'Mascota encontrada', detalle: 'PostEncontradoPage' };
+  if (tipo === 'adopcion') return { icono: 'pets', etiqueta: 'Mascota en adopcion', detalle: 'PostAdopcionPage' };
+  return { icono: 'search', etiqueta: 'Mascota perdida', detalle: 'PostPerdidoPage' };
 }
+
+/**
+ * The user's own posts, every kind and review state: the parsed answer, an empty list without a
+ * session (the guard has then opened a home screen) or for any status but 200, and null for an
+ * answer that holds nothing. Throws when no answer arrives or it is not a list.
+ */
+export async function getPosts(navigation: Navegacion): Promise<Json[] | null> {
+  const token = await checkLogin('cuenta', navigation);
+  if (token === null) return [];
+  const r = await postFormulario('/api/buscar/misposts', camposSesion(token));
+  if (r.tipo === 'sin_red') throw r.error;
+  if (r.status !== 200) return [];
+  const datos = leerJson(r.cuerpo);
+  if (datos === null) return null;
+  if (!Array.isArray(datos)) throw new Error('la respuesta no es una lista');
+  return datos;
+}
+
+// The edit wizards are not in the app yet: the entry is offered, disabled, until they are.
+const EDICION_DISPONIBLE = false;
+
+/** The options of an approved post: view it, or edit it while it is open. */
+function PostMenu({ postid, tipo, estado }: { postid: string; tipo: string; estado: string }) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const [abierto, setAbierto] = useState(false);
+  // Paper's Menu plays its closing animation when it mounts closed, and that animation unmounts a
+  // menu opened before it ends (a quick tap on a fresh row): the Menu mounts on the first press.
+  const [usado, setUsado] = useState(false);
+  const boton = (
+    <IconButton
+      icon="more-vert"
+      iconColor={primaryColor}
+      accessibilityLabel="Opciones"
+      style={estilos.opciones}
+      onPress={() => {
+        setUsado(true);
+        setAbierto(true);
+      }}
+    />
+  );
+  if (!usado) return boton;
+  return (
+    <Menu visible={abierto} onDismiss={() => setAbierto(false)} anchor={boton}>
+      <Menu.Item
+        leadingIcon="visibility"
+        title="Ver Publicacion"
+        style={estilos.entrada}
+        onPress={() => {
+          setAbierto(false);
+          navigation.push(porTipo(tipo).detalle, { postid });
+        }}
+      />
+      <Menu.Item
+        leadingIcon="edit"
+        title="Editar Publicacion"
+        style={estilos.entrada}
+        disabled={!EDICION_DISPONIBLE || edicionBloqueada(estado)}
+      />
+    </Menu>
+  );
+}
+
+export function postMenu(postid: string, tipo: string, estado: string) {
+  return <PostMenu postid={postid} tipo={tipo} estado={estado} />;
+}
+
+interface FilaPost {
+  nombres: string;
+  fecha: string;
+  sisEstado: string;
+  tipo: unknown;
+  /** Only an approved post offers its menu, and only it needs the members the menu passes on. */
+  menu: { postid: string; tipo: string; estado: string } | null;
+}
+
+/** A row of the answer as the list draws it, or null when it lacks a text it needs. */
+function leerFila(v: Json): FilaPost | null {
+  if (!tieneTextos(v, ['nombres', 'fecha', 'sis_estado'])) return null;
+  const fila = { nombres: v.nombres, fecha: v.fecha, sisEstado: v.sis_estado, tipo: v.tipo, menu: null };
+  if (!revisionAprobada(v.sis_estado)) return fila;
+  if (!tieneTextos(v, ['postid', 'tipo', 'estado'])) return null;
+  return { ...fila, menu: { postid: v.postid, tipo: v.tipo, estado: v.estado } };
+}
+
+/** One row: the kind's icon, name, date, review state and, once approved, the post's menu. */
+export function listaPosts(fila: FilaPost) {
+  const { icono, etiqueta } = porTipo(fila.tipo);
+  return (
+    <View style={estilos.fila}>
+      <MaterialIcons name={icono} size={40} color={primaryColor} accessibilityLabel={etiqueta} />
+      <View style={estilos.columna}>
+        <Text variant="titleMedium">{fila.nombres}</Text>
+        <Text variant="bodyMedium" style={estilos.fecha}>
+          {fila.fecha}
+        </Text>
+        <InsigniaPill insignia={getBadgeRevision(fila.sisEstado)} />
+      </View>
+      {fila.menu && postMenu(fila.menu.postid, fila.menu.tipo, fila.menu.estado)}
+    </View>
+  );
+}
+
+type Carga = { fase: 'cargando' } | { fase: 'error'; descripcion: string } | { fase: 'lista'; filas: FilaPost[] | null };
+
+function describir(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function MisPublicacionesPage({ navigation }: PantallaProps<'MisPublicacionesPage'>) {
+  const [carga, setCarga] = useState<Carga>({ fase: 'cargando' });
+
+  useEffect(() => {
+    let vigente = true;
+    getPosts(navigation).then(
+      (filas) => vigente && setCarga({ fase: 'lista', filas: filas && filas.flatMap((f) => leerFila(f) ?? []) }),
+      (error: unknown) => vigente && setCarga({ fase: 'error', descripcion: describir(error) }),
+    );
+    return () => {
+      vigente = false;
+    };
+  }, [navigation]);
+
+  if (carga.fase === 'cargando') {
+    return (
+      <View style={estilos.centro}>
+        <ActivityIndicator color={primaryColor} size="large" accessibilityLabel="Cargando" />
+      </View>
+    );
+  }
+  if (carga.fase === 'error' || carga.filas === null) {
+    return (
+      <View style={estilos.centro}>
+        <Text variant="bodyLarge" style={estilos.aviso}>
+          {carga.fase === 'error' ? `Error: ${carga.descripcion}` : 'No hay datos disponibles'}
+        </Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      data={carga.filas}
+      keyExtractor={(_fila, i) => String(i)}
+      renderItem={({ item }) => listaPosts(item)}
+      ItemSeparatorComponent={Divider}
+      contentContainerStyle={estilos.lista}
+    />
+  );
+}
+
+const estilos = StyleSheet.create({
+  centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  aviso: { textAlign: 'center' },
+  lista: { paddingVertical: 8 },
+  fila: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 12, paddingLeft: 16, paddingRight: 4 },
+  columna: { flex: 1, gap: 4 },
+  fecha: { color: '#5F5E66' },
+  opciones: { margin: 0, width: 48, height: 48 },
+  entrada: { height: 48 },
+});

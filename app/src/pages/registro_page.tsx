@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
-import { ScrollView } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Button, Divider, HelperText } from 'react-native-paper';
 
 import {
@@ -101,8 +101,10 @@ export function RegistroPage({ navigation }: PantallaProps<'RegistroPage'>) {
         tipo="clave"
         autoComplete="new-password"
       />
-      <DesplegablesCatalogo control={catalogos} />
-      {faltaBarrio && <HelperText type="error">{SIN_BARRIO}</HelperText>}
+      <View>
+        <DesplegablesCatalogo control={catalogos} />
+        {faltaBarrio && <HelperText type="error">{SIN_BARRIO}</HelperText>}
+      </View>
       <Button
         {...primaryButton}
         icon={() => primaryIconButton('app-registration')}

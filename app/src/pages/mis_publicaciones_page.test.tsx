@@ -1,0 +1,124 @@
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { falsos } from '../../jest/plataforma';
+import { BASE, enviadosA, http, HttpResponse, responder, servidor } from '../../jest/servidor';
+import { navigatorKey } from '../data/globals';
+import { MyApp } from '../main';
+
+// Screens opened from the list (home, details) load their own data; those answers do not matter.
+const cualquierOtra = http.all(`${BASE}/*`, () => HttpResponse.json([]));
+
+const fila = (o: Record<string, unknown> = {}) => ({
+  postid: '7',
+  tipo: 'perdidos',
+  nombres: 'Toby',
+  fecha: '2024-05-01',
+  sis_estado: 'APROBADO',
+  estado: 'ABIERTO',
+  ...o,
+});
+
+function rutas() {
+  return navigatorKey.getRootState()?.routes.map((r) => [r.name, r.params] as const) ?? [];
+}
+
+async function abrir(token: string | null = 'tok.en.1') {
+  if (token) falsos.almacen.datos.set('jwt_token', token);
+  render(<MyApp />);
+  await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
+  act(() => navigatorKey.dispatch(StackActions.push('MisPublicacionesPage')));
+}
+
+async function abrirMenu() {
+  fireEvent.press(screen.getByLabelText('Opciones'));
+  await screen.findByRole('menuitem', { name: /Ver Publicacion/ });
+  return (nombre: RegExp) => screen.getByRole('menuitem', { name: nombre });
+}
+
+const fondo = (el: ReactTestInstance) => StyleSheet.flatten(el.props.style as ViewStyle).backgroundColor;
+
+beforeEach(() => servidor.use(cualquierOtra));
+
+test('without a session no request goes out: the message, and a home screen on top', async () => {
+  await abrir(null);
+
+  expect(await screen.findByText('Debe iniciar sesion')).toBeOnTheScreen();
+  await waitFor(() => expect(rutas().map(([n]) => n)).toEqual(['HomePage', 'MisPublicacionesPage', 'HomePage']));
+  expect(enviadosA('/api/buscar/misposts')).toHaveLength(0);
+});
+
+test('a user without posts gets an empty list and no message', async () => {
+  servidor.use(responder('/api/buscar/misposts', []));
+  await abrir();
+
+  await waitFor(() => expect(screen.queryByLabelText('Cargando')).toBeNull());
+  expect(enviadosA('/api/buscar/misposts').map((e) => e.campos)).toEqual([{ device: 'app', token: 'tok.en.1' }]);
+  expect(screen.queryByText(/Error|No hay datos disponibles/)).toBeNull();
+  expect(screen.queryByLabelText('Opciones')).toBeNull();
+});
+
+test('rows show their review state; only approved ones have a menu, editing closed posts disabled', async () => {
+  servidor.use(
+    responder('/api/buscar/misposts', [
+      fila({ nombres: 'Rechazado', sis_estado: 'RECHAZADO', postid: 1 }),
+      fila({ nombres: 'Adoptado', tipo: 'adopcion', estado: 'ADOPTADO' }),
+      fila({ nombres: 'Sin fecha', fecha: null }),
+      fila({ nombres: 'Aprobado sin id', postid: undefined }),
+      fila({ nombres: 'Pendiente', sis_estado: 'PENDIENTE', tipo: undefined, estado: undefined }),
+    ]),
+  );
+  await abrir();
+
+  await screen.findByText('Rechazado');
+  expect(screen.queryByText(/Sin fecha|Aprobado sin id/)).toBeNull();
+  const insignias = screen.getAllByTestId('insignia');
+  expect(insignias.map((i) => [within(i).getByText(/./).props.children, fondo(i)])).toEqual([
+    ['RECHAZADO', '#9E9E9E'],
+    ['APROBADO', '#1B00FF'],
+    ['PENDIENTE', '#9E9E9E'],
+  ]);
+  expect(screen.getAllByLabelText('Opciones')).toHaveLength(1);
+
+  const entrada = await abrirMenu();
+  expect(entrada(/Editar Publicacion/)).toBeDisabled();
+  expect(entrada(/Ver Publicacion/)).toBeEnabled();
+});
+
+test.each([
+  ['encontrados', 'Mascota encontrada', 'PostEncontradoPage'],
+  ['adopcion', 'Mascota en adopcion', 'PostAdopcionPage'],
+  ['perdidos', 'Mascota perdida', 'PostPerdidoPage'],
+  ['Perdidos', 'Mascota perdida', 'PostPerdidoPage'],
+  ['gato', 'Mascota perdida', 'PostPerdidoPage'],
+])('a post of tipo %j shows as "%s" and opens %s with its id', async (tipo, etiqueta, detalle) => {
+  servidor.use(responder('/api/buscar/misposts', [fila({ tipo, postid: '42' })]));
+  await abrir();
+
+  expect(await screen.findByLabelText(etiqueta)).toBeOnTheScreen();
+  fireEvent.press((await abrirMenu())(/Ver Publicacion/));
+  await waitFor(() => expect(rutas().at(-1)).toEqual([detalle, { postid: '42' }]));
+});
+
+test.each([
+  ['an object', 'Error: la respuesta no es una lista', () => HttpResponse.json({ posts: [] })],
+  ['not JSON', /^Error: ./, () => new HttpResponse('<html>', { status: 200 })],
+  ['no network', /^Error: ./, () => HttpResponse.error()],
+  ['null', 'No hay datos disponibles', () => HttpResponse.json(null)],
+])('an answer that is %s shows %s', async (_caso, texto, respuesta) => {
+  servidor.use(http.post(`${BASE}/api/buscar/misposts`, respuesta));
+  await abrir();
+
+  expect(await screen.findByText(texto)).toBeOnTheScreen();
+});
+
+test('a status other than 200 is an empty list without a message', async () => {
+  servidor.use(responder('/api/buscar/misposts', [fila()], { status: 500 }));
+  await abrir();
+
+  await waitFor(() => expect(enviadosA('/api/buscar/misposts')).toHaveLength(1));
+  await waitFor(() => expect(screen.queryByLabelText('Cargando')).toBeNull());
+  expect(screen.queryByText(/Toby|Error|No hay datos/)).toBeNull();
+});
