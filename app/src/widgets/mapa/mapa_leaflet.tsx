@@ -162,15 +162,19 @@ function MarcadorLeaflet({
   const abrir = () => {
     if (!(mapa.dragging as L.Handler & { moved(): boolean }).moved()) onAbrir();
   };
+  // The tooltip sits beside the marker's button, not inside it: its own button must not be nested
+  // in another one.
   return createPortal(
-    <Pressable
-      style={{ width: m.ancho, height: m.alto }}
-      accessibilityRole="button"
-      accessibilityLabel={m.etiqueta}
-      onLongPress={abrir}
-      onPress={abrir}
-    >
-      {m.contenido}
+    <View style={{ width: m.ancho, height: m.alto }} pointerEvents="box-none">
+      <Pressable
+        style={{ width: m.ancho, height: m.alto }}
+        accessibilityRole="button"
+        accessibilityLabel={m.etiqueta}
+        onLongPress={abrir}
+        onPress={abrir}
+      >
+        {m.contenido}
+      </Pressable>
       {abierto && m.tooltip ? (
         <View
           pointerEvents="box-none"
@@ -182,7 +186,7 @@ function MarcadorLeaflet({
           <Burbuja>{m.tooltip}</Burbuja>
         </View>
       ) : null}
-    </Pressable>,
+    </View>,
     elemento,
   );
 }
