@@ -1,0 +1,119 @@
+import { Platform } from 'react-native';
+
+import type { HeadlessEvent } from 'react-native-background-fetch';
+import type { ManejadorTarea, Tareas, TareaUnica } from '../types';
+
+// The native scheduler face over a stand-in of react-native-background-fetch: the ids it gives
+// the 'append' policy, which events reach the handler, and the headless entry of a closed app.
+
+jest.mock('react-native-background-fetch', () => ({
+  __esModule: true,
+  default: {
+    configure: jest.fn(async () => 2),
+    scheduleTask: jest.fn(async () => true),
+    finish: jest.fn(),
+    registerHeadlessTask: jest.fn(),
+  },
+}));
+
+interface Libreria {
+  configure: jest.Mock;
+  scheduleTask: jest.Mock;
+  finish: jest.Mock;
+  registerHeadlessTask: jest.Mock;
+}
+
+const TAREA: TareaUnica = {
+  nombreUnico: 'simpleTask',
+  nombre: 'simpleTask',
+  retrasoMs: 60_000,
+  politica: 'append',
+};
+
+function cargar(os: 'android' | 'ios') {
+  jest.replaceProperty(Platform, 'OS', os);
+  let tareas!: Tareas;
+  let bf!: Libreria;
+  jest.isolateModules(() => {
+    tareas = jest.requireActual('../tareas').tareas;
+    bf = require('react-native-background-fetch').default;
+  });
+  Object.values(bf).forEach((f) => f.mockClear());
+  const corridas: string[] = [];
+  const manejador: jest.MockedFunction<ManejadorTarea> = jest.fn(async (nombre: string) => {
+    corridas.push(nombre);
+    return true;
+  });
+  const entrada = jest.fn(() => tareas.alEjecutar(manejador));
+  return { tareas, bf, corridas, manejador, entrada };
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+it.each([
+  [
+    'android',
+    (ids: string[]) => new Set(ids).size === 2 && ids.every((id) => id.startsWith('simpleTask#')),
+  ],
+  ['ios', (ids: string[]) => ids.every((id) => id === 'simpleTask')],
+] as const)(
+  'append on %s: one-off tasks of 60 s with the ids the platform can keep',
+  async (os, idsValidos) => {
+    const { tareas, bf } = cargar(os);
+
+    await tareas.programar(TAREA);
+    await tareas.programar(TAREA);
+
+    const configs = bf.scheduleTask.mock.calls.map((c) => c[0]);
+    expect(configs).toHaveLength(2);
+    expect(configs.every((c) => c.delay === 60_000 && c.periodic === false)).toBe(true);
+    expect(idsValidos(configs.map((c) => c.taskId))).toBe(true);
+  },
+);
+
+it('runs the handler for its own tasks only, and finishes every event', async () => {
+  const { tareas, bf, corridas, entrada } = cargar('android');
+  await tareas.iniciar(entrada);
+  expect(entrada).toHaveBeenCalledTimes(1);
+  const alEvento: (taskId: string) => void = bf.configure.mock.calls[0][1];
+
+  alEvento('simpleTask#1700000000000-1');
+  alEvento('react-native-background-fetch');
+  await new Promise((r) => setImmediate(r));
+
+  expect(corridas).toEqual(['simpleTask']);
+  expect(bf.finish.mock.calls.map((c) => c[0]).sort()).toEqual([
+    'react-native-background-fetch',
+    'simpleTask#1700000000000-1',
+  ]);
+});
+
+describe('a closed Android app', () => {
+  it('reaches the entry point through the headless task, and finishes even when the run throws', async () => {
+    const { tareas, bf, corridas, entrada, manejador } = cargar('android');
+    tareas.registrarSinInterfaz(entrada);
+    expect(entrada).not.toHaveBeenCalled();
+    const tarea: (e: HeadlessEvent) => Promise<void> = bf.registerHeadlessTask.mock.calls[0][0];
+
+    await tarea({ taskId: 'simpleTask#1-1', timeout: false });
+    expect(entrada).toHaveBeenCalledTimes(1);
+    expect(corridas).toEqual(['simpleTask']);
+
+    manejador.mockRejectedValueOnce(new Error('boom'));
+    await expect(tarea({ taskId: 'simpleTask#1-2', timeout: false })).rejects.toThrow('boom');
+    await tarea({ taskId: 'simpleTask#1-3', timeout: true });
+
+    expect(corridas).toEqual(['simpleTask']);
+    expect(bf.finish.mock.calls.map((c) => c[0])).toEqual([
+      'simpleTask#1-1',
+      'simpleTask#1-2',
+      'simpleTask#1-3',
+    ]);
+  });
+
+  it('has no headless task on iOS', () => {
+    const { tareas, bf, entrada } = cargar('ios');
+    tareas.registrarSinInterfaz(entrada);
+    expect(bf.registerHeadlessTask).not.toHaveBeenCalled();
+  });
+});
