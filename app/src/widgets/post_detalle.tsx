@@ -9,6 +9,7 @@ import { carpetaPost, imgUsuario, type LetraPost } from '../utilidades/imagenes'
 import { log } from '../utilidades/log';
 import { cardContacto } from './card_contacto';
 import { CarouselExample } from './customcarousel';
+import { getBadgeDetalle, InsigniaPill, type TipoPost } from './insignias';
 import { InsigniaMapa } from './mapa/insignia';
 import { Mapa } from './mapa/mapa';
 import type { CirculoMapa, PuntoMapa } from './mapa/tipos';
@@ -18,10 +19,10 @@ import type { CirculoMapa, PuntoMapa } from './mapa/tipos';
 type Campo = 'nombre' | 'especie' | 'raza';
 
 export interface ClasePost {
+  /** The kind, as the status badge table knows it. */
+  tipo: TipoPost;
   ruta: string;
   letra: LetraPost;
-  /** The status that closes a post of this kind, with the colour of its badge. */
-  cierre: { estado: 'ADOPTADO' | 'LOCALIZADO'; color: string };
   /** The member the headline names, after its fixed start. */
   titular: { inicio: string; miembro: 'lugar' | 'nombres' };
   /** Caption pairs of a pet card, each caption naming the pet member shown under it. */
@@ -30,32 +31,29 @@ export interface ClasePost {
   tituloMapa: string;
 }
 
-const ROJO_ADOPTADO = '#EF5350';
-const VERDE_LOCALIZADO = '#388E3C';
-
 export const CLASES_POST = {
   adopcion: {
+    tipo: 'adopcion',
     ruta: '/api/buscar/mpostadopcion',
     letra: carpetaPost.adopcion,
-    cierre: { estado: 'ADOPTADO', color: ROJO_ADOPTADO },
     titular: { inicio: 'En adopcion en ', miembro: 'lugar' },
     filas: [['especie', 'raza']],
     tituloInfo: 'Requisitos para adopcion',
     tituloMapa: 'Ubicacion',
   },
   encontrados: {
+    tipo: 'encontrados',
     ruta: '/api/buscar/mpostencontrado',
     letra: carpetaPost.encontrados,
-    cierre: { estado: 'LOCALIZADO', color: VERDE_LOCALIZADO },
     titular: { inicio: 'Encontrado en ', miembro: 'lugar' },
     filas: [['especie', 'raza']],
     tituloInfo: 'Informacion adicional',
     tituloMapa: 'Zona encontrada',
   },
   perdidos: {
+    tipo: 'perdidos',
     ruta: '/api/buscar/mpostperdido',
     letra: carpetaPost.perdidos,
-    cierre: { estado: 'LOCALIZADO', color: VERDE_LOCALIZADO },
     titular: { inicio: 'Se busca a ', miembro: 'nombres' },
     filas: [
       ['nombre', 'especie'],
@@ -174,20 +172,10 @@ export function leerDetalle(v: Record<string, unknown>, clase: ClasePost): PostD
 // -------------------------------------------------------------------------------------------------
 // Pieces of the body
 
-function Insignia({ texto, color }: { texto: string; color: string }) {
-  return (
-    <View style={[styles.insignia, { backgroundColor: color }]}>
-      <Text variant="labelMedium" style={styles.textoInsignia}>
-        {texto}
-      </Text>
-    </View>
-  );
-}
-
 /** The detail's status badge: the closing status of the kind, as text; nothing for an open post. */
 export function getBadge(clase: ClasePost, estado: string): ReactNode {
-  if (estado !== clase.cierre.estado) return null;
-  return <Insignia texto={clase.cierre.estado} color={clase.cierre.color} />;
+  const insignia = getBadgeDetalle(clase.tipo, estado);
+  return insignia && <InsigniaPill insignia={insignia} />;
 }
 
 /** The area of the post on the map: no marker, so that the exact spot is not given away. */
@@ -290,7 +278,7 @@ export function PostBody({ d, clase }: { d: PostDetalle; clase: ClasePost }) {
 
       <Card mode="elevated" style={styles.card}>
         <Card.Content style={styles.info}>
-          <Insignia texto={clase.tituloInfo} color={primaryColor} />
+          <InsigniaPill insignia={{ texto: clase.tituloInfo, color: primaryColor }} />
           <Text variant="bodyMedium">{d.info}</Text>
         </Card.Content>
       </Card>
@@ -392,13 +380,6 @@ const styles = StyleSheet.create({
   fallo: { gap: 16, padding: 24 },
   encabezado: { paddingHorizontal: 16, paddingTop: 16, gap: 8, alignItems: 'flex-start' },
   negrita: { fontWeight: '700' },
-  insignia: {
-    borderRadius: 16,
-    paddingHorizontal: 12,
-    paddingVertical: 4,
-    alignSelf: 'flex-start',
-  },
-  textoInsignia: { color: '#FFFFFF', fontWeight: '700' },
   card: { backgroundColor: cardBackground, marginHorizontal: 12, marginVertical: 6 },
   par: { marginVertical: 4 },
   fila: { flexDirection: 'row' },
