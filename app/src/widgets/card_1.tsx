@@ -28,7 +28,7 @@ export function CardP({ postid, nombres, lugar, especie, imagen, estado, recompe
         uri={imagen}
         insignia={getBadge('perdidos', estado, recompensa)}
         ajuste="fill"
-        estiloCaja={estilos.cuadrado}
+        cuadrada
       />
       <View style={estilos.textos}>
         <Text style={estilos.nombres} numberOfLines={1}>
@@ -42,8 +42,6 @@ export function CardP({ postid, nombres, lugar, especie, imagen, estado, recompe
 }
 
 const estilos = StyleSheet.create({
-  // 200 by 200, narrower where the card is.
-  cuadrado: { maxWidth: 200, alignSelf: 'center' },
   textos: { paddingTop: 6 },
   nombres: { fontWeight: '700', fontSize: 15, color: '#000000', paddingHorizontal: 10 },
 });

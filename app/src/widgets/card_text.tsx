@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View, type ImageStyle, type StyleProp } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { primaryColor, type NombreIcono } from '../data/estilos';
@@ -57,7 +57,8 @@ interface PropsImagen {
   ajuste: 'cover' | 'fill';
   /** Only the found-pet card replaces a picture that fails with an error icon. */
   iconoError?: boolean;
-  estiloCaja?: StyleProp<ImageStyle>;
+  /** A square of 200 (smaller where the card is narrower) instead of a full-width box 200 high. */
+  cuadrada?: boolean;
 }
 
 /** The cover image box: a plain placeholder until the picture arrives, the badge top right. */
@@ -66,13 +67,13 @@ export function ImagenTarjeta({
   insignia,
   ajuste,
   iconoError = false,
-  estiloCaja,
+  cuadrada = false,
 }: PropsImagen) {
   // Remembered per address, so that a recycled cell showing another post starts afresh.
   const [falloDe, setFalloDe] = useState<string | null>(null);
   const fallo = falloDe === uri;
   return (
-    <View style={[estilos.caja, estiloCaja]}>
+    <View style={[estilos.caja, cuadrada ? estilos.cuadrada : estilos.ancha]}>
       {fallo && iconoError ? (
         <View style={estilos.centro} accessibilityLabel="No se pudo cargar la foto" accessible>
           <MaterialIcons name="error" size={40} color="#B3261E" />
@@ -118,7 +119,9 @@ const estilos = StyleSheet.create({
   },
   tarjeta: { flex: 1, borderRadius: 12, overflow: 'hidden', backgroundColor: '#FFFFFF' },
   superficie: { flex: 1 },
-  caja: { height: 200, width: '100%', backgroundColor: '#EEEDF4', overflow: 'hidden' },
+  caja: { width: '100%', backgroundColor: '#EEEDF4', overflow: 'hidden' },
+  ancha: { height: 200 },
+  cuadrada: { maxWidth: 200, aspectRatio: 1, alignSelf: 'center' },
   centro: {
     position: 'absolute',
     top: 0,
