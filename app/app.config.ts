@@ -4,7 +4,8 @@ import type { ExpoConfig } from 'expo/config';
 // build must be given the service address (see the README).
 const serviceUrl = process.env.EXPO_PUBLIC_SERVICE_URL ?? '';
 const nominatimUrl = process.env.EXPO_PUBLIC_NOMINATIM_URL ?? '';
-const tileUrl = process.env.EXPO_PUBLIC_TILE_URL ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+const tileUrl =
+  process.env.EXPO_PUBLIC_TILE_URL ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
 const config: ExpoConfig = {
   name: 'Zarpa',
@@ -30,7 +31,10 @@ const config: ExpoConfig = {
       NSLocationWhenInUseUsageDescription:
         'Zarpa usa tu ubicacion para mostrar las mascotas perdidas de tu ciudad.',
       UIBackgroundModes: ['fetch', 'processing'],
-      BGTaskSchedulerPermittedIdentifiers: ['com.transistorsoft.fetch', 'com.transistorsoft.simpleTask'],
+      BGTaskSchedulerPermittedIdentifiers: [
+        'com.transistorsoft.fetch',
+        'com.transistorsoft.simpleTask',
+      ],
     },
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/img/icon.png', name: 'Zarpa' },

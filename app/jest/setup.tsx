@@ -8,16 +8,29 @@ import { mapasMontados } from './mapa_falso';
 jest.mock('expo-constants', () => {
   const real = jest.requireActual('expo-constants');
   const expoConfig = require('../app.config').default;
-  return { ...real, __esModule: true, default: Object.create(real.default, { expoConfig: { value: expoConfig } }) };
+  return {
+    ...real,
+    __esModule: true,
+    default: Object.create(real.default, { expoConfig: { value: expoConfig } }),
+  };
 });
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('../src/plataforma/almacen', () => ({ crearAlmacen: () => require('./plataforma').falsos.almacen }));
-jest.mock('../src/plataforma/ubicacion', () => ({ ubicacion: require('./plataforma').ubicacionFalsa }));
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('../src/plataforma/almacen', () => ({
+  crearAlmacen: () => require('./plataforma').falsos.almacen,
+}));
+jest.mock('../src/plataforma/ubicacion', () => ({
+  ubicacion: require('./plataforma').ubicacionFalsa,
+}));
 jest.mock('../src/plataforma/notificaciones', () => ({
   notificaciones: require('./plataforma').notificacionesFalsas,
 }));
 jest.mock('../src/plataforma/tareas', () => ({ tareas: require('./plataforma').tareasFalsas }));
-jest.mock('../src/plataforma/imagenes', () => ({ selectorImagenes: require('./plataforma').selectorFalso }));
+jest.mock('../src/plataforma/imagenes', () => ({
+  selectorImagenes: require('./plataforma').selectorFalso,
+}));
 jest.mock('../src/plataforma/enlaces', () => ({ enlaces: require('./plataforma').enlacesFalsos }));
 jest.mock('../src/widgets/mapa/mapa', () => require('./mapa_falso'));
 

@@ -52,9 +52,12 @@ test('a login sends the fields as typed, stores the token and replaces itself by
 test('a token read after the login sees the token even while the phone store is still writing it', async () => {
   let terminar: () => void = () => undefined;
   const escribir_ = falsos.almacen.escribir.bind(falsos.almacen);
-  const lenta = jest.spyOn(falsos.almacen, 'escribir').mockImplementation(
-    (clave, valor) => new Promise<void>((r) => (terminar = () => void escribir_(clave, valor).then(r))),
-  );
+  const lenta = jest
+    .spyOn(falsos.almacen, 'escribir')
+    .mockImplementation(
+      (clave, valor) =>
+        new Promise<void>((r) => (terminar = () => void escribir_(clave, valor).then(r))),
+    );
   servidor.use(responder('/sesion/login', { success: true, mensaje: 'tok.en.2' }));
   await abrirLogin();
   escribir('ana@correo.com', 'secreta123');
@@ -84,7 +87,10 @@ test.each([
 });
 
 test.each([
-  ['a status other than 200', () => HttpResponse.json({ success: false, mensaje: 'no visible' }, { status: 500 })],
+  [
+    'a status other than 200',
+    () => HttpResponse.json({ success: false, mensaje: 'no visible' }, { status: 500 }),
+  ],
   ['a body that is not JSON', () => new HttpResponse('<html>no visible</html>', { status: 200 })],
   ['an acceptance without a token', () => HttpResponse.json({ success: true })],
   ['no network', () => HttpResponse.error()],
@@ -110,17 +116,20 @@ test.each([
   ['ana@correo', 'secreta123', ['El email ingresado no es valido']],
   ['josé@correo.com', 'secreta123', ['El email ingresado no es valido']],
   ['ana@correo.com', '1234567', ['La contraseña debe ser de por lo menos 8 caracteres']],
-])('invalid input (%j, %j) shows its messages on submit only and sends nothing', async (email, clave, mensajes) => {
-  servidor.use(responder('/sesion/login', { success: true, mensaje: 'tok.en.1' }));
-  await abrirLogin();
-  escribir(email, clave);
-  expect(screen.queryByText(MENSAJES)).toBeNull();
-  enviar();
+])(
+  'invalid input (%j, %j) shows its messages on submit only and sends nothing',
+  async (email, clave, mensajes) => {
+    servidor.use(responder('/sesion/login', { success: true, mensaje: 'tok.en.1' }));
+    await abrirLogin();
+    escribir(email, clave);
+    expect(screen.queryByText(MENSAJES)).toBeNull();
+    enviar();
 
-  await screen.findAllByText(mensajes[0]!);
-  expect(screen.getAllByText(MENSAJES).map((t) => t.props.children)).toEqual(mensajes);
-  expect(enviadosA('/sesion/login')).toHaveLength(0);
-});
+    await screen.findAllByText(mensajes[0]!);
+    expect(screen.getAllByText(MENSAJES).map((t) => t.props.children)).toEqual(mensajes);
+    expect(enviadosA('/sesion/login')).toHaveLength(0);
+  },
+);
 
 test('typed text is there again when the screen reopens, and "Registro" opens the registration', async () => {
   await abrirLogin();

@@ -15,7 +15,12 @@ import {
 } from '../data/estilos';
 import type { PantallaProps } from '../navegacion';
 import { type Validador, validarEmail, validarPassw } from '../utilidades/metodos';
-import { camposDispositivo, leerAccion, postFormulario, type Resultado } from '../utilidades/peticiones';
+import {
+  camposDispositivo,
+  leerAccion,
+  postFormulario,
+  type Resultado,
+} from '../utilidades/peticiones';
 import { saveToken } from '../utilidades/sesionToken';
 import { mostrarMensaje } from '../widgets/mensajes';
 
@@ -26,7 +31,9 @@ export class ControladorTexto {
 
 /** A form whose fields are validated together, only when its submit button asks. */
 export class Formulario<K extends string> {
-  constructor(private readonly campos: Record<K, { controlador: ControladorTexto; validador: Validador }>) {}
+  constructor(
+    private readonly campos: Record<K, { controlador: ControladorTexto; validador: Validador }>,
+  ) {}
 
   /** The message of every invalid field; an empty object when the form may be sent. */
   validate(): Partial<Record<K, string>> {
@@ -142,9 +149,28 @@ export function LoginPage({ navigation }: PantallaProps<'LoginPage'>) {
 
   return (
     <ScrollView contentContainerStyle={estilos.contenido} keyboardShouldPersistTaps="handled">
-      <Image source={logo1} style={estilos.logo} contentFit="contain" accessibilityLabel="Logo de Zarpa" />
-      <CampoTexto controlador={email_controller} hint="Email" icono="email" error={errores.email} tipo="email" autoComplete="email" />
-      <CampoTexto controlador={passw_controller} hint="Contraseña" icono="lock" error={errores.passw} tipo="clave" autoComplete="current-password" />
+      <Image
+        source={logo1}
+        style={estilos.logo}
+        contentFit="contain"
+        accessibilityLabel="Logo de Zarpa"
+      />
+      <CampoTexto
+        controlador={email_controller}
+        hint="Email"
+        icono="email"
+        error={errores.email}
+        tipo="email"
+        autoComplete="email"
+      />
+      <CampoTexto
+        controlador={passw_controller}
+        hint="Contraseña"
+        icono="lock"
+        error={errores.passw}
+        tipo="clave"
+        autoComplete="current-password"
+      />
       <Button
         {...primaryButton}
         icon={() => primaryIconButton('login')}

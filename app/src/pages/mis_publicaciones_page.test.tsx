@@ -38,7 +38,8 @@ async function abrirMenu() {
   return (nombre: RegExp) => screen.getByRole('menuitem', { name: nombre });
 }
 
-const fondo = (el: ReactTestInstance) => StyleSheet.flatten(el.props.style as ViewStyle).backgroundColor;
+const fondo = (el: ReactTestInstance) =>
+  StyleSheet.flatten(el.props.style as ViewStyle).backgroundColor;
 
 beforeEach(() => servidor.use(cualquierOtra));
 
@@ -46,7 +47,9 @@ test('without a session no request goes out: the message, and a home screen on t
   await abrir(null);
 
   expect(await screen.findByText('Debe iniciar sesion')).toBeOnTheScreen();
-  await waitFor(() => expect(rutas().map(([n]) => n)).toEqual(['HomePage', 'MisPublicacionesPage', 'HomePage']));
+  await waitFor(() =>
+    expect(rutas().map(([n]) => n)).toEqual(['HomePage', 'MisPublicacionesPage', 'HomePage']),
+  );
   expect(enviadosA('/api/buscar/misposts')).toHaveLength(0);
 });
 
@@ -55,7 +58,9 @@ test('a user without posts gets an empty list and no message', async () => {
   await abrir();
 
   await waitFor(() => expect(screen.queryByLabelText('Cargando')).toBeNull());
-  expect(enviadosA('/api/buscar/misposts').map((e) => e.campos)).toEqual([{ device: 'app', token: 'tok.en.1' }]);
+  expect(enviadosA('/api/buscar/misposts').map((e) => e.campos)).toEqual([
+    { device: 'app', token: 'tok.en.1' },
+  ]);
   expect(screen.queryByText(/Error|No hay datos disponibles/)).toBeNull();
   expect(screen.queryByLabelText('Opciones')).toBeNull();
 });

@@ -8,8 +8,19 @@ import { ActivityIndicator, Divider, IconButton, Menu, Text } from 'react-native
 import { type NombreIcono, primaryColor } from '../data/estilos';
 import type { PantallaProps, RootStackParamList } from '../navegacion';
 import { checkLogin } from '../utilidades/guardia';
-import { camposSesion, type Json, leerJson, postFormulario, tieneTextos } from '../utilidades/peticiones';
-import { edicionBloqueada, getBadgeRevision, InsigniaPill, revisionAprobada } from '../widgets/insignias';
+import {
+  camposSesion,
+  type Json,
+  leerJson,
+  postFormulario,
+  tieneTextos,
+} from '../utilidades/peticiones';
+import {
+  edicionBloqueada,
+  getBadgeRevision,
+  InsigniaPill,
+  revisionAprobada,
+} from '../widgets/insignias';
 
 type Navegacion = Pick<NativeStackNavigationProp<RootStackParamList>, 'push' | 'replace'>;
 
@@ -17,8 +28,10 @@ type Detalle = 'PostEncontradoPage' | 'PostAdopcionPage' | 'PostPerdidoPage';
 
 /** How each kind of own post shows: "encontrados", "adopcion", and lost for any other `tipo`. */
 function porTipo(tipo: unknown): { icono: NombreIcono; etiqueta: string; detalle: Detalle } {
-  if (tipo === 'encontrados') return { icono: 'place', etiqueta: 'Mascota encontrada', detalle: 'PostEncontradoPage' };
-  if (tipo === 'adopcion') return { icono: 'pets', etiqueta: 'Mascota en adopcion', detalle: 'PostAdopcionPage' };
+  if (tipo === 'encontrados')
+    return { icono: 'place', etiqueta: 'Mascota encontrada', detalle: 'PostEncontradoPage' };
+  if (tipo === 'adopcion')
+    return { icono: 'pets', etiqueta: 'Mascota en adopcion', detalle: 'PostAdopcionPage' };
   return { icono: 'search', etiqueta: 'Mascota perdida', detalle: 'PostPerdidoPage' };
 }
 
@@ -99,7 +112,13 @@ interface FilaPost {
 /** A row of the answer as the list draws it, or null when it lacks a text it needs. */
 function leerFila(v: Json): FilaPost | null {
   if (!tieneTextos(v, ['nombres', 'fecha', 'sis_estado'])) return null;
-  const fila = { nombres: v.nombres, fecha: v.fecha, sisEstado: v.sis_estado, tipo: v.tipo, menu: null };
+  const fila = {
+    nombres: v.nombres,
+    fecha: v.fecha,
+    sisEstado: v.sis_estado,
+    tipo: v.tipo,
+    menu: null,
+  };
   if (!revisionAprobada(v.sis_estado)) return fila;
   if (!tieneTextos(v, ['postid', 'tipo', 'estado'])) return null;
   return { ...fila, menu: { postid: v.postid, tipo: v.tipo, estado: v.estado } };
@@ -123,7 +142,10 @@ export function listaPosts(fila: FilaPost) {
   );
 }
 
-type Carga = { fase: 'cargando' } | { fase: 'error'; descripcion: string } | { fase: 'lista'; filas: FilaPost[] | null };
+type Carga =
+  | { fase: 'cargando' }
+  | { fase: 'error'; descripcion: string }
+  | { fase: 'lista'; filas: FilaPost[] | null };
 
 function describir(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -135,7 +157,9 @@ export function MisPublicacionesPage({ navigation }: PantallaProps<'MisPublicaci
   useEffect(() => {
     let vigente = true;
     getPosts(navigation).then(
-      (filas) => vigente && setCarga({ fase: 'lista', filas: filas && filas.flatMap((f) => leerFila(f) ?? []) }),
+      (filas) =>
+        vigente &&
+        setCarga({ fase: 'lista', filas: filas && filas.flatMap((f) => leerFila(f) ?? []) }),
       (error: unknown) => vigente && setCarga({ fase: 'error', descripcion: describir(error) }),
     );
     return () => {
@@ -174,7 +198,14 @@ const estilos = StyleSheet.create({
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   aviso: { textAlign: 'center' },
   lista: { paddingVertical: 8 },
-  fila: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 12, paddingLeft: 16, paddingRight: 4 },
+  fila: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingVertical: 12,
+    paddingLeft: 16,
+    paddingRight: 4,
+  },
   columna: { flex: 1, gap: 4 },
   fecha: { color: '#5F5E66' },
   opciones: { margin: 0, width: 48, height: 48 },

@@ -15,7 +15,9 @@ const rutas = () => navigatorKey.getRootState()?.routes.map((r) => r.name) ?? []
 
 /** The name each of the three drop-downs shows. */
 const elegidos = () =>
-  ['Departamento', 'Ciudad', 'Barrio'].map((n) => screen.getByLabelText(n).props.accessibilityValue?.text);
+  ['Departamento', 'Ciudad', 'Barrio'].map(
+    (n) => screen.getByLabelText(n).props.accessibilityValue?.text,
+  );
 
 async function abrirRegistro() {
   render(<MyApp />);
@@ -24,7 +26,11 @@ async function abrirRegistro() {
   await screen.findByRole('button', { name: 'Crear Cuenta' });
 }
 
-function completar(nombre = 'María José Ñandutí', email = 'maria@correo.com.py', clave = 'una clave ñ') {
+function completar(
+  nombre = 'María José Ñandutí',
+  email = 'maria@correo.com.py',
+  clave = 'una clave ñ',
+) {
   fireEvent.changeText(screen.getByLabelText('Nombre'), nombre);
   fireEvent.changeText(screen.getByLabelText('Email'), email);
   fireEvent.changeText(screen.getByLabelText('Contraseña'), clave);
@@ -46,12 +52,21 @@ test('the three lists fill in turn with their first entry; a new department relo
   fireEvent.press(await screen.findByRole('menuitem', { name: 'Concepcion' }));
 
   await waitFor(() => expect(elegidos()).toEqual(['Concepcion', 'Horqueta', 'San Roque']));
-  expect(enviadosA('/api/buscar/ciudades').map((e) => e.campos)).toEqual([{ departamento: '11' }, { departamento: '1' }]);
-  expect(enviadosA('/api/buscar/barrios').map((e) => e.campos)).toEqual([{ ciudad: '1101' }, { ciudad: '101' }]);
+  expect(enviadosA('/api/buscar/ciudades').map((e) => e.campos)).toEqual([
+    { departamento: '11' },
+    { departamento: '1' },
+  ]);
+  expect(enviadosA('/api/buscar/barrios').map((e) => e.campos)).toEqual([
+    { ciudad: '1101' },
+    { ciudad: '101' },
+  ]);
 });
 
 test('an account is sent with the chosen barrio, logs in and opens a home screen over the registration', async () => {
-  servidor.use(...servicioCatalogos(), responder('/registro', { success: true, mensaje: 'tok.en.r' }));
+  servidor.use(
+    ...servicioCatalogos(),
+    responder('/registro', { success: true, mensaje: 'tok.en.r' }),
+  );
   await abrirRegistro();
   await waitFor(() => expect(elegidos()[2]).toBe('Mora Cue'));
   completar();
@@ -59,7 +74,13 @@ test('an account is sent with the chosen barrio, logs in and opens a home screen
 
   expect(await screen.findByText('BIENVENIDO')).toBeOnTheScreen();
   expect(enviadosA('/registro').map((e) => e.campos)).toEqual([
-    { device: 'app', nombre: 'María José Ñandutí', email: 'maria@correo.com.py', clave: 'una clave ñ', barrio: '110101' },
+    {
+      device: 'app',
+      nombre: 'María José Ñandutí',
+      email: 'maria@correo.com.py',
+      clave: 'una clave ñ',
+      barrio: '110101',
+    },
   ]);
   expect(falsos.almacen.datos.get('jwt_token')).toBe('tok.en.r');
   expect(rutas()).toEqual(['HomePage', 'RegistroPage', 'HomePage']);
@@ -78,7 +99,10 @@ test('without a barrio nothing is sent and the screen says why', async () => {
 });
 
 test('a refusal shows the service message; invalid fields show theirs and send nothing', async () => {
-  servidor.use(...servicioCatalogos(), responder('/registro', { success: false, mensaje: 'El email ya existe' }));
+  servidor.use(
+    ...servicioCatalogos(),
+    responder('/registro', { success: false, mensaje: 'El email ya existe' }),
+  );
   await abrirRegistro();
   await waitFor(() => expect(elegidos()[2]).toBe('Mora Cue'));
   completar('', 'maria@correo', '1234567');

@@ -83,7 +83,12 @@ export function RegistroPage({ navigation }: PantallaProps<'RegistroPage'>) {
 
   return (
     <ScrollView contentContainerStyle={estilos.contenido} keyboardShouldPersistTaps="handled">
-      <Image source={logo1} style={estilos.logo} contentFit="contain" accessibilityLabel="Logo de Zarpa" />
+      <Image
+        source={logo1}
+        style={estilos.logo}
+        contentFit="contain"
+        accessibilityLabel="Logo de Zarpa"
+      />
       <CampoTexto
         controlador={nombre_controller}
         hint="Nombre"
@@ -92,7 +97,14 @@ export function RegistroPage({ navigation }: PantallaProps<'RegistroPage'>) {
         autoComplete="name"
         autoCapitalize="words"
       />
-      <CampoTexto controlador={email_controller} hint="Email" icono="email" error={errores.email} tipo="email" autoComplete="email" />
+      <CampoTexto
+        controlador={email_controller}
+        hint="Email"
+        icono="email"
+        error={errores.email}
+        tipo="email"
+        autoComplete="email"
+      />
       <CampoTexto
         controlador={passw_controller}
         hint="Contraseña"

@@ -7,8 +7,7 @@ import { serviceBaseUrl } from '../config';
 export type Campos = Record<string, string>;
 
 export type Resultado =
-  | { tipo: 'respuesta'; status: number; cuerpo: string }
-  | { tipo: 'sin_red'; error: unknown };
+  { tipo: 'respuesta'; status: number; cuerpo: string } | { tipo: 'sin_red'; error: unknown };
 
 export const DEVICE = 'app';
 
