@@ -59,7 +59,8 @@ export const tareas: Tareas = {
         startOnBoot: true,
         enableHeadless: true,
       },
-      (taskId) => void ejecutar(taskId),
+      // The event has no one to report a failure to; `ejecutar` has finished the task either way.
+      (taskId) => void ejecutar(taskId).catch(() => undefined),
       (taskId) => BackgroundFetch.finish(taskId),
     );
     await configurado;
