@@ -67,11 +67,23 @@ export function MyApp() {
     <RaizGestos>
       <SafeAreaProvider>
         <PaperProvider theme={tema} settings={{ icon: (p) => <IconoPaper {...p} /> }}>
-          <NavigationContainer ref={navigatorKey} linking={linking} documentTitle={{ enabled: false }}>
+          <NavigationContainer
+            ref={navigatorKey}
+            linking={linking}
+            documentTitle={{ enabled: false }}
+          >
             <Stack.Navigator initialRouteName="HomePage" screenOptions={opcionesBarra}>
               <Stack.Screen name="HomePage" component={HomePage} options={{ headerShown: false }} />
-              <Stack.Screen name="LoginPage" component={LoginPage} options={{ title: 'Iniciar Sesion' }} />
-              <Stack.Screen name="RegistroPage" component={RegistroPage} options={{ title: 'Registro' }} />
+              <Stack.Screen
+                name="LoginPage"
+                component={LoginPage}
+                options={{ title: 'Iniciar Sesion' }}
+              />
+              <Stack.Screen
+                name="RegistroPage"
+                component={RegistroPage}
+                options={{ title: 'Registro' }}
+              />
               <Stack.Screen
                 name="PostsAdopcionPage"
                 component={PostsAdopcionPage}
