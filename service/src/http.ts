@@ -41,9 +41,32 @@ function mensajeCampo(iss: { path?: PropertyKey[] | undefined; input?: unknown }
   return iss.input === undefined ? `Falta el campo ${campo}` : `El campo ${campo} no es valido`;
 }
 
+/** Schemas that take any input by design (public lists): they are handed everything as it came. */
+const TOLERANTES = new WeakSet<z.ZodType>();
+export function tolerante<T extends z.ZodType>(esquema: T): T {
+  TOLERANTES.add(esquema);
+  return esquema;
+}
+
+/**
+ * PostgreSQL refuses a text holding the NUL character, and no field of the app ever holds one: such
+ * input is refused here, before any route or query sees it.
+ */
+function conNul(v: unknown, profundidad = 0): boolean {
+  if (typeof v === 'string') return v.includes('\u0000');
+  if (typeof v !== 'object' || v === null || profundidad > 8) return false;
+  for (const x of Array.isArray(v) ? v : Object.values(v))
+    if (conNul(x, profundidad + 1)) return true;
+  return false;
+}
+
+const RECHAZO_NUL = z.custom(() => false, 'Los datos enviados no son validos');
+
 export function validatorCompiler({ schema }: { schema: unknown }) {
   const esquema = schema as z.ZodType;
+  const tolera = TOLERANTES.has(esquema);
   return (data: unknown) => {
+    if (!tolera && conNul(data)) return { error: RECHAZO_NUL.safeParse(data).error };
     const r = esquema.safeParse(data, { error: mensajeCampo });
     return r.success ? { value: r.data } : { error: r.error };
   };
@@ -51,16 +74,6 @@ export function validatorCompiler({ schema }: { schema: unknown }) {
 
 /** A form field holding one text (a repeated field arrives as a list and is refused). */
 export const texto = (max: number) => z.string().max(max);
-
-/**
- * A catalogue or place id as the app sends it: a text of digits. Anything else, the app's "-1"
- * included, reads as "none" rather than as an error, because list screens send "-1" on purpose.
- */
-export const idOpcional = z
-  .unknown()
-  .transform((v) =>
-    typeof v === 'string' && /^\d{1,9}$/.test(v.trim()) ? Number(v.trim()) : null,
-  );
 
 /** The session token field. Its checks are the auth plugin's; here only its size is bounded. */
 export const campoToken = z.string().max(4096).optional();
@@ -71,7 +84,7 @@ export const campoDevice = z.unknown().optional();
  * Routes the app calls with no body (no content type) or an empty form: whatever arrives is
  * ignored, so no client's quirk turns a public list into an error.
  */
-export const sinCuerpo = z.unknown();
+export const sinCuerpo = tolerante(z.unknown());
 
 function esErrorDeValidacion(e: unknown): boolean {
   return e instanceof z.ZodError || (typeof e === 'object' && e !== null && 'validation' in e);

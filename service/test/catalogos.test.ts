@@ -55,7 +55,7 @@ test('place and species catalogues', async (t) => {
       ['barrios', 'ciudad'],
       ['razas', 'especie'],
     ] as const) {
-      for (const valor of ['-1', '999999', 'abc', '', '1 OR 1=1', '1e3'])
+      for (const valor of ['-1', '999999', 'abc', '', '1 OR 1=1', '1e3', '1\u0000'])
         casos.push([ruta, { [campo]: valor }]);
       casos.push([ruta, {}], [ruta, undefined], [ruta, { otro: '1' }]);
     }

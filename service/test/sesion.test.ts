@@ -16,6 +16,7 @@ const login = (
 
 test('login', async (t) => {
   const { app, settings, conexion, demo } = await build(t);
+  const filas = await contarFilas(conexion);
 
   await t.test('the right password gives a token whose claims the app reads', async () => {
     // The address as typed on a phone: capitals and a trailing space.
@@ -56,13 +57,15 @@ test('login', async (t) => {
       { device: 'app', email: '', clave: DEMO_CLAVE },
       { device: 'app', email: [DEMO_EMAIL, DEMO_EMAIL], clave: DEMO_CLAVE },
       { device: 'app', email: DEMO_EMAIL, clave: 'x'.repeat(5000) },
+      // PostgreSQL cannot even compare a text holding NUL: refused before any query.
+      { device: 'app', email: 'demo\u0000@zarpa.com.py', clave: DEMO_CLAVE },
     ];
     for (const [i, campos] of casos.entries()) {
       const r = await app.inject(login(campos, `10.0.1.${i}`));
       assert.equal(r.statusCode, 400, JSON.stringify(campos).slice(0, 80));
       const cuerpo = r.json();
       assert.equal(cuerpo.success, false);
-      assert.match(cuerpo.mensaje, /campo|obligatorio/);
+      assert.match(cuerpo.mensaje, /campo|obligatorio|no son validos/);
     }
     const json = await app.inject({
       method: 'POST',
@@ -110,5 +113,6 @@ test('login', async (t) => {
     },
   );
 
-  assert.equal((await contarFilas(conexion)).usuario, 2);
+  // Logging in, right or wrong, writes nothing.
+  assert.deepEqual(await contarFilas(conexion), filas);
 });

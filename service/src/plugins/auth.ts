@@ -53,7 +53,7 @@ export function crearAuth(db: Db, opciones: { secret: string; tokenTtl: number }
     } catch {
       return null;
     }
-    if (!sub || !/^\d{1,10}$/.test(sub)) return null;
+    if (!sub || !/^\d{1,9}$/.test(sub)) return null;
     const fila = await db
       .selectFrom('usuario')
       .select(['id', 'nombre', 'email', 'imagen', 'barrio_id', 'es_admin'])

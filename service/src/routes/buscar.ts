@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { Db } from '../db/index.ts';
-import { sinCuerpo, type App } from '../http.ts';
+import { sinCuerpo, tolerante, type App } from '../http.ts';
 
 /** A catalogue entry as the app reads it: both members texts. */
 export interface Entrada {
@@ -13,13 +13,15 @@ export interface Entrada {
  * missing value simply matches nothing: these lists answer `[]`, never an error.
  */
 const padre = (campo: string) =>
-  z.unknown().transform((cuerpo): number | null => {
-    const v =
-      typeof cuerpo === 'object' && cuerpo !== null
-        ? (cuerpo as Record<string, unknown>)[campo]
-        : undefined;
-    return typeof v === 'string' && /^\d{1,9}$/.test(v) ? Number(v) : null;
-  });
+  tolerante(
+    z.unknown().transform((cuerpo): number | null => {
+      const v =
+        typeof cuerpo === 'object' && cuerpo !== null
+          ? (cuerpo as Record<string, unknown>)[campo]
+          : undefined;
+      return typeof v === 'string' && /^\d{1,9}$/.test(v) ? Number(v) : null;
+    }),
+  );
 
 const Ciudades = padre('departamento');
 const Barrios = padre('ciudad');

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import type { Db } from '../db/index.ts';
 import { distanciaKm } from '../domain/geo.ts';
-import type { App } from '../http.ts';
+import { tolerante, type App } from '../http.ts';
 
 /**
  * An offline stand-in for the public reverse geocoder the app calls: the same query and answer
@@ -72,7 +72,7 @@ const NUMERO = /^\s*[-+]?\d+(\.\d+)?([eE][-+]?\d+)?\s*$/;
 const numero = (v: unknown) => (typeof v === 'string' && NUMERO.test(v) ? Number(v) : NaN);
 
 // Any query is accepted; what is wrong in it is answered the geocoder's way, not ours.
-const Consulta = z.record(z.string(), z.unknown());
+const Consulta = tolerante(z.record(z.string(), z.unknown()));
 
 const errorGeocoder = (message: string) => ({ error: { code: 400, message } });
 

@@ -175,11 +175,17 @@ export function inicial(dialecto: Dialecto): Migration {
         .on('mascota')
         .columns(['post_id', 'orden'])
         .execute();
-      // Filtering the lists by species or breed: the posts that have such a pet.
+      // Filtering the lists by species or breed: whether a post has such a pet (a point lookup per
+      // post), or the posts that have one (a range, for a rare species).
       await db.schema
         .createIndex('mascota_especie')
         .on('mascota')
-        .columns(['especie_id', 'raza_id', 'post_id'])
+        .columns(['especie_id', 'post_id'])
+        .execute();
+      await db.schema
+        .createIndex('mascota_raza')
+        .on('mascota')
+        .columns(['raza_id', 'post_id'])
         .execute();
 
       await db.schema
