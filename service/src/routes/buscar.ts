@@ -1,3 +1,4 @@
+import type { FastifyReply } from 'fastify';
 import { z } from 'zod';
 import type { Db } from '../db/index.ts';
 import { sinCuerpo, tolerante, type App } from '../http.ts';
@@ -27,40 +28,75 @@ const Ciudades = padre('departamento');
 const Barrios = padre('ciudad');
 const Razas = padre('especie');
 
-const comoEntradas = (filas: { id: number; nombre: string }[]): Entrada[] =>
-  filas.map((f) => ({ id: String(f.id), nombre: f.nombre }));
-
 type Catalogo = 'departamento' | 'ciudad' | 'barrio' | 'especie' | 'raza';
+type Hijo = 'ciudad' | 'barrio' | 'raza';
 const COLUMNA_PADRE = {
   ciudad: 'departamento_id',
   barrio: 'ciudad_id',
   raza: 'especie_id',
 } as const;
 
-async function listar(db: Db, tabla: Catalogo, padreId?: number | null): Promise<Entrada[]> {
-  let q = db.selectFrom(tabla).select(['id', 'nombre']);
-  if (padreId !== undefined) {
-    if (padreId === null) return [];
-    q = q.where(COLUMNA_PADRE[tabla as keyof typeof COLUMNA_PADRE], '=', padreId);
-  }
-  return comoEntradas(await q.orderBy('orden').orderBy('id').execute());
+const VACIA = '[]';
+
+/** Every list, as the JSON text the app receives, in display order. */
+async function serializar(db: Db, tabla: Catalogo): Promise<string> {
+  const filas = await db
+    .selectFrom(tabla)
+    .select(['id', 'nombre'])
+    .orderBy('orden')
+    .orderBy('id')
+    .execute();
+  return JSON.stringify(filas.map((f): Entrada => ({ id: String(f.id), nombre: f.nombre })));
 }
 
-/** The place and species catalogues; the post lists, details and map join this area later. */
+/** The lists of one level per parent id, as JSON texts. */
+async function serializarPorPadre(db: Db, tabla: Hijo): Promise<Map<number, string>> {
+  const filas = await db
+    .selectFrom(tabla)
+    .select(['id', 'nombre', `${COLUMNA_PADRE[tabla]} as padre`])
+    .orderBy('orden')
+    .orderBy('id')
+    .execute();
+  const grupos = new Map<number, Entrada[]>();
+  for (const f of filas as { id: number; nombre: string; padre: number }[]) {
+    const g = grupos.get(f.padre) ?? [];
+    g.push({ id: String(f.id), nombre: f.nombre });
+    grupos.set(f.padre, g);
+  }
+  return new Map([...grupos].map(([k, v]) => [k, JSON.stringify(v)]));
+}
+
+/**
+ * The place and species catalogues. They are written only by the seeding that runs before the
+ * service starts, so they are read once here and answered from memory: every list screen asks for
+ * five of them when it opens.
+ */
 export default async function buscar(app: App) {
-  app.post('/api/buscar/departamentos', { schema: { body: sinCuerpo } }, () =>
-    listar(app.db, 'departamento'),
+  const departamentos = await serializar(app.db, 'departamento');
+  const especies = await serializar(app.db, 'especie');
+  const hijos = {
+    ciudad: await serializarPorPadre(app.db, 'ciudad'),
+    barrio: await serializarPorPadre(app.db, 'barrio'),
+    raza: await serializarPorPadre(app.db, 'raza'),
+  };
+  const json = (reply: FastifyReply, texto: string) =>
+    reply.type('application/json; charset=utf-8').send(texto);
+  const deHijos = (nivel: Hijo) => (padreId: number | null) =>
+    (padreId === null ? undefined : hijos[nivel].get(padreId)) ?? VACIA;
+
+  app.post('/api/buscar/departamentos', { schema: { body: sinCuerpo } }, (_req, reply) =>
+    json(reply, departamentos),
   );
-  app.post('/api/buscar/ciudades', { schema: { body: Ciudades } }, (req) =>
-    listar(app.db, 'ciudad', req.body),
+  app.post('/api/buscar/especies', { schema: { body: sinCuerpo } }, (_req, reply) =>
+    json(reply, especies),
   );
-  app.post('/api/buscar/barrios', { schema: { body: Barrios } }, (req) =>
-    listar(app.db, 'barrio', req.body),
+  app.post('/api/buscar/ciudades', { schema: { body: Ciudades } }, (req, reply) =>
+    json(reply, deHijos('ciudad')(req.body)),
   );
-  app.post('/api/buscar/especies', { schema: { body: sinCuerpo } }, () =>
-    listar(app.db, 'especie'),
+  app.post('/api/buscar/barrios', { schema: { body: Barrios } }, (req, reply) =>
+    json(reply, deHijos('barrio')(req.body)),
   );
-  app.post('/api/buscar/razas', { schema: { body: Razas } }, (req) =>
-    listar(app.db, 'raza', req.body),
+  app.post('/api/buscar/razas', { schema: { body: Razas } }, (req, reply) =>
+    json(reply, deHijos('raza')(req.body)),
   );
 }
