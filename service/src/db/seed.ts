@@ -5,6 +5,7 @@ import { COSTO_SCRYPT, hashClave, type CostoScrypt } from '../domain/claves.ts';
 import { normalizarEmail, normalizarNombre } from '../domain/texto.ts';
 import type { Almacen } from '../plugins/storage.ts';
 import { seedDemoPosts } from '../seed/demo_posts.ts';
+import { seedDemoTienda } from '../seed/demo_tienda.ts';
 import { especies, razas } from '../seed/especies.ts';
 import { barrios, ciudades, departamentos } from '../seed/lugares.ts';
 import type { Db } from './types.ts';
@@ -195,5 +196,6 @@ export async function seedDemo(
     return { demo: demo.id, admin: admin.id };
   });
   await seedDemoPosts(db, storage, { demo: cuentas.demo, ahora });
+  await seedDemoTienda(db, storage, { demo: cuentas.demo, ahora });
   return cuentas;
 }

@@ -1,11 +1,13 @@
 import type { App } from '../http.ts';
 import buscar from './buscar.ts';
 import buscarPosts from './buscar_posts.ts';
+import carrito from './carrito.ts';
 import geocoder from './geocoder.ts';
 import posts from './posts.ts';
 import registro from './registro.ts';
 import salud from './salud.ts';
 import sesion from './sesion.ts';
+import tienda from './tienda.ts';
 
 /** One plugin per area; each declares its schemas, its queries and its routes. */
 export default async function rutas(app: App) {
@@ -15,5 +17,7 @@ export default async function rutas(app: App) {
   await app.register(buscar);
   await app.register(buscarPosts);
   await app.register(posts);
+  await app.register(tienda);
+  await app.register(carrito);
   await app.register(geocoder);
 }

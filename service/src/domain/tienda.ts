@@ -1,0 +1,58 @@
+/**
+ * The store's rules that are not HTTP: how amounts read, what a cart line costs, and which billing
+ * data and delivery points a payment accepts. Amounts are whole guaraníes (the currency has no
+ * cents in use); the app shows the texts made here unchanged and never computes one.
+ */
+
+/** Products per catalogue page; the app asks for offsets 0, 8, 16, … */
+export const POR_PAGINA = 8;
+/** A catalogue of a few hundred products never needs a deeper offset; this bounds the work. */
+export const MAX_OFFSET = 8000;
+/** Where a cart line's and a purchase line's pictures live under the service address. */
+export const RUTA_PRODUCTOS = '/imgs/prod/';
+
+/**
+ * "150.000": thousands separated by points, as prices are written in Paraguay. Written out by hand
+ * because the Spanish locales of Intl leave four-digit amounts ungrouped ("1000").
+ */
+export function montoTexto(guaranies: number): string {
+  if (!Number.isSafeInteger(guaranies)) throw new RangeError(`monto ${guaranies}`);
+  const signo = guaranies < 0 ? '-' : '';
+  return signo + String(Math.abs(guaranies)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+}
+
+export const subtotal = (linea: { cantidad: number; precio_unitario: number }) =>
+  linea.cantidad * linea.precio_unitario;
+
+export const totalDe = (lineas: readonly { cantidad: number; precio_unitario: number }[]) =>
+  lineas.reduce((suma, l) => suma + subtotal(l), 0);
+
+/** Purchase dates as year-month-day on Paraguay's clock; the app turns them into day/month/year. */
+const DIA = new Intl.DateTimeFormat('en-CA', {
+  timeZone: 'America/Asuncion',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+});
+
+export function fechaCompra(ms: number): string {
+  const p = Object.fromEntries(DIA.formatToParts(new Date(ms)).map((x) => [x.type, x.value]));
+  return `${p.year}-${p.month}-${p.day}`;
+}
+
+// The app checks the billing form with these very patterns before it pays; the service checks
+// them again because a client can send anything.
+export const PATRON_EMAIL = /^[\w\-.]+@([\w-]+\.)+[\w-]{2,4}$/;
+export const PATRON_TELEFONO = /^09[6-9][1-6][0-9]{6}$/;
+export const PATRON_RUC = /^(?:[0-9]{7,8}-[0-9]|[0-9]{6,7})$/;
+
+/**
+ * Delivery goes to Paraguay only: a point outside the country's box (with a margin of a few
+ * kilometres) is a map moved by mistake or a made-up request.
+ */
+export const ZONA_ENTREGA = { latMin: -27.7, latMax: -19.2, lngMin: -62.7, lngMax: -54.2 };
+
+export function enZonaDeEntrega(lat: number, lng: number): boolean {
+  const z = ZONA_ENTREGA;
+  return lat >= z.latMin && lat <= z.latMax && lng >= z.lngMin && lng <= z.lngMax;
+}
