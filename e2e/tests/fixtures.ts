@@ -1,7 +1,11 @@
-import { test as base, expect, type Page, type Request } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { test as base, expect, type Locator, type Page, type Request } from '@playwright/test';
 
 // Every page of a journey: no request leaves this machine. Map tiles get a local grey tile, the
-// service answers on its own origin, anything else is refused. Each request is recorded so a
+// service answers on its own origin, WhatsApp links are answered by a blank local page (the link
+// itself is what a journey checks), anything else is refused. Each request is recorded so a
 // journey can assert how many calls a screen made.
 
 const TILE = Buffer.from(
@@ -12,15 +16,32 @@ const TILE = Buffer.from(
 export interface Registro {
   peticiones: Request[];
   aServicio(ruta: string): Request[];
+  /** A mark to count from: the number of requests recorded so far. */
+  marca(): number;
+  /** Paths of the calls to the service's API and geocoder since `marca`, in the order sent. */
+  llamadasDesde(marca: number): string[];
+  /** Every WhatsApp address a page tried to open. */
+  whatsapp: string[];
+}
+
+function esLlamada(r: Request, origen: string): boolean {
+  const url = new URL(r.url());
+  return url.origin === origen && (url.pathname.startsWith('/api/') || url.pathname === '/reverse');
 }
 
 export const test = base.extend<{ registro: Registro }>({
   registro: async ({ page, baseURL }, use) => {
     const origen = new URL(baseURL!).origin;
     const peticiones: Request[] = [];
-    await page.context().route('**/*', async (route) => {
+    const whatsapp: string[] = [];
+    const contexto = page.context();
+    await contexto.route('**/*', async (route) => {
       const url = new URL(route.request().url());
       if (url.origin === origen) return route.continue();
+      if (url.hostname === 'wa.me') {
+        whatsapp.push(url.href);
+        return route.fulfill({ status: 200, contentType: 'text/html', body: '<title>wa</title>' });
+      }
       if (/tile/.test(url.hostname) || /\/\d+\/\d+\/\d+\.png$/.test(url.pathname)) {
         return route.fulfill({ status: 200, contentType: 'image/png', body: TILE });
       }
@@ -29,7 +50,14 @@ export const test = base.extend<{ registro: Registro }>({
     page.on('request', (r) => peticiones.push(r));
     await use({
       peticiones,
+      whatsapp,
       aServicio: (ruta) => peticiones.filter((r) => new URL(r.url()).pathname === ruta),
+      marca: () => peticiones.length,
+      llamadasDesde: (marca) =>
+        peticiones
+          .slice(marca)
+          .filter((r) => esLlamada(r, origen))
+          .map((r) => new URL(r.url()).pathname),
     });
   },
 });
@@ -37,6 +65,55 @@ export const test = base.extend<{ registro: Registro }>({
 /** The visible copy of a text: the web stack keeps covered screens in the page. */
 export function visible(page: Page, texto: string | RegExp) {
   return page.getByText(texto).filter({ visible: true }).first();
+}
+
+/** The visible element of a role and name (the covered screens hold copies of them too). */
+export function rol(page: Page, role: Parameters<Page['getByRole']>[0], name: string | RegExp) {
+  return page.getByRole(role, { name }).filter({ visible: true });
+}
+
+/** Waits until the element stops moving: a drawer or dialog has finished sliding in. */
+export async function quieto(elemento: Locator): Promise<void> {
+  let antes = '';
+  await expect
+    .poll(async () => {
+      const ahora = JSON.stringify(await elemento.boundingBox());
+      const igual = ahora === antes;
+      antes = ahora;
+      return igual;
+    })
+    .toBe(true);
+}
+
+/**
+ * Every picture in sight has arrived and decoded: a picture that failed to load is a fault a user
+ * sees, so the journeys assert it before taking their screenshots. Pictures below the fold may
+ * load lazily and are not waited for.
+ */
+export async function imagenesCargadas(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        Array.from(document.images)
+          .filter((img) => {
+            const r = img.getBoundingClientRect();
+            const enVista =
+              r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+            return r.width > 0 && enVista && img.checkVisibility();
+          })
+          .filter((img) => !img.complete || img.naturalWidth === 0)
+          .map((img) => img.currentSrc || img.src),
+      ),
+    )
+    .toEqual([]);
+}
+
+const CARPETA = join(__dirname, '..', 'screenshots');
+
+/** A screenshot of what the user sees now, kept in e2e/screenshots/ for review. */
+export async function captura(page: Page, nombre: string): Promise<void> {
+  mkdirSync(CARPETA, { recursive: true });
+  await page.screenshot({ path: join(CARPETA, `${nombre}.png`), animations: 'disabled' });
 }
 
 export { expect };
