@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/types.ts';
 import { cajaAlrededor, celdasDeCaja, distanciaKm } from './geo.ts';
 
@@ -30,6 +31,9 @@ export async function perdidosCerca(
 ): Promise<PostCercano[]> {
   const caja = cajaAlrededor(lat, lng, RADIO_KM);
   const celdas = celdasDeCaja(caja);
+  // The date behind a unary plus: otherwise the planner may walk the lists' index by date over
+  // the whole country (it gives the order for free) instead of reading the few cells.
+  const recientes = sql<number>`+${sql.ref('created_at')}`;
   const filas = await db
     .selectFrom('post')
     .select(['id', 'nombres', 'portada', 'lat', 'lng'])
@@ -37,12 +41,12 @@ export async function perdidosCerca(
     .where('sis_estado', '=', 'APROBADO')
     .where('estado', '=', '')
     .where('celda', 'in', celdas)
-    .where('created_at', '>=', ahora - DIAS * 86_400_000)
+    .where(recientes, '>=', ahora - DIAS * 86_400_000)
     .where('lat', '>=', caja.latMin)
     .where('lat', '<=', caja.latMax)
     .where('lng', '>=', caja.lngMin)
     .where('lng', '<=', caja.lngMax)
-    .orderBy('created_at', 'desc')
+    .orderBy(recientes, 'desc')
     .orderBy('id', 'desc')
     // The box's corners lie outside the circle: read a margin more than is answered.
     .limit(MAXIMO * 4)
