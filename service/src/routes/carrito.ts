@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { z } from 'zod';
 import type { Db } from '../db/index.ts';
 import type { Compra } from '../db/types.ts';
@@ -176,7 +177,10 @@ async function agregar(db: Db, usuarioId: number, productoId: number, cantidad: 
     await tx
       .insertInto('compra')
       .values({ usuario_id: usuarioId, estado: 'CARRITO', created_at: ahora, updated_at: ahora })
-      .onConflict((oc) => oc.column('usuario_id').where('estado', '=', 'CARRITO').doNothing())
+      .onConflict((oc) =>
+        // The conflict target must repeat the index's own predicate, literal and all.
+        oc.column('usuario_id').where(sql.ref('estado'), '=', sql.lit('CARRITO')).doNothing(),
+      )
       .execute();
     const carrito = await carritoAbierto(tx, usuarioId);
     if (!carrito) throw new Error('the open cart vanished inside its transaction');
