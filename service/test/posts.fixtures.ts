@@ -116,8 +116,15 @@ export async function cuerpoAlta(
   };
 }
 
-export const publicar = (app: App, tipo: TipoPost, cuerpo: unknown) =>
-  app.inject({ method: 'POST', url: `/${tipo}/add`, payload: cuerpo as object });
+let direccion = 0;
+/** A publish from an address of its own, so that the per-address limit stays out of the way. */
+export const publicar = (app: App, tipo: TipoPost, cuerpo: unknown, remoteAddress?: string) =>
+  app.inject({
+    method: 'POST',
+    url: `/${tipo}/add`,
+    payload: cuerpo as object,
+    remoteAddress: remoteAddress ?? `10.9.${Math.floor(++direccion / 250)}.${direccion % 250}`,
+  });
 
 /**
  * A post written straight into the tables, for the reads: no pictures, any date, state and place.

@@ -6,6 +6,7 @@ import fc from 'fast-check';
 import sharp from 'sharp';
 import type { TipoPost } from '../src/db/types.ts';
 import { TIPOS } from '../src/domain/posts.ts';
+import { POR_MINUTO } from '../src/routes/posts.ts';
 import { build, contarFilas } from './helpers.ts';
 import {
   barrioDe,
@@ -298,4 +299,17 @@ test('publishing: the body limit and auto-approval come from the settings', asyn
   assert.equal(r2.statusCode, 413);
   assert.equal(r2.json().success, false);
   assert.deepEqual(await contarFilas(conexion), antes);
+
+  // One address publishing without pause is held back; another address is not.
+  const rapido = await cuerpoAlta('adopcion', barrio, autor.token);
+  const estados: number[] = [];
+  for (let i = 0; i < POR_MINUTO + 1; i++) {
+    estados.push((await publicar(app, 'adopcion', rapido, '10.20.30.40')).statusCode);
+  }
+  assert.deepEqual(estados.slice(0, POR_MINUTO), Array(POR_MINUTO).fill(200));
+  const frenado = await publicar(app, 'adopcion', rapido, '10.20.30.40');
+  assert.equal(frenado.statusCode, 429);
+  assert.equal(frenado.json().success, false);
+  assert.equal(estados[POR_MINUTO], 429);
+  assert.equal((await publicar(app, 'adopcion', rapido, '10.20.30.41')).statusCode, 200);
 });

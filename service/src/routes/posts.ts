@@ -10,6 +10,8 @@ import { campoDevice, campoToken, ok, rechazo, texto, type App } from '../http.t
 /** A post describes a litter or a pair at most; more is not what the screens are made for. */
 export const MAX_MASCOTAS = 5;
 export const MAX_FOTOS = 4;
+/** Publishes per minute from one address. */
+export const POR_MINUTO = 20;
 
 export const UBICACION_INVALIDA = 'La ubicacion seleccionada no es valida';
 export const POST_AJENO = 'No se encontro la publicacion';
@@ -122,7 +124,12 @@ export default async function posts(app: App) {
     const Alta = esquemaAlta(tipo);
     app.post(
       `/${tipo}/add`,
-      { schema: { body: Alta }, bodyLimit: app.settings.bodyLimit },
+      {
+        schema: { body: Alta },
+        bodyLimit: app.settings.bodyLimit,
+        // Each publish costs seconds of image work; nobody publishes more than a few a minute.
+        config: { rateLimit: { max: POR_MINUTO, timeWindow: '1 minute' } },
+      },
       async (request, reply) => {
         const b = request.body;
         const pos = coordenadas(b.lat, b.long);
