@@ -6,8 +6,9 @@ import { join, resolve } from 'node:path';
 import { defineConfig } from '@playwright/test';
 
 // The journeys drive the app's web build in a real Chromium against a real service started on a
-// free port with a fresh data folder (so a fresh seeded database). Workers inherit the settings
-// computed here through the environment.
+// free port with a fresh data folder (so a fresh seeded database). The web build goes to a folder
+// of its own too, so that a build of app/dist running beside the journeys cannot pull the app away
+// from under them. Workers inherit the settings computed here through the environment.
 
 const raiz = resolve(__dirname, '..');
 
@@ -40,6 +41,7 @@ function puertoLibre(): string {
 process.env.E2E_CHROMIUM ??= chromium();
 process.env.E2E_PORT ??= puertoLibre();
 process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'zarpa-e2e-'));
+process.env.E2E_WEB_DIR ??= mkdtempSync(join(tmpdir(), 'zarpa-e2e-web-'));
 
 const base = `http://127.0.0.1:${process.env.E2E_PORT}`;
 
@@ -56,7 +58,14 @@ export default defineConfig({
     baseURL: base,
     launchOptions: {
       executablePath: process.env.E2E_CHROMIUM,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     },
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 1,
@@ -70,7 +79,9 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command: 'npm run build:web -w app && npm run start -w service',
+    command:
+      `cd app && EXPO_OFFLINE=1 npx expo export --platform web --output-dir ${process.env.E2E_WEB_DIR} ` +
+      `&& node scripts/subset-icons.mjs ${process.env.E2E_WEB_DIR} && cd .. && npm run start -w service`,
     cwd: raiz,
     url: `${base}/`,
     timeout: 240_000,
@@ -81,7 +92,7 @@ export default defineConfig({
       PORT: process.env.E2E_PORT,
       HOST: '127.0.0.1',
       ZARPA_DATA_DIR: process.env.E2E_DATA_DIR,
-      ZARPA_WEB_DIR: join(raiz, 'app', 'dist'),
+      ZARPA_WEB_DIR: process.env.E2E_WEB_DIR,
       ZARPA_AUTO_APPROVE: 'false',
       EXPO_OFFLINE: '1',
     },

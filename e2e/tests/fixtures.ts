@@ -72,6 +72,19 @@ export function rol(page: Page, role: Parameters<Page['getByRole']>[0], name: st
   return page.getByRole(role, { name }).filter({ visible: true });
 }
 
+/** Types into a labelled field and waits for its label to have floated up out of the text. */
+export async function rellenar(page: Page, campo: string, texto: string): Promise<void> {
+  const caja = rol(page, 'textbox', campo);
+  await caja.fill(texto);
+  const etiqueta = page.getByText(campo, { exact: true }).filter({ visible: true }).first();
+  await expect
+    .poll(async () => {
+      const [e, c] = await Promise.all([etiqueta.boundingBox(), caja.boundingBox()]);
+      return e !== null && c !== null && e.y + e.height <= c.y + 6;
+    })
+    .toBe(true);
+}
+
 /** Waits until the element stops moving: a drawer or dialog has finished sliding in. */
 export async function quieto(elemento: Locator): Promise<void> {
   let antes = '';

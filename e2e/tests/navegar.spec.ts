@@ -187,6 +187,9 @@ test('list: "Ver mas", the filters, paging by eight, a card to its detail and th
       .map((c) => c.pagina),
   ).toEqual(['0', '8']);
 
+  // The filter's message has had its four seconds, so it does not cover the detail's screenshots.
+  await expect(visible(page, 'No hay mas posts')).toBeHidden();
+
   // A card opens its post: the photos of every pet, the pet's rows, the area and the contact.
   await rol(page, 'button', /^Se busca a Toby, Perro, en /).click();
   await expect(rol(page, 'heading', 'Mascota Perdida')).toBeVisible();
