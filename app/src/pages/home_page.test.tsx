@@ -101,6 +101,11 @@ describe('the drawer', () => {
 
   test.each([
     ['a text that is no token', 'no-es-un-token'],
+    [
+      'two parts with good claims',
+      jwt({ unombre: 'Ana', uimg: 'a.jpg' }).split('.').slice(0, 2).join('.'),
+    ],
+    ['four parts with good claims', `${jwt({ unombre: 'Ana', uimg: 'a.jpg' })}.extra`],
     ['a token without the picture claim', jwt({ unombre: 'Ana' })],
     ['a token whose name is not a text', jwt({ unombre: 7, uimg: 'u.jpg' })],
   ])('%s gives "Ocurrió un error" and the rest of the screen works', async (_caso, token) => {

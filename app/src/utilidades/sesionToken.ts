@@ -2,6 +2,7 @@ import { jwtDecode } from 'jwt-decode';
 
 import { crearAlmacen } from '../plataforma/almacen';
 import type { AlmacenSeguro } from '../plataforma/types';
+import { esObjeto } from './peticiones';
 
 // A user is logged in exactly when the store holds a session token. The token is opaque to the
 // app: it goes back to the service as the `token` field; only the drawer reads its claims.
@@ -43,8 +44,11 @@ export interface DatosUsuario {
 
 /** The two claims the drawer shows; throws when the token is malformed or lacks them as texts. */
 export function leerDatosUsuario(token: string): DatosUsuario {
-  const payload = jwtDecode<Record<string, unknown>>(token);
-  const { unombre, uimg } = payload;
+  // The decoder only looks at the second part: a token must have exactly three, like any JWT.
+  if (token.split('.').length !== 3) throw new Error('el token no tiene tres partes');
+  const payload: unknown = jwtDecode(token);
+  const unombre = esObjeto(payload) ? payload.unombre : undefined;
+  const uimg = esObjeto(payload) ? payload.uimg : undefined;
   if (typeof unombre !== 'string' || typeof uimg !== 'string') {
     throw new Error('token sin unombre o uimg');
   }
