@@ -1,7 +1,7 @@
 import { BASE, enviadosA, http, HttpResponse, responder, servidor } from '../../jest/servidor';
 import { falsos } from '../../jest/plataforma';
 import type { EstadoPermiso } from '../plataforma/types';
-import { actPosts } from './actulizaciones';
+import { actPosts, updateSwdNotif } from './actulizaciones';
 
 // The nearby check as the background run makes it: the fake position and store, the fake service
 // answering /api/buscar/mperdidosnotif, and the clock set to a late evening in Asunción (jest runs on
@@ -110,6 +110,16 @@ it('a new day starts a fresh record with the posts it notified, and does not not
   await actPosts();
   expect(mostradas()).toHaveLength(1);
   expect(logs()).toContain('ya se mostro');
+});
+
+it('updateSwdNotif answers whether there is something to notify, and records only then', async () => {
+  guardar('2025-3-4', ['7']);
+
+  expect(await updateSwdNotif([post('7'), post('8')])).toBe(true);
+  expect(registro()).toEqual({ fecha: '2025-3-5', swd: ['7', '8'] });
+  expect(await updateSwdNotif([post('8'), post('7')])).toBe(false);
+  expect(registro()).toEqual({ fecha: '2025-3-5', swd: ['7', '8'] });
+  expect(mostradas()).toEqual([]);
 });
 
 it('several new posts give one summary notification and are recorded as texts', async () => {

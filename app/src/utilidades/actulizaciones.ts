@@ -102,31 +102,46 @@ function leerPostUnico(post: unknown): PostUnico {
   return { nombres: post.nombres, img: typeof post.img === 'string' ? post.img : null };
 }
 
-/**
- * Finds the posts of the answer that today's record does not hold yet, records them and gives
- * them back (none: nothing to notify, and nothing changed). A record of an earlier day is
- * replaced by today's.
- */
-export async function updateSwdNotif(lista: unknown[]): Promise<unknown[]> {
-  const ids = lista.map(idDe);
+/** Today's record: the stored one when it is of today, else a fresh one. */
+async function registroDeHoy(): Promise<RegistroNotificados> {
   const hoy = fechaDeHoy();
   const guardado = leerRegistro(await getSwdNotif(), hoy);
-  const registro = guardado.fecha === hoy ? guardado : { fecha: hoy, swd: [] };
+  return guardado.fecha === hoy ? guardado : { fecha: hoy, swd: [] };
+}
 
+/** The posts of the answer whose ids the record does not hold, each id once, in answer order. */
+function sinNotificar(lista: unknown[], registro: RegistroNotificados): unknown[] {
   const conocidos = new Set(registro.swd);
   const nuevos: unknown[] = [];
-  ids.forEach((id, i) => {
-    if (conocidos.has(id)) return;
+  for (const post of lista) {
+    const id = idDe(post);
+    if (conocidos.has(id)) continue;
     conocidos.add(id);
-    nuevos.push(lista[i]);
-    registro.swd.push(id);
-  });
-  if (nuevos.length === 0) return [];
+    nuevos.push(post);
+  }
+  return nuevos;
+}
+
+/** The posts of the answer that today's record does not hold yet: the ones to notify. */
+async function postsSinNotificar(lista: unknown[]): Promise<unknown[]> {
+  return sinNotificar(lista, await registroDeHoy());
+}
+
+/**
+ * Records the posts of the answer that today's record does not hold yet; true when there were
+ * any, i.e. a notification is to be shown (none: nothing changed). A record of an earlier day is
+ * replaced by today's.
+ */
+export async function updateSwdNotif(lista: unknown[]): Promise<boolean> {
+  const registro = await registroDeHoy();
+  const nuevos = sinNotificar(lista, registro);
+  if (nuevos.length === 0) return false;
   // Checked before recording, so that a post that cannot be shown is not marked as notified.
   if (nuevos.length === 1) leerPostUnico(nuevos[0]);
 
+  registro.swd.push(...nuevos.map(idDe));
   await saveSwdNotif(JSON.stringify(registro));
-  return nuevos;
+  return true;
 }
 
 function mostrar(n: Notificacion): void {
@@ -179,8 +194,9 @@ export async function actPosts(): Promise<void> {
     return;
   }
 
-  const nuevos = await updateSwdNotif(lista);
-  if (nuevos.length === 0) {
+  // Read before recording: these are the posts the notification is about.
+  const nuevos = await postsSinNotificar(lista);
+  if (!(await updateSwdNotif(lista))) {
     log('ya se mostro');
     return;
   }
