@@ -47,12 +47,9 @@ export const notificaciones: Notificaciones = {
   permitidas: async () => permitido(await notifee.getNotificationSettings()),
   pedirPermiso: async () =>
     permitido(
-      await notifee.requestPermission({
-        alert: true,
-        sound: true,
-        badge: true,
-        criticalAlert: true,
-      }),
+      // The default set: critical alerts are not asked for (the notifications still say they
+      // are critical; the system honours that only where it was granted).
+      await notifee.requestPermission({ alert: true, sound: true, badge: true }),
     ),
   mostrar: async (n) => {
     const adjuntos =
