@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../navegacion';
-import { CardText, ImagenTarjeta, MarcoTarjeta } from './card_text';
+import { card_text, ImagenTarjeta, MarcoTarjeta } from './card_text';
 import { getBadge } from './insignias';
 
 export interface PropsCardP {
@@ -34,8 +34,8 @@ export function CardP({ postid, nombres, lugar, especie, imagen, estado, recompe
         <Text style={estilos.nombres} numberOfLines={1}>
           {nombres}
         </Text>
-        <CardText icono="pets" texto={especie} />
-        <CardText icono="location-on" texto={lugar} />
+        {card_text(especie, 'pets')}
+        {card_text(lugar, 'location-on')}
       </View>
     </MarcoTarjeta>
   );

@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../navegacion';
-import { CardText, ImagenTarjeta, MarcoTarjeta } from './card_text';
+import { card_text, ImagenTarjeta, MarcoTarjeta } from './card_text';
 import { getBadge } from './insignias';
 
 export interface PropsCardA {
@@ -24,8 +24,8 @@ export function CardA({ postid, especie, genero, imagen, estado }: PropsCardA) {
     >
       <ImagenTarjeta uri={imagen} insignia={getBadge('adopcion', estado)} ajuste="cover" />
       <View style={estilos.textos}>
-        <CardText icono="pets" texto={especie} />
-        <CardText icono="male" texto={genero} />
+        {card_text(especie, 'pets')}
+        {card_text(genero, 'male')}
       </View>
     </MarcoTarjeta>
   );

@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../navegacion';
-import { CardText, ImagenTarjeta, MarcoTarjeta } from './card_text';
+import { card_text, ImagenTarjeta, MarcoTarjeta } from './card_text';
 import { getBadge } from './insignias';
 
 export interface PropsCardE {
@@ -27,9 +27,7 @@ export function CardE({ postid, lugar, imagen, estado }: PropsCardE) {
         ajuste="cover"
         iconoError
       />
-      <View style={estilos.textos}>
-        <CardText icono="location-on" texto={lugar} />
-      </View>
+      <View style={estilos.textos}>{card_text(lugar, 'location-on')}</View>
     </MarcoTarjeta>
   );
 }

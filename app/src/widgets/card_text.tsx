@@ -11,7 +11,7 @@ import { InsigniaPill, type Insignia } from './insignias';
 // the one line of an icon and a text.
 
 /** One line of a card: the icon in the app's colour, then the text. */
-export function CardText({ texto, icono }: { texto: string; icono: NombreIcono }) {
+export function card_text(texto: string, icono: NombreIcono) {
   return (
     <View style={estilos.linea}>
       <MaterialIcons name={icono} size={18} color={primaryColor} />
