@@ -10,6 +10,7 @@ import { log } from '../utilidades/log';
 import { cardContacto } from './card_contacto';
 import { CarouselExample } from './customcarousel';
 import { getBadgeDetalle, InsigniaPill, type TipoPost } from './insignias';
+import { VISTAS_MAPA } from './mapa/ajustes';
 import { InsigniaMapa } from './mapa/insignia';
 import { Mapa } from './mapa/mapa';
 import type { CirculoMapa, PuntoMapa } from './mapa/tipos';
@@ -63,6 +64,8 @@ export const CLASES_POST = {
     tituloMapa: 'Visto por ultima vez',
   },
 } as const satisfies Record<string, ClasePost>;
+
+const VISTA_MAPA = VISTAS_MAPA.detallePost;
 
 const CAPTION: Record<Campo, string> = { nombre: 'Nombre', especie: 'Especie', raza: 'Raza' };
 
@@ -289,8 +292,8 @@ export function PostBody({ d, clase }: { d: PostDetalle; clase: ClasePost }) {
             testID="mapa-detalle"
             style={StyleSheet.absoluteFill}
             centroInicial={d.posicion}
-            zoomInicial={12}
-            atribuciones={['OpenStreetMap', 'Leaflet']}
+            zoomInicial={VISTA_MAPA.zoomInicial}
+            atribuciones={VISTA_MAPA.atribuciones}
             circulos={getCirc(d.posicion)}
           />
           <InsigniaMapa texto={clase.tituloMapa} />
@@ -385,7 +388,7 @@ const styles = StyleSheet.create({
   fila: { flexDirection: 'row' },
   mitad: { flex: 1 },
   info: { gap: 8 },
-  recorte: { height: 300, borderRadius: 12, overflow: 'hidden' },
+  recorte: { height: VISTA_MAPA.alto, borderRadius: 12, overflow: 'hidden' },
   aviso: { marginTop: 24 },
   textoAviso: { textAlign: 'center', marginTop: 8 },
   contenidoBoton: { height: 48 },
