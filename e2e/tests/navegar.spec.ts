@@ -77,6 +77,11 @@ test('home: the three panels of seeded posts and a map of Asunción that loads o
     format: 'json',
   });
   expect(campos(registro, '/api/buscar/mapa')).toEqual([{ ciudad: 'Asunción' }]);
+  // Every post of the city's answer is a marker on the map.
+  const respuesta = await registro.aServicio('/api/buscar/mapa')[0]!.response();
+  const enCiudad = (await respuesta!.json()) as unknown[];
+  expect(enCiudad.length).toBeGreaterThanOrEqual(3);
+  await expect(mapa.locator('.zarpa-marcador')).toHaveCount(enCiudad.length);
 
   await imagenesCargadas(page);
   await captura(page, 'inicio');
@@ -117,6 +122,55 @@ test('home: the three panels of seeded posts and a map of Asunción that loads o
   await expect(visible(page, 'Se busca a Toby')).toBeVisible();
 });
 
+test('each panel\'s "Ver mas" opens its list with one posts request and the five catalogues', async ({
+  page,
+  registro,
+}) => {
+  await page.goto('/');
+  const mapa = page.getByTestId('mapa-interactivo');
+  await expect(mapa.getByRole('button', { name: 'Se busca a Toby' })).toBeVisible();
+  // The home map's own load is over before a list screen opens, so it is not counted there.
+  await expect.poll(() => registro.aServicio('/api/buscar/mapa').length).toBe(1);
+
+  const listas = [
+    {
+      panel: 'Mascotas Perdidas',
+      titulo: 'Mascotas Perdidas',
+      ruta: '/api/buscar/lpostsperdidos',
+      tarjeta: /^Se busca a /,
+    },
+    {
+      panel: 'Mascotas Encontradas',
+      titulo: 'Mascotas Encontradas',
+      ruta: '/api/buscar/lpostsencontrados',
+      tarjeta: /^Mascota encontrada en /,
+    },
+    {
+      panel: 'Mascotas en Adopcion',
+      titulo: 'En Adopcion',
+      ruta: '/api/buscar/lpostsadopcion',
+      tarjeta: /^En adopcion: /,
+    },
+  ];
+  for (const l of listas) {
+    const alAbrir = registro.marca();
+    await rol(page, 'link', `Ver mas ${l.panel}`).click();
+    await expect(rol(page, 'heading', l.titulo)).toBeVisible();
+    await expect(rol(page, 'button', l.tarjeta)).toHaveCount(8);
+    await expect(rol(page, 'button', 'Filtros de busqueda')).toBeVisible();
+    await expect.poll(() => registro.llamadasDesde(alAbrir).length).toBe(6);
+    expect(registro.llamadasDesde(alAbrir).sort()).toEqual([l.ruta, ...CATALOGOS].sort());
+    expect(campos(registro, l.ruta)).toEqual([
+      { pagina: '0', especie: '-1', raza: '-1', departamento: '-1', ciudad: '-1', barrio: '-1' },
+    ]);
+    await page.goBack();
+    await expect(rol(page, 'link', `Ver mas ${l.panel}`)).toBeVisible();
+  }
+  // Coming back to the home screen asked for nothing again.
+  expect(veces(registro.llamadasDesde(0))['/api/buscar/mperdidos']).toBe(1);
+  expect(registro.aServicio('/reverse')).toHaveLength(1);
+});
+
 test('list: "Ver mas", the filters, paging by eight, a card to its detail and the WhatsApp link', async ({
   page,
   registro,
@@ -129,7 +183,6 @@ test('list: "Ver mas", the filters, paging by eight, a card to its detail and th
   ).toBeVisible();
   await expect.poll(() => registro.aServicio('/api/buscar/mapa').length).toBe(1);
 
-  const alAbrir = registro.marca();
   await rol(page, 'link', 'Ver mas Mascotas Perdidas').click();
   await expect(rol(page, 'heading', 'Mascotas Perdidas')).toBeVisible();
   const tarjetas = rol(page, 'button', /^Se busca a /);
@@ -140,14 +193,7 @@ test('list: "Ver mas", the filters, paging by eight, a card to its detail and th
   const especie = rol(page, 'button', 'Especie');
   await expect(especie).toBeVisible();
   await expect(rol(page, 'button', 'Departamento')).toHaveAccessibleName('Departamento');
-  // Opening a list screen: its posts request and the five catalogues, each once.
-  await expect.poll(() => registro.llamadasDesde(alAbrir).length).toBe(6);
-  expect(registro.llamadasDesde(alAbrir).sort()).toEqual(
-    ['/api/buscar/lpostsperdidos', ...CATALOGOS].sort(),
-  );
-  expect(campos(registro, '/api/buscar/lpostsperdidos')).toEqual([
-    { pagina: '0', especie: '-1', raza: '-1', departamento: '-1', ciudad: '-1', barrio: '-1' },
-  ]);
+  await expect.poll(() => registro.aServicio('/api/buscar/barrios').length).toBe(1);
   await imagenesCargadas(page);
   await captura(page, 'lista-filtros');
 
