@@ -40,13 +40,22 @@ function puertoLibre(): string {
 
 process.env.E2E_CHROMIUM ??= chromium();
 process.env.E2E_PORT ??= puertoLibre();
-process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'zarpa-e2e-'));
-process.env.E2E_WEB_DIR ??= mkdtempSync(join(tmpdir(), 'zarpa-e2e-web-'));
+function carpetaPropia(variable: 'E2E_DATA_DIR' | 'E2E_WEB_DIR', prefijo: string): void {
+  if (process.env[variable]) return;
+  const carpeta = mkdtempSync(join(tmpdir(), prefijo));
+  process.env[variable] = carpeta;
+  process.env.E2E_CARPETAS_PROPIAS = [process.env.E2E_CARPETAS_PROPIAS, carpeta]
+    .filter(Boolean)
+    .join('\n');
+}
+carpetaPropia('E2E_DATA_DIR', 'zarpa-e2e-');
+carpetaPropia('E2E_WEB_DIR', 'zarpa-e2e-web-');
 
 const base = `http://127.0.0.1:${process.env.E2E_PORT}`;
 
 export default defineConfig({
   testDir: './tests',
+  globalTeardown: './limpieza.ts',
   fullyParallel: false,
   workers: 1,
   retries: 0,
