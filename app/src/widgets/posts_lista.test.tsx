@@ -218,7 +218,7 @@ describe('paging', () => {
     expect(tarjetas('perdidos')).toHaveLength(11);
   });
 
-  it('"Filtrar" empties the grid at once and asks offset 0 with the chosen filters; presses meanwhile are ignored', async () => {
+  it('"Filtrar" empties the grid at once and asks offset 0 with the chosen filters; presses meanwhile are ignored, and nothing shows progress', async () => {
     await abrir('perdidos', [
       pagina('perdidos', 1, 8),
       pagina('perdidos', 9, 8),
@@ -240,6 +240,7 @@ describe('paging', () => {
 
     fireEvent.press(screen.getByRole('button', { name: /Filtrar/ }));
     expect(tarjetas('perdidos')).toHaveLength(0);
+    expect(screen.queryByRole('progressbar')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: /Filtrar/ }));
     cargarMas();
     await waitFor(() => expect(tarjetas('perdidos')).toHaveLength(2));

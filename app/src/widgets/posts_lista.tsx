@@ -27,7 +27,7 @@ export const LISTAS: Record<TipoPost, ClaseLista> = {
 
 export const PASO_PAGINA = 8;
 
-/** Which action started the request under way (its button shows the progress). */
+/** Which action started a request: a refresh asks for the first page and replaces the grid. */
 type Origen = 'mas' | 'filtrar' | 'refrescar';
 
 function leerLista(texto: string): unknown[] | null {
@@ -42,7 +42,9 @@ function leerLista(texto: string): unknown[] | null {
 export function PostsLista({ tipo }: { tipo: TipoPost }) {
   const clase = LISTAS[tipo];
   const [posts, setPosts] = useState<unknown[]>([]);
-  const [origen, setOrigen] = useState<Origen | null>(null);
+  // Only the pull-to-refresh gesture shows progress; otherwise the grid simply grows when the
+  // answer arrives.
+  const [refrescando, setRefrescando] = useState(false);
   const pagina = useRef('0');
   // One posts request at a time: a second press while one is out would ask for the same page
   // and append it twice.
@@ -55,7 +57,7 @@ export function PostsLista({ tipo }: { tipo: TipoPost }) {
       const catalogos = catalogosRef.current;
       if (enCurso.current || !catalogos) return;
       enCurso.current = true;
-      setOrigen(de);
+      if (de === 'refrescar') setRefrescando(true);
       const desde = de === 'refrescar' ? '0' : pagina.current;
       const r = await postFormulario(clase.ruta, {
         pagina: desde,
@@ -67,7 +69,7 @@ export function PostsLista({ tipo }: { tipo: TipoPost }) {
       });
       enCurso.current = false;
       if (!montada.current) return;
-      setOrigen(null);
+      setRefrescando(false);
 
       // A failed request did not reach the page: the same offset is asked again next time.
       if (!esExito(r)) {
@@ -121,17 +123,13 @@ export function PostsLista({ tipo }: { tipo: TipoPost }) {
       numColumns={2}
       keyExtractor={claveCelda}
       renderItem={({ item }) => <Celda tipo={tipo} resumen={item} proporcion={clase.proporcion} />}
-      ListHeaderComponent={
-        <PanelFiltros catalogos={catalogos} filtrando={origen === 'filtrar'} onFiltrar={filtrar} />
-      }
+      ListHeaderComponent={<PanelFiltros catalogos={catalogos} onFiltrar={filtrar} />}
       ListFooterComponent={
         <View style={estilos.pie}>
           <Button
             {...primaryButton}
             icon={() => primaryIconButton('restart-alt')}
             labelStyle={primaryButtonText}
-            loading={origen === 'mas'}
-            accessibilityState={{ busy: origen === 'mas' }}
             onPress={() => void getReq('mas')}
             contentStyle={estilos.boton}
           >
@@ -141,7 +139,7 @@ export function PostsLista({ tipo }: { tipo: TipoPost }) {
       }
       refreshControl={
         <RefreshControl
-          refreshing={origen === 'refrescar'}
+          refreshing={refrescando}
           onRefresh={() => void getReq('refrescar')}
           colors={[primaryColor]}
           tintColor={primaryColor}
@@ -179,11 +177,9 @@ const Celda = memo(function Celda({
 
 function PanelFiltros({
   catalogos,
-  filtrando,
   onFiltrar,
 }: {
   catalogos: ControlCatalogos;
-  filtrando: boolean;
   onFiltrar: () => void;
 }) {
   return (
@@ -193,7 +189,7 @@ function PanelFiltros({
       style={estilos.acordeon}
       titleStyle={estilos.tituloAcordeon}
     >
-      <ContenidoFiltros catalogos={catalogos} filtrando={filtrando} onFiltrar={onFiltrar} />
+      <ContenidoFiltros catalogos={catalogos} onFiltrar={onFiltrar} />
     </List.Accordion>
   );
 }
@@ -201,11 +197,9 @@ function PanelFiltros({
 // Its own component so that the accordion's indentation of list items does not apply to it.
 function ContenidoFiltros({
   catalogos,
-  filtrando,
   onFiltrar,
 }: {
   catalogos: ControlCatalogos;
-  filtrando: boolean;
   onFiltrar: () => void;
 }) {
   return (
@@ -215,8 +209,6 @@ function ContenidoFiltros({
         {...primaryButton}
         icon={() => primaryIconButton('search')}
         labelStyle={primaryButtonText}
-        loading={filtrando}
-        accessibilityState={{ busy: filtrando }}
         onPress={onFiltrar}
         style={estilos.filtrar}
         contentStyle={estilos.boton}
