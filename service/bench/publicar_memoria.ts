@@ -6,12 +6,14 @@
  *
  *   npx tsx bench/publicar_memoria.ts            (from service/)
  *
+ * Linux only: the peak is the kernel's high-water mark of the process, reset before the publish.
+ *
  * Prints, for the allocator's defaults and for MALLOC_ARENA_MAX=2, the median over three fresh
  * services of the resting resident memory and of the peak's growth during the publish, as a
  * multiple of the body.
  */
 import { fork } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -66,12 +68,13 @@ async function servicio() {
   process.send!({ tipo: 'listo', puerto, token, barrio: barrio.id } satisfies Mensaje);
   process.on('message', (m: string) => {
     if (m === 'memoria') {
-      // maxRSS is in kibibytes: the peak of the whole life of this process.
-      process.send!({
-        tipo: 'memoria',
-        rss: process.memoryUsage().rss,
-        maxRss: process.resourceUsage().maxRSS * 1024,
-      } satisfies Mensaje);
+      // The peak since the last reset (VmHWM): the start-up's own peak (migrations, catalogues)
+      // must not count as the publish's.
+      const estado = readFileSync('/proc/self/status', 'utf8');
+      const kib = (campo: string) =>
+        Number(new RegExp(`${campo}:\\s+(\\d+) kB`).exec(estado)![1]) * 1024;
+      process.send!({ tipo: 'memoria', rss: kib('VmRSS'), maxRss: kib('VmHWM') } satisfies Mensaje);
+      writeFileSync('/proc/self/clear_refs', '5');
     }
     if (m === 'fin') void app.close().then(() => process.exit(0));
   });

@@ -1,10 +1,24 @@
 import type { Db, Genero, SisEstado, TipoPost } from '../db/types.ts';
 import { CARPETA_POST, type Almacen } from '../plugins/storage.ts';
+import { decodificarEnSitio, FotoEnCuerpo } from './cuerpo_fotos.ts';
 import { celdaDe } from './geo.ts';
 import { ArchivosNuevos, decodificarFoto, FotoInvalida, procesarFoto } from './imagenes.ts';
 
-/** A photo as it reaches intake: the app's "," + Base64 text, or bytes (the demo pictures). */
-export type FuenteFoto = string | Buffer;
+/**
+ * A photo as it reaches intake: the app's "," + Base64 text, that text still inside the request's
+ * bytes (the usual case, see cuerpo_fotos.ts), or the picture's bytes (the demo pictures).
+ */
+export type FuenteFoto = string | FotoEnCuerpo | Buffer;
+
+function bytesDe(fuente: FuenteFoto): Buffer {
+  if (typeof fuente === 'string') return decodificarFoto(fuente);
+  if (fuente instanceof FotoEnCuerpo) {
+    const bytes = decodificarEnSitio(fuente.base64);
+    if (!bytes) throw new FotoInvalida('no es Base64');
+    return bytes;
+  }
+  return fuente;
+}
 
 export interface MascotaNueva {
   /** Lost pets have a name; the others null. */
@@ -105,8 +119,7 @@ export async function publicarPost(
       const deLaMascota: FotoGuardada[] = [];
       while (m.fotos.length > 0) {
         const fuente = m.fotos.shift()!;
-        const bytes = typeof fuente === 'string' ? decodificarFoto(fuente) : fuente;
-        const { completa, card } = await procesarFoto(bytes);
+        const { completa, card } = await procesarFoto(bytesDe(fuente));
         deLaMascota.push({
           archivo: await archivos.guardar(carpeta, completa),
           archivo_card: await archivos.guardar(carpeta, card),

@@ -1,6 +1,9 @@
+import type { IncomingMessage } from 'node:http';
+import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Db } from '../db/index.ts';
 import type { PostUpdate, TipoPost } from '../db/types.ts';
+import { FotoEnCuerpo, parsearConFotos } from '../domain/cuerpo_fotos.ts';
 import { celdaDe, coordenadas } from '../domain/geo.ts';
 import { estadoInicial } from '../domain/moderacion.ts';
 import { ESTADO_CERRADO, TIPOS } from '../domain/posts.ts';
@@ -47,7 +50,7 @@ function esquemaAlta(tipo: TipoPost) {
             .transform(() => null),
     descripcion: obligatorio(1000),
     imgs: z
-      .array(z.string())
+      .array(z.union([z.string(), z.instanceof(FotoEnCuerpo)]))
       .min(1, 'Agregue al menos una foto de cada mascota')
       .max(MAX_FOTOS, `Cada mascota puede tener hasta ${MAX_FOTOS} fotos`),
     especie: idCatalogo,
@@ -117,8 +120,65 @@ async function actualizar(
   return Number(r.numUpdatedRows) > 0;
 }
 
+const conEstado = (mensaje: string, statusCode: number) =>
+  Object.assign(new Error(mensaje), { statusCode });
+
+/**
+ * The JSON bodies of this area (the new posts): read into one buffer of the announced size,
+ * within the route's limit, and parsed with the photos left in place (domain/cuerpo_fotos.ts).
+ */
+function parserJson(limitePorDefecto: number) {
+  return (
+    request: FastifyRequest,
+    payload: IncomingMessage,
+    done: (err: Error | null, body?: unknown) => void,
+  ) => {
+    const limite = request.routeOptions.bodyLimit ?? limitePorDefecto;
+    const declarado = Number(request.headers['content-length']);
+    if (declarado > limite) return done(conEstado('body too large', 413));
+    let buf = Buffer.allocUnsafe(declarado > 0 ? declarado : 64 * 1024);
+    let largo = 0;
+    let terminado = false;
+    const terminar = (err: Error | null, body?: unknown) => {
+      if (terminado) return;
+      terminado = true;
+      payload.removeListener('data', alLeer);
+      payload.removeListener('end', alTerminar);
+      payload.removeListener('error', terminar);
+      done(err, body);
+    };
+    function alLeer(trozo: Buffer) {
+      if (largo + trozo.length > limite) return terminar(conEstado('body too large', 413));
+      if (largo + trozo.length > buf.length) {
+        // Only without a Content-Length (chunked): grow by doubling, within the limit.
+        const mayor = Buffer.allocUnsafe(
+          Math.min(limite, Math.max(buf.length * 2, largo + trozo.length)),
+        );
+        buf.copy(mayor, 0, 0, largo);
+        buf = mayor;
+      }
+      trozo.copy(buf, largo);
+      largo += trozo.length;
+    }
+    function alTerminar() {
+      if (declarado >= 0 && largo !== declarado) {
+        return terminar(conEstado('content length mismatch', 400));
+      }
+      try {
+        terminar(null, parsearConFotos(buf.subarray(0, largo)));
+      } catch {
+        terminar(conEstado('invalid JSON', 400));
+      }
+    }
+    payload.on('data', alLeer);
+    payload.on('end', alTerminar);
+    payload.on('error', terminar);
+  };
+}
+
 export default async function posts(app: App) {
   const sisEstado = estadoInicial(app.settings.autoApprove);
+  app.addContentTypeParser('application/json', parserJson(app.settings.bodyLimit));
 
   for (const tipo of TIPOS) {
     const Alta = esquemaAlta(tipo);
