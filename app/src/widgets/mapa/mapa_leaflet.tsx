@@ -31,6 +31,9 @@ const HTML_ATRIBUCION: Record<Atribucion, string> = {
   Leaflet: `${SIGNO_ATRIBUCION}<span style="text-decoration: underline">Leaflet</span>`,
 };
 
+/** The smallest side of a marker's touch area, in points. */
+const TOQUE_MINIMO = 48;
+
 /** Gap between a marker's top edge and the tail of its open tooltip. */
 const SEPARACION_TOOLTIP = 4;
 
@@ -162,12 +165,23 @@ function MarcadorLeaflet({
   const abrir = () => {
     if (!(mapa.dragging as L.Handler & { moved(): boolean }).moved()) onAbrir();
   };
+  // The web has no hit slop: the button itself grows to a finger's size around the smaller
+  // picture, which stays centred on the position.
+  const holguraX = Math.max(0, (TOQUE_MINIMO - m.ancho) / 2);
+  const holguraY = Math.max(0, (TOQUE_MINIMO - m.alto) / 2);
   // The tooltip sits beside the marker's button, not inside it: its own button must not be nested
   // in another one.
   return createPortal(
     <View style={{ width: m.ancho, height: m.alto }} pointerEvents="box-none">
       <Pressable
-        style={{ width: m.ancho, height: m.alto }}
+        style={{
+          width: m.ancho + 2 * holguraX,
+          height: m.alto + 2 * holguraY,
+          marginLeft: -holguraX,
+          marginTop: -holguraY,
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
         accessibilityRole="button"
         accessibilityLabel={m.etiqueta}
         onLongPress={abrir}
