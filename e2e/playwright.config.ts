@@ -40,16 +40,18 @@ function puertoLibre(): string {
 
 process.env.E2E_CHROMIUM ??= chromium();
 process.env.E2E_PORT ??= puertoLibre();
-function carpetaPropia(variable: 'E2E_DATA_DIR' | 'E2E_WEB_DIR', prefijo: string): void {
-  if (process.env[variable]) return;
+function carpetaPropia(variable: 'E2E_DATA_DIR' | 'E2E_WEB_DIR', prefijo: string): string {
+  const dada = process.env[variable];
+  if (dada) return dada;
   const carpeta = mkdtempSync(join(tmpdir(), prefijo));
   process.env[variable] = carpeta;
   process.env.E2E_CARPETAS_PROPIAS = [process.env.E2E_CARPETAS_PROPIAS, carpeta]
     .filter(Boolean)
     .join('\n');
+  return carpeta;
 }
-carpetaPropia('E2E_DATA_DIR', 'zarpa-e2e-');
-carpetaPropia('E2E_WEB_DIR', 'zarpa-e2e-web-');
+const carpetaDatos = carpetaPropia('E2E_DATA_DIR', 'zarpa-e2e-');
+const carpetaWeb = carpetaPropia('E2E_WEB_DIR', 'zarpa-e2e-web-');
 
 const base = `http://127.0.0.1:${process.env.E2E_PORT}`;
 
@@ -89,8 +91,8 @@ export default defineConfig({
   },
   webServer: {
     command:
-      `cd app && EXPO_OFFLINE=1 npx expo export --platform web --output-dir ${process.env.E2E_WEB_DIR} ` +
-      `&& node scripts/subset-icons.mjs ${process.env.E2E_WEB_DIR} && cd .. && npm run start -w service`,
+      `cd app && EXPO_OFFLINE=1 npx expo export --platform web --output-dir ${carpetaWeb} ` +
+      `&& node scripts/subset-icons.mjs ${carpetaWeb} && cd .. && npm run start -w service`,
     cwd: raiz,
     url: `${base}/`,
     timeout: 240_000,
@@ -100,8 +102,8 @@ export default defineConfig({
     env: {
       PORT: process.env.E2E_PORT,
       HOST: '127.0.0.1',
-      ZARPA_DATA_DIR: process.env.E2E_DATA_DIR,
-      ZARPA_WEB_DIR: process.env.E2E_WEB_DIR,
+      ZARPA_DATA_DIR: carpetaDatos,
+      ZARPA_WEB_DIR: carpetaWeb,
       ZARPA_AUTO_APPROVE: 'false',
       EXPO_OFFLINE: '1',
     },
