@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 import { test } from 'node:test';
 import fc from 'fast-check';
 import sharp from 'sharp';
@@ -298,7 +299,33 @@ test('publishing: the body limit and auto-approval come from the settings', asyn
   const r2 = await publicar(app, 'adopcion', cuerpo);
   assert.equal(r2.statusCode, 413);
   assert.equal(r2.json().success, false);
+  // Without a Content-Length (chunked), the limit holds while the body arrives.
+  const texto = JSON.stringify(cuerpo);
+  const r3 = await app.inject({
+    method: 'POST',
+    url: '/adopcion/add',
+    headers: { 'content-type': 'application/json' },
+    payload: Readable.from(
+      Array.from({ length: Math.ceil(texto.length / 65536) }, (_, i) =>
+        Buffer.from(texto.slice(i * 65536, (i + 1) * 65536)),
+      ),
+    ),
+  });
+  assert.equal(r3.statusCode, 413);
+  assert.equal(r3.json().success, false);
   assert.deepEqual(await contarFilas(conexion), antes);
+  const chico = JSON.stringify(await cuerpoAlta('encontrados', barrio, autor.token));
+  const r4 = await app.inject({
+    method: 'POST',
+    url: '/encontrados/add',
+    headers: { 'content-type': 'application/json' },
+    payload: Readable.from(
+      Array.from({ length: Math.ceil(chico.length / 1000) }, (_, i) =>
+        Buffer.from(chico.slice(i * 1000, (i + 1) * 1000)),
+      ),
+    ),
+  });
+  assert.equal(r4.json().success, true, r4.body);
 
   // One address publishing without pause is held back; another address is not.
   const rapido = await cuerpoAlta('adopcion', barrio, autor.token);

@@ -68,7 +68,8 @@ function esquemaAlta(tipo: TipoPost) {
     contacto: obligatorio(30),
     info: obligatorio(2000),
     recompensa: z.string().max(60).nullish(),
-    recomp: z.boolean().nullish(),
+    // Read from `recompensa` itself; whatever this flag holds changes nothing.
+    recomp: z.unknown().optional(),
     mascotas: z
       .array(Mascota)
       .min(1, 'Agregue al menos una mascota')
