@@ -6,6 +6,8 @@
  *   npm run bench -w service                      (all three sizes)
  *   npm run bench -w service -- 10000 100000      (chosen sizes)
  *   ZARPA_BENCH_SEGUNDOS=10 npm run bench -w service
+ *   ZARPA_BENCH_PERFIL=/tmp/perfil npm run bench -w service -- 10000   (CPU profile of the server)
+ *   ZARPA_BENCH_RUTAS=lista,mapa npm run bench -w service            (only these routes)
  *
  * For each size: a fresh SQLite database in the temp folder, migrated and seeded with the real
  * catalogues, gets N posts (with their pets and photos) by bulk SQL; the real app is built on it
@@ -20,7 +22,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
@@ -28,6 +30,10 @@ import { Kysely, SqliteDialect } from 'kysely';
 const CONEXIONES = 10;
 const SEGUNDOS = Number(process.env.ZARPA_BENCH_SEGUNDOS ?? 5);
 const TAMANOS_POR_DEFECTO = [10_000, 100_000, 1_000_000];
+/** A folder: the server child writes a V8 CPU profile there (open it in Chrome's DevTools). */
+const PERFIL = process.env.ZARPA_BENCH_PERFIL;
+/** Comma-separated route names to measure (the constant route always is), e.g. "lista,mapa". */
+const SOLO = process.env.ZARPA_BENCH_RUTAS?.split(',').map((x) => x.trim());
 // The budgets the service holds itself to.
 const RATIO_MINIMO = 0.6;
 const P99_MAXIMO_MS = 10;
@@ -62,7 +68,7 @@ function azar(semilla: number) {
 
 const NOMBRES = ['Luna', 'Toby', 'Max', 'Nina', 'Rocky', 'Lola', 'Simba', 'Kira', 'Coco', 'Bruno'];
 
-async function generar(dir: string, n: number): Promise<{ ids: number[]; segundos: number }> {
+export async function generar(dir: string, n: number): Promise<{ ids: number[]; segundos: number }> {
   const inicio = performance.now();
   const { abrirDb, migrar } = await import('../src/db/index.ts');
   const { sembrarCatalogos } = await import('../src/db/seed.ts');
@@ -181,7 +187,7 @@ async function generar(dir: string, n: number): Promise<{ ids: number[]; segundo
       }
     })();
   }
-  db.pragma('optimize');
+  // No ANALYZE: the service never runs one, so the plans measured are the plans it would use.
   db.close();
   return { ids: perdidosAprobados, segundos: (performance.now() - inicio) / 1000 };
 }
@@ -357,13 +363,13 @@ async function unTamano(n: number): Promise<Fila[]> {
     const { ids, segundos } = await generar(dir, n);
     console.log(`\n${n.toLocaleString('en')} posts generated in ${segundos.toFixed(1)} s`);
     const hijo = fork(fileURLToPath(import.meta.url), ['servidor', dir], {
-      execArgv: ['--import', 'tsx'],
+      execArgv: ['--import', 'tsx', ...(PERFIL ? ['--cpu-prof', `--cpu-prof-dir=${PERFIL}`] : [])],
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
     try {
       const { puerto } = await esperar(hijo, 'listo');
       const base = `http://127.0.0.1:${puerto}`;
-      const lista = rutas(ids);
+      const lista = rutas(ids).filter((r, i) => i === 0 || !SOLO || SOLO.includes(r.nombre));
 
       // Plans first, from one request per route (nothing is being measured then).
       const planes = new Map<string, Plan[]>();
@@ -471,9 +477,10 @@ async function principal() {
   );
 }
 
-if (process.argv[2] === 'servidor') {
+const esPrincipal = import.meta.url === pathToFileURL(process.argv[1] ?? '').href;
+if (esPrincipal && process.argv[2] === 'servidor') {
   void servidor(process.argv[3]!);
-} else {
+} else if (esPrincipal) {
   principal().catch((e: unknown) => {
     console.error(e);
     process.exit(1);
