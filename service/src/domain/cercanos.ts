@@ -31,9 +31,10 @@ export async function perdidosCerca(
 ): Promise<PostCercano[]> {
   const caja = cajaAlrededor(lat, lng, RADIO_KM);
   const celdas = celdasDeCaja(caja);
-  // The date behind a unary plus: otherwise the planner may walk the lists' index by date over
-  // the whole country (it gives the order for free) instead of reading the few cells.
-  const recientes = sql<number>`+${sql.ref('created_at')}`;
+  // Ordered by the date behind a unary plus: ordered by the bare column, SQLite's planner walks
+  // the lists' index by date over the whole country (it gives that order for free) instead of the
+  // few cells, whose index still serves the date range.
+  const porFecha = sql<number>`+${sql.ref('created_at')}`;
   const filas = await db
     .selectFrom('post')
     .select(['id', 'nombres', 'portada', 'lat', 'lng'])
@@ -41,12 +42,12 @@ export async function perdidosCerca(
     .where('sis_estado', '=', 'APROBADO')
     .where('estado', '=', '')
     .where('celda', 'in', celdas)
-    .where(recientes, '>=', ahora - DIAS * 86_400_000)
+    .where('created_at', '>=', ahora - DIAS * 86_400_000)
     .where('lat', '>=', caja.latMin)
     .where('lat', '<=', caja.latMax)
     .where('lng', '>=', caja.lngMin)
     .where('lng', '<=', caja.lngMax)
-    .orderBy(recientes, 'desc')
+    .orderBy(porFecha, 'desc')
     .orderBy('id', 'desc')
     // The box's corners lie outside the circle: read a margin more than is answered.
     .limit(MAXIMO * 4)
