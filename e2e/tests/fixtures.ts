@@ -30,7 +30,7 @@ function esLlamada(r: Request, origen: string): boolean {
 }
 
 export const test = base.extend<{ registro: Registro }>({
-  registro: async ({ page, baseURL }, use) => {
+  registro: async ({ page, baseURL }, use, testInfo) => {
     const origen = new URL(baseURL!).origin;
     const peticiones: Request[] = [];
     const whatsapp: string[] = [];
@@ -48,6 +48,12 @@ export const test = base.extend<{ registro: Registro }>({
       return route.abort('blockedbyclient');
     });
     page.on('request', (r) => peticiones.push(r));
+    // What went wrong on the wire is kept for the report of a failed journey.
+    const problemas: string[] = [];
+    page.on('requestfailed', (r) => problemas.push(`${r.url()}: ${r.failure()?.errorText}`));
+    page.on('response', (r) => {
+      if (r.status() >= 400) problemas.push(`${r.url()}: ${r.status()}`);
+    });
     await use({
       peticiones,
       whatsapp,
@@ -59,6 +65,9 @@ export const test = base.extend<{ registro: Registro }>({
           .filter((r) => esLlamada(r, origen))
           .map((r) => new URL(r.url()).pathname),
     });
+    if (testInfo.status !== testInfo.expectedStatus && problemas.length > 0) {
+      await testInfo.attach('peticiones-fallidas', { body: problemas.join('\n') });
+    }
   },
 });
 
