@@ -105,6 +105,9 @@ test('home: the three panels of seeded posts and a map of Asunción that loads o
   for (let i = 1; i <= 10; i++) await page.mouse.move(desde.x + i * 8, desde.y - i * 6);
   await page.mouse.up();
   await otraVez;
+  // A repeat (a load per render, a second settle for the same drag) would be sent within one
+  // geocoder interval: nothing on screen marks its absence, so the interval is waited out once.
+  await page.waitForTimeout(1500);
   expect(veces(registro.llamadasDesde(antes))).toEqual({ '/reverse': 1, '/api/buscar/mapa': 1 });
   const [primero, segundo] = registro.aServicio('/reverse');
   expect(segundo!.timing().startTime - primero!.timing().startTime).toBeGreaterThanOrEqual(990);
