@@ -22,7 +22,7 @@ import { RegistroPage } from './pages/registro_page';
 import { notificaciones } from './plataforma/notificaciones';
 import { tareas } from './plataforma/tareas';
 import type { CanalNotificacion } from './plataforma/types';
-import { tema } from './tema';
+import { FUENTE_WEB, tema } from './tema';
 import { actPosts, CANAL_NOTIFICACIONES, textoDeError } from './utilidades/actulizaciones';
 import { log } from './utilidades/log';
 import { IconoPaper } from './widgets/icono';
@@ -58,7 +58,10 @@ export const linking: LinkingOptions<RootStackParamList> = {
 const opcionesBarra = {
   headerStyle: { backgroundColor: primaryColor },
   headerTintColor: '#FFFFFF',
-  headerTitleStyle: { color: '#FFFFFF' },
+  headerTitleStyle:
+    Platform.OS === 'web' ? { color: '#FFFFFF', fontFamily: FUENTE_WEB } : { color: '#FFFFFF' },
+  headerBackTitle: 'Volver',
+  headerBackAccessibilityLabel: 'Volver',
   contentStyle: { backgroundColor: '#FFFFFF' },
 } as const;
 

@@ -1,11 +1,20 @@
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { Platform } from 'react-native';
+import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { primaryColor } from './data/estilos';
 
 // Material 3 scheme derived from the seed #1B00FF, with a white surface. The generated primary is
 // lighter than the seed, so the seed itself is set where the app's identity shows.
+// On the web, plain texts, paper's texts and the stack's titles would each pick a different default
+// font; the web toolkit's "System" stack for all of them keeps the screens in one face.
+export const FUENTE_WEB = 'System';
+
 export const tema: MD3Theme = {
   ...MD3LightTheme,
+  fonts:
+    Platform.OS === 'web'
+      ? configureFonts({ config: { fontFamily: FUENTE_WEB } })
+      : MD3LightTheme.fonts,
   colors: {
     ...MD3LightTheme.colors,
     primary: primaryColor,
