@@ -1,13 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
+import { IconButton } from 'react-native-paper';
 import {
   Animated,
   Platform,
   StyleSheet,
   useWindowDimensions,
   View,
+  type FlatList,
   type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 
 import { imgPost, type LetraPost } from '../utilidades/imagenes';
@@ -70,7 +74,10 @@ export function CarouselExample({ mascotas, letra }: CarouselProps) {
   const ventana = useWindowDimensions();
   const [ancho, setAncho] = useState(ventana.width);
   const desplazamiento = useRef(new Animated.Value(0)).current;
+  const lista = useRef<FlatList<string>>(null);
+  const [actual, setActual] = useState(0);
   const imagenes = getImages(mascotas, letra);
+  const varias = imagenes.length > 1;
   const alto = Math.min(ALTO_MAXIMO, Math.round(ancho * 0.75));
 
   const medir = (e: LayoutChangeEvent) => {
@@ -78,9 +85,18 @@ export function CarouselExample({ mascotas, letra }: CarouselProps) {
     if (w > 0 && w !== ancho) setAncho(w);
   };
 
+  const alDesplazar = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const i = Math.round(e.nativeEvent.contentOffset.x / ancho);
+    if (i !== actual && i >= 0 && i < imagenes.length) setActual(i);
+  };
+
+  // A mouse cannot swipe: the web gets buttons to the neighbouring photos.
+  const irA = (i: number) => lista.current?.scrollToOffset({ offset: i * ancho, animated: true });
+
   return (
     <View style={[styles.marco, { height: alto }]} onLayout={medir}>
       <Animated.FlatList
+        ref={lista}
         data={imagenes}
         style={{ width: ancho }}
         keyExtractor={(uri, i) => `${i}-${uri}`}
@@ -95,6 +111,7 @@ export function CarouselExample({ mascotas, letra }: CarouselProps) {
         onScroll={Animated.event([{ nativeEvent: { contentOffset: { x: desplazamiento } } }], {
           // The web has no native animation driver; asking for it there only earns a warning.
           useNativeDriver: Platform.OS !== 'web',
+          listener: alDesplazar,
         })}
         scrollEventThrottle={16}
         renderItem={({ item, index }) => (
@@ -108,12 +125,55 @@ export function CarouselExample({ mascotas, letra }: CarouselProps) {
           />
         )}
       />
+      {varias && (
+        <View
+          style={styles.puntos}
+          pointerEvents="none"
+          accessibilityLabel={`Foto ${actual + 1} de ${imagenes.length}`}
+        >
+          {imagenes.map((uri, i) => (
+            <View key={`${i}-${uri}`} style={[styles.punto, i === actual && styles.puntoActual]} />
+          ))}
+        </View>
+      )}
+      {varias && Platform.OS === 'web' && actual > 0 && (
+        <IconButton
+          icon="chevron-left"
+          mode="contained-tonal"
+          accessibilityLabel="Foto anterior"
+          style={[styles.flecha, { left: 12, top: alto / 2 - 24 }]}
+          onPress={() => irA(actual - 1)}
+        />
+      )}
+      {varias && Platform.OS === 'web' && actual < imagenes.length - 1 && (
+        <IconButton
+          icon="chevron-right"
+          mode="contained-tonal"
+          accessibilityLabel="Foto siguiente"
+          style={[styles.flecha, { right: 12, top: alto / 2 - 24 }]}
+          onPress={() => irA(actual + 1)}
+        />
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   marco: { alignSelf: 'stretch', marginVertical: 8 },
+  puntos: {
+    position: 'absolute',
+    bottom: 10,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    gap: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: 12,
+    backgroundColor: 'rgba(0,0,0,0.35)',
+  },
+  punto: { width: 7, height: 7, borderRadius: 4, backgroundColor: 'rgba(255,255,255,0.6)' },
+  puntoActual: { backgroundColor: '#FFFFFF' },
+  flecha: { position: 'absolute', margin: 0, width: 48, height: 48 },
   tarjeta: {
     flex: 1,
     marginHorizontal: 8,
