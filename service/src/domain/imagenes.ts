@@ -20,6 +20,9 @@ const FORMATOS = new Set(['jpeg', 'png', 'webp', 'heif', 'gif', 'tiff']);
 // libvips keeps recent operations in a cache for repeated work on the same input; every photo is
 // new, so the cache would only hold memory between publishes.
 sharp.cache(false);
+// One libvips worker thread per operation: a publish handles its photos one after another anyway,
+// and every extra thread keeps an allocator arena of its own, which is most of a publish's peak.
+sharp.concurrency(1);
 
 export class FotoInvalida extends Error {}
 
