@@ -57,6 +57,7 @@ export function Desplegable({ rotulo, entradas, seleccion, onCambio }: Props) {
           <Modal
             visible
             onDismiss={() => setAbierto(false)}
+            overlayAccessibilityLabel="Cerrar lista"
             contentContainerStyle={[estilos.hoja, { maxHeight: altoHoja }]}
           >
             <Text style={estilos.titulo} accessibilityRole="header">
