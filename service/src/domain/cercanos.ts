@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import type { Db } from '../db/types.ts';
 import { cajaAlrededor, celdasDeCaja, distanciaKm } from './geo.ts';
 
@@ -18,10 +17,75 @@ export interface PostCercano {
   portada: string;
 }
 
+interface Fila extends PostCercano {
+  lat: number;
+  lng: number;
+  created_at: number;
+}
+
+/** Rows read from a cell at a time: the box's corners lie outside the circle, so a margin more. */
+const POR_LECTURA = MAXIMO * 2;
+
+const masNuevo = (a: Fila, b: Fila) => b.created_at - a.created_at || b.id - a.id;
+
 /**
- * Looks up the few grid cells that cover the circle's box through the (…, celda, created_at)
- * index, narrows to the box in SQL and keeps the exact circle here, so that the work depends on
- * the posts around the point and not on how many there are elsewhere.
+ * The newest in-circle posts of one grid cell, at most MAXIMO. Equality on the cell lets the
+ * (…, celda, created_at) index give the rows newest first, so only the first few are read
+ * however many posts the cell holds; with several cells in one query the index gives no order
+ * and every recent post of the cells is read and sorted.
+ */
+async function deLaCelda(
+  db: Db,
+  celda: number,
+  desde: number,
+  lat: number,
+  lng: number,
+): Promise<Fila[]> {
+  const caja = cajaAlrededor(lat, lng, RADIO_KM);
+  const dentro: Fila[] = [];
+  let ultima: Fila | undefined;
+  for (;;) {
+    let q = db
+      .selectFrom('post')
+      .select(['id', 'nombres', 'portada', 'lat', 'lng', 'created_at'])
+      .where('tipo', '=', 'perdidos')
+      .where('sis_estado', '=', 'APROBADO')
+      .where('estado', '=', '')
+      .where('celda', '=', celda)
+      .where('created_at', '>=', desde)
+      .where('lat', '>=', caja.latMin)
+      .where('lat', '<=', caja.latMax)
+      .where('lng', '>=', caja.lngMin)
+      .where('lng', '<=', caja.lngMax);
+    if (ultima) {
+      // Past the rows already read: a crowded box corner can leave fewer than MAXIMO in the circle.
+      const { created_at, id } = ultima;
+      q = q
+        .where('created_at', '<=', created_at)
+        .where((eb) =>
+          eb.or([
+            eb('created_at', '<', created_at),
+            eb.and([eb('created_at', '=', created_at), eb('id', '<', id)]),
+          ]),
+        );
+    }
+    const filas = await q
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(POR_LECTURA)
+      .execute();
+    for (const f of filas) {
+      if (distanciaKm(lat, lng, f.lat, f.lng) <= RADIO_KM) dentro.push(f);
+    }
+    if (dentro.length >= MAXIMO || filas.length < POR_LECTURA) return dentro.slice(0, MAXIMO);
+    ultima = filas[filas.length - 1];
+  }
+}
+
+/**
+ * Reads each of the few grid cells that cover the circle's box on its own, newest first through
+ * the (…, celda, created_at) index, keeps the exact circle here and merges the cells by date, so
+ * that the work depends on the posts around the point and not on how many there are elsewhere.
  */
 export async function perdidosCerca(
   db: Db,
@@ -29,31 +93,12 @@ export async function perdidosCerca(
   lng: number,
   ahora: number = Date.now(),
 ): Promise<PostCercano[]> {
-  const caja = cajaAlrededor(lat, lng, RADIO_KM);
-  const celdas = celdasDeCaja(caja);
-  // Ordered by the date behind a unary plus: ordered by the bare column, SQLite's planner walks
-  // the lists' index by date over the whole country (it gives that order for free) instead of the
-  // few cells, whose index still serves the date range.
-  const porFecha = sql<number>`+${sql.ref('created_at')}`;
-  const filas = await db
-    .selectFrom('post')
-    .select(['id', 'nombres', 'portada', 'lat', 'lng'])
-    .where('tipo', '=', 'perdidos')
-    .where('sis_estado', '=', 'APROBADO')
-    .where('estado', '=', '')
-    .where('celda', 'in', celdas)
-    .where('created_at', '>=', ahora - DIAS * 86_400_000)
-    .where('lat', '>=', caja.latMin)
-    .where('lat', '<=', caja.latMax)
-    .where('lng', '>=', caja.lngMin)
-    .where('lng', '<=', caja.lngMax)
-    .orderBy(porFecha, 'desc')
-    .orderBy('id', 'desc')
-    // The box's corners lie outside the circle: read a margin more than is answered.
-    .limit(MAXIMO * 4)
-    .execute();
-  return filas
-    .filter((f) => distanciaKm(lat, lng, f.lat, f.lng) <= RADIO_KM)
+  const desde = ahora - DIAS * 86_400_000;
+  const celdas = celdasDeCaja(cajaAlrededor(lat, lng, RADIO_KM));
+  const porCelda = await Promise.all(celdas.map((c) => deLaCelda(db, c, desde, lat, lng)));
+  return porCelda
+    .flat()
+    .sort(masNuevo)
     .slice(0, MAXIMO)
     .map(({ id, nombres, portada }) => ({ id, nombres, portada }));
 }
