@@ -25,7 +25,6 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
 
 const CONEXIONES = 10;
 const SEGUNDOS = Number(process.env.ZARPA_BENCH_SEGUNDOS ?? 5);
@@ -213,11 +212,10 @@ async function servidor(dir: string) {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<import('../src/db/types.ts').Database>({
-    dialect: new SqliteDialect({ database: sqlite }),
-    log: (e) => {
-      if (capturando && e.level === 'query') capturadas.set(e.query.sql, e.query.parameters);
-    },
+  // The service's own SQLite setup (statements kept prepared, writes counted), plus the log.
+  const { kyselySqlite } = await import('../src/db/index.ts');
+  const db = kyselySqlite(sqlite, (e) => {
+    if (capturando && e.level === 'query') capturadas.set(e.query.sql, e.query.parameters);
   });
   const app = await build(settings, {
     conexion: { db, dialecto: 'sqlite' },

@@ -1,7 +1,29 @@
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type MigrationProvider } from 'kysely';
+import {
+  DeleteQueryNode,
+  InsertQueryNode,
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SelectQueryNode,
+  SqliteDialect,
+  type KyselyConfig,
+  type KyselyPlugin,
+  type MigrationProvider,
+  type OperationNode,
+  type PluginTransformQueryArgs,
+  type PluginTransformResultArgs,
+  type QueryId,
+  type QueryResult,
+  type RootOperationNode,
+  type SqliteDatabase,
+  type SqliteStatement,
+  type UnknownRow,
+  UpdateQueryNode,
+} from 'kysely';
 import pg from 'pg';
 import { inicial } from './migraciones/0001_inicial.ts';
+import { mapaAbiertos } from './migraciones/0002_mapa_abiertos.ts';
 import type { Database, Db, Dialecto } from './types.ts';
 
 export type { Database, Db, Dialecto } from './types.ts';
@@ -22,6 +44,122 @@ const tiposPg = {
   },
 };
 
+/** Distinct statements kept prepared: the service runs a few dozen, each `in (…)` arity is one more. */
+const SENTENCIAS_MAXIMAS = 500;
+
+/**
+ * Hands Kysely the same prepared statement for the same SQL text instead of preparing it anew on
+ * every execution (a sizeable part of a short read). Least recently used statements are dropped
+ * past the bound; a statement still iterating (a stream) is never handed out twice.
+ */
+export function conSentenciasPreparadas(sqlite: SQLite.Database): SqliteDatabase {
+  const cache = new Map<string, SQLite.Statement>();
+  return {
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    close: () => {
+      cache.clear();
+      sqlite.close();
+    },
+    prepare(sql: string): SqliteStatement {
+      const guardada = cache.get(sql);
+      if (guardada && !guardada.busy) {
+        // Map order is insertion order: moving it to the end keeps the oldest first.
+        cache.delete(sql);
+        cache.set(sql, guardada);
+        return guardada;
+      }
+      const nueva = sqlite.prepare(sql);
+      if (!guardada) {
+        cache.set(sql, nueva);
+        if (cache.size > SENTENCIAS_MAXIMAS) cache.delete(cache.keys().next().value!);
+      }
+      return nueva;
+    },
+  };
+}
+
+/**
+ * Counts the writes to each table through one Kysely instance (its transactions included), so
+ * that an answer computed from some tables can be kept until one of them is written. A write it
+ * cannot attribute (any statement other than a select, insert, update or delete) counts for
+ * every table. Counted before the statement runs and again after it, so that an answer read in
+ * between is not kept as current.
+ */
+class Escrituras implements KyselyPlugin {
+  readonly porTabla = new Map<string, number>();
+  todas = 0;
+  readonly #enCurso = new WeakMap<QueryId, string | null>();
+
+  transformQuery({ node, queryId }: PluginTransformQueryArgs): RootOperationNode {
+    // A select's own CTEs could write too.
+    if (!SelectQueryNode.is(node) || node.with) {
+      const tabla = tablaEscrita(node);
+      this.#enCurso.set(queryId, tabla);
+      this.#contar(tabla);
+    }
+    return node;
+  }
+
+  async transformResult({
+    queryId,
+    result,
+  }: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+    const tabla = this.#enCurso.get(queryId);
+    if (tabla !== undefined) this.#contar(tabla);
+    return result;
+  }
+
+  version(tablas: readonly string[]): number {
+    return tablas.reduce((v, t) => v + (this.porTabla.get(t) ?? 0), this.todas);
+  }
+
+  #contar(tabla: string | null) {
+    if (tabla === null) this.todas++;
+    else this.porTabla.set(tabla, (this.porTabla.get(tabla) ?? 0) + 1);
+  }
+}
+
+function nombreTabla(n: OperationNode | undefined): string | null {
+  if (!n) return null;
+  if (n.kind === 'TableNode') {
+    return (n as unknown as { table: { identifier: { name: string } } }).table.identifier.name;
+  }
+  if (n.kind === 'AliasNode') return nombreTabla((n as unknown as { node: OperationNode }).node);
+  return null;
+}
+
+function tablaEscrita(node: RootOperationNode): string | null {
+  if (InsertQueryNode.is(node)) return nombreTabla(node.into);
+  if (UpdateQueryNode.is(node) && !node.from && !node.joins) return nombreTabla(node.table);
+  if (DeleteQueryNode.is(node) && node.from.froms.length === 1 && !node.using && !node.joins)
+    return nombreTabla(node.from.froms[0]);
+  return null;
+}
+
+const escrituras = new WeakMap<object, Escrituras>();
+
+/**
+ * How many writes the given tables have had through this database handle: equal numbers mean
+ * no write in between. Undefined for a handle not opened here, whose writes are not counted.
+ */
+export function versionDe(db: Db, tablas: readonly string[]): number | undefined {
+  return escrituras.get(db)?.version(tablas);
+}
+
+/** A Kysely on a SQLite file, with its statements kept prepared and its writes counted. */
+export function kyselySqlite(sqlite: SQLite.Database, log?: KyselyConfig['log']): Db {
+  const e = new Escrituras();
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: conSentenciasPreparadas(sqlite) }),
+    plugins: [e],
+    ...(log ? { log } : {}),
+  });
+  escrituras.set(db, e);
+  return db;
+}
+
 /** `databaseUrl` set: PostgreSQL; unset: the SQLite file. */
 export function abrirDb(opts: {
   databaseUrl?: string | undefined;
@@ -29,10 +167,10 @@ export function abrirDb(opts: {
 }): ConexionDb {
   if (opts.databaseUrl) {
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10, types: tiposPg });
-    return {
-      db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
-      dialecto: 'postgres',
-    };
+    const e = new Escrituras();
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [e] });
+    escrituras.set(db, e);
+    return { db, dialecto: 'postgres' };
   }
   const sqlite = new SQLite(opts.sqliteFile);
   // WAL lets readers go on while a publish writes; NORMAL sync is durable across a crash of the
@@ -42,17 +180,14 @@ export function abrirDb(opts: {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return {
-    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }),
-    dialecto: 'sqlite',
-  };
+  return { db: kyselySqlite(sqlite), dialecto: 'sqlite' };
 }
 
 /** The migrations are imported here, not looked up on disk, so they run alike from tsx and tests. */
 function proveedor(dialecto: Dialecto): MigrationProvider {
   return {
     async getMigrations() {
-      return { '0001_inicial': inicial(dialecto) };
+      return { '0001_inicial': inicial(dialecto), '0002_mapa_abiertos': mapaAbiertos() };
     },
   };
 }

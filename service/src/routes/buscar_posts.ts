@@ -3,13 +3,8 @@ import { z } from 'zod';
 import type { Db, EstadoPost, Genero, TipoPost } from '../db/types.ts';
 import { perdidosCerca } from '../domain/cercanos.ts';
 import { coordenadas } from '../domain/geo.ts';
-import {
-  ESPECIE_DESCONOCIDA,
-  fechaTexto,
-  GENERO_TEXTO,
-  lugarTexto,
-  rutaImagenes,
-} from '../domain/posts.ts';
+import { mapaJson } from '../domain/mapa.ts';
+import { ESPECIE_DESCONOCIDA, fechaTexto, GENERO_TEXTO, lugarTexto } from '../domain/posts.ts';
 import { normalizarNombre } from '../domain/texto.ts';
 import type { App } from '../http.ts';
 
@@ -19,8 +14,6 @@ export const POR_PAGINA = 8;
 export const MAX_OFFSET = 8000;
 /** The latest-posts panels of the home screen. */
 export const ULTIMOS = 6;
-/** Markers of one city on the home map: enough to fill it, few enough for a phone to draw. */
-export const MAX_MAPA = 200;
 export const MAX_MIS_POSTS = 500;
 
 // Reads answer what the app can draw, never an error: a field that does not fit reads as "any"
@@ -168,36 +161,6 @@ async function ultimos(db: Db, tipo: TipoPost) {
     .limit(ULTIMOS)
     .execute();
   return filas.map((fila) => comoResumen(tipo, fila));
-}
-
-/** Open approved posts of the city the map shows, as markers. */
-async function mapa(db: Db, ciudadNorm: string) {
-  if (!ciudadNorm) return [];
-  const ciudades = await db
-    .selectFrom('ciudad')
-    .select('id')
-    .where('nombre_norm', '=', ciudadNorm)
-    .execute();
-  if (ciudades.length === 0) return [];
-  const filas = await resumenes(db)
-    .where(
-      'post.ciudad_id',
-      'in',
-      ciudades.map((c) => c.id),
-    )
-    .where('post.estado', '=', '')
-    .orderBy('post.created_at', 'desc')
-    .orderBy('post.id', 'desc')
-    .limit(MAX_MAPA)
-    .execute();
-  return filas.map((f) => ({
-    lat: String(f.lat),
-    long: String(f.lng),
-    postid: String(f.id),
-    tipo: f.tipo,
-    nombres: f.tipo === 'perdidos' ? f.nombres : (f.especie ?? ESPECIE_DESCONOCIDA),
-    img: rutaImagenes(f.tipo) + f.portada,
-  }));
 }
 
 /**
@@ -363,7 +326,9 @@ export default async function buscarPosts(app: App) {
     });
   }
 
-  app.post('/api/buscar/mapa', { schema: { body: Mapa } }, (req) => mapa(app.db, req.body));
+  app.post('/api/buscar/mapa', { schema: { body: Mapa } }, async (req, reply) =>
+    reply.type('application/json; charset=utf-8').send(await mapaJson(app.db, req.body)),
+  );
 
   app.post('/api/buscar/mperdidosnotif', { schema: { body: Posicion } }, async (req) => {
     if (!req.body) return [];
