@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import helmet from '@fastify/helmet';
+import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyRequest } from 'fastify';
@@ -62,6 +62,53 @@ function cabecerasWeb(res: { setHeader(nombre: string, valor: string): unknown }
   res.setHeader('cache-control', conHash ? `public, max-age=${UN_ANO}, immutable` : 'no-cache');
 }
 
+/** The security headers every answer carries (ours are static: no nonces, nothing per request). */
+function opcionesHelmet(settings: Settings): FastifyHelmetOptions {
+  return {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        // react-native-web writes its styles into the page at run time.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', ...settings.tileOrigins],
+        connectSrc: ["'self'", ...settings.geocoderOrigins],
+        fontSrc: ["'self'", 'data:'],
+        workerSrc: ["'self'", 'blob:'],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    // Pictures are public and a web build on another origin (ZARPA_CORS_ORIGINS) shows them too.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  };
+}
+
+/**
+ * The headers helmet sets with these options, read once from a throwaway server, so that the
+ * service sends exactly helmet's set without building the policy text on every request.
+ */
+async function cabecerasDeSeguridad(
+  opciones: FastifyHelmetOptions,
+): Promise<[string, string | number | string[]][]> {
+  const prueba = Fastify();
+  await prueba.register(helmet, opciones);
+  let cabeceras: [string, string | number | string[]][] = [];
+  prueba.get('/', (_req, reply) => {
+    // Only helmet has written to the raw answer yet.
+    cabeceras = Object.entries(reply.raw.getHeaders()).flatMap(([nombre, valor]) =>
+      valor === undefined ? [] : [[nombre, valor] as [string, string | number | string[]]],
+    );
+    return reply.send('');
+  });
+  await prueba.inject('/');
+  await prueba.close();
+  return cabeceras;
+}
+
 /**
  * The service, in layers: the outside plugins (headers, CORS, forms, rate limits, files), then
  * ours (database, accounts, pictures), then the routes.
@@ -111,26 +158,11 @@ export async function build(settings: Settings, deps: Deps = {}): Promise<App> {
   app.decorate('costoScrypt', deps.costoScrypt ?? COSTO_SCRYPT);
 
   // Outside plugins.
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        // react-native-web writes its styles into the page at run time.
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', ...settings.tileOrigins],
-        connectSrc: ["'self'", ...settings.geocoderOrigins],
-        fontSrc: ["'self'", 'data:'],
-        workerSrc: ["'self'", 'blob:'],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
-      },
-    },
-    // Pictures are public and a web build on another origin (ZARPA_CORS_ORIGINS) shows them too.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  // The security headers are the same for every answer: computed once, not once per request.
+  const seguridad = await cabecerasDeSeguridad(opcionesHelmet(settings));
+  app.addHook('onRequest', (_req, reply, done) => {
+    for (const [nombre, valor] of seguridad) reply.raw.setHeader(nombre, valor);
+    done();
   });
   await app.register(cors, {
     delegator: (req, cb) => {
