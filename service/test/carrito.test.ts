@@ -223,6 +223,11 @@ test('cart: add, count, list, delete and cancel', async (t) => {
 
   await t.test('deleting a line of the own cart', async () => {
     const l = await ana.lista();
+    // The line's id is its product's, so the product screen's id names the same line.
+    assert.deepEqual(
+      l.detalle.map((d: { id: string }) => d.id),
+      [String(collar), String(cama)],
+    );
     assert.deepEqual(await ana.quitar(l.detalle[0].id), {
       success: true,
       mensaje: 'Producto eliminado del carrito',

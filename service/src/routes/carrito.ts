@@ -120,7 +120,6 @@ function lineas(db: Db, compraId: number) {
     .selectFrom('compra_linea')
     .innerJoin('producto', 'producto.id', 'compra_linea.producto_id')
     .select([
-      'compra_linea.id',
       'compra_linea.producto_id',
       'compra_linea.cantidad',
       'compra_linea.precio_unitario',
@@ -141,8 +140,10 @@ function lineas(db: Db, compraId: number) {
 
 type Linea = Awaited<ReturnType<typeof lineas>>[number];
 
+// A cart holds one line per product, so the product's id names its line: the app's delete sends it
+// back as `prod`, and it is the same id the catalogue and the product screen use.
 const comoLinea = (l: Linea) => ({
-  id: String(l.id),
+  id: String(l.producto_id),
   img: l.img ? RUTA_PRODUCTOS + l.img : '',
   nombre: l.nombre,
   precio: montoTexto(l.precio_unitario),
@@ -320,7 +321,7 @@ export default async function carrito(app: App) {
     if (!usuario) return reply;
     const r = await app.db
       .deleteFrom('compra_linea')
-      .where('id', '=', req.body.prod)
+      .where('producto_id', '=', req.body.prod)
       .where('compra_id', 'in', (eb) =>
         eb
           .selectFrom('compra')
