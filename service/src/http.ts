@@ -90,16 +90,31 @@ function esErrorDeValidacion(e: unknown): boolean {
   return e instanceof z.ZodError || (typeof e === 'object' && e !== null && 'validation' in e);
 }
 
+function rechazoDeValidacion(error: unknown): Respuesta {
+  const primero = error instanceof z.ZodError ? error.issues[0]?.message : undefined;
+  return rechazo(primero ?? 'Los datos enviados no son validos');
+}
+
+/**
+ * For a form whose screen shows `mensaje` only from a 200 answer (registration): its refused input
+ * is answered like any other refusal, so that the user reads why instead of seeing nothing.
+ */
+export function manejarErrorVisible(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) {
+  if (esErrorDeValidacion(error)) return reply.status(200).send(rechazoDeValidacion(error));
+  return manejarError(error, request, reply);
+}
+
 /**
  * The one place where errors become answers. Bad input gets its status and a Spanish text; a real
  * fault is logged (with the request id, never the body) and answered with a text that tells
  * nothing about the inside.
  */
 export function manejarError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
-  if (esErrorDeValidacion(error)) {
-    const primero = error instanceof z.ZodError ? error.issues[0]?.message : undefined;
-    return reply.status(400).send(rechazo(primero ?? 'Los datos enviados no son validos'));
-  }
+  if (esErrorDeValidacion(error)) return reply.status(400).send(rechazoDeValidacion(error));
   const status = error.statusCode ?? 500;
   if (status === 413) return reply.status(413).send(rechazo('La solicitud es demasiado grande'));
   if (status === 415) return reply.status(415).send(rechazo('Tipo de contenido no admitido'));

@@ -87,41 +87,39 @@ test('registration', async (t) => {
     assert.equal(Number(n.n), 1);
   });
 
-  await t.test('refusals change nothing', async () => {
-    const casos: [Record<string, string | undefined>, number, string][] = [
-      [
-        { ...valido, email: 'sin-barrio@correo.com', barrio: undefined },
-        400,
-        'Seleccione su barrio',
-      ],
-      [{ ...valido, email: 'barrio-1@correo.com', barrio: '-1' }, 400, 'Seleccione su barrio'],
-      [
-        { ...valido, email: 'barrio-x@correo.com', barrio: '999999' },
-        200,
-        'El barrio seleccionado no existe',
-      ],
-      [{ ...valido, email: 'lucia@correo' }, 400, 'El email ingresado no es valido'],
-      [{ ...valido, email: 'lucía@correo.com' }, 400, 'El email ingresado no es valido'],
-      [
-        { ...valido, email: 'corta@correo.com', clave: '1234567' },
-        400,
-        'La contraseña debe ser de por lo menos 8 caracteres',
-      ],
-      [{ ...valido, email: 'blanco@correo.com', nombre: '   ' }, 400, 'Este campo es obligatorio'],
-      [
-        { ...valido, email: 'sin-nombre@correo.com', nombre: undefined },
-        400,
-        'Falta el campo nombre',
-      ],
-    ];
-    const antes = await contarFilas(conexion);
-    for (const [campos, status, mensaje] of casos) {
-      const r = await app.inject(registro(campos));
-      assert.equal(r.statusCode, status, JSON.stringify(campos));
-      assert.deepEqual(r.json(), { success: false, mensaje });
-    }
-    assert.deepEqual(await contarFilas(conexion), antes);
-  });
+  await t.test(
+    'refusals answer 200 with the reason, as the screen shows only those, and change nothing',
+    async () => {
+      const casos: [Record<string, string | undefined>, string][] = [
+        [{ ...valido, email: 'sin-barrio@correo.com', barrio: undefined }, 'Seleccione su barrio'],
+        [{ ...valido, email: 'barrio-1@correo.com', barrio: '-1' }, 'Seleccione su barrio'],
+        [
+          { ...valido, email: 'barrio-x@correo.com', barrio: '999999' },
+          'El barrio seleccionado no existe',
+        ],
+        [{ ...valido, email: 'lucia@correo' }, 'El email ingresado no es valido'],
+        [{ ...valido, email: 'lucía@correo.com' }, 'El email ingresado no es valido'],
+        [
+          { ...valido, email: 'corta@correo.com', clave: '1234567' },
+          'La contraseña debe ser de por lo menos 8 caracteres',
+        ],
+        // The app's own check lets a name of blanks through: only this answer tells the user.
+        [{ ...valido, email: 'blanco@correo.com', nombre: '   ' }, 'Este campo es obligatorio'],
+        [
+          { ...valido, email: 'largo@correo.com', nombre: 'n'.repeat(101) },
+          'El campo nombre no es valido',
+        ],
+        [{ ...valido, email: 'sin-nombre@correo.com', nombre: undefined }, 'Falta el campo nombre'],
+      ];
+      const antes = await contarFilas(conexion);
+      for (const [campos, mensaje] of casos) {
+        const r = await app.inject(registro(campos));
+        assert.equal(r.statusCode, 200, JSON.stringify(campos));
+        assert.deepEqual(r.json(), { success: false, mensaje });
+      }
+      assert.deepEqual(await contarFilas(conexion), antes);
+    },
+  );
 
   await t.test('is limited to 10 a window from one address', async () => {
     const codigos: number[] = [];

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { esViolacionUnica, type Db } from '../db/index.ts';
 import { hashClave } from '../domain/claves.ts';
 import { normalizarEmail } from '../domain/texto.ts';
-import { campoDevice, ok, rechazo, texto, type App } from '../http.ts';
+import { campoDevice, manejarErrorVisible, ok, rechazo, texto, type App } from '../http.ts';
 
 export const EMAIL_REPETIDO = 'Ya existe una cuenta con ese email';
 export const BARRIO_INEXISTENTE = 'El barrio seleccionado no existe';
@@ -44,6 +44,9 @@ export default async function registro(app: App) {
     '/registro',
     {
       schema: { body: Registro },
+      // The app reads `mensaje` only from a 200 answer: a name of blanks, which its own check
+      // lets through, would otherwise fail without a word.
+      errorHandler: manejarErrorVisible,
       config: { rateLimit: { max: 10, timeWindow: '10 minutes' } },
     },
     async (request) => {
