@@ -111,7 +111,8 @@ test('arbitrary input never makes a server fault and writes nothing it should no
       fc.asyncProperty(pedido(['device', 'email', 'clave']), async (p) => {
         const r = await enviar('/sesion/login', p);
         assert.ok([200, 400, 415, 429].includes(r.statusCode), `${r.statusCode} ${r.body}`);
-        assert.equal(r.json().success, false);
+        // The demo account's own credentials are among the values tried: only they may log in.
+        if (r.json().success !== false) assert.match(p.payload ?? '', /zarpa-demo-2026/);
       }),
       { numRuns: 150 },
     );
