@@ -1,0 +1,137 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { abrirDb } from '../src/db/index.ts';
+import { MAXIMO, perdidosCerca } from '../src/domain/cercanos.ts';
+import { MAPA_TTL_MS, mapaJson } from '../src/domain/mapa.ts';
+import { revisar } from '../src/domain/moderacion.ts';
+import { build, form } from './helpers.ts';
+import { barrioDe, crearUsuario, cuerpoAlta, insertarPost, publicar } from './posts.fixtures.ts';
+
+const DIA = 86_400_000;
+
+test('the map answer follows the writes to the posts', async (t) => {
+  const { app, conexion, settings } = await build(t, { demo: false });
+  const autor = await crearUsuario(app, conexion);
+  const barrio = await barrioDe(conexion, 1);
+  const mapa = async () => {
+    const r = await app.inject({
+      method: 'POST',
+      url: '/api/buscar/mapa',
+      ...form({ ciudad: 'Asunción' }),
+    });
+    assert.equal(r.statusCode, 200);
+    assert.match(String(r.headers['content-type']), /^application\/json/);
+    return (r.json() as { postid: string; nombres: string }[]).map((m) => m.postid);
+  };
+
+  const viejo = await insertarPost(conexion, {
+    tipo: 'perdidos',
+    usuario_id: autor.id,
+    barrio_id: barrio,
+    created_at: Date.now() - DIA,
+  });
+  assert.deepEqual(await mapa(), [String(viejo)]);
+
+  // Published (under review, not shown), then approved, then closed by its author.
+  const r = await publicar(app, 'perdidos', await cuerpoAlta('perdidos', barrio, autor.token));
+  assert.equal(r.json().success, true, r.body);
+  const { id } = await conexion.db
+    .selectFrom('post')
+    .select('id')
+    .orderBy('id', 'desc')
+    .executeTakeFirstOrThrow();
+  assert.deepEqual(await mapa(), [String(viejo)]);
+  assert.equal(await revisar(conexion.db, id, 'APROBADO'), true);
+  assert.deepEqual(await mapa(), [String(id), String(viejo)]);
+  const cierre = await app.inject({
+    method: 'POST',
+    url: '/perdidos/finalizar',
+    ...form({ device: 'app', token: autor.token, post: String(id) }),
+  });
+  assert.equal(cierre.json().success, true, cierre.body);
+  assert.deepEqual(await mapa(), [String(viejo)]);
+
+  // A pet's species is on the marker of a found pet: a write to the pets counts too.
+  const encontrado = await insertarPost(conexion, {
+    tipo: 'encontrados',
+    usuario_id: autor.id,
+    barrio_id: barrio,
+    created_at: Date.now(),
+    especie_id: 1,
+  });
+  await mapa();
+  await conexion.db
+    .updateTable('mascota')
+    .set({ especie_id: 2 })
+    .where('post_id', '=', encontrado)
+    .execute();
+  const especie = await conexion.db
+    .selectFrom('especie')
+    .select('nombre')
+    .where('id', '=', 2)
+    .executeTakeFirstOrThrow();
+  const marcadores = JSON.parse(await mapaJson(app.db, 'asuncion')) as { nombres: string }[];
+  assert.equal(marcadores[0]!.nombres, especie.nombre);
+
+  // Another process's write (here another handle on the same database) shows once the answer
+  // has aged out.
+  const otra = abrirDb(settings);
+  t.after(() => otra.db.destroy());
+  const ajeno = await insertarPost(otra, {
+    tipo: 'perdidos',
+    usuario_id: autor.id,
+    barrio_id: barrio,
+    created_at: Date.now(),
+  });
+  const ahora = Date.now();
+  const tarde = JSON.parse(await mapaJson(app.db, 'asuncion', ahora + MAPA_TTL_MS + 1)) as {
+    postid: string;
+  }[];
+  assert.equal(tarde[0]!.postid, String(ajeno));
+});
+
+test('nearby lost pets: a cell crowded just outside the circle hides none inside it', async (t) => {
+  const { app, conexion } = await build(t, { demo: false });
+  const autor = await crearUsuario(app, conexion);
+  const barrio = await barrioDe(conexion, 1);
+  const ahora = Date.now();
+  const punto = { lat: -25.3, lng: -57.62 };
+  // The box's corner, about 6.6 km away, in the same cell as a point within the radius: many
+  // newer posts there must not push the older ones inside the circle out of the answer.
+  const esquina = { lat: punto.lat + 0.044, lng: punto.lng + 0.049 };
+  for (let i = 0; i < MAXIMO * 5; i++) {
+    await insertarPost(conexion, {
+      tipo: 'perdidos',
+      usuario_id: autor.id,
+      barrio_id: barrio,
+      created_at: ahora - 1000 - i,
+      ...esquina,
+    });
+  }
+  const dentro: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    dentro.push(
+      await insertarPost(conexion, {
+        tipo: 'perdidos',
+        usuario_id: autor.id,
+        barrio_id: barrio,
+        created_at: ahora - DIA - i,
+        lat: punto.lat + 0.03,
+        lng: punto.lng + 0.02,
+      }),
+    );
+  }
+  // Same instant, the higher id first, as the lists order them.
+  const gemelo = await insertarPost(conexion, {
+    tipo: 'perdidos',
+    usuario_id: autor.id,
+    barrio_id: barrio,
+    created_at: ahora - DIA,
+    ...punto,
+  });
+  const cerca = await perdidosCerca(conexion.db, punto.lat, punto.lng, ahora);
+  assert.deepEqual(
+    cerca.map((p) => p.id),
+    [gemelo, ...dentro],
+  );
+});
