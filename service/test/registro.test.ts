@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { jwtVerify } from 'jose';
 import { build, contarFilas, form } from './helpers.ts';
+import { REGISTROS_POR_VENTANA } from '../src/routes/registro.ts';
 
 let ip = 0;
 const registro = (campos: Record<string, string | string[] | undefined>) => ({
@@ -121,15 +122,15 @@ test('registration', async (t) => {
     },
   );
 
-  await t.test('is limited to 10 a window from one address', async () => {
+  await t.test('is limited per window from one address', async () => {
     const codigos: number[] = [];
-    for (let i = 0; i < 11; i++) {
+    for (let i = 0; i <= REGISTROS_POR_VENTANA; i++) {
       const r = await app.inject({
         ...registro({ ...valido, email: `lote${i}@correo.com` }),
         remoteAddress: '10.7.7.7',
       });
       codigos.push(r.statusCode);
     }
-    assert.deepEqual(codigos, [...Array(10).fill(200), 429]);
+    assert.deepEqual(codigos, [...Array(REGISTROS_POR_VENTANA).fill(200), 429]);
   });
 });

@@ -95,6 +95,33 @@ test('login', async (t) => {
     });
   });
 
+  await t.test("right passwords are not limited, and clear the account's failures", async () => {
+    // Earlier cases tried wrong passwords on this account: a right one starts it from zero.
+    await app.inject(login({ device: 'app', email: DEMO_EMAIL, clave: DEMO_CLAVE }, '10.4.9.9'));
+    const codigos: number[] = [];
+    for (let i = 0; i < 9; i++) {
+      const r = await app.inject(
+        login({ device: 'app', email: DEMO_EMAIL, clave: 'clave-mala' }, `10.4.0.${i}`),
+      );
+      codigos.push(r.statusCode);
+    }
+    for (let i = 0; i < 15; i++) {
+      const r = await app.inject(
+        login({ device: 'app', email: DEMO_EMAIL, clave: DEMO_CLAVE }, '10.4.1.1'),
+      );
+      codigos.push(r.statusCode);
+      assert.equal(r.json().success, true);
+    }
+    // The account starts again from zero: nine more wrong ones are still answered.
+    for (let i = 0; i < 9; i++) {
+      const r = await app.inject(
+        login({ device: 'app', email: DEMO_EMAIL, clave: 'clave-mala' }, `10.4.2.${i}`),
+      );
+      codigos.push(r.statusCode);
+    }
+    assert.deepEqual(codigos, Array(33).fill(200));
+  });
+
   await t.test(
     'one account is limited even when the attempts come from many addresses',
     async () => {

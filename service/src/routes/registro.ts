@@ -6,6 +6,8 @@ import { campoDevice, manejarErrorVisible, ok, rechazo, texto, type App } from '
 
 export const EMAIL_REPETIDO = 'Ya existe una cuenta con ese email';
 export const BARRIO_INEXISTENTE = 'El barrio seleccionado no existe';
+/** Accounts one address may create in 10 minutes: a shelter signs up its volunteers, a bot more. */
+export const REGISTROS_POR_VENTANA = 30;
 
 /** The same rules as the app's form, checked again here because any client can call us. */
 const EMAIL = /^[\w.-]+@([\w-]+\.)+[\w-]{2,4}$/;
@@ -47,7 +49,7 @@ export default async function registro(app: App) {
       // The app reads `mensaje` only from a 200 answer: a name of blanks, which its own check
       // lets through, would otherwise fail without a word.
       errorHandler: manejarErrorVisible,
-      config: { rateLimit: { max: 10, timeWindow: '10 minutes' } },
+      config: { rateLimit: { max: REGISTROS_POR_VENTANA, timeWindow: '10 minutes' } },
     },
     async (request) => {
       const { nombre, email, clave, barrio } = request.body;
