@@ -13,8 +13,11 @@ import { campoDevice, campoToken, ok, rechazo, texto, type App } from '../http.t
 /** A post describes a litter or a pair at most; more is not what the screens are made for. */
 export const MAX_MASCOTAS = 5;
 export const MAX_FOTOS = 4;
-/** Publishes per minute from one address. */
-export const POR_MINUTO = 20;
+/**
+ * Publishes per minute from one address: each costs up to seconds of image work, and a shelter
+ * behind one address may publish a litter's posts in a row.
+ */
+export const POR_MINUTO = 40;
 
 export const UBICACION_INVALIDA = 'La ubicacion seleccionada no es valida';
 export const POST_AJENO = 'No se encontro la publicacion';
