@@ -90,9 +90,9 @@ const esquema = z.object({
     .or(z.literal('').transform(() => undefined)),
   ZARPA_TOKEN_TTL: duracion.default(30 * 86400),
   // A new post arrives as one JSON body with every photo in Base64 (4/3 of the bytes). Phone
-  // photos are 2–6 MB, four per pet, and a post may hold a few pets: 40 MB lets three pets with
-  // four 3 MB photos through (36 MB of bytes, 48 MB would be 4 pets) while keeping one request's
-  // memory bounded. Other routes keep Fastify's 1 MB default.
+  // photos are 2–6 MB, four per pet, and a post may hold a few pets: 40 MB of Base64 carries 30 MB
+  // of photos — twelve of 2.5 MB, three pets with four each — while keeping one request's memory
+  // bounded. Other routes keep Fastify's 1 MB default.
   ZARPA_BODY_LIMIT: z.coerce.number().int().min(1_000_000).max(200_000_000).default(40_000_000),
   ZARPA_TRUST_PROXY: booleano(false),
   ZARPA_LOG_LEVEL: z
