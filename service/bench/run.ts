@@ -67,7 +67,10 @@ function azar(semilla: number) {
 
 const NOMBRES = ['Luna', 'Toby', 'Max', 'Nina', 'Rocky', 'Lola', 'Simba', 'Kira', 'Coco', 'Bruno'];
 
-export async function generar(dir: string, n: number): Promise<{ ids: number[]; segundos: number }> {
+export async function generar(
+  dir: string,
+  n: number,
+): Promise<{ ids: number[]; segundos: number }> {
   const inicio = performance.now();
   const { abrirDb, migrar } = await import('../src/db/index.ts');
   const { sembrarCatalogos } = await import('../src/db/seed.ts');
