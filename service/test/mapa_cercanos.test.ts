@@ -2,14 +2,15 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { abrirDb } from '../src/db/index.ts';
 import { MAXIMO, perdidosCerca } from '../src/domain/cercanos.ts';
-import { MAPA_TTL_MS, mapaJson } from '../src/domain/mapa.ts';
+import { mapaJson } from '../src/domain/mapa.ts';
+import { RESPUESTA_TTL_MS } from '../src/domain/respuestas.ts';
 import { revisar } from '../src/domain/moderacion.ts';
 import { build, form } from './helpers.ts';
 import { barrioDe, crearUsuario, cuerpoAlta, insertarPost, publicar } from './posts.fixtures.ts';
 
 const DIA = 86_400_000;
 
-test('the map answer follows the writes to the posts', async (t) => {
+test('the kept answers (map, lists, details) follow the writes to the posts', async (t) => {
   const { app, conexion, settings } = await build(t, { demo: false });
   const autor = await crearUsuario(app, conexion);
   const barrio = await barrioDe(conexion, 1);
@@ -23,6 +24,14 @@ test('the map answer follows the writes to the posts', async (t) => {
     assert.match(String(r.headers['content-type']), /^application\/json/);
     return (r.json() as { postid: string; nombres: string }[]).map((m) => m.postid);
   };
+  const leer = (ruta: string, campos: Record<string, string>) =>
+    app.inject({ method: 'POST', url: `/api/buscar/${ruta}`, ...form(campos) });
+  const lista = async () =>
+    ((await leer('lpostsperdidos', { pagina: '0' })).json() as { postid: string }[]).map(
+      (p) => p.postid,
+    );
+  const ultimos = async () =>
+    ((await leer('mperdidos', {})).json() as { postid: string }[]).map((p) => p.postid);
 
   const viejo = await insertarPost(conexion, {
     tipo: 'perdidos',
@@ -41,8 +50,16 @@ test('the map answer follows the writes to the posts', async (t) => {
     .orderBy('id', 'desc')
     .executeTakeFirstOrThrow();
   assert.deepEqual(await mapa(), [String(viejo)]);
+  assert.deepEqual(await lista(), [String(viejo)]);
+  assert.deepEqual(await ultimos(), [String(viejo)]);
+  assert.equal((await leer('mpostperdido', { post: String(id) })).statusCode, 404);
   assert.equal(await revisar(conexion.db, id, 'APROBADO'), true);
   assert.deepEqual(await mapa(), [String(id), String(viejo)]);
+  assert.deepEqual(await lista(), [String(id), String(viejo)]);
+  assert.deepEqual(await ultimos(), [String(id), String(viejo)]);
+  const aprobado = await leer('mpostperdido', { post: String(id) });
+  assert.equal(aprobado.statusCode, 200);
+  assert.equal(aprobado.json().p_estado, '');
   const cierre = await app.inject({
     method: 'POST',
     url: '/perdidos/finalizar',
@@ -50,6 +67,14 @@ test('the map answer follows the writes to the posts', async (t) => {
   });
   assert.equal(cierre.json().success, true, cierre.body);
   assert.deepEqual(await mapa(), [String(viejo)]);
+  assert.equal((await leer('mpostperdido', { post: String(id) })).json().p_estado, 'LOCALIZADO');
+  // The author's name is on the detail: a write to the accounts counts too.
+  await conexion.db
+    .updateTable('usuario')
+    .set({ nombre: 'Otro Nombre' })
+    .where('id', '=', autor.id)
+    .execute();
+  assert.equal((await leer('mpostperdido', { post: String(id) })).json().nombre, 'Otro Nombre');
 
   // A pet's species is on the marker of a found pet: a write to the pets counts too.
   const encontrado = await insertarPost(conexion, {
@@ -84,7 +109,7 @@ test('the map answer follows the writes to the posts', async (t) => {
     created_at: Date.now(),
   });
   const ahora = Date.now();
-  const tarde = JSON.parse(await mapaJson(app.db, 'asuncion', ahora + MAPA_TTL_MS + 1)) as {
+  const tarde = JSON.parse(await mapaJson(app.db, 'asuncion', ahora + RESPUESTA_TTL_MS + 1)) as {
     postid: string;
   }[];
   assert.equal(tarde[0]!.postid, String(ajeno));

@@ -1,19 +1,11 @@
 import type { Db } from '../db/types.ts';
-import { versionDe } from '../db/index.ts';
 import { ESPECIE_DESCONOCIDA, rutaImagenes } from './posts.ts';
+import { guardada, type Guardadas } from './respuestas.ts';
 
 /** Markers of one city on the home map: enough to fill it, few enough for a phone to draw. */
 export const MAX_MAPA = 200;
-/**
- * How long a city's answer is kept at most. Writes through this process drop it at once; this
- * bounds how late the map shows a write made elsewhere (the admin tool, another service process
- * on the same PostgreSQL), which a map a few seconds behind does no harm with.
- */
-export const MAPA_TTL_MS = 5_000;
-/** Cities (as asked, normalised) whose answer is kept: the country's towns, with room to spare. */
-const MAPAS_GUARDADOS = 1_000;
-/** What a marker is computed from: a write to any of these can change an answer. */
-const TABLAS_DEL_MAPA = ['post', 'mascota', 'especie', 'ciudad'] as const;
+/** What a marker is computed from, and the cities (as asked, normalised) whose answer is kept. */
+const MAPAS: Guardadas = { tablas: ['post', 'mascota', 'especie', 'ciudad'], maximo: 1_000 };
 
 export interface Marcador {
   lat: string;
@@ -86,32 +78,7 @@ export async function marcadores(db: Db, ciudadNorm: string): Promise<Marcador[]
   }));
 }
 
-interface Guardado {
-  version: number;
-  vence: number;
-  json: string;
-}
-
-const guardados = new WeakMap<Db, Map<string, Guardado>>();
-
-/**
- * The map's answer as JSON, kept per city until a write to what it is computed from or for
- * MAPA_TTL_MS: every phone opening the home screen asks for its city's map, and a city's 200
- * markers cost far more to read and write out than to send. A database handle whose writes are
- * not counted is never answered from memory.
- */
-export async function mapaJson(db: Db, ciudadNorm: string, ahora = Date.now()): Promise<string> {
-  const version = versionDe(db, TABLAS_DEL_MAPA);
-  if (version === undefined) return JSON.stringify(await marcadores(db, ciudadNorm));
-  let deLaDb = guardados.get(db);
-  if (!deLaDb) guardados.set(db, (deLaDb = new Map()));
-  const g = deLaDb.get(ciudadNorm);
-  if (g && g.version === version && g.vence > ahora) return g.json;
-
-  // The version is the one before reading: a write meanwhile leaves the answer stale-marked.
-  const json = JSON.stringify(await marcadores(db, ciudadNorm));
-  deLaDb.delete(ciudadNorm);
-  deLaDb.set(ciudadNorm, { version, vence: ahora + MAPA_TTL_MS, json });
-  if (deLaDb.size > MAPAS_GUARDADOS) deLaDb.delete(deLaDb.keys().next().value!);
-  return json;
+/** The map's answer as JSON, kept per city (domain/respuestas.ts). */
+export function mapaJson(db: Db, ciudadNorm: string, ahora = Date.now()): Promise<string> {
+  return guardada(db, MAPAS, ciudadNorm, () => marcadores(db, ciudadNorm), ahora);
 }

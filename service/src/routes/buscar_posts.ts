@@ -1,10 +1,12 @@
 import { sql } from 'kysely';
+import type { FastifyReply } from 'fastify';
 import { z } from 'zod';
 import type { Db, EstadoPost, Genero, TipoPost } from '../db/types.ts';
 import { perdidosCerca } from '../domain/cercanos.ts';
 import { coordenadas } from '../domain/geo.ts';
 import { mapaJson } from '../domain/mapa.ts';
 import { ESPECIE_DESCONOCIDA, fechaTexto, GENERO_TEXTO, lugarTexto } from '../domain/posts.ts';
+import { guardada, type Guardadas } from '../domain/respuestas.ts';
 import { normalizarNombre } from '../domain/texto.ts';
 import type { App } from '../http.ts';
 
@@ -308,19 +310,46 @@ const LISTAS: Record<TipoPost, { lista: string; ultimos: string; detalle: string
   perdidos: { lista: 'lpostsperdidos', ultimos: 'mperdidos', detalle: 'mpostperdido' },
 };
 
+// The public reads' answers are kept (domain/respuestas.ts), with the tables each is read from.
+const RESUMENES: Guardadas = {
+  tablas: ['post', 'mascota', 'especie', 'barrio', 'ciudad'],
+  maximo: 2_000,
+};
+const DETALLES: Guardadas = {
+  tablas: ['post', 'usuario', 'barrio', 'ciudad', 'mascota', 'especie', 'raza', 'foto'],
+  maximo: 5_000,
+};
+
+const comoJson = (reply: FastifyReply, json: string) =>
+  reply.type('application/json; charset=utf-8').send(json);
+
 export default async function buscarPosts(app: App) {
   for (const [tipo, rutas] of Object.entries(LISTAS) as [TipoPost, (typeof LISTAS)[TipoPost]][]) {
-    app.post(`/api/buscar/${rutas.lista}`, { schema: { body: Filtros } }, (req) =>
-      listar(app.db, tipo, req.body),
-    );
-    app.post(`/api/buscar/${rutas.ultimos}`, { schema: { body: z.unknown() } }, () =>
-      ultimos(app.db, tipo),
+    app.post(`/api/buscar/${rutas.lista}`, { schema: { body: Filtros } }, async (req, reply) => {
+      const clave = `${tipo} ${JSON.stringify(req.body)}`;
+      return comoJson(
+        reply,
+        await guardada(app.db, RESUMENES, clave, () => listar(app.db, tipo, req.body)),
+      );
+    });
+    app.post(
+      `/api/buscar/${rutas.ultimos}`,
+      { schema: { body: z.unknown() } },
+      async (_req, reply) =>
+        comoJson(reply, await guardada(app.db, RESUMENES, tipo, () => ultimos(app.db, tipo))),
     );
     app.post(`/api/buscar/${rutas.detalle}`, { schema: { body: Detalle } }, async (req, reply) => {
       const { post, token } = req.body;
       if (post === null) return reply.status(404).send({});
+      if (token === undefined) {
+        // Without a token the answer is the public one, the same for everybody.
+        const json = await guardada(app.db, DETALLES, `${tipo} ${post}`, () =>
+          detalle(app.db, tipo, post, null),
+        );
+        return json === 'null' ? reply.status(404).send({}) : comoJson(reply, json);
+      }
       // The token is optional here: a bad one only means "not the author".
-      const usuario = token === undefined ? null : await app.auth.requireUser(token);
+      const usuario = await app.auth.requireUser(token);
       const d = await detalle(app.db, tipo, post, usuario?.id ?? null);
       return d ?? reply.status(404).send({});
     });
