@@ -100,19 +100,23 @@ test('the kept answers (map, lists, details) follow the writes to the posts', as
 
   // Another process's write (here another handle on the same database) shows once the answer
   // has aged out.
+  // Closed here, before the test's database is dropped.
   const otra = abrirDb(settings);
-  t.after(() => otra.db.destroy());
-  const ajeno = await insertarPost(otra, {
-    tipo: 'perdidos',
-    usuario_id: autor.id,
-    barrio_id: barrio,
-    created_at: Date.now(),
-  });
-  const ahora = Date.now();
-  const tarde = JSON.parse(await mapaJson(app.db, 'asuncion', ahora + RESPUESTA_TTL_MS + 1)) as {
-    postid: string;
-  }[];
-  assert.equal(tarde[0]!.postid, String(ajeno));
+  try {
+    const ajeno = await insertarPost(otra, {
+      tipo: 'perdidos',
+      usuario_id: autor.id,
+      barrio_id: barrio,
+      created_at: Date.now(),
+    });
+    const ahora = Date.now();
+    const tarde = JSON.parse(await mapaJson(app.db, 'asuncion', ahora + RESPUESTA_TTL_MS + 1)) as {
+      postid: string;
+    }[];
+    assert.equal(tarde[0]!.postid, String(ajeno));
+  } finally {
+    await otra.db.destroy();
+  }
 });
 
 test('nearby lost pets: a cell crowded just outside the circle hides none inside it', async (t) => {
