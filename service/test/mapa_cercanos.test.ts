@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { abrirDb } from '../src/db/index.ts';
+import SQLite from 'better-sqlite3';
+import { Kysely, SqliteDialect } from 'kysely';
+import { abrirDb, type Database } from '../src/db/index.ts';
 import { MAXIMO, perdidosCerca } from '../src/domain/cercanos.ts';
 import { mapaJson } from '../src/domain/mapa.ts';
 import { RESPUESTA_TTL_MS } from '../src/domain/respuestas.ts';
@@ -120,7 +122,7 @@ test('the kept answers (map, lists, details) follow the writes to the posts', as
 });
 
 test('nearby lost pets: a cell crowded just outside the circle hides none inside it', async (t) => {
-  const { app, conexion } = await build(t, { demo: false });
+  const { app, conexion, settings } = await build(t, { demo: false });
   const autor = await crearUsuario(app, conexion);
   const barrio = await barrioDe(conexion, 1);
   const ahora = Date.now();
@@ -158,9 +160,27 @@ test('nearby lost pets: a cell crowded just outside the circle hides none inside
     created_at: ahora - DIA,
     ...punto,
   });
-  const cerca = await perdidosCerca(conexion.db, punto.lat, punto.lng, ahora);
-  assert.deepEqual(
-    cerca.map((p) => p.id),
-    [gemelo, ...dentro],
-  );
+  // Twice: the second answer comes from the cells kept in memory.
+  for (let i = 0; i < 2; i++) {
+    const cerca = await perdidosCerca(conexion.db, punto.lat, punto.lng, ahora);
+    assert.deepEqual(
+      cerca.map((p) => p.id),
+      [gemelo, ...dentro],
+    );
+  }
+  // A handle whose writes are not counted keeps nothing and reads the database each time.
+  if (conexion.dialecto === 'sqlite') {
+    const sinCuenta = new Kysely<Database>({
+      dialect: new SqliteDialect({ database: new SQLite(settings.sqliteFile) }),
+    });
+    try {
+      const cerca = await perdidosCerca(sinCuenta, punto.lat, punto.lng, ahora);
+      assert.deepEqual(
+        cerca.map((p) => p.id),
+        [gemelo, ...dentro],
+      );
+    } finally {
+      await sinCuenta.destroy();
+    }
+  }
 });

@@ -1,4 +1,6 @@
+import { versionDe } from '../db/index.ts';
 import type { Db } from '../db/types.ts';
+import { RESPUESTA_TTL_MS } from './respuestas.ts';
 import { cajaAlrededor, celdaDe, celdasDeCaja, distanciaKm, type Caja } from './geo.ts';
 
 /**
@@ -35,7 +37,14 @@ const masNuevo = (a: Fila, b: Fila) => b.created_at - a.created_at || b.id - a.i
  * posts the cell holds; with several cells in one condition the index gives no order and every
  * recent post of the cells is read and sorted. `despues`: past this row (the cell's next rows).
  */
-function deLaCelda(db: Db, celda: number, desde: number, caja: Caja, despues?: Fila) {
+function deLaCelda(
+  db: Db,
+  celda: number,
+  desde: number,
+  caja: Caja | null,
+  despues?: Fila,
+  limite = POR_LECTURA,
+) {
   let q = db
     .selectFrom('post')
     .select(['id', 'nombres', 'portada', 'lat', 'lng', 'celda', 'created_at'])
@@ -43,11 +52,14 @@ function deLaCelda(db: Db, celda: number, desde: number, caja: Caja, despues?: F
     .where('sis_estado', '=', 'APROBADO')
     .where('estado', '=', '')
     .where('celda', '=', celda)
-    .where('created_at', '>=', desde)
-    .where('lat', '>=', caja.latMin)
-    .where('lat', '<=', caja.latMax)
-    .where('lng', '>=', caja.lngMin)
-    .where('lng', '<=', caja.lngMax);
+    .where('created_at', '>=', desde);
+  if (caja) {
+    q = q
+      .where('lat', '>=', caja.latMin)
+      .where('lat', '<=', caja.latMax)
+      .where('lng', '>=', caja.lngMin)
+      .where('lng', '<=', caja.lngMax);
+  }
   if (despues) {
     const { created_at, id } = despues;
     q = q
@@ -59,15 +71,65 @@ function deLaCelda(db: Db, celda: number, desde: number, caja: Caja, despues?: F
         ]),
       );
   }
-  return q.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(POR_LECTURA);
+  return q.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limite);
+}
+
+/** One statement for several cells, each still read newest first on its own. */
+function deLasCeldas(db: Db, celdas: number[], desde: number, caja: Caja | null, limite?: number) {
+  const [primera, ...resto] = celdas.map((c, i) =>
+    db.selectFrom(deLaCelda(db, c, desde, caja, undefined, limite).as(`c${i}`)).selectAll(),
+  );
+  let todas = primera!;
+  for (const otra of resto) todas = todas.unionAll(otra);
+  return todas.execute();
+}
+
+/**
+ * Posts of a cell kept in memory: its GUARDADAS newest recent ones, whatever the phone's
+ * position, so that the phones of a town share them. Dropped by a write to the posts through
+ * this process, or after RESPUESTA_TTL_MS.
+ */
+const GUARDADAS = MAXIMO * 3;
+const CELDAS_GUARDADAS = 5_000;
+interface CeldaGuardada {
+  version: number;
+  vence: number;
+  desde: number;
+  filas: Fila[];
+}
+const celdasPorDb = new WeakMap<Db, Map<number, CeldaGuardada>>();
+
+async function celdasGuardadas(
+  db: Db,
+  celdas: number[],
+  desde: number,
+  ahora: number,
+): Promise<Map<number, CeldaGuardada> | null> {
+  const version = versionDe(db, ['post']);
+  if (version === undefined) return null;
+  let todas = celdasPorDb.get(db);
+  if (!todas) celdasPorDb.set(db, (todas = new Map()));
+  const vigente = (g: CeldaGuardada | undefined) =>
+    g !== undefined && g.version === version && g.vence > ahora && g.desde <= desde;
+  const faltan = celdas.filter((c) => !vigente(todas.get(c)));
+  if (faltan.length > 0) {
+    const leidas = await deLasCeldas(db, faltan, desde, null, GUARDADAS);
+    for (const c of faltan) {
+      todas.delete(c);
+      const filas = leidas.filter((f) => f.celda === c);
+      todas.set(c, { version, vence: ahora + RESPUESTA_TTL_MS, desde, filas });
+    }
+    while (todas.size > CELDAS_GUARDADAS) todas.delete(todas.keys().next().value!);
+  }
+  return new Map(celdas.map((c) => [c, todas.get(c)!]));
 }
 
 /**
  * Reads the grid cells that cover the circle's box, each newest first through the (…, celda,
  * created_at) index, keeps the exact circle here and merges the cells by date, so that the work
- * depends on the posts around the point and not on how many there are elsewhere. The phone's own
- * cell is read first: its MAXIMO-th newest post in the circle is a date no answered post is
- * older than, which the other cells are then read down to only, in one statement.
+ * depends on the posts around the point and not on how many there are elsewhere. A cell's newest
+ * posts are kept in memory for the phones around; a cell whose kept posts hold fewer than MAXIMO
+ * within the circle, and that has more, is read from the database.
  */
 export async function perdidosCerca(
   db: Db,
@@ -75,49 +137,72 @@ export async function perdidosCerca(
   lng: number,
   ahora: number = Date.now(),
 ): Promise<PostCercano[]> {
+  const desde = ahora - DIAS * 86_400_000;
   const caja = cajaAlrededor(lat, lng, RADIO_KM);
-  const propia = celdaDe(lat, lng);
-  const otras = celdasDeCaja(caja).filter((c) => c !== propia);
+  const celdas = celdasDeCaja(caja);
+  const guardadas = await celdasGuardadas(db, celdas, desde, ahora);
+  if (!guardadas) return leerCerca(db, lat, lng, desde, caja);
   const dentro: Fila[] = [];
-
-  /** The cell's rows in the circle, reading on while a full read left fewer than MAXIMO. */
-  const recoger = async (celda: number, desde: number, leidas: Fila[]) => {
-    let enCirculo = 0;
-    let lote = leidas;
-    for (;;) {
-      for (const f of lote) {
-        if (distanciaKm(lat, lng, f.lat, f.lng) <= RADIO_KM) {
-          dentro.push(f);
-          enCirculo++;
-        }
-      }
-      // A box corner crowded with posts outside the circle: the cell may hold more inside.
-      if (enCirculo >= MAXIMO || lote.length < POR_LECTURA) return;
-      lote = await deLaCelda(db, celda, desde, caja, lote[lote.length - 1]).execute();
-    }
-  };
-
-  let desde = ahora - DIAS * 86_400_000;
-  await recoger(propia, desde, await deLaCelda(db, propia, desde, caja).execute());
-  if (dentro.length >= MAXIMO) desde = dentro.sort(masNuevo)[MAXIMO - 1]!.created_at;
-
-  if (otras.length > 0) {
-    const [primera, ...resto] = otras.map((c, i) =>
-      db.selectFrom(deLaCelda(db, c, desde, caja).as(`c${i}`)).selectAll(),
+  for (const [celda, g] of guardadas) {
+    const suyas = g.filas.filter(
+      (f) => f.created_at >= desde && distanciaKm(lat, lng, f.lat, f.lng) <= RADIO_KM,
     );
-    let todas = primera!;
-    for (const otra of resto) todas = todas.unionAll(otra);
-    const leidas = await todas.execute();
-    for (const celda of otras) {
-      await recoger(
-        celda,
-        desde,
-        leidas.filter((f) => f.celda === celda),
-      );
-    }
+    if (suyas.length < MAXIMO && g.filas.length === GUARDADAS) {
+      dentro.push(...(await enElCirculo(db, celda, desde, caja, lat, lng)));
+    } else dentro.push(...suyas);
   }
-  return dentro
+  return respuesta(dentro);
+}
+
+const respuesta = (dentro: Fila[]): PostCercano[] =>
+  dentro
     .sort(masNuevo)
     .slice(0, MAXIMO)
     .map(({ id, nombres, portada }) => ({ id, nombres, portada }));
+
+/** A cell's newest MAXIMO posts in the circle, reading on past a crowded box corner. */
+async function enElCirculo(
+  db: Db,
+  celda: number,
+  desde: number,
+  caja: Caja,
+  lat: number,
+  lng: number,
+  leidas?: Fila[],
+): Promise<Fila[]> {
+  const dentro: Fila[] = [];
+  let lote = leidas ?? (await deLaCelda(db, celda, desde, caja).execute());
+  for (;;) {
+    for (const f of lote) {
+      if (distanciaKm(lat, lng, f.lat, f.lng) <= RADIO_KM) dentro.push(f);
+    }
+    if (dentro.length >= MAXIMO || lote.length < POR_LECTURA) return dentro;
+    lote = await deLaCelda(db, celda, desde, caja, lote[lote.length - 1]).execute();
+  }
+}
+
+/**
+ * Without kept posts: the phone's own cell is read first; its MAXIMO-th newest post in the circle
+ * is a date no answered post is older than, which the other cells are then read down to only, in
+ * one statement.
+ */
+async function leerCerca(
+  db: Db,
+  lat: number,
+  lng: number,
+  desdeDias: number,
+  caja: Caja,
+): Promise<PostCercano[]> {
+  const propia = celdaDe(lat, lng);
+  const otras = celdasDeCaja(caja).filter((c) => c !== propia);
+  const dentro = await enElCirculo(db, propia, desdeDias, caja, lat, lng);
+  const desde = dentro.length >= MAXIMO ? dentro.sort(masNuevo)[MAXIMO - 1]!.created_at : desdeDias;
+  if (otras.length > 0) {
+    const leidas = await deLasCeldas(db, otras, desde, caja);
+    for (const celda of otras) {
+      const suyas = leidas.filter((f) => f.celda === celda);
+      dentro.push(...(await enElCirculo(db, celda, desde, caja, lat, lng, suyas)));
+    }
+  }
+  return respuesta(dentro);
 }
