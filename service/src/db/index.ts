@@ -139,13 +139,19 @@ function tablaEscrita(node: RootOperationNode): string | null {
 }
 
 const escrituras = new WeakMap<object, Escrituras>();
+/** SQLite counts the commits of other connections (the admin tool, another process) for us. */
+const versionExterna = new WeakMap<object, () => number>();
 
 /**
- * How many writes the given tables have had through this database handle: equal numbers mean
- * no write in between. Undefined for a handle not opened here, whose writes are not counted.
+ * How many writes the given tables have had through this database handle — and, on SQLite, how
+ * many commits other connections made to the file: equal numbers mean no write in between.
+ * Undefined for a handle not opened here, whose writes are not counted.
  */
 export function versionDe(db: Db, tablas: readonly string[]): number | undefined {
-  return escrituras.get(db)?.version(tablas);
+  const propia = escrituras.get(db)?.version(tablas);
+  if (propia === undefined) return undefined;
+  const externa = versionExterna.get(db)?.() ?? 0;
+  return externa * 1e9 + propia;
 }
 
 /** A Kysely on a SQLite file, with its statements kept prepared and its writes counted. */
@@ -157,6 +163,8 @@ export function kyselySqlite(sqlite: SQLite.Database, log?: KyselyConfig['log'])
     ...(log ? { log } : {}),
   });
   escrituras.set(db, e);
+  const dataVersion = sqlite.prepare('PRAGMA data_version').pluck();
+  versionExterna.set(db, () => dataVersion.get() as number);
   return db;
 }
 
