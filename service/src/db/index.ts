@@ -175,6 +175,9 @@ export function abrirDb(opts: {
 }): ConexionDb {
   if (opts.databaseUrl) {
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10, types: tiposPg });
+    // An idle connection that the server closes (a restart, a failover) is an 'error' event of the
+    // pool; unheard, it would end the process. The pool opens a new connection on the next query.
+    pool.on('error', (err) => console.error(`database connection lost: ${err.message}`));
     const e = new Escrituras();
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [e] });
     escrituras.set(db, e);
