@@ -144,8 +144,15 @@ export async function perdidosCerca(
   if (!guardadas) return leerCerca(db, lat, lng, desde, caja);
   const dentro: Fila[] = [];
   for (const [celda, g] of guardadas) {
+    // The box first: a few comparisons spare most of the great-circle distances.
     const suyas = g.filas.filter(
-      (f) => f.created_at >= desde && distanciaKm(lat, lng, f.lat, f.lng) <= RADIO_KM,
+      (f) =>
+        f.created_at >= desde &&
+        f.lat >= caja.latMin &&
+        f.lat <= caja.latMax &&
+        f.lng >= caja.lngMin &&
+        f.lng <= caja.lngMax &&
+        distanciaKm(lat, lng, f.lat, f.lng) <= RADIO_KM,
     );
     if (suyas.length < MAXIMO && g.filas.length === GUARDADAS) {
       dentro.push(...(await enElCirculo(db, celda, desde, caja, lat, lng)));
