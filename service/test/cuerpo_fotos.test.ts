@@ -23,7 +23,12 @@ test('a new post body parses as JSON would, with its photos left in the bytes', 
         fc.jsonValue({ maxDepth: 2 }),
         fc.constantFrom(foto(300), foto(2000), foto(10), ',' + 'A'.repeat(401)),
         fc.array(tie('valor'), { maxLength: 4 }),
-        fc.dictionary(fc.string({ maxLength: 6 }), tie('valor'), { maxKeys: 4 }),
+        // "__proto__" is refused on purpose (below), so the generator leaves it out.
+        fc.dictionary(
+          fc.string({ maxLength: 6 }).filter((k) => k !== '__proto__'),
+          tie('valor'),
+          { maxKeys: 4 },
+        ),
       ),
     })).valor;
     fc.assert(
@@ -34,6 +39,7 @@ test('a new post body parses as JSON would, with its photos left in the bytes', 
       }),
       { numRuns: 300 },
     );
+    assert.throws(() => parsearConFotos(Buffer.from('{"a":[{"__proto__":null}]}')), SyntaxError);
   });
 
   await t.test('only long photo strings that are array elements are cut out', () => {
