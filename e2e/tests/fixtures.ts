@@ -130,9 +130,13 @@ export async function imagenesCargadas(page: Page): Promise<void> {
     .toEqual([]);
 }
 
-const CARPETA = join(__dirname, '..', 'screenshots');
+// The committed pictures are refreshed on request (E2E_CAPTURAS=1); an ordinary run keeps its
+// pictures with the other results, so running the tests leaves the working tree clean.
+const CARPETA = process.env.E2E_CAPTURAS
+  ? join(__dirname, '..', 'screenshots')
+  : join(__dirname, '..', 'test-results', 'screenshots');
 
-/** A screenshot of what the user sees now, kept in e2e/screenshots/ for review. */
+/** A screenshot of what the user sees now, for review (see CARPETA). */
 export async function captura(page: Page, nombre: string): Promise<void> {
   mkdirSync(CARPETA, { recursive: true });
   await page.screenshot({ path: join(CARPETA, `${nombre}.png`), animations: 'disabled' });
