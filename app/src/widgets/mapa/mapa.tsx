@@ -5,10 +5,16 @@ import {
   Map,
   Marker,
   type CameraRef,
-  type StyleSpecification,
   type ViewStateChangeEvent,
 } from '@maplibre/maplibre-react-native';
-import { forwardRef, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import {
+  forwardRef,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentProps,
+} from 'react';
 import { Pressable, StyleSheet, View, type NativeSyntheticEvent } from 'react-native';
 
 import {
@@ -26,7 +32,10 @@ import type { CirculoMapa, ControlMapa, MarcadorMapa, PropsMapa } from './tipos'
 // tile setting in an inline style (no key, no vector style to fetch), circles as GeoJSON polygons
 // in metres, markers as native views holding React content.
 
-function estiloTeselas(): StyleSpecification {
+/** An inline style object, as the map's `mapStyle` takes it besides a style address. */
+type EstiloMapa = Exclude<ComponentProps<typeof Map>['mapStyle'], string>;
+
+function estiloTeselas(): EstiloMapa {
   return {
     version: 8,
     sources: {
