@@ -31,6 +31,12 @@ export interface Settings {
   /** Origins the web build loads map tiles from and sends geocoder requests to (for the CSP). */
   tileOrigins: string[];
   geocoderOrigins: string[];
+  /**
+   * The address people reach the service at, without a trailing slash: what shared links, link
+   * previews and poster QR codes carry. Never taken from a request's Host header, which anybody
+   * can forge into a link that points elsewhere.
+   */
+  publicUrl: string;
 }
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -98,6 +104,11 @@ const esquema = z.object({
   ZARPA_LOG_LEVEL: z
     .enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'])
     .default('info'),
+  ZARPA_PUBLIC_URL: z
+    .url()
+    .regex(/^https?:\/\/[^?#]*$/, 'must be an http(s) address without query or fragment')
+    .optional()
+    .or(z.literal('').transform(() => undefined)),
   EXPO_PUBLIC_TILE_URL: z.string().optional(),
   EXPO_PUBLIC_NOMINATIM_URL: z.string().optional(),
 });
@@ -179,5 +190,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     // The app's default geocoder is this service itself; a build pointed at a public instance
     // passes its address here too.
     geocoderOrigins: origenDe(v.EXPO_PUBLIC_NOMINATIM_URL, []),
+    publicUrl: (v.ZARPA_PUBLIC_URL ?? `http://localhost:${v.PORT}`).replace(/\/+$/, ''),
   };
 }

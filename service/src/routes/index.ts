@@ -4,6 +4,7 @@ import buscarPosts from './buscar_posts.ts';
 import carrito from './carrito.ts';
 import geocoder from './geocoder.ts';
 import posts from './posts.ts';
+import publico from './publico.ts';
 import registro from './registro.ts';
 import salud from './salud.ts';
 import sesion from './sesion.ts';
@@ -17,6 +18,7 @@ export default async function rutas(app: App) {
   await app.register(buscar);
   await app.register(buscarPosts);
   await app.register(posts);
+  await app.register(publico);
   await app.register(tienda);
   await app.register(carrito);
   await app.register(geocoder);

@@ -1,0 +1,621 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { access, rename, rm, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import PDFDocument from 'pdfkit';
+import QRCode from 'qrcode';
+import sharp from 'sharp';
+import type { Almacen, Carpeta } from '../plugins/storage.ts';
+import {
+  banda,
+  CLASES_PUBLICAS,
+  estaCerrado,
+  fotoPortada,
+  nombreVisible,
+  tieneRecompensa,
+  type PostPublico,
+} from './publico.ts';
+
+/**
+ * The pictures a shared post travels with: the chat preview (1200×630, what WhatsApp and Facebook
+ * show under a link), the page's own copy of the cover photo, the Status image (1080×1920) and the
+ * A4 poster. Each is drawn once per post and state and kept beside the post's photos under a name
+ * made from everything drawn on it, so a closed case, a new cover or a renamed pet gets a new
+ * address and chat caches fetch the new picture instead of the one they hold.
+ */
+
+const requerir = createRequire(import.meta.url);
+// A font that ships with the service: what a server happens to have installed never decides how
+// a poster looks (or whether its text shows at all).
+const FUENTE = requerir.resolve('dejavu-fonts-ttf/ttf/DejaVuSans.ttf');
+const FUENTE_NEGRITA = requerir.resolve('dejavu-fonts-ttf/ttf/DejaVuSans-Bold.ttf');
+
+/** Raised with the drawings' layout, so that pictures drawn by an older layout are not reused. */
+const VERSION_DIBUJO = '1';
+
+export const VISTA = { ancho: 1200, alto: 630, bytesMaximos: 300 * 1024 } as const;
+export const ESTADO = { ancho: 1080, alto: 1920 } as const;
+/** The page shows the cover at most this wide: a phone's screen at density 2, a fraction of the stored photo. */
+export const PAGINA_ANCHO = 720;
+
+const FONDO_SIN_FOTO = '#E8EAF6';
+const TINTA = '#1C1B1F';
+const GRIS = '#49454F';
+
+/** The texts a picture is drawn from, also what its name is made of. */
+function hash(...partes: string[]): string {
+  return createHash('sha256').update(partes.join('\u0000')).digest('hex').slice(0, 16);
+}
+
+/** Writes a picture under its name in one step: a reader never sees half a file. */
+async function guardarComo(
+  almacen: Almacen,
+  carpeta: Carpeta,
+  nombre: string,
+  bytes: Buffer,
+): Promise<void> {
+  const destino = almacen.ruta(carpeta, nombre);
+  const temporal = `${destino}.${randomBytes(6).toString('hex')}.tmp`;
+  try {
+    await writeFile(temporal, bytes, { mode: 0o644 });
+    await rename(temporal, destino);
+  } catch (e) {
+    await rm(temporal, { force: true });
+    throw e;
+  }
+}
+
+const enCurso = new Map<string, Promise<void>>();
+
+/**
+ * Makes sure a kept picture exists, drawing it when it does not. Requests that race for the same
+ * picture share one drawing.
+ */
+async function asegurar(
+  almacen: Almacen,
+  carpeta: Carpeta,
+  nombre: string,
+  dibujar: () => Promise<Buffer>,
+): Promise<void> {
+  const ruta = almacen.ruta(carpeta, nombre);
+  try {
+    await access(ruta);
+    return;
+  } catch {
+    // not drawn yet
+  }
+  const clave = `${carpeta}/${nombre}`;
+  let trabajo = enCurso.get(clave);
+  if (!trabajo) {
+    trabajo = (async () => guardarComo(almacen, carpeta, nombre, await dibujar()))().finally(() =>
+      enCurso.delete(clave),
+    );
+    enCurso.set(clave, trabajo);
+  }
+  await trabajo;
+}
+
+// -------------------------------------------------------------------------------------------------
+// Text
+
+const escaparMarcado = (t: string) =>
+  t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
+/** One line for a picture: control characters and runs of spaces out, long texts cut short. */
+export function linea(texto: string, maximo: number): string {
+  // eslint-disable-next-line no-control-regex
+  const limpio = texto
+    .replace(/[\u0000-\u001f\u007f]+/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+  return limpio.length <= maximo ? limpio : `${limpio.slice(0, maximo - 1).trimEnd()}…`;
+}
+
+interface Texto {
+  texto: string;
+  puntos: number;
+  negrita?: boolean;
+  color: string;
+  /** The line is shrunk to fit this width. */
+  ancho: number;
+  alinear?: 'left' | 'centre';
+}
+
+/** A line of text as a transparent PNG, shrunk to fit its width when it is too long. */
+async function textoPng({ texto, puntos, negrita = false, color, ancho, alinear = 'left' }: Texto) {
+  const comun = {
+    text: `<span foreground="${color}">${escaparMarcado(texto)}</span>`,
+    font: `DejaVu Sans${negrita ? ' Bold' : ''} ${puntos}`,
+    fontfile: negrita ? FUENTE_NEGRITA : FUENTE,
+    rgba: true,
+    align: alinear,
+  } as const;
+  const primero = await sharp({ text: { ...comun, dpi: 72 } })
+    .png()
+    .toBuffer({ resolveWithObject: true });
+  if (primero.info.width <= ancho) return primero;
+  // Pango fits the text into the box by choosing the resolution.
+  const alto = Math.floor((primero.info.height * ancho) / primero.info.width);
+  return sharp({ text: { ...comun, width: ancho, height: Math.max(alto, 8) } })
+    .png()
+    .toBuffer({ resolveWithObject: true });
+}
+
+interface Pieza {
+  input: Buffer;
+  left: number;
+  top: number;
+}
+
+/** Places a line at `top`, from `izquierda` or centred in a box of `ancho` from there. */
+async function pieza(t: Texto, izquierda: number, top: number): Promise<Pieza & { alto: number }> {
+  const { data, info } = await textoPng(t);
+  const left =
+    t.alinear === 'centre' ? izquierda + Math.round((t.ancho - info.width) / 2) : izquierda;
+  return { input: data, left, top, alto: info.height };
+}
+
+const rect = (ancho: number, alto: number, color: string, radio = 0) =>
+  Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${ancho}" height="${alto}"><rect width="${ancho}" height="${alto}" rx="${radio}" fill="${color}"/></svg>`,
+  );
+
+// -------------------------------------------------------------------------------------------------
+// QR code
+
+/** The QR code of an address, drawn as an SVG of black squares on white with its quiet zone. */
+export function qrSvg(url: string, lado: number): Buffer {
+  const { modules } = QRCode.create(url, { errorCorrectionLevel: 'M' });
+  const n = modules.size;
+  const margen = 4;
+  const total = n + margen * 2;
+  const cuadros: string[] = [];
+  for (let y = 0; y < n; y++)
+    for (let x = 0; x < n; x++)
+      if (modules.get(y, x)) cuadros.push(`M${x + margen} ${y + margen}h1v1h-1z`);
+  return Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${lado}" height="${lado}" viewBox="0 0 ${total} ${total}" shape-rendering="crispEdges"><rect width="${total}" height="${total}" fill="#fff"/><path d="${cuadros.join('')}" fill="#000"/></svg>`,
+  );
+}
+
+// -------------------------------------------------------------------------------------------------
+// The cover photo, as each picture needs it
+
+async function foto(
+  almacen: Almacen,
+  carpeta: Carpeta,
+  archivo: string | null,
+  ancho: number,
+  alto: number,
+): Promise<Buffer> {
+  if (archivo !== null) {
+    try {
+      return await sharp(almacen.ruta(carpeta, archivo))
+        .resize({ width: ancho, height: alto, fit: 'cover', position: 'attention' })
+        .toBuffer();
+    } catch {
+      // A photo that went missing from the folder draws as a post without photos.
+    }
+  }
+  return sharp({ create: { width: ancho, height: alto, channels: 3, background: FONDO_SIN_FOTO } })
+    .png()
+    .toBuffer();
+}
+
+/** The largest JPEG quality that keeps the picture under `maximo` bytes. */
+async function jpegBajo(imagen: sharp.Sharp, maximo: number): Promise<Buffer> {
+  const lienzo = await imagen.png().toBuffer();
+  let ultimo: Buffer = Buffer.alloc(0);
+  for (const calidad of [82, 74, 66, 58, 50, 42]) {
+    ultimo = await sharp(lienzo).jpeg({ quality: calidad, mozjpeg: true }).toBuffer();
+    if (ultimo.length <= maximo) return ultimo;
+  }
+  return ultimo;
+}
+
+// -------------------------------------------------------------------------------------------------
+// Chat preview
+
+async function dibujarVista(almacen: Almacen, carpeta: Carpeta, p: PostPublico): Promise<Buffer> {
+  const { ancho, alto } = VISTA;
+  const altoBanda = 210;
+  const b = banda(p);
+  const fondo = await foto(almacen, carpeta, fotoPortada(p), ancho, alto);
+  const margen = 48;
+  const anchoTexto = ancho - margen * 2;
+  const arriba = alto - altoBanda;
+  // Centred lines: a chat that crops the preview to a square keeps the middle of the band.
+  const palabra = await pieza(
+    {
+      texto: b.palabra,
+      puntos: 60,
+      negrita: true,
+      color: '#FFFFFF',
+      ancho: anchoTexto,
+      alinear: 'centre',
+    },
+    margen,
+    arriba + 22,
+  );
+  const nombre = await pieza(
+    {
+      texto: linea(nombreVisible(p), 34),
+      puntos: 40,
+      negrita: true,
+      color: '#FFFFFF',
+      ancho: anchoTexto,
+      alinear: 'centre',
+    },
+    margen,
+    arriba + 22 + palabra.alto + 8,
+  );
+  const lugar = await pieza(
+    {
+      texto: linea(p.ciudad, 40),
+      puntos: 32,
+      color: '#FFFFFF',
+      ancho: anchoTexto,
+      alinear: 'centre',
+    },
+    margen,
+    arriba + 22 + palabra.alto + 8 + nombre.alto + 6,
+  );
+  const imagen = sharp(fondo).composite([
+    { input: rect(ancho, altoBanda, b.color), left: 0, top: arriba },
+    palabra,
+    nombre,
+    lugar,
+  ]);
+  return jpegBajo(imagen, VISTA.bytesMaximos);
+}
+
+function claveVista(p: PostPublico): string {
+  return hash(
+    'vista',
+    VERSION_DIBUJO,
+    String(p.id),
+    p.estado,
+    nombreVisible(p),
+    p.ciudad,
+    fotoPortada(p) ?? '',
+  );
+}
+
+/** The preview's file name in the post's folder, drawn on first use. */
+export async function vistaPrevia(
+  almacen: Almacen,
+  carpeta: Carpeta,
+  p: PostPublico,
+): Promise<string> {
+  const nombre = `vista-${p.id}-${claveVista(p)}.jpg`;
+  await asegurar(almacen, carpeta, nombre, () => dibujarVista(almacen, carpeta, p));
+  return nombre;
+}
+
+// -------------------------------------------------------------------------------------------------
+// The page's copy of the cover
+
+const medidas = new Map<string, { ancho: number; alto: number }>();
+
+/** The cover at the page's width, its file name and its size (for the img tag's width and height). */
+export async function fotoPagina(
+  almacen: Almacen,
+  carpeta: Carpeta,
+  archivo: string,
+): Promise<{ nombre: string; ancho: number; alto: number }> {
+  const nombre = `pagina-${hash('pagina', VERSION_DIBUJO, archivo)}.jpg`;
+  await asegurar(almacen, carpeta, nombre, () =>
+    sharp(almacen.ruta(carpeta, archivo))
+      .resize({
+        width: PAGINA_ANCHO,
+        height: PAGINA_ANCHO,
+        fit: 'inside',
+        withoutEnlargement: true,
+      })
+      .jpeg({ quality: 70, mozjpeg: true })
+      .toBuffer(),
+  );
+  let m = medidas.get(nombre);
+  if (!m) {
+    const meta = await sharp(almacen.ruta(carpeta, nombre)).metadata();
+    m = { ancho: meta.width ?? PAGINA_ANCHO, alto: meta.height ?? PAGINA_ANCHO };
+    if (medidas.size >= 10_000) medidas.clear();
+    medidas.set(nombre, m);
+  }
+  return { nombre, ...m };
+}
+
+// -------------------------------------------------------------------------------------------------
+// What a poster and a Status image say
+
+export interface Ficha {
+  palabra: string;
+  color: string;
+  cerrado: boolean;
+  nombre: string;
+  especieRaza: string;
+  lugar: string;
+  fecha: string;
+  recompensa: string | null;
+  telefono: string;
+}
+
+export function ficha(p: PostPublico): Ficha {
+  const b = banda(p);
+  const m = p.mascotas[0];
+  return {
+    palabra: b.palabra,
+    color: b.color,
+    cerrado: estaCerrado(p),
+    nombre: nombreVisible(p),
+    especieRaza: m ? [m.especie, m.raza].filter((s) => s.trim() !== '').join(' · ') : '',
+    lugar: p.lugar,
+    fecha: `Publicado el ${p.fecha}`,
+    recompensa:
+      CLASES_PUBLICAS[p.tipo].conRecompensa && tieneRecompensa(p.recompensa)
+        ? p.recompensa.trim()
+        : null,
+    telefono: p.contacto.trim(),
+  };
+}
+
+const AVISO_CERRADO = 'Este caso ya esta cerrado. Gracias por compartir.';
+const AVISO_QR = 'Escanea el codigo para ver la publicacion al dia';
+
+// -------------------------------------------------------------------------------------------------
+// Status image
+
+async function dibujarEstado(
+  almacen: Almacen,
+  carpeta: Carpeta,
+  p: PostPublico,
+  url: string,
+): Promise<Buffer> {
+  const { ancho, alto } = ESTADO;
+  const f = ficha(p);
+  const margen = 64;
+  const anchoTexto = ancho - margen * 2;
+  const altoBanda = 260;
+  const ladoFoto = ancho;
+  const piezas: sharp.OverlayOptions[] = [
+    { input: rect(ancho, altoBanda, f.color), left: 0, top: 0 },
+  ];
+  const palabra = await pieza(
+    {
+      texto: f.palabra,
+      puntos: 110,
+      negrita: true,
+      color: '#FFFFFF',
+      ancho: anchoTexto,
+      alinear: 'centre',
+    },
+    margen,
+    0,
+  );
+  palabra.top = Math.round((altoBanda - palabra.alto) / 2);
+  piezas.push(palabra);
+  piezas.push({
+    input: await foto(almacen, carpeta, fotoPortada(p), ladoFoto, 900),
+    left: 0,
+    top: altoBanda,
+  });
+
+  let y = altoBanda + 900 + 40;
+  const lineas: Texto[] = [
+    { texto: linea(f.nombre, 26), puntos: 68, negrita: true, color: TINTA, ancho: anchoTexto },
+  ];
+  if (f.especieRaza)
+    lineas.push({ texto: linea(f.especieRaza, 40), puntos: 40, color: GRIS, ancho: anchoTexto });
+  lineas.push({ texto: linea(f.lugar, 44), puntos: 38, color: TINTA, ancho: anchoTexto });
+  lineas.push({ texto: f.fecha, puntos: 32, color: GRIS, ancho: anchoTexto });
+  for (const l of lineas) {
+    const pz = await pieza(l, margen, y);
+    piezas.push(pz);
+    y += pz.alto + 14;
+  }
+
+  // The foot: the reward or the closed notice, the phone, and the QR code beside them.
+  const ladoQr = 330;
+  const arribaPie = alto - margen - ladoQr;
+  const anchoPie = ancho - margen * 3 - ladoQr;
+  let yPie = arribaPie;
+  if (f.cerrado) {
+    const aviso = await pieza(
+      {
+        texto: AVISO_CERRADO.split('. ')[0]!,
+        puntos: 40,
+        negrita: true,
+        color: f.color,
+        ancho: anchoPie,
+      },
+      margen,
+      yPie,
+    );
+    piezas.push(aviso);
+    yPie += aviso.alto + 20;
+  } else if (f.recompensa) {
+    const r = await pieza(
+      {
+        texto: linea(`Recompensa: ${f.recompensa}`, 30),
+        puntos: 44,
+        negrita: true,
+        color: '#B71C1C',
+        ancho: anchoPie,
+      },
+      margen,
+      yPie,
+    );
+    piezas.push(r);
+    yPie += r.alto + 20;
+  }
+  if (f.telefono) {
+    const tel = await pieza(
+      {
+        texto: linea(`Tel. ${f.telefono}`, 24),
+        puntos: 52,
+        negrita: true,
+        color: TINTA,
+        ancho: anchoPie,
+      },
+      margen,
+      yPie,
+    );
+    piezas.push(tel);
+    yPie += tel.alto + 20;
+  }
+  const qrTexto = await pieza(
+    { texto: AVISO_QR, puntos: 26, color: GRIS, ancho: anchoPie },
+    margen,
+    Math.max(yPie, arribaPie + ladoQr - 40),
+  );
+  piezas.push(qrTexto);
+  piezas.push({ input: qrSvg(url, ladoQr), left: ancho - margen - ladoQr, top: arribaPie });
+
+  const lienzo = sharp({
+    create: { width: ancho, height: alto, channels: 3, background: '#FFFFFF' },
+  })
+    .composite(piezas)
+    .png();
+  return sharp(await lienzo.toBuffer())
+    .jpeg({ quality: 84, mozjpeg: true })
+    .toBuffer();
+}
+
+function claveFicha(p: PostPublico, url: string): string {
+  const f = ficha(p);
+  return hash(VERSION_DIBUJO, String(p.id), url, JSON.stringify(f), fotoPortada(p) ?? '');
+}
+
+/** The Status image's file name in the post's folder, drawn on first use. */
+export async function imagenEstado(
+  almacen: Almacen,
+  carpeta: Carpeta,
+  p: PostPublico,
+  url: string,
+): Promise<string> {
+  const nombre = `estado-${p.id}-${claveFicha(p, url)}.jpg`;
+  await asegurar(almacen, carpeta, nombre, () => dibujarEstado(almacen, carpeta, p, url));
+  return nombre;
+}
+
+// -------------------------------------------------------------------------------------------------
+// A4 poster
+
+const A4 = { ancho: 595.28, alto: 841.89 };
+
+/** A tag for the poster's cache: the same post, state and address draw the same poster. */
+export const etiquetaAfiche = (p: PostPublico, url: string) => `afiche-${claveFicha(p, url)}`;
+
+/** One A4 page: the word, the photo, the facts, the phone and the QR code of the live page. */
+export async function afichePdf(
+  almacen: Almacen,
+  carpeta: Carpeta,
+  p: PostPublico,
+  url: string,
+): Promise<Buffer> {
+  const f = ficha(p);
+  const margen = 40;
+  const anchoUtil = A4.ancho - margen * 2;
+  const portada = fotoPortada(p);
+  const fotoJpeg = await sharp(await foto(almacen, carpeta, portada, 1200, 840))
+    .jpeg({ quality: 85 })
+    .toBuffer();
+  const { modules } = QRCode.create(url, { errorCorrectionLevel: 'M' });
+
+  const doc = new PDFDocument({
+    size: 'A4',
+    margin: 0,
+    autoFirstPage: true,
+    info: { Title: `${f.palabra}: ${f.nombre}`, Creator: 'Zarpa' },
+  });
+  const partes: Buffer[] = [];
+  doc.on('data', (b: Buffer) => partes.push(b));
+  const listo = new Promise<void>((res, rej) => {
+    doc.on('end', () => res());
+    doc.on('error', rej);
+  });
+  doc.registerFont('normal', FUENTE);
+  doc.registerFont('negrita', FUENTE_NEGRITA);
+
+  const altoBanda = 110;
+  doc.rect(0, 0, A4.ancho, altoBanda).fill(f.color);
+  doc.font('negrita').fontSize(60).fillColor('#FFFFFF').text(f.palabra, margen, 24, {
+    width: anchoUtil,
+    align: 'center',
+    lineBreak: false,
+    height: 80,
+  });
+
+  const altoFoto = 330;
+  doc.image(fotoJpeg, margen, altoBanda + 20, {
+    fit: [anchoUtil, altoFoto],
+    align: 'center',
+    valign: 'center',
+  });
+
+  let y = altoBanda + 20 + altoFoto + 18;
+  const escribir = (texto: string, fuente: 'normal' | 'negrita', tam: number, color: string) => {
+    doc.font(fuente).fontSize(tam).fillColor(color);
+    doc.text(texto, margen, y, {
+      width: anchoUtil,
+      align: 'center',
+      height: tam * 2.6,
+      ellipsis: true,
+    });
+    y = doc.y + 4;
+  };
+  escribir(linea(f.nombre, 60), 'negrita', 30, TINTA);
+  if (f.especieRaza) escribir(linea(f.especieRaza, 80), 'normal', 16, GRIS);
+  escribir(linea(f.lugar, 90), 'normal', 16, TINTA);
+  escribir(f.fecha, 'normal', 13, GRIS);
+  if (f.cerrado) escribir(AVISO_CERRADO, 'negrita', 18, f.color);
+  else if (f.recompensa)
+    escribir(linea(`Recompensa: ${f.recompensa}`, 50), 'negrita', 22, '#B71C1C');
+
+  // The foot: phone on the left, the QR code of the live page on the right.
+  const ladoQr = 150;
+  const arribaPie = A4.alto - margen - ladoQr;
+  doc
+    .moveTo(margen, arribaPie - 16)
+    .lineTo(A4.ancho - margen, arribaPie - 16)
+    .lineWidth(1)
+    .stroke('#CAC4D0');
+  const anchoPie = anchoUtil - ladoQr - 20;
+  if (f.telefono) {
+    doc
+      .font('normal')
+      .fontSize(14)
+      .fillColor(GRIS)
+      .text('Llamar o escribir al', margen, arribaPie + 8, { width: anchoPie });
+    doc
+      .font('negrita')
+      .fontSize(30)
+      .fillColor(TINTA)
+      .text(linea(f.telefono, 24), margen, doc.y + 2, {
+        width: anchoPie,
+        lineBreak: false,
+        height: 40,
+      });
+  }
+  doc
+    .font('normal')
+    .fontSize(11)
+    .fillColor(GRIS)
+    .text(AVISO_QR, margen, arribaPie + ladoQr - 44, { width: anchoPie })
+    .text(url, { width: anchoPie, link: url, underline: false });
+
+  const n = modules.size;
+  const borde = 4;
+  const modulo = ladoQr / (n + borde * 2);
+  const qrX = A4.ancho - margen - ladoQr;
+  doc.rect(qrX, arribaPie, ladoQr, ladoQr).fill('#FFFFFF');
+  for (let fila = 0; fila < n; fila++)
+    for (let col = 0; col < n; col++)
+      if (modules.get(fila, col))
+        doc.rect(qrX + (col + borde) * modulo, arribaPie + (fila + borde) * modulo, modulo, modulo);
+  doc.fill('#000000');
+  doc.link(qrX, arribaPie, ladoQr, ladoQr, url);
+
+  doc.end();
+  await listo;
+  return Buffer.concat(partes);
+}

@@ -1,0 +1,96 @@
+import { createHash } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import type { Db } from '../db/types.ts';
+import { CARPETA_POST, type Almacen } from '../plugins/storage.ts';
+import { afichePdf, etiquetaAfiche, fotoPagina, imagenEstado, vistaPrevia } from './afiches.ts';
+import { paginaPost } from './pagina_publica.ts';
+import { fotoPortada, leerPostPublico, CLASES_PUBLICAS, type PostPublico } from './publico.ts';
+import { rutaImagenes } from './posts.ts';
+
+/**
+ * A shared post's public address and everything hanging from it: the page, the poster and the
+ * Status image. `base` is the service's public address (a setting, never the request's Host).
+ */
+
+export interface Respuesta {
+  cuerpo: Buffer | string;
+  /** A strong validator: the same tag means the same bytes. */
+  etiqueta: string;
+}
+
+export const direccionPublica = (base: string, id: number) => `${base}/p/${id}`;
+
+const etiqueta = (texto: string) => `"${texto}"`;
+
+async function leer(db: Db, id: number | null): Promise<PostPublico | null> {
+  return id === null ? null : leerPostPublico(db, id);
+}
+
+export async function paginaDePost(
+  db: Db,
+  almacen: Almacen,
+  base: string,
+  id: number | null,
+): Promise<Respuesta | null> {
+  const p = await leer(db, id);
+  if (!p) return null;
+  const carpeta = CARPETA_POST[p.tipo];
+  const imgs = rutaImagenes(p.tipo);
+  const portada = fotoPortada(p);
+  const publica = direccionPublica(base, p.id);
+  const [vista, pagina] = await Promise.all([
+    vistaPrevia(almacen, carpeta, p),
+    portada === null ? null : fotoPagina(almacen, carpeta, portada),
+  ]);
+  const todas = p.mascotas.flatMap((m) => m.fotos);
+  const html = paginaPost(p, {
+    publica,
+    vista: `${base}${imgs}${vista}`,
+    portada: pagina && { src: `${imgs}${pagina.nombre}`, ancho: pagina.ancho, alto: pagina.alto },
+    miniaturas: todas
+      .slice(1)
+      .map((f) => ({ card: `${imgs}${f.card}`, completa: `${imgs}${f.archivo}` })),
+    app: `${CLASES_PUBLICAS[p.tipo].rutaApp}?postid=${p.id}`,
+    afiche: `/p/${p.id}/afiche.pdf`,
+    estado: `/p/${p.id}/estado.jpg`,
+  });
+  return {
+    cuerpo: html,
+    etiqueta: etiqueta(createHash('sha256').update(html).digest('base64url').slice(0, 27)),
+  };
+}
+
+export async function estadoDePost(
+  db: Db,
+  almacen: Almacen,
+  base: string,
+  id: number | null,
+): Promise<Respuesta | null> {
+  const p = await leer(db, id);
+  if (!p) return null;
+  const carpeta = CARPETA_POST[p.tipo];
+  const nombre = await imagenEstado(almacen, carpeta, p, direccionPublica(base, p.id));
+  return {
+    cuerpo: await readFile(almacen.ruta(carpeta, nombre)),
+    etiqueta: etiqueta(nombre.replace(/\.jpg$/, '')),
+  };
+}
+
+/**
+ * The poster's tag, and how to draw it: a PDF is asked for rarely, by someone about to print it,
+ * so it is drawn for each request that does not already hold it (the tag tells).
+ */
+export async function aficheDePost(
+  db: Db,
+  almacen: Almacen,
+  base: string,
+  id: number | null,
+): Promise<{ etiqueta: string; dibujar: () => Promise<Buffer> } | null> {
+  const p = await leer(db, id);
+  if (!p) return null;
+  const url = direccionPublica(base, p.id);
+  return {
+    etiqueta: etiqueta(etiquetaAfiche(p, url)),
+    dibujar: () => afichePdf(almacen, CARPETA_POST[p.tipo], p, url),
+  };
+}

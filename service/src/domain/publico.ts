@@ -1,0 +1,202 @@
+import type { Db, EstadoPost, TipoPost } from '../db/types.ts';
+import { ESPECIE_DESCONOCIDA, fechaTexto, GENERO_TEXTO, lugarTexto } from './posts.ts';
+
+/**
+ * What a shared link shows of a post: the public read behind its page, its preview image, its
+ * poster and its Status image. Only approved posts are public; a post under review, refused or
+ * unknown reads as absent, the same to everybody.
+ */
+
+export interface MascotaPublica {
+  nombre: string;
+  especie: string;
+  raza: string;
+  genero: string;
+  descripcion: string;
+  /** Full-size photos and their card-size copies, in order, in the post's picture folder. */
+  fotos: { archivo: string; card: string }[];
+}
+
+export interface PostPublico {
+  id: number;
+  tipo: TipoPost;
+  estado: EstadoPost;
+  /** The pets' names joined (lost posts); '' for the other kinds. */
+  nombres: string;
+  lugar: string;
+  ciudad: string;
+  fecha: string;
+  info: string;
+  contacto: string;
+  /** As typed by the author; "0" or '' means none. */
+  recompensa: string;
+  autor: string;
+  mascotas: MascotaPublica[];
+}
+
+/** A post id as it appears in a shared address: digits only, within the ids a table holds. */
+export function leerPostId(texto: string): number | null {
+  if (!/^\d{1,12}$/.test(texto)) return null;
+  const n = Number(texto);
+  return n >= 1 && n <= Number.MAX_SAFE_INTEGER ? n : null;
+}
+
+export async function leerPostPublico(db: Db, id: number): Promise<PostPublico | null> {
+  const p = await db
+    .selectFrom('post')
+    .innerJoin('usuario', 'usuario.id', 'post.usuario_id')
+    .innerJoin('barrio', 'barrio.id', 'post.barrio_id')
+    .innerJoin('ciudad', 'ciudad.id', 'post.ciudad_id')
+    .select([
+      'post.id',
+      'post.tipo',
+      'post.estado',
+      'post.nombres',
+      'post.info',
+      'post.contacto',
+      'post.recompensa',
+      'post.created_at',
+      'barrio.nombre as barrio',
+      'ciudad.nombre as ciudad',
+      'usuario.nombre as autor',
+    ])
+    .where('post.id', '=', id)
+    .where('post.sis_estado', '=', 'APROBADO')
+    .executeTakeFirst();
+  if (!p) return null;
+
+  const mascotas = await db
+    .selectFrom('mascota')
+    .leftJoin('especie', 'especie.id', 'mascota.especie_id')
+    .leftJoin('raza', 'raza.id', 'mascota.raza_id')
+    .select([
+      'mascota.id',
+      'mascota.nombre',
+      'mascota.descripcion',
+      'mascota.genero',
+      'especie.nombre as especie',
+      'raza.nombre as raza',
+    ])
+    .where('mascota.post_id', '=', p.id)
+    .orderBy('mascota.orden')
+    .execute();
+  const fotos =
+    mascotas.length === 0
+      ? []
+      : await db
+          .selectFrom('foto')
+          .select(['mascota_id', 'archivo', 'archivo_card'])
+          .where(
+            'mascota_id',
+            'in',
+            mascotas.map((m) => m.id),
+          )
+          .orderBy('mascota_id')
+          .orderBy('orden')
+          .execute();
+
+  return {
+    id: p.id,
+    tipo: p.tipo,
+    estado: p.estado,
+    nombres: p.nombres,
+    lugar: lugarTexto(p.barrio, p.ciudad),
+    ciudad: p.ciudad,
+    fecha: fechaTexto(p.created_at),
+    info: p.info,
+    contacto: p.contacto,
+    recompensa: p.recompensa,
+    autor: p.autor,
+    mascotas: mascotas.map((m) => ({
+      nombre: m.nombre ?? '',
+      especie: m.especie ?? ESPECIE_DESCONOCIDA,
+      raza: m.raza ?? '',
+      genero: GENERO_TEXTO[m.genero],
+      descripcion: m.descripcion,
+      fotos: fotos
+        .filter((f) => f.mascota_id === m.id)
+        .map((f) => ({ archivo: f.archivo, card: f.archivo_card })),
+    })),
+  };
+}
+
+/** The photo a shared post is known by: the first photo of the first pet that has one. */
+export function fotoPortada(p: PostPublico): string | null {
+  for (const m of p.mascotas) if (m.fotos[0]) return m.fotos[0].archivo;
+  return null;
+}
+
+export const tieneRecompensa = (recompensa: string) =>
+  recompensa.trim() !== '' && recompensa.trim() !== '0';
+
+/** What each kind says of itself wherever a shared post travels. */
+export interface ClasePublica {
+  /** The word over a poster and on the preview's band while the case is open. */
+  palabra: string;
+  /** The page's headline, as the app's detail has it. */
+  titular(p: PostPublico): string;
+  /** Caption over the free text. */
+  tituloInfo: string;
+  /** The app's own detail screen for this kind, as a path of its web build. */
+  rutaApp: string;
+  /** The band a closed case carries instead, and its colour (the app's badge colours). */
+  cerrado: { palabra: string; color: string };
+  /** Colour of the open case's band. */
+  color: string;
+  /** The name a poster puts first. */
+  nombre(p: PostPublico): string;
+  /** Whether the author may have offered a reward (lost pets). */
+  conRecompensa: boolean;
+}
+
+/** The first pet's species and breed: what names a pet nobody has named yet. */
+function especieYRaza(p: PostPublico): string {
+  const m = p.mascotas[0];
+  if (!m) return ESPECIE_DESCONOCIDA;
+  return [m.especie, m.raza].filter((s) => s.trim() !== '').join(' ');
+}
+
+export const CLASES_PUBLICAS: Record<TipoPost, ClasePublica> = {
+  perdidos: {
+    palabra: 'SE BUSCA',
+    titular: (p) => `Se busca a ${p.nombres}`,
+    tituloInfo: 'Informacion adicional',
+    rutaApp: '/postperdido',
+    cerrado: { palabra: 'ENCONTRADO', color: '#2E7D32' },
+    color: '#C62828',
+    nombre: (p) => (p.nombres.trim() !== '' ? p.nombres : especieYRaza(p)),
+    conRecompensa: true,
+  },
+  encontrados: {
+    palabra: 'ENCONTRADO',
+    titular: (p) => `Encontrado en ${p.lugar}`,
+    tituloInfo: 'Informacion adicional',
+    rutaApp: '/postencontrado',
+    // The pet was already found: what closes this case is its family turning up.
+    cerrado: { palabra: 'LOCALIZADO', color: '#2E7D32' },
+    color: '#1B00FF',
+    nombre: especieYRaza,
+    conRecompensa: false,
+  },
+  adopcion: {
+    palabra: 'EN ADOPCION',
+    titular: (p) => `En adopcion en ${p.lugar}`,
+    tituloInfo: 'Requisitos para adopcion',
+    rutaApp: '/postadopcion',
+    cerrado: { palabra: 'ADOPTADO', color: '#C62828' },
+    color: '#E65100',
+    nombre: especieYRaza,
+    conRecompensa: false,
+  },
+};
+
+export const estaCerrado = (p: PostPublico) => p.estado !== '';
+
+/** The band's word and colour for the post as it stands. */
+export function banda(p: PostPublico): { palabra: string; color: string } {
+  const clase = CLASES_PUBLICAS[p.tipo];
+  return estaCerrado(p) ? clase.cerrado : { palabra: clase.palabra, color: clase.color };
+}
+
+/** The name a poster puts first: the lost pet's name, or the first pet's species elsewhere. */
+export const nombreVisible = (p: PostPublico) => CLASES_PUBLICAS[p.tipo].nombre(p);
