@@ -102,9 +102,8 @@ const escaparMarcado = (t: string) =>
 
 /** One line for a picture: control characters and runs of spaces out, long texts cut short. */
 export function linea(texto: string, maximo: number): string {
-  // eslint-disable-next-line no-control-regex
   const limpio = texto
-    .replace(/[\u0000-\u001f\u007f]+/g, ' ')
+    .replace(/\p{Cc}+/gu, ' ')
     .replace(/\s+/g, ' ')
     .trim();
   return limpio.length <= maximo ? limpio : `${limpio.slice(0, maximo - 1).trimEnd()}…`;
