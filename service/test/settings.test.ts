@@ -26,6 +26,7 @@ test('settings', async (t) => {
     assert.equal(s.seedDemo, true);
     assert.equal(s.tokenTtl, 30 * 86400);
     assert.equal(s.bodyLimit, 40_000_000);
+    assert.equal(s.publicUrl, 'http://localhost:8080');
   });
 
   await t.test('a generated secret is kept, owner-only, and the same on the next start', (t) => {
@@ -50,6 +51,7 @@ test('settings', async (t) => {
       ZARPA_AUTO_APPROVE: 'true',
       ZARPA_SEED_DEMO: '0',
       ZARPA_TOKEN_TTL: '7d',
+      ZARPA_PUBLIC_URL: 'https://zarpa.example/py/',
       EXPO_PUBLIC_TILE_URL: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png',
     });
     assert.equal(s.port, 9000);
@@ -59,6 +61,7 @@ test('settings', async (t) => {
     assert.equal(s.seedDemo, false);
     assert.equal(s.tokenTtl, 7 * 86400);
     assert.deepEqual(s.tileOrigins, ['https://*.tiles.example.org']);
+    assert.equal(s.publicUrl, 'https://zarpa.example/py');
 
     for (const [nombre, valor] of [
       ['PORT', 'ochenta'],
@@ -68,6 +71,8 @@ test('settings', async (t) => {
       ['ZARPA_AUTO_APPROVE', 'quizas'],
       ['ZARPA_TOKEN_TTL', '30 dias'],
       ['ZARPA_BODY_LIMIT', '10'],
+      ['ZARPA_PUBLIC_URL', 'zarpa.example'],
+      ['ZARPA_PUBLIC_URL', 'https://zarpa.example/?x=1'],
       ['ZARPA_WEB_DIR', path.join(dir, 'no-existe')],
     ]) {
       assert.throws(

@@ -106,7 +106,14 @@ export function linea(texto: string, maximo: number): string {
     .replace(/\p{Cc}+/gu, ' ')
     .replace(/\s+/g, ' ')
     .trim();
-  return limpio.length <= maximo ? limpio : `${limpio.slice(0, maximo - 1).trimEnd()}…`;
+  // Counted in characters, not UTF-16 units: an emoji is never cut in half.
+  const letras = Array.from(limpio);
+  return letras.length <= maximo
+    ? limpio
+    : `${letras
+        .slice(0, maximo - 1)
+        .join('')
+        .trimEnd()}…`;
 }
 
 interface Texto {
