@@ -1,5 +1,7 @@
 import type {
   AlmacenSeguro,
+  EnlaceCompartido,
+  ResultadoCompartir,
   CanalNotificacion,
   EstadoPermiso,
   ManejadorTarea,
@@ -60,6 +62,13 @@ function estadoInicial() {
     enlaces: {
       abiertos: [] as string[],
       copiados: [] as string[],
+    },
+    compartir: {
+      /** What the share sheet of this platform answers: a phone's, or a browser's without one. */
+      resultado: 'compartido' as ResultadoCompartir,
+      falla: null as Error | null,
+      enlaces: [] as EnlaceCompartido[],
+      afiches: [] as { imagen: string; afiche: string; titulo: string }[],
     },
   };
 }
@@ -138,5 +147,17 @@ export const enlacesFalsos = {
   },
   copiar: async (texto: string) => {
     falsos.enlaces.copiados.push(texto);
+  },
+};
+
+export const compartirFalso = {
+  compartirEnlace: async (e: EnlaceCompartido) => {
+    if (falsos.compartir.falla) throw falsos.compartir.falla;
+    falsos.compartir.enlaces.push(e);
+    return falsos.compartir.resultado;
+  },
+  compartirAfiche: async (a: { imagen: string; afiche: string; titulo: string }) => {
+    if (falsos.compartir.falla) throw falsos.compartir.falla;
+    falsos.compartir.afiches.push(a);
   },
 };

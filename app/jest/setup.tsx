@@ -32,6 +32,9 @@ jest.mock('../src/plataforma/imagenes', () => ({
   selectorImagenes: require('./plataforma').selectorFalso,
 }));
 jest.mock('../src/plataforma/enlaces', () => ({ enlaces: require('./plataforma').enlacesFalsos }));
+jest.mock('../src/plataforma/compartir', () => ({
+  compartir: require('./plataforma').compartirFalso,
+}));
 jest.mock('../src/widgets/mapa/mapa', () => require('./mapa_falso'));
 
 require('react-native-gesture-handler/jestSetup');

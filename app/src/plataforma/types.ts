@@ -107,3 +107,26 @@ export interface Enlaces {
   abrir(url: string): Promise<void>;
   copiar(texto: string): Promise<void>;
 }
+
+/** What a share sheet carries: the prepared text and the link it is about. */
+export interface EnlaceCompartido {
+  titulo: string;
+  texto: string;
+  url: string;
+}
+
+/**
+ * 'compartido' once the share sheet took it (or was dismissed: platforms do not always tell);
+ * 'copiado' where there is no share sheet and the link went to the clipboard instead.
+ */
+export type ResultadoCompartir = 'compartido' | 'copiado';
+
+export interface Compartir {
+  /** The system share sheet with the text and the link. */
+  compartirEnlace(e: EnlaceCompartido): Promise<ResultadoCompartir>;
+  /**
+   * The post's pictures for chats and walls: on a phone, the Status image through the share sheet
+   * (WhatsApp's Status among its targets); in a browser, the printable poster in a new tab.
+   */
+  compartirAfiche(a: { imagen: string; afiche: string; titulo: string }): Promise<void>;
+}

@@ -5,7 +5,14 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Card, Dialog, Divider, Portal, Text, TouchableRipple } from 'react-native-paper';
 
 import { cardBackground, primaryColor, type NombreIcono } from '../data/estilos';
+import { compartir } from '../plataforma/compartir';
 import { enlaces } from '../plataforma/enlaces';
+import {
+  afichePost,
+  dialogoFacebook,
+  direccionPublica,
+  imagenEstadoPost,
+} from '../utilidades/compartir';
 import { log } from '../utilidades/log';
 import { mostrarMensaje } from './mensajes';
 
@@ -49,6 +56,8 @@ export interface ContactoProps {
   telefono: string;
   /** Address of the author's picture; empty when the author has none. */
   imagen: string;
+  /** The post the panel closes, for the "Compartir" entries: its id and its headline. */
+  post: { postid: string; titular: string };
 }
 
 /** The panel as the detail screens place it. */
@@ -56,13 +65,45 @@ export function cardContacto(props: ContactoProps) {
   return <CardContacto {...props} />;
 }
 
-const COMPARTIR: { icono: NombreIcono; etiqueta: string }[] = [
-  { icono: 'facebook', etiqueta: 'Compartir en Facebook' },
-  { icono: 'phone', etiqueta: 'Compartir por telefono' },
-  { icono: '1x-mobiledata', etiqueta: 'Compartir por mensaje' },
+type Post = ContactoProps['post'];
+
+/** Shares the post's public page; where the platform has no share sheet the link is copied. */
+async function compartirPorTelefono({ postid, titular }: Post): Promise<void> {
+  const r = await compartir.compartirEnlace({
+    titulo: titular,
+    texto: `${titular}. Mira la publicacion en Zarpa:`,
+    url: direccionPublica(postid),
+  });
+  if (r === 'copiado') mostrarMensaje('Enlace copiado');
+}
+
+const COMPARTIR: { icono: NombreIcono; etiqueta: string; accion: (p: Post) => Promise<void> }[] = [
+  {
+    icono: 'facebook',
+    etiqueta: 'Compartir en Facebook',
+    accion: ({ postid }) => enlaces.abrir(dialogoFacebook(direccionPublica(postid))),
+  },
+  { icono: 'phone', etiqueta: 'Compartir por telefono', accion: compartirPorTelefono },
+  {
+    icono: '1x-mobiledata',
+    etiqueta: 'Compartir imagen para estados',
+    accion: ({ postid, titular }) =>
+      compartir.compartirAfiche({
+        imagen: imagenEstadoPost(postid),
+        afiche: afichePost(postid),
+        titulo: titular,
+      }),
+  },
 ];
 
-export function CardContacto({ nombre, ciudad, telefono, imagen }: ContactoProps) {
+function alCompartir(accion: (p: Post) => Promise<void>, post: Post): void {
+  accion(post).catch(() => {
+    log('compartir error');
+    mostrarMensaje('No se pudo compartir');
+  });
+}
+
+export function CardContacto({ nombre, ciudad, telefono, imagen, post }: ContactoProps) {
   const [verContacto, setVerContacto] = useState(false);
   const digitos = telefono.replace(/\D/g, '');
 
@@ -142,8 +183,7 @@ export function CardContacto({ nombre, ciudad, telefono, imagen }: ContactoProps
               borderless
               accessibilityRole="button"
               accessibilityLabel={c.etiqueta}
-              // Sharing has no destination yet; the entries still answer a tap as buttons do.
-              onPress={() => undefined}
+              onPress={() => alCompartir(c.accion, post)}
             >
               <View style={styles.filaCompartir}>
                 <MaterialIcons name={c.icono} size={20} color={primaryColor} />

@@ -265,7 +265,15 @@ function NoSePuedeMostrar() {
   );
 }
 
-export function PostBody({ d, clase }: { d: PostDetalle; clase: ClasePost }) {
+export function PostBody({
+  d,
+  clase,
+  postid,
+}: {
+  d: PostDetalle;
+  clase: ClasePost;
+  postid: string;
+}) {
   return (
     <View>
       <View style={styles.encabezado}>
@@ -305,6 +313,7 @@ export function PostBody({ d, clase }: { d: PostDetalle; clase: ClasePost }) {
         ciudad: d.per_ciudad,
         telefono: d.contacto,
         imagen: d.per_imagen === '' ? '' : imgUsuario(d.per_imagen),
+        post: { postid, titular: d.titular },
       })}
     </View>
   );
@@ -371,7 +380,11 @@ export function PostDetalleScreen({ clase, postid }: { clase: ClasePost; postid:
       </View>
     );
   } else {
-    cuerpo = carga.detalle ? <PostBody d={carga.detalle} clase={clase} /> : <NoSePuedeMostrar />;
+    cuerpo = carga.detalle ? (
+      <PostBody d={carga.detalle} clase={clase} postid={postid} />
+    ) : (
+      <NoSePuedeMostrar />
+    );
   }
 
   return <ScrollView contentContainerStyle={styles.scroll}>{cuerpo}</ScrollView>;

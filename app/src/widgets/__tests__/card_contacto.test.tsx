@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { falsos } from '../../../jest/plataforma';
@@ -9,11 +9,14 @@ import { IconoPaper } from '../icono';
 import { AnfitrionMensajes } from '../mensajes';
 
 const MENSAJE = '?text=Hola.%20Tengo%20informacion%20sobre%20tu%20mascota.';
+const POST = { postid: '17', titular: 'Se busca a Luna' };
+/** The service base URL of the test build, then the post's public page. */
+const PUBLICA = 'http://zarpa.test/p/17';
 
 function panel(telefono: string) {
   render(
     <PaperProvider theme={tema} settings={{ icon: (p) => <IconoPaper {...p} /> }}>
-      <CardContacto nombre="Ana Benitez" ciudad="Luque" telefono={telefono} imagen="" />
+      <CardContacto nombre="Ana Benitez" ciudad="Luque" telefono={telefono} imagen="" post={POST} />
       <AnfitrionMensajes />
     </PaperProvider>,
   );
@@ -53,5 +56,46 @@ describe('contact panel', () => {
     fireEvent.press(await screen.findByText('Llamar'));
     expect(falsos.enlaces.abiertos).toEqual(['tel:0981123456']);
     expect(enviados).toHaveLength(0);
+  });
+
+  it('each "Compartir" entry hands its capability the public page', async () => {
+    panel('0981123456');
+    fireEvent.press(screen.getByLabelText('Compartir en Facebook'));
+    fireEvent.press(screen.getByLabelText('Compartir por telefono'));
+    fireEvent.press(screen.getByLabelText('Compartir imagen para estados'));
+    await waitFor(() => expect(falsos.compartir.afiches).toHaveLength(1));
+
+    expect(falsos.enlaces.abiertos).toEqual([
+      'https://www.facebook.com/sharer/sharer.php?u=http%3A%2F%2Fzarpa.test%2Fp%2F17',
+    ]);
+    expect(falsos.compartir.enlaces).toEqual([
+      {
+        titulo: 'Se busca a Luna',
+        texto: 'Se busca a Luna. Mira la publicacion en Zarpa:',
+        url: PUBLICA,
+      },
+    ]);
+    expect(falsos.compartir.afiches).toEqual([
+      {
+        imagen: `${PUBLICA}/estado.jpg`,
+        afiche: `${PUBLICA}/afiche.pdf`,
+        titulo: 'Se busca a Luna',
+      },
+    ]);
+    expect(screen.queryByText('Enlace copiado')).toBeNull();
+    expect(enviados).toHaveLength(0);
+  });
+
+  it.each([
+    ['the link was copied instead', 'copiado', null, 'Enlace copiado'],
+    ['sharing failed', 'compartido', new Error('sin red'), 'No se pudo compartir'],
+  ] as const)('the telephone entry tells when %s', async (_caso, resultado, falla, mensaje) => {
+    const consola = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    falsos.compartir.resultado = resultado;
+    falsos.compartir.falla = falla;
+    panel('0981123456');
+    fireEvent.press(screen.getByLabelText('Compartir por telefono'));
+    expect(await screen.findByText(mensaje)).toBeOnTheScreen();
+    consola.mockRestore();
   });
 });
