@@ -105,6 +105,7 @@ export default defineConfig({
       ZARPA_DATA_DIR: carpetaDatos,
       ZARPA_WEB_DIR: carpetaWeb,
       ZARPA_AUTO_APPROVE: 'false',
+      ZARPA_PUBLIC_URL: base,
       EXPO_OFFLINE: '1',
     },
   },
