@@ -5,6 +5,7 @@ import PDFDocument from 'pdfkit';
 import QRCode from 'qrcode';
 import sharp from 'sharp';
 import type { Almacen, Carpeta } from '../plugins/storage.ts';
+import { primerasPalabras } from './pagina_publica.ts';
 import {
   banda,
   CLASES_PUBLICAS,
@@ -30,7 +31,7 @@ const FUENTE = requerir.resolve('dejavu-fonts-ttf/ttf/DejaVuSans.ttf');
 const FUENTE_NEGRITA = requerir.resolve('dejavu-fonts-ttf/ttf/DejaVuSans-Bold.ttf');
 
 /** Raised with the drawings' layout, so that pictures drawn by an older layout are not reused. */
-const VERSION_DIBUJO = '1';
+const VERSION_DIBUJO = '2';
 
 export const VISTA = { ancho: 1200, alto: 630, bytesMaximos: 300 * 1024 } as const;
 export const ESTADO = { ancho: 1080, alto: 1920 } as const;
@@ -121,13 +122,15 @@ interface Texto {
   puntos: number;
   negrita?: boolean;
   color: string;
-  /** The line is shrunk to fit this width. */
+  /** The line is shrunk to fit this width (or wrapped at it, with `envolver`). */
   ancho: number;
   alinear?: 'left' | 'centre';
+  envolver?: boolean;
 }
 
 /** A line of text as a transparent PNG, shrunk to fit its width when it is too long. */
-async function textoPng({ texto, puntos, negrita = false, color, ancho, alinear = 'left' }: Texto) {
+async function textoPng(t: Texto) {
+  const { texto, puntos, negrita = false, color, ancho, alinear = 'left' } = t;
   const comun = {
     text: `<span foreground="${color}">${escaparMarcado(texto)}</span>`,
     font: `DejaVu Sans${negrita ? ' Bold' : ''} ${puntos}`,
@@ -135,7 +138,9 @@ async function textoPng({ texto, puntos, negrita = false, color, ancho, alinear 
     rgba: true,
     align: alinear,
   } as const;
-  const primero = await sharp({ text: { ...comun, dpi: 72 } })
+  const primero = await sharp({
+    text: { ...comun, dpi: 72, ...(t.envolver ? { width: ancho } : {}) },
+  })
     .png()
     .toBuffer({ resolveWithObject: true });
   if (primero.info.width <= ancho) return primero;
@@ -338,7 +343,10 @@ export interface Ficha {
   color: string;
   cerrado: boolean;
   nombre: string;
+  /** Species and breed; '' when the name already says them. */
   especieRaza: string;
+  /** The first pet's description, cut short: what tells this pet from the next. */
+  descripcion: string;
   lugar: string;
   fecha: string;
   recompensa: string | null;
@@ -348,12 +356,15 @@ export interface Ficha {
 export function ficha(p: PostPublico): Ficha {
   const b = banda(p);
   const m = p.mascotas[0];
+  const nombre = nombreVisible(p);
+  const partes = m ? [m.especie, m.raza].filter((s) => s.trim() !== '') : [];
   return {
     palabra: b.palabra,
     color: b.color,
     cerrado: estaCerrado(p),
-    nombre: nombreVisible(p),
-    especieRaza: m ? [m.especie, m.raza].filter((s) => s.trim() !== '').join(' · ') : '',
+    nombre,
+    especieRaza: partes.join(' ') === nombre ? '' : partes.join(' · '),
+    descripcion: m ? primerasPalabras(m.descripcion, 110) : '',
     lugar: p.lugar,
     fecha: `Publicado el ${p.fecha}`,
     recompensa:
@@ -364,6 +375,7 @@ export function ficha(p: PostPublico): Ficha {
   };
 }
 
+const ALTO_FOTO_ESTADO = 780;
 const AVISO_CERRADO = 'Este caso ya esta cerrado. Gracias por compartir.';
 const AVISO_QR = 'Escanea el codigo para ver la publicacion al dia';
 
@@ -400,28 +412,38 @@ async function dibujarEstado(
   palabra.top = Math.round((altoBanda - palabra.alto) / 2);
   piezas.push(palabra);
   piezas.push({
-    input: await foto(almacen, carpeta, fotoPortada(p), ladoFoto, 900),
+    input: await foto(almacen, carpeta, fotoPortada(p), ladoFoto, ALTO_FOTO_ESTADO),
     left: 0,
     top: altoBanda,
   });
 
-  let y = altoBanda + 900 + 40;
+  let y = altoBanda + ALTO_FOTO_ESTADO + 36;
   const lineas: Texto[] = [
     { texto: linea(f.nombre, 26), puntos: 68, negrita: true, color: TINTA, ancho: anchoTexto },
   ];
   if (f.especieRaza)
     lineas.push({ texto: linea(f.especieRaza, 40), puntos: 40, color: GRIS, ancho: anchoTexto });
+  if (f.descripcion)
+    lineas.push({
+      texto: f.descripcion,
+      puntos: 34,
+      color: TINTA,
+      ancho: anchoTexto,
+      envolver: true,
+    });
   lineas.push({ texto: linea(f.lugar, 44), puntos: 38, color: TINTA, ancho: anchoTexto });
   lineas.push({ texto: f.fecha, puntos: 32, color: GRIS, ancho: anchoTexto });
+  // The foot: the reward or the closed notice, the phone, and the QR code beside them.
+  const ladoQr = 330;
+  const arribaPie = alto - margen - ladoQr;
   for (const l of lineas) {
     const pz = await pieza(l, margen, y);
+    // A long description leaves out what would run into the foot, never the foot itself.
+    if (y + pz.alto > arribaPie - 70) continue;
     piezas.push(pz);
     y += pz.alto + 14;
   }
 
-  // The foot: the reward or the closed notice, the phone, and the QR code beside them.
-  const ladoQr = 330;
-  const arribaPie = alto - margen - ladoQr;
   const anchoPie = ancho - margen * 3 - ladoQr;
   let yPie = arribaPie;
   if (f.cerrado) {
@@ -551,7 +573,7 @@ export async function afichePdf(
     height: 80,
   });
 
-  const altoFoto = 330;
+  const altoFoto = 300;
   doc.image(fotoJpeg, margen, altoBanda + 20, {
     fit: [anchoUtil, altoFoto],
     align: 'center',
@@ -559,7 +581,11 @@ export async function afichePdf(
   });
 
   let y = altoBanda + 20 + altoFoto + 18;
+  const ladoQr = 150;
+  const arribaPie = A4.alto - margen - ladoQr;
   const escribir = (texto: string, fuente: 'normal' | 'negrita', tam: number, color: string) => {
+    // What would run into the foot is left out, never the phone or the QR code.
+    if (y + tam * 1.3 > arribaPie - 24) return;
     doc.font(fuente).fontSize(tam).fillColor(color);
     doc.text(texto, margen, y, {
       width: anchoUtil,
@@ -571,6 +597,7 @@ export async function afichePdf(
   };
   escribir(linea(f.nombre, 60), 'negrita', 30, TINTA);
   if (f.especieRaza) escribir(linea(f.especieRaza, 80), 'normal', 16, GRIS);
+  if (f.descripcion) escribir(f.descripcion, 'normal', 14, TINTA);
   escribir(linea(f.lugar, 90), 'normal', 16, TINTA);
   escribir(f.fecha, 'normal', 13, GRIS);
   if (f.cerrado) escribir(AVISO_CERRADO, 'negrita', 18, f.color);
@@ -578,8 +605,6 @@ export async function afichePdf(
     escribir(linea(`Recompensa: ${f.recompensa}`, 50), 'negrita', 22, '#B71C1C');
 
   // The foot: phone on the left, the QR code of the live page on the right.
-  const ladoQr = 150;
-  const arribaPie = A4.alto - margen - ladoQr;
   doc
     .moveTo(margen, arribaPie - 16)
     .lineTo(A4.ancho - margen, arribaPie - 16)
