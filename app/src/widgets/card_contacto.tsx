@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { enlaceWhatsapp } from '@zarpa/comun';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -18,27 +19,6 @@ import { mostrarMensaje } from './mensajes';
 
 // The author's contact panel at the foot of every post detail. WhatsApp is the way people here
 // answer a post, so its button comes first; "Ver contacto" is for those who would rather call.
-
-const PREFIJO_PAIS = '595';
-const MENSAJE_WHATSAPP = encodeURIComponent('Hola. Tengo informacion sobre tu mascota.');
-
-/**
- * The national number behind a stored telephone, digits only: people type it as 0981 123-456,
- * 981123456 or +595981123456, and all of them are the same line. Null when nothing is left.
- */
-export function numeroNacional(telefono: string): string | null {
-  let digitos = telefono.replace(/\D/g, '');
-  if (digitos.startsWith('0')) digitos = digitos.slice(1);
-  if (digitos.startsWith(PREFIJO_PAIS)) digitos = digitos.slice(PREFIJO_PAIS.length);
-  return digitos === '' ? null : digitos;
-}
-
-/** The click-to-chat link with the first message already written, or null without a number. */
-export function enlaceWhatsapp(telefono: string): string | null {
-  const numero = numeroNacional(telefono);
-  if (numero === null) return null;
-  return `https://wa.me/+${PREFIJO_PAIS}${numero}?text=${MENSAJE_WHATSAPP}`;
-}
 
 function abrirWhatsapp(telefono: string): void {
   const enlace = enlaceWhatsapp(telefono);

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { enlaceWhatsapp } from '@zarpa/comun';
 import {
   banda,
   CLASES_PUBLICAS,
@@ -21,22 +22,6 @@ export function html(texto: string): string {
     .replace(/>/g, '&gt;')
     .replace(/"/g, '&quot;')
     .replace(/'/g, '&#39;');
-}
-
-const PREFIJO_PAIS = '595';
-const MENSAJE_WHATSAPP = encodeURIComponent('Hola. Tengo informacion sobre tu mascota.');
-
-/**
- * The author's WhatsApp chat with the first message written, as the app's contact panel builds it:
- * 0981 123-456, 981123456 and +595981123456 are the same line. Null without a number.
- */
-export function enlaceWhatsapp(telefono: string): string | null {
-  let digitos = telefono.replace(/\D/g, '');
-  if (digitos.startsWith('0')) digitos = digitos.slice(1);
-  if (digitos.startsWith(PREFIJO_PAIS)) digitos = digitos.slice(PREFIJO_PAIS.length);
-  return digitos === ''
-    ? null
-    : `https://wa.me/+${PREFIJO_PAIS}${digitos}?text=${MENSAJE_WHATSAPP}`;
 }
 
 /** The first words of a text, cut at a word, for a preview's description. */
