@@ -136,6 +136,9 @@ export function paginaPost(p: PostPublico, d: DireccionesPagina): string {
   const b = banda(p);
   const cerrado = estaCerrado(p);
   const nombre = nombreVisible(p);
+  // The place once: under a headline that already names it, the date alone.
+  const fecha = `Publicado el ${p.fecha}`;
+  const meta = titulo.includes(p.lugar) ? fecha : `${p.lugar} · ${fecha}`;
 
   const cabeza =
     `<title>${html(titulo)} | Zarpa</title>` +
@@ -182,7 +185,7 @@ export function paginaPost(p: PostPublico, d: DireccionesPagina): string {
     '<main>' +
     `<p class="banda ${claseColor(b.color)}">${html(b.palabra)}</p>` +
     `<h1>${html(titulo)}</h1>` +
-    `<p class="meta">${html(p.lugar)} · Publicado el ${html(p.fecha)}</p>` +
+    `<p class="meta">${html(meta)}</p>` +
     portada +
     miniaturas +
     recompensa +
