@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
+import { rm } from 'node:fs/promises';
+import path from 'node:path';
 import { test } from 'node:test';
 import jsqr from 'jsqr';
 import sharp from 'sharp';
@@ -39,7 +41,9 @@ async function colorMedio(bytes: Buffer, top: number, alto: number) {
 }
 
 test('public post pages', async (t) => {
-  const { app, conexion } = await build(t, { env: { ZARPA_PUBLIC_URL: `${PUBLICA}/` } });
+  const { app, conexion, almacen } = await build(t, {
+    env: { ZARPA_PUBLIC_URL: `${PUBLICA}/` },
+  });
   const autor = await crearUsuario(app, conexion, 'Ramona Giménez');
   const barrio = await barrioDe(conexion, 1);
 
@@ -234,6 +238,28 @@ test('public post pages', async (t) => {
       (await app.inject({ method: 'GET', url: `/p/${otro}/afiche.pdf` })).statusCode,
       200,
     );
+  });
+
+  await t.test('a cover gone from the folder leaves the page without it', async () => {
+    const portada = /<img class="portada" src="([^"]+)"/.exec((await pagina()).body)![1]!;
+    const fotos = await conexion.db
+      .selectFrom('foto')
+      .innerJoin('mascota', 'mascota.id', 'foto.mascota_id')
+      .select('foto.archivo')
+      .where('mascota.post_id', '=', id)
+      .orderBy('foto.orden')
+      .execute();
+    await rm(almacen.ruta('posts/p', fotos[0]!.archivo));
+    await rm(almacen.ruta('posts/p', path.basename(portada)));
+    await conexion.db
+      .updateTable('post')
+      .set({ updated_at: Date.now() })
+      .where('id', '=', id)
+      .execute();
+    const r = await pagina();
+    assert.equal(r.statusCode, 200);
+    assert.doesNotMatch(r.body, /class="portada"/);
+    assert.match(r.body, /<h1>Se busca a Firulais<\/h1>/);
   });
 
   await t.test('any id but an approved post gets the Spanish not-found page', async () => {

@@ -6,6 +6,7 @@ import { afichePdf, etiquetaAfiche, fotoPagina, imagenEstado, vistaPrevia } from
 import { paginaPost } from './pagina_publica.ts';
 import { fotoPortada, leerPostPublico, CLASES_PUBLICAS, type PostPublico } from './publico.ts';
 import { rutaImagenes } from './posts.ts';
+import { guardado, type Guardadas } from './respuestas.ts';
 
 /**
  * A shared post's public address and everything hanging from it: the page, the poster and the
@@ -26,13 +27,35 @@ async function leer(db: Db, id: number | null): Promise<PostPublico | null> {
   return id === null ? null : leerPostPublico(db, id);
 }
 
+// A link that travels gets opened by many people in a few minutes: its page is kept a moment, with
+// the tables it is read from.
+const PAGINAS: Guardadas = {
+  tablas: ['post', 'usuario', 'barrio', 'ciudad', 'mascota', 'especie', 'raza', 'foto'],
+  maximo: 2_000,
+};
+
 export async function paginaDePost(
   db: Db,
   almacen: Almacen,
   base: string,
   id: number | null,
 ): Promise<Respuesta | null> {
-  const p = await leer(db, id);
+  if (id === null) return null;
+  const g = guardado<Respuesta | null>(db, PAGINAS);
+  const previa = g?.leer(id);
+  if (previa !== undefined) return previa;
+  const r = await dibujarPagina(db, almacen, base, id);
+  g?.guardar(id, r);
+  return r;
+}
+
+async function dibujarPagina(
+  db: Db,
+  almacen: Almacen,
+  base: string,
+  id: number,
+): Promise<Respuesta | null> {
+  const p = await leerPostPublico(db, id);
   if (!p) return null;
   const carpeta = CARPETA_POST[p.tipo];
   const imgs = rutaImagenes(p.tipo);
@@ -40,7 +63,8 @@ export async function paginaDePost(
   const publica = direccionPublica(base, p.id);
   const [vista, pagina] = await Promise.all([
     vistaPrevia(almacen, carpeta, p),
-    portada === null ? null : fotoPagina(almacen, carpeta, portada),
+    // A cover whose file cannot be read leaves the page without it, not without the page.
+    portada === null ? null : fotoPagina(almacen, carpeta, portada).catch(() => null),
   ]);
   const todas = p.mascotas.flatMap((m) => m.fotos);
   const html = paginaPost(p, {
