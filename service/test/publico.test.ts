@@ -220,6 +220,12 @@ test('public post pages', async (t) => {
       .set({ info: `"><script>alert(2)</script> & <b>`, contacto: '' })
       .where('id', '=', otro)
       .execute();
+    // Markup characters in the pictures' texts are drawn as text.
+    await conexion.db
+      .updateTable('mascota')
+      .set({ descripcion: 'Negra\u0007 con <i>manchas</i> & collar' })
+      .where('post_id', '=', otro)
+      .execute();
     const r = await app.inject({ method: 'GET', url: `/p/${otro}` });
     assert.equal(r.statusCode, 200);
     assert.ok(r.body.includes('Se busca a &lt;img src=x onerror=alert(1)&gt;'));

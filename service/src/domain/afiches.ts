@@ -35,14 +35,14 @@ const VERSION_DIBUJO = '2';
 
 export const VISTA = { ancho: 1200, alto: 630, bytesMaximos: 300 * 1024 } as const;
 export const ESTADO = { ancho: 1080, alto: 1920 } as const;
-/** The page shows the cover at most this wide: a phone's screen at density 2, a fraction of the stored photo. */
+/** The page's cover at most this wide: a phone screen at density 2, a fraction of the photo. */
 export const PAGINA_ANCHO = 720;
 
 const FONDO_SIN_FOTO = '#E8EAF6';
 const TINTA = '#1C1B1F';
 const GRIS = '#49454F';
 
-/** The texts a picture is drawn from, also what its name is made of. */
+/** A short digest of what a picture is drawn from: its file name changes whenever that does. */
 function hash(...partes: string[]): string {
   return createHash('sha256').update(partes.join('\u0000')).digest('hex').slice(0, 16);
 }
@@ -364,7 +364,7 @@ export function ficha(p: PostPublico): Ficha {
     cerrado: estaCerrado(p),
     nombre,
     especieRaza: partes.join(' ') === nombre ? '' : partes.join(' · '),
-    descripcion: m ? primerasPalabras(m.descripcion, 110) : '',
+    descripcion: m ? linea(primerasPalabras(m.descripcion, 110), 120) : '',
     lugar: p.lugar,
     fecha: `Publicado el ${p.fecha}`,
     recompensa:
