@@ -66,7 +66,7 @@ const COMPARTIR: { icono: NombreIcono; etiqueta: string; accion: (p: Post) => Pr
   { icono: 'phone', etiqueta: 'Compartir por telefono', accion: compartirPorTelefono },
   {
     icono: '1x-mobiledata',
-    etiqueta: 'Compartir imagen para estados',
+    etiqueta: 'Compartir afiche',
     accion: ({ postid, titular }) =>
       compartir.compartirAfiche({
         imagen: imagenEstadoPost(postid),

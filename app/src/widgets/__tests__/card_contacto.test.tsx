@@ -62,7 +62,7 @@ describe('contact panel', () => {
     panel('0981123456');
     fireEvent.press(screen.getByLabelText('Compartir en Facebook'));
     fireEvent.press(screen.getByLabelText('Compartir por telefono'));
-    fireEvent.press(screen.getByLabelText('Compartir imagen para estados'));
+    fireEvent.press(screen.getByLabelText('Compartir afiche'));
     await waitFor(() => expect(falsos.compartir.afiches).toHaveLength(1));
 
     expect(falsos.enlaces.abiertos).toEqual([
