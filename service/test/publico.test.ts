@@ -163,6 +163,8 @@ test('public post pages', async (t) => {
     assert.notEqual(despues, antes);
     const vista = await app.inject({ method: 'GET', url: rutaDe(despues) });
     assert.equal(vista.statusCode, 200);
+    // Even a cover of pure grain, the hardest to compress, stays under what chats accept.
+    assert.ok(vista.rawPayload.length <= 300 * 1024, `${vista.rawPayload.length} bytes`);
     // The band (its text-free foot) went from the open case's red to the closed case's green.
     const bandaAntes = await colorMedio(vistaAntes.rawPayload, 622, 8);
     const bandaDespues = await colorMedio(vista.rawPayload, 622, 8);
