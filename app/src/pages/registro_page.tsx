@@ -17,15 +17,13 @@ import { camposDispositivo, postFormulario } from '../utilidades/peticiones';
 import { saveToken } from '../utilidades/sesionToken';
 import { CATALOGOS, DesplegablesCatalogo, useCatalogos } from '../widgets/catalogos';
 import { mostrarMensaje } from '../widgets/mensajes';
+import { BIENVENIDO, leerSesion, logo1 } from '../widgets/acceso';
 import {
-  BIENVENIDO,
   CampoTexto,
   ControladorTexto,
   estilosFormulario as estilos,
   Formulario,
-  leerSesion,
-  logo1,
-} from './login_page';
+} from '../widgets/formulario';
 
 // Separate from the login screen's fields: each form keeps its own typed text between visits.
 export const nombre_controller = new ControladorTexto();
