@@ -1,6 +1,4 @@
-import { Image } from 'expo-image';
 import { useState } from 'react';
-import { ScrollView } from 'react-native';
 import { Button, Divider } from 'react-native-paper';
 
 import {
@@ -13,9 +11,7 @@ import {
 } from '../data/estilos';
 import type { PantallaProps } from '../navegacion';
 import { validarEmail, validarPassw } from '../utilidades/metodos';
-import { camposDispositivo, postFormulario } from '../utilidades/peticiones';
-import { saveToken } from '../utilidades/sesionToken';
-import { BIENVENIDO, leerSesion, logo1 } from '../widgets/acceso';
+import { abrirSesion, BIENVENIDO, PantallaAcceso } from '../widgets/acceso';
 import {
   CampoTexto,
   ControladorTexto,
@@ -31,16 +27,11 @@ const _formkey = new Formulario({
   passw: { controlador: passw_controller, validador: validarPassw },
 });
 
-async function login(): Promise<boolean> {
-  const r = await postFormulario(
-    '/sesion/login',
-    camposDispositivo({ email: email_controller.text, clave: passw_controller.text }),
-  );
-  const token = leerSesion(r);
-  if (token === null) return false;
-  // The next screen reads the store after this write; it need not hold the user up.
-  void saveToken(token);
-  return true;
+function login(): Promise<boolean> {
+  return abrirSesion('/sesion/login', {
+    email: email_controller.text,
+    clave: passw_controller.text,
+  });
 }
 
 export function LoginPage({ navigation }: PantallaProps<'LoginPage'>) {
@@ -60,13 +51,7 @@ export function LoginPage({ navigation }: PantallaProps<'LoginPage'>) {
   };
 
   return (
-    <ScrollView contentContainerStyle={estilos.contenido} keyboardShouldPersistTaps="handled">
-      <Image
-        source={logo1}
-        style={estilos.logo}
-        contentFit="contain"
-        accessibilityLabel="Logo de Zarpa"
-      />
+    <PantallaAcceso>
       <CampoTexto
         controlador={email_controller}
         hint="Email"
@@ -103,6 +88,6 @@ export function LoginPage({ navigation }: PantallaProps<'LoginPage'>) {
       >
         Registro
       </Button>
-    </ScrollView>
+    </PantallaAcceso>
   );
 }
