@@ -228,7 +228,8 @@ export async function detalle(db: Db, tipo: TipoPost, postId: number, usuarioId:
   };
 }
 
-const TITULO_PROPIO: Record<TipoPost, (lugar: string, nombres: string) => string> = {
+/** A post's headline, as its detail screen and its public page write it. */
+export const TITULO_PROPIO: Record<TipoPost, (lugar: string, nombres: string) => string> = {
   adopcion: (lugar) => `En adopcion en ${lugar}`,
   encontrados: (lugar) => `Encontrado en ${lugar}`,
   perdidos: (_lugar, nombres) => `Se busca a ${nombres}`,

@@ -6,6 +6,7 @@ import {
   estaCerrado,
   nombreVisible,
   tieneRecompensa,
+  titular,
   type PostPublico,
 } from './publico.ts';
 
@@ -108,7 +109,7 @@ export interface DireccionesPagina {
 
 /** The title and description a chat shows under the link. */
 export function resumen(p: PostPublico): { titulo: string; descripcion: string } {
-  const titulo = CLASES_PUBLICAS[p.tipo].titular(p);
+  const titulo = titular(p);
   const partes = [p.lugar, p.fecha];
   if (estaCerrado(p)) partes.unshift(banda(p).palabra);
   const texto = primerasPalabras(p.info, 140);

@@ -1,4 +1,5 @@
 import type { Db, EstadoPost, TipoPost } from '../db/types.ts';
+import { TITULO_PROPIO } from './listas.ts';
 import { ESPECIE_DESCONOCIDA, fechaTexto, GENERO_TEXTO, lugarTexto } from './posts.ts';
 
 /**
@@ -133,8 +134,6 @@ export const tieneRecompensa = (recompensa: string) =>
 export interface ClasePublica {
   /** The word over a poster and on the preview's band while the case is open. */
   palabra: string;
-  /** The page's headline, as the app's detail has it. */
-  titular(p: PostPublico): string;
   /** Caption over the free text. */
   tituloInfo: string;
   /** The app's own detail screen for this kind, as a path of its web build. */
@@ -159,7 +158,6 @@ function especieYRaza(p: PostPublico): string {
 export const CLASES_PUBLICAS: Record<TipoPost, ClasePublica> = {
   perdidos: {
     palabra: 'SE BUSCA',
-    titular: (p) => `Se busca a ${p.nombres}`,
     tituloInfo: 'Informacion adicional',
     rutaApp: '/postperdido',
     cerrado: { palabra: 'ENCONTRADO', color: '#2E7D32' },
@@ -169,7 +167,6 @@ export const CLASES_PUBLICAS: Record<TipoPost, ClasePublica> = {
   },
   encontrados: {
     palabra: 'ENCONTRADO',
-    titular: (p) => `Encontrado en ${p.lugar}`,
     tituloInfo: 'Informacion adicional',
     rutaApp: '/postencontrado',
     // The pet was already found: what closes this case is its family turning up.
@@ -180,7 +177,6 @@ export const CLASES_PUBLICAS: Record<TipoPost, ClasePublica> = {
   },
   adopcion: {
     palabra: 'EN ADOPCION',
-    titular: (p) => `En adopcion en ${p.lugar}`,
     tituloInfo: 'Requisitos para adopcion',
     rutaApp: '/postadopcion',
     cerrado: { palabra: 'ADOPTADO', color: '#C62828' },
@@ -189,6 +185,8 @@ export const CLASES_PUBLICAS: Record<TipoPost, ClasePublica> = {
     conRecompensa: false,
   },
 };
+
+export const titular = (p: PostPublico) => TITULO_PROPIO[p.tipo](p.lugar, p.nombres);
 
 export const estaCerrado = (p: PostPublico) => p.estado !== '';
 
