@@ -84,7 +84,8 @@ async function asegurar(
   } catch {
     // not drawn yet
   }
-  const clave = `${carpeta}/${nombre}`;
+  // Keyed by the whole path: two stores in one process never share a drawing.
+  const clave = ruta;
   let trabajo = enCurso.get(clave);
   if (!trabajo) {
     trabajo = (async () => guardarComo(almacen, carpeta, nombre, await dibujar()))().finally(() =>
