@@ -33,10 +33,10 @@ const FUENTE_NEGRITA = requerir.resolve('dejavu-fonts-ttf/ttf/DejaVuSans-Bold.tt
 /** Raised with the drawings' layout, so that pictures drawn by an older layout are not reused. */
 const VERSION_DIBUJO = '2';
 
-export const VISTA = { ancho: 1200, alto: 630, bytesMaximos: 300 * 1024 } as const;
-export const ESTADO = { ancho: 1080, alto: 1920 } as const;
+const VISTA = { ancho: 1200, alto: 630, bytesMaximos: 300 * 1024 } as const;
+const ESTADO = { ancho: 1080, alto: 1920 } as const;
 /** The page's cover at most this wide: a phone screen at density 2, a fraction of the photo. */
-export const PAGINA_ANCHO = 720;
+const PAGINA_ANCHO = 720;
 
 const FONDO_SIN_FOTO = '#E8EAF6';
 const TINTA = '#1C1B1F';
@@ -175,7 +175,7 @@ const rect = (ancho: number, alto: number, color: string, radio = 0) =>
 // QR code
 
 /** The QR code of an address, drawn as an SVG of black squares on white with its quiet zone. */
-export function qrSvg(url: string, lado: number): Buffer {
+function qrSvg(url: string, lado: number): Buffer {
   const { modules } = QRCode.create(url, { errorCorrectionLevel: 'M' });
   const n = modules.size;
   const margen = 4;
@@ -339,7 +339,7 @@ export async function fotoPagina(
 // -------------------------------------------------------------------------------------------------
 // What a poster and a Status image say
 
-export interface Ficha {
+interface Ficha {
   palabra: string;
   color: string;
   cerrado: boolean;
@@ -354,7 +354,7 @@ export interface Ficha {
   telefono: string;
 }
 
-export function ficha(p: PostPublico): Ficha {
+function ficha(p: PostPublico): Ficha {
   const b = banda(p);
   const m = p.mascotas[0];
   const nombre = nombreVisible(p);

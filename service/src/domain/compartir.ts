@@ -19,7 +19,7 @@ export interface Respuesta {
   etiqueta: string;
 }
 
-export const direccionPublica = (base: string, id: number) => `${base}/p/${id}`;
+const direccionPublica = (base: string, id: number) => `${base}/p/${id}`;
 
 const etiqueta = (texto: string) => `"${texto}"`;
 

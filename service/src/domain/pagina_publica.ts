@@ -108,7 +108,7 @@ export interface DireccionesPagina {
 }
 
 /** The title and description a chat shows under the link. */
-export function resumen(p: PostPublico): { titulo: string; descripcion: string } {
+function resumen(p: PostPublico): { titulo: string; descripcion: string } {
   const titulo = titular(p);
   const partes = [p.lugar, p.fecha];
   if (estaCerrado(p)) partes.unshift(banda(p).palabra);
