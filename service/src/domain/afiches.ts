@@ -103,7 +103,7 @@ const escaparMarcado = (t: string) =>
   t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
 /** One line for a picture: control characters and runs of spaces out, long texts cut short. */
-export function linea(texto: string, maximo: number): string {
+function linea(texto: string, maximo: number): string {
   const limpio = texto
     .replace(/\p{Cc}+/gu, ' ')
     .replace(/\s+/g, ' ')
