@@ -31,7 +31,7 @@ const FUENTE = requerir.resolve('dejavu-fonts-ttf/ttf/DejaVuSans.ttf');
 const FUENTE_NEGRITA = requerir.resolve('dejavu-fonts-ttf/ttf/DejaVuSans-Bold.ttf');
 
 /** Raised with the drawings' layout, so that pictures drawn by an older layout are not reused. */
-const VERSION_DIBUJO = '2';
+const VERSION_DIBUJO = '3';
 
 const VISTA = { ancho: 1200, alto: 630, bytesMaximos: 300 * 1024 } as const;
 const ESTADO = { ancho: 1080, alto: 1920 } as const;
@@ -464,7 +464,7 @@ async function dibujarEstado(
   } else if (f.recompensa) {
     const r = await pieza(
       {
-        texto: linea(`Recompensa: ${f.recompensa}`, 30),
+        texto: linea(`Recompensa: ${f.recompensa}`, 44),
         puntos: 44,
         negrita: true,
         color: '#B71C1C',
@@ -479,7 +479,7 @@ async function dibujarEstado(
   if (f.telefono) {
     const tel = await pieza(
       {
-        texto: linea(`Tel. ${f.telefono}`, 24),
+        texto: linea(`Tel. ${f.telefono}`, 44),
         puntos: 52,
         negrita: true,
         color: TINTA,
@@ -618,15 +618,16 @@ export async function afichePdf(
       .fontSize(14)
       .fillColor(GRIS)
       .text('Llamar o escribir al', margen, arribaPie + 8, { width: anchoPie });
-    doc
-      .font('negrita')
-      .fontSize(30)
-      .fillColor(TINTA)
-      .text(linea(f.telefono, 24), margen, doc.y + 2, {
-        width: anchoPie,
-        lineBreak: false,
-        height: 40,
-      });
+    // The number is what the poster is for: a long one is set smaller, not cut.
+    const telefono = linea(f.telefono, 40);
+    let tam = 30;
+    doc.font('negrita');
+    while (tam > 12 && doc.fontSize(tam).widthOfString(telefono) > anchoPie) tam -= 2;
+    doc.fillColor(TINTA).text(telefono, margen, doc.y + 2, {
+      width: anchoPie,
+      lineBreak: false,
+      height: 40,
+    });
   }
   doc
     .font('normal')
