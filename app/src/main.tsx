@@ -19,6 +19,7 @@ import { PostsAdopcionPage } from './pages/posts_adopcion_page';
 import { PostsEncontradosPage } from './pages/posts_encontrados_page';
 import { PostsPerdidosPage } from './pages/posts_perdidos_page';
 import { RegistroPage } from './pages/registro_page';
+import { conexion } from './plataforma/conexion';
 import { notificaciones } from './plataforma/notificaciones';
 import { tareas } from './plataforma/tareas';
 import type { CanalNotificacion } from './plataforma/types';
@@ -28,6 +29,7 @@ import { log } from './utilidades/log';
 import { IconoPaper } from './widgets/icono';
 import { AnfitrionMensajes } from './widgets/mensajes';
 import { RaizGestos } from './widgets/raiz_gestos';
+import { AvisoSinConexion } from './widgets/sin_conexion';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -127,6 +129,7 @@ export function MyApp() {
               />
             </Stack.Navigator>
           </NavigationContainer>
+          <AvisoSinConexion />
           <AnfitrionMensajes />
           <StatusBar style="light" />
         </PaperProvider>
@@ -193,6 +196,7 @@ function arrancar(): void {
  */
 export function main(): void {
   if (Platform.OS === 'web') {
+    conexion.iniciar();
     arrancar();
     registerRootComponent(MyApp);
     return;

@@ -16,6 +16,7 @@ import {
   type ZodTypeProvider,
 } from './http.ts';
 import authPlugin from './plugins/auth.ts';
+import compresionPlugin from './plugins/compresion.ts';
 import dbPlugin from './plugins/db.ts';
 import storagePlugin, { crearAlmacen, type Almacen } from './plugins/storage.ts';
 import rutas from './routes/index.ts';
@@ -188,6 +189,8 @@ export async function build(settings: Settings, deps: Deps = {}): Promise<App> {
       dotfiles: 'ignore',
       cacheControl: false,
       setHeaders: cabecerasWeb,
+      // The .br and .gz copies written by the build, chosen by the request's Accept-Encoding.
+      preCompressed: true,
     });
   } else {
     app.get('/', (_req, reply) => reply.type('text/plain; charset=utf-8').send(MENSAJE_SIN_WEB));
@@ -204,6 +207,15 @@ export async function build(settings: Settings, deps: Deps = {}): Promise<App> {
     immutable: true,
   });
 
+  // A build file answers brotli, gzip or plain bytes under one address: caches must keep them apart.
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (reply.getHeader('content-encoding') === undefined) return payload;
+    const vary = String(reply.getHeader('vary') ?? '');
+    if (!/accept-encoding/i.test(vary))
+      reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+    return payload;
+  });
+
   app.setNotFoundHandler((req, reply) => {
     if (pideHtml(req)) {
       if (!settings.webDir)
@@ -215,6 +227,7 @@ export async function build(settings: Settings, deps: Deps = {}): Promise<App> {
   });
 
   // Our plugins.
+  await app.register(compresionPlugin);
   await app.register(dbPlugin, { conexion: deps.conexion ?? abrirDb(settings) });
   await app.register(authPlugin, { secret, tokenTtl: settings.tokenTtl });
   await app.register(storagePlugin, { almacen });

@@ -1,4 +1,5 @@
 import { serviceBaseUrl } from '../config';
+import { conexion } from '../plataforma/conexion';
 
 // The conventions every call to the service shares: every API call is a POST; bodies are form
 // fields, nothing, or JSON (the add calls); only status 200 is success; the session token travels
@@ -31,6 +32,8 @@ async function enviar(url: string, init: RequestInit): Promise<Resultado> {
   try {
     const res = await fetch(url, init);
     const cuerpo = await res.text();
+    // On the web an answer may come from the copy kept for offline use: the app then says so.
+    conexion.notarRespuesta(res.headers.get('x-zarpa-guardada') === '1');
     return { tipo: 'respuesta', status: res.status, cuerpo };
   } catch (error) {
     return { tipo: 'sin_red', error };
