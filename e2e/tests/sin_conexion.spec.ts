@@ -1,4 +1,4 @@
-import { captura, expect, test, visible } from './fixtures';
+import { captura, expect, imagenesCargadas, test, visible } from './fixtures';
 
 // The web build as a visitor on a weak signal meets it: compressed files, and a shell that opens
 // without network once it has been visited.
@@ -37,15 +37,16 @@ test.describe('without network', () => {
     // The worker keeps the answers of the visits it controls.
     await page.reload();
     await expect(visible(page, 'Mascotas Perdidas')).toBeVisible();
-    const tarjeta = await page.evaluate(() => !!navigator.serviceWorker.controller);
-    expect(tarjeta).toBe(true);
-    const nombre = page.getByText('Luna').filter({ visible: true }).first();
-    await expect(nombre).toBeVisible();
+    expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    await expect(page.getByText('Luna').filter({ visible: true }).first()).toBeVisible();
+    await imagenesCargadas(page);
 
     await context.setOffline(true);
     await page.reload();
     await expect(visible(page, 'Sin conexion')).toBeVisible();
     await expect(page.getByText('Luna').filter({ visible: true }).first()).toBeVisible();
+    // The card photos come from the worker's copies too.
+    await imagenesCargadas(page);
     await captura(page, 'sin-conexion');
 
     await context.setOffline(false);
