@@ -2,7 +2,8 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { Negotiator } from '@fastify/accept-negotiator';
 import fp from 'fastify-plugin';
 
-// JSON answers above 1 KB (lists, details, the map) travel compressed when the client accepts
+// JSON answers above 1 KB (lists, details, the map), and the web app's page with its first
+// answers, travel compressed when the client accepts
 // it. Most answers are kept answers: the same text, the same string, sent again and again, so
 // each text's compressed bytes are kept beside it and a repeated answer costs a lookup, not a
 // compression. The levels are the cheap ones: a phone on a weak signal gains most of the bytes
@@ -48,8 +49,12 @@ export class Comprimidas {
   }
 }
 
-function esJson(tipo: unknown): boolean {
-  return typeof tipo === 'string' && tipo.startsWith('application/json');
+/** JSON answers, and the web app's page when it carries its first answers. */
+function esComprimible(tipo: unknown): boolean {
+  return (
+    typeof tipo === 'string' &&
+    (tipo.startsWith('application/json') || tipo.startsWith('text/html'))
+  );
 }
 
 export default fp(
@@ -57,7 +62,7 @@ export default fp(
     const comprimidas = new Comprimidas();
     app.addHook('onSend', async (req, reply, payload) => {
       if (typeof payload !== 'string' || Buffer.byteLength(payload) < UMBRAL_BYTES) return payload;
-      if (!esJson(reply.getHeader('content-type')) || reply.hasHeader('content-encoding'))
+      if (!esComprimible(reply.getHeader('content-type')) || reply.hasHeader('content-encoding'))
         return payload;
       const vary = String(reply.getHeader('vary') ?? '');
       if (!/accept-encoding/i.test(vary))
