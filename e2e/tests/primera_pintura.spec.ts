@@ -35,20 +35,23 @@ test('home draws the latest posts it was served with before its requests return'
 
 test('a lost pet detail draws from its page while its request is under way', async ({
   page,
+  request,
   registro,
 }) => {
+  const ultimos = await request.post('/api/buscar/mperdidos');
+  const { postid, nombres } = ((await ultimos.json()) as { postid: string; nombres: string }[])[0]!;
   let soltar!: () => void;
   const retenida = new Promise<void>((ok) => (soltar = ok));
   await page.route(/\/api\/buscar\/mpostperdido$/, async (route) => {
     await retenida;
     await route.continue();
   });
-  await page.goto('/postperdido?postid=1');
-  await expect(visible(page, 'Se busca a Luna')).toBeVisible();
+  await page.goto(`/postperdido?postid=${postid}`);
+  await expect(visible(page, `Se busca a ${nombres}`)).toBeVisible();
   expect(registro.aServicio('/api/buscar/mpostperdido')).toHaveLength(1);
   const respuesta = page.waitForResponse((r) => r.url().endsWith('/api/buscar/mpostperdido'));
   soltar();
   await respuesta;
-  await expect(visible(page, 'Se busca a Luna')).toBeVisible();
+  await expect(visible(page, `Se busca a ${nombres}`)).toBeVisible();
   expect(registro.aServicio('/api/buscar/mpostperdido')).toHaveLength(1);
 });
