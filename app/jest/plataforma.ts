@@ -51,6 +51,8 @@ function estadoInicial() {
       /** The entry point registered for runs without the interface (index.ts). */
       sinInterfaz: null as PuntoEntrada | null,
       programadas: [] as TareaUnica[],
+      /** The pending run of each unique name: a new registration takes the place of the last. */
+      pendientes: new Map<string, TareaUnica>(),
     },
     llamadas: [] as string[],
     imagenes: {
@@ -121,6 +123,7 @@ export const tareasFalsas = {
   programar: async (t: TareaUnica) => {
     falsos.llamadas.push('tareas.programar');
     falsos.tareas.programadas.push(t);
+    falsos.tareas.pendientes.set(t.nombreUnico, t);
   },
 };
 

@@ -144,14 +144,13 @@ export const canalNotificaciones: CanalNotificacion = {
   colorLed: '#E91E63',
 };
 
-/** Arms the next background run, 60 seconds ahead, queued behind any pending one. */
+/**
+ * Arms the next background run, 60 seconds ahead. It takes the place of a pending run: every start
+ * of the app and the end of every run arm one, and a queue of them would keep chains of runs going
+ * side by side, each checking and notifying on its own.
+ */
 export function addTask(): Promise<void> {
-  return tareas.programar({
-    nombreUnico: 'simpleTask',
-    nombre: 'simpleTask',
-    retrasoMs: 60_000,
-    politica: 'append',
-  });
+  return tareas.programar({ nombreUnico: 'simpleTask', nombre: 'simpleTask', retrasoMs: 60_000 });
 }
 
 /**

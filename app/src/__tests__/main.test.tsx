@@ -11,12 +11,7 @@ import { tareas } from '../plataforma/tareas';
 
 // Start-up and the background run, against the fakes of the phone capabilities.
 
-const TAREA = {
-  nombreUnico: 'simpleTask',
-  nombre: 'simpleTask',
-  retrasoMs: 60_000,
-  politica: 'append',
-};
+const TAREA = { nombreUnico: 'simpleTask', nombre: 'simpleTask', retrasoMs: 60_000 };
 
 let registrados: (() => ComponentType)[];
 let consola: jest.SpyInstance;
@@ -71,7 +66,7 @@ describe('start-up', () => {
     expect(await screen.findByText('Zarpa')).toBeOnTheScreen();
   });
 
-  it('starts without notification permission, and every start queues one more run', () => {
+  it('starts without notification permission, and two starts leave one pending run', () => {
     falsos.notificaciones.permitidas = false;
     main();
     arrancarInterfaz();
@@ -79,6 +74,7 @@ describe('start-up', () => {
 
     expect(falsos.notificaciones.canales).toHaveLength(2);
     expect(falsos.tareas.programadas).toEqual([TAREA, TAREA]);
+    expect([...falsos.tareas.pendientes.values()]).toEqual([TAREA]);
     expect(falsos.notificaciones.pedidosPermiso).toBe(0);
   });
 

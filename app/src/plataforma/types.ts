@@ -56,12 +56,15 @@ export interface Notificaciones {
   mostrar(n: Notificacion): Promise<void>;
 }
 
+/**
+ * A one-off task. A new registration under the same unique name takes the place of the pending
+ * one, so that there is never more than one pending run per name: the app's start-up and the end
+ * of each run both arm the next run, and they must not add up to chains running side by side.
+ */
 export interface TareaUnica {
   nombreUnico: string;
   nombre: string;
   retrasoMs: number;
-  /** 'append': a new registration under the same unique name queues behind the pending one. */
-  politica: 'append' | 'replace';
 }
 
 /**

@@ -213,3 +213,14 @@ it('an unreadable record is replaced instead of failing every run', async () => 
   expect(mostradas()).toHaveLength(1);
   expect(registro()).toEqual({ fecha: '2025-3-5', swd: ['7'] });
 });
+
+it('two overlapping runs with the same new post notify it once and record it once', async () => {
+  guardar('2025-3-5', ['5']);
+  servidor.use(responder(RUTA, [post('7')]));
+
+  await Promise.all([actPosts(), actPosts()]);
+
+  expect(mostradas()).toHaveLength(1);
+  expect(registro()).toEqual({ fecha: '2025-3-5', swd: ['5', '7'] });
+  expect(logs()).toContain('ya se mostro');
+});
