@@ -111,7 +111,7 @@ describe('background run', () => {
     [
       'a check with nothing to do',
       () => {
-        falsos.ubicacion.permiso = 'denied';
+        falsos.ubicacion.permisoSegundoPlano = 'denied';
       },
       ['dentro callback', 'dentro getcurrent'],
     ],
@@ -140,7 +140,7 @@ describe('background run', () => {
     expect(falsos.llamadas).toEqual([]);
 
     // A headless context: the scheduler calls the entry point, then runs the task it registered.
-    falsos.ubicacion.permiso = 'denied';
+    falsos.ubicacion.permisoSegundoPlano = 'denied';
     falsos.tareas.sinInterfaz?.();
     await expect(unaEjecucion()).resolves.toBe(true);
     expect(falsos.tareas.programadas).toEqual([TAREA]);

@@ -22,6 +22,14 @@ export interface Ubicacion {
   pedirActivarServicio(): Promise<boolean>;
   estadoPermiso(): Promise<EstadoPermiso>;
   pedirPermiso(): Promise<EstadoPermiso>;
+  /**
+   * Whether reading the position with no screen of the app in front needs a permission of its own
+   * (a phone: Android 10 and later, iOS "always"), which the background check then reads.
+   */
+  readonly segundoPlanoAparte: boolean;
+  estadoPermisoSegundoPlano(): Promise<EstadoPermiso>;
+  /** Asks for it; the system only asks once the ordinary permission is granted. */
+  pedirPermisoSegundoPlano(): Promise<EstadoPermiso>;
   /** The current position at the best accuracy the device offers. */
   posicionActual(): Promise<Posicion>;
   /** Readies the location module for a run without screens (the background task). */

@@ -142,15 +142,16 @@ it('several new posts give one summary notification and are recorded as texts', 
 });
 
 it.each<EstadoPermiso>(['denied', 'deniedForever', 'undetermined'])(
-  'location permission %s: ends quietly, asks nobody',
+  'background location permission %s: ends quietly, asks nobody, even with the ordinary one',
   async (permiso) => {
-    falsos.ubicacion.permiso = permiso;
+    falsos.ubicacion.permiso = 'granted';
+    falsos.ubicacion.permisoSegundoPlano = permiso;
     servidor.use(responder(RUTA, [post('7')]));
 
     await actPosts();
 
     expect(enviadosA(RUTA)).toEqual([]);
-    expect(falsos.ubicacion.pedidosPermiso).toBe(0);
+    expect(falsos.ubicacion.pedidos).toEqual([]);
     expect(mostradas()).toEqual([]);
   },
 );

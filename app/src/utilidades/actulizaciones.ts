@@ -69,8 +69,10 @@ export interface ResultadoUbicacion {
 export async function getCurrentLocation(): Promise<ResultadoUbicacion> {
   log('dentro getcurrent');
   await ubicacion.prepararSegundoPlano();
-  // Only checked: asking belongs to the map screens, with the user in front of them.
-  const permiso = await ubicacion.estadoPermiso();
+  // Only checked: asking belongs to the map screens, with the user in front of them. A closed app
+  // gets no position with the ordinary permission alone (Android 10 and later, iOS): a run without
+  // the background one would fail on every position request, so it ends quietly instead.
+  const permiso = await ubicacion.estadoPermisoSegundoPlano();
   if (permiso !== 'granted') return { activado: false };
   return { activado: true, ubicacion: await ubicacion.posicionActual() };
 }
