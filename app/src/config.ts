@@ -23,6 +23,14 @@ export function serviceBaseUrl(): string {
   return sinBarraFinal(extra.serviceUrl || origenPropio());
 }
 
+/**
+ * The addresses whose links open the app: its own scheme, and the service's https origin, whose
+ * detail paths the Android build claims (app.config.ts).
+ */
+export function prefijosEnlaces(servicio: string = serviceBaseUrl()): string[] {
+  return servicio.startsWith('https://') ? ['zarpa://', servicio] : ['zarpa://'];
+}
+
 /** The reverse geocoder's base; without a setting, the service's own offline geocoder. */
 export function nominatimBaseUrl(): string {
   return sinBarraFinal(extra.nominatimUrl || serviceBaseUrl());

@@ -6,6 +6,7 @@ import { AppRegistry, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { prefijosEnlaces } from './config';
 import { primaryColor } from './data/estilos';
 import { navigatorKey } from './data/globals';
 import type { RootStackParamList } from './navegacion';
@@ -32,9 +33,10 @@ import { RaizGestos } from './widgets/raiz_gestos';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // "/" is the home screen and "/postperdido" the lost-pet detail of post "0"; the other paths only
-// let a browser reload the screen it shows.
+// let a browser reload the screen it shows. On a phone, zarpa:// links and the service's https
+// links to the three detail paths (?postid=<id>) open the detail of their kind.
 export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [],
+  prefixes: prefijosEnlaces(),
   config: {
     initialRouteName: 'HomePage',
     screens: {

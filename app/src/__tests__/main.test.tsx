@@ -1,11 +1,14 @@
 import { getStateFromPath } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { AppRegistry } from 'react-native';
+import { AppRegistry, Linking } from 'react-native';
+
+import { RUTAS_DETALLE } from '../../app.config';
 
 import { BASE, http, HttpResponse, servidor } from '../../jest/servidor';
 import { falsos } from '../../jest/plataforma';
 import { navigatorKey } from '../data/globals';
+import { prefijosEnlaces } from '../config';
 import { callbackDispatcher, linking, main, MyApp } from '../main';
 import { tareas } from '../plataforma/tareas';
 
@@ -90,6 +93,35 @@ describe('start-up', () => {
       ['HomePage', undefined],
       ['PostPerdidoPage', { postid: '0' }],
     ]);
+  });
+});
+
+describe('links', () => {
+  const DETALLES = [
+    ['postperdido', 'PostPerdidoPage'],
+    ['postadopcion', 'PostAdopcionPage'],
+    ['postencontrado', 'PostEncontradoPage'],
+  ] as const;
+
+  it('the paths the Android build claims are the three detail screens', () => {
+    expect(RUTAS_DETALLE).toEqual(DETALLES.map(([ruta]) => ruta));
+  });
+
+  it.each(DETALLES)('zarpa://%s?postid=… opens %s of that post', async (ruta, pantalla) => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(`zarpa://${ruta}?postid=41`);
+    render(<MyApp />);
+
+    await waitFor(() =>
+      expect(navigatorKey.getRootState()?.routes.map((r) => [r.name, r.params])).toEqual([
+        ['HomePage', undefined],
+        [pantalla, { postid: '41' }],
+      ]),
+    );
+  });
+
+  it("the service's https origin is a prefix; a plain http one is not", () => {
+    expect(prefijosEnlaces('https://zarpa.com.py')).toEqual(['zarpa://', 'https://zarpa.com.py']);
+    expect(prefijosEnlaces('http://10.0.2.2:8080')).toEqual(['zarpa://']);
   });
 });
 
