@@ -125,6 +125,8 @@ describe('centring on the device', () => {
       expect(geocoder().map((e) => e.query)).toEqual([
         { lat: '-27.3306', lon: '-55.8667', zoom: '12', addressdetails: '1', format: 'json' },
       ]);
+      // The public geocoder's policy: the app names itself, with a contact.
+      expect(geocoder()[0]?.headers['user-agent']).toBe('Zarpa/0.1.0 (equipo@zarpa.test)');
       expect(pedidosMapa().map((e) => e.campos)).toEqual([{ ciudad: 'Encarnación' }]);
     },
   );
