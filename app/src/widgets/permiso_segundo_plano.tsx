@@ -1,4 +1,5 @@
 import { useCallback, useState, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { log } from '../utilidades/log';
@@ -35,7 +36,8 @@ export function usePermisoSegundoPlano(): { dialogo: ReactNode; ofrecer: () => v
   const dialogo = (
     <Portal>
       <Dialog visible={visible} onDismiss={() => responder(false)}>
-        <Dialog.Title>Avisos de mascotas perdidas</Dialog.Title>
+        <Dialog.Icon icon="location-on" />
+        <Dialog.Title style={estilos.titulo}>Avisos de mascotas perdidas</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{TEXTO_SEGUNDO_PLANO}</Text>
         </Dialog.Content>
@@ -50,3 +52,8 @@ export function usePermisoSegundoPlano(): { dialogo: ReactNode; ofrecer: () => v
   );
   return { dialogo, ofrecer };
 }
+
+const estilos = StyleSheet.create({
+  // Material's dialogs with a hero icon centre their title under it.
+  titulo: { textAlign: 'center' },
+});
