@@ -190,7 +190,7 @@ function arrancar(): void {
 /**
  * The app's entry, called by index.ts. On a phone the sequence runs when the system asks for the
  * interface, right before it is drawn: Android evaluates index.ts for a headless background run
- * too, and arming a task there would queue one more run per run.
+ * too, and the start-up work has no business in every background run.
  */
 export function main(): void {
   if (Platform.OS === 'web') {
