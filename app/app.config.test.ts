@@ -34,6 +34,15 @@ describe('build settings', () => {
       { EXPO_PUBLIC_CONTACTO: '' },
       /EXPO_PUBLIC_CONTACTO is not set: https:\/\/nominatim\.openstreetmap\.org and https:\/\/tile/,
     ],
+    [
+      'tiles from sub-domains of the public server without a contact',
+      {
+        EXPO_PUBLIC_CONTACTO: '',
+        EXPO_PUBLIC_NOMINATIM_URL: '',
+        EXPO_PUBLIC_TILE_URL: 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png',
+      },
+      /EXPO_PUBLIC_CONTACTO is not set/,
+    ],
   ])('preview and production refuse %s', (_caso, cambios, mensaje) => {
     for (const perfil of ['preview', 'production']) {
       expect(() => crearConfig({ ...PUBLICADO, ...cambios, EAS_BUILD_PROFILE: perfil })).toThrow(

@@ -44,7 +44,8 @@ type Entorno = Record<string, string | undefined>;
 
 function hostDe(url: string): string | null {
   try {
-    return new URL(url.replace('{z}/{x}/{y}', '0/0/0')).hostname;
+    // A tile template's placeholders ({s} sub-domains, {z}/{x}/{y}) stand for plain labels.
+    return new URL(url.replace(/\{[a-z]+\}/g, '0')).hostname;
   } catch {
     return null;
   }
