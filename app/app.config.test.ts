@@ -1,6 +1,3 @@
-/**
- * @jest-environment node
- */
 import plist from '@expo/plist';
 import { execFile } from 'node:child_process';
 import { cp, mkdtemp, readdir, readFile, rm, symlink } from 'node:fs/promises';

@@ -8,8 +8,10 @@ import { RUTAS_DETALLE } from '../../app.config';
 import { BASE, http, HttpResponse, servidor } from '../../jest/servidor';
 import { falsos } from '../../jest/plataforma';
 import { navigatorKey } from '../data/globals';
+import { TIPOS } from '../data/tipos_post';
 import { prefijosEnlaces } from '../config';
 import { callbackDispatcher, linking, main, MyApp } from '../main';
+import { PANTALLAS } from '../pantallas';
 import { tareas } from '../plataforma/tareas';
 
 // Start-up and the background run, against the fakes of the phone capabilities.
@@ -28,7 +30,10 @@ beforeEach(() => {
     return clave;
   });
   consola = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  servidor.use(http.post(`${BASE}/*`, () => HttpResponse.json([])));
+  servidor.use(
+    http.post(`${BASE}/*`, () => HttpResponse.json([])),
+    http.get(`${BASE}/reverse`, () => HttpResponse.json({})),
+  );
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -97,20 +102,21 @@ describe('start-up', () => {
 });
 
 describe('links', () => {
-  const DETALLES = [
-    ['postperdido', 'PostPerdidoPage'],
-    ['postadopcion', 'PostAdopcionPage'],
-    ['postencontrado', 'PostEncontradoPage'],
-  ] as const;
+  // Each kind's detail screen and its web path, from the tables the app is built from.
+  const DETALLES = Object.values(TIPOS).map(({ detalle }) => [
+    PANTALLAS[detalle.pantalla].ruta,
+    detalle.pantalla,
+  ]);
 
-  it('the paths the Android build claims are the three detail screens', () => {
-    expect(RUTAS_DETALLE).toEqual(DETALLES.map(([ruta]) => ruta));
+  it('the paths the Android build claims are the detail screens of the three kinds', () => {
+    expect([...RUTAS_DETALLE].sort()).toEqual(DETALLES.map(([ruta]) => ruta).sort());
   });
 
   it.each(DETALLES)('zarpa://%s?postid=… opens %s of that post', async (ruta, pantalla) => {
     jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(`zarpa://${ruta}?postid=41`);
     render(<MyApp />);
 
+    await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
     await waitFor(() =>
       expect(navigatorKey.getRootState()?.routes.map((r) => [r.name, r.params])).toEqual([
         ['HomePage', undefined],
