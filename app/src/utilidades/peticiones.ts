@@ -1,7 +1,11 @@
-import { serviceBaseUrl } from '../config';
 import { claveRespuesta } from '@zarpa/comun';
+import { Platform } from 'react-native';
+
+import { agenteUsuario, serviceBaseUrl } from '../config';
 import { conexion } from '../plataforma/conexion';
+import { identificacion } from '../plataforma/identidad';
 import { respuestasDeLaPagina } from '../plataforma/pagina';
+import { log } from './log';
 
 // The conventions every call to the service shares: every API call is a POST; bodies are form
 // fields, nothing, or JSON (the add calls); only status 200 is success; the session token travels
@@ -43,7 +47,12 @@ async function enviar(url: string, init: RequestInit): Promise<Resultado> {
 }
 
 export function urlServicio(ruta: string): string {
-  return serviceBaseUrl() + ruta;
+  const base = serviceBaseUrl();
+  // A phone build made without the setting has nowhere to send its requests: say so where it
+  // calls, instead of failing every request as if there were no network.
+  if (base === '' && Platform.OS !== 'web')
+    log('sin EXPO_PUBLIC_SERVICE_URL: no hay servicio', ruta);
+  return base + ruta;
 }
 
 /** POST with form-encoded fields. */
@@ -69,9 +78,9 @@ export function postJson(ruta: string, cuerpo: unknown): Promise<Resultado> {
   });
 }
 
-/** GET of an absolute address (the reverse geocoder). */
+/** GET of an absolute address (the reverse geocoder), naming the app as its policy asks. */
 export function getUrl(url: string): Promise<Resultado> {
-  return enviar(url, { method: 'GET' });
+  return enviar(url, { method: 'GET', ...identificacion(agenteUsuario()) });
 }
 
 export function esExito(r: Resultado): r is { tipo: 'respuesta'; status: 200; cuerpo: string } {

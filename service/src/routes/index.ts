@@ -2,6 +2,7 @@ import type { App } from '../http.ts';
 import buscar from './buscar.ts';
 import buscarPosts from './buscar_posts.ts';
 import carrito from './carrito.ts';
+import enlaces from './enlaces.ts';
 import geocoder from './geocoder.ts';
 import posts from './posts.ts';
 import registro from './registro.ts';
@@ -20,4 +21,5 @@ export default async function rutas(app: App) {
   await app.register(tienda);
   await app.register(carrito);
   await app.register(geocoder);
+  await app.register(enlaces);
 }
