@@ -5,6 +5,7 @@ import type { Db, EstadoPost, Genero, TipoPost } from '../db/types.ts';
 import { perdidosCerca } from '../domain/cercanos.ts';
 import { coordenadas } from '../domain/geo.ts';
 import { mapaJson } from '../domain/mapa.ts';
+import { SIS_ESTADO_TEXTO } from '../domain/moderacion.ts';
 import { ESPECIE_DESCONOCIDA, fechaTexto, GENERO_TEXTO, lugarTexto } from '../domain/posts.ts';
 import { guardada, type Guardadas } from '../domain/respuestas.ts';
 import { normalizarNombre } from '../domain/texto.ts';
@@ -166,8 +167,9 @@ async function ultimos(db: Db, tipo: TipoPost) {
 }
 
 /**
- * One post in full, for its detail screen and for its editor. Approved posts are public; a post
- * under review or refused is shown only to its author (the editor sends the token).
+ * One post in full, for its detail screen and for its editor. Approved posts, and reported ones
+ * under review, are public; a pending or refused post is shown only to its author (the editor
+ * sends the token).
  */
 async function detalle(db: Db, tipo: TipoPost, postId: number, usuarioId: number | null) {
   const p = await db
@@ -203,7 +205,9 @@ async function detalle(db: Db, tipo: TipoPost, postId: number, usuarioId: number
     .where('post.tipo', '=', tipo)
     .executeTakeFirst();
   if (!p) return null;
-  if (p.sis_estado !== 'APROBADO' && p.usuario_id !== usuarioId) return null;
+  // A reported post under review keeps its detail open (the app shows why it is out of the lists).
+  const publico = p.sis_estado === 'APROBADO' || p.sis_estado === 'REVISION';
+  if (!publico && p.usuario_id !== usuarioId) return null;
 
   const mascotas = await db
     .selectFrom('mascota')
@@ -240,7 +244,7 @@ async function detalle(db: Db, tipo: TipoPost, postId: number, usuarioId: number
     postid: String(p.id),
     tipo,
     p_estado: p.estado,
-    sis_estado: p.sis_estado,
+    sis_estado: SIS_ESTADO_TEXTO[p.sis_estado],
     lugar,
     nombres: p.nombres,
     info: p.info,
@@ -299,7 +303,7 @@ async function misPosts(db: Db, usuarioId: number) {
     tipo: f.tipo,
     nombres: TITULO_PROPIO[f.tipo](lugarTexto(f.barrio, f.ciudad), f.nombres),
     fecha: fechaTexto(f.created_at),
-    sis_estado: f.sis_estado,
+    sis_estado: SIS_ESTADO_TEXTO[f.sis_estado],
     estado: f.estado,
   }));
 }

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Db } from '../db/index.ts';
 import type { PostUpdate, TipoPost } from '../db/types.ts';
+import { editarPost } from '../domain/cambios_contacto.ts';
 import { FotoEnCuerpo, parsearConFotos } from '../domain/cuerpo_fotos.ts';
 import { celdaDe, coordenadas } from '../domain/geo.ts';
 import { estadoInicial } from '../domain/moderacion.ts';
@@ -245,13 +246,18 @@ export default async function posts(app: App) {
         if (!pos) return reply.status(400).send(rechazo(UBICACION_INVALIDA));
         const usuario = await app.auth.usuarioDe(reply, b.token);
         if (!usuario) return reply;
-        const hecho = await actualizar(app.db, tipo, usuario.id, b.post, {
-          contacto: b.contacto,
-          info: b.info,
-          lat: pos.lat,
-          lng: pos.lng,
-          celda: celdaDe(pos.lat, pos.lng),
-          updated_at: Date.now(),
+        const hecho = await editarPost(app.db, app.dialecto, {
+          tipo,
+          usuarioId: usuario.id,
+          postId: b.post,
+          cambios: {
+            contacto: b.contacto,
+            info: b.info,
+            lat: pos.lat,
+            lng: pos.lng,
+            celda: celdaDe(pos.lat, pos.lng),
+            updated_at: Date.now(),
+          },
         });
         return hecho ? ok('Publicacion actualizada') : rechazo(POST_AJENO);
       },
