@@ -198,7 +198,7 @@ export function abrirDb(opts: {
 }
 
 /** The migrations are imported here, not looked up on disk, so they run alike from tsx and tests. */
-function proveedor(dialecto: Dialecto): MigrationProvider {
+export function proveedor(dialecto: Dialecto): MigrationProvider {
   return {
     async getMigrations() {
       return {

@@ -101,7 +101,8 @@ function mismoOrigen(req: FastifyRequest): boolean {
   const origen = req.headers.origin;
   if (origen === undefined) return true;
   try {
-    return new URL(origen).host === req.host;
+    // Both through URL, which leaves out a scheme's default port on either side.
+    return new URL(origen).host === new URL(`${req.protocol}://${req.host}`).host;
   } catch {
     return false;
   }
