@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { primaryColor } from './data/estilos';
 import { navigatorKey } from './data/globals';
 import type { RootStackParamList } from './navegacion';
+import { ConsejosPage } from './pages/consejos_page';
 import { HomePage } from './pages/home_page';
 import { LoginPage } from './pages/login_page';
 import { MisPublicacionesPage } from './pages/mis_publicaciones_page';
@@ -51,6 +52,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       LoginPage: 'login',
       RegistroPage: 'registro',
       MisPublicacionesPage: 'mispublicaciones',
+      ConsejosPage: 'consejos',
     },
   },
 };
@@ -124,6 +126,11 @@ export function MyApp() {
                 name="MisPublicacionesPage"
                 component={MisPublicacionesPage}
                 options={{ title: 'Mis Publicaciones' }}
+              />
+              <Stack.Screen
+                name="ConsejosPage"
+                component={ConsejosPage}
+                options={{ title: 'Consejos' }}
               />
             </Stack.Navigator>
           </NavigationContainer>

@@ -12,6 +12,7 @@ export type RootStackParamList = {
   PostEncontradoPage: { postid: string };
   PostPerdidoPage: { postid: string };
   MisPublicacionesPage: undefined;
+  ConsejosPage: undefined;
 };
 
 export type NombrePantalla = keyof RootStackParamList;
