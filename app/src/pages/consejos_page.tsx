@@ -31,7 +31,7 @@ const GRUPOS: readonly Grupo[] = [
     icono: 'place',
     consejos: [
       'Fijate si tiene collar o chapita con un telefono o un nombre.',
-      'Llevala a una veterinaria para que lean su microchip: es gratis y rapido.',
+      'Llevala a una veterinaria para que lean su microchip, si tiene uno.',
       'Publicala como encontrada, con fotos y la zona donde la viste.',
       'Entregala solo a quien demuestre que es suya: fotos anteriores con la mascota, la libreta de vacunas o los papeles del microchip.',
       'No compartas tu direccion: encontrate con la familia en un lugar publico.',
