@@ -150,7 +150,7 @@ export function DialogoReporte({
               multiline
               numberOfLines={3}
               style={styles.texto}
-              accessibilityLabel="Detalles del reporte"
+              accessibilityLabel="Detalles (opcional)"
             />
             <HelperText type="info" style={styles.contador}>
               {`${texto.length}/${MAX_TEXTO_REPORTE}`}

@@ -96,10 +96,13 @@ function nuevoCsrf(req: FastifyRequest, reply: FastifyReply): string {
   return csrf;
 }
 
-/** A post from another origin (when the browser says so) is never ours. */
+/**
+ * A post from another origin (when the browser says so) is never ours. "null" tells nothing (a
+ * browser sends it under a no-referrer policy): the token pair decides alone then.
+ */
 function mismoOrigen(req: FastifyRequest): boolean {
   const origen = req.headers.origin;
-  if (origen === undefined) return true;
+  if (origen === undefined || origen === 'null') return true;
   try {
     // Both through URL, which leaves out a scheme's default port on either side.
     return new URL(origen).host === new URL(`${req.protocol}://${req.host}`).host;
@@ -112,6 +115,8 @@ const html = (reply: FastifyReply, status: number, cuerpo: string) =>
   reply
     .status(status)
     .header('cache-control', 'no-store')
+    // So that the browser names our origin when it posts the form (under no-referrer it says "null").
+    .header('referrer-policy', 'same-origin')
     .type('text/html; charset=utf-8')
     .send(cuerpo);
 

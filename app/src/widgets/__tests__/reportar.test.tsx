@@ -75,7 +75,7 @@ describe('reporting a post', () => {
     expect(enviadosA('/api/posts/reportar')).toHaveLength(0);
 
     fireEvent.press(screen.getByText('Posible estafa'));
-    const texto = screen.getByLabelText('Detalles del reporte');
+    const texto = screen.getByLabelText('Detalles (opcional)');
     expect(texto.props.maxLength).toBe(300);
     fireEvent.changeText(texto, '  Pide plata antes de mostrar al perro ');
     fireEvent.press(screen.getByText('Enviar reporte'));
@@ -103,11 +103,11 @@ describe('reporting a post', () => {
     await abrir();
     fireEvent.press(screen.getByLabelText('Reportar'));
     fireEvent.press(await screen.findByText('Otro'));
-    fireEvent.changeText(screen.getByLabelText('Detalles del reporte'), 'Repetida');
+    fireEvent.changeText(screen.getByLabelText('Detalles (opcional)'), 'Repetida');
     fireEvent.press(screen.getByText('Enviar reporte'));
 
     expect(await screen.findByText('Ya reportaste esta publicacion')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Detalles del reporte').props.value).toBe('Repetida');
+    expect(screen.getByLabelText('Detalles (opcional)').props.value).toBe('Repetida');
   });
 });
 
