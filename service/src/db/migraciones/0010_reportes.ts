@@ -1,5 +1,6 @@
-import { sql, type ColumnDefinitionBuilder, type Kysely, type Migration } from 'kysely';
+import { sql, type Kysely, type Migration } from 'kysely';
 import type { Dialecto } from '../types.ts';
+import { idGenerado } from './columnas.ts';
 import { reconstruirTablaSqlite } from './reconstruir_sqlite.ts';
 
 const ESTADOS_ANTES = "sis_estado in ('PENDIENTE', 'APROBADO', 'RECHAZADO')";
@@ -12,10 +13,7 @@ const ESTADOS = "sis_estado in ('PENDIENTE', 'APROBADO', 'RECHAZADO', 'REVISION'
  * has looked at, which no longer count.
  */
 export function reportes(dialecto: Dialecto): Migration {
-  const idGenerado = (c: ColumnDefinitionBuilder) =>
-    dialecto === 'postgres'
-      ? c.primaryKey().generatedByDefaultAsIdentity()
-      : c.primaryKey().autoIncrement();
+  const id = idGenerado(dialecto);
   return {
     async up(db: Kysely<unknown>) {
       if (dialecto === 'postgres') {
@@ -28,7 +26,7 @@ export function reportes(dialecto: Dialecto): Migration {
       }
       await db.schema
         .createTable('reporte')
-        .addColumn('id', 'integer', idGenerado)
+        .addColumn('id', 'integer', id)
         .addColumn('post_id', 'integer', (c) => c.notNull().references('post.id'))
         .addColumn('usuario_id', 'integer', (c) => c.notNull().references('usuario.id'))
         .addColumn('motivo', 'text', (c) =>

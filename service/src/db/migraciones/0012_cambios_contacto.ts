@@ -1,5 +1,6 @@
-import type { ColumnDefinitionBuilder, Kysely, Migration } from 'kysely';
+import type { Kysely, Migration } from 'kysely';
 import type { Dialecto } from '../types.ts';
+import { idGenerado } from './columnas.ts';
 
 /**
  * Every change of an approved post's contact telephone: a number swapped after review is how a
@@ -7,15 +8,12 @@ import type { Dialecto } from '../types.ts';
  * send the post back to review.
  */
 export function cambiosContacto(dialecto: Dialecto): Migration {
-  const idGenerado = (c: ColumnDefinitionBuilder) =>
-    dialecto === 'postgres'
-      ? c.primaryKey().generatedByDefaultAsIdentity()
-      : c.primaryKey().autoIncrement();
+  const id = idGenerado(dialecto);
   return {
     async up(db: Kysely<unknown>) {
       await db.schema
         .createTable('cambio_contacto')
-        .addColumn('id', 'integer', idGenerado)
+        .addColumn('id', 'integer', id)
         .addColumn('post_id', 'integer', (c) => c.notNull().references('post.id'))
         .addColumn('anterior', 'text', (c) => c.notNull())
         .addColumn('nuevo', 'text', (c) => c.notNull())
