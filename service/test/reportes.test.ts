@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { ejecutar } from '../src/cli.ts';
-import { ANTIGUEDAD_MINIMA_MS } from '../src/domain/reportes.ts';
+import { ANTIGUEDAD_MINIMA_MS, REPORTES_POR_DIA } from '../src/domain/reportes.ts';
 import { YA_REPORTADA } from '../src/routes/reportes.ts';
 import { SESION_INVALIDA } from '../src/plugins/auth.ts';
 import { build, form, type Prueba } from './helpers.ts';
@@ -110,6 +110,58 @@ test('reporting a post', async (t) => {
     assert.equal(filas[0]!.motivo, 'aparecio');
     assert.equal(filas[0]!.texto, 'Ya volvio a su casa');
   });
+
+  await t.test("an account that reported a day's worth is told to wait", async () => {
+    const insistente = await cuenta(p, 'Insistente', 30 * DIA);
+    const otros = [];
+    for (let i = 0; i < REPORTES_POR_DIA; i++) {
+      otros.push(
+        await insertarPost(p.conexion, {
+          tipo: 'adopcion',
+          usuario_id: autor.id,
+          barrio_id: barrio,
+          created_at: Date.now(),
+        }),
+      );
+    }
+    for (const id of otros) {
+      assert.equal(
+        (await reportar(p, { post: String(id), token: insistente.token })).json().success,
+        true,
+      );
+    }
+    const r = await reportar(p, { post: String(post), token: insistente.token });
+    assert.deepEqual(r.json(), {
+      success: false,
+      mensaje: 'Demasiados reportes por hoy, intente mañana',
+    });
+  });
+});
+
+test('three reports arriving at once still put the post under review', async (t) => {
+  const p = await build(t, { demo: false });
+  const autor = await cuenta(p, 'Ramona Giménez', 30 * DIA);
+  const barrio = await barrioDe(p.conexion, ASUNCION.ciudad);
+  const post = await insertarPost(p.conexion, {
+    tipo: 'encontrados',
+    usuario_id: autor.id,
+    barrio_id: barrio,
+    created_at: Date.now(),
+  });
+  const lectores = await Promise.all(['Ana', 'Beto', 'Carla'].map((n) => cuenta(p, n, 2 * DIA)));
+  const respuestas = await Promise.all(
+    lectores.map((l, i) => reportar(p, { post: String(post), token: l.token }, `10.7.1.${i}`)),
+  );
+  assert.deepEqual(
+    respuestas.map((r) => r.json().success),
+    [true, true, true],
+  );
+  const { sis_estado } = await p.conexion.db
+    .selectFrom('post')
+    .select('sis_estado')
+    .where('id', '=', post)
+    .executeTakeFirstOrThrow();
+  assert.equal(sis_estado, 'REVISION');
 });
 
 test('three established accounts put a post under review until an admin restores it', async (t) => {
