@@ -7,7 +7,7 @@ import {
 } from '../plugins/storage.ts';
 
 export interface CuentaBorrada {
-  /** Pictures that could not be removed (left for the orphan sweep), by folder and name. */
+  /** How many pictures could not be removed (left for the orphan sweep). */
   archivosNoBorrados: number;
 }
 

@@ -147,6 +147,14 @@ export default async function cuenta(app: App) {
     return 'bien';
   }
 
+  async function borrar(request: FastifyRequest, usuarioId: number) {
+    const r = await borrarCuenta(app.db, app.storage, usuarioId);
+    // The rows are gone either way; a picture left behind is the orphan sweep's to remove.
+    if (r && r.archivosNoBorrados > 0) {
+      request.log.warn({ archivos: r.archivosNoBorrados }, 'account deleted, pictures left behind');
+    }
+  }
+
   app.post(
     '/sesion/eliminar',
     { schema: { body: Eliminar }, config: limite },
@@ -161,7 +169,7 @@ export default async function cuenta(app: App) {
       const r = await comprobar(request.ip, usuario.email, fila?.clave_hash, request.body.clave);
       if (r === 'bloqueado') return reply.status(429).send(rechazo(DEMASIADOS_INTENTOS));
       if (r === 'mal') return rechazo(CLAVE_INCORRECTA);
-      await borrarCuenta(app.db, app.storage, usuario.id);
+      await borrar(request, usuario.id);
       return ok(CUENTA_ELIMINADA);
     },
   );
@@ -205,7 +213,7 @@ export default async function cuenta(app: App) {
           ),
         );
       }
-      await borrarCuenta(app.db, app.storage, fila.id);
+      await borrar(request, fila.id);
       return html(
         reply,
         200,
