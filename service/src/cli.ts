@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { pathToFileURL } from 'node:url';
+import { MOTIVOS_REPORTE } from '@zarpa/comun';
 import { abrirDb, migrar, type Db } from './db/index.ts';
 import { COSTO_SCRYPT, hashClave } from './domain/claves.ts';
 import { ultimosCambios } from './domain/cambios_contacto.ts';
 import { pendientes, revisar, SIS_ESTADO_TEXTO } from './domain/moderacion.ts';
-import { MOTIVOS, reportesAbiertos, restaurar } from './domain/reportes.ts';
+import { reportesAbiertos, restaurar } from './domain/reportes.ts';
 import { fechaTexto } from './domain/posts.ts';
 import { normalizarEmail } from './domain/texto.ts';
 import { loadSettings, SettingsError } from './settings.ts';
@@ -159,7 +160,7 @@ export async function ejecutar(args: string[], db: Db, salida: Salida): Promise<
               r.tipo,
               SIS_ESTADO_TEXTO[r.sis_estado],
               FECHA_HORA.format(r.created_at),
-              MOTIVOS[r.motivo],
+              MOTIVOS_REPORTE[r.motivo],
               textoSeguro(r.email, 60),
               textoSeguro(r.texto, 80) || '-',
             ]),

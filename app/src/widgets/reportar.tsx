@@ -1,4 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
+import {
+  CODIGOS_MOTIVO,
+  MAX_TEXTO_REPORTE,
+  MOTIVOS_REPORTE,
+  type MotivoReporte,
+} from '@zarpa/comun';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -22,17 +28,6 @@ import { mostrarMensaje } from './mensajes';
 
 // Reporting a post from its detail: the flag in the app bar, then a dialog with the reason. The
 // service takes a post out of sight once several established accounts report it.
-
-/** The reasons, by the code the service stores, in the order the dialog offers them. */
-export const MOTIVOS_REPORTE = [
-  ['estafa', 'Posible estafa'],
-  ['aparecio', 'La mascota ya aparecio'],
-  ['inapropiado', 'Contenido inapropiado'],
-  ['duplicada', 'Publicacion duplicada'],
-  ['otro', 'Otro'],
-] as const;
-export type MotivoReporte = (typeof MOTIVOS_REPORTE)[number][0];
-export const MAX_TEXTO_REPORTE = 300;
 
 const ERROR_REPORTE = 'No se pudo enviar el reporte, intente de nuevo';
 
@@ -130,11 +125,11 @@ export function DialogoReporte({
                 setError(null);
               }}
             >
-              {MOTIVOS_REPORTE.map(([codigo, etiqueta]) => (
+              {CODIGOS_MOTIVO.map((codigo) => (
                 <RadioButton.Item
                   key={codigo}
                   value={codigo}
-                  label={etiqueta}
+                  label={MOTIVOS_REPORTE[codigo]}
                   mode="android"
                   color={primaryColor}
                   style={styles.opcion}

@@ -1,4 +1,4 @@
-import type { EstadoPost, TipoPost } from '@zarpa/comun';
+import type { EstadoPost, MotivoReporte, TipoPost } from '@zarpa/comun';
 import type { ColumnType, Generated, Insertable, Kysely, Selectable, Updateable } from 'kysely';
 
 /**
@@ -83,8 +83,8 @@ export interface UsuarioTable {
   created_at: number;
 }
 
-/** The kinds and the closed states are written alike by the app and the service. */
-export type { EstadoPost, TipoPost };
+/** The kinds, the closed states and the report reasons are written alike by the app and the service. */
+export type { EstadoPost, MotivoReporte, TipoPost };
 /** 'REVISION': taken out of sight by readers' reports until an admin looks at it. */
 export type SisEstado = 'PENDIENTE' | 'APROBADO' | 'RECHAZADO' | 'REVISION';
 
@@ -193,8 +193,6 @@ export interface CompraLineaTable {
   /** Guaraníes, taken from the catalogue when the line is added. */
   precio_unitario: number;
 }
-
-export type MotivoReporte = 'estafa' | 'aparecio' | 'inapropiado' | 'duplicada' | 'otro';
 
 export interface ReporteTable {
   id: Generated<number>;

@@ -2,16 +2,6 @@ import { esViolacionUnica } from '../db/index.ts';
 import type { Db, MotivoReporte, SisEstado, TipoPost } from '../db/types.ts';
 import { revisar } from './moderacion.ts';
 
-/** The reasons a reader can give, with the text the admin reads. */
-export const MOTIVOS: Record<MotivoReporte, string> = {
-  estafa: 'Posible estafa',
-  aparecio: 'La mascota ya aparecio',
-  inapropiado: 'Contenido inapropiado',
-  duplicada: 'Publicacion duplicada',
-  otro: 'Otro',
-};
-export const MAX_TEXTO_REPORTE = 300;
-
 /** Reports from this many established accounts take a post out of sight until it is reviewed. */
 export const REPORTES_PARA_REVISION = 3;
 const DIA_MS = 24 * 3600 * 1000;

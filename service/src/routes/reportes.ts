@@ -1,7 +1,7 @@
 import { z } from 'zod';
-import { MAX_TEXTO_REPORTE, MOTIVOS, reportar, type ResultadoReporte } from '../domain/reportes.ts';
+import { CODIGOS_MOTIVO, MAX_TEXTO_REPORTE } from '@zarpa/comun';
+import { reportar, type ResultadoReporte } from '../domain/reportes.ts';
 import { campoDevice, campoToken, ok, rechazo, texto, type App, type Respuesta } from '../http.ts';
-import type { MotivoReporte } from '../db/types.ts';
 
 /** Reports per address in 10 minutes; each account has its own daily bound (domain/reportes.ts). */
 export const REPORTES_POR_VENTANA = 30;
@@ -16,7 +16,7 @@ const Reporte = z.object({
     .string()
     .regex(/^\d{1,9}$/, 'No se encontro la publicacion')
     .transform(Number),
-  motivo: z.enum(Object.keys(MOTIVOS) as [MotivoReporte, ...MotivoReporte[]], 'Elija un motivo'),
+  motivo: z.enum(CODIGOS_MOTIVO, 'Elija un motivo'),
   texto: texto(MAX_TEXTO_REPORTE)
     .optional()
     .transform((s) => s?.trim() ?? ''),
