@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
+import { ejecutar } from '../src/cli.ts';
 import { CLAVE_INCORRECTA, CUENTA_ELIMINADA } from '../src/routes/cuenta.ts';
 import { CREDENCIALES_INCORRECTAS } from '../src/routes/sesion.ts';
 import { SESION_INVALIDA } from '../src/plugins/auth.ts';
@@ -182,6 +183,11 @@ test('deleting an account from the app', async (t) => {
           updated_at: 0,
         },
       );
+
+      // The admin still lists the sale, without anybody's data.
+      const salida: string[] = [];
+      await ejecutar(['compras'], p.conexion.db, { log: (l) => salida.push(l), error: () => {} });
+      assert.match(salida.join('\n'), /ENTREGADO +50\.000 .*\(cuenta eliminada\) +- +-/);
 
       // The old token is refused everywhere, and the login fails.
       const misPosts = await p.app.inject({
