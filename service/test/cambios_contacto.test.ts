@@ -57,7 +57,9 @@ test("changes of an approved post's telephone", async (t) => {
       ['0983222222', 'APROBADO'],
       ['0984333333', 'PENDIENTE'],
     ] as const) {
-      assert.equal((await editar(id, numero)).json().success, true);
+      const r = (await editar(id, numero)).json();
+      assert.equal(r.success, true);
+      assert.equal(/vuelve a revision/.test(r.mensaje), esperado === 'PENDIENTE', r.mensaje);
       assert.equal(await estado(id), esperado, numero);
     }
     assert.deepEqual(await cambiosDe(id), [

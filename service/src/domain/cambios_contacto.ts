@@ -9,7 +9,8 @@ const DIA_MS = 24 * 3600 * 1000;
  * is recorded (as it was and as it became), and the change that makes CAMBIOS_PARA_REVISION in a
  * day sends the post back to 'PENDIENTE'. The post's row is locked while it is read on PostgreSQL
  * (SQLite runs one write transaction at a time), so that two edits at once record two changes
- * from the right numbers. False when the user has no post of that kind and id.
+ * from the right numbers. 'revision' when the edit sent the post back to review, null when the
+ * user has no post of that kind and id.
  */
 export async function editarPost(
   db: Db,
@@ -21,7 +22,7 @@ export async function editarPost(
     cambios: PostUpdate & { contacto: string };
   },
   ahora = Date.now(),
-): Promise<boolean> {
+): Promise<'hecho' | 'revision' | null> {
   return db.transaction().execute(async (tx) => {
     let q = tx
       .selectFrom('post')
@@ -31,7 +32,7 @@ export async function editarPost(
       .where('usuario_id', '=', e.usuarioId);
     if (dialecto === 'postgres') q = q.forUpdate();
     const actual = await q.executeTakeFirst();
-    if (!actual) return false;
+    if (!actual) return null;
     const cambios: PostUpdate = { ...e.cambios };
     if (actual.sis_estado === 'APROBADO' && actual.contacto !== e.cambios.contacto) {
       await tx
@@ -52,7 +53,7 @@ export async function editarPost(
       if (Number(n) >= CAMBIOS_PARA_REVISION) cambios.sis_estado = 'PENDIENTE';
     }
     await tx.updateTable('post').set(cambios).where('id', '=', e.postId).execute();
-    return true;
+    return cambios.sis_estado === 'PENDIENTE' ? 'revision' : 'hecho';
   });
 }
 

@@ -246,7 +246,7 @@ export default async function posts(app: App) {
         if (!pos) return reply.status(400).send(rechazo(UBICACION_INVALIDA));
         const usuario = await app.auth.usuarioDe(reply, b.token);
         if (!usuario) return reply;
-        const hecho = await editarPost(app.db, app.dialecto, {
+        const resultado = await editarPost(app.db, app.dialecto, {
           tipo,
           usuarioId: usuario.id,
           postId: b.post,
@@ -259,7 +259,12 @@ export default async function posts(app: App) {
             updated_at: Date.now(),
           },
         });
-        return hecho ? ok('Publicacion actualizada') : rechazo(POST_AJENO);
+        if (resultado === null) return rechazo(POST_AJENO);
+        return ok(
+          resultado === 'revision'
+            ? 'Publicacion actualizada. Por los cambios de telefono vuelve a revision antes de verse'
+            : 'Publicacion actualizada',
+        );
       },
     );
 
