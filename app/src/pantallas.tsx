@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { primaryColor } from './data/estilos';
 
 import type { NombrePantalla, PantallaProps } from './navegacion';
+import { ConsejosPage } from './pages/consejos_page';
 import { HomePage } from './pages/home_page';
 import { PostAdopcionPage } from './pages/post_adopcion_page';
 import { PostEncontradoPage } from './pages/post_encontrado_page';
@@ -123,6 +124,12 @@ export const PANTALLAS = {
     titulo: 'Mis Publicaciones',
     parametros: SIN_PARAMETROS,
     componente: alUsarla(() => import('./pages/mis_publicaciones_page'), 'MisPublicacionesPage'),
+  },
+  ConsejosPage: {
+    ruta: 'consejos',
+    titulo: 'Consejos',
+    parametros: SIN_PARAMETROS,
+    componente: ConsejosPage,
   },
 };
 

@@ -12,6 +12,7 @@ import type { PantallaSinParametros, RootStackParamList } from '../navegacion';
 import { log } from '../utilidades/log';
 import { deleteToken, getToken, leerDatosUsuario } from '../utilidades/sesionToken';
 import { imgUsuario } from '../utilidades/imagenes';
+import { EntradaEliminarCuenta } from './eliminar_cuenta';
 
 // The home screen's app bar and the contents of its drawer. The drawer's header and entries depend
 // on whether a session token is stored, so they are read again whenever the drawer is shown anew.
@@ -148,6 +149,7 @@ export function HeaderLogged({ unombre, imagen }: { unombre: string; imagen: str
       {/* Purchases come with the store; until then the entry does nothing. */}
       <MenuItm icono="shopping-cart" texto="Mis Compras" destino={null} />
       <CrearPostMenu />
+      <EntradaEliminarCuenta />
     </ScrollView>
   );
 }
