@@ -1,6 +1,7 @@
 import { enviados, servidor } from './servidor';
 import { reiniciarFalsos } from './plataforma';
 import { mapasMontados } from './mapa_falso';
+import { XMLHttpRequestFalso } from './xhr_falso';
 
 // Every native capability is replaced here, once, by the in-memory fakes of ./plataforma; the map
 // by the plain-view map of ./mapa_falso.
@@ -35,6 +36,8 @@ jest.mock('../src/plataforma/enlaces', () => ({ enlaces: require('./plataforma')
 jest.mock('../src/widgets/mapa/mapa', () => require('./mapa_falso'));
 
 require('react-native-gesture-handler/jestSetup');
+
+(globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = XMLHttpRequestFalso;
 
 beforeAll(() => servidor.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {

@@ -9,6 +9,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { primaryColor } from './data/estilos';
 import { navigatorKey } from './data/globals';
 import type { RootStackParamList } from './navegacion';
+import { CrearPostAdopcionPage } from './pages/crear_post_adopcion';
+import { CrearPostEncontradoPage } from './pages/crear_post_encontrado';
+import { CrearPostPerdidoPage } from './pages/crear_post_perdido';
+import { EditarPostAdopcionPage } from './pages/edit_post_adopcion';
+import { EditarPostEncontradoPage } from './pages/editar_post_encontrado';
+import { EditarPostPerdidoPage } from './pages/editar_post_perdido';
 import { HomePage } from './pages/home_page';
 import { LoginPage } from './pages/login_page';
 import { MisPublicacionesPage } from './pages/mis_publicaciones_page';
@@ -27,6 +33,7 @@ import { actPosts, CANAL_NOTIFICACIONES, textoDeError } from './utilidades/actul
 import { log } from './utilidades/log';
 import { IconoPaper } from './widgets/icono';
 import { AnfitrionMensajes } from './widgets/mensajes';
+import { CLASES_ASISTENTE } from './widgets/pasos_post/clases';
 import { RaizGestos } from './widgets/raiz_gestos';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -51,6 +58,12 @@ export const linking: LinkingOptions<RootStackParamList> = {
       LoginPage: 'login',
       RegistroPage: 'registro',
       MisPublicacionesPage: 'mispublicaciones',
+      CrearPostAdopcionPage: 'crear/adopcion',
+      CrearPostEncontradoPage: 'crear/encontrado',
+      CrearPostPerdidoPage: 'crear/perdido',
+      EditarPostAdopcionPage: 'editar/adopcion',
+      EditarPostEncontradoPage: 'editar/encontrado',
+      EditarPostPerdidoPage: 'editar/perdido',
     },
   },
 };
@@ -124,6 +137,36 @@ export function MyApp() {
                 name="MisPublicacionesPage"
                 component={MisPublicacionesPage}
                 options={{ title: 'Mis Publicaciones' }}
+              />
+              <Stack.Screen
+                name="CrearPostAdopcionPage"
+                component={CrearPostAdopcionPage}
+                options={{ title: CLASES_ASISTENTE.adopcion.crear.titulo }}
+              />
+              <Stack.Screen
+                name="CrearPostEncontradoPage"
+                component={CrearPostEncontradoPage}
+                options={{ title: CLASES_ASISTENTE.encontrados.crear.titulo }}
+              />
+              <Stack.Screen
+                name="CrearPostPerdidoPage"
+                component={CrearPostPerdidoPage}
+                options={{ title: CLASES_ASISTENTE.perdidos.crear.titulo }}
+              />
+              <Stack.Screen
+                name="EditarPostAdopcionPage"
+                component={EditarPostAdopcionPage}
+                options={{ title: CLASES_ASISTENTE.adopcion.editar.titulo }}
+              />
+              <Stack.Screen
+                name="EditarPostEncontradoPage"
+                component={EditarPostEncontradoPage}
+                options={{ title: CLASES_ASISTENTE.encontrados.editar.titulo }}
+              />
+              <Stack.Screen
+                name="EditarPostPerdidoPage"
+                component={EditarPostPerdidoPage}
+                options={{ title: CLASES_ASISTENTE.perdidos.editar.titulo }}
               />
             </Stack.Navigator>
           </NavigationContainer>

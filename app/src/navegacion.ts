@@ -12,6 +12,12 @@ export type RootStackParamList = {
   PostEncontradoPage: { postid: string };
   PostPerdidoPage: { postid: string };
   MisPublicacionesPage: undefined;
+  CrearPostAdopcionPage: undefined;
+  CrearPostEncontradoPage: undefined;
+  CrearPostPerdidoPage: undefined;
+  EditarPostAdopcionPage: { postid: string };
+  EditarPostEncontradoPage: { postid: string };
+  EditarPostPerdidoPage: { postid: string };
 };
 
 export type NombrePantalla = keyof RootStackParamList;

@@ -25,14 +25,37 @@ import {
 type Navegacion = Pick<NativeStackNavigationProp<RootStackParamList>, 'push' | 'replace'>;
 
 type Detalle = 'PostEncontradoPage' | 'PostAdopcionPage' | 'PostPerdidoPage';
+type Editor = 'EditarPostEncontradoPage' | 'EditarPostAdopcionPage' | 'EditarPostPerdidoPage';
+
+interface PorTipo {
+  icono: NombreIcono;
+  etiqueta: string;
+  detalle: Detalle;
+  editor: Editor;
+}
 
 /** How each kind of own post shows: "encontrados", "adopcion", and lost for any other `tipo`. */
-function porTipo(tipo: unknown): { icono: NombreIcono; etiqueta: string; detalle: Detalle } {
+function porTipo(tipo: unknown): PorTipo {
   if (tipo === 'encontrados')
-    return { icono: 'place', etiqueta: 'Mascota encontrada', detalle: 'PostEncontradoPage' };
+    return {
+      icono: 'place',
+      etiqueta: 'Mascota encontrada',
+      detalle: 'PostEncontradoPage',
+      editor: 'EditarPostEncontradoPage',
+    };
   if (tipo === 'adopcion')
-    return { icono: 'pets', etiqueta: 'Mascota en adopcion', detalle: 'PostAdopcionPage' };
-  return { icono: 'search', etiqueta: 'Mascota perdida', detalle: 'PostPerdidoPage' };
+    return {
+      icono: 'pets',
+      etiqueta: 'Mascota en adopcion',
+      detalle: 'PostAdopcionPage',
+      editor: 'EditarPostAdopcionPage',
+    };
+  return {
+    icono: 'search',
+    etiqueta: 'Mascota perdida',
+    detalle: 'PostPerdidoPage',
+    editor: 'EditarPostPerdidoPage',
+  };
 }
 
 /**
@@ -51,9 +74,6 @@ export async function getPosts(navigation: Navegacion): Promise<Json[] | null> {
   if (!Array.isArray(datos)) throw new Error('la respuesta no es una lista');
   return datos;
 }
-
-// The edit wizards are not in the app yet: the entry is offered, disabled, until they are.
-const EDICION_DISPONIBLE = false;
 
 /** The options of an approved post: view it, or edit it while it is open. */
 function PostMenu({ postid, tipo, estado }: { postid: string; tipo: string; estado: string }) {
@@ -90,7 +110,11 @@ function PostMenu({ postid, tipo, estado }: { postid: string; tipo: string; esta
         leadingIcon="edit"
         title="Editar Publicacion"
         style={estilos.entrada}
-        disabled={!EDICION_DISPONIBLE || edicionBloqueada(estado)}
+        disabled={edicionBloqueada(estado)}
+        onPress={() => {
+          setAbierto(false);
+          navigation.push(porTipo(tipo).editor, { postid });
+        }}
       />
     </Menu>
   );

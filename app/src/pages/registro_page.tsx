@@ -18,14 +18,12 @@ import { saveToken } from '../utilidades/sesionToken';
 import { CATALOGOS, DesplegablesCatalogo, useCatalogos } from '../widgets/catalogos';
 import { mostrarMensaje } from '../widgets/mensajes';
 import {
-  BIENVENIDO,
   CampoTexto,
   ControladorTexto,
   estilosFormulario as estilos,
   Formulario,
-  leerSesion,
-  logo1,
-} from './login_page';
+} from '../widgets/formulario';
+import { BIENVENIDO, leerSesion, logo1 } from './login_page';
 
 // Separate from the login screen's fields: each form keeps its own typed text between visits.
 export const nombre_controller = new ControladorTexto();

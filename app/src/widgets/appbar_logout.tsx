@@ -86,10 +86,9 @@ export function CrearPostMenu() {
         left={(p) => <List.Icon style={p.style} icon="post-add" color={primaryColor} />}
       >
         <View style={styles.sangria}>
-          {/* The creation wizards come with their own screens; until then the entries do nothing. */}
-          <MenuItm icono="search" texto="Perdi a mi mascota" destino={null} />
-          <MenuItm icono="place" texto="Encontre a una mascota" destino={null} />
-          <MenuItm icono="pets" texto="Quiero dar en adopcion" destino={null} />
+          <MenuItm icono="search" texto="Perdi a mi mascota" destino="CrearPostPerdidoPage" />
+          <MenuItm icono="place" texto="Encontre a una mascota" destino="CrearPostEncontradoPage" />
+          <MenuItm icono="pets" texto="Quiero dar en adopcion" destino="CrearPostAdopcionPage" />
         </View>
       </List.Accordion>
       <MenuItm icono="search" texto="Mascotas Perdidas" destino="PostsPerdidosPage" />
