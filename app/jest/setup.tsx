@@ -37,9 +37,12 @@ jest.mock('../src/widgets/mapa/mapa', () => require('./mapa_falso'));
 
 require('react-native-gesture-handler/jestSetup');
 
-(globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = XMLHttpRequestFalso;
-
-beforeAll(() => servidor.listen({ onUnhandledRequest: 'error' }));
+beforeAll(() => {
+  servidor.listen({ onUnhandledRequest: 'error' });
+  // After msw has looked for an XMLHttpRequest to wrap: this one goes through fetch, which it
+  // already answers.
+  (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = XMLHttpRequestFalso;
+});
 beforeEach(() => {
   enviados.length = 0;
   mapasMontados.length = 0;

@@ -67,7 +67,6 @@ export function MyTabs({
   const desde = sentido * DESPLAZAMIENTO;
   return (
     <Animated.View
-      key={posicion}
       style={[
         estilos.paso,
         {
@@ -78,7 +77,9 @@ export function MyTabs({
         },
       ]}
     >
-      {pasos[posicion]?.()}
+      <View key={posicion} style={estilos.paso}>
+        {pasos[posicion]?.()}
+      </View>
     </Animated.View>
   );
 }
