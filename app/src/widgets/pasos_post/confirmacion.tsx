@@ -132,12 +132,15 @@ export function Tab_5({
       </Button>
       {enviando ? (
         <View style={[estilos.ancho, estilos.progreso]}>
-          <ProgressBar
-            progress={envio.progreso}
-            color={primaryColor}
-            accessibilityLabel="Progreso del envio"
-            testID="progreso-envio"
-          />
+          {/* On the web the bar takes its parent's whole height: it gets a box of its own. */}
+          <View style={estilos.barra}>
+            <ProgressBar
+              progress={envio.progreso}
+              color={primaryColor}
+              accessibilityLabel="Progreso del envio"
+              testID="progreso-envio"
+            />
+          </View>
           <Text style={[estilos.texto, estilos.centrado]}>
             {envio.progreso < 1
               ? `Enviando ${Math.round(envio.progreso * 100)} %`
@@ -196,4 +199,5 @@ export const estilos = StyleSheet.create({
   boton: { minHeight: 48 },
   ancho: { width: '100%', maxWidth: 360 },
   progreso: { gap: 8 },
+  barra: { height: 4 },
 });
