@@ -1,6 +1,6 @@
-import { CLASES_ASISTENTE } from '../widgets/pasos_post/clases';
+import { TIPOS } from '../data/tipos_post';
 import { CrearPostScreen } from '../widgets/pasos_post/asistente';
 
 export function CrearPostAdopcionPage() {
-  return <CrearPostScreen clase={CLASES_ASISTENTE.adopcion} />;
+  return <CrearPostScreen clase={TIPOS.adopcion} />;
 }

@@ -1,6 +1,6 @@
-import { CLASES_ASISTENTE } from '../widgets/pasos_post/clases';
+import { TIPOS } from '../data/tipos_post';
 import { CrearPostScreen } from '../widgets/pasos_post/asistente';
 
 export function CrearPostEncontradoPage() {
-  return <CrearPostScreen clase={CLASES_ASISTENTE.encontrados} />;
+  return <CrearPostScreen clase={TIPOS.encontrados} />;
 }

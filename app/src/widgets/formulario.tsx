@@ -5,9 +5,8 @@ import { HelperText, TextInput } from 'react-native-paper';
 import { inputStyle, type NombreIcono } from '../data/estilos';
 import type { Validador } from '../utilidades/metodos';
 
-// The form kit of every screen with typed fields: texts kept by the module (so they are there
-// again when a screen reopens), a form validated only when its submit button asks, and the field
-// that binds the two.
+// The form kit of every screen that asks for typed data: the text kept between visits, the form
+// that checks its fields together when its submit button asks, one text field, and the layout.
 
 /** Typed text kept by the module, so that it is there again when the screen reopens. */
 export class ControladorTexto {
@@ -54,7 +53,7 @@ export function CampoTexto({
   autoComplete?: ComponentProps<typeof TextInput>['autoComplete'];
   autoCapitalize?: ComponentProps<typeof TextInput>['autoCapitalize'];
   /** A multi-line field of this height in points. */
-  lineas?: { alto: number; minimo: number; maximo: number };
+  lineas?: { alto: number; minimo: number };
   deshabilitado?: boolean;
   /** The accessible name where no hint is drawn. */
   etiquetaAccesible?: string;
@@ -92,6 +91,7 @@ export function CampoTexto({
   );
 }
 
+/** The layout of a one-column form: centred, at most 480 points wide. */
 export const estilosFormulario = StyleSheet.create({
   contenido: { padding: 24, gap: 16, width: '100%', maxWidth: 480, alignSelf: 'center' },
   logo: { height: 100, width: '100%', marginBottom: 8 },

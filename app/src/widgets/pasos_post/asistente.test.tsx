@@ -8,7 +8,8 @@ import { navigatorKey } from '../../data/globals';
 import { MyApp } from '../../main';
 import type { NombrePantalla } from '../../navegacion';
 import { servicioCatalogos } from '../catalogos.falsos';
-import { formCrear, CLASES_ASISTENTE } from './clases';
+import { TIPOS } from '../../data/tipos_post';
+import { formCrear } from './formularios';
 import { LIMITE_CUERPO_BYTES } from './envio';
 
 // The create wizards inside the real app: the drawer's screens on the real stack, the fake
@@ -84,7 +85,7 @@ async function hastaConfirmacion(detalles: {
 
 /** Empties the text fields every kind keeps for the whole run. */
 function vaciarFormularios() {
-  for (const clase of Object.values(CLASES_ASISTENTE)) {
+  for (const clase of Object.values(TIPOS)) {
     const f = formCrear(clase);
     for (const c of [
       f.nombre_controller,

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { MyModel } from './borrador';
-import type { ClaseAsistente } from './clases';
+import type { ClaseTipo } from '../../data/tipos_post';
 import { Tab_5, Tab_6 } from './confirmacion';
 import { Tab_4 } from './detalles';
 import { Tab_2 } from './lugar';
@@ -13,7 +13,7 @@ import { Tab_1 } from './mascotas';
 
 // The create wizard of one kind of post, in six steps; the kind's row gives its texts and path.
 
-export function CrearPostScreen({ clase }: { clase: ClaseAsistente }) {
+export function CrearPostScreen({ clase }: { clase: ClaseTipo }) {
   const navigation = useNavegacion();
   const [borrador] = useState(() => new MyModel());
   const [posicion, setPosicion] = useState(0);

@@ -18,7 +18,7 @@ import { leerAccion, postJsonConProgreso } from '../../utilidades/peticiones';
 import { getToken } from '../../utilidades/sesionToken';
 import { mostrarMensaje } from '../mensajes';
 import type { MyModel } from './borrador';
-import type { ClaseAsistente } from './clases';
+import type { ClaseTipo } from '../../data/tipos_post';
 import { cuerpoPost, LIMITE_CUERPO_BYTES, MENSAJE_LIMITE } from './envio';
 import { useNavegacion } from './marco';
 
@@ -77,7 +77,7 @@ export function Tab_5({
   onCreado,
   irA,
 }: {
-  clase: ClaseAsistente;
+  clase: ClaseTipo;
   borrador: MyModel;
   onCreado: () => void;
   irA: (p: number) => void;

@@ -5,14 +5,16 @@ import { Checkbox } from 'react-native-paper';
 import { primaryColor } from '../../data/estilos';
 import { CampoTexto, type ControladorTexto, type Formulario } from '../formulario';
 import type { MyModel, MyModelEdicion } from './borrador';
-import { formCrear, formEditar, type ClaseAsistente } from './clases';
+import type { ClaseTipo } from '../../data/tipos_post';
+import { formCrear, formEditar } from './formularios';
 import { FilaBotones, type IrA } from './marco';
 import { estilos } from './mascotas';
 
 // The details and contact step: the telephone, the free text and, in the lost-pet create wizard,
 // a reward. It serves both wizards: the editor fills its fields from the draft on every visit.
 
-const LINEAS = { alto: 150, minimo: 5, maximo: 10 };
+// Five lines show at once; a longer text scrolls inside the box.
+const LINEAS = { alto: 150, minimo: 5 };
 
 type Errores = Partial<Record<'contacto' | 'info', string>>;
 
@@ -60,15 +62,7 @@ function validar(f: Pick<Formulario<'contacto' | 'info'>, 'validate'>, set: (e: 
 }
 
 /** The create wizards' step: "SIGUIENTE" saves into the draft and moves to the confirmation. */
-export function Tab_4({
-  clase,
-  borrador,
-  irA,
-}: {
-  clase: ClaseAsistente;
-  borrador: MyModel;
-  irA: IrA;
-}) {
+export function Tab_4({ clase, borrador, irA }: { clase: ClaseTipo; borrador: MyModel; irA: IrA }) {
   const form = formCrear(clase);
   const [errores, setErrores] = useState<Errores>({});
   const [recompensa, setRecompensa] = useState(() => borrador.campos.has('recompensa'));
@@ -81,7 +75,7 @@ export function Tab_4({
       contacto: form.contacto_controller.text,
       info: form.info_controller.text,
     };
-    if (clase.perdidos) {
+    if (clase.nombreYRecompensa) {
       const r = form.recompensa_controller.text;
       if (recompensa && r !== '') campos.recompensa = r;
       else if (borrador.campos.has('recompensa')) borrador.eliminarCampos({ recompensa: null });
@@ -90,7 +84,7 @@ export function Tab_4({
     irA(4);
   };
 
-  const filaRecompensa = clase.perdidos ? (
+  const filaRecompensa = clase.nombreYRecompensa ? (
     <View style={{ gap: 8 }}>
       <Checkbox.Item
         label="Ofrezco recompensa"
@@ -138,7 +132,7 @@ export function Tab_4Edicion({
   borrador,
   irA,
 }: {
-  clase: ClaseAsistente;
+  clase: ClaseTipo;
   borrador: MyModelEdicion;
   irA: IrA;
 }) {

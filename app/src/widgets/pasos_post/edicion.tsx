@@ -23,7 +23,7 @@ import {
 import { getToken } from '../../utilidades/sesionToken';
 import { mostrarMensaje } from '../mensajes';
 import { MyModelEdicion, type Mascota } from './borrador';
-import type { ClaseAsistente } from './clases';
+import type { ClaseTipo } from '../../data/tipos_post';
 import { Confirmacion, ERROR_PUBLICACION, Resultado } from './confirmacion';
 import { Tab_4Edicion } from './detalles';
 import { Tab_3 } from './mapa_paso';
@@ -78,14 +78,14 @@ function leerRespuesta(r: RespuestaServicio): Lectura {
  * (the post is loaded once per open editor). Throws when the answer is not a JSON object.
  */
 export async function getReq(
-  clase: ClaseAsistente,
+  clase: ClaseTipo,
   postid: string,
   borrador: MyModelEdicion,
 ): Promise<Record<string, unknown>> {
   const token = await getToken();
   if (!token) return {};
   if (borrador.mascotas.length > 0) return {};
-  const r = await postFormulario(clase.editar.rutaCarga, {
+  const r = await postFormulario(clase.detalle.ruta, {
     post: postid,
     device: DEVICE,
     token,
@@ -105,15 +105,15 @@ export function cardz(borrador: MyModelEdicion, postid: string, post: Record<str
   }
 }
 
-function tarjetaEditar(clase: ClaseAsistente): (m: Mascota) => DatosTarjeta {
+function tarjetaEditar(clase: ClaseTipo): (m: Mascota) => DatosTarjeta {
   const { editar } = clase;
   return (m) => ({
     titulo: editar.tituloTarjeta,
-    nombre: clase.perdidos ? (typeof m.nombre === 'string' ? m.nombre : '') : null,
+    nombre: clase.nombreYRecompensa ? (typeof m.nombre === 'string' ? m.nombre : '') : null,
     descripcion: typeof m.descripcion === 'string' ? m.descripcion : '',
     imagenes: (Array.isArray(m.imgs) ? m.imgs : [])
       .filter((x): x is string => typeof x === 'string')
-      .map((archivo) => imgPost(editar.letra, archivo)),
+      .map((archivo) => imgPost(clase.letra, archivo)),
     descripcionArriba: true,
     borrable: editar.tarjetaBorrable,
   });
@@ -131,7 +131,7 @@ function nombreDelPost(borrador: MyModelEdicion): string {
 // Closing the post
 
 export async function finalizarPost(
-  clase: ClaseAsistente,
+  clase: ClaseTipo,
   postid: string,
   navigation: Navegacion,
 ): Promise<void> {
@@ -158,7 +158,7 @@ function T1body({
   borrador,
   irA,
 }: {
-  clase: ClaseAsistente;
+  clase: ClaseTipo;
   postid: string;
   borrador: MyModelEdicion;
   irA: IrA;
@@ -223,7 +223,7 @@ function Tab_1Edicion({
   borrador,
   irA,
 }: {
-  clase: ClaseAsistente;
+  clase: ClaseTipo;
   postid: string;
   borrador: MyModelEdicion;
   irA: IrA;
@@ -274,7 +274,7 @@ function Tab_1Edicion({
 // Sending the update
 
 /** The update's fields, in this order; the free text is `requisitos` for adoption posts. */
-export function camposEdicion(clase: ClaseAsistente, borrador: MyModelEdicion, token: string) {
+export function camposEdicion(clase: ClaseTipo, borrador: MyModelEdicion, token: string) {
   return {
     device: DEVICE,
     token,
@@ -291,7 +291,7 @@ function Tab_5Edicion({
   borrador,
   irA,
 }: {
-  clase: ClaseAsistente;
+  clase: ClaseTipo;
   borrador: MyModelEdicion;
   irA: IrA;
 }) {
@@ -303,7 +303,7 @@ function Tab_5Edicion({
     enCurso.current = true;
     setEnviando(true);
     const token = (await getToken()) ?? '';
-    const r = await postFormulario(clase.editar.rutaEdicion, camposEdicion(clase, borrador, token));
+    const r = await postFormulario(clase.editar.ruta, camposEdicion(clase, borrador, token));
     enCurso.current = false;
     setEnviando(false);
     const l = leerRespuesta(r);
@@ -342,7 +342,7 @@ function Tab_5Edicion({
   );
 }
 
-function Tab_6Edicion({ clase, borrador }: { clase: ClaseAsistente; borrador: MyModelEdicion }) {
+function Tab_6Edicion({ clase, borrador }: { clase: ClaseTipo; borrador: MyModelEdicion }) {
   const navigation = useNavegacion();
   return (
     <Resultado
@@ -354,7 +354,7 @@ function Tab_6Edicion({ clase, borrador }: { clase: ClaseAsistente; borrador: My
         icon={() => primaryIconButton('content-copy')}
         labelStyle={primaryButtonText}
         contentStyle={estilosPaso.boton}
-        onPress={() => navigation.replace(clase.editar.pantallaPost, { postid: borrador.postid })}
+        onPress={() => navigation.replace(clase.detalle.pantalla, { postid: borrador.postid })}
       >
         Ver Publicacion
       </Button>
@@ -365,7 +365,7 @@ function Tab_6Edicion({ clase, borrador }: { clase: ClaseAsistente; borrador: My
 // -------------------------------------------------------------------------------------------------
 // Screen
 
-export function EditarPostScreen({ clase, postid }: { clase: ClaseAsistente; postid: string }) {
+export function EditarPostScreen({ clase, postid }: { clase: ClaseTipo; postid: string }) {
   const navigation = useNavegacion();
   const [borrador] = useState(() => new MyModelEdicion());
   const [posicion, setPosicion] = useState(0);

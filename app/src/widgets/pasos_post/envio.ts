@@ -1,6 +1,6 @@
 import { DEVICE } from '../../utilidades/peticiones';
 import type { MyModel } from './borrador';
-import type { ClaseAsistente } from './clases';
+import type { ClaseTipo } from '../../data/tipos_post';
 
 // The request body of a new post: every field of the draft in the order the steps saved them,
 // then the pets with their photos as "," + Base64, the token and `device`, and for lost pets
@@ -41,7 +41,7 @@ function bytesDeMas(texto: string): number {
  */
 export async function cuerpoPost(
   borrador: MyModel,
-  clase: ClaseAsistente,
+  clase: ClaseTipo,
   token: string | null,
   leer: (ruta: string) => Promise<string>,
 ): Promise<CuerpoPost> {
@@ -56,7 +56,7 @@ export async function cuerpoPost(
   cuerpo.mascotas = mascotas;
   cuerpo.token = token;
   cuerpo.device = DEVICE;
-  if (clase.perdidos) cuerpo.recomp = 'recompensa' in cuerpo;
+  if (clase.nombreYRecompensa) cuerpo.recomp = 'recompensa' in cuerpo;
 
   const json = JSON.stringify(cuerpo);
   // The photos are ASCII; only the typed texts can hold longer characters, and they are short.

@@ -3,7 +3,7 @@ import { ScrollView, Text } from 'react-native';
 
 import { CATALOGOS, DesplegablesCatalogo, type Nivel, useCatalogos } from '../catalogos';
 import type { MyModel } from './borrador';
-import type { ClaseAsistente } from './clases';
+import type { ClaseTipo } from '../../data/tipos_post';
 import { FilaBotones, type IrA } from './marco';
 import { estilos } from './mascotas';
 
@@ -11,15 +11,7 @@ import { estilos } from './mascotas';
 // comes back to the place saved before as soon as its list arrives; after the user picks another
 // department or city the saved ids are not in the new lists, and the first entry is taken.
 
-export function Tab_2({
-  clase,
-  borrador,
-  irA,
-}: {
-  clase: ClaseAsistente;
-  borrador: MyModel;
-  irA: IrA;
-}) {
+export function Tab_2({ clase, borrador, irA }: { clase: ClaseTipo; borrador: MyModel; irA: IrA }) {
   const guardado = useCallback((nivel: Nivel) => borrador.texto(nivel), [borrador]);
   const catalogos = useCatalogos(CATALOGOS.pasoLugar, guardado);
 

@@ -19,8 +19,8 @@ import { CATALOGOS, DesplegablesCatalogo, useCatalogos, type EntradaCatalogo } f
 import { Desplegable } from '../desplegable';
 import { CampoTexto } from '../formulario';
 import type { CualquierBorrador, Mascota, MyModel } from './borrador';
-import type { ClaseAsistente } from './clases';
-import { formCrear } from './clases';
+import type { ClaseTipo } from '../../data/tipos_post';
+import { formCrear } from './formularios';
 import { BtnSgte, type IrA } from './marco';
 
 // The pets step of the create wizards: the pets added so far as cards, and the dialog in which
@@ -145,7 +145,7 @@ function MascotaForm({
   genero,
   onGenero,
 }: {
-  clase: ClaseAsistente;
+  clase: ClaseTipo;
   errores: Partial<Record<'nombre' | 'descripcion', string>>;
   catalogos: ReturnType<typeof useCatalogos>;
   genero: string;
@@ -155,7 +155,7 @@ function MascotaForm({
   return (
     <View style={estilos.formulario}>
       <Text style={estilos.encabezado}>Informacion de la mascota</Text>
-      {clase.perdidos ? (
+      {clase.nombreYRecompensa ? (
         <CampoTexto
           controlador={form.nombre_controller}
           hint="Nombre de la mascota"
@@ -184,7 +184,7 @@ export function DialogFrm({
   borrador,
   onCerrar,
 }: {
-  clase: ClaseAsistente;
+  clase: ClaseTipo;
   borrador: MyModel;
   onCerrar: () => void;
 }) {
@@ -221,7 +221,7 @@ export function DialogFrm({
       genero,
     };
     borrador.pasarImagenes(
-      clase.perdidos ? { nombre: form.nombre_controller.text, ...datos } : datos,
+      clase.nombreYRecompensa ? { nombre: form.nombre_controller.text, ...datos } : datos,
     );
     onCerrar();
   };
@@ -296,10 +296,10 @@ export function DialogFrm({
 // -------------------------------------------------------------------------------------------------
 // The step
 
-export function tarjetaCrear(clase: ClaseAsistente): (m: Mascota) => DatosTarjeta {
+export function tarjetaCrear(clase: ClaseTipo): (m: Mascota) => DatosTarjeta {
   return (m) => ({
     titulo: clase.crear.tituloTarjeta,
-    nombre: clase.perdidos ? textoDe(m.nombre) : null,
+    nombre: clase.nombreYRecompensa ? textoDe(m.nombre) : null,
     descripcion: textoDe(m.descripcion),
     imagenes: textosDe(m.imgs),
     descripcionArriba: false,
@@ -307,15 +307,7 @@ export function tarjetaCrear(clase: ClaseAsistente): (m: Mascota) => DatosTarjet
   });
 }
 
-export function Tab_1({
-  clase,
-  borrador,
-  irA,
-}: {
-  clase: ClaseAsistente;
-  borrador: MyModel;
-  irA: IrA;
-}) {
+export function Tab_1({ clase, borrador, irA }: { clase: ClaseTipo; borrador: MyModel; irA: IrA }) {
   const [dialogo, setDialogo] = useState(false);
   return (
     <ScrollView contentContainerStyle={estilos.paso}>
