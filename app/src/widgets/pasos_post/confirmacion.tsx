@@ -31,13 +31,53 @@ export const ERROR_PUBLICACION = 'Ocurrio un error durante la publicacion';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 export const revision = require('../../../assets/img/revision.jpg') as number;
 
-/** The confirmation's centred column: the two texts and the buttons below them. */
-export function Confirmacion({ pregunta, children }: { pregunta: string; children: ReactNode }) {
+/**
+ * The confirmation's centred column: the two texts, the button that sends, what the step shows
+ * while sending, and "Anterior". Both buttons wait while a request is under way.
+ */
+export function Confirmacion({
+  pregunta,
+  accion,
+  enviando,
+  onAccion,
+  onAnterior,
+  children,
+}: {
+  pregunta: string;
+  accion: string;
+  enviando: boolean;
+  onAccion: () => void;
+  onAnterior: () => void;
+  children?: ReactNode;
+}) {
   return (
     <ScrollView contentContainerStyle={estilos.columna}>
       <Text style={estilos.negrita}>Ya tenemos la informacion necesaria</Text>
       <Text style={estilos.texto}>{pregunta}</Text>
+      <Button
+        {...primaryButton}
+        icon={() => primaryIconButton('post-add')}
+        labelStyle={primaryButtonText}
+        contentStyle={estilos.boton}
+        style={estilos.ancho}
+        disabled={enviando}
+        loading={enviando}
+        onPress={onAccion}
+      >
+        {accion}
+      </Button>
       {children}
+      <Button
+        {...secondaryButton}
+        icon={() => secondaryIconButton('arrow-back')}
+        labelStyle={secondaryButtonText}
+        contentStyle={estilos.boton}
+        style={estilos.ancho}
+        disabled={enviando}
+        onPress={onAnterior}
+      >
+        Anterior
+      </Button>
     </ScrollView>
   );
 }
@@ -117,19 +157,13 @@ export function Tab_5({
 
   const enviando = envio.fase === 'enviando';
   return (
-    <Confirmacion pregunta="¿Desea crear una publicacion ahora?">
-      <Button
-        {...primaryButton}
-        icon={() => primaryIconButton('post-add')}
-        labelStyle={primaryButtonText}
-        contentStyle={estilos.boton}
-        style={estilos.ancho}
-        disabled={enviando}
-        loading={enviando}
-        onPress={() => void crearPost()}
-      >
-        CREAR PUBLICACION
-      </Button>
+    <Confirmacion
+      pregunta="¿Desea crear una publicacion ahora?"
+      accion="CREAR PUBLICACION"
+      enviando={enviando}
+      onAccion={() => void crearPost()}
+      onAnterior={() => irA(3)}
+    >
       {enviando ? (
         <View style={[estilos.ancho, estilos.progreso]}>
           {/* On the web the bar takes its parent's whole height: it gets a box of its own. */}
@@ -148,17 +182,6 @@ export function Tab_5({
           </Text>
         </View>
       ) : null}
-      <Button
-        {...secondaryButton}
-        icon={() => secondaryIconButton('arrow-back')}
-        labelStyle={secondaryButtonText}
-        contentStyle={estilos.boton}
-        style={estilos.ancho}
-        disabled={enviando}
-        onPress={() => irA(3)}
-      >
-        Anterior
-      </Button>
     </Confirmacion>
   );
 }

@@ -7,9 +7,6 @@ import {
   primaryButtonText,
   primaryColor,
   primaryIconButton,
-  secondaryButton,
-  secondaryButtonText,
-  secondaryIconButton,
 } from '../../data/estilos';
 import { imgPost } from '../../utilidades/imagenes';
 import { log } from '../../utilidades/log';
@@ -314,31 +311,13 @@ function Tab_5Edicion({
   };
 
   return (
-    <Confirmacion pregunta={clase.editar.pregunta}>
-      <Button
-        {...primaryButton}
-        icon={() => primaryIconButton('post-add')}
-        labelStyle={primaryButtonText}
-        contentStyle={estilosPaso.boton}
-        style={estilos.ancho}
-        disabled={enviando}
-        loading={enviando}
-        onPress={() => void crearPost()}
-      >
-        ACTUALIZAR PUBLICACION
-      </Button>
-      <Button
-        {...secondaryButton}
-        icon={() => secondaryIconButton('arrow-back')}
-        labelStyle={secondaryButtonText}
-        contentStyle={estilosPaso.boton}
-        style={estilos.ancho}
-        disabled={enviando}
-        onPress={() => irA(2)}
-      >
-        Anterior
-      </Button>
-    </Confirmacion>
+    <Confirmacion
+      pregunta={clase.editar.pregunta}
+      accion="ACTUALIZAR PUBLICACION"
+      enviando={enviando}
+      onAccion={() => void crearPost()}
+      onAnterior={() => irA(2)}
+    />
   );
 }
 
@@ -398,5 +377,4 @@ const estilos = StyleSheet.create({
   centrado: { textAlign: 'center' },
   cargando: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   dialogo: { gap: 8 },
-  ancho: { width: '100%', maxWidth: 360 },
 });
