@@ -200,6 +200,13 @@ test('publish a lost-pet post with two pets and their photos, approve it and fin
   await imagenesCargadas(page);
   await captura(page, 'publicar-3-mascotas');
 
+  // The browser's back button does not throw the pets away without asking.
+  await page.goBack();
+  await expect(visible(page, '¿Descartar la publicacion?')).toBeVisible();
+  await rol(page, 'button', 'Seguir editando').click();
+  await expect(visible(page, '¿Descartar la publicacion?')).toBeHidden();
+  await expect(page.getByTestId('tarjeta-resumen').filter({ visible: true })).toHaveCount(2);
+
   await rol(page, 'button', 'SIGUIENTE').click();
   await expect(visible(page, '¿En que barrio perdio a su mascota?')).toBeVisible();
   await elegir(page, 'Departamento', 'Distrito Capital');
