@@ -1,37 +1,22 @@
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { primaryColor } from '../../data/estilos';
 import { ubicacion } from '../../plataforma/ubicacion';
 import { textoCoordenadaDecimal } from '../../utilidades/coordenadas';
 import { log } from '../../utilidades/log';
 import { POSICION_RESPALDO, VISTAS_MAPA } from '../mapa/ajustes';
 import { InsigniaMapa } from '../mapa/insignia';
 import { Mapa } from '../mapa/mapa';
+import { getCirc } from '../post_detalle';
 import type { CirculoMapa, ControlMapa, PuntoMapa } from '../mapa/tipos';
 import type { CualquierBorrador } from './borrador';
 import { FilaBotones } from './marco';
 
-// The map step of every wizard: a 2000 m circle stays at the centre of the map while the user
+// The map step of every wizard: the area's circle (the one the post's detail shows) stays at the centre of the map while the user
 // moves it over the place, and "SIGUIENTE" saves the centre. The create wizards keep the longitude
 // under `long`, the editors under `lng` (the key of the loaded post).
 
 const VISTA = VISTAS_MAPA.pasoMapa;
-export const RADIO_ZONA_METROS = 2000;
-
-function circulo(centro: PuntoMapa): CirculoMapa {
-  return {
-    id: 'zona',
-    centro,
-    radioMetros: RADIO_ZONA_METROS,
-    colorRelleno: primaryColor,
-    opacidadRelleno: 0.3,
-    colorBorde: primaryColor,
-    opacidadBorde: 0.7,
-    anchoBorde: 2,
-  };
-}
-
 /** The point saved in the draft, when both of its texts hold numbers. */
 function puntoGuardado(borrador: CualquierBorrador, claveLng: 'long' | 'lng'): PuntoMapa | null {
   const lat = borrador.texto('lat');
@@ -67,7 +52,7 @@ export function Tab_3({
 
   const actCirculo = useCallback((centro: PuntoMapa) => {
     camara.current.centro = centro;
-    setCirculos([circulo(centro)]);
+    setCirculos(getCirc(centro));
   }, []);
 
   const getCurrentLocation = useCallback(async () => {

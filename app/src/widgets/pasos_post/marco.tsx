@@ -95,7 +95,7 @@ export function BtnSgte({ borrador, irA }: { borrador: CualquierBorrador; irA: I
   );
 }
 
-export function BotonSiguiente({ onPress, disabled }: { onPress: () => void; disabled?: boolean }) {
+function BotonSiguiente({ onPress }: { onPress: () => void }) {
   return (
     <Button
       {...primaryButton}
@@ -103,20 +103,13 @@ export function BotonSiguiente({ onPress, disabled }: { onPress: () => void; dis
       labelStyle={primaryButtonText}
       contentStyle={[estilos.boton, estilos.iconoDetras]}
       onPress={onPress}
-      disabled={disabled}
     >
       SIGUIENTE
     </Button>
   );
 }
 
-export function BotonAnterior({
-  onPress,
-  texto = 'ANTERIOR',
-}: {
-  onPress: () => void;
-  texto?: string;
-}) {
+function BotonAnterior({ onPress }: { onPress: () => void }) {
   return (
     <Button
       {...secondaryButton}
@@ -125,7 +118,7 @@ export function BotonAnterior({
       contentStyle={estilos.boton}
       onPress={onPress}
     >
-      {texto}
+      ANTERIOR
     </Button>
   );
 }
@@ -134,14 +127,12 @@ export function BotonAnterior({
 export function FilaBotones({
   onAnterior,
   onSiguiente,
-  style,
 }: {
   onAnterior: () => void;
   onSiguiente: () => void;
-  style?: object;
 }) {
   return (
-    <View style={[estilos.fila, style]}>
+    <View style={estilos.fila}>
       <BotonAnterior onPress={onAnterior} />
       <BotonSiguiente onPress={onSiguiente} />
     </View>
