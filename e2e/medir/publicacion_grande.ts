@@ -159,6 +159,9 @@ async function main(): Promise<void> {
     const respuesta = page.waitForResponse((r) => new URL(r.url()).pathname === '/perdidos/add');
     const inicio = performance.now();
     await page.getByRole('button', { name: 'CREAR PUBLICACION' }).click();
+    // The bar says so once the whole body has gone out and the service is at work on it.
+    await page.getByText('Procesando las fotos...').filter({ visible: true }).waitFor();
+    const subido = performance.now();
     const r = await respuesta;
     const peticion = r.request();
     const fin = performance.now();
@@ -171,7 +174,9 @@ async function main(): Promise<void> {
       [
         `photos: ${MASCOTAS * FOTOS} (${MASCOTAS} pets x ${FOTOS}), files ${bytesFotos.map(mb).join(', ')}`,
         `request body: ${mb(tamano)}, answer status ${r.status()}`,
-        `time from the press to the answer: ${((fin - inicio) / 1000).toFixed(1)} s`,
+        `time from the press to the answer: ${((fin - inicio) / 1000).toFixed(1)} s ` +
+          `(reading and sending ${((subido - inicio) / 1000).toFixed(1)} s, ` +
+          `the service's work after that ${((fin - subido) / 1000).toFixed(1)} s)`,
         `service RSS before: ${mb(antes.rss)}; peak during the publish: ${mb(despues.pico)}`,
         `peak growth: ${mb(despues.pico - antes.rss)} (${((despues.pico - antes.rss) / tamano).toFixed(2)} x the body)`,
       ].join('\n'),
