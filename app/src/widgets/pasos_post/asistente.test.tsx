@@ -119,8 +119,16 @@ test('the pets step: no forward button without a pet, the photo limits, removing
   await screen.findByText('Agregue informacion sobre la mascota.');
   expect(screen.queryByRole('button', { name: 'SIGUIENTE' })).toBeNull();
 
+  // Tapping outside the dialog adds nothing and forgets its photos.
+  fireEvent.press(boton('Agregar mascota'));
+  await elegirFotos(['file:///0']);
+  fireEvent.press(screen.getByLabelText('Cerrar'));
+  await waitFor(() => expect(screen.queryByText('Informacion de la mascota')).toBeNull());
+  expect(screen.queryByTestId('tarjeta-resumen')).toBeNull();
+
   fireEvent.press(boton('Agregar mascota'));
   await screen.findByText('Informacion de la mascota');
+  expect(screen.queryByLabelText('Quitar foto 1')).toBeNull();
   expect(boton('Aceptar')).toBeDisabled();
   await elegirFotos(['file:///1', 'file:///2', 'file:///3', 'file:///4']);
   expect(boton('Agregar imagenes')).toBeDisabled();
