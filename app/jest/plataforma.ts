@@ -144,7 +144,12 @@ export const selectorFalso = {
     const ruta = falsos.imagenes.siguiente;
     return ruta ? { ruta } : null;
   },
-  leerBase64: async (ruta: string) => falsos.imagenes.base64.get(ruta) ?? '',
+  /** A path without bytes in `falsos.imagenes.base64` is a file that is gone. */
+  leerBase64: async (ruta: string) => {
+    const b = falsos.imagenes.base64.get(ruta);
+    if (b === undefined) throw new Error(`no existe ${ruta}`);
+    return b;
+  },
 };
 
 export const enlacesFalsos = {

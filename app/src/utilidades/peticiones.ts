@@ -78,6 +78,40 @@ export function postJson(ruta: string, cuerpo: unknown): Promise<Resultado> {
   });
 }
 
+/** How much of a request's body has gone out, in bytes. */
+export type AvisoProgreso = (enviados: number, total: number) => void;
+
+/**
+ * POST with a JSON body already encoded, reporting the upload as it goes (a new post with its
+ * photos is tens of megabytes on a phone's data). fetch cannot report an upload's progress in the
+ * browser nor on the phone; XMLHttpRequest does on both. A connection that fails or is cut answers
+ * `sin_red`, as `enviar` does.
+ */
+export function postJsonConProgreso(
+  ruta: string,
+  json: string,
+  alProgreso: AvisoProgreso,
+): Promise<Resultado> {
+  return new Promise((resolve) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', urlServicio(ruta));
+    xhr.setRequestHeader('Content-Type', 'application/json');
+    xhr.upload.onprogress = (e) => {
+      if (e.lengthComputable) alProgreso(e.loaded, e.total);
+    };
+    xhr.onload = () => resolve({ tipo: 'respuesta', status: xhr.status, cuerpo: xhr.responseText });
+    const fallo = (motivo: string) => () => resolve({ tipo: 'sin_red', error: new Error(motivo) });
+    xhr.onerror = fallo('error de red');
+    xhr.ontimeout = fallo('tiempo agotado');
+    xhr.onabort = fallo('cancelada');
+    try {
+      xhr.send(json);
+    } catch (error) {
+      resolve({ tipo: 'sin_red', error });
+    }
+  });
+}
+
 /** GET of an absolute address (the reverse geocoder), naming the app as its policy asks. */
 export function getUrl(url: string): Promise<Resultado> {
   return enviar(url, { method: 'GET', ...identificacion(agenteUsuario()) });

@@ -86,10 +86,14 @@ export function CrearPostMenu() {
         left={(p) => <List.Icon style={p.style} icon="post-add" color={primaryColor} />}
       >
         <View style={styles.sangria}>
-          {/* The creation wizards come with their own screens; until then the entries do nothing. */}
-          <MenuItm icono="search" texto="Perdi a mi mascota" destino={null} />
-          <MenuItm icono="place" texto="Encontre a una mascota" destino={null} />
-          <MenuItm icono="pets" texto="Quiero dar en adopcion" destino={null} />
+          {ORDEN_TIPOS.map((tipo) => (
+            <MenuItm
+              key={tipo}
+              icono={TIPOS[tipo].icono}
+              texto={TIPOS[tipo].crear.entradaMenu}
+              destino={TIPOS[tipo].crear.pantalla}
+            />
+          ))}
         </View>
       </List.Accordion>
       {ORDEN_TIPOS.map((tipo) => (
