@@ -13,10 +13,19 @@ const POST = { postid: '17', titular: 'Se busca a Luna' };
 /** The service base URL of the test build, then the post's public page. */
 const PUBLICA = 'http://zarpa.test/p/17';
 
+const consejos = jest.fn();
+
 function panel(telefono: string) {
   render(
     <PaperProvider theme={tema} settings={{ icon: (p) => <IconoPaper {...p} /> }}>
-      <CardContacto nombre="Ana Benitez" ciudad="Luque" telefono={telefono} imagen="" post={POST} />
+      <CardContacto
+        nombre="Ana Benitez"
+        ciudad="Luque"
+        telefono={telefono}
+        imagen=""
+        post={POST}
+        onConsejos={consejos}
+      />
       <AnfitrionMensajes />
     </PaperProvider>,
   );
