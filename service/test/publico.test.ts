@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { rm } from 'node:fs/promises';
+import { readdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { test } from 'node:test';
 import jsqr from 'jsqr';
 import sharp from 'sharp';
+import { borrarCuenta } from '../src/domain/cuentas.ts';
 import { build, form } from './helpers.ts';
 import {
   barrioDe,
@@ -329,4 +330,37 @@ test('the preview of every demo post fits what chats accept', async (t) => {
       `post ${p.id}: ${vista.rawPayload.length} bytes`,
     );
   }
+});
+
+test('deleting an account takes the pictures drawn for sharing its posts', async (t) => {
+  const { app, conexion, almacen } = await build(t, { demo: false });
+  const autor = await crearUsuario(app, conexion);
+  const otro = await crearUsuario(app, conexion, 'Otra Persona');
+  const barrio = await barrioDe(conexion, 1);
+  const ids: number[] = [];
+  for (const u of [autor, otro]) {
+    const alta = await publicar(app, 'perdidos', await cuerpoAlta('perdidos', barrio, u.token));
+    assert.equal(alta.json().success, true, alta.body);
+    const { id } = await conexion.db
+      .selectFrom('post')
+      .select('id')
+      .where('usuario_id', '=', u.id)
+      .executeTakeFirstOrThrow();
+    ids.push(id);
+  }
+  await conexion.db.updateTable('post').set({ sis_estado: 'APROBADO' }).execute();
+  for (const id of ids) {
+    assert.equal((await app.inject({ method: 'GET', url: `/p/${id}` })).statusCode, 200);
+    assert.equal((await app.inject({ method: 'GET', url: `/p/${id}/estado.jpg` })).statusCode, 200);
+  }
+  const dibujadas = async (id: number) =>
+    (await readdir(path.join(almacen.raiz, 'posts/p'))).filter((n) =>
+      new RegExp(`^(vista|pagina|estado)-${id}-`).test(n),
+    );
+  assert.equal((await dibujadas(ids[0]!)).length, 3);
+
+  assert.deepEqual(await borrarCuenta(conexion.db, almacen, autor.id), { archivosNoBorrados: 0 });
+  assert.deepEqual(await dibujadas(ids[0]!), []);
+  // Another author's pictures stay.
+  assert.equal((await dibujadas(ids[1]!)).length, 3);
 });

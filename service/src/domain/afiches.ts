@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { access, rename, rm, writeFile } from 'node:fs/promises';
+import { access, readdir, rename, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
+import path from 'node:path';
 import PDFDocument from 'pdfkit';
 import QRCode from 'qrcode';
 import sharp from 'sharp';
@@ -94,6 +95,30 @@ async function asegurar(
     enCurso.set(clave, trabajo);
   }
   await trabajo;
+}
+
+/** Every kept picture names its post: `<kind of picture>-<post id>-<digest>.jpg`. */
+const KEPT = /^(vista|pagina|estado)-(\d+)-[0-9a-f]{16}\.jpg$/;
+
+/**
+ * Removes the pictures drawn for these posts (their previews carry the pet's photo, the Status
+ * image the author's phone): what goes with the posts when their author's account does. Answers
+ * how many could not be removed.
+ */
+export async function borrarImagenesCompartidas(
+  almacen: Almacen,
+  carpeta: Carpeta,
+  postIds: readonly number[],
+): Promise<number> {
+  if (postIds.length === 0) return 0;
+  const suyos = new Set(postIds.map(String));
+  const nombres = await readdir(path.join(almacen.raiz, carpeta));
+  const resultados = await Promise.allSettled(
+    nombres
+      .filter((n) => suyos.has(KEPT.exec(n)?.[2] ?? ''))
+      .map((n) => almacen.borrar(carpeta, n)),
+  );
+  return resultados.filter((r) => r.status === 'rejected').length;
 }
 
 // -------------------------------------------------------------------------------------------------
@@ -312,9 +337,10 @@ const medidas = new Map<string, { ancho: number; alto: number }>();
 export async function fotoPagina(
   almacen: Almacen,
   carpeta: Carpeta,
+  postId: number,
   archivo: string,
 ): Promise<{ nombre: string; ancho: number; alto: number }> {
-  const nombre = `pagina-${hash('pagina', VERSION_DIBUJO, archivo)}.jpg`;
+  const nombre = `pagina-${postId}-${hash('pagina', VERSION_DIBUJO, archivo)}.jpg`;
   await asegurar(almacen, carpeta, nombre, () =>
     sharp(almacen.ruta(carpeta, archivo))
       .resize({

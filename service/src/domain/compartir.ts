@@ -64,7 +64,7 @@ async function dibujarPagina(
   const [vista, pagina] = await Promise.all([
     vistaPrevia(almacen, carpeta, p),
     // A cover whose file cannot be read leaves the page without it, not without the page.
-    portada === null ? null : fotoPagina(almacen, carpeta, portada).catch(() => null),
+    portada === null ? null : fotoPagina(almacen, carpeta, p.id, portada).catch(() => null),
   ]);
   const todas = p.mascotas.flatMap((m) => m.fotos);
   const html = paginaPost(p, {

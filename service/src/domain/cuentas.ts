@@ -1,4 +1,6 @@
 import type { Db } from '../db/types.ts';
+import { borrarImagenesCompartidas } from './afiches.ts';
+import { TIPOS } from './posts.ts';
 import {
   CARPETA_POST,
   IMAGEN_USUARIO_POR_DEFECTO,
@@ -42,7 +44,7 @@ export async function borrarCuenta(
       .execute();
     const portadas = await tx
       .selectFrom('post')
-      .select(['tipo', 'portada'])
+      .select(['id', 'tipo', 'portada'])
       .where('usuario_id', '=', usuarioId)
       .execute();
 
@@ -85,13 +87,26 @@ export async function borrarCuenta(
     }
     for (const p of portadas) lista.push([CARPETA_POST[p.tipo], p.portada]);
     if (usuario.imagen !== IMAGEN_USUARIO_POR_DEFECTO) lista.push(['user', usuario.imagen]);
-    return lista;
+    return { lista, posts: portadas };
   });
   if (!archivos) return null;
 
-  const unicos = new Map(archivos.map(([c, n]) => [`${c}/${n}`, [c, n] as const]));
+  const unicos = new Map(archivos.lista.map(([c, n]) => [`${c}/${n}`, [c, n] as const]));
   const resultados = await Promise.allSettled(
     [...unicos.values()].map(([carpeta, nombre]) => almacen.borrar(carpeta, nombre)),
   );
-  return { archivosNoBorrados: resultados.filter((r) => r.status === 'rejected').length };
+  // The pictures drawn for sharing the posts: previews, page copies and Status images.
+  const compartidas = await Promise.allSettled(
+    TIPOS.map((tipo) =>
+      borrarImagenesCompartidas(
+        almacen,
+        CARPETA_POST[tipo],
+        archivos.posts.filter((p) => p.tipo === tipo).map((p) => p.id),
+      ),
+    ),
+  );
+  const noBorradas = compartidas.reduce((n, r) => n + (r.status === 'fulfilled' ? r.value : 1), 0);
+  return {
+    archivosNoBorrados: resultados.filter((r) => r.status === 'rejected').length + noBorradas,
+  };
 }
