@@ -1,11 +1,9 @@
 import { Image } from 'expo-image';
-import { type ComponentProps, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, HelperText, TextInput } from 'react-native-paper';
+import { useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Button, Divider } from 'react-native-paper';
 
 import {
-  inputStyle,
-  type NombreIcono,
   primaryButton,
   primaryButtonText,
   primaryIconButton,
@@ -14,7 +12,7 @@ import {
   secondaryIconButton,
 } from '../data/estilos';
 import type { PantallaProps } from '../navegacion';
-import { type Validador, validarEmail, validarPassw } from '../utilidades/metodos';
+import { validarEmail, validarPassw } from '../utilidades/metodos';
 import {
   camposDispositivo,
   leerAccion,
@@ -22,30 +20,8 @@ import {
   type Resultado,
 } from '../utilidades/peticiones';
 import { saveToken } from '../utilidades/sesionToken';
+import { CampoTexto, ControladorTexto, Formulario } from '../widgets/formulario';
 import { mostrarMensaje } from '../widgets/mensajes';
-
-/** Typed text kept by the module, so that it is there again when the screen reopens. */
-export class ControladorTexto {
-  text = '';
-}
-
-/** A form whose fields are validated together, only when its submit button asks. */
-export class Formulario<K extends string> {
-  constructor(
-    private readonly campos: Record<K, { controlador: ControladorTexto; validador: Validador }>,
-  ) {}
-
-  /** The message of every invalid field; an empty object when the form may be sent. */
-  validate(): Partial<Record<K, string>> {
-    const errores: Partial<Record<K, string>> = {};
-    for (const clave of Object.keys(this.campos) as K[]) {
-      const { controlador, validador } = this.campos[clave];
-      const mensaje = validador(controlador.text);
-      if (mensaje !== undefined) errores[clave] = mensaje;
-    }
-    return errores;
-  }
-}
 
 export const email_controller = new ControladorTexto();
 export const passw_controller = new ControladorTexto();
@@ -86,49 +62,6 @@ async function login(): Promise<boolean> {
   // The next screen reads the store after this write; it need not hold the user up.
   void saveToken(token);
   return true;
-}
-
-/** One text field bound to a module-level controller; its message shows until the next submit. */
-export function CampoTexto({
-  controlador,
-  hint,
-  icono,
-  error,
-  tipo = 'texto',
-  autoComplete,
-  autoCapitalize = 'sentences',
-}: {
-  controlador: ControladorTexto;
-  hint: string;
-  icono: NombreIcono;
-  error: string | undefined;
-  tipo?: 'texto' | 'email' | 'clave';
-  autoComplete?: ComponentProps<typeof TextInput>['autoComplete'];
-  autoCapitalize?: ComponentProps<typeof TextInput>['autoCapitalize'];
-}) {
-  const [texto, setTexto] = useState(controlador.text);
-  const literal = tipo !== 'texto';
-  return (
-    <View>
-      <TextInput
-        {...inputStyle(hint, icono)}
-        accessibilityLabel={hint}
-        value={texto}
-        onChangeText={(t) => {
-          controlador.text = t;
-          setTexto(t);
-        }}
-        error={error !== undefined}
-        secureTextEntry={tipo === 'clave'}
-        autoCorrect={!literal}
-        spellCheck={!literal}
-        autoCapitalize={literal ? 'none' : autoCapitalize}
-        keyboardType={tipo === 'email' ? 'email-address' : 'default'}
-        autoComplete={autoComplete}
-      />
-      {error !== undefined && <HelperText type="error">{error}</HelperText>}
-    </View>
-  );
 }
 
 export function LoginPage({ navigation }: PantallaProps<'LoginPage'>) {

@@ -16,16 +16,9 @@ import { validar, validarEmail, validarPassw } from '../utilidades/metodos';
 import { camposDispositivo, postFormulario } from '../utilidades/peticiones';
 import { saveToken } from '../utilidades/sesionToken';
 import { CATALOGOS, DesplegablesCatalogo, useCatalogos } from '../widgets/catalogos';
+import { CampoTexto, ControladorTexto, Formulario } from '../widgets/formulario';
 import { mostrarMensaje } from '../widgets/mensajes';
-import {
-  BIENVENIDO,
-  CampoTexto,
-  ControladorTexto,
-  estilosFormulario as estilos,
-  Formulario,
-  leerSesion,
-  logo1,
-} from './login_page';
+import { BIENVENIDO, estilosFormulario as estilos, leerSesion, logo1 } from './login_page';
 
 // Separate from the login screen's fields: each form keeps its own typed text between visits.
 export const nombre_controller = new ControladorTexto();

@@ -1,0 +1,82 @@
+import { type ComponentProps, useState } from 'react';
+import { View } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+
+import { inputStyle, type NombreIcono } from '../data/estilos';
+import type { Validador } from '../utilidades/metodos';
+
+// The form kit of the app's forms (login, registration, billing data): text kept by the module so
+// that it is there again when a screen reopens, and validation only when the submit button asks.
+
+/** Typed text kept by the module, so that it is there again when the screen reopens. */
+export class ControladorTexto {
+  text = '';
+}
+
+/** A form whose fields are validated together, only when its submit button asks. */
+export class Formulario<K extends string> {
+  constructor(
+    private readonly campos: Record<K, { controlador: ControladorTexto; validador: Validador }>,
+  ) {}
+
+  /** The message of every invalid field; an empty object when the form may be sent. */
+  validate(): Partial<Record<K, string>> {
+    const errores: Partial<Record<K, string>> = {};
+    for (const clave of Object.keys(this.campos) as K[]) {
+      const { controlador, validador } = this.campos[clave];
+      const mensaje = validador(controlador.text);
+      if (mensaje !== undefined) errores[clave] = mensaje;
+    }
+    return errores;
+  }
+}
+
+const TECLADO = {
+  texto: 'default',
+  email: 'email-address',
+  clave: 'default',
+  telefono: 'phone-pad',
+} as const;
+
+/** One text field bound to a module-level controller; its message shows until the next submit. */
+export function CampoTexto({
+  controlador,
+  hint,
+  icono,
+  error,
+  tipo = 'texto',
+  autoComplete,
+  autoCapitalize = 'sentences',
+}: {
+  controlador: ControladorTexto;
+  hint: string;
+  icono: NombreIcono;
+  error: string | undefined;
+  tipo?: 'texto' | 'email' | 'clave' | 'telefono';
+  autoComplete?: ComponentProps<typeof TextInput>['autoComplete'];
+  autoCapitalize?: ComponentProps<typeof TextInput>['autoCapitalize'];
+}) {
+  const [texto, setTexto] = useState(controlador.text);
+  const literal = tipo !== 'texto';
+  return (
+    <View>
+      <TextInput
+        {...inputStyle(hint, icono)}
+        accessibilityLabel={hint}
+        value={texto}
+        onChangeText={(t) => {
+          controlador.text = t;
+          setTexto(t);
+        }}
+        error={error !== undefined}
+        secureTextEntry={tipo === 'clave'}
+        autoCorrect={!literal}
+        spellCheck={!literal}
+        autoCapitalize={literal ? 'none' : autoCapitalize}
+        keyboardType={TECLADO[tipo]}
+        autoComplete={autoComplete}
+      />
+      {error !== undefined && <HelperText type="error">{error}</HelperText>}
+    </View>
+  );
+}
