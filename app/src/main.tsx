@@ -10,7 +10,10 @@ import { primaryColor } from './data/estilos';
 import { navigatorKey } from './data/globals';
 import type { RootStackParamList } from './navegacion';
 import { HomePage } from './pages/home_page';
+import { CarritoPage } from './pages/carrito';
+import { CompraPage } from './pages/compra_detalle_page';
 import { LoginPage } from './pages/login_page';
+import { MisComprasPage } from './pages/mis_compras';
 import { MisPublicacionesPage } from './pages/mis_publicaciones_page';
 import { PostAdopcionPage } from './pages/post_adopcion_page';
 import { PostEncontradoPage } from './pages/post_encontrado_page';
@@ -18,7 +21,9 @@ import { PostPerdidoPage } from './pages/post_perdido_page';
 import { PostsAdopcionPage } from './pages/posts_adopcion_page';
 import { PostsEncontradosPage } from './pages/posts_encontrados_page';
 import { PostsPerdidosPage } from './pages/posts_perdidos_page';
+import { ProductoPage } from './pages/producto_pages';
 import { RegistroPage } from './pages/registro_page';
+import { TiendaPage } from './pages/tienda_pages';
 import { notificaciones } from './plataforma/notificaciones';
 import { tareas } from './plataforma/tareas';
 import type { CanalNotificacion } from './plataforma/types';
@@ -51,6 +56,11 @@ export const linking: LinkingOptions<RootStackParamList> = {
       LoginPage: 'login',
       RegistroPage: 'registro',
       MisPublicacionesPage: 'mispublicaciones',
+      TiendaPage: 'tienda',
+      ProductoPage: 'producto',
+      CarritoPage: 'carrito',
+      MisComprasPage: 'miscompras',
+      CompraPage: 'compra',
     },
   },
 };
@@ -124,6 +134,33 @@ export function MyApp() {
                 name="MisPublicacionesPage"
                 component={MisPublicacionesPage}
                 options={{ title: 'Mis Publicaciones' }}
+              />
+              <Stack.Screen
+                name="TiendaPage"
+                component={TiendaPage}
+                options={{ title: 'Tienda' }}
+              />
+              <Stack.Screen
+                name="ProductoPage"
+                component={ProductoPage}
+                options={{ title: 'Producto' }}
+                initialParams={{ prodid: '0' }}
+              />
+              <Stack.Screen
+                name="CarritoPage"
+                component={CarritoPage}
+                options={{ title: 'Carrito de compras' }}
+              />
+              <Stack.Screen
+                name="MisComprasPage"
+                component={MisComprasPage}
+                options={{ title: 'Mis Compras' }}
+              />
+              <Stack.Screen
+                name="CompraPage"
+                component={CompraPage}
+                options={{ title: 'Compra' }}
+                initialParams={{ ventid: '0' }}
               />
             </Stack.Navigator>
           </NavigationContainer>

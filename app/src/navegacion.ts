@@ -12,6 +12,11 @@ export type RootStackParamList = {
   PostEncontradoPage: { postid: string };
   PostPerdidoPage: { postid: string };
   MisPublicacionesPage: undefined;
+  TiendaPage: undefined;
+  ProductoPage: { prodid: string };
+  CarritoPage: undefined;
+  MisComprasPage: undefined;
+  CompraPage: { ventid: string };
 };
 
 export type NombrePantalla = keyof RootStackParamList;

@@ -95,7 +95,7 @@ export function CrearPostMenu() {
       <MenuItm icono="search" texto="Mascotas Perdidas" destino="PostsPerdidosPage" />
       <MenuItm icono="place" texto="Mascotas Encontradas" destino="PostsEncontradosPage" />
       <MenuItm icono="pets" texto="Mascotas en Adopcion" destino="PostsAdopcionPage" />
-      <MenuItm icono="store" texto="Tienda" destino={null} />
+      <MenuItm icono="store" texto="Tienda" destino="TiendaPage" />
     </View>
   );
 }
@@ -141,8 +141,7 @@ export function HeaderLogged({ unombre, imagen }: { unombre: string; imagen: str
       </Cabecera>
       <MenuItm icono="logout" texto="Cerrar Sesion" destino="HomePage" />
       <MenuItm icono="file-copy" texto="Mis Publicaciones" destino="MisPublicacionesPage" />
-      {/* Purchases come with the store; until then the entry does nothing. */}
-      <MenuItm icono="shopping-cart" texto="Mis Compras" destino={null} />
+      <MenuItm icono="shopping-cart" texto="Mis Compras" destino="MisComprasPage" />
       <CrearPostMenu />
     </ScrollView>
   );

@@ -1,0 +1,159 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import {
+  primaryButton,
+  primaryButtonText,
+  primaryColor,
+  primaryIconButton,
+  secondaryButton,
+  secondaryButtonText,
+  secondaryIconButton,
+} from '../../data/estilos';
+import { ubicacion } from '../../plataforma/ubicacion';
+import { textoCoordenada } from '../../utilidades/coordenadas';
+import { log } from '../../utilidades/log';
+import { POSICION_RESPALDO, VISTAS_MAPA } from '../mapa/ajustes';
+import { InsigniaMapa } from '../mapa/insignia';
+import { Mapa } from '../mapa/mapa';
+import type { ControlMapa, MarcadorMapa, PuntoMapa } from '../mapa/tipos';
+import type { PasoProps } from './pasos';
+
+// Step 2: the delivery place. The marker stands at the centre of the map and the user moves the
+// map under it; the map starts on the place chosen before, or else on the device's position.
+
+const VISTA = VISTAS_MAPA.entrega;
+const TAMANO_MARCADOR = 30;
+
+function marcadorEntrega(punto: PuntoMapa): MarcadorMapa {
+  return {
+    id: 'entrega',
+    posicion: punto,
+    ancho: TAMANO_MARCADOR,
+    alto: TAMANO_MARCADOR,
+    etiqueta: 'Ubicacion de entrega',
+    contenido: (
+      <View style={estilos.marcador} pointerEvents="none">
+        <MaterialIcons name="location-pin" size={50} color={primaryColor} />
+      </View>
+    ),
+  };
+}
+
+/** A stored coordinate text as a number, or null when it does not hold one. */
+function leerCoordenada(texto: string | undefined): number | null {
+  if (texto === undefined || texto.trim() === '') return null;
+  const n = Number(texto);
+  return Number.isFinite(n) ? n : null;
+}
+
+export function TabUbicacion({ modelo, irA }: PasoProps) {
+  const control = useRef<ControlMapa>(null);
+  const [marcadores, setMarcadores] = useState<MarcadorMapa[]>([]);
+  // Every camera change puts the marker at the new centre, so this is also the camera's centre.
+  const ultimoPunto = useRef<PuntoMapa>(POSICION_RESPALDO);
+  const montado = useRef(true);
+  useEffect(() => {
+    montado.current = true;
+    return () => {
+      montado.current = false;
+    };
+  }, []);
+
+  const actCirculo = useCallback((punto: PuntoMapa) => {
+    ultimoPunto.current = punto;
+    if (montado.current) setMarcadores([marcadorEntrega(punto)]);
+  }, []);
+
+  const getCurrentLocation = useCallback(async () => {
+    const lat = leerCoordenada(modelo.datos.lat);
+    const lng = leerCoordenada(modelo.datos.lng);
+    if (lat !== null && lng !== null) {
+      control.current?.mover({ lat, lng }, VISTA.zoomInicial);
+      return;
+    }
+    const sinUbicacion = () => actCirculo(ultimoPunto.current);
+    try {
+      if (!(await ubicacion.servicioActivo()) && !(await ubicacion.pedirActivarServicio())) {
+        return sinUbicacion();
+      }
+      let permiso = await ubicacion.estadoPermiso();
+      if (permiso === 'denied' || permiso === 'undetermined') {
+        permiso = await ubicacion.pedirPermiso();
+        if (permiso !== 'granted') return sinUbicacion();
+      }
+      const p = await ubicacion.posicionActual();
+      if (montado.current) control.current?.mover({ lat: p.latitude, lng: p.longitude }, 13);
+    } catch {
+      log('sin ubicacion: entrega en el ultimo punto');
+      sinUbicacion();
+    }
+  }, [modelo, actCirculo]);
+
+  const siguiente = () => {
+    const { lat, lng } = ultimoPunto.current;
+    modelo.agregarCampos({ lat: textoCoordenada(lat), lng: textoCoordenada(lng) });
+    irA(3);
+  };
+
+  return (
+    <View style={estilos.marco}>
+      <Mapa
+        ref={control}
+        testID="mapa-entrega"
+        style={StyleSheet.absoluteFill}
+        centroInicial={ultimoPunto.current}
+        zoomInicial={VISTA.zoomInicial}
+        atribuciones={VISTA.atribuciones}
+        marcadores={marcadores}
+        onListo={() => void getCurrentLocation()}
+        onCamaraQuieta={actCirculo}
+      />
+      <InsigniaMapa texto="Ubicacion de entrega" />
+      <View style={estilos.botones} pointerEvents="box-none">
+        <Button
+          {...secondaryButton}
+          icon={() => secondaryIconButton('arrow-back')}
+          labelStyle={secondaryButtonText}
+          contentStyle={estilos.boton}
+          onPress={() => irA(1)}
+        >
+          ANTERIOR
+        </Button>
+        <Button
+          {...primaryButton}
+          icon={() => primaryIconButton('arrow-forward')}
+          labelStyle={primaryButtonText}
+          contentStyle={[estilos.boton, estilos.adelante]}
+          onPress={siguiente}
+        >
+          SIGUIENTE
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  marco: { flex: 1 },
+  marcador: {
+    width: TAMANO_MARCADOR,
+    height: TAMANO_MARCADOR,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'visible',
+  },
+  botones: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    bottom: 24,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    gap: 12,
+  },
+  boton: { minHeight: 48 },
+  adelante: { flexDirection: 'row-reverse' },
+});
