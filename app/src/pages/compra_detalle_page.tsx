@@ -129,7 +129,7 @@ export function CompraDetalle({ c }: { c: Compra }) {
         <Text variant="bodyMedium">{c.estado}</Text>
       </View>
       {listarProductos(c.detalle)}
-      <Card mode="elevated" style={estilos.card}>
+      <Card mode="elevated" style={estilos.card} testID="total">
         <Card.Content style={estilos.total}>
           <TextoRN style={estilos.textoTotal}>Total: </TextoRN>
           <Monto texto={c.total} />

@@ -139,7 +139,7 @@ export function TabCarrito({ irA }: PasoProps) {
           onEliminar={() => setPregunta({ tipo: 'eliminar', linea: l })}
         />
       ))}
-      <Card mode="elevated" style={estilos.card}>
+      <Card mode="elevated" style={estilos.card} testID="total">
         <Card.Content style={estilos.total}>
           <TextoRN style={estilos.textoTotal}>Total: </TextoRN>
           <Monto texto={carrito.total} />
@@ -151,6 +151,7 @@ export function TabCarrito({ irA }: PasoProps) {
           icon={() => secondaryIconButton('remove-shopping-cart')}
           labelStyle={secondaryButtonText}
           contentStyle={estilos.boton}
+          style={[secondaryButton.style, estilos.accion]}
           disabled={ocupado}
           onPress={() => setPregunta({ tipo: 'cancelar' })}
         >
@@ -161,6 +162,7 @@ export function TabCarrito({ irA }: PasoProps) {
           icon={() => primaryIconButton('shopping-cart-checkout')}
           labelStyle={primaryButtonText}
           contentStyle={estilos.boton}
+          style={estilos.accion}
           disabled={ocupado}
           onPress={() => irA(1)}
         >
@@ -205,4 +207,5 @@ const estilos = StyleSheet.create({
     padding: 12,
   },
   boton: { minHeight: 48 },
+  accion: { flexGrow: 1, flexBasis: 0, minWidth: 160 },
 });
