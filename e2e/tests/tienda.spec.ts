@@ -1,4 +1,4 @@
-import type { APIRequestContext } from '@playwright/test';
+import type { APIRequestContext, Locator } from '@playwright/test';
 
 import {
   abrirMenu,
@@ -7,6 +7,7 @@ import {
   expect,
   imagenesCargadas,
   opaco,
+  quieto,
   rellenar,
   rol,
   test,
@@ -28,6 +29,13 @@ async function stockDe(request: APIRequestContext, prodid: string): Promise<numb
   const r = await request.post('/api/buscar/producto', { form: { producto: prodid } });
   expect(r.status()).toBe(200);
   return Number(((await r.json()) as { stock: string }).stock);
+}
+
+/** A checkout step slides in from the side: waits until it has arrived. */
+async function enVista(elemento: Locator): Promise<void> {
+  await expect(elemento).toBeVisible();
+  await quieto(elemento);
+  await expect(elemento).toBeInViewport();
 }
 
 const FACTURACION = {
@@ -124,14 +132,14 @@ test('store: add two products, remove one with confirmation, pay with billing da
 
   // Billing data.
   await rol(page, 'button', /Confirmar compra$/).click();
-  await expect(visible(page, 'Datos de Facturacion')).toBeVisible();
+  await enVista(visible(page, 'Datos de Facturacion'));
   for (const [campo, texto] of Object.entries(FACTURACION)) await rellenar(page, campo, texto);
   await captura(page, 'carrito-datos');
   await rol(page, 'button', /Siguiente$/).click();
 
   // The delivery place: the marker stands on the device's position; the map is moved a little.
   const marcador = rol(page, 'button', 'Ubicacion de entrega');
-  await expect(marcador).toBeVisible();
+  await enVista(marcador);
   const elemento = page.locator('.zarpa-marcador').filter({ visible: true });
   const antes = await elemento.getAttribute('style');
   await page
@@ -143,7 +151,7 @@ test('store: add two products, remove one with confirmation, pay with billing da
   await captura(page, 'carrito-entrega');
   await rol(page, 'button', /SIGUIENTE$/).click();
 
-  await expect(visible(page, '¿Desea pagar ahora?')).toBeVisible();
+  await enVista(visible(page, '¿Desea pagar ahora?'));
   await captura(page, 'carrito-pagar');
   const pago = page.waitForRequest((p) => new URL(p.url()).pathname === '/carrito/pagar');
   await rol(page, 'button', /Pagar$/).click();

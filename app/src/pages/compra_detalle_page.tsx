@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text as TextoRN, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
@@ -24,7 +23,8 @@ import { leerLineas, Producto, type LineaProducto } from '../widgets/carrito/pro
 import { VISTAS_MAPA } from '../widgets/mapa/ajustes';
 import { InsigniaMapa } from '../widgets/mapa/insignia';
 import { Mapa } from '../widgets/mapa/mapa';
-import type { MarcadorMapa, PuntoMapa } from '../widgets/mapa/tipos';
+import { marcadorPunto } from '../widgets/mapa/punto';
+import type { PuntoMapa } from '../widgets/mapa/tipos';
 import { InsigniaPill } from '../widgets/insignias';
 import { Monto } from '../widgets/monto';
 import { detalle_text } from '../widgets/post_detalle';
@@ -32,7 +32,6 @@ import { detalle_text } from '../widgets/post_detalle';
 // One purchase: its lines and total, the billing data and the delivery place on a map.
 
 const VISTA = VISTAS_MAPA.detalleCompra;
-const TAMANO_MARCADOR = 30;
 
 /**
  * The purchase detail: an empty object without a session, nothing sent. Throws when no answer
@@ -106,21 +105,6 @@ export function DireccionText({ direccion }: { direccion: string }) {
   );
 }
 
-function marcadorEntrega(punto: PuntoMapa): MarcadorMapa {
-  return {
-    id: 'entrega',
-    posicion: punto,
-    ancho: TAMANO_MARCADOR,
-    alto: TAMANO_MARCADOR,
-    etiqueta: 'Lugar de entrega',
-    contenido: (
-      <View style={estilos.marcador}>
-        <MaterialIcons name="place" size={50} color={primaryColor} />
-      </View>
-    ),
-  };
-}
-
 export function CompraDetalle({ c }: { c: Compra }) {
   return (
     <View style={estilos.cuerpo}>
@@ -152,7 +136,7 @@ export function CompraDetalle({ c }: { c: Compra }) {
               centroInicial={c.entrega}
               zoomInicial={VISTA.zoomInicial}
               atribuciones={VISTA.atribuciones}
-              marcadores={[marcadorEntrega(c.entrega)]}
+              marcadores={[marcadorPunto(c.entrega, 'place', 'Lugar de entrega')]}
             />
             <InsigniaMapa texto="Delivery" />
           </View>
@@ -239,12 +223,5 @@ const estilos = StyleSheet.create({
   etiquetaDireccion: { color: '#000000', fontSize: 15, fontWeight: '700' },
   direccion: { color: '#000000', fontSize: 15, minHeight: 20 },
   recorte: { height: VISTA.alto, borderRadius: 12, overflow: 'hidden' },
-  marcador: {
-    width: TAMANO_MARCADOR,
-    height: TAMANO_MARCADOR,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'visible',
-  },
   boton: { minHeight: 48 },
 });

@@ -78,7 +78,9 @@ export function listaCompras(compra: Compra, onPress: () => void) {
           <TextoRN style={estilos.pedido}>{`Pedido #${compra.ventid}`}</TextoRN>
           <TextoRN style={estilos.fecha}>{formatFecha(compra.fecha)}</TextoRN>
         </View>
-        <InsigniaPill insignia={{ texto: compra.estado, color: colorEstado(compra.estado) }} />
+        <View style={estilos.insignia}>
+          <InsigniaPill insignia={{ texto: compra.estado, color: colorEstado(compra.estado) }} />
+        </View>
       </View>
     </TouchableRipple>
   );
@@ -163,6 +165,7 @@ const estilos = StyleSheet.create({
   },
   fila: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 12 },
   columna: { flex: 1, gap: 4 },
+  insignia: { justifyContent: 'center' },
   pedido: { color: '#000000', fontSize: 12, fontWeight: '700' },
   fecha: { fontSize: 10, color: '#000000' },
 });

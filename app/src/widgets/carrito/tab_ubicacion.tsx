@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -6,7 +5,6 @@ import { Button } from 'react-native-paper';
 import {
   primaryButton,
   primaryButtonText,
-  primaryColor,
   primaryIconButton,
   secondaryButton,
   secondaryButtonText,
@@ -18,6 +16,7 @@ import { log } from '../../utilidades/log';
 import { POSICION_RESPALDO, VISTAS_MAPA } from '../mapa/ajustes';
 import { InsigniaMapa } from '../mapa/insignia';
 import { Mapa } from '../mapa/mapa';
+import { marcadorPunto } from '../mapa/punto';
 import type { ControlMapa, MarcadorMapa, PuntoMapa } from '../mapa/tipos';
 import type { PasoProps } from './pasos';
 
@@ -25,23 +24,6 @@ import type { PasoProps } from './pasos';
 // map under it; the map starts on the place chosen before, or else on the device's position.
 
 const VISTA = VISTAS_MAPA.entrega;
-const TAMANO_MARCADOR = 30;
-
-function marcadorEntrega(punto: PuntoMapa): MarcadorMapa {
-  return {
-    id: 'entrega',
-    posicion: punto,
-    ancho: TAMANO_MARCADOR,
-    alto: TAMANO_MARCADOR,
-    etiqueta: 'Ubicacion de entrega',
-    contenido: (
-      <View style={estilos.marcador} pointerEvents="none">
-        <MaterialIcons name="location-pin" size={50} color={primaryColor} />
-      </View>
-    ),
-  };
-}
-
 /** A stored coordinate text as a number, or null when it does not hold one. */
 function leerCoordenada(texto: string | undefined): number | null {
   if (texto === undefined || texto.trim() === '') return null;
@@ -64,7 +46,8 @@ export function TabUbicacion({ modelo, irA }: PasoProps) {
 
   const actCirculo = useCallback((punto: PuntoMapa) => {
     ultimoPunto.current = punto;
-    if (montado.current) setMarcadores([marcadorEntrega(punto)]);
+    if (montado.current)
+      setMarcadores([marcadorPunto(punto, 'location-pin', 'Ubicacion de entrega')]);
   }, []);
 
   const getCurrentLocation = useCallback(async () => {
@@ -138,18 +121,11 @@ export function TabUbicacion({ modelo, irA }: PasoProps) {
 
 const estilos = StyleSheet.create({
   marco: { flex: 1 },
-  marcador: {
-    width: TAMANO_MARCADOR,
-    height: TAMANO_MARCADOR,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'visible',
-  },
   botones: {
     position: 'absolute',
     left: 16,
     right: 16,
-    bottom: 24,
+    bottom: 32,
     flexDirection: 'row',
     justifyContent: 'space-between',
     gap: 12,
