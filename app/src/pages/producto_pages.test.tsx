@@ -111,7 +111,7 @@ test.each([
   ],
   ['no network', () => HttpResponse.error(), null],
 ])(
-  'an add answer that is %s shows %j and leaves the count alone',
+  'an add answer that is %s shows its message if any and leaves the count alone',
   async (_caso, respuesta, mensaje) => {
     servidor.use(
       http.post(`${BASE}/carrito/cant`, () => new HttpResponse('2')),

@@ -54,7 +54,13 @@ type Pregunta = { tipo: 'eliminar'; linea: LineaProducto } | { tipo: 'cancelar' 
 
 export function TabCarrito({ irA }: PasoProps) {
   const [carrito, setCarrito] = useState<Carrito>({ lineas: [], total: '', ventid: '' });
+  // The question stays after the dialog is closed, so that its texts do not change while it fades.
   const [pregunta, setPregunta] = useState<Pregunta | null>(null);
+  const [preguntando, setPreguntando] = useState(false);
+  const preguntar = (p: Pregunta) => {
+    setPregunta(p);
+    setPreguntando(true);
+  };
   const [ocupado, setOcupado] = useState(false);
   // Until the first answer (or its failure) the step shows progress, not an empty cart.
   const [cargando, setCargando] = useState(true);
@@ -105,10 +111,9 @@ export function TabCarrito({ irA }: PasoProps) {
   const cancelarCompra = () => accion('/carrito/cancel', { codigo: carrito.ventid });
 
   const confirmar = () => {
-    const p = pregunta;
-    setPregunta(null);
-    if (p?.tipo === 'eliminar') void eliminarProd(p.linea.id);
-    if (p?.tipo === 'cancelar') void cancelarCompra();
+    setPreguntando(false);
+    if (pregunta?.tipo === 'eliminar') void eliminarProd(pregunta.linea.id);
+    if (pregunta?.tipo === 'cancelar') void cancelarCompra();
   };
 
   if (cargando) {
@@ -136,7 +141,7 @@ export function TabCarrito({ irA }: PasoProps) {
         <Producto
           key={l.id}
           linea={l}
-          onEliminar={() => setPregunta({ tipo: 'eliminar', linea: l })}
+          onEliminar={() => preguntar({ tipo: 'eliminar', linea: l })}
         />
       ))}
       <Card mode="elevated" style={estilos.card} testID="total">
@@ -153,7 +158,7 @@ export function TabCarrito({ irA }: PasoProps) {
           contentStyle={estilos.boton}
           style={[secondaryButton.style, estilos.accion]}
           disabled={ocupado}
-          onPress={() => setPregunta({ tipo: 'cancelar' })}
+          onPress={() => preguntar({ tipo: 'cancelar' })}
         >
           Cancelar compra
         </Button>
@@ -170,7 +175,7 @@ export function TabCarrito({ irA }: PasoProps) {
         </Button>
       </View>
       <Portal>
-        <Dialog visible={pregunta !== null} onDismiss={() => setPregunta(null)}>
+        <Dialog visible={preguntando} onDismiss={() => setPreguntando(false)}>
           <Dialog.Title>
             {pregunta?.tipo === 'cancelar' ? 'Cancelar compra' : 'Quitar producto'}
           </Dialog.Title>
@@ -182,7 +187,7 @@ export function TabCarrito({ irA }: PasoProps) {
             </Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => setPregunta(null)}>Volver</Button>
+            <Button onPress={() => setPreguntando(false)}>Volver</Button>
             <Button onPress={confirmar}>
               {pregunta?.tipo === 'cancelar' ? 'Si, cancelar' : 'Quitar'}
             </Button>
