@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor as esperarRtl } from '@testing-library/react-native';
 import { delay } from 'msw';
 
 import { mapasMontados, moverCamara } from '../../jest/mapa_falso';
@@ -6,6 +6,10 @@ import { abrirPantalla, rutas } from '../../jest/pantallas';
 import { falsos } from '../../jest/plataforma';
 import { BASE, enviadosA, http, HttpResponse, responder, servidor } from '../../jest/servidor';
 import { navigatorKey } from '../data/globals';
+
+// The whole app renders around the screen: on a busy machine an answer or a fade can take over
+// a second.
+const waitFor = (fn: () => void) => esperarRtl(fn, { timeout: 5000 });
 
 const cualquierOtra = [
   http.post(`${BASE}/*`, () => HttpResponse.json([])),

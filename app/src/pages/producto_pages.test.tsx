@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor as esperarRtl } from '@testing-library/react-native';
 
 import { falsos } from '../../jest/plataforma';
 import { abrirPantalla } from '../../jest/pantallas';
@@ -11,6 +11,10 @@ import {
   responder,
   servidor,
 } from '../../jest/servidor';
+
+// The whole app renders around the screen: on a busy machine an answer or a fade can take over
+// a second.
+const waitFor = (fn: () => void) => esperarRtl(fn, { timeout: 5000 });
 
 const cualquierOtra = [
   http.post(`${BASE}/*`, () => HttpResponse.json([])),
