@@ -212,5 +212,6 @@ const estilos = StyleSheet.create({
     padding: 12,
   },
   boton: { minHeight: 48 },
-  accion: { flexGrow: 1, flexBasis: 0, minWidth: 160 },
+  // Side by side where both labels fit whole, one above the other on a narrow phone.
+  accion: { flexGrow: 1, minWidth: 200 },
 });
