@@ -1,6 +1,4 @@
-import { Image } from 'expo-image';
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Divider } from 'react-native-paper';
 
 import {
@@ -13,14 +11,13 @@ import {
 } from '../data/estilos';
 import type { PantallaProps } from '../navegacion';
 import { validarEmail, validarPassw } from '../utilidades/metodos';
+import { abrirSesion, BIENVENIDO, PantallaAcceso } from '../widgets/acceso';
 import {
-  camposDispositivo,
-  leerAccion,
-  postFormulario,
-  type Resultado,
-} from '../utilidades/peticiones';
-import { saveToken } from '../utilidades/sesionToken';
-import { CampoTexto, ControladorTexto, Formulario } from '../widgets/formulario';
+  CampoTexto,
+  ControladorTexto,
+  estilosFormulario as estilos,
+  Formulario,
+} from '../widgets/formulario';
 import { mostrarMensaje } from '../widgets/mensajes';
 
 export const email_controller = new ControladorTexto();
@@ -30,38 +27,11 @@ const _formkey = new Formulario({
   passw: { controlador: passw_controller, validador: validarPassw },
 });
 
-export const BIENVENIDO = 'BIENVENIDO';
-
-// Metro bundles a picture that is required by its path; the number is its asset id.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-export const logo1 = require('../../assets/img/logo1.png') as number;
-
-/**
- * The token of an accepted answer, or null. A refusal shows the service's own message; a failed
- * connection or an answer that cannot be read shows nothing, and the user may simply try again.
- */
-export function leerSesion(r: Resultado): string | null {
-  if (r.tipo !== 'respuesta' || r.status !== 200) return null;
-  const accion = leerAccion(r.cuerpo);
-  if (!accion) return null;
-  if (!accion.success) {
-    mostrarMensaje(accion.mensaje);
-    return null;
-  }
-  // An acceptance without a token would say "BIENVENIDO" and leave the user logged out.
-  return accion.mensaje === '' ? null : accion.mensaje;
-}
-
-async function login(): Promise<boolean> {
-  const r = await postFormulario(
-    '/sesion/login',
-    camposDispositivo({ email: email_controller.text, clave: passw_controller.text }),
-  );
-  const token = leerSesion(r);
-  if (token === null) return false;
-  // The next screen reads the store after this write; it need not hold the user up.
-  void saveToken(token);
-  return true;
+function login(): Promise<boolean> {
+  return abrirSesion('/sesion/login', {
+    email: email_controller.text,
+    clave: passw_controller.text,
+  });
 }
 
 export function LoginPage({ navigation }: PantallaProps<'LoginPage'>) {
@@ -81,13 +51,7 @@ export function LoginPage({ navigation }: PantallaProps<'LoginPage'>) {
   };
 
   return (
-    <ScrollView contentContainerStyle={estilos.contenido} keyboardShouldPersistTaps="handled">
-      <Image
-        source={logo1}
-        style={estilos.logo}
-        contentFit="contain"
-        accessibilityLabel="Logo de Zarpa"
-      />
+    <PantallaAcceso>
       <CampoTexto
         controlador={email_controller}
         hint="Email"
@@ -124,14 +88,6 @@ export function LoginPage({ navigation }: PantallaProps<'LoginPage'>) {
       >
         Registro
       </Button>
-    </ScrollView>
+    </PantallaAcceso>
   );
 }
-
-export const estilosFormulario = StyleSheet.create({
-  contenido: { padding: 24, gap: 16, width: '100%', maxWidth: 480, alignSelf: 'center' },
-  logo: { height: 100, width: '100%', marginBottom: 8 },
-  boton: { minHeight: 48 },
-  divisor: { marginVertical: 4 },
-});
-const estilos = estilosFormulario;

@@ -1,12 +1,12 @@
 import { type ComponentProps, useState } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { inputStyle, type NombreIcono } from '../data/estilos';
 import type { Validador } from '../utilidades/metodos';
 
-// The form kit of the app's forms (login, registration, billing data): text kept by the module so
-// that it is there again when a screen reopens, and validation only when the submit button asks.
+// The form kit of every screen that asks for typed data: the text kept between visits, the form
+// that checks its fields together when its submit button asks, one text field, and the layout.
 
 /** Typed text kept by the module, so that it is there again when the screen reopens. */
 export class ControladorTexto {
@@ -80,3 +80,11 @@ export function CampoTexto({
     </View>
   );
 }
+
+/** The layout of a one-column form: centred, at most 480 points wide. */
+export const estilosFormulario = StyleSheet.create({
+  contenido: { padding: 24, gap: 16, width: '100%', maxWidth: 480, alignSelf: 'center' },
+  logo: { height: 100, width: '100%', marginBottom: 8 },
+  boton: { minHeight: 48 },
+  divisor: { marginVertical: 4 },
+});

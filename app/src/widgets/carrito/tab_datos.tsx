@@ -12,7 +12,7 @@ import {
   styleBoldB_2,
 } from '../../data/estilos';
 import { validar, validarEmail, validarRuc, validarTelefono } from '../../utilidades/metodos';
-import { CampoTexto, ControladorTexto, Formulario } from '../formulario';
+import { CampoTexto, ControladorTexto, estilosFormulario, Formulario } from '../formulario';
 import type { PasoProps } from './pasos';
 
 // Step 1: the billing data. The fields belong to the module, so a later purchase in the same run
@@ -49,7 +49,10 @@ export function TabDatos({ modelo, irA }: PasoProps) {
   };
 
   return (
-    <ScrollView contentContainerStyle={estilos.contenido} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      contentContainerStyle={estilosFormulario.contenido}
+      keyboardShouldPersistTaps="handled"
+    >
       <Text style={[styleBoldB_2, estilos.titulo]}>Datos de Facturacion</Text>
       <CampoTexto
         controlador={razonSocial}
@@ -94,7 +97,7 @@ export function TabDatos({ modelo, irA }: PasoProps) {
           {...secondaryButton}
           icon={() => secondaryIconButton('arrow-back')}
           labelStyle={secondaryButtonText}
-          contentStyle={estilos.boton}
+          contentStyle={estilosFormulario.boton}
           onPress={() => irA(0)}
         >
           Atras
@@ -103,7 +106,7 @@ export function TabDatos({ modelo, irA }: PasoProps) {
           {...primaryButton}
           icon={() => primaryIconButton('arrow-forward')}
           labelStyle={primaryButtonText}
-          contentStyle={[estilos.boton, estilos.adelante]}
+          contentStyle={[estilosFormulario.boton, estilos.adelante]}
           onPress={siguiente}
         >
           Siguiente
@@ -114,9 +117,7 @@ export function TabDatos({ modelo, irA }: PasoProps) {
 }
 
 const estilos = StyleSheet.create({
-  contenido: { padding: 24, gap: 16, width: '100%', maxWidth: 480, alignSelf: 'center' },
   titulo: { textAlign: 'center' },
   botones: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
-  boton: { minHeight: 48 },
   adelante: { flexDirection: 'row-reverse' },
 });
