@@ -102,4 +102,6 @@ test('a product lacking a member shows no card; a card opens its product', async
     ['TiendaPage', undefined],
     ['ProductoPage', { prodid: 'p4' }],
   ]);
+  // The product screen asks for its product (answered with nothing here) and settles.
+  expect(await screen.findByText('No se pudo cargar el producto')).toBeOnTheScreen();
 });
