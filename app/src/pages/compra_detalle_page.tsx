@@ -1,14 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text as TextoRN, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
+import { ScrollView, StyleSheet, Text as TextoRN, View } from 'react-native';
+import { Card, Text } from 'react-native-paper';
 
-import {
-  cardBackground,
-  primaryButton,
-  primaryButtonText,
-  primaryColor,
-  primaryIconButton,
-} from '../data/estilos';
+import { cardBackground, primaryColor } from '../data/estilos';
 import type { PantallaProps } from '../navegacion';
 import { checkLogin } from '../utilidades/guardia';
 import { log } from '../utilidades/log';
@@ -19,6 +13,7 @@ import {
   leerJson,
   postFormulario,
 } from '../utilidades/peticiones';
+import { CargandoPantalla, FalloCarga } from '../widgets/carga';
 import { leerLineas, Producto, type LineaProducto } from '../widgets/carrito/producto_linea';
 import { VISTAS_MAPA } from '../widgets/mapa/ajustes';
 import { InsigniaMapa } from '../widgets/mapa/insignia';
@@ -153,7 +148,6 @@ type Carga =
 
 export function CompraPage({ route }: PantallaProps<'CompraPage'>) {
   const { ventid } = route.params;
-  const { height } = useWindowDimensions();
   const [intento, setIntento] = useState(0);
   const [carga, setCarga] = useState<Carga>({ estado: 'cargando' });
 
@@ -174,45 +168,22 @@ export function CompraPage({ route }: PantallaProps<'CompraPage'>) {
   }, [ventid, intento]);
 
   let cuerpo: ReactNode;
-  if (carga.estado === 'cargando') {
+  if (carga.estado === 'cargando') cuerpo = <CargandoPantalla etiqueta="Cargando compra" />;
+  else if (carga.estado === 'fallo')
     cuerpo = (
-      <View style={[estilos.centrado, { height }]}>
-        <ActivityIndicator size="large" color={primaryColor} accessibilityLabel="Cargando compra" />
-      </View>
+      <FalloCarga
+        texto={`Error: ${carga.descripcion}`}
+        onReintentar={() => setIntento((n) => n + 1)}
+      />
     );
-  } else if (carga.estado === 'fallo' || carga.compra === null) {
-    cuerpo = (
-      <View style={[estilos.centrado, estilos.fallo, { minHeight: height * 0.6 }]}>
-        <Text variant="titleMedium" style={estilos.aviso}>
-          {carga.estado === 'fallo'
-            ? `Error: ${carga.descripcion}`
-            : 'No se puede mostrar esta compra'}
-        </Text>
-        {carga.estado === 'fallo' ? (
-          <Button
-            {...primaryButton}
-            icon={() => primaryIconButton('refresh')}
-            labelStyle={primaryButtonText}
-            contentStyle={estilos.boton}
-            onPress={() => setIntento((n) => n + 1)}
-          >
-            Reintentar
-          </Button>
-        ) : null}
-      </View>
-    );
-  } else {
-    cuerpo = <CompraDetalle c={carga.compra} />;
-  }
+  else if (carga.compra === null) cuerpo = <FalloCarga texto="No se puede mostrar esta compra" />;
+  else cuerpo = <CompraDetalle c={carga.compra} />;
   return <ScrollView contentContainerStyle={estilos.scroll}>{cuerpo}</ScrollView>;
 }
 
 const estilos = StyleSheet.create({
   scroll: { paddingBottom: 16, width: '100%', maxWidth: 720, alignSelf: 'center' },
   cuerpo: { paddingTop: 8 },
-  centrado: { alignItems: 'center', justifyContent: 'center' },
-  fallo: { gap: 16, padding: 24 },
-  aviso: { textAlign: 'center' },
   encabezado: { paddingHorizontal: 16, paddingVertical: 8, gap: 4 },
   negrita: { fontWeight: '700' },
   card: { backgroundColor: cardBackground, marginHorizontal: 12, marginVertical: 6 },
@@ -223,5 +194,4 @@ const estilos = StyleSheet.create({
   etiquetaDireccion: { color: '#000000', fontSize: 15, fontWeight: '700' },
   direccion: { color: '#000000', fontSize: 15, minHeight: 20 },
   recorte: { height: VISTA.alto, borderRadius: 12, overflow: 'hidden' },
-  boton: { minHeight: 48 },
 });

@@ -1,13 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text as TextoRN, View } from 'react-native';
-import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 
 import { cardBackground, primaryColor } from '../data/estilos';
 import type { PantallaProps } from '../navegacion';
 import { checkLogin } from '../utilidades/guardia';
 import { log } from '../utilidades/log';
 import { camposSesion, leerJson, postFormulario, tieneTextos } from '../utilidades/peticiones';
+import { CentroLista } from '../widgets/carga';
 import { InsigniaPill } from '../widgets/insignias';
 
 // The user's purchases, newest first as the service lists them: order number, date and status.
@@ -120,22 +121,9 @@ export function MisComprasPage({ navigation }: PantallaProps<'MisComprasPage'>) 
     };
   }, [navigation]);
 
-  if (carga.fase === 'cargando') {
-    return (
-      <View style={estilos.centro}>
-        <ActivityIndicator color={primaryColor} size="large" accessibilityLabel="Cargando" />
-      </View>
-    );
-  }
-  if (carga.fase === 'error' || carga.compras === null) {
-    return (
-      <View style={estilos.centro}>
-        <Text variant="bodyLarge" style={estilos.aviso}>
-          {carga.fase === 'error' ? `Error: ${carga.descripcion}` : 'No hay datos disponibles'}
-        </Text>
-      </View>
-    );
-  }
+  if (carga.fase === 'cargando') return <CentroLista texto={null} />;
+  if (carga.fase === 'error') return <CentroLista texto={`Error: ${carga.descripcion}`} />;
+  if (carga.compras === null) return <CentroLista texto="No hay datos disponibles" />;
   return (
     <FlatList
       data={carga.compras}
@@ -149,8 +137,6 @@ export function MisComprasPage({ navigation }: PantallaProps<'MisComprasPage'>) 
 }
 
 const estilos = StyleSheet.create({
-  centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  aviso: { textAlign: 'center' },
   lista: { paddingVertical: 8, width: '100%', maxWidth: 720, alignSelf: 'center' },
   tarjeta: {
     marginHorizontal: 12,

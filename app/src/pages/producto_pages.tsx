@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text as TextoRN, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Badge, Button, Card, IconButton, Text } from 'react-native-paper';
+import { ScrollView, StyleSheet, Text as TextoRN, View } from 'react-native';
+import { Badge, Button, Card, IconButton, Text } from 'react-native-paper';
 
 import {
   cardBackground,
@@ -25,6 +25,7 @@ import {
   tieneTextos,
   type Resultado,
 } from '../utilidades/peticiones';
+import { CargandoPantalla, FalloCarga } from '../widgets/carga';
 import { CarouselProducto } from '../widgets/carousel_producto';
 import { mostrarMensaje } from '../widgets/mensajes';
 import { Monto } from '../widgets/monto';
@@ -231,7 +232,6 @@ type Carga = { estado: 'cargando' } | { estado: 'fallo' } | { estado: 'listo'; p
 
 export function ProductoPage({ route, navigation }: PantallaProps<'ProductoPage'>) {
   const { prodid } = route.params;
-  const { height } = useWindowDimensions();
   const modelo = useRef<ModelProd | null>(null);
   modelo.current ??= new ModelProd();
   const m = modelo.current;
@@ -267,44 +267,20 @@ export function ProductoPage({ route, navigation }: PantallaProps<'ProductoPage'
   }, [prodid, intento]);
 
   let cuerpo: ReactNode;
-  if (carga.estado === 'cargando') {
+  if (carga.estado === 'cargando') cuerpo = <CargandoPantalla etiqueta="Cargando producto" />;
+  else if (carga.estado === 'fallo')
     cuerpo = (
-      <View style={[estilos.centrado, { height }]}>
-        <ActivityIndicator
-          size="large"
-          color={primaryColor}
-          accessibilityLabel="Cargando producto"
-        />
-      </View>
+      <FalloCarga
+        texto="No se pudo cargar el producto"
+        onReintentar={() => setIntento((n) => n + 1)}
+      />
     );
-  } else if (carga.estado === 'fallo') {
-    cuerpo = (
-      <View style={[estilos.centrado, estilos.fallo, { minHeight: height * 0.6 }]}>
-        <Text variant="titleMedium" style={estilos.aviso}>
-          No se pudo cargar el producto
-        </Text>
-        <Button
-          {...primaryButton}
-          icon={() => primaryIconButton('refresh')}
-          labelStyle={primaryButtonText}
-          contentStyle={estilos.boton}
-          onPress={() => setIntento((n) => n + 1)}
-        >
-          Reintentar
-        </Button>
-      </View>
-    );
-  } else {
-    cuerpo = <PostBody p={carga.p} modelo={m} />;
-  }
+  else cuerpo = <PostBody p={carga.p} modelo={m} />;
   return <ScrollView contentContainerStyle={estilos.scroll}>{cuerpo}</ScrollView>;
 }
 
 const estilos = StyleSheet.create({
   scroll: { paddingBottom: 16, width: '100%', maxWidth: 720, alignSelf: 'center' },
-  centrado: { alignItems: 'center', justifyContent: 'center' },
-  fallo: { gap: 16, padding: 24 },
-  aviso: { textAlign: 'center' },
   card: { backgroundColor: cardBackground, marginHorizontal: 12, marginVertical: 6 },
   contenido: { gap: 12 },
   etiqueta: { fontWeight: '700' },

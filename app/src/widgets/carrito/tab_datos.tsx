@@ -1,18 +1,11 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
 
-import {
-  primaryButton,
-  primaryButtonText,
-  primaryIconButton,
-  secondaryButton,
-  secondaryButtonText,
-  secondaryIconButton,
-  styleBoldB_2,
-} from '../../data/estilos';
+import { styleBoldB_2 } from '../../data/estilos';
 import { validar, validarEmail, validarRuc, validarTelefono } from '../../utilidades/metodos';
 import { CampoTexto, ControladorTexto, estilosFormulario, Formulario } from '../formulario';
+import { BotonesPaso } from './botones_paso';
 import type { PasoProps } from './pasos';
 
 // Step 1: the billing data. The fields belong to the module, so a later purchase in the same run
@@ -92,32 +85,14 @@ export function TabDatos({ modelo, irA }: PasoProps) {
         error={errores.direccion}
         autoComplete="street-address"
       />
-      <View style={estilos.botones}>
-        <Button
-          {...secondaryButton}
-          icon={() => secondaryIconButton('arrow-back')}
-          labelStyle={secondaryButtonText}
-          contentStyle={estilosFormulario.boton}
-          onPress={() => irA(0)}
-        >
-          Atras
-        </Button>
-        <Button
-          {...primaryButton}
-          icon={() => primaryIconButton('arrow-forward')}
-          labelStyle={primaryButtonText}
-          contentStyle={[estilosFormulario.boton, estilos.adelante]}
-          onPress={siguiente}
-        >
-          Siguiente
-        </Button>
-      </View>
+      <BotonesPaso
+        atras={{ texto: 'Atras', onPress: () => irA(0) }}
+        adelante={{ texto: 'Siguiente', onPress: siguiente }}
+      />
     </ScrollView>
   );
 }
 
 const estilos = StyleSheet.create({
   titulo: { textAlign: 'center' },
-  botones: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
-  adelante: { flexDirection: 'row-reverse' },
 });

@@ -1,15 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
-import {
-  primaryButton,
-  primaryButtonText,
-  primaryIconButton,
-  secondaryButton,
-  secondaryButtonText,
-  secondaryIconButton,
-} from '../../data/estilos';
 import { ubicacion } from '../../plataforma/ubicacion';
 import { textoCoordenada } from '../../utilidades/coordenadas';
 import { log } from '../../utilidades/log';
@@ -18,6 +9,7 @@ import { InsigniaMapa } from '../mapa/insignia';
 import { Mapa } from '../mapa/mapa';
 import { marcadorPunto } from '../mapa/punto';
 import type { ControlMapa, MarcadorMapa, PuntoMapa } from '../mapa/tipos';
+import { BotonesPaso } from './botones_paso';
 import type { PasoProps } from './pasos';
 
 // Step 2: the delivery place. The marker stands at the centre of the map and the user moves the
@@ -95,41 +87,16 @@ export function TabUbicacion({ modelo, irA }: PasoProps) {
         onCamaraQuieta={actCirculo}
       />
       <InsigniaMapa texto="Ubicacion de entrega" />
-      <View style={estilos.botones} pointerEvents="box-none">
-        <Button
-          {...secondaryButton}
-          icon={() => secondaryIconButton('arrow-back')}
-          labelStyle={secondaryButtonText}
-          contentStyle={estilos.boton}
-          onPress={() => irA(1)}
-        >
-          ANTERIOR
-        </Button>
-        <Button
-          {...primaryButton}
-          icon={() => primaryIconButton('arrow-forward')}
-          labelStyle={primaryButtonText}
-          contentStyle={[estilos.boton, estilos.adelante]}
-          onPress={siguiente}
-        >
-          SIGUIENTE
-        </Button>
-      </View>
+      <BotonesPaso
+        style={estilos.botones}
+        atras={{ texto: 'ANTERIOR', onPress: () => irA(1) }}
+        adelante={{ texto: 'SIGUIENTE', onPress: siguiente }}
+      />
     </View>
   );
 }
 
 const estilos = StyleSheet.create({
   marco: { flex: 1 },
-  botones: {
-    position: 'absolute',
-    left: 16,
-    right: 16,
-    bottom: 32,
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    gap: 12,
-  },
-  boton: { minHeight: 48 },
-  adelante: { flexDirection: 'row-reverse' },
+  botones: { position: 'absolute', left: 16, right: 16, bottom: 32 },
 });
