@@ -12,7 +12,8 @@ export async function abrirPantalla<N extends NombrePantalla>(
   ...params: RootStackParamList[N] extends undefined ? [] : [RootStackParamList[N]]
 ): Promise<void> {
   render(<MyApp />);
-  await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
+  // A file's first render loads the whole app, which on a busy machine takes seconds.
+  await waitFor(() => expect(navigatorKey.isReady()).toBe(true), { timeout: 10_000 });
   act(() => navigatorKey.dispatch(StackActions.push(nombre, params[0])));
 }
 
