@@ -56,6 +56,13 @@ test('the product, its three pictures in order and its price as sent; the reques
   expect(enviadosA('/api/buscar/producto').map((e) => e.campos)).toEqual([{ producto: '12' }]);
 });
 
+test('a product without pictures shows an empty carousel and the rest as usual', async () => {
+  await abrir({ ...PRODUCTO, imgs: [] });
+  expect(await screen.findByText('Collar reflectivo')).toBeOnTheScreen();
+  expect(screen.queryAllByTestId('foto-carrusel')).toHaveLength(0);
+  expect(screen.getByRole('button', { name: /Agregar al carrito/ })).toBeOnTheScreen();
+});
+
 test.each([
   [
     '5',
