@@ -125,8 +125,18 @@ const piezas = [
   ],
 ];
 
+// The installed web app's icons (the manifest's): full-bleed, so they also serve as maskable.
+const publico = join(destino, '..', '..', 'public');
+const iconosWeb = [192, 512].map((lado) => [
+  join(publico, `icono-${lado}.png`),
+  icono,
+  (s) => s.resize(lado, lado).png({ compressionLevel: 9, palette: true }),
+]);
+
 await mkdir(destino, { recursive: true });
-for (const [nombre, dibujo, formato] of piezas) {
-  const info = await formato(sharp(Buffer.from(dibujo))).toFile(join(destino, nombre));
+for (const [nombre, dibujo, formato] of [...piezas, ...iconosWeb]) {
+  const info = await formato(sharp(Buffer.from(dibujo))).toFile(
+    nombre.includes('/') ? nombre : join(destino, nombre),
+  );
   console.log(`${nombre}: ${info.width}×${info.height}, ${info.size} bytes`);
 }

@@ -11,6 +11,7 @@ import { primaryColor } from './data/estilos';
 import { navigatorKey } from './data/globals';
 import type { NombrePantalla, RootStackParamList } from './navegacion';
 import { PANTALLAS } from './pantallas';
+import { conexion } from './plataforma/conexion';
 import { notificaciones } from './plataforma/notificaciones';
 import { tareas } from './plataforma/tareas';
 import type { CanalNotificacion } from './plataforma/types';
@@ -20,6 +21,7 @@ import { log } from './utilidades/log';
 import { IconoPaper } from './widgets/icono';
 import { AnfitrionMensajes } from './widgets/mensajes';
 import { RaizGestos } from './widgets/raiz_gestos';
+import { AvisoSinConexion } from './widgets/sin_conexion';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -75,6 +77,7 @@ export function MyApp() {
               })}
             </Stack.Navigator>
           </NavigationContainer>
+          <AvisoSinConexion />
           <AnfitrionMensajes />
           <StatusBar style="light" />
         </PaperProvider>
@@ -141,6 +144,7 @@ function arrancar(): void {
  */
 export function main(): void {
   if (Platform.OS === 'web') {
+    conexion.iniciar();
     arrancar();
     registerRootComponent(MyApp);
     return;

@@ -107,3 +107,15 @@ export interface Enlaces {
   abrir(url: string): Promise<void>;
   copiar(texto: string): Promise<void>;
 }
+
+/** Whether the app can reach the network, and the web's kept shell. */
+export interface Conexion {
+  /** Starts watching (and, on the web, installs the worker that keeps the shell). */
+  iniciar(): void;
+  /** False while the device says it is offline or answers come from what was kept. */
+  enLinea(): boolean;
+  /** Called with every change; answers the function that stops it. */
+  suscribir(oyente: () => void): () => void;
+  /** An answer came from the kept copy (the network failed) or fresh from the network. */
+  notarRespuesta(guardada: boolean): void;
+}

@@ -1,4 +1,7 @@
 import { serviceBaseUrl } from '../config';
+import { claveRespuesta } from '@zarpa/comun';
+import { conexion } from '../plataforma/conexion';
+import { respuestasDeLaPagina } from '../plataforma/pagina';
 
 // The conventions every call to the service shares: every API call is a POST; bodies are form
 // fields, nothing, or JSON (the add calls); only status 200 is success; the session token travels
@@ -31,6 +34,8 @@ async function enviar(url: string, init: RequestInit): Promise<Resultado> {
   try {
     const res = await fetch(url, init);
     const cuerpo = await res.text();
+    // On the web an answer may come from the copy kept for offline use: the app then says so.
+    conexion.notarRespuesta(res.headers.get('x-zarpa-guardada') === '1');
     return { tipo: 'respuesta', status: res.status, cuerpo };
   } catch (error) {
     return { tipo: 'sin_red', error };
@@ -114,4 +119,18 @@ export function leerAccion(texto: string): { success: boolean; mensaje: string }
     success: v.success === true,
     mensaje: typeof v.mensaje === 'string' ? v.mensaje : String(v.mensaje ?? ''),
   };
+}
+
+/**
+ * The answer the web page was served with for this read, if any, handed out once: the screen
+ * draws it at once and still sends its request, whose answer then takes its place. Later screens
+ * of the same read wait for their request as usual. Always null on the phone.
+ */
+export function respuestaDeLaPagina(ruta: string, campos: Campos = {}): string | null {
+  const respuestas = respuestasDeLaPagina();
+  const clave = claveRespuesta(ruta, campos);
+  const cuerpo = respuestas[clave];
+  if (cuerpo === undefined) return null;
+  delete respuestas[clave];
+  return cuerpo;
 }

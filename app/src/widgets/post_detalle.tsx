@@ -1,11 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
 
 import { cardBackground, primaryColor } from '../data/estilos';
 import type { CampoMascota, ClaseTipo } from '../data/tipos_post';
-import { leerJson, esExito, esObjeto, postFormulario, tieneTextos } from '../utilidades/peticiones';
+import {
+  leerJson,
+  esExito,
+  esObjeto,
+  postFormulario,
+  respuestaDeLaPagina,
+  tieneTextos,
+} from '../utilidades/peticiones';
 import { imgUsuario } from '../utilidades/imagenes';
 import { log } from '../utilidades/log';
 import { cardContacto } from './card_contacto';
@@ -278,18 +285,40 @@ export function PostBody({ d, clase }: { d: PostDetalle; clase: ClasePost }) {
 type Carga =
   { estado: 'cargando' } | { estado: 'fallo' } | { estado: 'listo'; detalle: PostDetalle | null };
 
+/**
+ * The detail the web page came with, drawn before the screen's own request returns (which still
+ * goes out and replaces it); null when the page carried none or it cannot be drawn.
+ */
+function detalleDeLaPagina(clase: ClasePost, postid: string): Carga | null {
+  const cuerpo = respuestaDeLaPagina(clase.detalle.ruta, { post: postid });
+  if (cuerpo === null) return null;
+  try {
+    const v = leerJson(cuerpo);
+    const detalle = esObjeto(v) ? leerDetalle(v, clase) : null;
+    return detalle && { estado: 'listo', detalle };
+  } catch {
+    return null;
+  }
+}
+
 export function PostDetalleScreen({ clase, postid }: { clase: ClasePost; postid: string }) {
   const { height } = useWindowDimensions();
   const [intento, setIntento] = useState(0);
-  const [carga, setCarga] = useState<Carga>({ estado: 'cargando' });
+  const [carga, setCarga] = useState<Carga>(
+    () => detalleDeLaPagina(clase, postid) ?? { estado: 'cargando' },
+  );
+  // The page's detail stays on screen while the first request runs, and if that one fails.
+  const dePagina = useRef(carga.estado === 'listo');
 
   useEffect(() => {
     let vigente = true;
-    setCarga({ estado: 'cargando' });
+    const conservar = dePagina.current;
+    dePagina.current = false;
+    if (!conservar) setCarga({ estado: 'cargando' });
     fetchPosts(clase, postid).then((post) => {
       if (!vigente) return;
       if (post === null) {
-        setCarga({ estado: 'fallo' });
+        if (!conservar) setCarga({ estado: 'fallo' });
         return;
       }
       const detalle = leerDetalle(post, clase);
