@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { primaryColor } from './data/estilos';
 
+import { TIPOS } from './data/tipos_post';
 import type { NombrePantalla, PantallaProps } from './navegacion';
 import { HomePage } from './pages/home_page';
 import { PostAdopcionPage } from './pages/post_adopcion_page';
@@ -135,6 +136,51 @@ export const PANTALLAS = {
     titulo: 'Mis Publicaciones',
     parametros: SIN_PARAMETROS,
     componente: alUsarla(() => import('./pages/mis_publicaciones_page'), 'MisPublicacionesPage'),
+  },
+  ConsejosPage: {
+    ruta: 'consejos',
+    titulo: 'Consejos',
+    parametros: SIN_PARAMETROS,
+    componente: alUsarla(() => import('./pages/consejos_page'), 'ConsejosPage'),
+  },
+  CrearPostAdopcionPage: {
+    ruta: 'crear/adopcion',
+    titulo: TIPOS.adopcion.crear.titulo,
+    parametros: SIN_PARAMETROS,
+    componente: alUsarla(() => import('./pages/crear_post_adopcion'), 'CrearPostAdopcionPage'),
+  },
+  CrearPostEncontradoPage: {
+    ruta: 'crear/encontrado',
+    titulo: TIPOS.encontrados.crear.titulo,
+    parametros: SIN_PARAMETROS,
+    componente: alUsarla(() => import('./pages/crear_post_encontrado'), 'CrearPostEncontradoPage'),
+  },
+  CrearPostPerdidoPage: {
+    ruta: 'crear/perdido',
+    titulo: TIPOS.perdidos.crear.titulo,
+    parametros: SIN_PARAMETROS,
+    componente: alUsarla(() => import('./pages/crear_post_perdido'), 'CrearPostPerdidoPage'),
+  },
+  EditarPostAdopcionPage: {
+    ruta: 'editar/adopcion',
+    titulo: TIPOS.adopcion.editar.titulo,
+    parametros: DE_UN_POST,
+    componente: alUsarla(() => import('./pages/edit_post_adopcion'), 'EditarPostAdopcionPage'),
+  },
+  EditarPostEncontradoPage: {
+    ruta: 'editar/encontrado',
+    titulo: TIPOS.encontrados.editar.titulo,
+    parametros: DE_UN_POST,
+    componente: alUsarla(
+      () => import('./pages/editar_post_encontrado'),
+      'EditarPostEncontradoPage',
+    ),
+  },
+  EditarPostPerdidoPage: {
+    ruta: 'editar/perdido',
+    titulo: TIPOS.perdidos.editar.titulo,
+    parametros: DE_UN_POST,
+    componente: alUsarla(() => import('./pages/editar_post_perdido'), 'EditarPostPerdidoPage'),
   },
   TiendaPage: {
     ruta: 'tienda',

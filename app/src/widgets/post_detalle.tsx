@@ -1,10 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
 
 import { cardBackground, primaryColor } from '../data/estilos';
 import type { CampoMascota, ClaseTipo } from '../data/tipos_post';
+import type { RootStackParamList } from '../navegacion';
 import {
   leerJson,
   esExito,
@@ -18,6 +21,7 @@ import { log } from '../utilidades/log';
 import { cardContacto } from './card_contacto';
 import { CarouselExample } from './customcarousel';
 import { getBadgeDetalle, InsigniaPill } from './insignias';
+import { BotonReportar } from './reportar';
 import { VISTAS_MAPA } from './mapa/ajustes';
 import { InsigniaMapa } from './mapa/insignia';
 import { Mapa } from './mapa/mapa';
@@ -54,7 +58,12 @@ export interface PostDetalle {
   contacto: string;
   per_ciudad: string;
   per_imagen: string;
+  /** Taken out of the lists by readers' reports until it is reviewed; the detail still opens. */
+  enRevision: boolean;
 }
+
+/** The review state the service gives a reported post, as it reads in "Mis Publicaciones". */
+export const EN_REVISION = 'EN REVISION';
 
 // -------------------------------------------------------------------------------------------------
 // Load
@@ -136,6 +145,7 @@ export function leerDetalle(v: Record<string, unknown>, clase: ClasePost): PostD
     contacto: v.contacto,
     per_ciudad: v.per_ciudad,
     per_imagen: v.per_imagen,
+    enRevision: v.sis_estado === EN_REVISION,
   };
 }
 
@@ -219,6 +229,20 @@ export function getDetalles(mascotas: readonly Mascota[], clase: ClasePost) {
   ));
 }
 
+function AvisoRevision() {
+  return (
+    <Card mode="contained" style={[styles.card, styles.revision]} accessibilityRole="alert">
+      <Card.Content style={styles.filaRevision}>
+        <MaterialIcons name="report" size={28} color="#8C1D18" />
+        <Text variant="bodyMedium" style={styles.textoRevision}>
+          Esta publicacion esta en revision por reportes de otros usuarios. Tene cuidado antes de
+          contactar o pagar.
+        </Text>
+      </Card.Content>
+    </Card>
+  );
+}
+
 function NoSePuedeMostrar() {
   return (
     <Card mode="outlined" style={[styles.card, styles.aviso]}>
@@ -233,8 +257,10 @@ function NoSePuedeMostrar() {
 }
 
 export function PostBody({ d, clase }: { d: PostDetalle; clase: ClasePost }) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   return (
     <View>
+      {d.enRevision && <AvisoRevision />}
       <View style={styles.encabezado}>
         {getBadge(clase, d.p_estado)}
         <Text variant="titleLarge" style={styles.negrita}>
@@ -272,6 +298,7 @@ export function PostBody({ d, clase }: { d: PostDetalle; clase: ClasePost }) {
         ciudad: d.per_ciudad,
         telefono: d.contacto,
         imagen: d.per_imagen === '' ? '' : imgUsuario(d.per_imagen),
+        onConsejos: () => navigation.push('ConsejosPage'),
       })}
     </View>
   );
@@ -303,7 +330,16 @@ function detalleDeLaPagina(clase: ClasePost, postid: string): Carga | null {
 
 export function PostDetalleScreen({ clase, postid }: { clase: ClasePost; postid: string }) {
   const { height } = useWindowDimensions();
+  const navigation = useNavigation();
   const [intento, setIntento] = useState(0);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: ({ tintColor }: { tintColor?: string }) => (
+        <BotonReportar postid={postid} color={tintColor ?? '#FFFFFF'} />
+      ),
+    });
+  }, [navigation, postid]);
   const [carga, setCarga] = useState<Carga>(
     () => detalleDeLaPagina(clase, postid) ?? { estado: 'cargando' },
   );
@@ -382,4 +418,7 @@ const styles = StyleSheet.create({
   aviso: { marginTop: 24 },
   textoAviso: { textAlign: 'center', marginTop: 8 },
   contenidoBoton: { height: 48 },
+  revision: { backgroundColor: '#F9DEDC', marginTop: 12 },
+  filaRevision: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  textoRevision: { flex: 1, color: '#410E0B' },
 });
