@@ -77,8 +77,21 @@ export async function build(t: TestContext, opciones: OpcionesPrueba = {}): Prom
     borrarBase = async () => {
       const c = new pg.Client({ connectionString: servidorPg });
       await c.connect();
-      await c.query(`drop database if exists ${nombre} with (force)`);
-      await c.end();
+      try {
+        // An autovacuum worker on the fresh database belongs to the server, which our role may
+        // not terminate: the drop is refused until the worker is done, a moment later.
+        for (let intento = 1; ; intento++) {
+          try {
+            await c.query(`drop database if exists ${nombre} with (force)`);
+            break;
+          } catch (e) {
+            if ((e as { code?: string }).code !== '42501' || intento === 20) throw e;
+            await new Promise((r) => setTimeout(r, 250));
+          }
+        }
+      } finally {
+        await c.end();
+      }
     };
   }
 
