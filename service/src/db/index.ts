@@ -4,6 +4,7 @@ import {
   InsertQueryNode,
   Kysely,
   Migrator,
+  PostgresAdapter,
   PostgresDialect,
   SelectQueryNode,
   SqliteDialect,
@@ -223,4 +224,12 @@ export function esViolacionUnica(e: unknown): boolean {
     code === 'SQLITE_CONSTRAINT_PRIMARYKEY' ||
     code === '23505'
   );
+}
+
+/**
+ * Whether `select … for update` means something on this handle: PostgreSQL locks the rows; SQLite
+ * has no row locks (its one connection runs one transaction at a time) and refuses the clause.
+ */
+export function bloqueaFilas(db: Db): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
 }
