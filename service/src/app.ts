@@ -110,6 +110,14 @@ async function cabecerasDeSeguridad(
 }
 
 /**
+ * A number of proxies trusts that many hops from the right of X-Forwarded-For (what Fastify does
+ * for a number, which its types do not admit); addresses trust exactly those.
+ */
+function confianzaEnProxies(t: Settings['trustProxy']) {
+  return typeof t === 'number' ? (_direccion: string, salto: number) => salto < t : t;
+}
+
+/**
  * The service, in layers: the outside plugins (headers, CORS, forms, rate limits, files), then
  * ours (database, accounts, pictures), then the routes.
  */
@@ -145,7 +153,7 @@ export async function build(settings: Settings, deps: Deps = {}): Promise<App> {
             },
           },
     bodyLimit: 1024 * 1024,
-    trustProxy: settings.trustProxy,
+    trustProxy: confianzaEnProxies(settings.trustProxy),
     genReqId: () => randomUUID(),
     requestIdHeader: false,
   }).withTypeProvider<ZodTypeProvider>();

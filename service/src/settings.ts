@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
@@ -25,8 +26,12 @@ export interface Settings {
   /** Session lifetime in seconds. */
   tokenTtl: number;
   bodyLimit: number;
-  /** Behind a reverse proxy: take the client address from X-Forwarded-For (rate limits, logs). */
-  trustProxy: boolean;
+  /**
+   * The reverse proxies in front of the service, as Fastify's `trustProxy` takes them: false (none),
+   * a number of hops, or the proxies' addresses and ranges. The client address is the first
+   * untrusted one from the right of X-Forwarded-For; nothing the client writes further left counts.
+   */
+  trustProxy: false | number | string[];
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
   /** Origins the web build loads map tiles from and sends geocoder requests to (for the CSP). */
   tileOrigins: string[];
@@ -89,12 +94,47 @@ const esquema = z.object({
     .optional()
     .or(z.literal('').transform(() => undefined)),
   ZARPA_TOKEN_TTL: duracion.default(30 * 86400),
-  // A new post arrives as one JSON body with every photo in Base64 (4/3 of the bytes). Phone
-  // photos are 2–6 MB, four per pet, and a post may hold a few pets: 40 MB of Base64 carries 30 MB
-  // of photos — twelve of 2.5 MB, three pets with four each — while keeping one request's memory
-  // bounded. Other routes keep Fastify's 1 MB default.
-  ZARPA_BODY_LIMIT: z.coerce.number().int().min(1_000_000).max(200_000_000).default(40_000_000),
-  ZARPA_TRUST_PROXY: booleano(false),
+  // A new post arrives as one JSON body with every photo in Base64 (4/3 of the bytes). A current
+  // phone camera's JPEG is about 4 MB, four per pet, and a post may hold a few pets: three pets
+  // with four such photos are about 64 MB of Base64, an ordinary post. The photos are spooled to
+  // disk as they arrive, so the limit bounds disk and time per publish, not memory. Other routes
+  // keep Fastify's 1 MB default.
+  ZARPA_BODY_LIMIT: z.coerce.number().int().min(1_000_000).max(1_000_000_000).default(100_000_000),
+  ZARPA_TRUST_PROXY: z
+    .string()
+    .optional()
+    .transform((v, ctx) => {
+      const t = (v ?? '').trim().toLowerCase();
+      if (['', '0', 'false', 'no', 'off'].includes(t)) return false as const;
+      // "true" trusts the one proxy in front of the service, not every address in the header:
+      // trusting them all would let the client choose its own address.
+      if (['true', 'yes', 'on'].includes(t)) return 1;
+      if (/^\d{1,2}$/.test(t)) return Number(t);
+      const lista = t
+        .split(',')
+        .map((x) => x.trim())
+        .filter(Boolean);
+      const valida = (x: string) => {
+        const [ip, bits, ...resto] = x.split('/');
+        if (resto.length > 0 || !ip) return false;
+        if (['loopback', 'linklocal', 'uniquelocal'].includes(x)) return true;
+        const familia = isIP(ip);
+        if (familia === 0) return false;
+        return (
+          bits === undefined ||
+          (/^\d{1,3}$/.test(bits) && Number(bits) <= (familia === 4 ? 32 : 128))
+        );
+      };
+      const mala = lista.find((x) => !valida(x));
+      if (mala !== undefined) {
+        ctx.addIssue({
+          code: 'custom',
+          message: `use false, true (one proxy), a number of proxies, or their addresses (${mala} is none)`,
+        });
+        return z.NEVER;
+      }
+      return lista;
+    }),
   ZARPA_LOG_LEVEL: z
     .enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'])
     .default('info'),

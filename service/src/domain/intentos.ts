@@ -25,6 +25,11 @@ export class IntentosFallidos {
     if (this.cuentas.size > 50_000) this.limpiar();
   }
 
+  /** Failures counted for the key in its current window. */
+  cuantos(clave: string): number {
+    return this.vigente(clave)?.fallos ?? 0;
+  }
+
   /** Takes back one counted attempt that turned out right. */
   perdonar(clave: string): void {
     const c = this.vigente(clave);
@@ -49,4 +54,14 @@ export class IntentosFallidos {
     const t = this.ahora();
     for (const [k, c] of this.cuentas) if (c.hasta <= t) this.cuentas.delete(k);
   }
+}
+
+/**
+ * How long an attempt on an account waits once the account has more failures than `libres` in its
+ * window: a quarter of a second, doubling with each further failure, at most `tope` ms. It slows a
+ * guesser spread over many addresses without ever refusing the owner.
+ */
+export function esperaPorFallos(fallos: number, libres: number, tope: number): number {
+  if (fallos <= libres) return 0;
+  return Math.min(tope, 250 * 2 ** Math.min(fallos - libres - 1, 20));
 }
