@@ -4,7 +4,7 @@ import { abrirDb, migrar, type Db } from './db/index.ts';
 import { COSTO_SCRYPT, hashClave } from './domain/claves.ts';
 import { pendientes, revisar } from './domain/moderacion.ts';
 import { fechaTexto } from './domain/posts.ts';
-import { normalizarEmail } from './domain/texto.ts';
+import { normalizarEmail, textoVisible } from './domain/texto.ts';
 import { loadSettings, SettingsError } from './settings.ts';
 
 /**
@@ -38,7 +38,9 @@ function idDe(valor: string | undefined): number {
   return Number(valor);
 }
 
-function tabla(filas: string[][]): string {
+/** Cells hold stored texts that anyone could have typed: they are printed escaped. */
+function tabla(filasCrudas: string[][]): string {
+  const filas = filasCrudas.map((f) => f.map(textoVisible));
   const anchos = filas[0]!.map((_, i) => Math.max(...filas.map((f) => f[i]!.length)));
   return filas
     .map((f) =>
