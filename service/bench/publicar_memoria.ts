@@ -35,7 +35,7 @@ async function servicio() {
   const { build } = await import('../src/app.ts');
   const { abrirDb, migrar } = await import('../src/db/index.ts');
   const { sembrarCatalogos } = await import('../src/db/seed.ts');
-  const { crearAlmacen } = await import('../src/plugins/storage.ts');
+  const { crearAlmacen } = await import('../src/domain/almacen.ts');
   const { loadSettings } = await import('../src/settings.ts');
 
   const settings = loadSettings({ ...process.env, ZARPA_LOG_LEVEL: 'warn' });

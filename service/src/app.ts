@@ -17,7 +17,8 @@ import {
 } from './http.ts';
 import authPlugin from './plugins/auth.ts';
 import dbPlugin from './plugins/db.ts';
-import storagePlugin, { crearAlmacen, type Almacen } from './plugins/storage.ts';
+import { crearAlmacen, type Almacen } from './domain/almacen.ts';
+import storagePlugin from './plugins/storage.ts';
 import rutas from './routes/index.ts';
 import type { Settings } from './settings.ts';
 

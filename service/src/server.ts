@@ -1,7 +1,7 @@
 import { build } from './app.ts';
 import { abrirDb, migrar } from './db/index.ts';
 import { esBaseNueva, seedDemo, sembrarCatalogos } from './db/seed.ts';
-import { crearAlmacen } from './plugins/storage.ts';
+import { crearAlmacen } from './domain/almacen.ts';
 import { loadSettings, SettingsError, type Settings } from './settings.ts';
 
 async function main(settings: Settings) {

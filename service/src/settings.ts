@@ -32,6 +32,19 @@ export interface Settings {
    * untrusted one from the right of X-Forwarded-For; nothing the client writes further left counts.
    */
   trustProxy: false | number | string[];
+  /** Milliseconds to receive a whole request, headers and body. */
+  requestTimeout: number;
+  /** A body arriving slower than this many bytes a second over `bodyRateWindow` ms is cut. */
+  bodyMinRate: number;
+  bodyRateWindow: number;
+  /** Milliseconds to receive a request's headers, and to keep an idle connection open. */
+  headersTimeout: number;
+  keepAliveTimeout: number;
+  /** Open connections from one address (not counted behind a trusted proxy, which sees them all). */
+  connectionsPerAddress: number;
+  /** Large publish bodies at once from one address, and in all. */
+  publishesPerAddress: number;
+  publishesAtOnce: number;
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
   /** Origins the web build loads map tiles from and sends geocoder requests to (for the CSP). */
   tileOrigins: string[];
@@ -50,14 +63,20 @@ const booleano = (porDefecto: boolean) =>
 
 const UNIDADES: Record<string, number> = { s: 1, m: 60, h: 3600, d: 86400 };
 
-const duracion = z
-  .string()
-  .regex(/^\d+\s*[smhd]?$/, 'use a number of seconds or a number followed by s, m, h or d (30d)')
-  .transform((v) => {
-    const m = /^(\d+)\s*([smhd]?)$/.exec(v)!;
-    return Number(m[1]) * UNIDADES[m[2] || 's']!;
-  })
-  .refine((s) => s >= 60 && s <= 366 * 86400, 'between one minute and one year');
+/** A duration in seconds: a number of seconds, or a number followed by s, m, h or d. */
+const segundos = (min: number, max: number, rango: string) =>
+  z
+    .string()
+    .regex(/^\d+\s*[smhd]?$/, 'use a number of seconds or a number followed by s, m, h or d (30d)')
+    .transform((v) => {
+      const m = /^(\d+)\s*([smhd]?)$/.exec(v)!;
+      return Number(m[1]) * UNIDADES[m[2] || 's']!;
+    })
+    .refine((s) => s >= min && s <= max, rango);
+
+const duracion = segundos(60, 366 * 86400, 'between one minute and one year');
+const plazo = segundos(1, 86400, 'between one second and one day');
+const cantidad = (min: number, max: number) => z.coerce.number().int().min(min).max(max);
 
 const origen = z.url().transform((u) => new URL(u).origin);
 
@@ -135,6 +154,18 @@ const esquema = z.object({
       }
       return lista;
     }),
+  // A 64 MB publish over a slow mobile link takes minutes: the whole request gets a quarter of an
+  // hour, while a sender slower than the minimum rate over a window (a connection held open with
+  // a byte now and then) is cut long before.
+  ZARPA_REQUEST_TIMEOUT: plazo.default(900),
+  ZARPA_BODY_MIN_RATE: cantidad(0, 100_000_000).default(1000),
+  ZARPA_BODY_RATE_WINDOW: plazo.default(30),
+  ZARPA_HEADERS_TIMEOUT: plazo.default(15),
+  ZARPA_KEEPALIVE_TIMEOUT: plazo.default(5),
+  ZARPA_CONNECTIONS_PER_ADDRESS: cantidad(1, 100_000).default(64),
+  // Large publish bodies (over 1 MB) being received or processed at once, per address and in all.
+  ZARPA_PUBLISHES_PER_ADDRESS: cantidad(1, 10_000).default(2),
+  ZARPA_PUBLISHES_AT_ONCE: cantidad(1, 10_000).default(16),
   ZARPA_LOG_LEVEL: z
     .enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'])
     .default('info'),
@@ -186,7 +217,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const v = r.data;
   const base = env.INIT_CWD ?? process.cwd();
   const dataDir = path.resolve(base, v.ZARPA_DATA_DIR);
-  mkdirSync(dataDir, { recursive: true });
+  // The folder holds the secret, the database and the admin password: the owner's only.
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
 
   let webDir: string | undefined;
   if (v.ZARPA_WEB_DIR) {
@@ -214,6 +246,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tokenTtl: v.ZARPA_TOKEN_TTL,
     bodyLimit: v.ZARPA_BODY_LIMIT,
     trustProxy: v.ZARPA_TRUST_PROXY,
+    requestTimeout: v.ZARPA_REQUEST_TIMEOUT * 1000,
+    bodyMinRate: v.ZARPA_BODY_MIN_RATE,
+    bodyRateWindow: v.ZARPA_BODY_RATE_WINDOW * 1000,
+    headersTimeout: v.ZARPA_HEADERS_TIMEOUT * 1000,
+    keepAliveTimeout: v.ZARPA_KEEPALIVE_TIMEOUT * 1000,
+    connectionsPerAddress: v.ZARPA_CONNECTIONS_PER_ADDRESS,
+    publishesPerAddress: v.ZARPA_PUBLISHES_PER_ADDRESS,
+    publishesAtOnce: v.ZARPA_PUBLISHES_AT_ONCE,
     logLevel: v.ZARPA_LOG_LEVEL,
     tileOrigins: origenDe(v.EXPO_PUBLIC_TILE_URL, ['https://tile.openstreetmap.org']),
     // The app's default geocoder is this service itself; a build pointed at a public instance

@@ -39,6 +39,7 @@ test('the admin tool', async (t) => {
       info: 'Gato\b\bBorrado\x07\x9b2K fin \\e',
     });
     const { log } = await correr('pendientes');
+    // eslint-disable-next-line no-control-regex -- no control character may reach the terminal
     assert.doesNotMatch(log, /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202e]/);
     assert.match(log, /Ana\\e\[2J\\e\[1A\\u202e/);
     assert.match(log, /Gato\\x08\\x08Borrado\\x07\\x9b2K fin \\\\e/);

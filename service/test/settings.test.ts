@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
-import { crearAlmacen, NombreInseguro } from '../src/plugins/storage.ts';
+import { crearAlmacen, NombreInseguro } from '../src/domain/almacen.ts';
 import { loadSettings, SettingsError } from '../src/settings.ts';
 
 function carpeta(t: { after(fn: () => void): void }) {

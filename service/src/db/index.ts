@@ -1,3 +1,4 @@
+import { chmodSync, closeSync, openSync, statSync } from 'node:fs';
 import SQLite from 'better-sqlite3';
 import {
   DeleteQueryNode,
@@ -169,6 +170,22 @@ export function kyselySqlite(sqlite: SQLite.Database, log?: KyselyConfig['log'])
   return db;
 }
 
+/**
+ * The SQLite file holds password hashes and billing data: it is created readable by its owner only,
+ * and one left readable by others by an earlier start is closed. SQLite gives its -wal and -shm
+ * files the mode of the database file.
+ */
+function archivoPrivado(archivo: string): void {
+  closeSync(openSync(archivo, 'a', 0o600));
+  for (const f of [archivo, `${archivo}-wal`, `${archivo}-shm`]) {
+    try {
+      if ((statSync(f).mode & 0o077) !== 0) chmodSync(f, 0o600);
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+    }
+  }
+}
+
 /** `databaseUrl` set: PostgreSQL; unset: the SQLite file. */
 export function abrirDb(opts: {
   databaseUrl?: string | undefined;
@@ -184,6 +201,7 @@ export function abrirDb(opts: {
     escrituras.set(db, e);
     return { db, dialecto: 'postgres' };
   }
+  archivoPrivado(opts.sqliteFile);
   const sqlite = new SQLite(opts.sqliteFile);
   // WAL lets readers go on while a publish writes; NORMAL sync is durable across a crash of the
   // process (not of the machine) and far faster; the busy timeout lets a second process (the admin

@@ -3,7 +3,7 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { COSTO_SCRYPT, hashClave, type CostoScrypt } from '../domain/claves.ts';
 import { normalizarEmail, normalizarNombre } from '../domain/texto.ts';
-import type { Almacen } from '../plugins/storage.ts';
+import type { Almacen } from '../domain/almacen.ts';
 import { seedDemoPosts } from '../seed/demo_posts.ts';
 import { seedDemoTienda } from '../seed/demo_tienda.ts';
 import { especies, razas } from '../seed/especies.ts';

@@ -1,5 +1,5 @@
 import type { EstadoPost, Genero, TipoPost } from '../db/types.ts';
-import { CARPETA_POST } from '../plugins/storage.ts';
+import { CARPETA_POST } from '../domain/almacen.ts';
 
 export const TIPOS: readonly TipoPost[] = ['adopcion', 'encontrados', 'perdidos'];
 

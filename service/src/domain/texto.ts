@@ -26,6 +26,7 @@ const ESCAPES: Record<string, string> = { '\x1b': '\\e', '\n': '\\n', '\r': '\\r
  * pass for one made here.
  */
 export function textoVisible(texto: string): string {
+  // eslint-disable-next-line no-control-regex -- control characters are what this looks for
   return texto.replace(/[\\\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g, (c) => {
     if (c === '\\') return '\\\\';
     const conocido = ESCAPES[c];
