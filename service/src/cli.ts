@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { pathToFileURL } from 'node:url';
-import { abrirDb, migrar, type Db } from './db/index.ts';
+import { abrirDb, conCerrojoDeArranque, migrar, type Db } from './db/index.ts';
 import { COSTO_SCRYPT, hashClave } from './domain/claves.ts';
 import { pendientes, revisar } from './domain/moderacion.ts';
 import { fechaTexto } from './domain/posts.ts';
@@ -232,7 +232,7 @@ async function main(): Promise<number> {
   }
   const conexion = abrirDb(settings);
   try {
-    await migrar(conexion);
+    await conCerrojoDeArranque(conexion, () => migrar(conexion));
     return await ejecutar(process.argv.slice(2), conexion.db, console);
   } finally {
     await conexion.db.destroy();

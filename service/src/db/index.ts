@@ -8,6 +8,7 @@ import {
   PostgresAdapter,
   PostgresDialect,
   SelectQueryNode,
+  sql,
   SqliteDialect,
   type KyselyConfig,
   type KyselyPlugin,
@@ -220,6 +221,30 @@ function proveedor(dialecto: Dialecto): MigrationProvider {
       return { '0001_inicial': inicial(dialecto), '0002_mapa_abiertos': mapaAbiertos() };
     },
   };
+}
+
+/** The key of the start-up's advisory lock on PostgreSQL ("zarpa" in ASCII). */
+const CERROJO_ARRANQUE = 0x7a61727061;
+
+/**
+ * Runs `trabajo` (migrations, the first seed) while holding the start-up lock. On PostgreSQL it is
+ * a session advisory lock on a connection of its own, so that any number of processes starting at
+ * once on one database do the work one after another, and each finds what the one before did.
+ * SQLite's file has one writer at a time already.
+ */
+export async function conCerrojoDeArranque<T>(
+  { db, dialecto }: ConexionDb,
+  trabajo: () => Promise<T>,
+): Promise<T> {
+  if (dialecto !== 'postgres') return trabajo();
+  return db.connection().execute(async (c) => {
+    await sql`select pg_advisory_lock(${CERROJO_ARRANQUE})`.execute(c);
+    try {
+      return await trabajo();
+    } finally {
+      await sql`select pg_advisory_unlock(${CERROJO_ARRANQUE})`.execute(c);
+    }
+  });
 }
 
 export async function migrar({ db, dialecto }: ConexionDb): Promise<void> {
