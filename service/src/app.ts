@@ -6,6 +6,7 @@ import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyRequest } from 'fastify';
+import { opcionesServidor, protegerConexiones } from './conexiones.ts';
 import { abrirDb, type ConexionDb } from './db/index.ts';
 import { COSTO_SCRYPT, type CostoScrypt } from './domain/claves.ts';
 import {
@@ -154,11 +155,13 @@ export async function build(settings: Settings, deps: Deps = {}): Promise<App> {
             },
           },
     bodyLimit: 1024 * 1024,
+    ...opcionesServidor(settings),
     trustProxy: confianzaEnProxies(settings.trustProxy),
     genReqId: () => randomUUID(),
     requestIdHeader: false,
   }).withTypeProvider<ZodTypeProvider>();
 
+  protegerConexiones(app, settings);
   app.setValidatorCompiler(validatorCompiler);
   app.setErrorHandler(manejarError);
 
