@@ -143,10 +143,8 @@ test('a publish killed midway leaves no file after the next start', async (t) =>
   const antes = enCarpetas().sort();
   // Database and pictures are the owner's only.
   assert.equal(statSync(path.join(dir, 'zarpa.db')).mode & 0o077, 0);
-  assert.equal(
-    statSync(path.join(posts[0]!, antes.find((f) => f.endsWith('.jpg')) ?? antes[0]!)).mode & 0o077,
-    0,
-  );
+  const unaFoto = readdirSync(posts[0]!).find((f) => f.endsWith('.jpg'))!;
+  assert.equal(statSync(path.join(posts[0]!, unaFoto)).mode & 0o077, 0);
 
   const foto = comoTexto(await jpeg({ ancho: 1600, alto: 1200, ruido: true }));
   const cuerpo = JSON.stringify({
