@@ -9,6 +9,7 @@ import type {
   RawServerDefault,
 } from 'fastify';
 import type { FastifyBaseLogger } from 'fastify';
+import type { Validador } from '@zarpa/comun';
 import { z } from 'zod';
 
 /** Lets a route declare zod schemas and get typed `request.body` / `request.query`. */
@@ -49,6 +50,47 @@ export function tolerante<T extends z.ZodType>(esquema: T): T {
 }
 
 /**
+ * One field of a public read's body, read leniently. The public reads (post lists, latest posts,
+ * details, the map, the nearby query, the catalogues, the store) answer what the app can draw,
+ * never an error: whatever the body holds, a field that is not a single text of the expected form
+ * — missing, repeated, a number or an object in JSON, too long, or holding a NUL character
+ * (which PostgreSQL could not even compare) — reads as absent. A filter then means "any", and an
+ * id, a page or a position that the route needs gives its empty answer.
+ */
+export interface Campos {
+  /** The field as given when it is one text of at most `max` characters without NUL. */
+  texto(nombre: string, max?: number): string | undefined;
+  /** A whole number of at most `digitos` digits (spaces around it allowed), or null. */
+  entero(nombre: string, digitos?: number): number | null;
+  /** Whether the field was sent at all (even malformed). */
+  presente(nombre: string): boolean;
+}
+
+function camposDe(cuerpo: unknown): Campos {
+  const o: Record<string, unknown> =
+    typeof cuerpo === 'object' && cuerpo !== null && !Array.isArray(cuerpo)
+      ? (cuerpo as Record<string, unknown>)
+      : {};
+  const texto = (nombre: string, max = 200) => {
+    const v = Object.hasOwn(o, nombre) ? o[nombre] : undefined;
+    return typeof v === 'string' && v.length <= max && !v.includes('\u0000') ? v : undefined;
+  };
+  return {
+    texto,
+    entero(nombre, digitos = 9) {
+      const v = texto(nombre)?.trim();
+      return v !== undefined && v.length <= digitos && /^\d+$/.test(v) ? Number(v) : null;
+    },
+    presente: (nombre) => Object.hasOwn(o, nombre) && o[nombre] !== undefined,
+  };
+}
+
+/** The schema of a public read: any body, handed to `leer` as lenient fields (see `Campos`). */
+export function lecturaPublica<T>(leer: (campos: Campos) => T) {
+  return tolerante(z.unknown().transform((cuerpo) => leer(camposDe(cuerpo))));
+}
+
+/**
  * PostgreSQL refuses a text holding the NUL character, and no field of the app ever holds one: such
  * input is refused here, before any route or query sees it.
  */
@@ -75,6 +117,9 @@ export function validatorCompiler({ schema }: { schema: unknown }) {
 /** A form field holding one text (a repeated field arrives as a list and is refused). */
 export const texto = (max: number) => z.string().max(max);
 
+/** Passes what one of the app's own form rules accepts, so both sides refuse the same input. */
+export const cumple = (regla: Validador) => (valor: string) => regla(valor) === undefined;
+
 /** The session token field. Its checks are the auth plugin's; here only its size is bounded. */
 export const campoToken = z.string().max(4096).optional();
 /** The app sends `device` = "app"; nothing depends on it, so whatever comes is ignored. */
@@ -84,7 +129,7 @@ export const campoDevice = z.unknown().optional();
  * Routes the app calls with no body (no content type) or an empty form: whatever arrives is
  * ignored, so no client's quirk turns a public list into an error.
  */
-export const sinCuerpo = tolerante(z.unknown());
+export const sinCuerpo = lecturaPublica(() => undefined);
 
 function esErrorDeValidacion(e: unknown): boolean {
   return e instanceof z.ZodError || (typeof e === 'object' && e !== null && 'validation' in e);

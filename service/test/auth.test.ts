@@ -81,6 +81,14 @@ test('session tokens', async (t) => {
         'payload edited',
         `${(await firmar({})).split('.')[0]}.${Buffer.from(JSON.stringify({ sub: String(demo!.admin), exp: ahora + 99, iat: ahora })).toString('base64url')}.${firma}`,
       ],
+      [
+        'no expiry',
+        await new SignJWT({ unombre: 'Usuario Demo', uimg: 'default.png' })
+          .setProtectedHeader({ alg: 'HS256' })
+          .setSubject(String(demo!.demo))
+          .setIssuedAt(ahora - 100)
+          .sign(clave),
+      ],
       ['garbage', 'no-es-un-token'],
       ['empty', ''],
     ];

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import pg from 'pg';
 import { z } from 'zod';
 import type { InjectOptions } from 'fastify';
 import type { App } from '../src/http.ts';
@@ -94,4 +95,26 @@ test('error answers', async (t) => {
     await app.inject('/reverse?lat=-25.2865&lon=-57.647&format=json');
     assert.ok(!lineas.join('').includes('-57.647'));
   });
+});
+
+test('a database connection the server drops is logged, and the next query opens a new one', async (t) => {
+  const lineas: string[] = [];
+  const { app, settings } = await build(t, { demo: false, log: { write: (l) => lineas.push(l) } });
+  if (!settings.databaseUrl) return t.skip('PostgreSQL only: SQLite has no connections to lose');
+  await app.db.selectFrom('departamento').select('id').execute();
+  const otro = new pg.Client({ connectionString: settings.databaseUrl });
+  await otro.connect();
+  try {
+    await otro.query(
+      'select pg_terminate_backend(pid) from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid()',
+    );
+  } finally {
+    await otro.end();
+  }
+  for (let i = 0; i < 50 && !lineas.some((l) => l.includes('database connection lost')); i++)
+    await new Promise((r) => setTimeout(r, 20));
+  const linea = lineas.find((l) => l.includes('database connection lost'));
+  assert.ok(linea, 'logged through the service logger');
+  assert.equal(JSON.parse(linea).level, 50);
+  assert.ok((await app.db.selectFrom('departamento').select('id').execute()).length > 0);
 });

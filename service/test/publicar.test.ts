@@ -121,17 +121,22 @@ test('publishing a post', async (t) => {
       assert.equal(r.json().success, true, r.body);
       const foto = await conexion.db
         .selectFrom('foto')
-        .select('archivo')
+        .select(['archivo', 'archivo_card'])
         .orderBy('id', 'desc')
         .limit(1)
         .executeTakeFirstOrThrow();
-      const guardada = await sharp(
-        path.join(dataDir, 'imgs', 'posts', 'e', foto.archivo),
-      ).metadata();
-      assert.equal(guardada.exif, undefined);
-      assert.equal(guardada.xmp, undefined);
-      assert.equal(guardada.orientation, undefined);
+      const leer = (archivo: string) =>
+        sharp(path.join(dataDir, 'imgs', 'posts', 'e', archivo)).metadata();
+      const guardada = await leer(foto.archivo);
       assert.deepEqual([guardada.width, guardada.height], [1067, 1600]);
+      // The card copy is what every list shows: it must carry no position either.
+      const card = await leer(foto.archivo_card);
+      assert.deepEqual([card.width, card.height], [400, 400]);
+      for (const m of [guardada, card]) {
+        assert.equal(m.exif, undefined);
+        assert.equal(m.xmp, undefined);
+        assert.equal(m.orientation, undefined);
+      }
     },
   );
 

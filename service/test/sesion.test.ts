@@ -15,7 +15,8 @@ const login = (
 });
 
 test('login', async (t) => {
-  const { app, settings, conexion, demo } = await build(t);
+  // A lifetime other than the default, so that a token lifetime that ignores the setting fails.
+  const { app, settings, conexion, demo } = await build(t, { env: { ZARPA_TOKEN_TTL: '2h' } });
   const filas = await contarFilas(conexion);
 
   await t.test('the right password gives a token whose claims the app reads', async () => {
@@ -34,7 +35,8 @@ test('login', async (t) => {
     assert.equal(payload.sub, String(demo!.demo));
     assert.equal(payload.unombre, 'Usuario Demo');
     assert.equal(payload.uimg, 'default.png');
-    assert.equal(payload.exp! - payload.iat!, settings.tokenTtl);
+    assert.equal(payload.exp! - payload.iat!, 7200);
+    assert.ok(Math.abs(payload.exp! - (Date.now() / 1000 + 7200)) < 60, String(payload.exp));
   });
 
   await t.test('a wrong password and an unknown address get the same refusal', async () => {

@@ -34,6 +34,11 @@ export type { Database, Db, Dialecto } from './types.ts';
 export interface ConexionDb {
   db: Db;
   dialecto: Dialecto;
+  /**
+   * Sends the faults that no query is waiting on (on PostgreSQL, an idle connection the server
+   * closed) to `aviso` from now on; until a handler is given they go to stderr.
+   */
+  avisarFallas?: (aviso: (err: Error) => void) => void;
 }
 
 /**
@@ -196,11 +201,12 @@ export function abrirDb(opts: {
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10, types: tiposPg });
     // An idle connection that the server closes (a restart, a failover) is an 'error' event of the
     // pool; unheard, it would end the process. The pool opens a new connection on the next query.
-    pool.on('error', (err) => console.error(`database connection lost: ${err.message}`));
+    let aviso = (err: Error) => console.error(`database connection lost: ${err.message}`);
+    pool.on('error', (err) => aviso(err));
     const e = new Escrituras();
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [e] });
     escrituras.set(db, e);
-    return { db, dialecto: 'postgres' };
+    return { db, dialecto: 'postgres', avisarFallas: (a) => (aviso = a) };
   }
   archivoPrivado(opts.sqliteFile);
   const sqlite = new SQLite(opts.sqliteFile);

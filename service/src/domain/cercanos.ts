@@ -1,6 +1,5 @@
-import { versionDe } from '../db/index.ts';
 import type { Db } from '../db/types.ts';
-import { RESPUESTA_TTL_MS } from './respuestas.ts';
+import { guardado, type Guardadas } from './respuestas.ts';
 import { cajaAlrededor, celdaDe, celdasDeCaja, distanciaKm, type Caja } from './geo.ts';
 
 /**
@@ -74,30 +73,44 @@ function deLaCelda(
   return q.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limite);
 }
 
-/** One statement for several cells, each still read newest first on its own. */
-function deLasCeldas(db: Db, celdas: number[], desde: number, caja: Caja | null, limite?: number) {
-  const [primera, ...resto] = celdas.map((c, i) =>
-    db.selectFrom(deLaCelda(db, c, desde, caja, undefined, limite).as(`c${i}`)).selectAll(),
-  );
-  let todas = primera!;
-  for (const otra of resto) todas = todas.unionAll(otra);
-  return todas.execute();
+/**
+ * Cells per statement. A box near a pole spans hundreds of cells, and SQLite refuses a compound
+ * select of more than 500 terms.
+ */
+const CELDAS_POR_SENTENCIA = 64;
+
+/** One statement for several cells (a few for many), each still read newest first on its own. */
+async function deLasCeldas(
+  db: Db,
+  celdas: number[],
+  desde: number,
+  caja: Caja | null,
+  limite?: number,
+): Promise<Fila[]> {
+  const filas: Fila[] = [];
+  for (let i = 0; i < celdas.length; i += CELDAS_POR_SENTENCIA) {
+    const [primera, ...resto] = celdas
+      .slice(i, i + CELDAS_POR_SENTENCIA)
+      .map((c, k) =>
+        db.selectFrom(deLaCelda(db, c, desde, caja, undefined, limite).as(`c${k}`)).selectAll(),
+      );
+    let todas = primera!;
+    for (const otra of resto) todas = todas.unionAll(otra);
+    filas.push(...(await todas.execute()));
+  }
+  return filas;
 }
 
 /**
  * Posts of a cell kept in memory: its GUARDADAS newest recent ones, whatever the phone's
- * position, so that the phones of a town share them. Dropped by a write to the posts through
- * this process, or after RESPUESTA_TTL_MS.
+ * position, so that the phones of a town share them (domain/respuestas.ts).
  */
 const GUARDADAS = MAXIMO * 3;
-const CELDAS_GUARDADAS = 5_000;
+const CELDAS: Guardadas = { tablas: ['post'], maximo: 5_000 };
 interface CeldaGuardada {
-  version: number;
-  vence: number;
   desde: number;
   filas: Fila[];
 }
-const celdasPorDb = new WeakMap<Db, Map<number, CeldaGuardada>>();
 
 async function celdasGuardadas(
   db: Db,
@@ -105,21 +118,22 @@ async function celdasGuardadas(
   desde: number,
   ahora: number,
 ): Promise<Map<number, CeldaGuardada> | null> {
-  const version = versionDe(db, ['post']);
-  if (version === undefined) return null;
-  let todas = celdasPorDb.get(db);
-  if (!todas) celdasPorDb.set(db, (todas = new Map()));
-  const vigente = (g: CeldaGuardada | undefined) =>
-    g !== undefined && g.version === version && g.vence > ahora && g.desde <= desde;
-  const faltan = celdas.filter((c) => !vigente(todas.get(c)));
+  const g = guardado<CeldaGuardada>(db, CELDAS, ahora);
+  if (!g) return null;
+  const todas = new Map<number, CeldaGuardada>();
+  const faltan: number[] = [];
+  for (const c of celdas) {
+    const previa = g.leer(c);
+    if (previa && previa.desde <= desde) todas.set(c, previa);
+    else faltan.push(c);
+  }
   if (faltan.length > 0) {
     const leidas = await deLasCeldas(db, faltan, desde, null, GUARDADAS);
     for (const c of faltan) {
-      todas.delete(c);
-      const filas = leidas.filter((f) => f.celda === c);
-      todas.set(c, { version, vence: ahora + RESPUESTA_TTL_MS, desde, filas });
+      const celda = { desde, filas: leidas.filter((f) => f.celda === c) };
+      g.guardar(c, celda);
+      todas.set(c, celda);
     }
-    while (todas.size > CELDAS_GUARDADAS) todas.delete(todas.keys().next().value!);
   }
   return new Map(celdas.map((c) => [c, todas.get(c)!]));
 }

@@ -10,25 +10,62 @@ import type { Db } from '../db/types.ts';
 export const RESPUESTA_TTL_MS = 5_000;
 
 export interface Guardadas {
-  /** The tables the answers are computed from: a write to any of them drops every answer. */
+  /** The tables the values are computed from: a write to any of them drops every value. */
   tablas: readonly string[];
-  /** Answers kept at most; the least recently used go first. */
+  /** Values kept at most; the least recently used go first. */
   maximo: number;
 }
 
-interface Guardada {
+interface Guardada<T> {
   version: number;
   vence: number;
-  json: string;
+  valor: T;
 }
 
-const porDb = new WeakMap<Db, WeakMap<Guardadas, Map<string, Guardada>>>();
+const porDb = new WeakMap<Db, WeakMap<Guardadas, Map<string | number, Guardada<unknown>>>>();
 
 /**
- * A read's answer as JSON, kept under `clave` until a write to `tablas` or RESPUESTA_TTL_MS:
- * the screens everybody opens (the lists' first pages, a city's map, a shared post) cost far
- * more to read and write out than to send. A database handle whose writes are not counted is
+ * The values of one group kept for one database handle: what was read from `grupo.tablas`, valid
+ * until a write to one of them through this handle (or, on SQLite, a commit of another
+ * connection) or RESPUESTA_TTL_MS. Undefined for a handle whose writes are not counted, which is
  * never answered from memory.
+ */
+export interface Guardado<T> {
+  /** The value kept under `clave` while it is current. */
+  leer(clave: string | number): T | undefined;
+  /** Keeps `valor` as read at this handle's version of the moment `guardado` was called. */
+  guardar(clave: string | number, valor: T): void;
+}
+
+export function guardado<T>(db: Db, grupo: Guardadas, ahora = Date.now()): Guardado<T> | undefined {
+  // The version is the one before reading: a write meanwhile leaves what is read stale-marked.
+  const version = versionDe(db, grupo.tablas);
+  if (version === undefined) return undefined;
+  let grupos = porDb.get(db);
+  if (!grupos) porDb.set(db, (grupos = new WeakMap()));
+  let deGrupo = grupos.get(grupo);
+  if (!deGrupo) grupos.set(grupo, (deGrupo = new Map()));
+  const valores = deGrupo;
+  return {
+    leer(clave) {
+      const g = valores.get(clave);
+      if (!g || g.version !== version || g.vence <= ahora) return undefined;
+      // Map order is insertion order: moving it to the end keeps the oldest first.
+      valores.delete(clave);
+      valores.set(clave, g);
+      return g.valor as T;
+    },
+    guardar(clave, valor) {
+      valores.delete(clave);
+      valores.set(clave, { version, vence: ahora + RESPUESTA_TTL_MS, valor });
+      while (valores.size > grupo.maximo) valores.delete(valores.keys().next().value!);
+    },
+  };
+}
+
+/**
+ * A read's answer as JSON, kept under `clave`: the screens everybody opens (the lists' first
+ * pages, a city's map, a shared post) cost far more to read and write out than to send.
  */
 export async function guardada(
   db: Db,
@@ -37,24 +74,10 @@ export async function guardada(
   calcular: () => Promise<unknown>,
   ahora = Date.now(),
 ): Promise<string> {
-  const version = versionDe(db, grupo.tablas);
-  if (version === undefined) return JSON.stringify(await calcular());
-  let grupos = porDb.get(db);
-  if (!grupos) porDb.set(db, (grupos = new WeakMap()));
-  let deGrupo = grupos.get(grupo);
-  if (!deGrupo) grupos.set(grupo, (deGrupo = new Map()));
-
-  const g = deGrupo.get(clave);
-  if (g && g.version === version && g.vence > ahora) {
-    // Map order is insertion order: moving it to the end keeps the oldest first.
-    deGrupo.delete(clave);
-    deGrupo.set(clave, g);
-    return g.json;
-  }
-  // The version is the one before reading: a write meanwhile leaves the answer stale-marked.
+  const g = guardado<string>(db, grupo, ahora);
+  const previa = g?.leer(clave);
+  if (previa !== undefined) return previa;
   const json = JSON.stringify(await calcular());
-  deGrupo.delete(clave);
-  deGrupo.set(clave, { version, vence: ahora + RESPUESTA_TTL_MS, json });
-  if (deGrupo.size > grupo.maximo) deGrupo.delete(deGrupo.keys().next().value!);
+  g?.guardar(clave, json);
   return json;
 }

@@ -13,6 +13,9 @@ export default fp<{ conexion: ConexionDb }>(
   async (app, { conexion }) => {
     app.decorate('db', conexion.db);
     app.decorate('dialecto', conexion.dialecto);
+    conexion.avisarFallas?.((err) =>
+      app.log.error({ err }, 'database connection lost; the next query opens a new one'),
+    );
     app.addHook('onClose', async () => {
       await conexion.db.destroy();
     });

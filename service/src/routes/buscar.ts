@@ -1,7 +1,6 @@
 import type { FastifyReply } from 'fastify';
-import { z } from 'zod';
 import type { Db } from '../db/index.ts';
-import { sinCuerpo, tolerante, type App } from '../http.ts';
+import { lecturaPublica, sinCuerpo, type App } from '../http.ts';
 
 /** A catalogue entry as the app reads it: both members texts. */
 export interface Entrada {
@@ -11,18 +10,9 @@ export interface Entrada {
 
 /**
  * The parent id of a cascade level. The app sends "-1" when nothing is chosen, and a bad or
- * missing value simply matches nothing: these lists answer `[]`, never an error.
+ * missing value simply matches nothing: these lists answer `[]` (see `lecturaPublica`).
  */
-const padre = (campo: string) =>
-  tolerante(
-    z.unknown().transform((cuerpo): number | null => {
-      const v =
-        typeof cuerpo === 'object' && cuerpo !== null
-          ? (cuerpo as Record<string, unknown>)[campo]
-          : undefined;
-      return typeof v === 'string' && /^\d{1,9}$/.test(v) ? Number(v) : null;
-    }),
-  );
+const padre = (campo: string) => lecturaPublica((c) => c.entero(campo));
 
 const Ciudades = padre('departamento');
 const Barrios = padre('ciudad');

@@ -1,308 +1,44 @@
-import { sql } from 'kysely';
 import type { FastifyReply } from 'fastify';
-import { z } from 'zod';
-import type { Db, EstadoPost, Genero, TipoPost } from '../db/types.ts';
+import type { TipoPost } from '../db/types.ts';
 import { perdidosCerca } from '../domain/cercanos.ts';
 import { coordenadas } from '../domain/geo.ts';
+import {
+  detalle,
+  detallePublicoJson,
+  listaJson,
+  MAX_OFFSET,
+  misPosts,
+  ultimosJson,
+  type Filtros,
+} from '../domain/listas.ts';
 import { mapaJson } from '../domain/mapa.ts';
-import { ESPECIE_DESCONOCIDA, fechaTexto, GENERO_TEXTO, lugarTexto } from '../domain/posts.ts';
-import { guardada, type Guardadas } from '../domain/respuestas.ts';
 import { normalizarNombre } from '../domain/texto.ts';
-import type { App } from '../http.ts';
+import { lecturaPublica, sinCuerpo, type App } from '../http.ts';
 
-/** Posts per page of the list screens, which ask for offsets 0, 8, 16, … */
-export const POR_PAGINA = 8;
-/** Nobody pages past a thousand screens; a deeper offset only makes the database count rows. */
-export const MAX_OFFSET = 8000;
-/** The latest-posts panels of the home screen. */
-export const ULTIMOS = 6;
-export const MAX_MIS_POSTS = 500;
+// Public reads: a field that does not fit reads as absent (see `lecturaPublica`).
 
-// Reads answer what the app can draw, never an error: a field that does not fit reads as "any"
-// (filters) or gives the empty answer.
-
-const objeto = (b: unknown): Record<string, unknown> =>
-  typeof b === 'object' && b !== null ? (b as Record<string, unknown>) : {};
-
-const entero = (v: unknown, digitos = 9): number | null =>
-  typeof v === 'string' && new RegExp(`^\\d{1,${digitos}}$`).test(v.trim())
-    ? Number(v.trim())
-    : null;
-
-const Filtros = z.unknown().transform((b) => {
-  const o = objeto(b);
-  const pagina = o.pagina === undefined ? 0 : entero(o.pagina, 12);
+const Lista = lecturaPublica((c): Filtros => {
+  const pagina = c.presente('pagina') ? c.entero('pagina', 12) : 0;
   return {
     pagina: pagina !== null && pagina <= MAX_OFFSET ? pagina : null,
-    especie: entero(o.especie),
-    raza: entero(o.raza),
-    departamento: entero(o.departamento),
-    ciudad: entero(o.ciudad),
-    barrio: entero(o.barrio),
+    especie: c.entero('especie'),
+    raza: c.entero('raza'),
+    departamento: c.entero('departamento'),
+    ciudad: c.entero('ciudad'),
+    barrio: c.entero('barrio'),
   };
 });
-type Filtros = z.output<typeof Filtros>;
 
-const Mapa = z.unknown().transform((b) => {
-  const c = objeto(b).ciudad;
-  return typeof c === 'string' && c.length <= 100 ? normalizarNombre(c) : '';
-});
+const Mapa = lecturaPublica((c) => normalizarNombre(c.texto('ciudad', 100) ?? ''));
 
-const Posicion = z.unknown().transform((b) => {
-  const o = objeto(b);
-  return coordenadas(o.lat, o.lng);
-});
+const Posicion = lecturaPublica((c) => coordenadas(c.texto('lat', 40), c.texto('lng', 40)));
 
-const Detalle = z.unknown().transform((b) => {
-  const o = objeto(b);
-  return { post: entero(o.post), token: o.token };
-});
+const Detalle = lecturaPublica((c) => ({
+  post: c.entero('post'),
+  token: c.texto('token', 4096),
+}));
 
-const ConToken = z.unknown().transform((b) => ({ token: objeto(b).token }));
-
-/** The approved posts with what a card shows: place, first pet's species and sex, cover. */
-function resumenes(db: Db) {
-  return db
-    .selectFrom('post')
-    .innerJoin('barrio', 'barrio.id', 'post.barrio_id')
-    .innerJoin('ciudad', 'ciudad.id', 'post.ciudad_id')
-    .leftJoin('mascota', (j) =>
-      j.onRef('mascota.post_id', '=', 'post.id').on('mascota.orden', '=', 0),
-    )
-    .leftJoin('especie', 'especie.id', 'mascota.especie_id')
-    .select([
-      'post.id',
-      'post.tipo',
-      'post.nombres',
-      'post.estado',
-      'post.recompensa',
-      'post.portada',
-      'post.lat',
-      'post.lng',
-      'barrio.nombre as barrio',
-      'ciudad.nombre as ciudad',
-      'mascota.genero',
-      'especie.nombre as especie',
-    ])
-    .where('post.sis_estado', '=', 'APROBADO');
-}
-
-interface FilaResumen {
-  id: number;
-  nombres: string;
-  estado: EstadoPost;
-  recompensa: string;
-  portada: string;
-  barrio: string;
-  ciudad: string;
-  genero: Genero | null;
-  especie: string | null;
-}
-
-/** The members each kind's card reads, all texts. */
-function comoResumen(tipo: TipoPost, f: FilaResumen): Record<string, string> {
-  const postid = String(f.id);
-  const lugar = lugarTexto(f.barrio, f.ciudad);
-  const especie = f.especie ?? ESPECIE_DESCONOCIDA;
-  switch (tipo) {
-    case 'adopcion':
-      return {
-        postid,
-        especie,
-        genero: f.genero ? GENERO_TEXTO[f.genero] : '',
-        estado: f.estado,
-        img: f.portada,
-      };
-    case 'encontrados':
-      return { postid, lugar, estado: f.estado, img: f.portada };
-    case 'perdidos':
-      return {
-        postid,
-        nombres: f.nombres,
-        lugar,
-        especie,
-        estado: f.estado,
-        recompensa: f.recompensa,
-        img: f.portada,
-      };
-  }
-}
-
-async function listar(db: Db, tipo: TipoPost, f: Filtros) {
-  if (f.pagina === null) return [];
-  let q = resumenes(db).where('post.tipo', '=', tipo);
-  if (f.departamento !== null) q = q.where('post.departamento_id', '=', f.departamento);
-  if (f.ciudad !== null) q = q.where('post.ciudad_id', '=', f.ciudad);
-  if (f.barrio !== null) q = q.where('post.barrio_id', '=', f.barrio);
-  if (f.especie !== null || f.raza !== null) {
-    // Any pet of the post counts, not only the first one the card shows.
-    q = q.where((eb) => {
-      let sub = eb
-        .selectFrom('mascota as m')
-        .select(sql.lit(1).as('uno'))
-        .whereRef('m.post_id', '=', 'post.id');
-      if (f.especie !== null) sub = sub.where('m.especie_id', '=', f.especie);
-      if (f.raza !== null) sub = sub.where('m.raza_id', '=', f.raza);
-      return eb.exists(sub);
-    });
-  }
-  const filas = await q
-    .orderBy('post.created_at', 'desc')
-    .orderBy('post.id', 'desc')
-    .limit(POR_PAGINA)
-    .offset(f.pagina)
-    .execute();
-  return filas.map((fila) => comoResumen(tipo, fila));
-}
-
-async function ultimos(db: Db, tipo: TipoPost) {
-  const filas = await resumenes(db)
-    .where('post.tipo', '=', tipo)
-    .orderBy('post.created_at', 'desc')
-    .orderBy('post.id', 'desc')
-    .limit(ULTIMOS)
-    .execute();
-  return filas.map((fila) => comoResumen(tipo, fila));
-}
-
-/**
- * One post in full, for its detail screen and for its editor. Approved posts are public; a post
- * under review or refused is shown only to its author (the editor sends the token).
- */
-async function detalle(db: Db, tipo: TipoPost, postId: number, usuarioId: number | null) {
-  const p = await db
-    .selectFrom('post')
-    .innerJoin('usuario', 'usuario.id', 'post.usuario_id')
-    .innerJoin('barrio', 'barrio.id', 'post.barrio_id')
-    .innerJoin('ciudad', 'ciudad.id', 'post.ciudad_id')
-    .innerJoin('barrio as ub', 'ub.id', 'usuario.barrio_id')
-    .innerJoin('ciudad as uc', 'uc.id', 'ub.ciudad_id')
-    .select([
-      'post.id',
-      'post.usuario_id',
-      'post.sis_estado',
-      'post.estado',
-      'post.nombres',
-      'post.info',
-      'post.contacto',
-      'post.recompensa',
-      'post.lat',
-      'post.lng',
-      'post.portada',
-      'post.created_at',
-      'post.departamento_id',
-      'post.ciudad_id',
-      'post.barrio_id',
-      'barrio.nombre as barrio',
-      'ciudad.nombre as ciudad',
-      'usuario.nombre as autor',
-      'usuario.imagen as autor_imagen',
-      'uc.nombre as autor_ciudad',
-    ])
-    .where('post.id', '=', postId)
-    .where('post.tipo', '=', tipo)
-    .executeTakeFirst();
-  if (!p) return null;
-  if (p.sis_estado !== 'APROBADO' && p.usuario_id !== usuarioId) return null;
-
-  const mascotas = await db
-    .selectFrom('mascota')
-    .leftJoin('especie', 'especie.id', 'mascota.especie_id')
-    .leftJoin('raza', 'raza.id', 'mascota.raza_id')
-    .select([
-      'mascota.id',
-      'mascota.nombre',
-      'mascota.descripcion',
-      'mascota.genero',
-      'especie.nombre as especie',
-      'raza.nombre as raza',
-    ])
-    .where('mascota.post_id', '=', p.id)
-    .orderBy('mascota.orden')
-    .execute();
-  const fotos =
-    mascotas.length === 0
-      ? []
-      : await db
-          .selectFrom('foto')
-          .select(['mascota_id', 'archivo'])
-          .where(
-            'mascota_id',
-            'in',
-            mascotas.map((m) => m.id),
-          )
-          .orderBy('mascota_id')
-          .orderBy('orden')
-          .execute();
-
-  const lugar = lugarTexto(p.barrio, p.ciudad);
-  return {
-    postid: String(p.id),
-    tipo,
-    p_estado: p.estado,
-    sis_estado: p.sis_estado,
-    lugar,
-    nombres: p.nombres,
-    info: p.info,
-    contacto: p.contacto,
-    recompensa: p.recompensa,
-    lat: String(p.lat),
-    lng: String(p.lng),
-    fecha: fechaTexto(p.created_at),
-    departamento: String(p.departamento_id),
-    ciudad: String(p.ciudad_id),
-    barrio: String(p.barrio_id),
-    img: p.portada,
-    nombre: p.autor,
-    per_ciudad: p.autor_ciudad,
-    per_imagen: p.autor_imagen,
-    mascotas: mascotas.map((m) => ({
-      nombre: m.nombre ?? '',
-      especie: m.especie ?? ESPECIE_DESCONOCIDA,
-      raza: m.raza ?? '',
-      genero: GENERO_TEXTO[m.genero],
-      descripcion: m.descripcion,
-      imgs: fotos.filter((f) => f.mascota_id === m.id).map((f) => f.archivo),
-    })),
-  };
-}
-
-const TITULO_PROPIO: Record<TipoPost, (lugar: string, nombres: string) => string> = {
-  adopcion: (lugar) => `En adopcion en ${lugar}`,
-  encontrados: (lugar) => `Encontrado en ${lugar}`,
-  perdidos: (_lugar, nombres) => `Se busca a ${nombres}`,
-};
-
-/** Every post of the user, whatever its review state, newest first. */
-async function misPosts(db: Db, usuarioId: number) {
-  const filas = await db
-    .selectFrom('post')
-    .innerJoin('barrio', 'barrio.id', 'post.barrio_id')
-    .innerJoin('ciudad', 'ciudad.id', 'post.ciudad_id')
-    .select([
-      'post.id',
-      'post.tipo',
-      'post.nombres',
-      'post.estado',
-      'post.sis_estado',
-      'post.created_at',
-      'barrio.nombre as barrio',
-      'ciudad.nombre as ciudad',
-    ])
-    .where('post.usuario_id', '=', usuarioId)
-    .orderBy('post.created_at', 'desc')
-    .orderBy('post.id', 'desc')
-    .limit(MAX_MIS_POSTS)
-    .execute();
-  return filas.map((f) => ({
-    postid: String(f.id),
-    tipo: f.tipo,
-    nombres: TITULO_PROPIO[f.tipo](lugarTexto(f.barrio, f.ciudad), f.nombres),
-    fecha: fechaTexto(f.created_at),
-    sis_estado: f.sis_estado,
-    estado: f.estado,
-  }));
-}
+const ConToken = lecturaPublica((c) => ({ token: c.texto('token', 4096) }));
 
 const LISTAS: Record<TipoPost, { lista: string; ultimos: string; detalle: string }> = {
   adopcion: { lista: 'lpostsadopcion', ultimos: 'madopciones', detalle: 'mpostadopcion' },
@@ -310,42 +46,24 @@ const LISTAS: Record<TipoPost, { lista: string; ultimos: string; detalle: string
   perdidos: { lista: 'lpostsperdidos', ultimos: 'mperdidos', detalle: 'mpostperdido' },
 };
 
-// The public reads' answers are kept (domain/respuestas.ts), with the tables each is read from.
-const RESUMENES: Guardadas = {
-  tablas: ['post', 'mascota', 'especie', 'barrio', 'ciudad'],
-  maximo: 2_000,
-};
-const DETALLES: Guardadas = {
-  tablas: ['post', 'usuario', 'barrio', 'ciudad', 'mascota', 'especie', 'raza', 'foto'],
-  maximo: 5_000,
-};
-
 const comoJson = (reply: FastifyReply, json: string) =>
   reply.type('application/json; charset=utf-8').send(json);
 
 export default async function buscarPosts(app: App) {
   for (const [tipo, rutas] of Object.entries(LISTAS) as [TipoPost, (typeof LISTAS)[TipoPost]][]) {
-    app.post(`/api/buscar/${rutas.lista}`, { schema: { body: Filtros } }, async (req, reply) => {
-      const clave = `${tipo} ${JSON.stringify(req.body)}`;
-      return comoJson(
-        reply,
-        await guardada(app.db, RESUMENES, clave, () => listar(app.db, tipo, req.body)),
-      );
+    app.post(`/api/buscar/${rutas.lista}`, { schema: { body: Lista } }, async (req, reply) => {
+      if (req.body.pagina === null) return [];
+      return comoJson(reply, await listaJson(app.db, tipo, req.body));
     });
-    app.post(
-      `/api/buscar/${rutas.ultimos}`,
-      { schema: { body: z.unknown() } },
-      async (_req, reply) =>
-        comoJson(reply, await guardada(app.db, RESUMENES, tipo, () => ultimos(app.db, tipo))),
+    app.post(`/api/buscar/${rutas.ultimos}`, { schema: { body: sinCuerpo } }, async (_req, reply) =>
+      comoJson(reply, await ultimosJson(app.db, tipo)),
     );
     app.post(`/api/buscar/${rutas.detalle}`, { schema: { body: Detalle } }, async (req, reply) => {
       const { post, token } = req.body;
       if (post === null) return reply.status(404).send({});
       if (token === undefined) {
         // Without a token the answer is the public one, the same for everybody.
-        const json = await guardada(app.db, DETALLES, `${tipo} ${post}`, () =>
-          detalle(app.db, tipo, post, null),
-        );
+        const json = await detallePublicoJson(app.db, tipo, post);
         return json === 'null' ? reply.status(404).send({}) : comoJson(reply, json);
       }
       // The token is optional here: a bad one only means "not the author".
@@ -356,7 +74,7 @@ export default async function buscarPosts(app: App) {
   }
 
   app.post('/api/buscar/mapa', { schema: { body: Mapa } }, async (req, reply) =>
-    reply.type('application/json; charset=utf-8').send(await mapaJson(app.db, req.body)),
+    comoJson(reply, await mapaJson(app.db, req.body)),
   );
 
   app.post('/api/buscar/mperdidosnotif', { schema: { body: Posicion } }, async (req) => {

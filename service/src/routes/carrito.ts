@@ -1,3 +1,4 @@
+import { validarEmail, validarRuc, validarTelefono } from '@zarpa/comun';
 import { z } from 'zod';
 import {
   agregar,
@@ -11,8 +12,17 @@ import {
   unidadesEnCarrito,
 } from '../domain/carrito.ts';
 import { coordenadas } from '../domain/geo.ts';
-import { enZonaDeEntrega, PATRON_EMAIL, PATRON_RUC, PATRON_TELEFONO } from '../domain/tienda.ts';
-import { campoDevice, campoToken, ok, rechazo, texto, tolerante, type App } from '../http.ts';
+import { enZonaDeEntrega } from '../domain/tienda.ts';
+import {
+  campoDevice,
+  campoToken,
+  cumple,
+  ok,
+  rechazo,
+  texto,
+  tolerante,
+  type App,
+} from '../http.ts';
 import { SESION_INVALIDA } from '../plugins/auth.ts';
 
 /** The cart and purchase routes; the rules and queries are in domain/carrito.ts. */
@@ -74,9 +84,9 @@ const Pagar = z
     token: campoToken,
     device: campoDevice,
     nombre: texto(200).min(1, 'El nombre o razon social es obligatorio'),
-    ruc: texto(20).regex(PATRON_RUC, 'El CI o RUC ingresado no es valido'),
-    telefono: texto(20).regex(PATRON_TELEFONO, 'El telefono ingresado no es valido'),
-    email: texto(254).regex(PATRON_EMAIL, 'El email ingresado no es valido'),
+    ruc: texto(20).refine(cumple(validarRuc), 'El CI o RUC ingresado no es valido'),
+    telefono: texto(20).refine(cumple(validarTelefono), 'El telefono ingresado no es valido'),
+    email: texto(254).refine(cumple(validarEmail), 'El email ingresado no es valido'),
     direccion: texto(300).min(1, 'La direccion es obligatoria'),
     lat: texto(40),
     lng: texto(40),

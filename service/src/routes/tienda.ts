@@ -1,28 +1,15 @@
-import { z } from 'zod';
 import type { Db } from '../db/index.ts';
 import { MAX_OFFSET, montoTexto, POR_PAGINA } from '../domain/tienda.ts';
-import { tolerante, type App } from '../http.ts';
+import { lecturaPublica, type App } from '../http.ts';
 
-// The catalogue and a product are public reads: a field that does not fit gives the empty answer
-// the app already handles, never an error.
+// The catalogue and a product are public reads (see `lecturaPublica`).
 
-const objeto = (b: unknown): Record<string, unknown> =>
-  typeof b === 'object' && b !== null ? (b as Record<string, unknown>) : {};
+const Pagina = lecturaPublica((c) => {
+  const pagina = c.presente('pagina') ? c.entero('pagina', 12) : 0;
+  return pagina !== null && pagina <= MAX_OFFSET ? pagina : null;
+});
 
-const entero = (v: unknown, digitos = 9): number | null =>
-  typeof v === 'string' && new RegExp(`^\\d{1,${digitos}}$`).test(v.trim())
-    ? Number(v.trim())
-    : null;
-
-const Pagina = tolerante(
-  z.unknown().transform((b) => {
-    const v = objeto(b).pagina;
-    const pagina = v === undefined ? 0 : entero(v, 12);
-    return pagina !== null && pagina <= MAX_OFFSET ? pagina : null;
-  }),
-);
-
-const ProductoId = tolerante(z.unknown().transform((b) => entero(objeto(b).producto)));
+const ProductoId = lecturaPublica((c) => c.entero('producto'));
 
 /** A product card of the catalogue: every member a text, the price already written out. */
 export interface ProductoCard {

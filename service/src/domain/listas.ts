@@ -1,0 +1,287 @@
+import { sql } from 'kysely';
+import type { Db, EstadoPost, Genero, TipoPost } from '../db/types.ts';
+import { ESPECIE_DESCONOCIDA, fechaTexto, GENERO_TEXTO, lugarTexto } from './posts.ts';
+import { guardada, type Guardadas } from './respuestas.ts';
+
+/** Posts per page of the list screens, which ask for offsets 0, 8, 16, … */
+export const POR_PAGINA = 8;
+/** Nobody pages past a thousand screens; a deeper offset only makes the database count rows. */
+export const MAX_OFFSET = 8000;
+/** The latest-posts panels of the home screen. */
+export const ULTIMOS = 6;
+export const MAX_MIS_POSTS = 500;
+
+/** What a list page is narrowed by; null means "any". `pagina` null: a page that cannot exist. */
+export interface Filtros {
+  pagina: number | null;
+  especie: number | null;
+  raza: number | null;
+  departamento: number | null;
+  ciudad: number | null;
+  barrio: number | null;
+}
+
+/** The approved posts with what a card shows: place, first pet's species and sex, cover. */
+function resumenes(db: Db) {
+  return db
+    .selectFrom('post')
+    .innerJoin('barrio', 'barrio.id', 'post.barrio_id')
+    .innerJoin('ciudad', 'ciudad.id', 'post.ciudad_id')
+    .leftJoin('mascota', (j) =>
+      j.onRef('mascota.post_id', '=', 'post.id').on('mascota.orden', '=', 0),
+    )
+    .leftJoin('especie', 'especie.id', 'mascota.especie_id')
+    .select([
+      'post.id',
+      'post.tipo',
+      'post.nombres',
+      'post.estado',
+      'post.recompensa',
+      'post.portada',
+      'post.lat',
+      'post.lng',
+      'barrio.nombre as barrio',
+      'ciudad.nombre as ciudad',
+      'mascota.genero',
+      'especie.nombre as especie',
+    ])
+    .where('post.sis_estado', '=', 'APROBADO');
+}
+
+interface FilaResumen {
+  id: number;
+  nombres: string;
+  estado: EstadoPost;
+  recompensa: string;
+  portada: string;
+  barrio: string;
+  ciudad: string;
+  genero: Genero | null;
+  especie: string | null;
+}
+
+/** The members each kind's card reads, all texts. */
+function comoResumen(tipo: TipoPost, f: FilaResumen): Record<string, string> {
+  const postid = String(f.id);
+  const lugar = lugarTexto(f.barrio, f.ciudad);
+  const especie = f.especie ?? ESPECIE_DESCONOCIDA;
+  switch (tipo) {
+    case 'adopcion':
+      return {
+        postid,
+        especie,
+        genero: f.genero ? GENERO_TEXTO[f.genero] : '',
+        estado: f.estado,
+        img: f.portada,
+      };
+    case 'encontrados':
+      return { postid, lugar, estado: f.estado, img: f.portada };
+    case 'perdidos':
+      return {
+        postid,
+        nombres: f.nombres,
+        lugar,
+        especie,
+        estado: f.estado,
+        recompensa: f.recompensa,
+        img: f.portada,
+      };
+  }
+}
+
+export async function listar(db: Db, tipo: TipoPost, f: Filtros) {
+  if (f.pagina === null) return [];
+  let q = resumenes(db).where('post.tipo', '=', tipo);
+  if (f.departamento !== null) q = q.where('post.departamento_id', '=', f.departamento);
+  if (f.ciudad !== null) q = q.where('post.ciudad_id', '=', f.ciudad);
+  if (f.barrio !== null) q = q.where('post.barrio_id', '=', f.barrio);
+  if (f.especie !== null || f.raza !== null) {
+    // Any pet of the post counts, not only the first one the card shows.
+    q = q.where((eb) => {
+      let sub = eb
+        .selectFrom('mascota as m')
+        .select(sql.lit(1).as('uno'))
+        .whereRef('m.post_id', '=', 'post.id');
+      if (f.especie !== null) sub = sub.where('m.especie_id', '=', f.especie);
+      if (f.raza !== null) sub = sub.where('m.raza_id', '=', f.raza);
+      return eb.exists(sub);
+    });
+  }
+  const filas = await q
+    .orderBy('post.created_at', 'desc')
+    .orderBy('post.id', 'desc')
+    .limit(POR_PAGINA)
+    .offset(f.pagina)
+    .execute();
+  return filas.map((fila) => comoResumen(tipo, fila));
+}
+
+export async function ultimos(db: Db, tipo: TipoPost) {
+  const filas = await resumenes(db)
+    .where('post.tipo', '=', tipo)
+    .orderBy('post.created_at', 'desc')
+    .orderBy('post.id', 'desc')
+    .limit(ULTIMOS)
+    .execute();
+  return filas.map((fila) => comoResumen(tipo, fila));
+}
+
+/**
+ * One post in full, for its detail screen and for its editor. Approved posts are public; a post
+ * under review or refused is shown only to its author (the editor sends the token).
+ */
+export async function detalle(db: Db, tipo: TipoPost, postId: number, usuarioId: number | null) {
+  const p = await db
+    .selectFrom('post')
+    .innerJoin('usuario', 'usuario.id', 'post.usuario_id')
+    .innerJoin('barrio', 'barrio.id', 'post.barrio_id')
+    .innerJoin('ciudad', 'ciudad.id', 'post.ciudad_id')
+    .innerJoin('barrio as ub', 'ub.id', 'usuario.barrio_id')
+    .innerJoin('ciudad as uc', 'uc.id', 'ub.ciudad_id')
+    .select([
+      'post.id',
+      'post.usuario_id',
+      'post.sis_estado',
+      'post.estado',
+      'post.nombres',
+      'post.info',
+      'post.contacto',
+      'post.recompensa',
+      'post.lat',
+      'post.lng',
+      'post.portada',
+      'post.created_at',
+      'post.departamento_id',
+      'post.ciudad_id',
+      'post.barrio_id',
+      'barrio.nombre as barrio',
+      'ciudad.nombre as ciudad',
+      'usuario.nombre as autor',
+      'usuario.imagen as autor_imagen',
+      'uc.nombre as autor_ciudad',
+    ])
+    .where('post.id', '=', postId)
+    .where('post.tipo', '=', tipo)
+    .executeTakeFirst();
+  if (!p) return null;
+  if (p.sis_estado !== 'APROBADO' && p.usuario_id !== usuarioId) return null;
+
+  const mascotas = await db
+    .selectFrom('mascota')
+    .leftJoin('especie', 'especie.id', 'mascota.especie_id')
+    .leftJoin('raza', 'raza.id', 'mascota.raza_id')
+    .select([
+      'mascota.id',
+      'mascota.nombre',
+      'mascota.descripcion',
+      'mascota.genero',
+      'especie.nombre as especie',
+      'raza.nombre as raza',
+    ])
+    .where('mascota.post_id', '=', p.id)
+    .orderBy('mascota.orden')
+    .execute();
+  const fotos =
+    mascotas.length === 0
+      ? []
+      : await db
+          .selectFrom('foto')
+          .select(['mascota_id', 'archivo'])
+          .where(
+            'mascota_id',
+            'in',
+            mascotas.map((m) => m.id),
+          )
+          .orderBy('mascota_id')
+          .orderBy('orden')
+          .execute();
+
+  const lugar = lugarTexto(p.barrio, p.ciudad);
+  return {
+    postid: String(p.id),
+    tipo,
+    p_estado: p.estado,
+    sis_estado: p.sis_estado,
+    lugar,
+    nombres: p.nombres,
+    info: p.info,
+    contacto: p.contacto,
+    recompensa: p.recompensa,
+    lat: String(p.lat),
+    lng: String(p.lng),
+    fecha: fechaTexto(p.created_at),
+    departamento: String(p.departamento_id),
+    ciudad: String(p.ciudad_id),
+    barrio: String(p.barrio_id),
+    img: p.portada,
+    nombre: p.autor,
+    per_ciudad: p.autor_ciudad,
+    per_imagen: p.autor_imagen,
+    mascotas: mascotas.map((m) => ({
+      nombre: m.nombre ?? '',
+      especie: m.especie ?? ESPECIE_DESCONOCIDA,
+      raza: m.raza ?? '',
+      genero: GENERO_TEXTO[m.genero],
+      descripcion: m.descripcion,
+      imgs: fotos.filter((f) => f.mascota_id === m.id).map((f) => f.archivo),
+    })),
+  };
+}
+
+const TITULO_PROPIO: Record<TipoPost, (lugar: string, nombres: string) => string> = {
+  adopcion: (lugar) => `En adopcion en ${lugar}`,
+  encontrados: (lugar) => `Encontrado en ${lugar}`,
+  perdidos: (_lugar, nombres) => `Se busca a ${nombres}`,
+};
+
+/** Every post of the user, whatever its review state, newest first. */
+export async function misPosts(db: Db, usuarioId: number) {
+  const filas = await db
+    .selectFrom('post')
+    .innerJoin('barrio', 'barrio.id', 'post.barrio_id')
+    .innerJoin('ciudad', 'ciudad.id', 'post.ciudad_id')
+    .select([
+      'post.id',
+      'post.tipo',
+      'post.nombres',
+      'post.estado',
+      'post.sis_estado',
+      'post.created_at',
+      'barrio.nombre as barrio',
+      'ciudad.nombre as ciudad',
+    ])
+    .where('post.usuario_id', '=', usuarioId)
+    .orderBy('post.created_at', 'desc')
+    .orderBy('post.id', 'desc')
+    .limit(MAX_MIS_POSTS)
+    .execute();
+  return filas.map((f) => ({
+    postid: String(f.id),
+    tipo: f.tipo,
+    nombres: TITULO_PROPIO[f.tipo](lugarTexto(f.barrio, f.ciudad), f.nombres),
+    fecha: fechaTexto(f.created_at),
+    sis_estado: f.sis_estado,
+    estado: f.estado,
+  }));
+}
+
+// The public reads' answers are kept (domain/respuestas.ts), with the tables each is read from.
+const RESUMENES: Guardadas = {
+  tablas: ['post', 'mascota', 'especie', 'barrio', 'ciudad'],
+  maximo: 2_000,
+};
+const DETALLES: Guardadas = {
+  tablas: ['post', 'usuario', 'barrio', 'ciudad', 'mascota', 'especie', 'raza', 'foto'],
+  maximo: 5_000,
+};
+
+/** A list page as JSON, kept for the phones that open the same one. */
+export const listaJson = (db: Db, tipo: TipoPost, f: Filtros) =>
+  guardada(db, RESUMENES, `${tipo} ${JSON.stringify(f)}`, () => listar(db, tipo, f));
+
+export const ultimosJson = (db: Db, tipo: TipoPost) =>
+  guardada(db, RESUMENES, tipo, () => ultimos(db, tipo));
+
+/** The public detail (no author's view) as JSON, 'null' for none; the same for everybody. */
+export const detallePublicoJson = (db: Db, tipo: TipoPost, postId: number) =>
+  guardada(db, DETALLES, `${tipo} ${postId}`, () => detalle(db, tipo, postId, null));
