@@ -187,12 +187,14 @@ async function medir(caso: Caso, envExtra: Record<string, string>): Promise<Medi
       const r = await enviar(grande);
       if (!r.success) throw new Error(`publish refused: ${r.mensaje}`);
     } else {
-      // The photos repeated up to the size asked for, under a token signed with another secret.
-      const imgs: string[][] = [[], [], []];
+      // Photos (at most four a pet, as the form allows) up to the size asked for, under a token
+      // signed with another secret.
+      const imgs: string[][] = [];
       let n = 0;
       for (let i = 0; n < caso.cuerpoBytes; i++) {
+        if (i % 4 === 0) imgs.push([]);
         const t = textos[i % textos.length]!;
-        imgs[i % 3]!.push(t);
+        imgs.at(-1)!.push(t);
         n += t.length;
       }
       const falso = listo.token!.replace(/.{8}$/, 'AAAAAAAA');
@@ -200,7 +202,7 @@ async function medir(caso: Caso, envExtra: Record<string, string>): Promise<Medi
       cuerpoBytes = Buffer.byteLength(malo);
       const rs = await Promise.all(Array.from({ length: caso.cuantas }, () => enviar(malo)));
       if (rs.some((r) => r.success || !/Sesion invalida/.test(r.mensaje))) {
-        throw new Error(`unexpected answer: ${JSON.stringify(rs.find((r) => r.success))}`);
+        throw new Error(`unexpected answers: ${[...new Set(rs.map((r) => r.mensaje))].join('; ')}`);
       }
     }
     const ms = performance.now() - t0;
@@ -238,7 +240,7 @@ async function principal() {
     ['3 × 4 × 4 MB publish', { tipo: 'una', fotos: finas }],
     [
       '20 concurrent 39 MB publishes, bad token',
-      { tipo: 'malas', cuantas: 20, cuerpoBytes: 39_000_000, fotos: camara },
+      { tipo: 'malas', cuantas: 20, cuerpoBytes: 39_000_000, fotos: finas },
     ],
   ];
   // glibc keeps freed memory in one arena per thread; libvips' threads make that the larger part

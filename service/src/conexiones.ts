@@ -13,26 +13,32 @@ import type { Settings } from './settings.ts';
 
 export const DEMASIADO_LENTA = 'La solicitud tardo demasiado, intente de nuevo';
 
-const respuesta408 = (() => {
-  const cuerpo = JSON.stringify(rechazo(DEMASIADO_LENTA));
+function respuestaCruda(estado: string, mensaje: string): string {
+  const cuerpo = JSON.stringify(rechazo(mensaje));
   return (
-    'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\n' +
+    `HTTP/1.1 ${estado}\r\nConnection: close\r\n` +
     `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(cuerpo)}\r\n\r\n${cuerpo}`
   );
-})();
+}
+
+const RESPUESTA_408 = respuestaCruda('408 Request Timeout', DEMASIADO_LENTA);
+const RESPUESTA_431 = respuestaCruda(
+  '431 Request Header Fields Too Large',
+  'La solicitud no es valida',
+);
+const RESPUESTA_400 = respuestaCruda('400 Bad Request', 'La solicitud no es valida');
 
 /** Answers a client error of the connection itself (Node's timeouts, a malformed request). */
 export function errorDeCliente(err: NodeJS.ErrnoException, socket: Socket): void {
   if (err.code === 'ECONNRESET' || socket.destroyed) return;
   if (socket.writable) {
-    if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT') socket.write(respuesta408);
-    else {
-      const cuerpo = JSON.stringify(rechazo('La solicitud no es valida'));
-      socket.write(
-        'HTTP/1.1 400 Bad Request\r\nConnection: close\r\n' +
-          `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(cuerpo)}\r\n\r\n${cuerpo}`,
-      );
-    }
+    socket.write(
+      err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? RESPUESTA_408
+        : err.code === 'HPE_HEADER_OVERFLOW'
+          ? RESPUESTA_431
+          : RESPUESTA_400,
+    );
   }
   socket.destroy();
 }
@@ -122,7 +128,7 @@ export function protegerConexiones(app: App, settings: Settings): void {
       c.request.log.info({ bytesPerSecondMin: settings.bodyMinRate }, 'slow body cut');
       // Answered here, before the body ends: nothing else may answer this request any more.
       c.reply.hijack();
-      c.socket.end(respuesta408);
+      c.socket.end(RESPUESTA_408);
       c.socket.destroySoon();
     }
   };
