@@ -10,7 +10,7 @@ import { abrirDb, migrar, type ConexionDb } from '../src/db/index.ts';
 import { seedDemo, sembrarCatalogos } from '../src/db/seed.ts';
 import type { CostoScrypt } from '../src/domain/claves.ts';
 import type { App } from '../src/http.ts';
-import { crearAlmacen, type Almacen } from '../src/plugins/storage.ts';
+import { crearAlmacen, type Almacen } from '../src/domain/almacen.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
 
 /** Cheap hashes for tests; the parameters travel in the hash, so the code paths are the real ones. */

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import jsqr from 'jsqr';
 import sharp from 'sharp';
+import { barrer, GRACIA_MS } from '../src/domain/almacen.ts';
 import { borrarCuenta } from '../src/domain/cuentas.ts';
 import { build, form } from './helpers.ts';
 import {
@@ -332,7 +333,7 @@ test('the preview of every demo post fits what chats accept', async (t) => {
   }
 });
 
-test('deleting an account takes the pictures drawn for sharing its posts', async (t) => {
+test('the pictures drawn for sharing a post last as long as the post', async (t) => {
   const { app, conexion, almacen } = await build(t, { demo: false });
   const autor = await crearUsuario(app, conexion);
   const otro = await crearUsuario(app, conexion, 'Otra Persona');
@@ -357,6 +358,9 @@ test('deleting an account takes the pictures drawn for sharing its posts', async
     (await readdir(path.join(almacen.raiz, 'posts/p'))).filter((n) =>
       new RegExp(`^(vista|pagina|estado)-${id}-`).test(n),
     );
+  assert.equal((await dibujadas(ids[0]!)).length, 3);
+  // The start-up sweep of pictures no row names keeps those of posts that exist.
+  await barrer(conexion.db, almacen, Date.now() + GRACIA_MS + 60_000);
   assert.equal((await dibujadas(ids[0]!)).length, 3);
 
   assert.deepEqual(await borrarCuenta(conexion.db, almacen, autor.id), { archivosNoBorrados: 0 });

@@ -5,7 +5,7 @@ import path from 'node:path';
 import PDFDocument from 'pdfkit';
 import QRCode from 'qrcode';
 import sharp from 'sharp';
-import type { Almacen, Carpeta } from '../plugins/storage.ts';
+import { DIBUJO_DE_POST, type Almacen, type Carpeta } from './almacen.ts';
 import { primerasPalabras } from './pagina_publica.ts';
 import {
   banda,
@@ -97,9 +97,6 @@ async function asegurar(
   await trabajo;
 }
 
-/** Every kept picture names its post: `<kind of picture>-<post id>-<digest>.jpg`. */
-const KEPT = /^(vista|pagina|estado)-(\d+)-[0-9a-f]{16}\.jpg$/;
-
 /**
  * Removes the pictures drawn for these posts (their previews carry the pet's photo, the Status
  * image the author's phone): what goes with the posts when their author's account does. Answers
@@ -115,7 +112,7 @@ export async function borrarImagenesCompartidas(
   const nombres = await readdir(path.join(almacen.raiz, carpeta));
   const resultados = await Promise.allSettled(
     nombres
-      .filter((n) => suyos.has(KEPT.exec(n)?.[2] ?? ''))
+      .filter((n) => suyos.has(DIBUJO_DE_POST.exec(n)?.[2] ?? ''))
       .map((n) => almacen.borrar(carpeta, n)),
   );
   return resultados.filter((r) => r.status === 'rejected').length;

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import type { Db } from '../db/types.ts';
-import { CARPETA_POST, type Almacen } from '../plugins/storage.ts';
+import { CARPETA_POST, type Almacen } from './almacen.ts';
 import { afichePdf, etiquetaAfiche, fotoPagina, imagenEstado, vistaPrevia } from './afiches.ts';
 import { paginaPost } from './pagina_publica.ts';
 import { fotoPortada, leerPostPublico, CLASES_PUBLICAS, type PostPublico } from './publico.ts';

@@ -1,12 +1,7 @@
 import type { Db } from '../db/types.ts';
 import { borrarImagenesCompartidas } from './afiches.ts';
+import { CARPETA_POST, IMAGEN_USUARIO_POR_DEFECTO, type Almacen, type Carpeta } from './almacen.ts';
 import { TIPOS } from './posts.ts';
-import {
-  CARPETA_POST,
-  IMAGEN_USUARIO_POR_DEFECTO,
-  type Almacen,
-  type Carpeta,
-} from '../plugins/storage.ts';
 
 export interface CuentaBorrada {
   /** How many pictures could not be removed (left for the orphan sweep). */
