@@ -6,6 +6,8 @@ const serviceUrl = process.env.EXPO_PUBLIC_SERVICE_URL ?? '';
 const nominatimUrl = process.env.EXPO_PUBLIC_NOMINATIM_URL ?? '';
 const tileUrl =
   process.env.EXPO_PUBLIC_TILE_URL ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+// How long a request may go without an answer before the app gives up on it, in milliseconds.
+const requestTimeoutMs = Number(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS ?? '') || 20_000;
 
 const config: ExpoConfig = {
   name: 'Zarpa',
@@ -53,7 +55,7 @@ const config: ExpoConfig = {
       { photosPermission: 'Zarpa necesita tus fotos para publicar a tu mascota.' },
     ],
   ],
-  extra: { serviceUrl, nominatimUrl, tileUrl },
+  extra: { serviceUrl, nominatimUrl, tileUrl, requestTimeoutMs },
 };
 
 export default config;

@@ -5,6 +5,7 @@ interface Extra {
   serviceUrl?: string;
   nominatimUrl?: string;
   tileUrl?: string;
+  requestTimeoutMs?: number;
 }
 
 const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
@@ -31,4 +32,10 @@ export function nominatimBaseUrl(): string {
 /** Raster tile URL template with {z}/{x}/{y}. */
 export function tileUrlTemplate(): string {
   return extra.tileUrl || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+}
+
+/** How long a request may wait for its answer before it counts as no network: 20 s by default. */
+export function esperaPeticionesMs(): number {
+  const ms = extra.requestTimeoutMs;
+  return typeof ms === 'number' && ms > 0 ? ms : 20_000;
 }

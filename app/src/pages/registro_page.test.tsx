@@ -120,6 +120,21 @@ test('a refusal shows the service message; invalid fields show theirs and send n
   expect(falsos.almacen.datos.has('jwt_token')).toBe(false);
 });
 
+test('no network says so; Enter in a field sends the account', async () => {
+  servidor.use(
+    ...servicioCatalogos(),
+    http.post(`${BASE}/registro`, () => HttpResponse.error()),
+  );
+  await abrirRegistro();
+  await waitFor(() => expect(elegidos()[2]).toBe('Mora Cue'));
+  completar();
+  fireEvent(screen.getByLabelText('Nombre'), 'submitEditing');
+
+  expect(await screen.findByText('Sin conexion con el servicio')).toBeOnTheScreen();
+  expect(enviadosA('/registro')).toHaveLength(1);
+  expect(rutas()).toEqual(['HomePage', 'RegistroPage']);
+});
+
 test('"Iniciar Sesion" opens a home screen, and the typed text is there when the screen reopens', async () => {
   servidor.use(...servicioCatalogos());
   await abrirRegistro();

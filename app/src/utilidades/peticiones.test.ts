@@ -1,3 +1,6 @@
+import Constants from 'expo-constants';
+import { delay } from 'msw';
+
 import { BASE, enviadosA, http, HttpResponse, responder, servidor } from '../../jest/servidor';
 import {
   camposDispositivo,
@@ -8,6 +11,7 @@ import {
   postFormulario,
   postJson,
   postVacio,
+  SinRespuesta,
 } from './peticiones';
 
 const RUTA = '/api/buscar/x';
@@ -88,5 +92,42 @@ describe('answers', () => {
     ['<html>', null],
   ])('action answer %s reads as %j', (texto, esperado) => {
     expect(leerAccion(texto)).toEqual(esperado);
+  });
+});
+
+describe('an answer that never comes', () => {
+  const extra = Constants.expoConfig!.extra as { requestTimeoutMs?: number };
+  const antes = extra.requestTimeoutMs;
+  beforeEach(() => (extra.requestTimeoutMs = 150));
+  afterEach(() => (extra.requestTimeoutMs = antes));
+
+  it('is given up after the set time and reported as no network', async () => {
+    servidor.use(http.post(`${BASE}${RUTA}`, () => delay('infinite')));
+    const r = await postFormulario(RUTA, { pagina: '0' });
+    expect(r.tipo).toBe('sin_red');
+    expect(r.tipo === 'sin_red' && r.error).toBeInstanceOf(SinRespuesta);
+  });
+
+  it('counts a body that stops halfway as no answer', async () => {
+    servidor.use(
+      http.post(`${BASE}${RUTA}`, () => {
+        const flujo = new ReadableStream({
+          start: (c) => c.enqueue(new TextEncoder().encode('[{"postid":')),
+        });
+        return new HttpResponse(flujo, { status: 200 });
+      }),
+    );
+    const r = await postVacio(RUTA);
+    expect(r.tipo === 'sin_red' && r.error).toBeInstanceOf(SinRespuesta);
+  });
+
+  it('leaves an answer that comes in time alone', async () => {
+    servidor.use(
+      http.post(`${BASE}${RUTA}`, async () => {
+        await delay(30);
+        return HttpResponse.json([]);
+      }),
+    );
+    expect(await postVacio(RUTA)).toEqual({ tipo: 'respuesta', status: 200, cuerpo: '[]' });
   });
 });

@@ -1,8 +1,11 @@
-import { serviceBaseUrl } from '../config';
+import { esperaPeticionesMs, serviceBaseUrl } from '../config';
 
 // The conventions every call to the service shares: every API call is a POST; bodies are form
 // fields, nothing, or JSON (the add calls); only status 200 is success; the session token travels
-// as the field `token` beside `device` = "app", never in a header.
+// as the field `token` beside `device` = "app", never in a header. A service that takes the
+// connection and never answers would leave a screen waiting for ever: after a settable time with
+// no whole answer the request is given up and reported as no network, so every screen's own
+// failure path runs.
 
 export type Campos = Record<string, string>;
 
@@ -27,13 +30,34 @@ export function codificarFormulario(campos: Campos): string {
     .join('&');
 }
 
+/** What a request that ran out of time reports as its failure. */
+export class SinRespuesta extends Error {
+  constructor(readonly ms: number) {
+    super(`el servicio no respondio en ${Math.round(ms / 1000)} s`);
+    this.name = 'SinRespuesta';
+  }
+}
+
 async function enviar(url: string, init: RequestInit): Promise<Resultado> {
+  const ms = esperaPeticionesMs();
+  const corte = new AbortController();
+  let reloj: ReturnType<typeof setTimeout> | undefined;
+  // The body is read under the same clock: headers alone are not an answer. Not every fetch stops
+  // reading a body when its signal aborts, so the time-out also ends the wait on its own.
+  const vencida = new Promise<never>((_, rechazar) => {
+    reloj = setTimeout(() => {
+      rechazar(new SinRespuesta(ms));
+      corte.abort();
+    }, ms);
+  });
   try {
-    const res = await fetch(url, init);
-    const cuerpo = await res.text();
+    const res = await Promise.race([fetch(url, { ...init, signal: corte.signal }), vencida]);
+    const cuerpo = await Promise.race([res.text(), vencida]);
     return { tipo: 'respuesta', status: res.status, cuerpo };
   } catch (error) {
-    return { tipo: 'sin_red', error };
+    return { tipo: 'sin_red', error: corte.signal.aborted ? new SinRespuesta(ms) : error };
+  } finally {
+    clearTimeout(reloj);
   }
 }
 

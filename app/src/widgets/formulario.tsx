@@ -40,6 +40,7 @@ export function CampoTexto({
   tipo = 'texto',
   autoComplete,
   autoCapitalize = 'sentences',
+  alEnviar,
 }: {
   controlador: ControladorTexto;
   hint: string;
@@ -48,6 +49,8 @@ export function CampoTexto({
   tipo?: 'texto' | 'email' | 'clave';
   autoComplete?: ComponentProps<typeof TextInput>['autoComplete'];
   autoCapitalize?: ComponentProps<typeof TextInput>['autoCapitalize'];
+  /** The form's submit: the keyboard's send key (Enter on the web) presses it. */
+  alEnviar?: () => void;
 }) {
   const [texto, setTexto] = useState(controlador.text);
   const literal = tipo !== 'texto';
@@ -68,6 +71,8 @@ export function CampoTexto({
         autoCapitalize={literal ? 'none' : autoCapitalize}
         keyboardType={tipo === 'email' ? 'email-address' : 'default'}
         autoComplete={autoComplete}
+        onSubmitEditing={alEnviar}
+        returnKeyType={alEnviar ? 'send' : undefined}
       />
       {error !== undefined && <HelperText type="error">{error}</HelperText>}
     </View>

@@ -21,9 +21,14 @@ const SEPARACION_FILAS = 5;
 const ALTO_CARGA = 200;
 const RAYA = '================================';
 
-/** Columns of the grid: as many 200-point tiles as fit, and one on a screen narrower than that. */
-function columnas(ancho: number): number {
-  return Math.max(1, Math.floor(ancho / ANCHO_MAX_TILE));
+/**
+ * The grid of a screen `ancho` points wide: as many columns as it takes for no tile to be wider
+ * than 200 points, and tiles that share the whole width. Rounding the count down instead would
+ * leave a 360-point phone one 200-point column and 160 points of empty margin.
+ */
+export function grilla(ancho: number): { columnas: number; anchoTile: number } {
+  const columnas = Math.max(1, Math.ceil(ancho / ANCHO_MAX_TILE));
+  return { columnas, anchoTile: Math.max(0, ancho) / columnas };
 }
 
 /** Height of the grid box for `n` cards of aspect ratio `r` (width / height) on a screen `ancho` wide. */
@@ -32,8 +37,9 @@ export function _calculateGridHeight(
   r: number,
   ancho: number = Dimensions.get('window').width,
 ): number {
-  const filas = Math.ceil(n / columnas(ancho));
-  return (ANCHO_MAX_TILE / r + SEPARACION_FILAS) * filas;
+  const { columnas, anchoTile } = grilla(ancho);
+  const filas = Math.ceil(n / columnas);
+  return (anchoTile / r + SEPARACION_FILAS) * filas;
 }
 
 /** POST `/api/buscar/<lista>` without a body; any status but 200 reads as an empty list. */
@@ -121,17 +127,14 @@ interface PropsPanel {
 
 function Grilla({ cards, ratio }: { cards: ReactElement[]; ratio: number }) {
   const { width } = useWindowDimensions();
-  const porFila = columnas(width);
-  const anchoTile = Math.min(ANCHO_MAX_TILE, width);
-  const altoTile = ANCHO_MAX_TILE / ratio;
-  // What the tiles leave of the width is shared out as equal gutters.
-  const margen = Math.max(0, (width - porFila * anchoTile) / (porFila + 1));
+  const { columnas, anchoTile } = grilla(width);
+  const altoTile = anchoTile / ratio;
   const filas: ReactElement[][] = [];
-  for (let i = 0; i < cards.length; i += porFila) filas.push(cards.slice(i, i + porFila));
+  for (let i = 0; i < cards.length; i += columnas) filas.push(cards.slice(i, i + columnas));
   return (
     <View style={{ height: _calculateGridHeight(cards.length, ratio, width) }} testID="grilla">
       {filas.map((fila, f) => (
-        <View key={f} style={[styles.filaGrilla, { paddingHorizontal: margen, gap: margen }]}>
+        <View key={f} style={styles.filaGrilla}>
           {fila.map((card, c) => (
             <View key={c} style={{ width: anchoTile, height: altoTile }}>
               {card}
