@@ -36,11 +36,21 @@ export interface ClaseTipo {
     filas: readonly (readonly [CampoMascota, CampoMascota])[];
     tituloInfo: string;
     tituloMapa: string;
+    /** Whether the detail shows the post's reward, when it offers one. */
+    recompensa: boolean;
   };
   /** The status that closes a post of the kind, its badge colour and the icon its card adds. */
   cierre: { estado: string; color: string; iconoTarjeta: NombreIcono };
-  /** The home map's marker: its colour and the caption under the pet's picture. */
-  marcador: { color: string; leyenda: (nombres: string) => string };
+  /**
+   * The creation entry of the drawer and of an empty "Mis Publicaciones": its text and its
+   * wizard, null while the wizard is not in the app (the entry is then shown and does nothing).
+   */
+  crear: { texto: string; pantalla: PantallaSinParametros | null };
+  /**
+   * The home map's marker: its colour, the caption under the pet's picture and the kind's name
+   * in the map's legend.
+   */
+  marcador: { color: string; leyenda: (nombres: string) => string; enLeyenda: string };
 }
 
 export const ROJO_ADOPTADO = '#EF5350';
@@ -63,9 +73,11 @@ export const TIPOS: { readonly [T in TipoPost]: ClaseTipo & { readonly tipo: T }
       filas: [['especie', 'raza']],
       tituloInfo: 'Requisitos para adopcion',
       tituloMapa: 'Ubicacion',
+      recompensa: false,
     },
     cierre: { estado: ESTADO_CERRADO.adopcion, color: ROJO_ADOPTADO, iconoTarjeta: 'favorite' },
-    marcador: { color: '#E53935', leyenda: () => 'En adopcion' },
+    crear: { texto: 'Quiero dar en adopcion', pantalla: null },
+    marcador: { color: '#E53935', leyenda: () => 'En adopcion', enLeyenda: 'En adopcion' },
   },
   encontrados: {
     tipo: 'encontrados',
@@ -83,13 +95,15 @@ export const TIPOS: { readonly [T in TipoPost]: ClaseTipo & { readonly tipo: T }
       filas: [['especie', 'raza']],
       tituloInfo: 'Informacion adicional',
       tituloMapa: 'Zona encontrada',
+      recompensa: false,
     },
     cierre: {
       estado: ESTADO_CERRADO.encontrados,
       color: VERDE_LOCALIZADO,
       iconoTarjeta: 'person',
     },
-    marcador: { color: '#43A047', leyenda: () => 'Mascota encontrada' },
+    crear: { texto: 'Encontre a una mascota', pantalla: null },
+    marcador: { color: '#43A047', leyenda: () => 'Mascota encontrada', enLeyenda: 'Encontrados' },
   },
   perdidos: {
     tipo: 'perdidos',
@@ -110,9 +124,15 @@ export const TIPOS: { readonly [T in TipoPost]: ClaseTipo & { readonly tipo: T }
       ],
       tituloInfo: 'Informacion adicional',
       tituloMapa: 'Visto por ultima vez',
+      recompensa: true,
     },
     cierre: { estado: ESTADO_CERRADO.perdidos, color: VERDE_LOCALIZADO, iconoTarjeta: 'check' },
-    marcador: { color: primaryColor, leyenda: (nombres) => `Se busca a ${nombres}` },
+    crear: { texto: 'Perdi a mi mascota', pantalla: null },
+    marcador: {
+      color: primaryColor,
+      leyenda: (nombres) => `Se busca a ${nombres}`,
+      enLeyenda: 'Perdidos',
+    },
   },
 };
 

@@ -74,6 +74,22 @@ export function MenuItm({
   );
 }
 
+/** The three ways to start a post, one per kind, in the drawer's order. */
+export function EntradasCrearPost() {
+  return (
+    <>
+      {ORDEN_TIPOS.map((tipo) => (
+        <MenuItm
+          key={tipo}
+          icono={TIPOS[tipo].icono}
+          texto={TIPOS[tipo].crear.texto}
+          destino={TIPOS[tipo].crear.pantalla}
+        />
+      ))}
+    </>
+  );
+}
+
 /** The entries both drawers share: creating a post, the three lists and the store. */
 export function CrearPostMenu() {
   return (
@@ -85,10 +101,7 @@ export function CrearPostMenu() {
         left={(p) => <List.Icon style={p.style} icon="post-add" color={primaryColor} />}
       >
         <View style={styles.sangria}>
-          {/* The creation wizards come with their own screens; until then the entries do nothing. */}
-          <MenuItm icono="search" texto="Perdi a mi mascota" destino={null} />
-          <MenuItm icono="place" texto="Encontre a una mascota" destino={null} />
-          <MenuItm icono="pets" texto="Quiero dar en adopcion" destino={null} />
+          <EntradasCrearPost />
         </View>
       </List.Accordion>
       {ORDEN_TIPOS.map((tipo) => (

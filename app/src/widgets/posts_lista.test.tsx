@@ -255,6 +255,18 @@ describe('paging', () => {
     ]);
   });
 
+  it('a grid left empty by an answer says no post matches; one still waiting says nothing', async () => {
+    await abrir('adopcion', [pagina('adopcion', 1, 2), { demora: 200, cuerpo: [] }]);
+    await waitFor(() => expect(tarjetas('adopcion')).toHaveLength(2));
+    expect(screen.queryByText('No hay publicaciones con estos filtros')).toBeNull();
+
+    fireEvent.press(screen.getByText('Filtros de busqueda'));
+    fireEvent.press(await screen.findByRole('button', { name: /Filtrar/ }));
+    expect(tarjetas('adopcion')).toHaveLength(0);
+    expect(screen.queryByText('No hay publicaciones con estos filtros')).toBeNull();
+    expect(await hallar('No hay publicaciones con estos filtros')).toBeOnTheScreen();
+  });
+
   it('pull-to-refresh reloads from offset 0 with the current filters and replaces the grid', async () => {
     await abrir('encontrados', [
       pagina('encontrados', 1, 8),

@@ -120,7 +120,7 @@ test.each([
   expect(navigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['HomePage', pantalla]);
 });
 
-describe('a failed load keeps the loading box of that panel only, and logs the error between two rules', () => {
+describe('a failed load says so in that panel only, logs the error between two rules, and can be retried', () => {
   const RAYA = '================================';
   test.each([
     ['an answer that is not a list', () => responder(RUTAS[1]!, { postid: '9' })],
@@ -149,9 +149,15 @@ describe('a failed load keeps the loading box of that panel only, and logs the e
     expect(lineas[inicio + 2]).toBe(RAYA);
     expect(typeof lineas[inicio + 1]).toBe('string');
 
-    expect(screen.getByLabelText('Cargando Mascotas Encontradas')).toBeOnTheScreen();
+    expect(await screen.findByText('No se pudieron cargar los posts')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Cargando Mascotas Encontradas')).toBeNull();
     expect(screen.queryByLabelText('Ver mas Mascotas Encontradas')).toBeNull();
     expect(screen.queryByLabelText('Mascota encontrada en Capiata')).toBeNull();
+
+    servidor.use(responder(RUTAS[1]!, [encontrado('9', 'Capiata')]));
+    fireEvent.press(screen.getByLabelText('Reintentar Mascotas Encontradas'));
+    expect(await screen.findByLabelText('Mascota encontrada en Capiata')).toBeOnTheScreen();
+    expect(screen.queryByText('No se pudieron cargar los posts')).toBeNull();
     consola.mockRestore();
   });
 });

@@ -3,9 +3,9 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Dimensions, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Button, Text, TouchableRipple } from 'react-native-paper';
 
-import { primaryColor } from '../data/estilos';
+import { primaryColor, secondaryButton } from '../data/estilos';
 import { TIPOS, type TipoPost } from '../data/tipos_post';
 import type { RootStackParamList } from '../navegacion';
 import { log } from '../utilidades/log';
@@ -150,32 +150,54 @@ function PanelUltimosPosts({ tipo, recarga, alTerminar }: PropsPanel) {
   const { nombre: titulo, proporcion: ratio } = TIPOS[tipo];
   const { lista } = TIPOS[tipo].ultimos;
   const [cards, setCards] = useState<ReactElement[] | null>(null);
+  const [fallo, setFallo] = useState(false);
+  const [intento, setIntento] = useState(0);
   const avisar = useRef(alTerminar);
   useEffect(() => {
     avisar.current = alTerminar;
   });
   useEffect(() => {
     let vigente = true;
+    setFallo(false);
     fetchPosts(lista)
       .then(
         (nuevas) => vigente && setCards(nuevas),
         (error: unknown) => {
-          // What was shown stays: the loading box on a first load, the last grid on a refresh.
+          // A refresh that fails keeps the last grid; a first load says it failed, since a box
+          // that spins for ever tells the user nothing.
           log(RAYA);
           log(error instanceof Error ? error.message : String(error));
           log(RAYA);
+          if (vigente) setFallo(true);
         },
       )
       .finally(() => vigente && avisar.current?.());
     return () => {
       vigente = false;
     };
-  }, [lista, recarga]);
+  }, [lista, recarga, intento]);
 
   if (cards === null) {
     return (
       <View style={styles.cargando}>
-        <ActivityIndicator color={primaryColor} accessibilityLabel={`Cargando ${titulo}`} />
+        {fallo ? (
+          <>
+            <Text variant="bodyLarge" style={styles.aviso}>
+              No se pudieron cargar los posts
+            </Text>
+            <Button
+              {...secondaryButton}
+              icon="refresh"
+              accessibilityLabel={`Reintentar ${titulo}`}
+              contentStyle={styles.reintentar}
+              onPress={() => setIntento((n) => n + 1)}
+            >
+              Reintentar
+            </Button>
+          </>
+        ) : (
+          <ActivityIndicator color={primaryColor} accessibilityLabel={`Cargando ${titulo}`} />
+        )}
       </View>
     );
   }
@@ -193,7 +215,9 @@ export function ultimosPosts(props: PropsPanel): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  cargando: { height: ALTO_CARGA, justifyContent: 'center', alignItems: 'center' },
+  cargando: { height: ALTO_CARGA, justifyContent: 'center', alignItems: 'center', gap: 12 },
+  aviso: { color: '#46464F', textAlign: 'center', paddingHorizontal: 16 },
+  reintentar: { minHeight: 48 },
   panel: { paddingTop: 8 },
   fila: {
     flexDirection: 'row',
