@@ -53,8 +53,9 @@ export interface ClaseTipo {
   marcador: { color: string; leyenda: (nombres: string) => string; enLeyenda: string };
 }
 
-export const ROJO_ADOPTADO = '#EF5350';
-export const VERDE_LOCALIZADO = '#388E3C';
+// Badge colours that keep their white 11-point text at 4.5:1 or more.
+export const ROJO_ADOPTADO = '#C62828';
+export const VERDE_LOCALIZADO = '#2E7D32';
 
 export const TIPOS: { readonly [T in TipoPost]: ClaseTipo & { readonly tipo: T } } = {
   adopcion: {

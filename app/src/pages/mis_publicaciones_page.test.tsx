@@ -83,9 +83,9 @@ test('rows show their review state; only approved ones have a menu, editing clos
   expect(screen.queryByText(/Sin fecha|Aprobado sin id/)).toBeNull();
   const insignias = screen.getAllByTestId('insignia');
   expect(insignias.map((i) => [within(i).getByText(/./).props.children, fondo(i)])).toEqual([
-    ['RECHAZADO', '#9E9E9E'],
+    ['RECHAZADO', '#616161'],
     ['APROBADO', '#1B00FF'],
-    ['PENDIENTE', '#9E9E9E'],
+    ['PENDIENTE', '#616161'],
   ]);
   expect(screen.getAllByLabelText('Opciones')).toHaveLength(1);
 

@@ -16,7 +16,7 @@ const rutas = () => navigatorKey.getRootState()?.routes.map((r) => r.name) ?? []
 /** The name each of the three drop-downs shows. */
 const elegidos = () =>
   ['Departamento', 'Ciudad', 'Barrio'].map(
-    (n) => screen.getByLabelText(n).props.accessibilityValue?.text,
+    (n) => screen.getByLabelText(new RegExp(`^${n}(:|$)`)).props.accessibilityValue?.text,
   );
 
 async function abrirRegistro() {
@@ -48,7 +48,7 @@ test('the three lists fill in turn with their first entry; a new department relo
   await abrirRegistro();
 
   await waitFor(() => expect(elegidos()).toEqual(['Central', 'Luque', 'Mora Cue']));
-  fireEvent.press(screen.getByLabelText('Departamento'));
+  fireEvent.press(screen.getByLabelText(/^Departamento(:|$)/));
   fireEvent.press(await screen.findByRole('menuitem', { name: 'Concepcion' }));
 
   await waitFor(() => expect(elegidos()).toEqual(['Concepcion', 'Horqueta', 'San Roque']));

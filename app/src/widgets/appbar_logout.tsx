@@ -12,6 +12,7 @@ import type { PantallaSinParametros, RootStackParamList } from '../navegacion';
 import { log } from '../utilidades/log';
 import { deleteToken, getToken, leerDatosUsuario } from '../utilidades/sesionToken';
 import { imgUsuario } from '../utilidades/imagenes';
+import { flechaAcordeon } from './icono';
 
 // The home screen's app bar and the contents of its drawer. The drawer's header and entries depend
 // on whether a session token is stored, so they are read again whenever the drawer is shown anew.
@@ -99,6 +100,7 @@ export function CrearPostMenu() {
         titleStyle={styles.textoEntrada}
         style={styles.entrada}
         left={(p) => <List.Icon style={p.style} icon="post-add" color={primaryColor} />}
+        right={flechaAcordeon}
       >
         <View style={styles.sangria}>
           <EntradasCrearPost />

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { primaryColor, type NombreIcono } from '../data/estilos';
@@ -32,19 +32,34 @@ export function MarcoTarjeta({
   onPress: () => void;
   children: ReactNode;
 }) {
+  const boton = (contenido: ReactNode, estilo: StyleProp<ViewStyle>) => (
+    <TouchableRipple
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={descripcion}
+      accessibilityHint="Abre la publicacion"
+      rippleColor="rgba(27, 0, 255, 0.12)"
+      style={estilo}
+    >
+      {contenido}
+    </TouchableRipple>
+  );
+  // On the web a button's name must hold the text it shows, and the card's sentence does not
+  // hold its badge and its lines in their order: the button lies over the card instead of around
+  // it, and the card's pieces, which the name already says, are for the eye only.
   return (
     <View style={estilos.sombra}>
       <View style={estilos.tarjeta}>
-        <TouchableRipple
-          onPress={onPress}
-          accessibilityRole="button"
-          accessibilityLabel={descripcion}
-          accessibilityHint="Abre la publicacion"
-          rippleColor="rgba(27, 0, 255, 0.12)"
-          style={estilos.superficie}
-        >
-          <View style={estilos.superficie}>{children}</View>
-        </TouchableRipple>
+        {Platform.OS === 'web' ? (
+          <>
+            <View style={estilos.superficie} aria-hidden>
+              {children}
+            </View>
+            {boton(<View style={estilos.superficie} />, StyleSheet.absoluteFill)}
+          </>
+        ) : (
+          boton(<View style={estilos.superficie}>{children}</View>, estilos.superficie)
+        )}
       </View>
     </View>
   );

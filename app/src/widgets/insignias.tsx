@@ -17,7 +17,8 @@ export interface Insignia {
   icono?: NombreIcono;
 }
 
-export const GRIS_REVISION = '#9E9E9E';
+// Dark enough for white text at 4.5:1 (the lighter grey gave 2.7:1).
+export const GRIS_REVISION = '#616161';
 
 export const SIN_RECOMPENSA = '0';
 export const APROBADO = 'APROBADO';

@@ -288,6 +288,7 @@ export function PostBody({ d, clase }: { d: PostDetalle; clase: ClasePost }) {
             zoomInicial={VISTA_MAPA.zoomInicial}
             atribuciones={VISTA_MAPA.atribuciones}
             circulos={getCirc(d.posicion)}
+            dentroDePagina
           />
           <InsigniaMapa texto={clase.detalle.tituloMapa} />
         </View>

@@ -124,7 +124,7 @@ const TODO_SIN_FILTRO = {
 };
 
 async function elegir(rotulo: string, nombre: string) {
-  fireEvent.press(screen.getByLabelText(rotulo));
+  fireEvent.press(screen.getByLabelText(new RegExp(`^${rotulo}(:|$)`)));
   fireEvent.press(await screen.findByRole('menuitem', { name: nombre }, { timeout: 5000 }));
   await waitFor(() => expect(screen.queryAllByRole('menuitem')).toHaveLength(0));
 }
@@ -169,7 +169,9 @@ describe.each(['perdidos', 'encontrados', 'adopcion'] as const)('%s list screen'
     fireEvent.press(screen.getByText('Filtros de busqueda'));
     for (const rotulo of ['Especie', 'Raza', 'Departamento', 'Ciudad', 'Barrio']) {
       expect(screen.getByText(rotulo)).toBeOnTheScreen();
-      expect(screen.getByLabelText(rotulo).props.accessibilityValue.text).toBe('SELECCIONAR');
+      expect(
+        screen.getByLabelText(new RegExp(`^${rotulo}(:|$)`)).props.accessibilityValue.text,
+      ).toBe('SELECCIONAR');
     }
   });
 
@@ -231,12 +233,14 @@ describe('paging', () => {
     await waitFor(() => expect(tarjetas('perdidos')).toHaveLength(16));
 
     fireEvent.press(screen.getByText('Filtros de busqueda'));
-    await waitFor(() => expect(screen.getByLabelText('Especie')).toBeEnabled());
+    await waitFor(() => expect(screen.getByLabelText(/^Especie(:|$)/)).toBeEnabled());
     await elegir('Especie', 'Gato');
-    await waitFor(() => expect(screen.getByLabelText('Departamento')).toBeEnabled());
+    await waitFor(() => expect(screen.getByLabelText(/^Departamento(:|$)/)).toBeEnabled());
     await elegir('Departamento', 'Central');
     await waitFor(() =>
-      expect(screen.getByLabelText('Ciudad').props.accessibilityValue.text).toBe('SELECCIONAR'),
+      expect(screen.getByLabelText(/^Ciudad(:|$)/).props.accessibilityValue.text).toBe(
+        'SELECCIONAR',
+      ),
     );
     await elegir('Ciudad', 'Luque');
 

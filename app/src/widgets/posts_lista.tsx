@@ -7,6 +7,7 @@ import { TIPOS, type TipoPost } from '../data/tipos_post';
 import { log } from '../utilidades/log';
 import { esExito, leerJson, postFormulario } from '../utilidades/peticiones';
 import { CATALOGOS, DesplegablesCatalogo, useCatalogos, type ControlCatalogos } from './catalogos';
+import { flechaAcordeon } from './icono';
 import { mostrarMensaje } from './mensajes';
 import { cardDesdeResumen } from './tarjetas';
 
@@ -190,6 +191,7 @@ function PanelFiltros({
     <List.Accordion
       title="Filtros de busqueda"
       left={(p) => <List.Icon {...p} icon="filter-alt" color={primaryColor} />}
+      right={flechaAcordeon}
       style={estilos.acordeon}
       titleStyle={estilos.tituloAcordeon}
     >
