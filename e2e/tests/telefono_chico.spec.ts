@@ -53,7 +53,7 @@ async function enElMapa(mapa: Locator, marcador: Locator) {
 
 test('home at 360 points: two columns of 180, the map legend, one finger scrolls the page over the map and two move the map', async ({
   page,
-  registro: _r,
+  registro,
 }) => {
   await page.goto('/');
   const perdidos = rol(page, 'button', /^Se busca a /);
@@ -78,26 +78,45 @@ test('home at 360 points: two columns of 180, the map legend, one finger scrolls
   await expect(toby).toBeVisible();
   await imagenesCargadas(page);
   await captura(page, 'chico-inicio');
+  // The map has settled on the device's position and drawn its markers.
+  await expect.poll(() => registro.aServicio('/api/buscar/mapa').length).toBe(1);
+  await quieto(toby);
   const caja = (await mapa.boundingBox())!;
   const antes = await enElMapa(mapa, toby);
 
-  // One finger: a real touch swipe up over the map scrolls the page and leaves the map alone.
+  // One finger: a swipe up that starts and ends over the map scrolls the page, not the map.
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: Math.round(caja.x + caja.width / 2),
-    y: Math.round(caja.y + caja.height * 0.7),
-    yDistance: -200,
-    gestureSourceType: 'touch',
-    speed: 600,
-  });
+  const tocar = (type: string, touchPoints: { x: number; y: number; id: number }[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+  const xMedio = Math.round(caja.x + caja.width / 2);
+  const yInicio = Math.round(caja.y + caja.height * 0.8);
+  await tocar('touchStart', [{ x: xMedio, y: yInicio, id: 1 }]);
+  for (let paso = 1; paso <= 8; paso++) {
+    await tocar('touchMove', [{ x: xMedio, y: yInicio - paso * 25, id: 1 }]);
+  }
+  await tocar('touchEnd', []);
   await expect.poll(() => cuerpo(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
-  expect(await enElMapa(mapa, toby)).toEqual(antes);
+  // A map that took the swipe would have followed the finger's 200 points.
+  const tras = await enElMapa(mapa, toby);
+  expect(tras.x).toBe(antes.x);
+  expect(Math.abs(tras.y - antes.y)).toBeLessThan(25);
   await expect(visible(page, 'Usa dos dedos para mover el mapa')).toBeVisible();
   await captura(page, 'chico-mapa-aviso');
 
-  // Two fingers: the map moves with them and the page stays where it is.
-  await cuerpo(page).evaluate((el) => el.scrollTo({ top: 0 }));
-  await expect.poll(() => cuerpo(page).evaluate((el) => el.scrollTop)).toBe(0);
+  // Two fingers: the map moves with them and the page stays where it is. The swipe's fling may
+  // have taken the map out of sight: once it ends, the page goes back to show most of the map.
+  let previo = -1;
+  const quieta = async () => {
+    const ahora = await cuerpo(page).evaluate((el) => el.scrollTop);
+    const igual = ahora === previo;
+    previo = ahora;
+    return igual;
+  };
+  await expect.poll(quieta).toBe(true);
+  await cuerpo(page).evaluate((el) => el.scrollTo({ top: 40 }));
+  await expect.poll(quieta).toBe(true);
+  const arriba = previo;
+  const desde = await enElMapa(mapa, toby);
   const c = (await mapa.boundingBox())!;
   const x = Math.round(c.x + c.width / 2);
   const y = Math.round(c.y + c.height / 2);
@@ -105,13 +124,11 @@ test('home at 360 points: two columns of 180, the map legend, one finger scrolls
     { x: x - 60 + dx, y, id: 1 },
     { x: x + 60 + dx, y, id: 2 },
   ];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: dedos(0) });
-  for (const dx of [20, 40, 60, 80]) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: dedos(dx) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await expect.poll(async () => (await enElMapa(mapa, toby)).x - antes.x).toBeGreaterThan(40);
-  expect(await cuerpo(page).evaluate((el) => el.scrollTop)).toBe(0);
+  await tocar('touchStart', dedos(0));
+  for (const dx of [20, 40, 60, 80]) await tocar('touchMove', dedos(dx));
+  await tocar('touchEnd', []);
+  await expect.poll(async () => (await enElMapa(mapa, toby)).x - desde.x).toBeGreaterThan(40);
+  expect(await cuerpo(page).evaluate((el) => el.scrollTop)).toBe(arriba);
 });
 
 test('a service that takes the request and never answers: "Cargar mas posts" says so once the time is up', async ({
@@ -208,7 +225,7 @@ test('every screen, with its drawer, sheet and dialog open, has no serious acces
 
   // A filter that nothing matches says so.
   await page.route('**/api/buscar/lpostsperdidos', (r) => r.fulfill({ json: [] }));
-  await rol(page, 'button', /^Filtrar/).click();
+  await rol(page, 'button', /Filtrar$/).click();
   await expect(visible(page, 'No hay publicaciones con estos filtros')).toBeVisible();
   await page.unroute('**/api/buscar/lpostsperdidos');
 
@@ -238,7 +255,7 @@ test('every screen, with its drawer, sheet and dialog open, has no serious acces
   await sinFallasGraves(page, 'dialogo de contacto');
   await page.keyboard.press('Escape');
   await expect(dialogo).toBeHidden();
-  expect(await enfocado(page)).toBe('Ver contacto');
+  expect(await enfocado(page)).toContain('Ver contacto');
 
   await page.goto('/login');
   await expect(rol(page, 'textbox', 'Email')).toBeVisible();

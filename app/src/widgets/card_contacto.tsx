@@ -161,7 +161,7 @@ export function CardContacto({ nombre, ciudad, telefono, imagen }: ContactoProps
 
       <Portal>
         <Dialog visible={verContacto} onDismiss={() => setVerContacto(false)}>
-          <View ref={dialogo}>
+          <View ref={dialogo} role="dialog" aria-modal aria-label={`Contacto de ${nombre}`}>
             <Dialog.Title>{nombre}</Dialog.Title>
             <Dialog.Content>
               <Text variant="headlineSmall" selectable>
