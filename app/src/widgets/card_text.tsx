@@ -135,7 +135,9 @@ const estilos = StyleSheet.create({
   tarjeta: { flex: 1, borderRadius: 12, overflow: 'hidden', backgroundColor: '#FFFFFF' },
   superficie: { flex: 1 },
   caja: { width: '100%', backgroundColor: '#EEEDF4', overflow: 'hidden' },
-  ancha: { height: 200 },
+  // 200 high in a tile of 200 or more; a narrower tile keeps the picture square, so that the
+  // card's lines still fit under it.
+  ancha: { aspectRatio: 1, maxHeight: 200 },
   cuadrada: { maxWidth: 200, aspectRatio: 1, alignSelf: 'center' },
   centro: {
     position: 'absolute',
@@ -146,5 +148,6 @@ const estilos = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  esquina: { position: 'absolute', top: 8, right: 8, maxWidth: '90%' },
+  // Three columns of a 412-point phone leave tiles 137 points wide: the badge keeps within them.
+  esquina: { position: 'absolute', top: 6, right: 6, left: 6, alignItems: 'flex-end' },
 });
