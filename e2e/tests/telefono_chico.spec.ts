@@ -86,8 +86,10 @@ test('home at 360 points: two columns of 180, the map legend, one finger scrolls
 
   // One finger: a swipe up that starts and ends over the map scrolls the page, not the map.
   const cdp = await page.context().newCDPSession(page);
-  const tocar = (type: string, touchPoints: { x: number; y: number; id: number }[]) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+  const tocar = (
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    touchPoints: { x: number; y: number; id: number }[],
+  ) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
   const xMedio = Math.round(caja.x + caja.width / 2);
   const yInicio = Math.round(caja.y + caja.height * 0.8);
   await tocar('touchStart', [{ x: xMedio, y: yInicio, id: 1 }]);

@@ -8,6 +8,7 @@
  *   ZARPA_BENCH_SEGUNDOS=10 npm run bench -w service
  *   ZARPA_BENCH_PERFIL=/tmp/perfil npm run bench -w service -- 10000   (CPU profile of the server)
  *   ZARPA_BENCH_RUTAS=lista,mapa npm run bench -w service            (only these routes)
+ *   ZARPA_BENCH_ENCODING='br, gzip' npm run bench -w service         (compressed answers)
  *
  * For each size: a fresh SQLite database in the temp folder, migrated and seeded with the real
  * catalogues, gets N posts (with their pets and photos) by bulk SQL; the real app is built on it
@@ -261,7 +262,13 @@ interface Ruta {
   campos: Record<string, string> | ((i: number) => Record<string, string>);
 }
 
-const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+// ZARPA_BENCH_ENCODING="br, gzip" measures as browsers ask: with compressed answers.
+const FORM: Record<string, string> = {
+  'content-type': 'application/x-www-form-urlencoded',
+  ...(process.env.ZARPA_BENCH_ENCODING
+    ? { 'accept-encoding': process.env.ZARPA_BENCH_ENCODING }
+    : {}),
+};
 const cuerpo = (campos: Record<string, string>) => new URLSearchParams(campos).toString();
 const SIN_FILTRO = {
   pagina: '0',

@@ -12,6 +12,44 @@ export type { TipoPost };
 /** A member of a pet in a post detail. */
 export type CampoMascota = 'nombre' | 'especie' | 'raza';
 
+/** The create wizard of the kind. */
+export interface ClaseCrear {
+  pantalla: PantallaSinParametros;
+  /** The drawer's entry under "Crear Publicacion". */
+  entradaMenu: string;
+  titulo: string;
+  ruta: string;
+  tituloMascotas: string;
+  hintDescripcion: string;
+  /** Title of a pet card; null where the card shows the pet's name instead. */
+  tituloTarjeta: string | null;
+  tituloLugar: string;
+  insigniaMapa: string;
+  rotuloInfo: string;
+}
+
+/** The edit wizard of the kind, and the closing of its posts. */
+export interface ClaseEditar {
+  pantalla: PantallaDePost;
+  titulo: string;
+  ruta: string;
+  /** The update's field name of the free text. */
+  campoInfo: 'requisitos' | 'info';
+  tituloTarjeta: string | null;
+  tarjetaBorrable: boolean;
+  insigniaMapa: string;
+  rotuloInfo: string;
+  pregunta: string;
+  cierre: {
+    pregunta: string;
+    explicacion: string;
+    boton: string;
+    ruta: string;
+    /** The question of the dialog before closing: it cannot be undone from the app. */
+    confirmacion: string;
+  };
+}
+
 export interface ClaseTipo {
   tipo: TipoPost;
   /** The kind's picture folder under `/imgs/posts/`. */
@@ -36,22 +74,24 @@ export interface ClaseTipo {
     filas: readonly (readonly [CampoMascota, CampoMascota])[];
     tituloInfo: string;
     tituloMapa: string;
-    /** Whether the detail shows the post's reward, when it offers one. */
-    recompensa: boolean;
   };
   /** The status that closes a post of the kind, its badge colour and the icon its card adds. */
   cierre: { estado: string; color: string; iconoTarjeta: NombreIcono };
-  /**
-   * The creation entry of the drawer and of an empty "Mis Publicaciones": its text and its
-   * wizard, null while the wizard is not in the app (the entry is then shown and does nothing).
-   */
-  crear: { texto: string; pantalla: PantallaSinParametros | null };
+  /** The home map's marker: its colour and the caption under the pet's picture. */
   /**
    * The home map's marker: its colour, the caption under the pet's picture and the kind's name
    * in the map's legend.
    */
   marcador: { color: string; leyenda: (nombres: string) => string; enLeyenda: string };
+  /** Each pet has a name, and the post may offer a reward (lost pets). */
+  nombreYRecompensa: boolean;
+  crear: ClaseCrear;
+  editar: ClaseEditar;
 }
+
+const INFO_UTIL = 'Ingrese informacion que pueda ser de utilidad:';
+const ACTUALIZAR = 'Actualizar Publicacion';
+const AGREGUE_LA = 'Agregue informacion sobre la mascota.';
 
 // Badge colours that keep their white 11-point text at 4.5:1 or more.
 export const ROJO_ADOPTADO = '#C62828';
@@ -74,11 +114,41 @@ export const TIPOS: { readonly [T in TipoPost]: ClaseTipo & { readonly tipo: T }
       filas: [['especie', 'raza']],
       tituloInfo: 'Requisitos para adopcion',
       tituloMapa: 'Ubicacion',
-      recompensa: false,
     },
     cierre: { estado: ESTADO_CERRADO.adopcion, color: ROJO_ADOPTADO, iconoTarjeta: 'favorite' },
-    crear: { texto: 'Quiero dar en adopcion', pantalla: null },
     marcador: { color: '#E53935', leyenda: () => 'En adopcion', enLeyenda: 'En adopcion' },
+    nombreYRecompensa: false,
+    crear: {
+      pantalla: 'CrearPostAdopcionPage',
+      entradaMenu: 'Quiero dar en adopcion',
+      titulo: 'Dar en adopcion',
+      ruta: '/adopcion/add',
+      tituloMascotas: AGREGUE_LA,
+      hintDescripcion: 'Descripcion',
+      tituloTarjeta: 'En adopcion',
+      tituloLugar: '¿En que barrio se encuentra?',
+      insigniaMapa: 'Ubicacion',
+      rotuloInfo: 'Requisitos para la adopcion:',
+    },
+    editar: {
+      pantalla: 'EditarPostAdopcionPage',
+      titulo: ACTUALIZAR,
+      ruta: '/adopcion/edit',
+      campoInfo: 'requisitos',
+      tituloTarjeta: 'En Adopcion',
+      tarjetaBorrable: true,
+      insigniaMapa: 'Zona',
+      rotuloInfo: 'Ingrese los requisitos para la adopcion:',
+      pregunta: '¿Desea actualizar la publicacion ahora?',
+      cierre: {
+        pregunta: '¿Ya concreto la adopcion?.',
+        explicacion:
+          'Si logro concretar la adopcion por favor haga clic en el boton para actualizar el estado de la publicacion a ADOPTADO',
+        boton: 'Mascota Adoptada',
+        ruta: '/adopcion/finalizar',
+        confirmacion: '¿Marcar como adoptada?',
+      },
+    },
   },
   encontrados: {
     tipo: 'encontrados',
@@ -96,15 +166,45 @@ export const TIPOS: { readonly [T in TipoPost]: ClaseTipo & { readonly tipo: T }
       filas: [['especie', 'raza']],
       tituloInfo: 'Informacion adicional',
       tituloMapa: 'Zona encontrada',
-      recompensa: false,
     },
     cierre: {
       estado: ESTADO_CERRADO.encontrados,
       color: VERDE_LOCALIZADO,
       iconoTarjeta: 'person',
     },
-    crear: { texto: 'Encontre a una mascota', pantalla: null },
     marcador: { color: '#43A047', leyenda: () => 'Mascota encontrada', enLeyenda: 'Encontrados' },
+    nombreYRecompensa: false,
+    crear: {
+      pantalla: 'CrearPostEncontradoPage',
+      entradaMenu: 'Encontre a una mascota',
+      titulo: 'Encontre una Mascota',
+      ruta: '/encontrados/add',
+      tituloMascotas: AGREGUE_LA,
+      hintDescripcion: 'Descripcion',
+      tituloTarjeta: 'Mascota encontrada',
+      tituloLugar: '¿En que barrio fue encontrado?',
+      insigniaMapa: 'Zona encontrada',
+      rotuloInfo: INFO_UTIL,
+    },
+    editar: {
+      pantalla: 'EditarPostEncontradoPage',
+      titulo: ACTUALIZAR,
+      ruta: '/encontrados/edit',
+      campoInfo: 'info',
+      tituloTarjeta: 'Mascota encontrada',
+      tarjetaBorrable: true,
+      insigniaMapa: 'Zona encontrada',
+      rotuloInfo: INFO_UTIL,
+      pregunta: '¿Desea actualizar la publicacion ahora?',
+      cierre: {
+        pregunta: '¿Ya localizo al propietario?.',
+        explicacion:
+          'Si logro localizar al propietario por favor haga clic en el boton para actualizar el estado de la publicacion a LOCALIZADO',
+        boton: 'Mascota Encontrada',
+        ruta: '/encontrados/finalizar',
+        confirmacion: '¿Marcar como encontrada?',
+      },
+    },
   },
   perdidos: {
     tipo: 'perdidos',
@@ -125,14 +225,44 @@ export const TIPOS: { readonly [T in TipoPost]: ClaseTipo & { readonly tipo: T }
       ],
       tituloInfo: 'Informacion adicional',
       tituloMapa: 'Visto por ultima vez',
-      recompensa: true,
     },
     cierre: { estado: ESTADO_CERRADO.perdidos, color: VERDE_LOCALIZADO, iconoTarjeta: 'check' },
-    crear: { texto: 'Perdi a mi mascota', pantalla: null },
     marcador: {
       color: primaryColor,
       leyenda: (nombres) => `Se busca a ${nombres}`,
       enLeyenda: 'Perdidos',
+    },
+    nombreYRecompensa: true,
+    crear: {
+      pantalla: 'CrearPostPerdidoPage',
+      entradaMenu: 'Perdi a mi mascota',
+      titulo: 'Crear Publicacion',
+      ruta: '/perdidos/add',
+      tituloMascotas: 'Agregue informacion sobre su mascota.',
+      hintDescripcion: 'Descripcion de la mascota',
+      tituloTarjeta: null,
+      tituloLugar: '¿En que barrio perdio a su mascota?',
+      insigniaMapa: 'Visto por ultima vez',
+      rotuloInfo: INFO_UTIL,
+    },
+    editar: {
+      pantalla: 'EditarPostPerdidoPage',
+      titulo: ACTUALIZAR,
+      ruta: '/perdidos/edit',
+      campoInfo: 'info',
+      tituloTarjeta: null,
+      tarjetaBorrable: false,
+      insigniaMapa: 'Visto por ultima vez',
+      rotuloInfo: INFO_UTIL,
+      pregunta: '¿Desea actualizar publicacion ahora?',
+      cierre: {
+        pregunta: '¿Ya localizaste a tu mascota?.',
+        explicacion:
+          'Si ya encontro a su mascota por favor haga clic en el boton para actualizar el estado de la publicacion a LOCALIZADO',
+        boton: 'Mascota Encontrada',
+        ruta: '/perdidos/finalizar',
+        confirmacion: '¿Marcar como encontrada?',
+      },
     },
   },
 };

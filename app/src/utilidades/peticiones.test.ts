@@ -1,6 +1,6 @@
-import Constants from 'expo-constants';
 import { delay } from 'msw';
 
+import * as config from '../config';
 import { BASE, enviadosA, http, HttpResponse, responder, servidor } from '../../jest/servidor';
 import {
   camposDispositivo,
@@ -10,6 +10,7 @@ import {
   leerAccion,
   postFormulario,
   postJson,
+  postJsonConProgreso,
   postVacio,
   SinRespuesta,
 } from './peticiones';
@@ -96,10 +97,8 @@ describe('answers', () => {
 });
 
 describe('an answer that never comes', () => {
-  const extra = Constants.expoConfig!.extra as { requestTimeoutMs?: number };
-  const antes = extra.requestTimeoutMs;
-  beforeEach(() => (extra.requestTimeoutMs = 150));
-  afterEach(() => (extra.requestTimeoutMs = antes));
+  beforeEach(() => jest.spyOn(config, 'esperaPeticionesMs').mockReturnValue(150));
+  afterEach(() => jest.restoreAllMocks());
 
   it('is given up after the set time and reported as no network', async () => {
     servidor.use(http.post(`${BASE}${RUTA}`, () => delay('infinite')));
@@ -129,5 +128,70 @@ describe('an answer that never comes', () => {
       }),
     );
     expect(await postVacio(RUTA)).toEqual({ tipo: 'respuesta', status: 200, cuerpo: '[]' });
+  });
+});
+
+it('a phone build made without a service address says where each request was to go', async () => {
+  jest.spyOn(config, 'serviceBaseUrl').mockReturnValue('');
+  const consola = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  try {
+    expect((await postVacio('/api/buscar/ultimos')).tipo).toBe('sin_red');
+    expect(consola.mock.calls.map((c) => c.join(' '))).toEqual([
+      'sin EXPO_PUBLIC_SERVICE_URL: no hay servicio /api/buscar/ultimos',
+    ]);
+  } finally {
+    jest.restoreAllMocks();
+  }
+});
+
+describe('an upload with its progress', () => {
+  /** The XMLHttpRequest of the test: the test drives its events. */
+  class XhrFalso {
+    static ultimo: XhrFalso;
+    upload: { onprogress: ((e: ProgressEvent) => void) | null } = { onprogress: null };
+    onprogress: (() => void) | null = null;
+    onload: (() => void) | null = null;
+    onerror: (() => void) | null = null;
+    ontimeout: (() => void) | null = null;
+    onabort: (() => void) | null = null;
+    status = 0;
+    responseText = '';
+    abortada = false;
+    open() {}
+    setRequestHeader() {}
+    send() {
+      XhrFalso.ultimo = this;
+    }
+    abort() {
+      this.abortada = true;
+      this.onabort?.();
+    }
+  }
+  const real = global.XMLHttpRequest;
+  beforeEach(() => {
+    jest.spyOn(config, 'esperaPeticionesMs').mockReturnValue(150);
+    global.XMLHttpRequest = XhrFalso as unknown as typeof XMLHttpRequest;
+  });
+  afterEach(() => {
+    global.XMLHttpRequest = real;
+    jest.restoreAllMocks();
+  });
+  const esperar = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+  it('waits as long as chunks keep going out, and gives up once they stop', async () => {
+    let hecha = false;
+    const r = postJsonConProgreso('/perdidos/add', '{}', () => undefined).then((v) => {
+      hecha = true;
+      return v;
+    });
+    // Four chunks 100 ms apart: 400 ms in all, well past the 150 ms wait, yet never idle that long.
+    for (let i = 1; i <= 4; i++) {
+      await esperar(100);
+      XhrFalso.ultimo.upload.onprogress?.({ lengthComputable: true, loaded: i, total: 8 } as never);
+    }
+    expect(hecha).toBe(false);
+    const fin = await r;
+    expect(fin.tipo === 'sin_red' && fin.error).toBeInstanceOf(SinRespuesta);
+    expect(XhrFalso.ultimo.abortada).toBe(true);
   });
 });

@@ -12,6 +12,7 @@ import type { PantallaSinParametros, RootStackParamList } from '../navegacion';
 import { log } from '../utilidades/log';
 import { deleteToken, getToken, leerDatosUsuario } from '../utilidades/sesionToken';
 import { imgUsuario } from '../utilidades/imagenes';
+import { EntradaEliminarCuenta } from './eliminar_cuenta';
 import { flechaAcordeon } from './icono';
 
 // The home screen's app bar and the contents of its drawer. The drawer's header and entries depend
@@ -83,7 +84,7 @@ export function EntradasCrearPost() {
         <MenuItm
           key={tipo}
           icono={TIPOS[tipo].icono}
-          texto={TIPOS[tipo].crear.texto}
+          texto={TIPOS[tipo].crear.entradaMenu}
           destino={TIPOS[tipo].crear.pantalla}
         />
       ))}
@@ -114,7 +115,7 @@ export function CrearPostMenu() {
           destino={TIPOS[tipo].lista.pantalla}
         />
       ))}
-      <MenuItm icono="store" texto="Tienda" destino={null} />
+      <MenuItm icono="store" texto="Tienda" destino="TiendaPage" />
     </View>
   );
 }
@@ -160,9 +161,9 @@ export function HeaderLogged({ unombre, imagen }: { unombre: string; imagen: str
       </Cabecera>
       <MenuItm icono="logout" texto="Cerrar Sesion" destino="HomePage" accion={deleteToken} />
       <MenuItm icono="file-copy" texto="Mis Publicaciones" destino="MisPublicacionesPage" />
-      {/* Purchases come with the store; until then the entry does nothing. */}
-      <MenuItm icono="shopping-cart" texto="Mis Compras" destino={null} />
+      <MenuItm icono="shopping-cart" texto="Mis Compras" destino="MisComprasPage" />
       <CrearPostMenu />
+      <EntradaEliminarCuenta />
     </ScrollView>
   );
 }
