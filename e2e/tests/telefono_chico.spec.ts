@@ -82,15 +82,29 @@ test('home at 360 points: two columns of 180, the map legend, one finger scrolls
   await expect.poll(() => registro.aServicio('/api/buscar/mapa').length).toBe(1);
   await quieto(toby);
   const caja = (await mapa.boundingBox())!;
-  const antes = await enElMapa(mapa, toby);
-
-  // One finger: a swipe up that starts and ends over the map scrolls the page, not the map.
   const cdp = await page.context().newCDPSession(page);
   const tocar = (
     type: 'touchStart' | 'touchMove' | 'touchEnd',
     touchPoints: { x: number; y: number; id: number }[],
   ) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
   const xMedio = Math.round(caja.x + caja.width / 2);
+
+  // Two fingers: the map moves with them and the page stays where it is.
+  const desde = await enElMapa(mapa, toby);
+  const yMedio = Math.round(caja.y + caja.height / 2);
+  const dedos = (dx: number) => [
+    { x: xMedio - 60 + dx, y: yMedio, id: 1 },
+    { x: xMedio + 60 + dx, y: yMedio, id: 2 },
+  ];
+  await tocar('touchStart', dedos(0));
+  for (const dx of [20, 40, 60, 80]) await tocar('touchMove', dedos(dx));
+  await tocar('touchEnd', []);
+  await expect.poll(async () => (await enElMapa(mapa, toby)).x - desde.x).toBeGreaterThan(40);
+  expect(await cuerpo(page).evaluate((el) => el.scrollTop)).toBe(0);
+  await quieto(toby);
+
+  // One finger: a swipe up that starts and ends over the map scrolls the page, not the map.
+  const antes = await enElMapa(mapa, toby);
   const yInicio = Math.round(caja.y + caja.height * 0.8);
   await tocar('touchStart', [{ x: xMedio, y: yInicio, id: 1 }]);
   for (let paso = 1; paso <= 8; paso++) {
@@ -104,33 +118,6 @@ test('home at 360 points: two columns of 180, the map legend, one finger scrolls
   expect(Math.abs(tras.y - antes.y)).toBeLessThan(25);
   await expect(visible(page, 'Usa dos dedos para mover el mapa')).toBeVisible();
   await captura(page, 'chico-mapa-aviso');
-
-  // Two fingers: the map moves with them and the page stays where it is. The swipe's fling may
-  // have taken the map out of sight: once it ends, the page goes back to show most of the map.
-  let previo = -1;
-  const quieta = async () => {
-    const ahora = await cuerpo(page).evaluate((el) => el.scrollTop);
-    const igual = ahora === previo;
-    previo = ahora;
-    return igual;
-  };
-  await expect.poll(quieta).toBe(true);
-  await cuerpo(page).evaluate((el) => el.scrollTo({ top: 40 }));
-  await expect.poll(quieta).toBe(true);
-  const arriba = previo;
-  const desde = await enElMapa(mapa, toby);
-  const c = (await mapa.boundingBox())!;
-  const x = Math.round(c.x + c.width / 2);
-  const y = Math.round(c.y + c.height / 2);
-  const dedos = (dx: number) => [
-    { x: x - 60 + dx, y, id: 1 },
-    { x: x + 60 + dx, y, id: 2 },
-  ];
-  await tocar('touchStart', dedos(0));
-  for (const dx of [20, 40, 60, 80]) await tocar('touchMove', dedos(dx));
-  await tocar('touchEnd', []);
-  await expect.poll(async () => (await enElMapa(mapa, toby)).x - desde.x).toBeGreaterThan(40);
-  expect(await cuerpo(page).evaluate((el) => el.scrollTop)).toBe(arriba);
 });
 
 test('a service that takes the request and never answers: "Cargar mas posts" says so once the time is up', async ({
