@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { enlaceWhatsapp } from '@zarpa/comun';
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Dialog, Divider, Portal, Text, TouchableRipple } from 'react-native-paper';
 
@@ -15,10 +15,14 @@ import {
   imagenEstadoPost,
 } from '../utilidades/compartir';
 import { log } from '../utilidades/log';
+import { useFocoModal } from './foco';
 import { mostrarMensaje } from './mensajes';
 
 // The author's contact panel at the foot of every post detail. WhatsApp is the way people here
 // answer a post, so its button comes first; "Ver contacto" is for those who would rather call.
+
+/** A green that keeps the white label at 4.5:1 or more (#4CAF50 gave 2.8:1). */
+export const VERDE_WHATSAPP = '#2E7D32';
 
 function abrirWhatsapp(telefono: string): void {
   const enlace = enlaceWhatsapp(telefono);
@@ -118,6 +122,8 @@ export function CardContacto({
   onConsejos,
 }: ContactoProps) {
   const [verContacto, setVerContacto] = useState(false);
+  const dialogo = useRef<View>(null);
+  useFocoModal(verContacto, dialogo, () => setVerContacto(false));
   const digitos = telefono.replace(/\D/g, '');
 
   const copiar = async () => {
@@ -166,7 +172,7 @@ export function CardContacto({
         </Text>
         <Button
           mode="contained"
-          buttonColor="#4CAF50"
+          buttonColor={VERDE_WHATSAPP}
           textColor="#FFFFFF"
           icon={() => <MaterialIcons name="phone-in-talk" size={20} color="#FFFFFF" />}
           style={styles.boton}
@@ -210,39 +216,41 @@ export function CardContacto({
 
       <Portal>
         <Dialog visible={verContacto} onDismiss={() => setVerContacto(false)}>
-          <Dialog.Title>{nombre}</Dialog.Title>
-          <Dialog.Content>
-            <Text variant="headlineSmall" selectable>
-              {telefono.trim() !== '' ? telefono : 'Sin numero de contacto'}
-            </Text>
-            <Advertencia
-              onConsejos={() => {
-                setVerContacto(false);
-                onConsejos();
-              }}
-            />
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button
-              icon="call"
-              disabled={digitos === ''}
-              contentStyle={styles.contenidoBoton}
-              onPress={llamar}
-            >
-              Llamar
-            </Button>
-            <Button
-              icon="content-copy"
-              disabled={telefono.trim() === ''}
-              contentStyle={styles.contenidoBoton}
-              onPress={copiar}
-            >
-              Copiar
-            </Button>
-            <Button contentStyle={styles.contenidoBoton} onPress={() => setVerContacto(false)}>
-              Cerrar
-            </Button>
-          </Dialog.Actions>
+          <View ref={dialogo} role="dialog" aria-modal aria-label={`Contacto de ${nombre}`}>
+            <Dialog.Title>{nombre}</Dialog.Title>
+            <Dialog.Content>
+              <Text variant="headlineSmall" selectable>
+                {telefono.trim() !== '' ? telefono : 'Sin numero de contacto'}
+              </Text>
+              <Advertencia
+                onConsejos={() => {
+                  setVerContacto(false);
+                  onConsejos();
+                }}
+              />
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button
+                icon="call"
+                disabled={digitos === ''}
+                contentStyle={styles.contenidoBoton}
+                onPress={llamar}
+              >
+                Llamar
+              </Button>
+              <Button
+                icon="content-copy"
+                disabled={telefono.trim() === ''}
+                contentStyle={styles.contenidoBoton}
+                onPress={copiar}
+              >
+                Copiar
+              </Button>
+              <Button contentStyle={styles.contenidoBoton} onPress={() => setVerContacto(false)}>
+                Cerrar
+              </Button>
+            </Dialog.Actions>
+          </View>
         </Dialog>
       </Portal>
     </Card>

@@ -63,7 +63,7 @@ const CSS = [
   '.texto{white-space:pre-line;margin:8px 0 0;overflow-wrap:anywhere}',
   '.acciones{display:flex;flex-direction:column;align-items:center;gap:10px;margin:20px 16px}',
   '.boton{display:block;width:100%;max-width:320px;padding:13px 16px;border-radius:24px;color:#fff;font-weight:700;text-align:center;text-decoration:none}',
-  '.wa{background:#1e7e34}',
+  '.wa{background:#2E7D32}',
   '.app{background:#1B00FF}',
   '.descargas{text-align:center;margin:8px 16px;color:#49454f}',
   '.descargas a{color:#1B00FF}',
