@@ -4,6 +4,7 @@ import {
   InsertQueryNode,
   Kysely,
   Migrator,
+  sql,
   PostgresDialect,
   SelectQueryNode,
   SqliteDialect,
@@ -24,6 +25,7 @@ import {
 import pg from 'pg';
 import { inicial } from './migraciones/0001_inicial.ts';
 import { mapaAbiertos } from './migraciones/0002_mapa_abiertos.ts';
+import { cercanosAbiertos } from './migraciones/0003_cercanos_abiertos.ts';
 import type { Database, Db, Dialecto } from './types.ts';
 
 export type { Database, Db, Dialecto } from './types.ts';
@@ -177,6 +179,8 @@ export function kyselySqlite(sqlite: SQLite.Database, log?: KyselyConfig['log'])
 export function abrirDb(opts: {
   databaseUrl?: string | undefined;
   sqliteFile: string;
+  /** Kysely's query log (the benchmark reads the statements it plans from it). */
+  log?: KyselyConfig['log'];
 }): ConexionDb {
   if (opts.databaseUrl) {
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10, types: tiposPg });
@@ -185,7 +189,11 @@ export function abrirDb(opts: {
     let aviso = (err: Error) => console.error(`database connection lost: ${err.message}`);
     pool.on('error', (err) => aviso(err));
     const e = new Escrituras();
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [e] });
+    const db = new Kysely<Database>({
+      dialect: new PostgresDialect({ pool }),
+      plugins: [e],
+      ...(opts.log ? { log: opts.log } : {}),
+    });
     escrituras.set(db, e);
     return { db, dialecto: 'postgres', avisarFallas: (a) => (aviso = a) };
   }
@@ -197,14 +205,25 @@ export function abrirDb(opts: {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return { db: kyselySqlite(sqlite), dialecto: 'sqlite' };
+  // The statistics of the start age as the posts grow: SQLite refreshes those of the tables whose
+  // size changed much, as its authors advise for a long-lived connection.
+  const optimizar = setInterval(() => {
+    if (sqlite.open) sqlite.pragma('optimize');
+    else clearInterval(optimizar);
+  }, 3_600_000);
+  optimizar.unref();
+  return { db: kyselySqlite(sqlite, opts.log), dialecto: 'sqlite' };
 }
 
 /** The migrations are imported here, not looked up on disk, so they run alike from tsx and tests. */
 function proveedor(dialecto: Dialecto): MigrationProvider {
   return {
     async getMigrations() {
-      return { '0001_inicial': inicial(dialecto), '0002_mapa_abiertos': mapaAbiertos() };
+      return {
+        '0001_inicial': inicial(dialecto),
+        '0002_mapa_abiertos': mapaAbiertos(),
+        '0003_cercanos_abiertos': cercanosAbiertos(dialecto),
+      };
     },
   };
 }
@@ -218,6 +237,18 @@ export async function migrar({ db, dialecto }: ConexionDb): Promise<void> {
       cause: error,
     });
   }
+  await analizar({ db, dialecto });
+}
+
+/**
+ * Table statistics for the query planner, refreshed at every start. Without them SQLite guesses
+ * that any index narrows equally and may walk a list's index for the nearby query; PostgreSQL's
+ * autovacuum keeps them later, but not right after a bulk load. SQLite reads a bounded sample of
+ * each index, so a start on a big file stays quick.
+ */
+export async function analizar({ db, dialecto }: ConexionDb): Promise<void> {
+  if (dialecto === 'sqlite') await sql`pragma analysis_limit = 2000`.execute(db);
+  await sql`analyze`.execute(db);
 }
 
 /** A unique constraint refused the write (SQLite and PostgreSQL report it differently). */

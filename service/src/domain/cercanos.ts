@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/types.ts';
 import { guardado, type Guardadas } from './respuestas.ts';
 import { cajaAlrededor, celdaDe, celdasDeCaja, distanciaKm, type Caja } from './geo.ts';
@@ -31,7 +32,7 @@ const POR_LECTURA = MAXIMO + MAXIMO / 2;
 const masNuevo = (a: Fila, b: Fila) => b.created_at - a.created_at || b.id - a.id;
 
 /**
- * A cell's newest posts in the box since `desde`. Equality on the cell lets the (…, celda,
+ * A cell's newest posts in the box since `desde`. Equality on the cell lets the (celda,
  * created_at) index give the rows newest first, so only the first few are read however many
  * posts the cell holds; with several cells in one condition the index gives no order and every
  * recent post of the cells is read and sorted. `despues`: past this row (the cell's next rows).
@@ -44,12 +45,13 @@ function deLaCelda(
   despues?: Fila,
   limite = POR_LECTURA,
 ) {
+  // Literal states, so that both databases see the query within the partial index's condition.
   let q = db
     .selectFrom('post')
     .select(['id', 'nombres', 'portada', 'lat', 'lng', 'celda', 'created_at'])
-    .where('tipo', '=', 'perdidos')
-    .where('sis_estado', '=', 'APROBADO')
-    .where('estado', '=', '')
+    .where('tipo', '=', sql.lit('perdidos'))
+    .where('sis_estado', '=', sql.lit('APROBADO'))
+    .where('estado', '=', sql.lit(''))
     .where('celda', '=', celda)
     .where('created_at', '>=', desde);
   if (caja) {
@@ -60,15 +62,10 @@ function deLaCelda(
       .where('lng', '<=', caja.lngMax);
   }
   if (despues) {
-    const { created_at, id } = despues;
-    q = q
-      .where('created_at', '<=', created_at)
-      .where((eb) =>
-        eb.or([
-          eb('created_at', '<', created_at),
-          eb.and([eb('created_at', '=', created_at), eb('id', '<', id)]),
-        ]),
-      );
+    // A row comparison keeps the reading on the index's order from that entry on.
+    q = q.where((eb) =>
+      eb(eb.refTuple('created_at', 'id'), '<', eb.tuple(despues.created_at, despues.id)),
+    );
   }
   return q.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limite);
 }
@@ -139,11 +136,12 @@ async function celdasGuardadas(
 }
 
 /**
- * Reads the grid cells that cover the circle's box, each newest first through the (…, celda,
+ * Reads the grid cells that cover the circle's box, each newest first through the (celda,
  * created_at) index, keeps the exact circle here and merges the cells by date, so that the work
  * depends on the posts around the point and not on how many there are elsewhere. A cell's newest
- * posts are kept in memory for the phones around; a cell whose kept posts hold fewer than MAXIMO
- * within the circle, and that has more, is read from the database.
+ * posts are kept in memory for the phones around. A cell has unread posts only older than its
+ * last kept one: it is read on from there only while that one is newer than the MAXIMO-th newest
+ * post found in the circle, since no older post can enter the answer.
  */
 export async function perdidosCerca(
   db: Db,
@@ -156,21 +154,29 @@ export async function perdidosCerca(
   const celdas = celdasDeCaja(caja);
   const guardadas = await celdasGuardadas(db, celdas, desde, ahora);
   if (!guardadas) return leerCerca(db, lat, lng, desde, caja);
+  // The box first: a few comparisons spare most of the great-circle distances.
+  const enElCirculo = (f: Fila) =>
+    f.lat >= caja.latMin &&
+    f.lat <= caja.latMax &&
+    f.lng >= caja.lngMin &&
+    f.lng <= caja.lngMax &&
+    distanciaKm(lat, lng, f.lat, f.lng) <= RADIO_KM;
   const dentro: Fila[] = [];
+  const conMas: [number, Fila][] = [];
   for (const [celda, g] of guardadas) {
-    // The box first: a few comparisons spare most of the great-circle distances.
-    const suyas = g.filas.filter(
-      (f) =>
-        f.created_at >= desde &&
-        f.lat >= caja.latMin &&
-        f.lat <= caja.latMax &&
-        f.lng >= caja.lngMin &&
-        f.lng <= caja.lngMax &&
-        distanciaKm(lat, lng, f.lat, f.lng) <= RADIO_KM,
-    );
-    if (suyas.length < MAXIMO && g.filas.length === GUARDADAS) {
-      dentro.push(...(await enElCirculo(db, celda, desde, caja, lat, lng)));
-    } else dentro.push(...suyas);
+    for (const f of g.filas) if (f.created_at >= desde && enElCirculo(f)) dentro.push(f);
+    if (g.filas.length === GUARDADAS) conMas.push([celda, g.filas[GUARDADAS - 1]!]);
+  }
+  for (const [celda, primera] of conMas) {
+    for (let ultima = primera; ;) {
+      dentro.sort(masNuevo);
+      const corte = dentro[MAXIMO - 1];
+      if (corte && masNuevo(ultima, corte) >= 0) break;
+      const lote = await deLaCelda(db, celda, corte?.created_at ?? desde, caja, ultima).execute();
+      for (const f of lote) if (enElCirculo(f)) dentro.push(f);
+      if (lote.length < POR_LECTURA) break;
+      ultima = lote[lote.length - 1]!;
+    }
   }
   return respuesta(dentro);
 }

@@ -166,10 +166,12 @@ export async function detalle(db: Db, tipo: TipoPost, postId: number, usuarioId:
   if (!p) return null;
   if (p.sis_estado !== 'APROBADO' && p.usuario_id !== usuarioId) return null;
 
-  const mascotas = await db
+  // The pets and their photos in one statement: a pet without photos still gives its row.
+  const filas = await db
     .selectFrom('mascota')
     .leftJoin('especie', 'especie.id', 'mascota.especie_id')
     .leftJoin('raza', 'raza.id', 'mascota.raza_id')
+    .leftJoin('foto', 'foto.mascota_id', 'mascota.id')
     .select([
       'mascota.id',
       'mascota.nombre',
@@ -177,24 +179,19 @@ export async function detalle(db: Db, tipo: TipoPost, postId: number, usuarioId:
       'mascota.genero',
       'especie.nombre as especie',
       'raza.nombre as raza',
+      'foto.archivo',
     ])
     .where('mascota.post_id', '=', p.id)
     .orderBy('mascota.orden')
+    .orderBy('mascota.id')
+    .orderBy('foto.orden')
     .execute();
-  const fotos =
-    mascotas.length === 0
-      ? []
-      : await db
-          .selectFrom('foto')
-          .select(['mascota_id', 'archivo'])
-          .where(
-            'mascota_id',
-            'in',
-            mascotas.map((m) => m.id),
-          )
-          .orderBy('mascota_id')
-          .orderBy('orden')
-          .execute();
+  const mascotas: ((typeof filas)[number] & { imgs: string[] })[] = [];
+  for (const f of filas) {
+    const ultima = mascotas[mascotas.length - 1];
+    const m = ultima?.id === f.id ? ultima : mascotas[mascotas.push({ ...f, imgs: [] }) - 1]!;
+    if (f.archivo !== null) m.imgs.push(f.archivo);
+  }
 
   const lugar = lugarTexto(p.barrio, p.ciudad);
   return {
@@ -223,7 +220,7 @@ export async function detalle(db: Db, tipo: TipoPost, postId: number, usuarioId:
       raza: m.raza ?? '',
       genero: GENERO_TEXTO[m.genero],
       descripcion: m.descripcion,
-      imgs: fotos.filter((f) => f.mascota_id === m.id).map((f) => f.archivo),
+      imgs: m.imgs,
     })),
   };
 }
