@@ -1,5 +1,6 @@
 import SQLite from 'better-sqlite3';
 import {
+  createQueryId,
   DeleteQueryNode,
   InsertQueryNode,
   Kysely,
@@ -8,6 +9,8 @@ import {
   PostgresDialect,
   SelectQueryNode,
   SqliteDialect,
+  type Compilable,
+  type CompiledQuery,
   type KyselyConfig,
   type KyselyPlugin,
   type MigrationProvider,
@@ -260,4 +263,30 @@ export function esViolacionUnica(e: unknown): boolean {
     code === 'SQLITE_CONSTRAINT_PRIMARYKEY' ||
     code === '23505'
   );
+}
+
+/** Where a call's value goes in a statement compiled once (see `plantilla`). */
+class Hueco {
+  constructor(readonly i: number) {}
+}
+
+/**
+ * A read statement built and compiled once per database handle, then run with each call's values:
+ * building and compiling a statement of a few joins with Kysely costs more than SQLite takes to
+ * run it. `armar` is handed stand-ins in place of the values, so what it builds must not depend
+ * on them (a statement whose shape varies takes one `plantilla` per shape).
+ */
+export function plantilla<V extends unknown[], R>(
+  armar: (db: Db, ...valores: V) => Compilable<R>,
+): (db: Db, ...valores: V) => Promise<R[]> {
+  const porDb = new WeakMap<Db, CompiledQuery<R>>();
+  return async (db, ...valores) => {
+    let c = porDb.get(db);
+    if (!c) {
+      c = armar(db, ...(valores.map((_, i) => new Hueco(i)) as V)).compile();
+      porDb.set(db, c);
+    }
+    const parameters = c.parameters.map((p) => (p instanceof Hueco ? valores[p.i] : p));
+    return (await db.executeQuery<R>({ ...c, parameters, queryId: createQueryId() })).rows;
+  };
 }

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { plantilla } from '../db/index.ts';
 import type { Db, EstadoPost, Genero, TipoPost } from '../db/types.ts';
 import { ESPECIE_DESCONOCIDA, fechaTexto, GENERO_TEXTO, lugarTexto } from './posts.ts';
 import { guardada, type Guardadas } from './respuestas.ts';
@@ -33,13 +34,10 @@ function resumenes(db: Db) {
     .leftJoin('especie', 'especie.id', 'mascota.especie_id')
     .select([
       'post.id',
-      'post.tipo',
       'post.nombres',
       'post.estado',
       'post.recompensa',
       'post.portada',
-      'post.lat',
-      'post.lng',
       'barrio.nombre as barrio',
       'ciudad.nombre as ciudad',
       'mascota.genero',
@@ -89,49 +87,103 @@ function comoResumen(tipo: TipoPost, f: FilaResumen): Record<string, string> {
   }
 }
 
+type Forma = `${boolean} ${boolean} ${boolean} ${boolean} ${boolean}`;
+type Pagina = (
+  db: Db,
+  tipo: TipoPost,
+  limite: number,
+  offset: number,
+  departamento: number | null,
+  ciudad: number | null,
+  barrio: number | null,
+  especie: number | null,
+  raza: number | null,
+) => Promise<FilaResumen[]>;
+const paginas = new Map<Forma, Pagina>();
+
+/** The statement of a list page with the filters that are given (one per combination). */
+function paginaDe(f: Filtros): Pagina {
+  const con = {
+    departamento: f.departamento !== null,
+    ciudad: f.ciudad !== null,
+    barrio: f.barrio !== null,
+    especie: f.especie !== null,
+    raza: f.raza !== null,
+  };
+  const forma: Forma = `${con.departamento} ${con.ciudad} ${con.barrio} ${con.especie} ${con.raza}`;
+  let p = paginas.get(forma);
+  if (p) return p;
+  p = plantilla(
+    (
+      db: Db,
+      tipo: TipoPost,
+      limite: number,
+      offset: number,
+      departamento: number | null,
+      ciudad: number | null,
+      barrio: number | null,
+      especie: number | null,
+      raza: number | null,
+    ) => {
+      let q = resumenes(db).where('post.tipo', '=', tipo);
+      if (con.departamento) q = q.where('post.departamento_id', '=', departamento);
+      if (con.ciudad) q = q.where('post.ciudad_id', '=', ciudad);
+      if (con.barrio) q = q.where('post.barrio_id', '=', barrio);
+      if (con.especie || con.raza) {
+        // Any pet of the post counts, not only the first one the card shows.
+        q = q.where((eb) => {
+          let sub = eb
+            .selectFrom('mascota as m')
+            .select(sql.lit(1).as('uno'))
+            .whereRef('m.post_id', '=', 'post.id');
+          if (con.especie) sub = sub.where('m.especie_id', '=', especie);
+          if (con.raza) sub = sub.where('m.raza_id', '=', raza);
+          return eb.exists(sub);
+        });
+      }
+      return q
+        .orderBy('post.created_at', 'desc')
+        .orderBy('post.id', 'desc')
+        .limit(limite)
+        .offset(offset);
+    },
+  );
+  paginas.set(forma, p);
+  return p;
+}
+
 export async function listar(db: Db, tipo: TipoPost, f: Filtros) {
   if (f.pagina === null) return [];
-  let q = resumenes(db).where('post.tipo', '=', tipo);
-  if (f.departamento !== null) q = q.where('post.departamento_id', '=', f.departamento);
-  if (f.ciudad !== null) q = q.where('post.ciudad_id', '=', f.ciudad);
-  if (f.barrio !== null) q = q.where('post.barrio_id', '=', f.barrio);
-  if (f.especie !== null || f.raza !== null) {
-    // Any pet of the post counts, not only the first one the card shows.
-    q = q.where((eb) => {
-      let sub = eb
-        .selectFrom('mascota as m')
-        .select(sql.lit(1).as('uno'))
-        .whereRef('m.post_id', '=', 'post.id');
-      if (f.especie !== null) sub = sub.where('m.especie_id', '=', f.especie);
-      if (f.raza !== null) sub = sub.where('m.raza_id', '=', f.raza);
-      return eb.exists(sub);
-    });
-  }
-  const filas = await q
-    .orderBy('post.created_at', 'desc')
-    .orderBy('post.id', 'desc')
-    .limit(POR_PAGINA)
-    .offset(f.pagina)
-    .execute();
+  const filas = await paginaDe(f)(
+    db,
+    tipo,
+    POR_PAGINA,
+    f.pagina,
+    f.departamento,
+    f.ciudad,
+    f.barrio,
+    f.especie,
+    f.raza,
+  );
   return filas.map((fila) => comoResumen(tipo, fila));
 }
 
 export async function ultimos(db: Db, tipo: TipoPost) {
-  const filas = await resumenes(db)
-    .where('post.tipo', '=', tipo)
-    .orderBy('post.created_at', 'desc')
-    .orderBy('post.id', 'desc')
-    .limit(ULTIMOS)
-    .execute();
+  const filas = await paginaDe(SIN_FILTROS)(db, tipo, ULTIMOS, 0, null, null, null, null, null);
   return filas.map((fila) => comoResumen(tipo, fila));
 }
 
-/**
- * One post in full, for its detail screen and for its editor. Approved posts are public; a post
- * under review or refused is shown only to its author (the editor sends the token).
- */
-export async function detalle(db: Db, tipo: TipoPost, postId: number, usuarioId: number | null) {
-  const p = await db
+const SIN_FILTROS: Filtros = {
+  pagina: 0,
+  especie: null,
+  raza: null,
+  departamento: null,
+  ciudad: null,
+  barrio: null,
+};
+
+const postCompleto = plantilla((db: Db, postId: number, tipo: TipoPost) =>
+  db
     .selectFrom('post')
     .innerJoin('usuario', 'usuario.id', 'post.usuario_id')
     .innerJoin('barrio', 'barrio.id', 'post.barrio_id')
@@ -161,13 +213,12 @@ export async function detalle(db: Db, tipo: TipoPost, postId: number, usuarioId:
       'uc.nombre as autor_ciudad',
     ])
     .where('post.id', '=', postId)
-    .where('post.tipo', '=', tipo)
-    .executeTakeFirst();
-  if (!p) return null;
-  if (p.sis_estado !== 'APROBADO' && p.usuario_id !== usuarioId) return null;
+    .where('post.tipo', '=', tipo),
+);
 
-  // The pets and their photos in one statement: a pet without photos still gives its row.
-  const filas = await db
+/** The pets of a post and their photos in one statement: a pet without photos still gives a row. */
+const mascotasConFotos = plantilla((db: Db, postId: number) =>
+  db
     .selectFrom('mascota')
     .leftJoin('especie', 'especie.id', 'mascota.especie_id')
     .leftJoin('raza', 'raza.id', 'mascota.raza_id')
@@ -181,11 +232,22 @@ export async function detalle(db: Db, tipo: TipoPost, postId: number, usuarioId:
       'raza.nombre as raza',
       'foto.archivo',
     ])
-    .where('mascota.post_id', '=', p.id)
+    .where('mascota.post_id', '=', postId)
     .orderBy('mascota.orden')
     .orderBy('mascota.id')
-    .orderBy('foto.orden')
-    .execute();
+    .orderBy('foto.orden'),
+);
+
+/**
+ * One post in full, for its detail screen and for its editor. Approved posts are public; a post
+ * under review or refused is shown only to its author (the editor sends the token).
+ */
+export async function detalle(db: Db, tipo: TipoPost, postId: number, usuarioId: number | null) {
+  const [p] = await postCompleto(db, postId, tipo);
+  if (!p) return null;
+  if (p.sis_estado !== 'APROBADO' && p.usuario_id !== usuarioId) return null;
+
+  const filas = await mascotasConFotos(db, p.id);
   const mascotas: ((typeof filas)[number] & { imgs: string[] })[] = [];
   for (const f of filas) {
     const ultima = mascotas[mascotas.length - 1];
