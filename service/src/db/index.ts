@@ -16,6 +16,8 @@ import {
   type MigrationProvider,
   type OperationNode,
   type PluginTransformQueryArgs,
+  type PostgresPool,
+  type PostgresPoolClient,
   type PluginTransformResultArgs,
   type QueryId,
   type QueryResult,
@@ -178,6 +180,50 @@ export function kyselySqlite(sqlite: SQLite.Database, log?: KyselyConfig['log'])
   return db;
 }
 
+/** Distinct reads kept as named statements; past this many, a new one is sent unnamed. */
+const NOMBRES_MAXIMOS = 500;
+
+/**
+ * PostgreSQL parses and plans an unnamed statement on every execution, which for a read of a few
+ * joins costs more than running it. Reads go as named statements instead, each prepared once per
+ * connection (and planned again by PostgreSQL itself after a change of the schema).
+ */
+export function conLecturasPreparadas(pool: pg.Pool): PostgresPool {
+  const nombres = new Map<string, string>();
+  const nombreDe = (texto: string) => {
+    let nombre = nombres.get(texto);
+    if (nombre === undefined && nombres.size < NOMBRES_MAXIMOS && /^select\s/i.test(texto)) {
+      nombre = `zarpa_${nombres.size}`;
+      nombres.set(texto, nombre);
+    }
+    return nombre;
+  };
+  // Kysely keeps its connection per client object: one wrapper per pooled client.
+  const envueltos = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+  return {
+    async connect() {
+      const cliente = await pool.connect();
+      let envuelto = envueltos.get(cliente);
+      if (!envuelto) {
+        envuelto = {
+          query: (texto: unknown, valores?: readonly unknown[]) => {
+            if (typeof texto !== 'string') return cliente.query(texto as pg.Submittable);
+            const name = nombreDe(texto);
+            const values = valores ? [...valores] : [];
+            return name
+              ? cliente.query({ name, text: texto, values })
+              : cliente.query(texto, values);
+          },
+          release: (destruir?: boolean) => cliente.release(destruir),
+        } as unknown as PostgresPoolClient;
+        envueltos.set(cliente, envuelto);
+      }
+      return envuelto;
+    },
+    end: () => pool.end(),
+  };
+}
+
 /** `databaseUrl` set: PostgreSQL; unset: the SQLite file. */
 export function abrirDb(opts: {
   databaseUrl?: string | undefined;
@@ -193,7 +239,7 @@ export function abrirDb(opts: {
     pool.on('error', (err) => aviso(err));
     const e = new Escrituras();
     const db = new Kysely<Database>({
-      dialect: new PostgresDialect({ pool }),
+      dialect: new PostgresDialect({ pool: conLecturasPreparadas(pool) }),
       plugins: [e],
       ...(opts.log ? { log: opts.log } : {}),
     });
