@@ -491,6 +491,8 @@ test('details, own posts, editing and closing', async (t) => {
       const valor = fc.oneof(
         fc.string({ maxLength: 20 }),
         fc.constantFrom('-1', '0', String(perdido), otro.token, '-25.3', '1e400', ''),
+        // The edges of the globe, where a box around the point spans many grid cells.
+        fc.constantFrom('89.99', '-89.99', '90', '-90', '180', '-180', '179.999', '-0', '1e-300'),
       );
       const campos = fc.dictionary(
         fc.constantFrom(
