@@ -9,7 +9,9 @@ export default tseslint.config(
       '**/node_modules/**',
       '**/dist/**',
       '**/dist-native/**',
-      '**/data/**',
+      // The service's data folders (database, pictures, keys), wherever it was started from.
+      'data/**',
+      'service/data/**',
       '**/coverage/**',
       '**/.expo/**',
       'e2e/test-results/**',

@@ -21,6 +21,8 @@ const esm = [
   '@notifee',
   '@maplibre',
   'jwt-decode',
+  // The workspace packages ship their TypeScript source.
+  '@zarpa/.*',
 ];
 
 module.exports = {

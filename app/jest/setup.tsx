@@ -1,3 +1,5 @@
+import { cleanup } from '@testing-library/react-native';
+
 import { enviados, servidor } from './servidor';
 import { reiniciarFalsos } from './plataforma';
 import { mapasMontados } from './mapa_falso';
@@ -36,11 +38,73 @@ jest.mock('../src/widgets/mapa/mapa', () => require('./mapa_falso'));
 
 require('react-native-gesture-handler/jestSetup');
 
-beforeAll(() => servidor.listen({ onUnhandledRequest: 'error' }));
+// A request no handler answers, or anything written to console.error, fails the test: the app
+// turns a failed request into its "no connection" path, so msw's own 'error' mode would let such a
+// test pass on the wrong branch. The console stays watched between tests too, so an update that
+// lands after its test ended fails the next one, or the file after its last test.
+const faltas: string[] = [];
+
+// Library components that redraw on their own timers (a list's cell batching, a menu's closing
+// animation) while a test waits for something else: React reports those redraws as outside act(),
+// at whatever moment the machine's timing puts them. The app's own components are not excused.
+const REDIBUJOS_DE_BIBLIOTECA = new Set(['VirtualizedList', 'Menu', 'PortalManager']);
+const FUERA_DE_ACT = 'not wrapped in act(...)';
+
+function vigilarConsola() {
+  // A test file's restoreAllMocks takes the watch away with its own spies.
+  if (jest.isMockFunction(console.error)) return;
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    const [formato, componente] = args;
+    if (
+      typeof formato === 'string' &&
+      formato.includes(FUERA_DE_ACT) &&
+      REDIBUJOS_DE_BIBLIOTECA.has(String(componente))
+    )
+      return;
+    faltas.push(
+      `console.error: ${args.map((a) => (a instanceof Error ? a.stack : String(a))).join(' ')}`,
+    );
+  });
+}
+
+function rendirCuentas(cuando: string) {
+  const halladas = faltas.splice(0);
+  if (halladas.length > 0) throw new Error(`${cuando}:\n${halladas.join('\n')}`);
+}
+
+// The icons load their font on first use and redraw when it arrives, after a short test may have
+// ended; loaded up front, every test sees them drawn.
+beforeAll(async () => {
+  await Promise.all([
+    require('@expo/vector-icons/MaterialIcons').default.loadFont(),
+    require('@expo/vector-icons/MaterialCommunityIcons').default.loadFont(),
+  ]);
+});
+beforeAll(() => {
+  vigilarConsola();
+  servidor.listen({
+    onUnhandledRequest: (request) => {
+      const falta = `request without a handler: ${request.method} ${request.url}`;
+      faltas.push(falta);
+      // Fails the request at once rather than letting it out to the network.
+      throw new Error(falta);
+    },
+  });
+});
 beforeEach(() => {
   enviados.length = 0;
   mapasMontados.length = 0;
   reiniciarFalsos();
+  vigilarConsola();
 });
-afterEach(() => servidor.resetHandlers());
-afterAll(() => servidor.close());
+afterEach(() => {
+  // Unmounted first, so that a list's or an animation's pending timer cannot redraw a screen
+  // whose test is over; the library's own cleanup after this one then has nothing left to do.
+  cleanup();
+  servidor.resetHandlers();
+  rendirCuentas('during this test or after the one before it');
+});
+afterAll(() => {
+  servidor.close();
+  rendirCuentas('after the last test of the file');
+});

@@ -2,23 +2,15 @@ import { NavigationContainer, type LinkingOptions } from '@react-navigation/nati
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
+import type { ComponentType } from 'react';
 import { AppRegistry, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { primaryColor } from './data/estilos';
 import { navigatorKey } from './data/globals';
-import type { RootStackParamList } from './navegacion';
-import { HomePage } from './pages/home_page';
-import { LoginPage } from './pages/login_page';
-import { MisPublicacionesPage } from './pages/mis_publicaciones_page';
-import { PostAdopcionPage } from './pages/post_adopcion_page';
-import { PostEncontradoPage } from './pages/post_encontrado_page';
-import { PostPerdidoPage } from './pages/post_perdido_page';
-import { PostsAdopcionPage } from './pages/posts_adopcion_page';
-import { PostsEncontradosPage } from './pages/posts_encontrados_page';
-import { PostsPerdidosPage } from './pages/posts_perdidos_page';
-import { RegistroPage } from './pages/registro_page';
+import type { NombrePantalla, RootStackParamList } from './navegacion';
+import { PANTALLAS } from './pantallas';
 import { notificaciones } from './plataforma/notificaciones';
 import { tareas } from './plataforma/tareas';
 import type { CanalNotificacion } from './plataforma/types';
@@ -31,27 +23,20 @@ import { RaizGestos } from './widgets/raiz_gestos';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+const NOMBRES = Object.keys(PANTALLAS) as NombrePantalla[];
+
 // "/" is the home screen and "/postperdido" the lost-pet detail of post "0"; the other paths only
 // let a browser reload the screen it shows.
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: {
     initialRouteName: 'HomePage',
-    screens: {
-      HomePage: '',
-      PostPerdidoPage: {
-        path: 'postperdido',
-        parse: { postid: (v: string) => v },
-      },
-      PostAdopcionPage: 'postadopcion',
-      PostEncontradoPage: 'postencontrado',
-      PostsPerdidosPage: 'perdidos',
-      PostsEncontradosPage: 'encontrados',
-      PostsAdopcionPage: 'adopcion',
-      LoginPage: 'login',
-      RegistroPage: 'registro',
-      MisPublicacionesPage: 'mispublicaciones',
-    },
+    screens: Object.fromEntries(
+      NOMBRES.map((nombre) => {
+        const { ruta, parametros } = PANTALLAS[nombre];
+        return [nombre, parametros.leer ? { path: ruta, parse: parametros.leer } : ruta];
+      }),
+    ),
   },
 };
 
@@ -76,55 +61,18 @@ export function MyApp() {
             documentTitle={{ enabled: false }}
           >
             <Stack.Navigator initialRouteName="HomePage" screenOptions={opcionesBarra}>
-              <Stack.Screen name="HomePage" component={HomePage} options={{ headerShown: false }} />
-              <Stack.Screen
-                name="LoginPage"
-                component={LoginPage}
-                options={{ title: 'Iniciar Sesion' }}
-              />
-              <Stack.Screen
-                name="RegistroPage"
-                component={RegistroPage}
-                options={{ title: 'Registro' }}
-              />
-              <Stack.Screen
-                name="PostsAdopcionPage"
-                component={PostsAdopcionPage}
-                options={{ title: 'En Adopcion' }}
-              />
-              <Stack.Screen
-                name="PostsEncontradosPage"
-                component={PostsEncontradosPage}
-                options={{ title: 'Mascotas Encontradas' }}
-              />
-              <Stack.Screen
-                name="PostsPerdidosPage"
-                component={PostsPerdidosPage}
-                options={{ title: 'Mascotas Perdidas' }}
-              />
-              <Stack.Screen
-                name="PostAdopcionPage"
-                component={PostAdopcionPage}
-                options={{ title: 'En adopcion' }}
-                initialParams={{ postid: '0' }}
-              />
-              <Stack.Screen
-                name="PostEncontradoPage"
-                component={PostEncontradoPage}
-                options={{ title: 'Mascota Encontrada' }}
-                initialParams={{ postid: '0' }}
-              />
-              <Stack.Screen
-                name="PostPerdidoPage"
-                component={PostPerdidoPage}
-                options={{ title: 'Mascota Perdida' }}
-                initialParams={{ postid: '0' }}
-              />
-              <Stack.Screen
-                name="MisPublicacionesPage"
-                component={MisPublicacionesPage}
-                options={{ title: 'Mis Publicaciones' }}
-              />
+              {NOMBRES.map((nombre) => {
+                const { titulo, parametros, componente } = PANTALLAS[nombre];
+                return (
+                  <Stack.Screen
+                    key={nombre}
+                    name={nombre}
+                    component={componente as ComponentType}
+                    options={titulo === null ? { headerShown: false } : { title: titulo }}
+                    initialParams={parametros.iniciales}
+                  />
+                );
+              })}
             </Stack.Navigator>
           </NavigationContainer>
           <AnfitrionMensajes />

@@ -9,6 +9,7 @@ import type {
   RawServerDefault,
 } from 'fastify';
 import type { FastifyBaseLogger } from 'fastify';
+import type { Validador } from '@zarpa/comun';
 import { z } from 'zod';
 
 /** Lets a route declare zod schemas and get typed `request.body` / `request.query`. */
@@ -115,6 +116,9 @@ export function validatorCompiler({ schema }: { schema: unknown }) {
 
 /** A form field holding one text (a repeated field arrives as a list and is refused). */
 export const texto = (max: number) => z.string().max(max);
+
+/** Passes what one of the app's own form rules accepts, so both sides refuse the same input. */
+export const cumple = (regla: Validador) => (valor: string) => regla(valor) === undefined;
 
 /** The session token field. Its checks are the auth plugin's; here only its size is bounded. */
 export const campoToken = z.string().max(4096).optional();

@@ -30,7 +30,10 @@ beforeEach(() => {
     return clave;
   });
   consola = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  servidor.use(http.post(`${BASE}/*`, () => HttpResponse.json([])));
+  servidor.use(
+    http.post(`${BASE}/*`, () => HttpResponse.json([])),
+    http.get(`${BASE}/reverse`, () => HttpResponse.json({})),
+  );
 });
 afterEach(() => jest.restoreAllMocks());
 

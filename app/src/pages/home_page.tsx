@@ -3,14 +3,13 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { primaryColor } from '../data/estilos';
+import { ORDEN_TIPOS } from '../data/tipos_post';
 import type { PantallaProps } from '../navegacion';
 import { notificaciones } from '../plataforma/notificaciones';
 import { log } from '../utilidades/log';
 import { AppbarLogout, MenuLateral } from '../widgets/appbar_logout';
 import { MapaInteractivo } from '../widgets/mapa_interactivo';
 import { ultimosPosts } from '../widgets/ultimos_posts';
-
-const PANELES = 3;
 
 /** Asks for the notification permission when it is not granted; nobody waits for the answer. */
 async function pedirNotificaciones(): Promise<void> {
@@ -56,7 +55,7 @@ export function HomePage({ navigation }: PantallaProps<'HomePage'>) {
   }, []);
 
   const refrescar = useCallback(() => {
-    pendientes.current = PANELES;
+    pendientes.current = ORDEN_TIPOS.length;
     setRefrescando(true);
     setRecarga((r) => r + 1);
     setVersionMenu((v) => v + 1);
@@ -92,27 +91,7 @@ export function HomePage({ navigation }: PantallaProps<'HomePage'>) {
           }
         >
           <MapaInteractivo />
-          {ultimosPosts({
-            lista: 'mperdidos',
-            titulo: 'Mascotas Perdidas',
-            ratio: 0.58,
-            recarga,
-            alTerminar: panelListo,
-          })}
-          {ultimosPosts({
-            lista: 'mencontrados',
-            titulo: 'Mascotas Encontradas',
-            ratio: 0.7,
-            recarga,
-            alTerminar: panelListo,
-          })}
-          {ultimosPosts({
-            lista: 'madopciones',
-            titulo: 'Mascotas en Adopcion',
-            ratio: 0.62,
-            recarga,
-            alTerminar: panelListo,
-          })}
+          {ORDEN_TIPOS.map((tipo) => ultimosPosts({ tipo, recarga, alTerminar: panelListo }))}
         </ScrollView>
       </View>
     </Drawer>

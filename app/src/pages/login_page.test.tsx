@@ -65,8 +65,11 @@ test('a token read after the login sees the token even while the phone store is 
   await screen.findByText('BIENVENIDO');
 
   const leido = getToken();
-  terminar();
-  expect(await leido).toBe('tok.en.2');
+  // The home screen's drawer reads the token too and redraws once it has it.
+  await act(async () => {
+    terminar();
+    expect(await leido).toBe('tok.en.2');
+  });
   lenta.mockRestore();
 });
 

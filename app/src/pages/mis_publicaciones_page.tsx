@@ -5,7 +5,8 @@ import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, IconButton, Menu, Text } from 'react-native-paper';
 
-import { type NombreIcono, primaryColor } from '../data/estilos';
+import { primaryColor } from '../data/estilos';
+import { TIPOS, tipoDePropio } from '../data/tipos_post';
 import type { PantallaProps, RootStackParamList } from '../navegacion';
 import { checkLogin } from '../utilidades/guardia';
 import {
@@ -24,16 +25,8 @@ import {
 
 type Navegacion = Pick<NativeStackNavigationProp<RootStackParamList>, 'push' | 'replace'>;
 
-type Detalle = 'PostEncontradoPage' | 'PostAdopcionPage' | 'PostPerdidoPage';
-
-/** How each kind of own post shows: "encontrados", "adopcion", and lost for any other `tipo`. */
-function porTipo(tipo: unknown): { icono: NombreIcono; etiqueta: string; detalle: Detalle } {
-  if (tipo === 'encontrados')
-    return { icono: 'place', etiqueta: 'Mascota encontrada', detalle: 'PostEncontradoPage' };
-  if (tipo === 'adopcion')
-    return { icono: 'pets', etiqueta: 'Mascota en adopcion', detalle: 'PostAdopcionPage' };
-  return { icono: 'search', etiqueta: 'Mascota perdida', detalle: 'PostPerdidoPage' };
-}
+/** How a row of the given `tipo` shows, and the detail screen it opens. */
+const porTipo = (tipo: unknown) => TIPOS[tipoDePropio(tipo)];
 
 /**
  * The user's own posts, every kind and review state: the parsed answer, an empty list without a
@@ -83,7 +76,7 @@ function PostMenu({ postid, tipo, estado }: { postid: string; tipo: string; esta
         style={estilos.entrada}
         onPress={() => {
           setAbierto(false);
-          navigation.push(porTipo(tipo).detalle, { postid });
+          navigation.push(porTipo(tipo).detalle.pantalla, { postid });
         }}
       />
       <Menu.Item

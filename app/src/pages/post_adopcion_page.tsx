@@ -1,6 +1,7 @@
 import type { PantallaProps } from '../navegacion';
-import { CLASES_POST, PostDetalleScreen } from '../widgets/post_detalle';
+import { TIPOS } from '../data/tipos_post';
+import { PostDetalleScreen } from '../widgets/post_detalle';
 
 export function PostAdopcionPage({ route }: PantallaProps<'PostAdopcionPage'>) {
-  return <PostDetalleScreen clase={CLASES_POST.adopcion} postid={route.params.postid} />;
+  return <PostDetalleScreen clase={TIPOS.adopcion} postid={route.params.postid} />;
 }

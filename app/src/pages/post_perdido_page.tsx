@@ -1,6 +1,7 @@
 import type { PantallaProps } from '../navegacion';
-import { CLASES_POST, PostDetalleScreen } from '../widgets/post_detalle';
+import { TIPOS } from '../data/tipos_post';
+import { PostDetalleScreen } from '../widgets/post_detalle';
 
 export function PostPerdidoPage({ route }: PantallaProps<'PostPerdidoPage'>) {
-  return <PostDetalleScreen clase={CLASES_POST.perdidos} postid={route.params.postid} />;
+  return <PostDetalleScreen clase={TIPOS.perdidos} postid={route.params.postid} />;
 }

@@ -1,6 +1,5 @@
-import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
-import { ScrollView, View } from 'react-native';
+import { View } from 'react-native';
 import { Button, Divider, HelperText } from 'react-native-paper';
 
 import {
@@ -13,19 +12,15 @@ import {
 } from '../data/estilos';
 import type { PantallaProps } from '../navegacion';
 import { validar, validarEmail, validarPassw } from '../utilidades/metodos';
-import { camposDispositivo, postFormulario } from '../utilidades/peticiones';
-import { saveToken } from '../utilidades/sesionToken';
 import { CATALOGOS, DesplegablesCatalogo, useCatalogos } from '../widgets/catalogos';
 import { mostrarMensaje } from '../widgets/mensajes';
+import { abrirSesion, BIENVENIDO, PantallaAcceso } from '../widgets/acceso';
 import {
-  BIENVENIDO,
   CampoTexto,
   ControladorTexto,
   estilosFormulario as estilos,
   Formulario,
-  leerSesion,
-  logo1,
-} from './login_page';
+} from '../widgets/formulario';
 
 // Separate from the login screen's fields: each form keeps its own typed text between visits.
 export const nombre_controller = new ControladorTexto();
@@ -39,20 +34,13 @@ const _formkey = new Formulario({
 
 export const SIN_BARRIO = 'Seleccione su barrio';
 
-async function login(barrio: string): Promise<boolean> {
-  const r = await postFormulario(
-    '/registro',
-    camposDispositivo({
-      nombre: nombre_controller.text,
-      email: email_controller.text,
-      clave: passw_controller.text,
-      barrio,
-    }),
-  );
-  const token = leerSesion(r);
-  if (token === null) return false;
-  void saveToken(token);
-  return true;
+function login(barrio: string): Promise<boolean> {
+  return abrirSesion('/registro', {
+    nombre: nombre_controller.text,
+    email: email_controller.text,
+    clave: passw_controller.text,
+    barrio,
+  });
 }
 
 export function RegistroPage({ navigation }: PantallaProps<'RegistroPage'>) {
@@ -82,13 +70,7 @@ export function RegistroPage({ navigation }: PantallaProps<'RegistroPage'>) {
   };
 
   return (
-    <ScrollView contentContainerStyle={estilos.contenido} keyboardShouldPersistTaps="handled">
-      <Image
-        source={logo1}
-        style={estilos.logo}
-        contentFit="contain"
-        accessibilityLabel="Logo de Zarpa"
-      />
+    <PantallaAcceso>
       <CampoTexto
         controlador={nombre_controller}
         hint="Nombre"
@@ -137,6 +119,6 @@ export function RegistroPage({ navigation }: PantallaProps<'RegistroPage'>) {
       >
         Iniciar Sesion
       </Button>
-    </ScrollView>
+    </PantallaAcceso>
   );
 }

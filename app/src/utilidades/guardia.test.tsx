@@ -19,8 +19,12 @@ const navegacion = {
 const pila = () => navigatorKey.getRootState()?.routes.map((r) => r.name) ?? [];
 
 async function abrirPantallaGuardada() {
-  // The home screen loads its public lists: any of them answers empty here.
-  servidor.use(http.post(`${BASE}/*`, () => HttpResponse.json([])));
+  // The home screen loads its public lists and asks the geocoder where the map is: every answer
+  // is empty here.
+  servidor.use(
+    http.post(`${BASE}/*`, () => HttpResponse.json([])),
+    http.get(`${BASE}/reverse`, () => HttpResponse.json({})),
+  );
   render(<MyApp />);
   await screen.findByText('Zarpa');
   await act(async () => navigatorKey.navigate('RegistroPage'));
@@ -28,13 +32,18 @@ async function abrirPantallaGuardada() {
   enviados.length = 0;
 }
 
-describe('without a token', () => {
+// An empty stored text is no session either: the service would refuse it as a token anyway.
+describe.each<[string, string | undefined]>([
+  ['nothing stored', undefined],
+  ['an empty token stored', ''],
+])('without a token (%s)', (_caso, guardado) => {
   it.each<[VarianteGuardia, boolean, string[]]>([
     ['asistente', true, ['HomePage', 'LoginPage']],
     ['cuenta', true, ['HomePage', 'RegistroPage', 'HomePage']],
     ['accion', true, ['HomePage', 'RegistroPage']],
     ['silenciosa', false, ['HomePage', 'RegistroPage']],
   ])('%s: message %s, stack %j, answers null', async (variante, mensaje, esperada) => {
+    if (guardado !== undefined) falsos.almacen.datos.set('jwt_token', guardado);
     await abrirPantallaGuardada();
 
     let respuesta: string | null = 'sin llamar';

@@ -1,16 +1,11 @@
+import type { LetraCarpeta } from '@zarpa/comun';
+
 import { serviceBaseUrl } from '../config';
 
 // Picture addresses: the service base URL, a fixed folder and the file name from an answer.
 
-export type LetraPost = 'a' | 'e' | 'p';
-
-export const carpetaPost: Record<'adopcion' | 'encontrados' | 'perdidos', LetraPost> = {
-  adopcion: 'a',
-  encontrados: 'e',
-  perdidos: 'p',
-};
-
-export const imgPost = (letra: LetraPost, archivo: string): string =>
+/** `letra` is the kind's folder, as the kinds' table gives it. */
+export const imgPost = (letra: LetraCarpeta, archivo: string): string =>
   `${serviceBaseUrl()}/imgs/posts/${letra}/${archivo}`;
 
 export const imgProducto = (archivo: string): string => `${serviceBaseUrl()}/imgs/prod/${archivo}`;

@@ -7,7 +7,8 @@ import { ActivityIndicator, Appbar, List, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { primaryColor, type NombreIcono } from '../data/estilos';
-import type { NombrePantalla, RootStackParamList } from '../navegacion';
+import { ORDEN_TIPOS, TIPOS } from '../data/tipos_post';
+import type { PantallaSinParametros, RootStackParamList } from '../navegacion';
 import { log } from '../utilidades/log';
 import { deleteToken, getToken, leerDatosUsuario } from '../utilidades/sesionToken';
 import { imgUsuario } from '../utilidades/imagenes';
@@ -20,11 +21,6 @@ const ALTO_CABECERA = 85;
 // Metro bundles a picture that is required by its path; the number is its asset id.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const logo = require('../../assets/img/logo2.png') as number;
-
-/** Screens that open without parameters: the only ones a drawer entry can open. */
-type PantallaSinParametros = {
-  [K in NombrePantalla]: RootStackParamList[K] extends undefined ? K : never;
-}[NombrePantalla];
 
 export function AppbarLogout({ onMenu }: { onMenu: () => void }) {
   return (
@@ -45,22 +41,25 @@ export function AppbarLogout({ onMenu }: { onMenu: () => void }) {
 }
 
 /**
- * One drawer entry. "Cerrar Sesion" first waits for the token to be gone, so that the home screen
- * it opens shows the logged-out drawer. A null target is an entry whose screen does not exist yet:
- * it is shown and does nothing. The drawer stays open underneath what the entry opens.
+ * One drawer entry. Its `accion`, if any, is awaited before `destino` opens: logging out waits for
+ * the token to be gone, so that the home screen it opens shows the logged-out drawer. A null target
+ * is an entry whose screen does not exist yet: it is shown and does nothing. The drawer stays open
+ * underneath what the entry opens.
  */
 export function MenuItm({
   icono,
   texto,
   destino,
+  accion,
 }: {
   icono: NombreIcono;
   texto: string;
   destino?: PantallaSinParametros | null;
+  accion?: () => Promise<void>;
 }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const tocar = async () => {
-    if (texto === 'Cerrar Sesion') await deleteToken();
+    if (accion) await accion();
     if (destino) navigation.push(destino);
   };
   return (
@@ -92,9 +91,14 @@ export function CrearPostMenu() {
           <MenuItm icono="pets" texto="Quiero dar en adopcion" destino={null} />
         </View>
       </List.Accordion>
-      <MenuItm icono="search" texto="Mascotas Perdidas" destino="PostsPerdidosPage" />
-      <MenuItm icono="place" texto="Mascotas Encontradas" destino="PostsEncontradosPage" />
-      <MenuItm icono="pets" texto="Mascotas en Adopcion" destino="PostsAdopcionPage" />
+      {ORDEN_TIPOS.map((tipo) => (
+        <MenuItm
+          key={tipo}
+          icono={TIPOS[tipo].icono}
+          texto={TIPOS[tipo].nombre}
+          destino={TIPOS[tipo].lista.pantalla}
+        />
+      ))}
       <MenuItm icono="store" texto="Tienda" destino={null} />
     </View>
   );
@@ -139,7 +143,7 @@ export function HeaderLogged({ unombre, imagen }: { unombre: string; imagen: str
           </Text>
         </View>
       </Cabecera>
-      <MenuItm icono="logout" texto="Cerrar Sesion" destino="HomePage" />
+      <MenuItm icono="logout" texto="Cerrar Sesion" destino="HomePage" accion={deleteToken} />
       <MenuItm icono="file-copy" texto="Mis Publicaciones" destino="MisPublicacionesPage" />
       {/* Purchases come with the store; until then the entry does nothing. */}
       <MenuItm icono="shopping-cart" texto="Mis Compras" destino={null} />

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { TIPOS } from '../data/tipos_post';
 import type { RootStackParamList } from '../navegacion';
 import { card_text, ImagenTarjeta, MarcoTarjeta } from './card_text';
 import { getBadge } from './insignias';
@@ -22,7 +23,7 @@ export function CardP({ postid, nombres, lugar, especie, imagen, estado, recompe
   return (
     <MarcoTarjeta
       descripcion={`Se busca a ${nombres}, ${especie}, en ${lugar}`}
-      onPress={() => navigation.push('PostPerdidoPage', { postid })}
+      onPress={() => navigation.push(TIPOS.perdidos.detalle.pantalla, { postid })}
     >
       <ImagenTarjeta
         uri={imagen}

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
+import { TIPOS } from '../data/tipos_post';
 import type { RootStackParamList } from '../navegacion';
 import { card_text, ImagenTarjeta, MarcoTarjeta } from './card_text';
 import { getBadge } from './insignias';
@@ -20,7 +21,7 @@ export function CardA({ postid, especie, genero, imagen, estado }: PropsCardA) {
   return (
     <MarcoTarjeta
       descripcion={`En adopcion: ${especie}, ${genero}`}
-      onPress={() => navigation.push('PostAdopcionPage', { postid })}
+      onPress={() => navigation.push(TIPOS.adopcion.detalle.pantalla, { postid })}
     >
       <ImagenTarjeta uri={imagen} insignia={getBadge('adopcion', estado)} ajuste="cover" />
       <View style={estilos.textos}>

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
+import { TIPOS } from '../data/tipos_post';
 import type { RootStackParamList } from '../navegacion';
 import { card_text, ImagenTarjeta, MarcoTarjeta } from './card_text';
 import { getBadge } from './insignias';
@@ -19,7 +20,7 @@ export function CardE({ postid, lugar, imagen, estado }: PropsCardE) {
   return (
     <MarcoTarjeta
       descripcion={`Mascota encontrada en ${lugar}`}
-      onPress={() => navigation.push('PostEncontradoPage', { postid })}
+      onPress={() => navigation.push(TIPOS.encontrados.detalle.pantalla, { postid })}
     >
       <ImagenTarjeta
         uri={imagen}

@@ -1,3 +1,4 @@
+import type { LetraCarpeta } from '@zarpa/comun';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
@@ -14,7 +15,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { imgPost, type LetraPost } from '../utilidades/imagenes';
+import { imgPost } from '../utilidades/imagenes';
 
 // The photo strip of a post detail: every photo of every pet, one per page, the neighbours
 // shrinking as they slide out so that the swipe reads as a carousel and not a jump.
@@ -27,7 +28,7 @@ export interface MascotaConFotos {
 }
 
 /** The photo addresses of a post: the pets in order, and each pet's photos in order. */
-export function getImages(mascotas: readonly MascotaConFotos[], letra: LetraPost): string[] {
+export function getImages(mascotas: readonly MascotaConFotos[], letra: LetraCarpeta): string[] {
   return mascotas.flatMap((m) => m.imgs.map((archivo) => imgPost(letra, archivo)));
 }
 
@@ -67,7 +68,7 @@ export function CarouselImages({ uri, ancho, alto, indice, total, desplazamiento
 
 interface CarouselProps {
   mascotas: readonly MascotaConFotos[];
-  letra: LetraPost;
+  letra: LetraCarpeta;
 }
 
 export function CarouselExample({ mascotas, letra }: CarouselProps) {

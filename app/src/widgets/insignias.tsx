@@ -2,12 +2,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { primaryColor, type NombreIcono } from '../data/estilos';
+import { TIPOS, type TipoPost } from '../data/tipos_post';
 
-// The one table of post status values and their badges: cards, detail screens and the user's own
-// posts all read it here. Values come from the service and are compared exactly: "localizado" or
-// "LOCALIZADO " is an open post.
+// The post status badges of cards, detail screens and the user's own posts; each kind's closing
+// status and its colours are its row of TIPOS. Values come from the service and are compared
+// exactly: "localizado" or "LOCALIZADO " is an open post.
 
-export type TipoPost = 'adopcion' | 'encontrados' | 'perdidos';
+export type { TipoPost };
 
 export interface Insignia {
   texto: string;
@@ -16,27 +17,16 @@ export interface Insignia {
   icono?: NombreIcono;
 }
 
-export const ROJO_ADOPTADO = '#EF5350';
-export const VERDE_LOCALIZADO = '#388E3C';
 export const GRIS_REVISION = '#9E9E9E';
 
-export const ADOPTADO = 'ADOPTADO';
-export const LOCALIZADO = 'LOCALIZADO';
 export const SIN_RECOMPENSA = '0';
 export const APROBADO = 'APROBADO';
-
-/** The status that closes a post of each kind, and the icon its card shows with it. */
-const CIERRE: Record<TipoPost, { estado: string; color: string; iconoTarjeta: NombreIcono }> = {
-  adopcion: { estado: ADOPTADO, color: ROJO_ADOPTADO, iconoTarjeta: 'favorite' },
-  encontrados: { estado: LOCALIZADO, color: VERDE_LOCALIZADO, iconoTarjeta: 'person' },
-  perdidos: { estado: LOCALIZADO, color: VERDE_LOCALIZADO, iconoTarjeta: 'check' },
-};
 
 const RECOMPENSA: Insignia = { texto: 'RECOMPENSA', color: primaryColor, icono: 'card-giftcard' };
 
 /** Whether `estado` is the closing status of the kind (the post was adopted or located). */
 export function estaCerrado(tipo: TipoPost, estado: string): boolean {
-  return estado === CIERRE[tipo].estado;
+  return estado === TIPOS[tipo].cierre.estado;
 }
 
 /**
@@ -44,7 +34,7 @@ export function estaCerrado(tipo: TipoPost, estado: string): boolean {
  * located post never shows the reward.
  */
 export function getBadge(tipo: TipoPost, estado: string, recompensa?: string): Insignia | null {
-  const cierre = CIERRE[tipo];
+  const { cierre } = TIPOS[tipo];
   if (estado === cierre.estado)
     return { texto: cierre.estado, color: cierre.color, icono: cierre.iconoTarjeta };
   if (tipo === 'perdidos' && recompensa !== undefined && recompensa !== SIN_RECOMPENSA)
@@ -54,7 +44,7 @@ export function getBadge(tipo: TipoPost, estado: string, recompensa?: string): I
 
 /** The badge of a detail screen: the closing status as text only; nothing for an open post. */
 export function getBadgeDetalle(tipo: TipoPost, estado: string): Insignia | null {
-  const cierre = CIERRE[tipo];
+  const { cierre } = TIPOS[tipo];
   return estado === cierre.estado ? { texto: cierre.estado, color: cierre.color } : null;
 }
 
@@ -68,7 +58,7 @@ export const revisionAprobada = (sisEstado: string): boolean => sisEstado === AP
 
 /** A closed post, of whatever kind, can no longer be edited. */
 export const edicionBloqueada = (estado: string): boolean =>
-  estado === ADOPTADO || estado === LOCALIZADO;
+  Object.values(TIPOS).some((t) => t.cierre.estado === estado);
 
 /** A pill-shaped label: the white icon, if any, then the text. */
 export function InsigniaPill({ insignia }: { insignia: Insignia }) {

@@ -6,8 +6,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, Card } from 'react-native-paper';
 
 import { nominatimBaseUrl } from '../config';
-import { primaryButton, primaryColor, primaryIconButton } from '../data/estilos';
+import { primaryButton, primaryIconButton } from '../data/estilos';
 import { navigatorKey } from '../data/globals';
+import { TIPOS, tipoDeMarcador } from '../data/tipos_post';
+import type { PantallaDePost } from '../navegacion';
 import { POSICION_RESPALDO, VISTAS_MAPA } from './mapa/ajustes';
 import { InsigniaMapa } from './mapa/insignia';
 import { Mapa } from './mapa/mapa';
@@ -29,36 +31,6 @@ export const INTERVALO_GEOCODER_MS = 1000;
 const TAMANO_MARCADOR = 30;
 const TAMANO_FOTO = 26;
 
-type PantallaDetalle = 'PostPerdidoPage' | 'PostAdopcionPage' | 'PostEncontradoPage';
-
-interface Tipo {
-  color: string;
-  leyenda: (nombres: string) => string;
-  pantalla: PantallaDetalle;
-}
-
-const PERDIDOS: Tipo = {
-  color: primaryColor,
-  leyenda: (n) => `Se busca a ${n}`,
-  pantalla: 'PostPerdidoPage',
-};
-const ADOPCION: Tipo = {
-  color: '#E53935',
-  leyenda: () => 'En adopcion',
-  pantalla: 'PostAdopcionPage',
-};
-const ENCONTRADOS: Tipo = {
-  color: '#43A047',
-  leyenda: () => 'Mascota encontrada',
-  pantalla: 'PostEncontradoPage',
-};
-
-function tipoDe(tipo: unknown): Tipo {
-  if (tipo === 'perdidos') return PERDIDOS;
-  if (tipo === 'adopcion') return ADOPCION;
-  return ENCONTRADOS;
-}
-
 /** A decimal text as a number; an entry whose coordinate is no number cannot be placed. */
 function coordenada(texto: string): number {
   const n = Number(texto);
@@ -66,7 +38,7 @@ function coordenada(texto: string): number {
   return n;
 }
 
-function verPost(pantalla: PantallaDetalle, postid: string): void {
+function verPost(pantalla: PantallaDePost, postid: string): void {
   if (!navigatorKey.isReady()) return;
   navigatorKey.dispatch(StackActions.push(pantalla, { postid }));
 }
@@ -76,8 +48,9 @@ export function marcador(entry: unknown, id: string): MarcadorMapa {
   if (!tieneTextos(entry, ['lat', 'long', 'postid']))
     throw new Error('entrada del mapa incompleta');
   const posicion = { lat: coordenada(entry.lat), lng: coordenada(entry.long) };
-  const tipo = tipoDe(entry.tipo);
-  const leyenda = tipo.leyenda(typeof entry.nombres === 'string' ? entry.nombres : '');
+  const clase = TIPOS[tipoDeMarcador(entry.tipo)];
+  const { color } = clase.marcador;
+  const leyenda = clase.marcador.leyenda(typeof entry.nombres === 'string' ? entry.nombres : '');
   const img = typeof entry.img === 'string' ? entry.img : null;
   const postid = entry.postid;
   return {
@@ -87,8 +60,8 @@ export function marcador(entry: unknown, id: string): MarcadorMapa {
     alto: TAMANO_MARCADOR,
     etiqueta: leyenda,
     contenido: (
-      <View testID={`avatar-${id}`} style={[estilos.avatar, { backgroundColor: tipo.color }]}>
-        <View style={[estilos.foto, { backgroundColor: tipo.color }]}>
+      <View testID={`avatar-${id}`} style={[estilos.avatar, { backgroundColor: color }]}>
+        <View style={[estilos.foto, { backgroundColor: color }]}>
           {img !== null ? (
             <Image
               source={{ uri: imgRuta(img) }}
@@ -114,7 +87,7 @@ export function marcador(entry: unknown, id: string): MarcadorMapa {
         <Button
           {...primaryButton}
           icon={() => primaryIconButton('text-snippet')}
-          onPress={() => verPost(tipo.pantalla, postid)}
+          onPress={() => verPost(clase.detalle.pantalla, postid)}
         >
           Ver Post
         </Button>

@@ -4,70 +4,30 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
 
 import { cardBackground, primaryColor } from '../data/estilos';
+import type { CampoMascota, ClaseTipo } from '../data/tipos_post';
 import { leerJson, esExito, esObjeto, postFormulario, tieneTextos } from '../utilidades/peticiones';
-import { carpetaPost, imgUsuario, type LetraPost } from '../utilidades/imagenes';
+import { imgUsuario } from '../utilidades/imagenes';
 import { log } from '../utilidades/log';
 import { cardContacto } from './card_contacto';
 import { CarouselExample } from './customcarousel';
-import { getBadgeDetalle, InsigniaPill, type TipoPost } from './insignias';
+import { getBadgeDetalle, InsigniaPill } from './insignias';
 import { VISTAS_MAPA } from './mapa/ajustes';
 import { InsigniaMapa } from './mapa/insignia';
 import { Mapa } from './mapa/mapa';
 import type { CirculoMapa, PuntoMapa } from './mapa/tipos';
 
-// The one post detail design; the three detail screens differ only by their row of CLASES_POST.
+// The one post detail design; the three detail screens differ only by their kind's row of TIPOS.
 
-type Campo = 'nombre' | 'especie' | 'raza';
-
-export interface ClasePost {
-  /** The kind, as the status badge table knows it. */
-  tipo: TipoPost;
-  ruta: string;
-  letra: LetraPost;
-  /** The member the headline names, after its fixed start. */
-  titular: { inicio: string; miembro: 'lugar' | 'nombres' };
-  /** Caption pairs of a pet card, each caption naming the pet member shown under it. */
-  filas: readonly (readonly [Campo, Campo])[];
-  tituloInfo: string;
-  tituloMapa: string;
-}
-
-export const CLASES_POST = {
-  adopcion: {
-    tipo: 'adopcion',
-    ruta: '/api/buscar/mpostadopcion',
-    letra: carpetaPost.adopcion,
-    titular: { inicio: 'En adopcion en ', miembro: 'lugar' },
-    filas: [['especie', 'raza']],
-    tituloInfo: 'Requisitos para adopcion',
-    tituloMapa: 'Ubicacion',
-  },
-  encontrados: {
-    tipo: 'encontrados',
-    ruta: '/api/buscar/mpostencontrado',
-    letra: carpetaPost.encontrados,
-    titular: { inicio: 'Encontrado en ', miembro: 'lugar' },
-    filas: [['especie', 'raza']],
-    tituloInfo: 'Informacion adicional',
-    tituloMapa: 'Zona encontrada',
-  },
-  perdidos: {
-    tipo: 'perdidos',
-    ruta: '/api/buscar/mpostperdido',
-    letra: carpetaPost.perdidos,
-    titular: { inicio: 'Se busca a ', miembro: 'nombres' },
-    filas: [
-      ['nombre', 'especie'],
-      ['especie', 'raza'],
-    ],
-    tituloInfo: 'Informacion adicional',
-    tituloMapa: 'Visto por ultima vez',
-  },
-} as const satisfies Record<string, ClasePost>;
+/** What a detail screen reads of its kind. */
+export type ClasePost = ClaseTipo;
 
 const VISTA_MAPA = VISTAS_MAPA.detallePost;
 
-const CAPTION: Record<Campo, string> = { nombre: 'Nombre', especie: 'Especie', raza: 'Raza' };
+const CAPTION: Record<CampoMascota, string> = {
+  nombre: 'Nombre',
+  especie: 'Especie',
+  raza: 'Raza',
+};
 
 export interface Mascota {
   especie: string;
@@ -94,7 +54,7 @@ export interface PostDetalle {
 
 /** The detail request: the post id alone, as a public read. */
 export function getReq(clase: ClasePost, postid: string) {
-  return postFormulario(clase.ruta, { post: postid });
+  return postFormulario(clase.detalle.ruta, { post: postid });
 }
 
 /** The post detail as the service sent it, or null when none arrived (any status but 200, no
@@ -123,7 +83,7 @@ function leerCoordenada(texto: string, limite: number): number | null {
 }
 
 function leerMascota(v: unknown, clase: ClasePost): Mascota | null {
-  const miembros = clase.filas.flat();
+  const miembros = clase.detalle.filas.flat();
   if (!tieneTextos(v, [...miembros, 'especie', 'raza', 'descripcion'])) return null;
   const imgs = v.imgs;
   if (!Array.isArray(imgs) || !imgs.every((i) => typeof i === 'string')) return null;
@@ -140,7 +100,7 @@ function leerMascota(v: unknown, clase: ClasePost): Mascota | null {
 export function leerDetalle(v: Record<string, unknown>, clase: ClasePost): PostDetalle | null {
   const textos = [
     'p_estado',
-    clase.titular.miembro,
+    clase.detalle.titular.miembro,
     'info',
     'lat',
     'lng',
@@ -161,7 +121,7 @@ export function leerDetalle(v: Record<string, unknown>, clase: ClasePost): PostD
   }
   return {
     p_estado: v.p_estado,
-    titular: clase.titular.inicio + v[clase.titular.miembro],
+    titular: clase.detalle.titular.inicio + v[clase.detalle.titular.miembro],
     mascotas,
     info: v.info,
     posicion: { lat, lng },
@@ -234,7 +194,7 @@ export function descripcion_text(caption: string, texto: string) {
 export function detalle_grupo(mascota: Mascota, clase: ClasePost) {
   return (
     <>
-      {clase.filas.map(([a, b]) => (
+      {clase.detalle.filas.map(([a, b]) => (
         <View key={`${a}-${b}`}>
           {detalle_text(CAPTION[a], CAPTION[b], mascota[a], mascota[b])}
         </View>
@@ -281,7 +241,7 @@ export function PostBody({ d, clase }: { d: PostDetalle; clase: ClasePost }) {
 
       <Card mode="elevated" style={styles.card}>
         <Card.Content style={styles.info}>
-          <InsigniaPill insignia={{ texto: clase.tituloInfo, color: primaryColor }} />
+          <InsigniaPill insignia={{ texto: clase.detalle.tituloInfo, color: primaryColor }} />
           <Text variant="bodyMedium">{d.info}</Text>
         </Card.Content>
       </Card>
@@ -296,7 +256,7 @@ export function PostBody({ d, clase }: { d: PostDetalle; clase: ClasePost }) {
             atribuciones={VISTA_MAPA.atribuciones}
             circulos={getCirc(d.posicion)}
           />
-          <InsigniaMapa texto={clase.tituloMapa} />
+          <InsigniaMapa texto={clase.detalle.tituloMapa} />
         </View>
       </Card>
 

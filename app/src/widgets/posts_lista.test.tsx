@@ -182,6 +182,8 @@ describe.each(['perdidos', 'encontrados', 'adopcion'] as const)('%s list screen'
       [PANTALLA[tipo], undefined],
       [DETALLE[tipo], { postid: `${tipo[0]}2` }],
     ]);
+    // The detail screen asks for its post; the catch-all's empty list is none.
+    expect(await screen.findByText('No se pudo cargar la publicacion')).toBeOnTheScreen();
   });
 });
 

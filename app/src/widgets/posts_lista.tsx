@@ -3,27 +3,15 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Button, List } from 'react-native-paper';
 
 import { primaryButton, primaryButtonText, primaryColor, primaryIconButton } from '../data/estilos';
+import { TIPOS, type TipoPost } from '../data/tipos_post';
 import { log } from '../utilidades/log';
 import { esExito, leerJson, postFormulario } from '../utilidades/peticiones';
 import { CATALOGOS, DesplegablesCatalogo, useCatalogos, type ControlCatalogos } from './catalogos';
-import type { TipoPost } from './insignias';
 import { mostrarMensaje } from './mensajes';
 import { cardDesdeResumen } from './tarjetas';
 
 // The one design of the three post list screens: a filter panel, a two-column grid of cards and
 // "Cargar mas posts". The service pages its lists by an offset that grows by 8.
-
-export interface ClaseLista {
-  ruta: string;
-  /** Width to height of a grid cell. */
-  proporcion: number;
-}
-
-export const LISTAS: Record<TipoPost, ClaseLista> = {
-  adopcion: { ruta: '/api/buscar/lpostsadopcion', proporcion: 0.62 },
-  encontrados: { ruta: '/api/buscar/lpostsencontrados', proporcion: 0.7 },
-  perdidos: { ruta: '/api/buscar/lpostsperdidos', proporcion: 0.58 },
-};
 
 export const PASO_PAGINA = 8;
 
@@ -40,7 +28,8 @@ function leerLista(texto: string): unknown[] | null {
 }
 
 export function PostsLista({ tipo }: { tipo: TipoPost }) {
-  const clase = LISTAS[tipo];
+  const { proporcion } = TIPOS[tipo];
+  const { ruta } = TIPOS[tipo].lista;
   const [posts, setPosts] = useState<unknown[]>([]);
   // Only the pull-to-refresh gesture shows progress; otherwise the grid simply grows when the
   // answer arrives.
@@ -59,7 +48,7 @@ export function PostsLista({ tipo }: { tipo: TipoPost }) {
       enCurso.current = true;
       if (de === 'refrescar') setRefrescando(true);
       const desde = de === 'refrescar' ? '0' : pagina.current;
-      const r = await postFormulario(clase.ruta, {
+      const r = await postFormulario(ruta, {
         pagina: desde,
         especie: catalogos.filtro('especie'),
         raza: catalogos.filtro('raza'),
@@ -73,7 +62,7 @@ export function PostsLista({ tipo }: { tipo: TipoPost }) {
 
       // A failed request did not reach the page: the same offset is asked again next time.
       if (!esExito(r)) {
-        log('reqq', clase.ruta, r.tipo === 'respuesta' ? r.status : 'sin red');
+        log('reqq', ruta, r.tipo === 'respuesta' ? r.status : 'sin red');
         mostrarMensaje('No se pudieron cargar los posts');
         return;
       }
@@ -81,14 +70,14 @@ export function PostsLista({ tipo }: { tipo: TipoPost }) {
       const siguiente = String(parseInt(desde, 10) + PASO_PAGINA);
       if (de === 'refrescar') {
         // A refresh replaces what is shown only with a readable first page.
-        if (lista === null) return log('error detectado', clase.ruta);
+        if (lista === null) return log('error detectado', ruta);
         pagina.current = siguiente;
         setPosts(lista);
         if (lista.length === 0) mostrarMensaje('No hay mas posts');
         return;
       }
       pagina.current = siguiente;
-      if (lista === null) return log('error detectado', clase.ruta);
+      if (lista === null) return log('error detectado', ruta);
       if (lista.length === 0) {
         log('NO HAY');
         mostrarMensaje('No hay mas posts');
@@ -96,7 +85,7 @@ export function PostsLista({ tipo }: { tipo: TipoPost }) {
       }
       setPosts((antes) => [...antes, ...lista]);
     },
-    [clase.ruta],
+    [ruta],
   );
 
   // Declared before the catalogues so that opening sends the posts request first.
@@ -122,7 +111,7 @@ export function PostsLista({ tipo }: { tipo: TipoPost }) {
       data={posts}
       numColumns={2}
       keyExtractor={claveCelda}
-      renderItem={({ item }) => <Celda tipo={tipo} resumen={item} proporcion={clase.proporcion} />}
+      renderItem={({ item }) => <Celda tipo={tipo} resumen={item} proporcion={proporcion} />}
       ListHeaderComponent={<PanelFiltros catalogos={catalogos} onFiltrar={filtrar} />}
       ListFooterComponent={
         <View style={estilos.pie}>

@@ -1,11 +1,11 @@
 import type { ReactElement } from 'react';
 
-import { carpetaPost, imgPost } from '../utilidades/imagenes';
+import { TIPOS, type TipoPost } from '../data/tipos_post';
+import { imgPost } from '../utilidades/imagenes';
 import { tieneTextos } from '../utilidades/peticiones';
 import { CardP } from './card_1';
 import { CardA } from './card_adopcion';
 import { CardE } from './card_encontrados';
-import type { TipoPost } from './insignias';
 
 // A post summary of a list answer becomes the card of its kind. Every member a card reads must be
 // a text; a summary that breaks this gives no card and leaves the other cards alone.
@@ -27,7 +27,7 @@ export function cardDesdeResumen(tipo: TipoPost, resumen: unknown): ReactElement
           postid={postid}
           especie={especie}
           genero={genero}
-          imagen={imgPost(carpetaPost.adopcion, img)}
+          imagen={imgPost(TIPOS.adopcion.letra, img)}
           estado={estado}
         />
       );
@@ -39,7 +39,7 @@ export function cardDesdeResumen(tipo: TipoPost, resumen: unknown): ReactElement
         <CardE
           postid={postid}
           lugar={lugar}
-          imagen={imgPost(carpetaPost.encontrados, img)}
+          imagen={imgPost(TIPOS.encontrados.letra, img)}
           estado={estado}
         />
       );
@@ -53,7 +53,7 @@ export function cardDesdeResumen(tipo: TipoPost, resumen: unknown): ReactElement
           nombres={nombres}
           lugar={lugar}
           especie={especie}
-          imagen={imgPost(carpetaPost.perdidos, img)}
+          imagen={imgPost(TIPOS.perdidos.letra, img)}
           estado={estado}
           recompensa={recompensa}
         />

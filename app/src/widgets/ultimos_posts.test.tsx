@@ -1,10 +1,18 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { BASE, enviadosA, http, HttpResponse, responder, servidor } from '../../jest/servidor';
+import {
+  BASE,
+  enviados,
+  enviadosA,
+  http,
+  HttpResponse,
+  responder,
+  servidor,
+} from '../../jest/servidor';
 import { navigatorKey } from '../data/globals';
 import { MyApp } from '../main';
-import { _calculateGridHeight } from './ultimos_posts';
+import { _calculateGridHeight, fetchPosts } from './ultimos_posts';
 
 // The home screen's three latest-posts panels against the fake service.
 
@@ -181,4 +189,9 @@ describe('the grid height', () => {
   ])('%d points wide, %d cards of ratio %d: about %d', (ancho, n, r, esperado) => {
     expect(_calculateGridHeight(n, r, ancho)).toBeCloseTo(esperado, 2);
   });
+});
+
+test('a list name of no kind of post is refused without a request, not read as adoption cards', async () => {
+  await expect(fetchPosts('mgatos')).rejects.toThrow('mgatos');
+  expect(enviados).toEqual([]);
 });

@@ -6,10 +6,10 @@ import { Dimensions, StyleSheet, View, useWindowDimensions } from 'react-native'
 import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 
 import { primaryColor } from '../data/estilos';
+import { TIPOS, type TipoPost } from '../data/tipos_post';
 import type { RootStackParamList } from '../navegacion';
 import { log } from '../utilidades/log';
 import { cuerpoO, leerJson, postVacio } from '../utilidades/peticiones';
-import type { TipoPost } from './insignias';
 import { cardDesdeResumen } from './tarjetas';
 
 // The home screen's panels of latest posts, one per kind: a header row with the link to the full
@@ -61,23 +61,28 @@ export const loadAdopciones = (datos: unknown[]) => tarjetas(datos, 'adopcion');
 export const loadEncontrados = (datos: unknown[]) => tarjetas(datos, 'encontrados');
 export const _cards_load = (datos: unknown[]) => tarjetas(datos, 'perdidos');
 
-/** The latest posts of a list as cards, in the order of the answer. */
+const CARTAS_DE: Record<TipoPost, (datos: unknown[]) => ReactElement[]> = {
+  adopcion: loadAdopciones,
+  encontrados: loadEncontrados,
+  perdidos: _cards_load,
+};
+
+/** The kind of each panel's list name. */
+const TIPO_DE_LISTA: Readonly<Record<string, TipoPost>> = Object.fromEntries(
+  Object.values(TIPOS).map((t) => [t.ultimos.lista, t.tipo]),
+);
+
+/**
+ * The latest posts of a list as cards, in the order of the answer. A list name of no kind is
+ * refused before any request: the panel then keeps its loading box and logs why.
+ */
 export async function fetchPosts(lista: string): Promise<ReactElement[]> {
-  const datos = await getReq(lista);
-  if (lista === 'mperdidos') return _cards_load(datos);
-  if (lista === 'mencontrados') return loadEncontrados(datos);
-  return loadAdopciones(datos);
+  const tipo = TIPO_DE_LISTA[lista];
+  if (tipo === undefined) throw new Error(`ninguna clase de post tiene la lista ${lista}`);
+  return CARTAS_DE[tipo](await getReq(lista));
 }
 
-type ListaCompleta = 'PostsPerdidosPage' | 'PostsEncontradosPage' | 'PostsAdopcionPage';
-
-function pantallaDeLista(lista: string): ListaCompleta {
-  if (lista === 'mencontrados') return 'PostsEncontradosPage';
-  if (lista === 'madopciones') return 'PostsAdopcionPage';
-  return 'PostsPerdidosPage';
-}
-
-function FilaVerMas({ titulo, lista }: { titulo: string; lista: string }) {
+function FilaVerMas({ titulo, tipo }: { titulo: string; tipo: TipoPost }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   return (
     <View style={styles.fila}>
@@ -85,7 +90,7 @@ function FilaVerMas({ titulo, lista }: { titulo: string; lista: string }) {
         {titulo}
       </Text>
       <TouchableRipple
-        onPress={() => navigation.push(pantallaDeLista(lista))}
+        onPress={() => navigation.push(TIPOS[tipo].lista.pantalla)}
         style={styles.enlace}
         borderless
         accessibilityRole="link"
@@ -101,16 +106,13 @@ function FilaVerMas({ titulo, lista }: { titulo: string; lista: string }) {
 }
 
 /** The header row of a panel: its title, and "Ver mas" opening the full list of its kind. */
-export function verMas(titulo: string, lista: string): ReactElement {
-  return <FilaVerMas titulo={titulo} lista={lista} />;
+export function verMas(titulo: string, tipo: TipoPost): ReactElement {
+  return <FilaVerMas titulo={titulo} tipo={tipo} />;
 }
 
 interface PropsPanel {
-  /** Last segment of the request path; it also picks the kind of card and list screen. */
-  lista: string;
-  titulo: string;
-  /** Width / height of every tile. */
-  ratio: number;
+  /** The kind: its list name, title, card and the proportion of its tiles. */
+  tipo: TipoPost;
   /** Changes when the home screen is refreshed: the panel then loads again. */
   recarga: number;
   /** Called once each load ends, whether it worked or not. */
@@ -141,7 +143,9 @@ function Grilla({ cards, ratio }: { cards: ReactElement[]; ratio: number }) {
   );
 }
 
-function PanelUltimosPosts({ lista, titulo, ratio, recarga, alTerminar }: PropsPanel) {
+function PanelUltimosPosts({ tipo, recarga, alTerminar }: PropsPanel) {
+  const { nombre: titulo, proporcion: ratio } = TIPOS[tipo];
+  const { lista } = TIPOS[tipo].ultimos;
   const [cards, setCards] = useState<ReactElement[] | null>(null);
   const avisar = useRef(alTerminar);
   useEffect(() => {
@@ -174,7 +178,7 @@ function PanelUltimosPosts({ lista, titulo, ratio, recarga, alTerminar }: PropsP
   }
   return (
     <View style={styles.panel}>
-      {verMas(titulo, lista)}
+      {verMas(titulo, tipo)}
       <Grilla cards={cards} ratio={ratio} />
     </View>
   );
@@ -182,7 +186,7 @@ function PanelUltimosPosts({ lista, titulo, ratio, recarga, alTerminar }: PropsP
 
 /** One latest-posts panel; it loads on mount and again whenever `recarga` changes. */
 export function ultimosPosts(props: PropsPanel): ReactElement {
-  return <PanelUltimosPosts key={props.lista} {...props} />;
+  return <PanelUltimosPosts key={props.tipo} {...props} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,3 +1,4 @@
+import type { EstadoPost, TipoPost } from '@zarpa/comun';
 import type { ColumnType, Generated, Insertable, Kysely, Selectable, Updateable } from 'kysely';
 
 /**
@@ -80,9 +81,8 @@ export interface UsuarioTable {
   created_at: number;
 }
 
-export type TipoPost = 'adopcion' | 'encontrados' | 'perdidos';
-/** '' while open; set when the author closes the post. */
-export type EstadoPost = '' | 'ADOPTADO' | 'LOCALIZADO';
+/** The kinds and the closed states are written alike by the app and the service. */
+export type { EstadoPost, TipoPost };
 export type SisEstado = 'PENDIENTE' | 'APROBADO' | 'RECHAZADO';
 
 export interface PostTable {

@@ -1,14 +1,8 @@
-import type { EstadoPost, Genero, TipoPost } from '../db/types.ts';
+import type { Genero, TipoPost } from '../db/types.ts';
 import { CARPETA_POST } from '../plugins/storage.ts';
 
-export const TIPOS: readonly TipoPost[] = ['adopcion', 'encontrados', 'perdidos'];
-
-/** What closing a post makes of it: an adopted pet, or a pet back with its family. */
-export const ESTADO_CERRADO: Record<TipoPost, Exclude<EstadoPost, ''>> = {
-  adopcion: 'ADOPTADO',
-  encontrados: 'LOCALIZADO',
-  perdidos: 'LOCALIZADO',
-};
+/** The kinds and what closing a post makes of it, as the app knows them too. */
+export { ESTADO_CERRADO, TIPOS_POST as TIPOS } from '@zarpa/comun';
 
 /** The path of a post's pictures under the service address, e.g. "/imgs/posts/p/". */
 export const rutaImagenes = (tipo: TipoPost) => `/imgs/${CARPETA_POST[tipo]}/`;

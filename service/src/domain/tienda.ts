@@ -11,15 +11,8 @@ export const MAX_OFFSET = 8000;
 /** Where a cart line's and a purchase line's pictures live under the service address. */
 export const RUTA_PRODUCTOS = '/imgs/prod/';
 
-/**
- * "150.000": thousands separated by points, as prices are written in Paraguay. Written out by hand
- * because the Spanish locales of Intl leave four-digit amounts ungrouped ("1000").
- */
-export function montoTexto(guaranies: number): string {
-  if (!Number.isSafeInteger(guaranies)) throw new RangeError(`monto ${guaranies}`);
-  const signo = guaranies < 0 ? '-' : '';
-  return signo + String(Math.abs(guaranies)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-}
+/** "150.000", as the app shows prices: one format for both sides. */
+export { montoTexto } from '@zarpa/comun';
 
 export const subtotal = (linea: { cantidad: number; precio_unitario: number }) =>
   linea.cantidad * linea.precio_unitario;
@@ -39,12 +32,6 @@ export function fechaCompra(ms: number): string {
   const p = Object.fromEntries(DIA.formatToParts(new Date(ms)).map((x) => [x.type, x.value]));
   return `${p.year}-${p.month}-${p.day}`;
 }
-
-// The app checks the billing form with these very patterns before it pays; the service checks
-// them again because a client can send anything.
-export const PATRON_EMAIL = /^[\w\-.]+@([\w-]+\.)+[\w-]{2,4}$/;
-export const PATRON_TELEFONO = /^09[6-9][1-6][0-9]{6}$/;
-export const PATRON_RUC = /^(?:[0-9]{7,8}-[0-9]|[0-9]{6,7})$/;
 
 /**
  * Delivery goes to Paraguay only: a point outside the country's box (with a margin of a few

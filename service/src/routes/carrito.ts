@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { validarEmail, validarRuc, validarTelefono } from '@zarpa/comun';
 import { z } from 'zod';
 import type { Db } from '../db/index.ts';
 import type { Compra } from '../db/types.ts';
@@ -7,14 +8,20 @@ import {
   enZonaDeEntrega,
   fechaCompra,
   montoTexto,
-  PATRON_EMAIL,
-  PATRON_RUC,
-  PATRON_TELEFONO,
   RUTA_PRODUCTOS,
   subtotal,
   totalDe,
 } from '../domain/tienda.ts';
-import { campoDevice, campoToken, ok, rechazo, texto, tolerante, type App } from '../http.ts';
+import {
+  campoDevice,
+  campoToken,
+  cumple,
+  ok,
+  rechazo,
+  texto,
+  tolerante,
+  type App,
+} from '../http.ts';
 import { SESION_INVALIDA } from '../plugins/auth.ts';
 
 /**
@@ -85,9 +92,9 @@ const Pagar = z
     token: campoToken,
     device: campoDevice,
     nombre: texto(200).min(1, 'El nombre o razon social es obligatorio'),
-    ruc: texto(20).regex(PATRON_RUC, 'El CI o RUC ingresado no es valido'),
-    telefono: texto(20).regex(PATRON_TELEFONO, 'El telefono ingresado no es valido'),
-    email: texto(254).regex(PATRON_EMAIL, 'El email ingresado no es valido'),
+    ruc: texto(20).refine(cumple(validarRuc), 'El CI o RUC ingresado no es valido'),
+    telefono: texto(20).refine(cumple(validarTelefono), 'El telefono ingresado no es valido'),
+    email: texto(254).refine(cumple(validarEmail), 'El email ingresado no es valido'),
     direccion: texto(300).min(1, 'La direccion es obligatoria'),
     lat: texto(40),
     lng: texto(40),

@@ -1,17 +1,16 @@
+import { validarEmail, validarPassw } from '@zarpa/comun';
 import { z } from 'zod';
 import { esViolacionUnica, type Db } from '../db/index.ts';
 import { hashClave } from '../domain/claves.ts';
 import { normalizarEmail } from '../domain/texto.ts';
-import { campoDevice, manejarErrorVisible, ok, rechazo, texto, type App } from '../http.ts';
+import { campoDevice, cumple, manejarErrorVisible, ok, rechazo, texto, type App } from '../http.ts';
 
 export const EMAIL_REPETIDO = 'Ya existe una cuenta con ese email';
 export const BARRIO_INEXISTENTE = 'El barrio seleccionado no existe';
 /** Accounts one address may create in 10 minutes: a shelter signs up its volunteers, a bot more. */
 export const REGISTROS_POR_VENTANA = 30;
 
-/** The same rules as the app's form, checked again here because any client can call us. */
-const EMAIL = /^[\w.-]+@([\w-]+\.)+[\w-]{2,4}$/;
-
+// The app's own form rules, checked again here because any client can call us.
 const Registro = z.object({
   device: campoDevice,
   nombre: texto(100)
@@ -19,8 +18,11 @@ const Registro = z.object({
     .refine((s) => s.length > 0, 'Este campo es obligatorio'),
   email: texto(254)
     .transform(normalizarEmail)
-    .refine((s) => EMAIL.test(s), 'El email ingresado no es valido'),
-  clave: texto(1024).min(8, 'La contraseña debe ser de por lo menos 8 caracteres'),
+    .refine(cumple(validarEmail), 'El email ingresado no es valido'),
+  clave: texto(1024).refine(
+    cumple(validarPassw),
+    'La contraseña debe ser de por lo menos 8 caracteres',
+  ),
   barrio: z
     .string({ error: 'Seleccione su barrio' })
     .regex(/^\d{1,9}$/, 'Seleccione su barrio')

@@ -1,0 +1,83 @@
+import { type ComponentProps, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+
+import { inputStyle, type NombreIcono } from '../data/estilos';
+import type { Validador } from '../utilidades/metodos';
+
+// The form kit of every screen that asks for typed data: the text kept between visits, the form
+// that checks its fields together when its submit button asks, one text field, and the layout.
+
+/** Typed text kept by the module, so that it is there again when the screen reopens. */
+export class ControladorTexto {
+  text = '';
+}
+
+/** A form whose fields are validated together, only when its submit button asks. */
+export class Formulario<K extends string> {
+  constructor(
+    private readonly campos: Record<K, { controlador: ControladorTexto; validador: Validador }>,
+  ) {}
+
+  /** The message of every invalid field; an empty object when the form may be sent. */
+  validate(): Partial<Record<K, string>> {
+    const errores: Partial<Record<K, string>> = {};
+    for (const clave of Object.keys(this.campos) as K[]) {
+      const { controlador, validador } = this.campos[clave];
+      const mensaje = validador(controlador.text);
+      if (mensaje !== undefined) errores[clave] = mensaje;
+    }
+    return errores;
+  }
+}
+
+/** One text field bound to a module-level controller; its message shows until the next submit. */
+export function CampoTexto({
+  controlador,
+  hint,
+  icono,
+  error,
+  tipo = 'texto',
+  autoComplete,
+  autoCapitalize = 'sentences',
+}: {
+  controlador: ControladorTexto;
+  hint: string;
+  icono: NombreIcono;
+  error: string | undefined;
+  tipo?: 'texto' | 'email' | 'clave';
+  autoComplete?: ComponentProps<typeof TextInput>['autoComplete'];
+  autoCapitalize?: ComponentProps<typeof TextInput>['autoCapitalize'];
+}) {
+  const [texto, setTexto] = useState(controlador.text);
+  const literal = tipo !== 'texto';
+  return (
+    <View>
+      <TextInput
+        {...inputStyle(hint, icono)}
+        accessibilityLabel={hint}
+        value={texto}
+        onChangeText={(t) => {
+          controlador.text = t;
+          setTexto(t);
+        }}
+        error={error !== undefined}
+        secureTextEntry={tipo === 'clave'}
+        autoCorrect={!literal}
+        spellCheck={!literal}
+        autoCapitalize={literal ? 'none' : autoCapitalize}
+        keyboardType={tipo === 'email' ? 'email-address' : 'default'}
+        autoComplete={autoComplete}
+      />
+      {error !== undefined && <HelperText type="error">{error}</HelperText>}
+    </View>
+  );
+}
+
+/** The layout of a one-column form: centred, at most 480 points wide. */
+export const estilosFormulario = StyleSheet.create({
+  contenido: { padding: 24, gap: 16, width: '100%', maxWidth: 480, alignSelf: 'center' },
+  logo: { height: 100, width: '100%', marginBottom: 8 },
+  boton: { minHeight: 48 },
+  divisor: { marginVertical: 4 },
+});

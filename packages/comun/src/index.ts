@@ -1,0 +1,3 @@
+export * from './validadores.ts';
+export * from './tipos.ts';
+export * from './montos.ts';
