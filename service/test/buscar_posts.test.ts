@@ -11,6 +11,7 @@ import {
   insertarPost,
   publicar,
   SAN_LORENZO,
+  SIN_FILTRO,
 } from './posts.fixtures.ts';
 
 const DIA = 86_400_000;
@@ -18,15 +19,6 @@ const buscar = (ruta: string, campos?: Record<string, string | undefined>) =>
   campos === undefined
     ? { method: 'POST' as const, url: `/api/buscar/${ruta}` }
     : { method: 'POST' as const, url: `/api/buscar/${ruta}`, ...form(campos) };
-
-const SIN_FILTRO = {
-  pagina: '0',
-  especie: '-1',
-  raza: '-1',
-  departamento: '-1',
-  ciudad: '-1',
-  barrio: '-1',
-};
 
 function soloTextos(filas: Record<string, unknown>[]) {
   for (const f of filas) {

@@ -2,17 +2,9 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import fc from 'fast-check';
 import { build, form } from './helpers.ts';
-import { barrioDe, crearUsuario, insertarPost, SAN_LORENZO } from './posts.fixtures.ts';
+import { barrioDe, crearUsuario, insertarPost, SAN_LORENZO, SIN_FILTRO } from './posts.fixtures.ts';
 
 const DIA = 86_400_000;
-const SIN_FILTRO = {
-  pagina: '0',
-  especie: '-1',
-  raza: '-1',
-  departamento: '-1',
-  ciudad: '-1',
-  barrio: '-1',
-};
 
 test('list filters: each field alone tells the posts apart', async (t) => {
   const { app, conexion } = await build(t, { demo: false });

@@ -100,16 +100,17 @@ const leerCelda = (db: Db, celda: number, desde: number, caja: Caja, despues?: F
  */
 const CELDAS_POR_SENTENCIA = 64;
 
-type VariasCeldas = (
-  db: Db,
+/** The values of a statement of several cells, in their order. */
+type ValoresCeldas = [
   desde: number,
   latMin: number,
   latMax: number,
   lngMin: number,
   lngMax: number,
   limite: number,
-  ...celdas: number[]
-) => Promise<Fila[]>;
+  ...celdas: number[],
+];
+type VariasCeldas = (db: Db, ...valores: ValoresCeldas) => Promise<Fila[]>;
 /** One statement per number of cells. */
 const porCantidad = new Map<number, VariasCeldas>();
 
@@ -117,16 +118,7 @@ function variasCeldas(cantidad: number): VariasCeldas {
   let p = porCantidad.get(cantidad);
   if (!p) {
     p = plantilla(
-      (
-        db: Db,
-        desde: number,
-        latMin: number,
-        latMax: number,
-        lngMin: number,
-        lngMax: number,
-        limite: number,
-        ...celdas: number[]
-      ) => {
+      (db: Db, ...[desde, latMin, latMax, lngMin, lngMax, limite, ...celdas]: ValoresCeldas) => {
         const [primera, ...resto] = celdas.map((c, k) =>
           db
             .selectFrom(

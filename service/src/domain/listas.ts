@@ -88,8 +88,8 @@ function comoResumen(tipo: TipoPost, f: FilaResumen): Record<string, string> {
 }
 
 type Forma = `${boolean} ${boolean} ${boolean} ${boolean} ${boolean}`;
-type Pagina = (
-  db: Db,
+/** The values of a list page's statement, in their order. */
+type ValoresPagina = [
   tipo: TipoPost,
   limite: number,
   offset: number,
@@ -98,7 +98,8 @@ type Pagina = (
   barrio: number | null,
   especie: number | null,
   raza: number | null,
-) => Promise<FilaResumen[]>;
+];
+type Pagina = (db: Db, ...valores: ValoresPagina) => Promise<FilaResumen[]>;
 const paginas = new Map<Forma, Pagina>();
 
 /** The statement of a list page with the filters that are given (one per combination). */
@@ -116,14 +117,7 @@ function paginaDe(f: Filtros): Pagina {
   p = plantilla(
     (
       db: Db,
-      tipo: TipoPost,
-      limite: number,
-      offset: number,
-      departamento: number | null,
-      ciudad: number | null,
-      barrio: number | null,
-      especie: number | null,
-      raza: number | null,
+      ...[tipo, limite, offset, departamento, ciudad, barrio, especie, raza]: ValoresPagina
     ) => {
       let q = resumenes(db).where('post.tipo', '=', tipo);
       if (con.departamento) q = q.where('post.departamento_id', '=', departamento);
