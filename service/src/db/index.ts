@@ -254,13 +254,6 @@ export function abrirDb(opts: {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  // The statistics of the start age as the posts grow: SQLite refreshes those of the tables whose
-  // size changed much, as its authors advise for a long-lived connection.
-  const optimizar = setInterval(() => {
-    if (sqlite.open) sqlite.pragma('optimize');
-    else clearInterval(optimizar);
-  }, 3_600_000);
-  optimizar.unref();
   return { db: kyselySqlite(sqlite, opts.log), dialecto: 'sqlite' };
 }
 
@@ -291,12 +284,12 @@ export async function migrar({ db, dialecto }: ConexionDb): Promise<void> {
 
 /**
  * Table statistics for the query planner, refreshed at every start. Without them SQLite guesses
- * that any index narrows equally and may walk a list's index for the nearby query; PostgreSQL's
- * autovacuum keeps them later, but not right after a bulk load. SQLite reads a bounded sample of
- * each index, so a start on a big file stays quick.
+ * that any index narrows equally; PostgreSQL's autovacuum keeps them later, but not right after a
+ * bulk load. SQLite reads every index whole (a second for 400,000 posts): its sampled analysis
+ * reads only the first entries of each index, all of one kind and state, and concludes that no
+ * column narrows anything.
  */
-export async function analizar({ db, dialecto }: ConexionDb): Promise<void> {
-  if (dialecto === 'sqlite') await sql`pragma analysis_limit = 2000`.execute(db);
+export async function analizar({ db }: ConexionDb): Promise<void> {
   await sql`analyze`.execute(db);
 }
 
