@@ -235,7 +235,7 @@ export async function perdidosCerca(
   const guardadas = await celdasGuardadas(db, celdas, desde, ahora);
   if (!guardadas) return leerCerca(db, lat, lng, desde, caja);
   // The box first: a few comparisons spare most of the great-circle distances.
-  const enElCirculo = (f: Fila) =>
+  const enLaZona = (f: Fila) =>
     f.lat >= caja.latMin &&
     f.lat <= caja.latMax &&
     f.lng >= caja.lngMin &&
@@ -256,7 +256,7 @@ export async function perdidosCerca(
     // A cell's rows are newest first: past the first that could not enter, none could.
     for (const f of g.filas) {
       if (f.created_at < desde || !masNuevoQueElUltimo(f)) break;
-      if (enElCirculo(f)) agregar(f);
+      if (enLaZona(f)) agregar(f);
     }
     if (g.filas.length === GUARDADAS) conMas.push([celda, g.filas[GUARDADAS - 1]!]);
   }
@@ -264,7 +264,7 @@ export async function perdidosCerca(
     for (let ultima = primera; masNuevoQueElUltimo(ultima);) {
       const corte = dentro[MAXIMO - 1];
       const lote = await leerCelda(db, celda, corte?.created_at ?? desde, caja, ultima);
-      for (const f of lote) if (enElCirculo(f) && masNuevoQueElUltimo(f)) agregar(f);
+      for (const f of lote) if (enLaZona(f) && masNuevoQueElUltimo(f)) agregar(f);
       if (lote.length < POR_LECTURA) break;
       ultima = lote[lote.length - 1]!;
     }
