@@ -1,59 +1,169 @@
 import type { ExpoConfig } from 'expo/config';
 
-// Build settings. The web build talks to the origin that serves it unless told otherwise; a phone
-// build must be given the service address (see the README).
-const serviceUrl = process.env.EXPO_PUBLIC_SERVICE_URL ?? '';
-const nominatimUrl = process.env.EXPO_PUBLIC_NOMINATIM_URL ?? '';
-const tileUrl =
-  process.env.EXPO_PUBLIC_TILE_URL ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+// Build settings, read when the app is built (see the README's settings). The web build talks to
+// the origin that serves it unless told otherwise; a phone build must be given the service address,
+// and a preview or production build refuses to be made without one.
 
-const config: ExpoConfig = {
-  name: 'Zarpa',
-  slug: 'zarpa',
-  version: '0.1.0',
-  orientation: 'portrait',
-  scheme: 'zarpa',
-  userInterfaceStyle: 'light',
-  icon: './assets/img/icon.png',
-  android: {
-    package: 'py.zarpa.app',
-    adaptiveIcon: { foregroundImage: './assets/img/icon.png', backgroundColor: '#1B00FF' },
-    permissions: [
-      'ACCESS_COARSE_LOCATION',
-      'ACCESS_FINE_LOCATION',
-      'POST_NOTIFICATIONS',
-      'RECEIVE_BOOT_COMPLETED',
-    ],
-  },
-  ios: {
-    bundleIdentifier: 'py.zarpa.app',
-    infoPlist: {
-      NSLocationWhenInUseUsageDescription:
-        'Zarpa usa tu ubicacion para mostrar las mascotas perdidas de tu ciudad.',
-      UIBackgroundModes: ['fetch', 'processing'],
-      BGTaskSchedulerPermittedIdentifiers: [
-        'com.transistorsoft.fetch',
-        'com.transistorsoft.simpleTask',
+export const VERSION = '0.1.0';
+
+/** The EAS profiles that make builds for people other than the developer. */
+const PERFILES_PUBLICADOS = ['preview', 'production'];
+
+/** The public OpenStreetMap servers, whose usage policies ask every app to say who it is. */
+const SERVIDORES_OSM = /(^|\.)openstreetmap\.org$/;
+
+const TESELAS_POR_DEFECTO = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+
+/**
+ * The web paths of the three detail screens (the linking table of src/main.tsx): links to them on
+ * the service's host open the app, through Android intent filters.
+ */
+export const RUTAS_DETALLE = ['postperdido', 'postadopcion', 'postencontrado'];
+
+const USO_UBICACION = 'Zarpa usa tu ubicacion para mostrar las mascotas perdidas de tu ciudad.';
+const USO_UBICACION_SIEMPRE =
+  'Para avisarte de mascotas perdidas cerca, Zarpa necesita tu ubicacion aunque no la estes usando.';
+const USO_FOTOS = 'Zarpa necesita tus fotos para publicar a tu mascota.';
+
+/** What libraries or the template would add and the app never uses. */
+const PERMISOS_BLOQUEADOS = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.CAMERA',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  // The image picker hands back a copy of the photo without any storage permission.
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  // The notification library's foreground service and exact alarms serve features the app does
+  // not use; the background check is a scheduled job.
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_LOCATION',
+  'android.permission.SCHEDULE_EXACT_ALARM',
+];
+
+type Entorno = Record<string, string | undefined>;
+
+function hostDe(url: string): string | null {
+  try {
+    // A tile template's placeholders ({s} sub-domains, {z}/{x}/{y}) stand for plain labels.
+    return new URL(url.replace(/\{[a-z]+\}/g, '0')).hostname;
+  } catch {
+    return null;
+  }
+}
+
+function ajuste(env: Entorno, nombre: string): string {
+  return (env[nombre] ?? '').trim();
+}
+
+/** The app's configuration for the settings in `env`; throws when a published build lacks one. */
+export function crearConfig(env: Entorno): ExpoConfig {
+  const serviceUrl = ajuste(env, 'EXPO_PUBLIC_SERVICE_URL');
+  const nominatimUrl = ajuste(env, 'EXPO_PUBLIC_NOMINATIM_URL');
+  const tileUrl = ajuste(env, 'EXPO_PUBLIC_TILE_URL') || TESELAS_POR_DEFECTO;
+  const contacto = ajuste(env, 'EXPO_PUBLIC_CONTACTO');
+  const perfil = env.EAS_BUILD_PROFILE ?? '';
+
+  if (PERFILES_PUBLICADOS.includes(perfil)) {
+    const donde = `set it in the "${perfil}" profile of eas.json or as an EAS environment variable`;
+    if (!serviceUrl) {
+      throw new Error(
+        `EXPO_PUBLIC_SERVICE_URL is not set: a ${perfil} build needs the service's https address (${donde})`,
+      );
+    }
+    if (!serviceUrl.startsWith('https://') || hostDe(serviceUrl) === null) {
+      throw new Error(
+        `EXPO_PUBLIC_SERVICE_URL must be the service's https address for a ${perfil} build, not "${serviceUrl}"`,
+      );
+    }
+    const publicos = [nominatimUrl, tileUrl].filter((u) => SERVIDORES_OSM.test(hostDe(u) ?? ''));
+    if (publicos.length > 0 && !contacto) {
+      throw new Error(
+        `EXPO_PUBLIC_CONTACTO is not set: ${publicos.join(' and ')} ask every app for a contact (an e-mail or web address) beside its name (${donde})`,
+      );
+    }
+  }
+
+  // App links: the service's own https host, where the shared addresses of posts live.
+  const hostEnlaces = serviceUrl.startsWith('https://') ? hostDe(serviceUrl) : null;
+
+  return {
+    name: 'Zarpa',
+    slug: 'zarpa',
+    version: VERSION,
+    orientation: 'portrait',
+    scheme: 'zarpa',
+    userInterfaceStyle: 'light',
+    icon: './assets/img/icon.png',
+    android: {
+      package: 'py.zarpa.app',
+      adaptiveIcon: { foregroundImage: './assets/img/icon.png', backgroundColor: '#1B00FF' },
+      permissions: [
+        'INTERNET',
+        'ACCESS_COARSE_LOCATION',
+        'ACCESS_FINE_LOCATION',
+        // A closed app gets no position without it (Android 10 and later).
+        'ACCESS_BACKGROUND_LOCATION',
+        'POST_NOTIFICATIONS',
+        'VIBRATE',
+        // The chain of background checks is armed again after a restart, and runs headless.
+        'RECEIVE_BOOT_COMPLETED',
+        'WAKE_LOCK',
       ],
+      blockedPermissions: PERMISOS_BLOQUEADOS,
+      intentFilters: hostEnlaces
+        ? [
+            {
+              action: 'VIEW',
+              autoVerify: true,
+              data: RUTAS_DETALLE.map((ruta) => ({
+                scheme: 'https',
+                host: hostEnlaces,
+                pathPrefix: `/${ruta}`,
+              })),
+              category: ['BROWSABLE', 'DEFAULT'],
+            },
+          ]
+        : [],
     },
-  },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/img/icon.png', name: 'Zarpa' },
-  plugins: [
-    'expo-secure-store',
-    '@maplibre/maplibre-react-native',
-    [
-      'expo-location',
-      {
-        locationWhenInUsePermission:
-          'Zarpa usa tu ubicacion para mostrar las mascotas perdidas de tu ciudad.',
+    ios: {
+      bundleIdentifier: 'py.zarpa.app',
+      infoPlist: {
+        UIBackgroundModes: ['fetch', 'processing'],
+        BGTaskSchedulerPermittedIdentifiers: [
+          'com.transistorsoft.fetch',
+          'com.transistorsoft.simpleTask',
+        ],
       },
+    },
+    web: { bundler: 'metro', output: 'single', favicon: './assets/img/icon.png', name: 'Zarpa' },
+    plugins: [
+      // No Face ID: the store is only read by the app itself.
+      ['expo-secure-store', { faceIDPermission: false }],
+      '@maplibre/maplibre-react-native',
+      [
+        'expo-location',
+        {
+          locationWhenInUsePermission: USO_UBICACION,
+          locationAlwaysAndWhenInUsePermission: USO_UBICACION_SIEMPRE,
+          locationAlwaysPermission: USO_UBICACION_SIEMPRE,
+          motionUsagePermission: false,
+          isAndroidBackgroundLocationEnabled: true,
+          // One position per background run; no foreground service keeps tracking.
+          isAndroidForegroundServiceEnabled: false,
+          isIosBackgroundLocationEnabled: false,
+        },
+      ],
+      [
+        'expo-image-picker',
+        { photosPermission: USO_FOTOS, cameraPermission: false, microphonePermission: false },
+      ],
+      [
+        './plugins/icono_notificacion',
+        { carpeta: 'assets/img/notificacion', nombre: 'ic_notificacion' },
+      ],
     ],
-    [
-      'expo-image-picker',
-      { photosPermission: 'Zarpa necesita tus fotos para publicar a tu mascota.' },
-    ],
-  ],
-  extra: { serviceUrl, nominatimUrl, tileUrl },
-};
+    extra: { serviceUrl, nominatimUrl, tileUrl, contacto },
+  };
+}
 
-export default config;
+export default crearConfig(process.env);

@@ -33,6 +33,7 @@ module.exports = {
   transform: { '\\.mjs$': 'babel-jest' },
   transformIgnorePatterns: [`node_modules/(?!(${esm.join('|')}))`],
   moduleNameMapper: { '^msw/node$': '<rootDir>/../node_modules/msw/lib/node/index.js' },
-  testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+  // app.config.test.ts has a run of its own (jest.nativo.config.js).
+  testPathIgnorePatterns: ['/node_modules/', '/dist/', '<rootDir>/app.config.test.ts'],
   testTimeout: 15000,
 };

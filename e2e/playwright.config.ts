@@ -86,13 +86,17 @@ export default defineConfig({
     timezoneId: 'America/Asuncion',
     geolocation: { latitude: -25.2865, longitude: -57.647 },
     permissions: ['geolocation'],
+    // The offline worker answers the page's requests itself, out of the journeys' sight (their
+    // recorded and answered requests): only the journey about it lets it run.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     trace: 'off',
   },
   webServer: {
     command:
       `cd app && EXPO_OFFLINE=1 npx expo export --platform web --output-dir ${carpetaWeb} ` +
-      `&& node scripts/subset-icons.mjs ${carpetaWeb} && cd .. && npm run start -w service`,
+      `&& node scripts/subset-icons.mjs ${carpetaWeb} && node scripts/trabajador.mjs ${carpetaWeb} ` +
+      `&& node scripts/precomprimir.mjs ${carpetaWeb} && cd .. && npm run start -w service`,
     cwd: raiz,
     url: `${base}/`,
     timeout: 240_000,

@@ -37,6 +37,10 @@ function estadoInicial() {
       falla: null as Error | null,
       pedidosPermiso: 0,
       pedidosServicio: 0,
+      permisoSegundoPlano: 'granted' as EstadoPermiso,
+      permisoSegundoPlanoAlPedir: 'granted' as EstadoPermiso,
+      /** The permission requests, in the order they were made. */
+      pedidos: [] as ('ordinario' | 'segundoPlano')[],
     },
     notificaciones: {
       permitidas: true,
@@ -51,6 +55,8 @@ function estadoInicial() {
       /** The entry point registered for runs without the interface (index.ts). */
       sinInterfaz: null as PuntoEntrada | null,
       programadas: [] as TareaUnica[],
+      /** The pending run of each unique name: a new registration takes the place of the last. */
+      pendientes: new Map<string, TareaUnica>(),
     },
     llamadas: [] as string[],
     imagenes: {
@@ -81,8 +87,16 @@ export const ubicacionFalsa = {
   estadoPermiso: async () => falsos.ubicacion.permiso,
   pedirPermiso: async () => {
     falsos.ubicacion.pedidosPermiso++;
+    falsos.ubicacion.pedidos.push('ordinario');
     falsos.ubicacion.permiso = falsos.ubicacion.permisoAlPedir;
     return falsos.ubicacion.permiso;
+  },
+  segundoPlanoAparte: true,
+  estadoPermisoSegundoPlano: async () => falsos.ubicacion.permisoSegundoPlano,
+  pedirPermisoSegundoPlano: async () => {
+    falsos.ubicacion.pedidos.push('segundoPlano');
+    falsos.ubicacion.permisoSegundoPlano = falsos.ubicacion.permisoSegundoPlanoAlPedir;
+    return falsos.ubicacion.permisoSegundoPlano;
   },
   posicionActual: async () => {
     if (falsos.ubicacion.falla) throw falsos.ubicacion.falla;
@@ -121,6 +135,7 @@ export const tareasFalsas = {
   programar: async (t: TareaUnica) => {
     falsos.llamadas.push('tareas.programar');
     falsos.tareas.programadas.push(t);
+    falsos.tareas.pendientes.set(t.nombreUnico, t);
   },
 };
 
@@ -129,7 +144,12 @@ export const selectorFalso = {
     const ruta = falsos.imagenes.siguiente;
     return ruta ? { ruta } : null;
   },
-  leerBase64: async (ruta: string) => falsos.imagenes.base64.get(ruta) ?? '',
+  /** A path without bytes in `falsos.imagenes.base64` is a file that is gone. */
+  leerBase64: async (ruta: string) => {
+    const b = falsos.imagenes.base64.get(ruta);
+    if (b === undefined) throw new Error(`no existe ${ruta}`);
+    return b;
+  },
 };
 
 export const enlacesFalsos = {

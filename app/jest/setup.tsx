@@ -3,6 +3,7 @@ import { cleanup } from '@testing-library/react-native';
 import { enviados, servidor } from './servidor';
 import { reiniciarFalsos } from './plataforma';
 import { mapasMontados } from './mapa_falso';
+import { XMLHttpRequestFalso } from './xhr_falso';
 
 // Every native capability is replaced here, once, by the in-memory fakes of ./plataforma; the map
 // by the plain-view map of ./mapa_falso.
@@ -90,6 +91,9 @@ beforeAll(() => {
       throw new Error(falta);
     },
   });
+  // After msw has looked for an XMLHttpRequest to wrap: this one goes through fetch, which it
+  // already answers.
+  (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = XMLHttpRequestFalso;
 });
 beforeEach(() => {
   enviados.length = 0;

@@ -114,6 +114,13 @@ const revision = svg(
    </g>`,
 );
 
+// The notification's small icon. Android draws it from the alpha channel alone, tinted with the
+// notification's accent colour: a white paw on transparency, filling the 20 dp live area of the
+// 24 dp icon. One file per screen density, which the notification icon plugin puts into the
+// Android project's drawables.
+const DENSIDADES_NOTIFICACION = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+const notificacion = svg(24, 24, colocar(huella(BLANCO, null), 2, 2, 20));
+
 const piezas = [
   ['logo1.png', logo1, (s) => s.png({ compressionLevel: 9 })],
   ['logo2.png', logo2, (s) => s.png({ compressionLevel: 9 })],
@@ -125,8 +132,31 @@ const piezas = [
   ],
 ];
 
-await mkdir(destino, { recursive: true });
-for (const [nombre, dibujo, formato] of piezas) {
-  const info = await formato(sharp(Buffer.from(dibujo))).toFile(join(destino, nombre));
+// The installed web app's icons (the manifest's): full-bleed, so they also serve as maskable.
+const publico = join(destino, '..', '..', 'public');
+for (const lado of [192, 512]) {
+  piezas.push([
+    join(publico, `icono-${lado}.png`),
+    icono,
+    (s) => s.resize(lado, lado).png({ compressionLevel: 9, palette: true }),
+  ]);
+}
+
+for (const [densidad, escala] of Object.entries(DENSIDADES_NOTIFICACION)) {
+  const lado = 24 * escala;
+  piezas.push([
+    `notificacion/ic_notificacion-${densidad}.png`,
+    notificacion,
+    (s) => s.resize(lado, lado).png({ compressionLevel: 9 }),
+    // Rasterised large and then reduced, so that the small sizes keep smooth edges.
+    { density: 72 * 8 },
+  ]);
+}
+
+await mkdir(join(destino, 'notificacion'), { recursive: true });
+for (const [nombre, dibujo, formato, opciones] of piezas) {
+  const info = await formato(sharp(Buffer.from(dibujo), opciones)).toFile(
+    nombre.startsWith('/') ? nombre : join(destino, nombre),
+  );
   console.log(`${nombre}: ${info.width}×${info.height}, ${info.size} bytes`);
 }

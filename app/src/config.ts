@@ -5,6 +5,7 @@ interface Extra {
   serviceUrl?: string;
   nominatimUrl?: string;
   tileUrl?: string;
+  contacto?: string;
 }
 
 const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
@@ -23,6 +24,14 @@ export function serviceBaseUrl(): string {
   return sinBarraFinal(extra.serviceUrl || origenPropio());
 }
 
+/**
+ * The addresses whose links open the app: its own scheme, and the service's https origin, whose
+ * detail paths the Android build claims (app.config.ts).
+ */
+export function prefijosEnlaces(servicio: string = serviceBaseUrl()): string[] {
+  return servicio.startsWith('https://') ? ['zarpa://', servicio] : ['zarpa://'];
+}
+
 /** The reverse geocoder's base; without a setting, the service's own offline geocoder. */
 export function nominatimBaseUrl(): string {
   return sinBarraFinal(extra.nominatimUrl || serviceBaseUrl());
@@ -31,4 +40,13 @@ export function nominatimBaseUrl(): string {
 /** Raster tile URL template with {z}/{x}/{y}. */
 export function tileUrlTemplate(): string {
   return extra.tileUrl || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+}
+
+/**
+ * How the app names itself to the geocoder and the tile server: "Zarpa/<version>", with the
+ * contact setting in brackets, as their usage policies ask.
+ */
+export function agenteUsuario(): string {
+  const nombre = `Zarpa/${Constants.expoConfig?.version ?? '0'}`;
+  return extra.contacto ? `${nombre} (${extra.contacto})` : nombre;
 }

@@ -7,10 +7,12 @@ import { AppRegistry, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { prefijosEnlaces } from './config';
 import { primaryColor } from './data/estilos';
 import { navigatorKey } from './data/globals';
 import type { NombrePantalla, RootStackParamList } from './navegacion';
 import { PANTALLAS } from './pantallas';
+import { conexion } from './plataforma/conexion';
 import { notificaciones } from './plataforma/notificaciones';
 import { tareas } from './plataforma/tareas';
 import type { CanalNotificacion } from './plataforma/types';
@@ -20,15 +22,17 @@ import { log } from './utilidades/log';
 import { IconoPaper } from './widgets/icono';
 import { AnfitrionMensajes } from './widgets/mensajes';
 import { RaizGestos } from './widgets/raiz_gestos';
+import { AvisoSinConexion } from './widgets/sin_conexion';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const NOMBRES = Object.keys(PANTALLAS) as NombrePantalla[];
 
 // "/" is the home screen and "/postperdido" the lost-pet detail of post "0"; the other paths only
-// let a browser reload the screen it shows.
+// let a browser reload the screen it shows. On a phone, zarpa:// links and the service's https
+// links to the three detail paths (?postid=<id>) open the detail of their kind.
 export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [],
+  prefixes: prefijosEnlaces(),
   config: {
     initialRouteName: 'HomePage',
     screens: Object.fromEntries(
@@ -75,6 +79,7 @@ export function MyApp() {
               })}
             </Stack.Navigator>
           </NavigationContainer>
+          <AvisoSinConexion />
           <AnfitrionMensajes />
           <StatusBar style="light" />
         </PaperProvider>
@@ -92,14 +97,13 @@ export const canalNotificaciones: CanalNotificacion = {
   colorLed: '#E91E63',
 };
 
-/** Arms the next background run, 60 seconds ahead, queued behind any pending one. */
+/**
+ * Arms the next background run, 60 seconds ahead. It takes the place of a pending run: every start
+ * of the app and the end of every run arm one, and a queue of them would keep chains of runs going
+ * side by side, each checking and notifying on its own.
+ */
 export function addTask(): Promise<void> {
-  return tareas.programar({
-    nombreUnico: 'simpleTask',
-    nombre: 'simpleTask',
-    retrasoMs: 60_000,
-    politica: 'append',
-  });
+  return tareas.programar({ nombreUnico: 'simpleTask', nombre: 'simpleTask', retrasoMs: 60_000 });
 }
 
 /**
@@ -137,10 +141,11 @@ function arrancar(): void {
 /**
  * The app's entry, called by index.ts. On a phone the sequence runs when the system asks for the
  * interface, right before it is drawn: Android evaluates index.ts for a headless background run
- * too, and arming a task there would queue one more run per run.
+ * too, and the start-up work has no business in every background run.
  */
 export function main(): void {
   if (Platform.OS === 'web') {
+    conexion.iniciar();
     arrancar();
     registerRootComponent(MyApp);
     return;

@@ -1,16 +1,15 @@
-import type { ComponentType } from 'react';
+import { ActivityIndicator } from 'react-native-paper';
+import { lazy, Suspense, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { primaryColor } from './data/estilos';
+
+import { TIPOS } from './data/tipos_post';
 import type { NombrePantalla, PantallaProps } from './navegacion';
 import { HomePage } from './pages/home_page';
-import { LoginPage } from './pages/login_page';
-import { MisPublicacionesPage } from './pages/mis_publicaciones_page';
 import { PostAdopcionPage } from './pages/post_adopcion_page';
 import { PostEncontradoPage } from './pages/post_encontrado_page';
 import { PostPerdidoPage } from './pages/post_perdido_page';
-import { PostsAdopcionPage } from './pages/posts_adopcion_page';
-import { PostsEncontradosPage } from './pages/posts_encontrados_page';
-import { PostsPerdidosPage } from './pages/posts_perdidos_page';
-import { RegistroPage } from './pages/registro_page';
 
 // Every screen of the app, one row each: the stack, the web paths and the parameter types are all
 // made from this table, so a new screen is a new row.
@@ -32,6 +31,34 @@ export const DE_UN_POST: Parametros<{ postid: string }> = {
   iniciales: { postid: '0' },
 };
 
+function Cargando() {
+  return (
+    <View style={estilos.cargando}>
+      <ActivityIndicator color={primaryColor} accessibilityLabel="Cargando" />
+    </View>
+  );
+}
+
+/**
+ * A screen whose code arrives the first time it opens: the web build puts it in a file of its
+ * own, so that home and the post details, which forwarded links open, start without it. The
+ * phone's bundle holds every screen and opens them at once.
+ */
+function alUsarla<M, K extends keyof M>(cargar: () => Promise<M>, nombre: K): M[K] {
+  const Perezosa = lazy(async () => ({
+    default: (await cargar())[nombre] as ComponentType<object>,
+  }));
+  function AlUsarla(props: object) {
+    return (
+      <Suspense fallback={<Cargando />}>
+        <Perezosa {...props} />
+      </Suspense>
+    );
+  }
+  // The same props as the screen it stands for.
+  return AlUsarla as M[K];
+}
+
 export interface Pantalla<P> {
   /** The web path, without its leading slash; '' is the site's root. */
   ruta: string;
@@ -48,31 +75,31 @@ export const PANTALLAS = {
     ruta: 'login',
     titulo: 'Iniciar Sesion',
     parametros: SIN_PARAMETROS,
-    componente: LoginPage,
+    componente: alUsarla(() => import('./pages/login_page'), 'LoginPage'),
   },
   RegistroPage: {
     ruta: 'registro',
     titulo: 'Registro',
     parametros: SIN_PARAMETROS,
-    componente: RegistroPage,
+    componente: alUsarla(() => import('./pages/registro_page'), 'RegistroPage'),
   },
   PostsAdopcionPage: {
     ruta: 'adopcion',
     titulo: 'En Adopcion',
     parametros: SIN_PARAMETROS,
-    componente: PostsAdopcionPage,
+    componente: alUsarla(() => import('./pages/posts_adopcion_page'), 'PostsAdopcionPage'),
   },
   PostsEncontradosPage: {
     ruta: 'encontrados',
     titulo: 'Mascotas Encontradas',
     parametros: SIN_PARAMETROS,
-    componente: PostsEncontradosPage,
+    componente: alUsarla(() => import('./pages/posts_encontrados_page'), 'PostsEncontradosPage'),
   },
   PostsPerdidosPage: {
     ruta: 'perdidos',
     titulo: 'Mascotas Perdidas',
     parametros: SIN_PARAMETROS,
-    componente: PostsPerdidosPage,
+    componente: alUsarla(() => import('./pages/posts_perdidos_page'), 'PostsPerdidosPage'),
   },
   PostAdopcionPage: {
     ruta: 'postadopcion',
@@ -96,7 +123,52 @@ export const PANTALLAS = {
     ruta: 'mispublicaciones',
     titulo: 'Mis Publicaciones',
     parametros: SIN_PARAMETROS,
-    componente: MisPublicacionesPage,
+    componente: alUsarla(() => import('./pages/mis_publicaciones_page'), 'MisPublicacionesPage'),
+  },
+  ConsejosPage: {
+    ruta: 'consejos',
+    titulo: 'Consejos',
+    parametros: SIN_PARAMETROS,
+    componente: alUsarla(() => import('./pages/consejos_page'), 'ConsejosPage'),
+  },
+  CrearPostAdopcionPage: {
+    ruta: 'crear/adopcion',
+    titulo: TIPOS.adopcion.crear.titulo,
+    parametros: SIN_PARAMETROS,
+    componente: alUsarla(() => import('./pages/crear_post_adopcion'), 'CrearPostAdopcionPage'),
+  },
+  CrearPostEncontradoPage: {
+    ruta: 'crear/encontrado',
+    titulo: TIPOS.encontrados.crear.titulo,
+    parametros: SIN_PARAMETROS,
+    componente: alUsarla(() => import('./pages/crear_post_encontrado'), 'CrearPostEncontradoPage'),
+  },
+  CrearPostPerdidoPage: {
+    ruta: 'crear/perdido',
+    titulo: TIPOS.perdidos.crear.titulo,
+    parametros: SIN_PARAMETROS,
+    componente: alUsarla(() => import('./pages/crear_post_perdido'), 'CrearPostPerdidoPage'),
+  },
+  EditarPostAdopcionPage: {
+    ruta: 'editar/adopcion',
+    titulo: TIPOS.adopcion.editar.titulo,
+    parametros: DE_UN_POST,
+    componente: alUsarla(() => import('./pages/edit_post_adopcion'), 'EditarPostAdopcionPage'),
+  },
+  EditarPostEncontradoPage: {
+    ruta: 'editar/encontrado',
+    titulo: TIPOS.encontrados.editar.titulo,
+    parametros: DE_UN_POST,
+    componente: alUsarla(
+      () => import('./pages/editar_post_encontrado'),
+      'EditarPostEncontradoPage',
+    ),
+  },
+  EditarPostPerdidoPage: {
+    ruta: 'editar/perdido',
+    titulo: TIPOS.perdidos.editar.titulo,
+    parametros: DE_UN_POST,
+    componente: alUsarla(() => import('./pages/editar_post_perdido'), 'EditarPostPerdidoPage'),
   },
 };
 
@@ -113,3 +185,7 @@ export type _ComponentesEnSuPantalla = SoloNunca<ComponenteAjeno>;
 export type ParametrosDe<T extends Record<string, { parametros: unknown }>> = {
   [N in keyof T]: T[N]['parametros'] extends Parametros<infer P> ? P : never;
 };
+
+const estilos = StyleSheet.create({
+  cargando: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

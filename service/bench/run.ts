@@ -11,6 +11,7 @@
  *   ZARPA_BENCH_PERFIL=/tmp/perfil npm run bench -w service -- 100000   (CPU profile of the server)
  *   ZARPA_BENCH_RUTAS=lista,mapa npm run bench -w service                (only these routes)
  *   ZARPA_BENCH_MODOS=mixto npm run bench -w service                      (only this mode)
+ *   ZARPA_BENCH_ENCODING='br, gzip' npm run bench -w service              (compressed answers)
  *
  * For each size: a fresh database, migrated and seeded with the real catalogues, gets N posts
  * (with their pets and photos) by bulk SQL; the real app is built on it in a child process
@@ -462,7 +463,13 @@ interface Ruta {
   mixto: (i: number, r: () => number) => Campos;
 }
 
-const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+// ZARPA_BENCH_ENCODING="br, gzip" measures as browsers ask: with compressed answers.
+const FORM: Record<string, string> = {
+  'content-type': 'application/x-www-form-urlencoded',
+  ...(process.env.ZARPA_BENCH_ENCODING
+    ? { 'accept-encoding': process.env.ZARPA_BENCH_ENCODING }
+    : {}),
+};
 const cuerpo = (campos: Campos) => new URLSearchParams(campos).toString();
 const SIN_FILTRO = {
   pagina: '0',

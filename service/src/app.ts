@@ -1,13 +1,16 @@
 import { randomUUID } from 'node:crypto';
+import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { ID_RESPUESTAS_INICIALES } from '@zarpa/comun';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { abrirDb, type ConexionDb } from './db/index.ts';
 import { COSTO_SCRYPT, type CostoScrypt } from './domain/claves.ts';
+import { conPrimeraPintura, primeraPintura } from './domain/primera_pintura.ts';
 import {
   manejarError,
   rechazo,
@@ -16,6 +19,7 @@ import {
   type ZodTypeProvider,
 } from './http.ts';
 import authPlugin from './plugins/auth.ts';
+import compresionPlugin from './plugins/compresion.ts';
 import dbPlugin from './plugins/db.ts';
 import storagePlugin, { crearAlmacen, type Almacen } from './plugins/storage.ts';
 import rutas from './routes/index.ts';
@@ -60,6 +64,17 @@ function cabecerasWeb(res: { setHeader(nombre: string, valor: string): unknown }
     archivo.includes(`${path.sep}_expo${path.sep}static${path.sep}`) ||
     archivo.includes(`${path.sep}assets${path.sep}`);
   res.setHeader('cache-control', conHash ? `public, max-age=${UN_ANO}, immutable` : 'no-cache');
+}
+
+/** The web build's page, read again only when a new build replaced it. */
+function plantillaWeb(webDir: string): () => Promise<string> {
+  const archivo = path.join(webDir, 'index.html');
+  let leida: { mtimeMs: number; html: string } | null = null;
+  return async () => {
+    const { mtimeMs } = await stat(archivo);
+    if (leida?.mtimeMs !== mtimeMs) leida = { mtimeMs, html: await readFile(archivo, 'utf8') };
+    return leida.html;
+  };
 }
 
 /** The security headers every answer carries (ours are static: no nonces, nothing per request). */
@@ -183,11 +198,14 @@ export async function build(settings: Settings, deps: Deps = {}): Promise<App> {
     await app.register(fastifyStatic, {
       root: settings.webDir,
       prefix: '/',
-      index: ['index.html'],
+      // The page is answered below, with what home draws first.
+      index: false,
       list: false,
       dotfiles: 'ignore',
       cacheControl: false,
       setHeaders: cabecerasWeb,
+      // The .br and .gz copies written by the build, chosen by the request's Accept-Encoding.
+      preCompressed: true,
     });
   } else {
     app.get('/', (_req, reply) => reply.type('text/plain; charset=utf-8').send(MENSAJE_SIN_WEB));
@@ -204,17 +222,44 @@ export async function build(settings: Settings, deps: Deps = {}): Promise<App> {
     immutable: true,
   });
 
-  app.setNotFoundHandler((req, reply) => {
-    if (pideHtml(req)) {
-      if (!settings.webDir)
-        return reply.status(404).type('text/plain; charset=utf-8').send(MENSAJE_SIN_WEB);
-      // Deep links such as /postperdido are the app's own routes.
-      return reply.header('cache-control', 'no-cache').sendFile('index.html', settings.webDir);
-    }
-    return reply.status(404).send(rechazo('No encontrado'));
+  // A build file answers brotli, gzip or plain bytes under one address: caches must keep them apart.
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (reply.getHeader('content-encoding') === undefined) return payload;
+    const vary = String(reply.getHeader('vary') ?? '');
+    if (!/accept-encoding/i.test(vary))
+      reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+    return payload;
   });
 
+  if (settings.webDir) {
+    const webDir = settings.webDir;
+    const plantilla = plantillaWeb(webDir);
+    // Every path of the app is the same page; home and the details come with the answers they
+    // draw first.
+    const pagina = async (req: FastifyRequest, reply: FastifyReply) => {
+      reply.header('cache-control', 'no-cache');
+      const url = new URL(req.url, 'http://zarpa');
+      const postid = url.searchParams.get('postid') ?? undefined;
+      const pp = await primeraPintura(app.db, url.pathname, postid);
+      if (!pp) return reply.sendFile('index.html', webDir);
+      return reply
+        .type('text/html; charset=utf-8')
+        .send(conPrimeraPintura(await plantilla(), pp, ID_RESPUESTAS_INICIALES));
+    };
+    app.get('/', pagina);
+    app.setNotFoundHandler((req, reply) =>
+      pideHtml(req) ? pagina(req, reply) : reply.status(404).send(rechazo('No encontrado')),
+    );
+  } else {
+    app.setNotFoundHandler((req, reply) =>
+      pideHtml(req)
+        ? reply.status(404).type('text/plain; charset=utf-8').send(MENSAJE_SIN_WEB)
+        : reply.status(404).send(rechazo('No encontrado')),
+    );
+  }
+
   // Our plugins.
+  await app.register(compresionPlugin);
   await app.register(dbPlugin, { conexion: deps.conexion ?? abrirDb(settings) });
   await app.register(authPlugin, { secret, tokenTtl: settings.tokenTtl });
   await app.register(storagePlugin, { almacen });

@@ -1,8 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { pathToFileURL } from 'node:url';
+import { MOTIVOS_REPORTE } from '@zarpa/comun';
 import { abrirDb, migrar, type Db } from './db/index.ts';
 import { COSTO_SCRYPT, hashClave } from './domain/claves.ts';
-import { pendientes, revisar } from './domain/moderacion.ts';
+import { ultimosCambios } from './domain/cambios_contacto.ts';
+import { pendientes, revisar, SIS_ESTADO_TEXTO } from './domain/moderacion.ts';
+import { reportesAbiertos, restaurar } from './domain/reportes.ts';
 import { fechaTexto } from './domain/posts.ts';
 import { normalizarEmail } from './domain/texto.ts';
 import { loadSettings, SettingsError } from './settings.ts';
@@ -18,6 +21,9 @@ const AYUDA = `Uso: npm run admin -- <comando>
   pendientes            publicaciones que esperan revision (id, tipo, autor, ciudad, fecha)
   aprobar <id>          aprueba una publicacion: pasa a verse en listas, mapa y avisos
   rechazar <id>         rechaza una publicacion: solo su autor la sigue viendo
+  reportes              reportes sin revisar (publicacion, estado, motivo, cuenta, texto)
+  restaurar <id>        devuelve a listas, mapa y avisos una publicacion EN REVISION por reportes
+  cambios               ultimos cambios del telefono de contacto de publicaciones aprobadas
   compras               compras pagadas y su estado
   enviar <id>           marca una compra FINALIZADO como ENVIADO
   entregar <id>         marca una compra ENVIADO como ENTREGADO
@@ -30,6 +36,28 @@ export interface Salida {
 }
 
 class ErrorDeUso extends Error {}
+
+// Control characters are exactly what this pattern is for.
+/* eslint-disable no-control-regex */
+const INVISIBLES =
+  /[\u0000-\u001f\u007f-\u009f\u061c\u200b-\u200f\u2028-\u202e\u2060-\u2069\ufeff]/g;
+/* eslint-enable no-control-regex */
+
+/**
+ * A stored text as one harmless line of the terminal: what users typed may hold line breaks,
+ * terminal control sequences or direction overrides that would forge or hide other lines.
+ */
+export function textoSeguro(s: string, max: number): string {
+  const limpio = s.replace(/\s+/g, ' ').replace(INVISIBLES, '?').trim();
+  return limpio.length > max ? `${limpio.slice(0, max - 1)}…` : limpio;
+}
+
+/** Date and time on Paraguay's clock, for the lists where the hour matters. */
+const FECHA_HORA = new Intl.DateTimeFormat('es-PY', {
+  timeZone: 'America/Asuncion',
+  dateStyle: 'short',
+  timeStyle: 'short',
+});
 
 const GUARANIES = new Intl.NumberFormat('es-PY', { maximumFractionDigits: 0 });
 
@@ -118,10 +146,68 @@ export async function ejecutar(args: string[], db: Db, salida: Salida): Promise<
         salida.log(`Publicacion ${id}: ${estado}.`);
         return 0;
       }
+      case 'reportes': {
+        const filas = await reportesAbiertos(db);
+        if (filas.length === 0) {
+          salida.log('No hay reportes sin revisar.');
+          return 0;
+        }
+        salida.log(
+          tabla([
+            ['POST', 'TIPO', 'ESTADO', 'FECHA', 'MOTIVO', 'CUENTA', 'TEXTO'],
+            ...filas.map((r) => [
+              String(r.post_id),
+              r.tipo,
+              SIS_ESTADO_TEXTO[r.sis_estado],
+              FECHA_HORA.format(r.created_at),
+              MOTIVOS_REPORTE[r.motivo],
+              textoSeguro(r.email, 60),
+              textoSeguro(r.texto, 80) || '-',
+            ]),
+          ]),
+        );
+        return 0;
+      }
+      case 'restaurar': {
+        const id = idDe(arg);
+        const r = await restaurar(db, id);
+        if (r === 'inexistente') {
+          salida.error(`No existe la publicacion ${id}.`);
+          return 1;
+        }
+        if (r === 'no_en_revision') {
+          salida.error(`La publicacion ${id} no esta EN REVISION.`);
+          return 1;
+        }
+        salida.log(`Publicacion ${id}: APROBADO, sus reportes quedan revisados.`);
+        return 0;
+      }
+      case 'cambios': {
+        const filas = await ultimosCambios(db);
+        if (filas.length === 0) {
+          salida.log('No hay cambios de telefono.');
+          return 0;
+        }
+        salida.log(
+          tabla([
+            ['POST', 'TIPO', 'ESTADO', 'FECHA', 'ANTES', 'AHORA'],
+            ...filas.map((c) => [
+              String(c.post_id),
+              c.tipo,
+              SIS_ESTADO_TEXTO[c.sis_estado],
+              FECHA_HORA.format(c.created_at),
+              textoSeguro(c.anterior, 30),
+              textoSeguro(c.nuevo, 30),
+            ]),
+          ]),
+        );
+        return 0;
+      }
       case 'compras': {
         const filas = await db
           .selectFrom('compra')
-          .innerJoin('usuario', 'usuario.id', 'compra.usuario_id')
+          // A deleted buyer's purchases stay, without an account.
+          .leftJoin('usuario', 'usuario.id', 'compra.usuario_id')
           .select([
             'compra.id',
             'compra.estado',
@@ -147,7 +233,7 @@ export async function ejecutar(args: string[], db: Db, salida: Salida): Promise<
               c.estado,
               c.total === null ? '-' : GUARANIES.format(c.total),
               c.paid_at === null ? '-' : fechaTexto(c.paid_at),
-              c.email,
+              c.email ?? '(cuenta eliminada)',
               c.razon_social ?? '-',
               (c.direccion ?? '-').slice(0, 40),
             ]),

@@ -31,6 +31,10 @@ export interface Settings {
   /** Origins the web build loads map tiles from and sends geocoder requests to (for the CSP). */
   tileOrigins: string[];
   geocoderOrigins: string[];
+  /** The Android app whose https links this host vouches for (/.well-known/assetlinks.json). */
+  androidPaquete: string;
+  /** SHA-256 fingerprints of the certificates that sign it; none: the host vouches for nothing. */
+  androidHuellas: string[];
 }
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -98,6 +102,29 @@ const esquema = z.object({
   ZARPA_LOG_LEVEL: z
     .enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'])
     .default('info'),
+  ZARPA_ANDROID_PAQUETE: z
+    .string()
+    .regex(/^[a-zA-Z]\w*(\.[a-zA-Z]\w*)+$/, 'must be an Android package name (py.zarpa.app)')
+    .default('py.zarpa.app'),
+  ZARPA_ANDROID_HUELLAS: z
+    .string()
+    .default('')
+    .transform((v) =>
+      v
+        .split(',')
+        .map((s) => s.trim().toUpperCase())
+        .filter(Boolean),
+    )
+    .pipe(
+      z.array(
+        z
+          .string()
+          .regex(
+            /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/,
+            'each must be a SHA-256 fingerprint, 32 hex pairs joined by ":"',
+          ),
+      ),
+    ),
   EXPO_PUBLIC_TILE_URL: z.string().optional(),
   EXPO_PUBLIC_NOMINATIM_URL: z.string().optional(),
 });
@@ -179,5 +206,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     // The app's default geocoder is this service itself; a build pointed at a public instance
     // passes its address here too.
     geocoderOrigins: origenDe(v.EXPO_PUBLIC_NOMINATIM_URL, []),
+    androidPaquete: v.ZARPA_ANDROID_PAQUETE,
+    androidHuellas: v.ZARPA_ANDROID_HUELLAS,
   };
 }

@@ -119,6 +119,28 @@ test('arbitrary input never makes a server fault and writes nothing it should no
     assert.deepEqual(await contarFilas(conexion), antes);
   });
 
+  await t.test(
+    'reports, and account deletion from the app and the web, without a session',
+    async () => {
+      const antes = await contarFilas(conexion);
+      const casos: [string, string[]][] = [
+        ['/api/posts/reportar', ['token', 'device', 'post', 'motivo', 'texto']],
+        ['/sesion/eliminar', ['token', 'device', 'clave']],
+        ['/cuenta/eliminar', ['email', 'clave', 'csrf']],
+      ];
+      for (const [url, nombres] of casos) {
+        await fc.assert(
+          fc.asyncProperty(pedido(nombres), async (p) => {
+            const r = await enviar(url, p);
+            assert.ok([200, 400, 403, 415, 429].includes(r.statusCode), `${url} ${r.statusCode}`);
+          }),
+          { numRuns: 100 },
+        );
+      }
+      assert.deepEqual(await contarFilas(conexion), antes);
+    },
+  );
+
   await t.test('registration writes a row exactly when it answers success', async () => {
     await fc.assert(
       fc.asyncProperty(pedido(['device', 'nombre', 'email', 'clave', 'barrio']), async (p) => {

@@ -130,7 +130,17 @@ export async function build(t: TestContext, opciones: OpcionesPrueba = {}): Prom
 
 /** Row counts of the tables a request could write, to show that a refused one wrote nothing. */
 export async function contarFilas(conexion: ConexionDb): Promise<Record<string, number>> {
-  const tablas = ['usuario', 'post', 'mascota', 'foto', 'producto', 'compra', 'compra_linea'];
+  const tablas = [
+    'usuario',
+    'post',
+    'mascota',
+    'foto',
+    'producto',
+    'compra',
+    'compra_linea',
+    'reporte',
+    'cambio_contacto',
+  ];
   const cuentas: Record<string, number> = {};
   for (const t of tablas) {
     const r = await sql<{ n: number }>`select count(*) as n from ${sql.table(t)}`.execute(

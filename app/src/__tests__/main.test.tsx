@@ -1,22 +1,22 @@
 import { getStateFromPath } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { AppRegistry } from 'react-native';
+import { AppRegistry, Linking } from 'react-native';
+
+import { RUTAS_DETALLE } from '../../app.config';
 
 import { BASE, http, HttpResponse, servidor } from '../../jest/servidor';
 import { falsos } from '../../jest/plataforma';
 import { navigatorKey } from '../data/globals';
+import { TIPOS } from '../data/tipos_post';
+import { prefijosEnlaces } from '../config';
 import { callbackDispatcher, linking, main, MyApp } from '../main';
+import { PANTALLAS } from '../pantallas';
 import { tareas } from '../plataforma/tareas';
 
 // Start-up and the background run, against the fakes of the phone capabilities.
 
-const TAREA = {
-  nombreUnico: 'simpleTask',
-  nombre: 'simpleTask',
-  retrasoMs: 60_000,
-  politica: 'append',
-};
+const TAREA = { nombreUnico: 'simpleTask', nombre: 'simpleTask', retrasoMs: 60_000 };
 
 let registrados: (() => ComponentType)[];
 let consola: jest.SpyInstance;
@@ -74,7 +74,7 @@ describe('start-up', () => {
     expect(await screen.findByText('Zarpa')).toBeOnTheScreen();
   });
 
-  it('starts without notification permission, and every start queues one more run', () => {
+  it('starts without notification permission, and two starts leave one pending run', () => {
     falsos.notificaciones.permitidas = false;
     main();
     arrancarInterfaz();
@@ -82,6 +82,7 @@ describe('start-up', () => {
 
     expect(falsos.notificaciones.canales).toHaveLength(2);
     expect(falsos.tareas.programadas).toEqual([TAREA, TAREA]);
+    expect([...falsos.tareas.pendientes.values()]).toEqual([TAREA]);
     expect(falsos.notificaciones.pedidosPermiso).toBe(0);
   });
 
@@ -97,6 +98,36 @@ describe('start-up', () => {
       ['HomePage', undefined],
       ['PostPerdidoPage', { postid: '0' }],
     ]);
+  });
+});
+
+describe('links', () => {
+  // Each kind's detail screen and its web path, from the tables the app is built from.
+  const DETALLES = Object.values(TIPOS).map(({ detalle }) => [
+    PANTALLAS[detalle.pantalla].ruta,
+    detalle.pantalla,
+  ]);
+
+  it('the paths the Android build claims are the detail screens of the three kinds', () => {
+    expect([...RUTAS_DETALLE].sort()).toEqual(DETALLES.map(([ruta]) => ruta).sort());
+  });
+
+  it.each(DETALLES)('zarpa://%s?postid=… opens %s of that post', async (ruta, pantalla) => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(`zarpa://${ruta}?postid=41`);
+    render(<MyApp />);
+
+    await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
+    await waitFor(() =>
+      expect(navigatorKey.getRootState()?.routes.map((r) => [r.name, r.params])).toEqual([
+        ['HomePage', undefined],
+        [pantalla, { postid: '41' }],
+      ]),
+    );
+  });
+
+  it("the service's https origin is a prefix; a plain http one is not", () => {
+    expect(prefijosEnlaces('https://zarpa.com.py')).toEqual(['zarpa://', 'https://zarpa.com.py']);
+    expect(prefijosEnlaces('http://10.0.2.2:8080')).toEqual(['zarpa://']);
   });
 });
 
@@ -118,7 +149,7 @@ describe('background run', () => {
     [
       'a check with nothing to do',
       () => {
-        falsos.ubicacion.permiso = 'denied';
+        falsos.ubicacion.permisoSegundoPlano = 'denied';
       },
       ['dentro callback', 'dentro getcurrent'],
     ],
@@ -147,7 +178,7 @@ describe('background run', () => {
     expect(falsos.llamadas).toEqual([]);
 
     // A headless context: the scheduler calls the entry point, then runs the task it registered.
-    falsos.ubicacion.permiso = 'denied';
+    falsos.ubicacion.permisoSegundoPlano = 'denied';
     falsos.tareas.sinInterfaz?.();
     await expect(unaEjecucion()).resolves.toBe(true);
     expect(falsos.tareas.programadas).toEqual([TAREA]);

@@ -12,6 +12,44 @@ export type { TipoPost };
 /** A member of a pet in a post detail. */
 export type CampoMascota = 'nombre' | 'especie' | 'raza';
 
+/** The create wizard of the kind. */
+export interface ClaseCrear {
+  pantalla: PantallaSinParametros;
+  /** The drawer's entry under "Crear Publicacion". */
+  entradaMenu: string;
+  titulo: string;
+  ruta: string;
+  tituloMascotas: string;
+  hintDescripcion: string;
+  /** Title of a pet card; null where the card shows the pet's name instead. */
+  tituloTarjeta: string | null;
+  tituloLugar: string;
+  insigniaMapa: string;
+  rotuloInfo: string;
+}
+
+/** The edit wizard of the kind, and the closing of its posts. */
+export interface ClaseEditar {
+  pantalla: PantallaDePost;
+  titulo: string;
+  ruta: string;
+  /** The update's field name of the free text. */
+  campoInfo: 'requisitos' | 'info';
+  tituloTarjeta: string | null;
+  tarjetaBorrable: boolean;
+  insigniaMapa: string;
+  rotuloInfo: string;
+  pregunta: string;
+  cierre: {
+    pregunta: string;
+    explicacion: string;
+    boton: string;
+    ruta: string;
+    /** The question of the dialog before closing: it cannot be undone from the app. */
+    confirmacion: string;
+  };
+}
+
 export interface ClaseTipo {
   tipo: TipoPost;
   /** The kind's picture folder under `/imgs/posts/`. */
@@ -41,7 +79,15 @@ export interface ClaseTipo {
   cierre: { estado: string; color: string; iconoTarjeta: NombreIcono };
   /** The home map's marker: its colour and the caption under the pet's picture. */
   marcador: { color: string; leyenda: (nombres: string) => string };
+  /** Each pet has a name, and the post may offer a reward (lost pets). */
+  nombreYRecompensa: boolean;
+  crear: ClaseCrear;
+  editar: ClaseEditar;
 }
+
+const INFO_UTIL = 'Ingrese informacion que pueda ser de utilidad:';
+const ACTUALIZAR = 'Actualizar Publicacion';
+const AGREGUE_LA = 'Agregue informacion sobre la mascota.';
 
 export const ROJO_ADOPTADO = '#EF5350';
 export const VERDE_LOCALIZADO = '#388E3C';
@@ -66,6 +112,38 @@ export const TIPOS: { readonly [T in TipoPost]: ClaseTipo & { readonly tipo: T }
     },
     cierre: { estado: ESTADO_CERRADO.adopcion, color: ROJO_ADOPTADO, iconoTarjeta: 'favorite' },
     marcador: { color: '#E53935', leyenda: () => 'En adopcion' },
+    nombreYRecompensa: false,
+    crear: {
+      pantalla: 'CrearPostAdopcionPage',
+      entradaMenu: 'Quiero dar en adopcion',
+      titulo: 'Dar en adopcion',
+      ruta: '/adopcion/add',
+      tituloMascotas: AGREGUE_LA,
+      hintDescripcion: 'Descripcion',
+      tituloTarjeta: 'En adopcion',
+      tituloLugar: '¿En que barrio se encuentra?',
+      insigniaMapa: 'Ubicacion',
+      rotuloInfo: 'Requisitos para la adopcion:',
+    },
+    editar: {
+      pantalla: 'EditarPostAdopcionPage',
+      titulo: ACTUALIZAR,
+      ruta: '/adopcion/edit',
+      campoInfo: 'requisitos',
+      tituloTarjeta: 'En Adopcion',
+      tarjetaBorrable: true,
+      insigniaMapa: 'Zona',
+      rotuloInfo: 'Ingrese los requisitos para la adopcion:',
+      pregunta: '¿Desea actualizar la publicacion ahora?',
+      cierre: {
+        pregunta: '¿Ya concreto la adopcion?.',
+        explicacion:
+          'Si logro concretar la adopcion por favor haga clic en el boton para actualizar el estado de la publicacion a ADOPTADO',
+        boton: 'Mascota Adoptada',
+        ruta: '/adopcion/finalizar',
+        confirmacion: '¿Marcar como adoptada?',
+      },
+    },
   },
   encontrados: {
     tipo: 'encontrados',
@@ -90,6 +168,38 @@ export const TIPOS: { readonly [T in TipoPost]: ClaseTipo & { readonly tipo: T }
       iconoTarjeta: 'person',
     },
     marcador: { color: '#43A047', leyenda: () => 'Mascota encontrada' },
+    nombreYRecompensa: false,
+    crear: {
+      pantalla: 'CrearPostEncontradoPage',
+      entradaMenu: 'Encontre a una mascota',
+      titulo: 'Encontre una Mascota',
+      ruta: '/encontrados/add',
+      tituloMascotas: AGREGUE_LA,
+      hintDescripcion: 'Descripcion',
+      tituloTarjeta: 'Mascota encontrada',
+      tituloLugar: '¿En que barrio fue encontrado?',
+      insigniaMapa: 'Zona encontrada',
+      rotuloInfo: INFO_UTIL,
+    },
+    editar: {
+      pantalla: 'EditarPostEncontradoPage',
+      titulo: ACTUALIZAR,
+      ruta: '/encontrados/edit',
+      campoInfo: 'info',
+      tituloTarjeta: 'Mascota encontrada',
+      tarjetaBorrable: true,
+      insigniaMapa: 'Zona encontrada',
+      rotuloInfo: INFO_UTIL,
+      pregunta: '¿Desea actualizar la publicacion ahora?',
+      cierre: {
+        pregunta: '¿Ya localizo al propietario?.',
+        explicacion:
+          'Si logro localizar al propietario por favor haga clic en el boton para actualizar el estado de la publicacion a LOCALIZADO',
+        boton: 'Mascota Encontrada',
+        ruta: '/encontrados/finalizar',
+        confirmacion: '¿Marcar como encontrada?',
+      },
+    },
   },
   perdidos: {
     tipo: 'perdidos',
@@ -113,6 +223,38 @@ export const TIPOS: { readonly [T in TipoPost]: ClaseTipo & { readonly tipo: T }
     },
     cierre: { estado: ESTADO_CERRADO.perdidos, color: VERDE_LOCALIZADO, iconoTarjeta: 'check' },
     marcador: { color: primaryColor, leyenda: (nombres) => `Se busca a ${nombres}` },
+    nombreYRecompensa: true,
+    crear: {
+      pantalla: 'CrearPostPerdidoPage',
+      entradaMenu: 'Perdi a mi mascota',
+      titulo: 'Crear Publicacion',
+      ruta: '/perdidos/add',
+      tituloMascotas: 'Agregue informacion sobre su mascota.',
+      hintDescripcion: 'Descripcion de la mascota',
+      tituloTarjeta: null,
+      tituloLugar: '¿En que barrio perdio a su mascota?',
+      insigniaMapa: 'Visto por ultima vez',
+      rotuloInfo: INFO_UTIL,
+    },
+    editar: {
+      pantalla: 'EditarPostPerdidoPage',
+      titulo: ACTUALIZAR,
+      ruta: '/perdidos/edit',
+      campoInfo: 'info',
+      tituloTarjeta: null,
+      tarjetaBorrable: false,
+      insigniaMapa: 'Visto por ultima vez',
+      rotuloInfo: INFO_UTIL,
+      pregunta: '¿Desea actualizar publicacion ahora?',
+      cierre: {
+        pregunta: '¿Ya localizaste a tu mascota?.',
+        explicacion:
+          'Si ya encontro a su mascota por favor haga clic en el boton para actualizar el estado de la publicacion a LOCALIZADO',
+        boton: 'Mascota Encontrada',
+        ruta: '/perdidos/finalizar',
+        confirmacion: '¿Marcar como encontrada?',
+      },
+    },
   },
 };
 

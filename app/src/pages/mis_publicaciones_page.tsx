@@ -45,9 +45,6 @@ export async function getPosts(navigation: Navegacion): Promise<Json[] | null> {
   return datos;
 }
 
-// The edit wizards are not in the app yet: the entry is offered, disabled, until they are.
-const EDICION_DISPONIBLE = false;
-
 /** The options of an approved post: view it, or edit it while it is open. */
 function PostMenu({ postid, tipo, estado }: { postid: string; tipo: string; estado: string }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -83,7 +80,11 @@ function PostMenu({ postid, tipo, estado }: { postid: string; tipo: string; esta
         leadingIcon="edit"
         title="Editar Publicacion"
         style={estilos.entrada}
-        disabled={!EDICION_DISPONIBLE || edicionBloqueada(estado)}
+        disabled={edicionBloqueada(estado)}
+        onPress={() => {
+          setAbierto(false);
+          navigation.push(porTipo(tipo).editar.pantalla, { postid });
+        }}
       />
     </Menu>
   );

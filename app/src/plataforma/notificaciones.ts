@@ -14,6 +14,12 @@ import type { Notificaciones } from './types';
 // be a file on the device, so there the picture is downloaded to the cache first and left out when
 // that fails (the notification still goes out).
 
+/**
+ * The monochrome small icon, a drawable the build puts into the Android project (app.config.ts):
+ * without it Android tints the launcher icon into a white square.
+ */
+const ICONO_PEQUENO = 'ic_notificacion';
+
 const permitido = (s: NotificationSettings): boolean =>
   s.authorizationStatus === AuthorizationStatus.AUTHORIZED ||
   s.authorizationStatus === AuthorizationStatus.PROVISIONAL;
@@ -61,6 +67,7 @@ export const notificaciones: Notificaciones = {
       body: n.cuerpo,
       android: {
         channelId: n.canal,
+        smallIcon: ICONO_PEQUENO,
         color: n.color,
         // Without a press action notifee ignores a tap; this one only brings the app to the front.
         pressAction: { id: 'default' },

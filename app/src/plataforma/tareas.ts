@@ -1,7 +1,8 @@
 import { Platform } from 'react-native';
 import BackgroundFetch, { type HeadlessEvent } from 'react-native-background-fetch';
 
-import type { ManejadorTarea, PuntoEntrada, Tareas, TareaUnica } from './types';
+import { crearAlmacen } from './almacen';
+import type { AlmacenSeguro, ManejadorTarea, PuntoEntrada, Tareas, TareaUnica } from './types';
 
 // One-off tasks on react-native-background-fetch (`scheduleTask`).
 //
@@ -11,15 +12,23 @@ import type { ManejadorTarea, PuntoEntrada, Tareas, TareaUnica } from './types';
 // - `configure` also arms the library's own periodic fetch (15 minutes at the least). The app never
 //   asks for it, and letting it run the handler would start a second chain of runs, so its events
 //   are finished straight away.
-// - The scheduler keys a task by its id and a new schedule under a pending id replaces it. For the
-//   'append' policy Android gets a fresh id per registration under the unique name, so both stay
-//   queued. iOS only runs identifiers listed in Info.plist (com.transistorsoft.simpleTask), so
-//   there the unique name itself is the id and one pending run per name is all it can hold.
+// - A new registration under a unique name takes the place of the pending one. iOS only runs
+//   identifiers listed in Info.plist (com.transistorsoft.simpleTask): there the unique name is the
+//   id, and a new request under it replaces the pending one by itself.
+// - Android cannot reuse the id: a run arms the next one before it finishes, and scheduling the id
+//   of the job that is running stops that job, while finishing it drops the new schedule. So every
+//   registration gets a fresh id, recorded in the store as the one that counts for its unique name,
+//   and a run of any other id (an older registration, from an earlier start of the app) finishes
+//   without running anything and arms nothing: its chain ends there.
 
 const FETCH_DE_LA_LIBRERIA = new Set(['react-native-background-fetch', 'com.transistorsoft.fetch']);
 const SEPARADOR = '#';
 
+const CLAVE_VIGENTE = (nombreUnico: string) => `tarea_${nombreUnico}`;
+
 let entrada: PuntoEntrada | null = null;
+let almacen: AlmacenSeguro | null = null;
+const registro = (): AlmacenSeguro => (almacen ??= crearAlmacen());
 let manejador: ManejadorTarea | null = null;
 let secuencia = 0;
 let configurado: Promise<unknown> = Promise.resolve();
@@ -29,9 +38,24 @@ function nombreDe(taskId: string): string {
   return i < 0 ? taskId : taskId.slice(0, i);
 }
 
+/**
+ * Whether a run of this id is the registration that counts. A store that cannot be read lets it
+ * run: a chain kept alive is better than one lost.
+ */
+async function vigente(taskId: string): Promise<boolean> {
+  if (Platform.OS !== 'android') return true;
+  try {
+    const actual = await registro().leer(CLAVE_VIGENTE(nombreDe(taskId)));
+    return actual === null || actual === taskId;
+  } catch {
+    return true;
+  }
+}
+
 async function ejecutar(taskId: string): Promise<void> {
   try {
     if (FETCH_DE_LA_LIBRERIA.has(taskId)) return;
+    if (!(await vigente(taskId))) return;
     // A fresh context (headless, or the app started by the system) may not have met the entry
     // point yet; calling it again only registers the same handler again.
     if (!manejador) entrada?.();
@@ -42,10 +66,13 @@ async function ejecutar(taskId: string): Promise<void> {
   }
 }
 
-function idDe(t: TareaUnica): string {
-  if (t.politica === 'replace' || Platform.OS === 'ios') return t.nombreUnico;
+/** The id of a new registration; on Android it becomes the one that counts for its name. */
+async function registrar(t: TareaUnica): Promise<string> {
+  if (Platform.OS !== 'android') return t.nombreUnico;
   secuencia++;
-  return `${t.nombreUnico}${SEPARADOR}${Date.now()}-${secuencia}`;
+  const id = `${t.nombreUnico}${SEPARADOR}${Date.now()}-${secuencia}`;
+  await registro().escribir(CLAVE_VIGENTE(t.nombreUnico), id);
+  return id;
 }
 
 export const tareas: Tareas = {
@@ -84,7 +111,7 @@ export const tareas: Tareas = {
     // this keeps them in that order on the native side.
     await configurado.catch(() => undefined);
     await BackgroundFetch.scheduleTask({
-      taskId: idDe(t),
+      taskId: await registrar(t),
       delay: t.retrasoMs,
       periodic: false,
       stopOnTerminate: false,

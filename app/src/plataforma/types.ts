@@ -22,6 +22,14 @@ export interface Ubicacion {
   pedirActivarServicio(): Promise<boolean>;
   estadoPermiso(): Promise<EstadoPermiso>;
   pedirPermiso(): Promise<EstadoPermiso>;
+  /**
+   * Whether reading the position with no screen of the app in front needs a permission of its own
+   * (a phone: Android 10 and later, iOS "always"), which the background check then reads.
+   */
+  readonly segundoPlanoAparte: boolean;
+  estadoPermisoSegundoPlano(): Promise<EstadoPermiso>;
+  /** Asks for it; the system only asks once the ordinary permission is granted. */
+  pedirPermisoSegundoPlano(): Promise<EstadoPermiso>;
   /** The current position at the best accuracy the device offers. */
   posicionActual(): Promise<Posicion>;
   /** Readies the location module for a run without screens (the background task). */
@@ -56,12 +64,15 @@ export interface Notificaciones {
   mostrar(n: Notificacion): Promise<void>;
 }
 
+/**
+ * A one-off task. A new registration under the same unique name takes the place of the pending
+ * one, so that there is never more than one pending run per name: the app's start-up and the end
+ * of each run both arm the next run, and they must not add up to chains running side by side.
+ */
 export interface TareaUnica {
   nombreUnico: string;
   nombre: string;
   retrasoMs: number;
-  /** 'append': a new registration under the same unique name queues behind the pending one. */
-  politica: 'append' | 'replace';
 }
 
 /**
@@ -106,4 +117,16 @@ export interface Enlaces {
   /** Opens the link in the platform's default way; the caller does not wait for the outcome. */
   abrir(url: string): Promise<void>;
   copiar(texto: string): Promise<void>;
+}
+
+/** Whether the app can reach the network, and the web's kept shell. */
+export interface Conexion {
+  /** Starts watching (and, on the web, installs the worker that keeps the shell). */
+  iniciar(): void;
+  /** False while the device says it is offline or answers come from what was kept. */
+  enLinea(): boolean;
+  /** Called with every change; answers the function that stops it. */
+  suscribir(oyente: () => void): () => void;
+  /** An answer came from the kept copy (the network failed) or fresh from the network. */
+  notarRespuesta(guardada: boolean): void;
 }

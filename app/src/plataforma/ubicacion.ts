@@ -21,6 +21,11 @@ export const ubicacion: Ubicacion = {
   },
   estadoPermiso: async () => estado(await Location.getForegroundPermissionsAsync()),
   pedirPermiso: async () => estado(await Location.requestForegroundPermissionsAsync()),
+  // Android below 10 grants it with the ordinary one; Android 11 and later answer the request by
+  // opening the app's location settings, where the user picks "all the time".
+  segundoPlanoAparte: true,
+  estadoPermisoSegundoPlano: async () => estado(await Location.getBackgroundPermissionsAsync()),
+  pedirPermisoSegundoPlano: async () => estado(await Location.requestBackgroundPermissionsAsync()),
   posicionActual: async () => {
     const p = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Highest });
     return { latitude: p.coords.latitude, longitude: p.coords.longitude };

@@ -8,6 +8,8 @@ import type { EstadoPermiso, Posicion, Ubicacion } from './types';
 //   browser without the Permissions API reports "undetermined" until a position is asked for.
 // - The prompt only appears when a position is requested, so asking for the permission asks for a
 //   position and then reads the state again.
+// - There is no background: the nearby check runs in the open page, so the ordinary permission is
+//   all it needs and there is nothing more to ask.
 
 function geolocalizacion(): Geolocation | null {
   return typeof navigator !== 'undefined' && navigator.geolocation ? navigator.geolocation : null;
@@ -49,10 +51,13 @@ function pedirPosicion(): Promise<GeolocationPosition> {
   );
 }
 
+const estadoPermiso = async (): Promise<EstadoPermiso> =>
+  (await consultarPermiso()) ?? 'undetermined';
+
 export const ubicacion: Ubicacion = {
   servicioActivo: async () => geolocalizacion() !== null,
   pedirActivarServicio: async () => geolocalizacion() !== null,
-  estadoPermiso: async () => (await consultarPermiso()) ?? 'undetermined',
+  estadoPermiso,
   pedirPermiso: async () => {
     if (!geolocalizacion()) return 'deniedForever';
     let resultado: 'obtenida' | 'rechazada' | 'fallida';
@@ -73,6 +78,9 @@ export const ubicacion: Ubicacion = {
     if (resultado === 'obtenida') return 'granted';
     return resultado === 'rechazada' ? 'denied' : 'undetermined';
   },
+  segundoPlanoAparte: false,
+  estadoPermisoSegundoPlano: estadoPermiso,
+  pedirPermisoSegundoPlano: estadoPermiso,
   posicionActual: async (): Promise<Posicion> => {
     const p = await pedirPosicion();
     return { latitude: p.coords.latitude, longitude: p.coords.longitude };

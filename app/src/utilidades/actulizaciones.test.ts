@@ -142,15 +142,16 @@ it('several new posts give one summary notification and are recorded as texts', 
 });
 
 it.each<EstadoPermiso>(['denied', 'deniedForever', 'undetermined'])(
-  'location permission %s: ends quietly, asks nobody',
+  'background location permission %s: ends quietly, asks nobody, even with the ordinary one',
   async (permiso) => {
-    falsos.ubicacion.permiso = permiso;
+    falsos.ubicacion.permiso = 'granted';
+    falsos.ubicacion.permisoSegundoPlano = permiso;
     servidor.use(responder(RUTA, [post('7')]));
 
     await actPosts();
 
     expect(enviadosA(RUTA)).toEqual([]);
-    expect(falsos.ubicacion.pedidosPermiso).toBe(0);
+    expect(falsos.ubicacion.pedidos).toEqual([]);
     expect(mostradas()).toEqual([]);
   },
 );
@@ -212,4 +213,15 @@ it('an unreadable record is replaced instead of failing every run', async () => 
 
   expect(mostradas()).toHaveLength(1);
   expect(registro()).toEqual({ fecha: '2025-3-5', swd: ['7'] });
+});
+
+it('two overlapping runs with the same new post notify it once and record it once', async () => {
+  guardar('2025-3-5', ['5']);
+  servidor.use(responder(RUTA, [post('7')]));
+
+  await Promise.all([actPosts(), actPosts()]);
+
+  expect(mostradas()).toHaveLength(1);
+  expect(registro()).toEqual({ fecha: '2025-3-5', swd: ['5', '7'] });
+  expect(logs()).toContain('ya se mostro');
 });

@@ -3,6 +3,7 @@ import { notificaciones } from '../plataforma/notificaciones';
 import type { AlmacenSeguro, Notificacion, Posicion } from '../plataforma/types';
 import { ubicacion } from '../plataforma/ubicacion';
 import { textoCoordenadaDecimal } from './coordenadas';
+import { colaEnOrden } from './en_orden';
 import { imgPost } from './imagenes';
 import { log } from './log';
 import { esObjeto, postFormulario } from './peticiones';
@@ -68,8 +69,10 @@ export interface ResultadoUbicacion {
 export async function getCurrentLocation(): Promise<ResultadoUbicacion> {
   log('dentro getcurrent');
   await ubicacion.prepararSegundoPlano();
-  // Only checked: asking belongs to the map screens, with the user in front of them.
-  const permiso = await ubicacion.estadoPermiso();
+  // Only checked: asking belongs to the map screens, with the user in front of them. A closed app
+  // gets no position with the ordinary permission alone (Android 10 and later, iOS): a run without
+  // the background one would fail on every position request, so it ends quietly instead.
+  const permiso = await ubicacion.estadoPermisoSegundoPlano();
   if (permiso !== 'granted') return { activado: false };
   return { activado: true, ubicacion: await ubicacion.posicionActual() };
 }
@@ -122,26 +125,32 @@ function sinNotificar(lista: unknown[], registro: RegistroNotificados): unknown[
   return nuevos;
 }
 
-/** The posts of the answer that today's record does not hold yet: the ones to notify. */
-async function postsSinNotificar(lista: unknown[]): Promise<unknown[]> {
-  return sinNotificar(lista, await registroDeHoy());
-}
+// Two runs can overlap (a run still going when the system starts the next, or while the app in
+// front runs one): each read-change-write of the record is done whole, one after the other, so
+// that no post is notified twice and no id is lost to a write made from an older read.
+const enOrden = colaEnOrden();
 
 /**
- * Records the posts of the answer that today's record does not hold yet; true when there were
- * any, i.e. a notification is to be shown (none: nothing changed). A record of an earlier day is
- * replaced by today's.
+ * Records the posts of the answer that today's record does not hold yet and gives them: the ones
+ * to notify (none: nothing changed). A record of an earlier day is replaced by today's.
  */
-export async function updateSwdNotif(lista: unknown[]): Promise<boolean> {
-  const registro = await registroDeHoy();
-  const nuevos = sinNotificar(lista, registro);
-  if (nuevos.length === 0) return false;
-  // Checked before recording, so that a post that cannot be shown is not marked as notified.
-  if (nuevos.length === 1) leerPostUnico(nuevos[0]);
+function registrarSinNotificar(lista: unknown[]): Promise<unknown[]> {
+  return enOrden(async () => {
+    const registro = await registroDeHoy();
+    const nuevos = sinNotificar(lista, registro);
+    if (nuevos.length === 0) return nuevos;
+    // Checked before recording, so that a post that cannot be shown is not marked as notified.
+    if (nuevos.length === 1) leerPostUnico(nuevos[0]);
 
-  registro.swd.push(...nuevos.map(idDe));
-  await saveSwdNotif(JSON.stringify(registro));
-  return true;
+    registro.swd.push(...nuevos.map(idDe));
+    await saveSwdNotif(JSON.stringify(registro));
+    return nuevos;
+  });
+}
+
+/** True when the answer holds posts to notify, which are then recorded. */
+export async function updateSwdNotif(lista: unknown[]): Promise<boolean> {
+  return (await registrarSinNotificar(lista)).length > 0;
 }
 
 function mostrar(n: Notificacion): void {
@@ -194,9 +203,8 @@ export async function actPosts(): Promise<void> {
     return;
   }
 
-  // Read before recording: these are the posts the notification is about.
-  const nuevos = await postsSinNotificar(lista);
-  if (!(await updateSwdNotif(lista))) {
+  const nuevos = await registrarSinNotificar(lista);
+  if (nuevos.length === 0) {
     log('ya se mostro');
     return;
   }

@@ -1,3 +1,4 @@
+import * as config from '../config';
 import { BASE, enviadosA, http, HttpResponse, responder, servidor } from '../../jest/servidor';
 import {
   camposDispositivo,
@@ -89,4 +90,17 @@ describe('answers', () => {
   ])('action answer %s reads as %j', (texto, esperado) => {
     expect(leerAccion(texto)).toEqual(esperado);
   });
+});
+
+it('a phone build made without a service address says where each request was to go', async () => {
+  jest.spyOn(config, 'serviceBaseUrl').mockReturnValue('');
+  const consola = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  try {
+    expect((await postVacio('/api/buscar/ultimos')).tipo).toBe('sin_red');
+    expect(consola.mock.calls.map((c) => c.join(' '))).toEqual([
+      'sin EXPO_PUBLIC_SERVICE_URL: no hay servicio /api/buscar/ultimos',
+    ]);
+  } finally {
+    jest.restoreAllMocks();
+  }
 });

@@ -1,4 +1,11 @@
-import { serviceBaseUrl } from '../config';
+import { claveRespuesta } from '@zarpa/comun';
+import { Platform } from 'react-native';
+
+import { agenteUsuario, serviceBaseUrl } from '../config';
+import { conexion } from '../plataforma/conexion';
+import { identificacion } from '../plataforma/identidad';
+import { respuestasDeLaPagina } from '../plataforma/pagina';
+import { log } from './log';
 
 // The conventions every call to the service shares: every API call is a POST; bodies are form
 // fields, nothing, or JSON (the add calls); only status 200 is success; the session token travels
@@ -31,6 +38,8 @@ async function enviar(url: string, init: RequestInit): Promise<Resultado> {
   try {
     const res = await fetch(url, init);
     const cuerpo = await res.text();
+    // On the web an answer may come from the copy kept for offline use: the app then says so.
+    conexion.notarRespuesta(res.headers.get('x-zarpa-guardada') === '1');
     return { tipo: 'respuesta', status: res.status, cuerpo };
   } catch (error) {
     return { tipo: 'sin_red', error };
@@ -38,7 +47,12 @@ async function enviar(url: string, init: RequestInit): Promise<Resultado> {
 }
 
 export function urlServicio(ruta: string): string {
-  return serviceBaseUrl() + ruta;
+  const base = serviceBaseUrl();
+  // A phone build made without the setting has nowhere to send its requests: say so where it
+  // calls, instead of failing every request as if there were no network.
+  if (base === '' && Platform.OS !== 'web')
+    log('sin EXPO_PUBLIC_SERVICE_URL: no hay servicio', ruta);
+  return base + ruta;
 }
 
 /** POST with form-encoded fields. */
@@ -64,9 +78,43 @@ export function postJson(ruta: string, cuerpo: unknown): Promise<Resultado> {
   });
 }
 
-/** GET of an absolute address (the reverse geocoder). */
+/** How much of a request's body has gone out, in bytes. */
+export type AvisoProgreso = (enviados: number, total: number) => void;
+
+/**
+ * POST with a JSON body already encoded, reporting the upload as it goes (a new post with its
+ * photos is tens of megabytes on a phone's data). fetch cannot report an upload's progress in the
+ * browser nor on the phone; XMLHttpRequest does on both. A connection that fails or is cut answers
+ * `sin_red`, as `enviar` does.
+ */
+export function postJsonConProgreso(
+  ruta: string,
+  json: string,
+  alProgreso: AvisoProgreso,
+): Promise<Resultado> {
+  return new Promise((resolve) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', urlServicio(ruta));
+    xhr.setRequestHeader('Content-Type', 'application/json');
+    xhr.upload.onprogress = (e) => {
+      if (e.lengthComputable) alProgreso(e.loaded, e.total);
+    };
+    xhr.onload = () => resolve({ tipo: 'respuesta', status: xhr.status, cuerpo: xhr.responseText });
+    const fallo = (motivo: string) => () => resolve({ tipo: 'sin_red', error: new Error(motivo) });
+    xhr.onerror = fallo('error de red');
+    xhr.ontimeout = fallo('tiempo agotado');
+    xhr.onabort = fallo('cancelada');
+    try {
+      xhr.send(json);
+    } catch (error) {
+      resolve({ tipo: 'sin_red', error });
+    }
+  });
+}
+
+/** GET of an absolute address (the reverse geocoder), naming the app as its policy asks. */
 export function getUrl(url: string): Promise<Resultado> {
-  return enviar(url, { method: 'GET' });
+  return enviar(url, { method: 'GET', ...identificacion(agenteUsuario()) });
 }
 
 export function esExito(r: Resultado): r is { tipo: 'respuesta'; status: 200; cuerpo: string } {
@@ -114,4 +162,18 @@ export function leerAccion(texto: string): { success: boolean; mensaje: string }
     success: v.success === true,
     mensaje: typeof v.mensaje === 'string' ? v.mensaje : String(v.mensaje ?? ''),
   };
+}
+
+/**
+ * The answer the web page was served with for this read, if any, handed out once: the screen
+ * draws it at once and still sends its request, whose answer then takes its place. Later screens
+ * of the same read wait for their request as usual. Always null on the phone.
+ */
+export function respuestaDeLaPagina(ruta: string, campos: Campos = {}): string | null {
+  const respuestas = respuestasDeLaPagina();
+  const clave = claveRespuesta(ruta, campos);
+  const cuerpo = respuestas[clave];
+  if (cuerpo === undefined) return null;
+  delete respuestas[clave];
+  return cuerpo;
 }

@@ -2,6 +2,7 @@ import { jwtDecode } from 'jwt-decode';
 
 import { crearAlmacen } from '../plataforma/almacen';
 import type { AlmacenSeguro } from '../plataforma/types';
+import { colaEnOrden } from './en_orden';
 import { esObjeto } from './peticiones';
 
 // A user is logged in exactly when the store holds a session token. The token is opaque to the
@@ -18,12 +19,7 @@ function almacen(): AlmacenSeguro {
 // Login and registration do not wait for their token write, and the phone's store may serve a
 // read before an earlier write has landed: store operations run one after another, so the home
 // screen that follows a login reads the new token.
-let ultima: Promise<unknown> = Promise.resolve();
-function enOrden<T>(operacion: () => Promise<T>): Promise<T> {
-  const p = ultima.then(operacion);
-  ultima = p.catch(() => undefined);
-  return p;
-}
+const enOrden = colaEnOrden();
 
 export async function getToken(): Promise<string | null> {
   return enOrden(() => almacen().leer(CLAVE_TOKEN));

@@ -12,6 +12,7 @@ import type { PantallaSinParametros, RootStackParamList } from '../navegacion';
 import { log } from '../utilidades/log';
 import { deleteToken, getToken, leerDatosUsuario } from '../utilidades/sesionToken';
 import { imgUsuario } from '../utilidades/imagenes';
+import { EntradaEliminarCuenta } from './eliminar_cuenta';
 
 // The home screen's app bar and the contents of its drawer. The drawer's header and entries depend
 // on whether a session token is stored, so they are read again whenever the drawer is shown anew.
@@ -85,10 +86,14 @@ export function CrearPostMenu() {
         left={(p) => <List.Icon style={p.style} icon="post-add" color={primaryColor} />}
       >
         <View style={styles.sangria}>
-          {/* The creation wizards come with their own screens; until then the entries do nothing. */}
-          <MenuItm icono="search" texto="Perdi a mi mascota" destino={null} />
-          <MenuItm icono="place" texto="Encontre a una mascota" destino={null} />
-          <MenuItm icono="pets" texto="Quiero dar en adopcion" destino={null} />
+          {ORDEN_TIPOS.map((tipo) => (
+            <MenuItm
+              key={tipo}
+              icono={TIPOS[tipo].icono}
+              texto={TIPOS[tipo].crear.entradaMenu}
+              destino={TIPOS[tipo].crear.pantalla}
+            />
+          ))}
         </View>
       </List.Accordion>
       {ORDEN_TIPOS.map((tipo) => (
@@ -148,6 +153,7 @@ export function HeaderLogged({ unombre, imagen }: { unombre: string; imagen: str
       {/* Purchases come with the store; until then the entry does nothing. */}
       <MenuItm icono="shopping-cart" texto="Mis Compras" destino={null} />
       <CrearPostMenu />
+      <EntradaEliminarCuenta />
     </ScrollView>
   );
 }

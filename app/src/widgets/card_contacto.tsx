@@ -49,6 +49,32 @@ export interface ContactoProps {
   telefono: string;
   /** Address of the author's picture; empty when the author has none. */
   imagen: string;
+  /** Opens the advice screen. */
+  onConsejos: () => void;
+}
+
+/** Said wherever the number is offered: the scams of lost-pet posts start with a payment. */
+export const ADVERTENCIA =
+  'Nunca pagues por adelantado. Pedi una foto o video con la mascota antes de encontrarte, en un lugar publico.';
+
+function Advertencia({ onConsejos }: { onConsejos: () => void }) {
+  return (
+    <View style={styles.advertencia}>
+      <MaterialIcons name="shield" size={20} color={primaryColor} />
+      <View style={styles.textoAdvertencia}>
+        <Text variant="bodySmall">{ADVERTENCIA}</Text>
+        <Text
+          variant="labelLarge"
+          style={styles.enlace}
+          accessibilityRole="link"
+          onPress={onConsejos}
+          suppressHighlighting
+        >
+          Consejos
+        </Text>
+      </View>
+    </View>
+  );
 }
 
 /** The panel as the detail screens place it. */
@@ -62,7 +88,7 @@ const COMPARTIR: { icono: NombreIcono; etiqueta: string }[] = [
   { icono: '1x-mobiledata', etiqueta: 'Compartir por mensaje' },
 ];
 
-export function CardContacto({ nombre, ciudad, telefono, imagen }: ContactoProps) {
+export function CardContacto({ nombre, ciudad, telefono, imagen, onConsejos }: ContactoProps) {
   const [verContacto, setVerContacto] = useState(false);
   const digitos = telefono.replace(/\D/g, '');
 
@@ -132,6 +158,7 @@ export function CardContacto({ nombre, ciudad, telefono, imagen }: ContactoProps
         >
           Ver contacto
         </Button>
+        <Advertencia onConsejos={onConsejos} />
 
         <Divider style={styles.divisor} />
         <View style={styles.compartir}>
@@ -161,6 +188,12 @@ export function CardContacto({ nombre, ciudad, telefono, imagen }: ContactoProps
             <Text variant="headlineSmall" selectable>
               {telefono.trim() !== '' ? telefono : 'Sin numero de contacto'}
             </Text>
+            <Advertencia
+              onConsejos={() => {
+                setVerContacto(false);
+                onConsejos();
+              }}
+            />
           </Dialog.Content>
           <Dialog.Actions>
             <Button
@@ -207,6 +240,22 @@ const styles = StyleSheet.create({
   boton: { width: 220, marginVertical: 4 },
   contenidoBoton: { height: 48 },
   divisor: { alignSelf: 'stretch', marginTop: 12 },
+  advertencia: {
+    flexDirection: 'row',
+    alignSelf: 'stretch',
+    gap: 8,
+    marginTop: 12,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: 'rgba(27, 0, 255, 0.06)',
+  },
+  textoAdvertencia: { flex: 1, gap: 4 },
+  enlace: {
+    color: primaryColor,
+    textDecorationLine: 'underline',
+    alignSelf: 'flex-start',
+    paddingVertical: 4,
+  },
   compartir: { flexDirection: 'row', alignSelf: 'stretch', marginTop: 4 },
   entradaCompartir: { flex: 1, minHeight: 48, justifyContent: 'center', borderRadius: 8 },
   filaCompartir: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },

@@ -167,6 +167,15 @@ export class ControlCatalogos extends Modelo {
     especie: 0,
     raza: 0,
   };
+  // The parent selection each level's list was loaded for: a list still on its way for a new
+  // parent leaves the old parent's entries in place, which must not be saved with the new one.
+  private padreDeLista: Record<Nivel, string | null> = {
+    departamento: null,
+    ciudad: null,
+    barrio: null,
+    especie: null,
+    raza: null,
+  };
   private activo = false;
   private iniciado = false;
 
@@ -235,6 +244,7 @@ export class ControlCatalogos extends Modelo {
     const lista = this.config.placeholder ? [PLACEHOLDER, ...entradas] : entradas;
     const seleccion = this.seleccionTrasCarga(nivel, lista);
     this.estado[nivel] = { lista, seleccion };
+    this.padreDeLista[nivel] = padreId;
     if (seleccion === null) this.vaciarDebajo(nivel);
     this.notify();
 
@@ -244,6 +254,25 @@ export class ControlCatalogos extends Modelo {
     if (esRaiz && this.config.cascada === 'siNadaElegido' && this.estado[hijo].seleccion !== null)
       return;
     await this.cargar(hijo);
+  }
+
+  /**
+   * The selection of every level the screen shows, only when each is an entry of a list that was
+   * loaded for the current selection of its parent; null while any level lacks one (a list on its
+   * way after a change of parent, or an empty one), so that a place is never saved with a city or
+   * neighbourhood of another department or city.
+   */
+  eleccionCompleta(): Partial<Record<Nivel, string>> | null {
+    const eleccion: Partial<Record<Nivel, string>> = {};
+    for (const nivel of this.config.niveles) {
+      const { lista, seleccion } = this.estado[nivel];
+      if (seleccion === null || !lista.some((e) => e.id === seleccion)) return null;
+      const padre = PADRE[nivel];
+      if (padre && this.muestra(padre) && this.padreDeLista[nivel] !== this.estado[padre].seleccion)
+        return null;
+      eleccion[nivel] = seleccion;
+    }
+    return eleccion;
   }
 
   private seleccionTrasCarga(nivel: Nivel, lista: EntradaCatalogo[]): string | null {

@@ -40,34 +40,51 @@ export function CampoTexto({
   tipo = 'texto',
   autoComplete,
   autoCapitalize = 'sentences',
+  lineas,
+  deshabilitado = false,
+  etiquetaAccesible,
 }: {
   controlador: ControladorTexto;
-  hint: string;
+  /** The floating label; a field without one (a long text under its own caption) passes null. */
+  hint: string | null;
   icono: NombreIcono;
   error: string | undefined;
-  tipo?: 'texto' | 'email' | 'clave';
+  tipo?: 'texto' | 'email' | 'clave' | 'telefono';
   autoComplete?: ComponentProps<typeof TextInput>['autoComplete'];
   autoCapitalize?: ComponentProps<typeof TextInput>['autoCapitalize'];
+  /** A multi-line field of this height in points. */
+  lineas?: { alto: number; minimo: number };
+  deshabilitado?: boolean;
+  /** The accessible name where no hint is drawn. */
+  etiquetaAccesible?: string;
 }) {
   const [texto, setTexto] = useState(controlador.text);
-  const literal = tipo !== 'texto';
+  const literal = tipo === 'email' || tipo === 'clave';
+  const estilo = inputStyle(hint ?? '', icono);
   return (
     <View>
       <TextInput
-        {...inputStyle(hint, icono)}
-        accessibilityLabel={hint}
+        {...estilo}
+        label={hint ?? undefined}
+        accessibilityLabel={hint ?? etiquetaAccesible}
         value={texto}
         onChangeText={(t) => {
           controlador.text = t;
           setTexto(t);
         }}
         error={error !== undefined}
+        disabled={deshabilitado}
         secureTextEntry={tipo === 'clave'}
-        autoCorrect={!literal}
-        spellCheck={!literal}
+        autoCorrect={!literal && tipo !== 'telefono'}
+        spellCheck={!literal && tipo !== 'telefono'}
         autoCapitalize={literal ? 'none' : autoCapitalize}
-        keyboardType={tipo === 'email' ? 'email-address' : 'default'}
+        keyboardType={
+          tipo === 'email' ? 'email-address' : tipo === 'telefono' ? 'phone-pad' : 'default'
+        }
         autoComplete={autoComplete}
+        multiline={lineas !== undefined}
+        numberOfLines={lineas?.minimo}
+        style={lineas ? [estilos.multilinea, { height: lineas.alto }] : undefined}
       />
       {error !== undefined && <HelperText type="error">{error}</HelperText>}
     </View>
@@ -80,4 +97,8 @@ export const estilosFormulario = StyleSheet.create({
   logo: { height: 100, width: '100%', marginBottom: 8 },
   boton: { minHeight: 48 },
   divisor: { marginVertical: 4 },
+});
+
+const estilos = StyleSheet.create({
+  multilinea: { textAlignVertical: 'top' },
 });

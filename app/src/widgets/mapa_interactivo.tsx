@@ -14,6 +14,7 @@ import { POSICION_RESPALDO, VISTAS_MAPA } from './mapa/ajustes';
 import { InsigniaMapa } from './mapa/insignia';
 import { Mapa } from './mapa/mapa';
 import type { ControlMapa, MarcadorMapa, PuntoMapa } from './mapa/tipos';
+import { usePermisoSegundoPlano } from './permiso_segundo_plano';
 import { ubicacion } from '../plataforma/ubicacion';
 import { textoCoordenada } from '../utilidades/coordenadas';
 import { imgRuta } from '../utilidades/imagenes';
@@ -145,6 +146,8 @@ export function MapaInteractivo() {
   const pendiente = useRef<PuntoMapa | null>(null);
   const espera = useRef<ReturnType<typeof setTimeout> | null>(null);
   const montado = useRef(true);
+  const segundoPlano = usePermisoSegundoPlano();
+  const ofrecerSegundoPlano = segundoPlano.ofrecer;
 
   useEffect(() => {
     montado.current = true;
@@ -202,12 +205,14 @@ export function MapaInteractivo() {
         permiso = await ubicacion.pedirPermiso();
         if (permiso !== 'granted') return actLugar();
       }
+      // With the ordinary permission in hand, the notifier's own is offered (once, ever).
+      if (permiso === 'granted') ofrecerSegundoPlano();
       const p = await ubicacion.posicionActual();
       if (montado.current) control.current?.mover({ lat: p.latitude, lng: p.longitude }, 13);
     } catch {
       actLugar();
     }
-  }, []);
+  }, [ofrecerSegundoPlano]);
 
   return (
     <Card style={estilos.tarjeta} mode="elevated">
@@ -225,6 +230,7 @@ export function MapaInteractivo() {
         />
         <InsigniaMapa texto="Mapa en tiempo real" />
       </View>
+      {segundoPlano.dialogo}
     </Card>
   );
 }

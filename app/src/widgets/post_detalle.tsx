@@ -1,16 +1,27 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
 
 import { cardBackground, primaryColor } from '../data/estilos';
 import type { CampoMascota, ClaseTipo } from '../data/tipos_post';
-import { leerJson, esExito, esObjeto, postFormulario, tieneTextos } from '../utilidades/peticiones';
+import type { RootStackParamList } from '../navegacion';
+import {
+  leerJson,
+  esExito,
+  esObjeto,
+  postFormulario,
+  respuestaDeLaPagina,
+  tieneTextos,
+} from '../utilidades/peticiones';
 import { imgUsuario } from '../utilidades/imagenes';
 import { log } from '../utilidades/log';
 import { cardContacto } from './card_contacto';
 import { CarouselExample } from './customcarousel';
 import { getBadgeDetalle, InsigniaPill } from './insignias';
+import { BotonReportar } from './reportar';
 import { VISTAS_MAPA } from './mapa/ajustes';
 import { InsigniaMapa } from './mapa/insignia';
 import { Mapa } from './mapa/mapa';
@@ -47,7 +58,12 @@ export interface PostDetalle {
   contacto: string;
   per_ciudad: string;
   per_imagen: string;
+  /** Taken out of the lists by readers' reports until it is reviewed; the detail still opens. */
+  enRevision: boolean;
 }
+
+/** The review state the service gives a reported post, as it reads in "Mis Publicaciones". */
+export const EN_REVISION = 'EN REVISION';
 
 // -------------------------------------------------------------------------------------------------
 // Load
@@ -129,6 +145,7 @@ export function leerDetalle(v: Record<string, unknown>, clase: ClasePost): PostD
     contacto: v.contacto,
     per_ciudad: v.per_ciudad,
     per_imagen: v.per_imagen,
+    enRevision: v.sis_estado === EN_REVISION,
   };
 }
 
@@ -212,6 +229,20 @@ export function getDetalles(mascotas: readonly Mascota[], clase: ClasePost) {
   ));
 }
 
+function AvisoRevision() {
+  return (
+    <Card mode="contained" style={[styles.card, styles.revision]} accessibilityRole="alert">
+      <Card.Content style={styles.filaRevision}>
+        <MaterialIcons name="report" size={28} color="#8C1D18" />
+        <Text variant="bodyMedium" style={styles.textoRevision}>
+          Esta publicacion esta en revision por reportes de otros usuarios. Tene cuidado antes de
+          contactar o pagar.
+        </Text>
+      </Card.Content>
+    </Card>
+  );
+}
+
 function NoSePuedeMostrar() {
   return (
     <Card mode="outlined" style={[styles.card, styles.aviso]}>
@@ -226,8 +257,10 @@ function NoSePuedeMostrar() {
 }
 
 export function PostBody({ d, clase }: { d: PostDetalle; clase: ClasePost }) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   return (
     <View>
+      {d.enRevision && <AvisoRevision />}
       <View style={styles.encabezado}>
         {getBadge(clase, d.p_estado)}
         <Text variant="titleLarge" style={styles.negrita}>
@@ -265,6 +298,7 @@ export function PostBody({ d, clase }: { d: PostDetalle; clase: ClasePost }) {
         ciudad: d.per_ciudad,
         telefono: d.contacto,
         imagen: d.per_imagen === '' ? '' : imgUsuario(d.per_imagen),
+        onConsejos: () => navigation.push('ConsejosPage'),
       })}
     </View>
   );
@@ -278,18 +312,49 @@ export function PostBody({ d, clase }: { d: PostDetalle; clase: ClasePost }) {
 type Carga =
   { estado: 'cargando' } | { estado: 'fallo' } | { estado: 'listo'; detalle: PostDetalle | null };
 
+/**
+ * The detail the web page came with, drawn before the screen's own request returns (which still
+ * goes out and replaces it); null when the page carried none or it cannot be drawn.
+ */
+function detalleDeLaPagina(clase: ClasePost, postid: string): Carga | null {
+  const cuerpo = respuestaDeLaPagina(clase.detalle.ruta, { post: postid });
+  if (cuerpo === null) return null;
+  try {
+    const v = leerJson(cuerpo);
+    const detalle = esObjeto(v) ? leerDetalle(v, clase) : null;
+    return detalle && { estado: 'listo', detalle };
+  } catch {
+    return null;
+  }
+}
+
 export function PostDetalleScreen({ clase, postid }: { clase: ClasePost; postid: string }) {
   const { height } = useWindowDimensions();
+  const navigation = useNavigation();
   const [intento, setIntento] = useState(0);
-  const [carga, setCarga] = useState<Carga>({ estado: 'cargando' });
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: ({ tintColor }: { tintColor?: string }) => (
+        <BotonReportar postid={postid} color={tintColor ?? '#FFFFFF'} />
+      ),
+    });
+  }, [navigation, postid]);
+  const [carga, setCarga] = useState<Carga>(
+    () => detalleDeLaPagina(clase, postid) ?? { estado: 'cargando' },
+  );
+  // The page's detail stays on screen while the first request runs, and if that one fails.
+  const dePagina = useRef(carga.estado === 'listo');
 
   useEffect(() => {
     let vigente = true;
-    setCarga({ estado: 'cargando' });
+    const conservar = dePagina.current;
+    dePagina.current = false;
+    if (!conservar) setCarga({ estado: 'cargando' });
     fetchPosts(clase, postid).then((post) => {
       if (!vigente) return;
       if (post === null) {
-        setCarga({ estado: 'fallo' });
+        if (!conservar) setCarga({ estado: 'fallo' });
         return;
       }
       const detalle = leerDetalle(post, clase);
@@ -352,4 +417,7 @@ const styles = StyleSheet.create({
   aviso: { marginTop: 24 },
   textoAviso: { textAlign: 'center', marginTop: 8 },
   contenidoBoton: { height: 48 },
+  revision: { backgroundColor: '#F9DEDC', marginTop: 12 },
+  filaRevision: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  textoRevision: { flex: 1, color: '#410E0B' },
 });

@@ -9,7 +9,7 @@ import { primaryColor } from '../data/estilos';
 import { TIPOS, type TipoPost } from '../data/tipos_post';
 import type { RootStackParamList } from '../navegacion';
 import { log } from '../utilidades/log';
-import { cuerpoO, leerJson, postVacio } from '../utilidades/peticiones';
+import { cuerpoO, leerJson, postVacio, respuestaDeLaPagina } from '../utilidades/peticiones';
 import { cardDesdeResumen } from './tarjetas';
 
 // The home screen's panels of latest posts, one per kind: a header row with the link to the full
@@ -82,6 +82,21 @@ export async function fetchPosts(lista: string): Promise<ReactElement[]> {
   return CARTAS_DE[tipo](await getReq(lista));
 }
 
+/**
+ * The cards of the answer the web page came with, drawn before the panel's own request returns
+ * (which still goes out and replaces them); null when the page carried none or it cannot be drawn.
+ */
+function cartasDeLaPagina(tipo: TipoPost): ReactElement[] | null {
+  const cuerpo = respuestaDeLaPagina(`/api/buscar/${TIPOS[tipo].ultimos.lista}`);
+  if (cuerpo === null) return null;
+  try {
+    const datos = leerJson(cuerpo);
+    return Array.isArray(datos) ? CARTAS_DE[tipo](datos) : null;
+  } catch {
+    return null;
+  }
+}
+
 function FilaVerMas({ titulo, tipo }: { titulo: string; tipo: TipoPost }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   return (
@@ -146,7 +161,7 @@ function Grilla({ cards, ratio }: { cards: ReactElement[]; ratio: number }) {
 function PanelUltimosPosts({ tipo, recarga, alTerminar }: PropsPanel) {
   const { nombre: titulo, proporcion: ratio } = TIPOS[tipo];
   const { lista } = TIPOS[tipo].ultimos;
-  const [cards, setCards] = useState<ReactElement[] | null>(null);
+  const [cards, setCards] = useState<ReactElement[] | null>(() => cartasDeLaPagina(tipo));
   const avisar = useRef(alTerminar);
   useEffect(() => {
     avisar.current = alTerminar;

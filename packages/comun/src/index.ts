@@ -1,3 +1,5 @@
 export * from './validadores.ts';
 export * from './tipos.ts';
 export * from './montos.ts';
+export * from './rutas.ts';
+export * from './reportes.ts';

@@ -31,6 +31,9 @@ import pg from 'pg';
 import { inicial } from './migraciones/0001_inicial.ts';
 import { mapaAbiertos } from './migraciones/0002_mapa_abiertos.ts';
 import { cercanosAbiertos } from './migraciones/0003_cercanos_abiertos.ts';
+import { reportes } from './migraciones/0010_reportes.ts';
+import { cuentasBorradas } from './migraciones/0011_cuentas_borradas.ts';
+import { cambiosContacto } from './migraciones/0012_cambios_contacto.ts';
 import type { Database, Db, Dialecto } from './types.ts';
 
 export type { Database, Db, Dialecto } from './types.ts';
@@ -258,13 +261,16 @@ export function abrirDb(opts: {
 }
 
 /** The migrations are imported here, not looked up on disk, so they run alike from tsx and tests. */
-function proveedor(dialecto: Dialecto): MigrationProvider {
+export function proveedor(dialecto: Dialecto): MigrationProvider {
   return {
     async getMigrations() {
       return {
         '0001_inicial': inicial(dialecto),
         '0002_mapa_abiertos': mapaAbiertos(),
         '0003_cercanos_abiertos': cercanosAbiertos(dialecto),
+        '0010_reportes': reportes(dialecto),
+        '0011_cuentas_borradas': cuentasBorradas(dialecto),
+        '0012_cambios_contacto': cambiosContacto(dialecto),
       };
     },
   };

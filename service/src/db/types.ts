@@ -1,4 +1,4 @@
-import type { EstadoPost, TipoPost } from '@zarpa/comun';
+import type { EstadoPost, MotivoReporte, TipoPost } from '@zarpa/comun';
 import type { ColumnType, Generated, Insertable, Kysely, Selectable, Updateable } from 'kysely';
 
 /**
@@ -22,6 +22,8 @@ export interface Database {
   producto_imagen: ProductoImagenTable;
   compra: CompraTable;
   compra_linea: CompraLineaTable;
+  reporte: ReporteTable;
+  cambio_contacto: CambioContactoTable;
 }
 
 export type Db = Kysely<Database>;
@@ -81,9 +83,10 @@ export interface UsuarioTable {
   created_at: number;
 }
 
-/** The kinds and the closed states are written alike by the app and the service. */
-export type { EstadoPost, TipoPost };
-export type SisEstado = 'PENDIENTE' | 'APROBADO' | 'RECHAZADO';
+/** The kinds, the closed states and the report reasons are written alike by the app and the service. */
+export type { EstadoPost, MotivoReporte, TipoPost };
+/** 'REVISION': taken out of sight by readers' reports until an admin looks at it. */
+export type SisEstado = 'PENDIENTE' | 'APROBADO' | 'RECHAZADO' | 'REVISION';
 
 export interface PostTable {
   id: Generated<number>;
@@ -162,7 +165,8 @@ export type EstadoCompra = 'CARRITO' | 'FINALIZADO' | 'ENVIADO' | 'ENTREGADO' | 
 
 export interface CompraTable {
   id: Generated<number>;
-  usuario_id: number;
+  /** Null once the buyer deleted their account: the purchase stays as a sale, without their data. */
+  usuario_id: number | null;
   estado: ColumnType<EstadoCompra, EstadoCompra | undefined, EstadoCompra>;
   /** Billing data, filled at payment. */
   razon_social: string | null;
@@ -188,6 +192,28 @@ export interface CompraLineaTable {
   cantidad: number;
   /** Guaraníes, taken from the catalogue when the line is added. */
   precio_unitario: number;
+}
+
+export interface ReporteTable {
+  id: Generated<number>;
+  post_id: number;
+  /** The reporting account: one report per account and post. */
+  usuario_id: number;
+  motivo: MotivoReporte;
+  /** What the reader added, '' for nothing. */
+  texto: ColumnType<string, string | undefined, string>;
+  /** 1 once an admin restored or refused the post: a looked-at report no longer counts. */
+  revisado: ColumnType<number, number | undefined, number>;
+  created_at: number;
+}
+
+/** A change of an approved post's contact telephone, as it was and as it became. */
+export interface CambioContactoTable {
+  id: Generated<number>;
+  post_id: number;
+  anterior: string;
+  nuevo: string;
+  created_at: number;
 }
 
 export type Usuario = Selectable<UsuarioTable>;

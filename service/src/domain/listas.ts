@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { plantilla } from '../db/index.ts';
 import type { Db, EstadoPost, Genero, TipoPost } from '../db/types.ts';
+import { SIS_ESTADO_TEXTO } from './moderacion.ts';
 import { ESPECIE_DESCONOCIDA, fechaTexto, GENERO_TEXTO, lugarTexto } from './posts.ts';
 import { guardada, type Guardadas } from './respuestas.ts';
 
@@ -233,13 +234,16 @@ const mascotasConFotos = plantilla((db: Db, postId: number) =>
 );
 
 /**
- * One post in full, for its detail screen and for its editor. Approved posts are public; a post
- * under review or refused is shown only to its author (the editor sends the token).
+ * One post in full, for its detail screen and for its editor. Approved posts, and reported ones
+ * under review, are public; a pending or refused post is shown only to its author (the editor
+ * sends the token).
  */
 export async function detalle(db: Db, tipo: TipoPost, postId: number, usuarioId: number | null) {
   const [p] = await postCompleto(db, postId, tipo);
   if (!p) return null;
-  if (p.sis_estado !== 'APROBADO' && p.usuario_id !== usuarioId) return null;
+  // A reported post under review keeps its detail open (the app shows why it is out of the lists).
+  const publico = p.sis_estado === 'APROBADO' || p.sis_estado === 'REVISION';
+  if (!publico && p.usuario_id !== usuarioId) return null;
 
   const filas = await mascotasConFotos(db, p.id);
   const mascotas: ((typeof filas)[number] & { imgs: string[] })[] = [];
@@ -254,7 +258,7 @@ export async function detalle(db: Db, tipo: TipoPost, postId: number, usuarioId:
     postid: String(p.id),
     tipo,
     p_estado: p.estado,
-    sis_estado: p.sis_estado,
+    sis_estado: SIS_ESTADO_TEXTO[p.sis_estado],
     lugar,
     nombres: p.nombres,
     info: p.info,
@@ -313,7 +317,7 @@ export async function misPosts(db: Db, usuarioId: number) {
     tipo: f.tipo,
     nombres: TITULO_PROPIO[f.tipo](lugarTexto(f.barrio, f.ciudad), f.nombres),
     fecha: fechaTexto(f.created_at),
-    sis_estado: f.sis_estado,
+    sis_estado: SIS_ESTADO_TEXTO[f.sis_estado],
     estado: f.estado,
   }));
 }

@@ -40,19 +40,35 @@ export async function pendientes(db: Db, limite = 200): Promise<Pendiente[]> {
     .execute();
 }
 
+/** What "Mis Publicaciones" and the detail say of each review state. */
+export const SIS_ESTADO_TEXTO: Record<SisEstado, string> = {
+  PENDIENTE: 'PENDIENTE',
+  APROBADO: 'APROBADO',
+  RECHAZADO: 'RECHAZADO',
+  REVISION: 'EN REVISION',
+};
+
 /**
- * Gives a post its review state. A refused post can be approved later and the other way round
- * (a second look); the answer is false when no post has that id.
+ * Gives a post its review state, from any state or only from `desde`. A refused post can be
+ * approved later and the other way round (a second look). The post's reports so far count as
+ * looked at: an approved post is not hidden again by the reports it was approved over. The answer
+ * is false when no post (in `desde`) has that id.
  */
 export async function revisar(
   db: Db,
   id: number,
   estado: 'APROBADO' | 'RECHAZADO',
+  desde?: SisEstado,
 ): Promise<boolean> {
-  const r = await db
-    .updateTable('post')
-    .set({ sis_estado: estado, updated_at: Date.now() })
-    .where('id', '=', id)
-    .executeTakeFirst();
-  return Number(r.numUpdatedRows) > 0;
+  return db.transaction().execute(async (tx) => {
+    let q = tx
+      .updateTable('post')
+      .set({ sis_estado: estado, updated_at: Date.now() })
+      .where('id', '=', id);
+    if (desde) q = q.where('sis_estado', '=', desde);
+    const r = await q.executeTakeFirst();
+    if (Number(r.numUpdatedRows) === 0) return false;
+    await tx.updateTable('reporte').set({ revisado: 1 }).where('post_id', '=', id).execute();
+    return true;
+  });
 }

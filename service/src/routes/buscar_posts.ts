@@ -1,3 +1,4 @@
+import { LECTURAS_POST, type LecturasPost } from '@zarpa/comun';
 import type { FastifyReply } from 'fastify';
 import type { TipoPost } from '../db/types.ts';
 import { perdidosCerca } from '../domain/cercanos.ts';
@@ -40,17 +41,11 @@ const Detalle = lecturaPublica((c) => ({
 
 const ConToken = lecturaPublica((c) => ({ token: c.texto('token', 4096) }));
 
-const LISTAS: Record<TipoPost, { lista: string; ultimos: string; detalle: string }> = {
-  adopcion: { lista: 'lpostsadopcion', ultimos: 'madopciones', detalle: 'mpostadopcion' },
-  encontrados: { lista: 'lpostsencontrados', ultimos: 'mencontrados', detalle: 'mpostencontrado' },
-  perdidos: { lista: 'lpostsperdidos', ultimos: 'mperdidos', detalle: 'mpostperdido' },
-};
-
 const comoJson = (reply: FastifyReply, json: string) =>
   reply.type('application/json; charset=utf-8').send(json);
 
 export default async function buscarPosts(app: App) {
-  for (const [tipo, rutas] of Object.entries(LISTAS) as [TipoPost, (typeof LISTAS)[TipoPost]][]) {
+  for (const [tipo, rutas] of Object.entries(LECTURAS_POST) as [TipoPost, LecturasPost][]) {
     app.post(`/api/buscar/${rutas.lista}`, { schema: { body: Lista } }, async (req, reply) => {
       if (req.body.pagina === null) return [];
       return comoJson(reply, await listaJson(app.db, tipo, req.body));

@@ -2,9 +2,12 @@ import type { App } from '../http.ts';
 import buscar from './buscar.ts';
 import buscarPosts from './buscar_posts.ts';
 import carrito from './carrito.ts';
+import cuenta from './cuenta.ts';
+import enlaces from './enlaces.ts';
 import geocoder from './geocoder.ts';
 import posts from './posts.ts';
 import registro from './registro.ts';
+import reportes from './reportes.ts';
 import salud from './salud.ts';
 import sesion from './sesion.ts';
 import tienda from './tienda.ts';
@@ -13,11 +16,14 @@ import tienda from './tienda.ts';
 export default async function rutas(app: App) {
   await app.register(salud);
   await app.register(sesion);
+  await app.register(cuenta);
   await app.register(registro);
   await app.register(buscar);
   await app.register(buscarPosts);
   await app.register(posts);
+  await app.register(reportes);
   await app.register(tienda);
   await app.register(carrito);
   await app.register(geocoder);
+  await app.register(enlaces);
 }

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Db } from '../db/index.ts';
 import type { PostUpdate, TipoPost } from '../db/types.ts';
+import { editarPost } from '../domain/cambios_contacto.ts';
 import { FotoEnCuerpo, parsearConFotos } from '../domain/cuerpo_fotos.ts';
 import { celdaDe, coordenadas } from '../domain/geo.ts';
 import { estadoInicial } from '../domain/moderacion.ts';
@@ -245,15 +246,25 @@ export default async function posts(app: App) {
         if (!pos) return reply.status(400).send(rechazo(UBICACION_INVALIDA));
         const usuario = await app.auth.usuarioDe(reply, b.token);
         if (!usuario) return reply;
-        const hecho = await actualizar(app.db, tipo, usuario.id, b.post, {
-          contacto: b.contacto,
-          info: b.info,
-          lat: pos.lat,
-          lng: pos.lng,
-          celda: celdaDe(pos.lat, pos.lng),
-          updated_at: Date.now(),
+        const resultado = await editarPost(app.db, app.dialecto, {
+          tipo,
+          usuarioId: usuario.id,
+          postId: b.post,
+          cambios: {
+            contacto: b.contacto,
+            info: b.info,
+            lat: pos.lat,
+            lng: pos.lng,
+            celda: celdaDe(pos.lat, pos.lng),
+            updated_at: Date.now(),
+          },
         });
-        return hecho ? ok('Publicacion actualizada') : rechazo(POST_AJENO);
+        if (resultado === null) return rechazo(POST_AJENO);
+        return ok(
+          resultado === 'revision'
+            ? 'Publicacion actualizada. Por los cambios de telefono vuelve a revision antes de verse'
+            : 'Publicacion actualizada',
+        );
       },
     );
 

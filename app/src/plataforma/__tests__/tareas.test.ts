@@ -3,8 +3,9 @@ import { Platform } from 'react-native';
 import type { HeadlessEvent } from 'react-native-background-fetch';
 import type { ManejadorTarea, Tareas, TareaUnica } from '../types';
 
-// The native scheduler face over a stand-in of react-native-background-fetch: the ids it gives
-// the 'append' policy, which events reach the handler, and the headless entry of a closed app.
+// The native scheduler face over a stand-in of react-native-background-fetch: one chain of runs
+// however often it is armed, which events reach the handler, and the headless entry of a closed
+// app.
 
 jest.mock('react-native-background-fetch', () => ({
   __esModule: true,
@@ -23,12 +24,7 @@ interface Libreria {
   registerHeadlessTask: jest.Mock;
 }
 
-const TAREA: TareaUnica = {
-  nombreUnico: 'simpleTask',
-  nombre: 'simpleTask',
-  retrasoMs: 60_000,
-  politica: 'append',
-};
+const TAREA: TareaUnica = { nombreUnico: 'simpleTask', nombre: 'simpleTask', retrasoMs: 60_000 };
 
 function cargar(os: 'android' | 'ios') {
   jest.replaceProperty(Platform, 'OS', os);
@@ -50,26 +46,60 @@ function cargar(os: 'android' | 'ios') {
 
 afterEach(() => jest.restoreAllMocks());
 
-it.each([
-  [
-    'android',
-    (ids: string[]) => new Set(ids).size === 2 && ids.every((id) => id.startsWith('simpleTask#')),
-  ],
-  ['ios', (ids: string[]) => ids.every((id) => id === 'simpleTask')],
-] as const)(
-  'append on %s: one-off tasks of 60 s with the ids the platform can keep',
-  async (os, idsValidos) => {
-    const { tareas, bf } = cargar(os);
+const pendientes = () => new Promise((r) => setImmediate(r));
 
+describe('one chain of runs', () => {
+  it('on Android only the latest registration runs, and a run that arms the next keeps the chain', async () => {
+    const { tareas, bf, corridas, entrada, manejador } = cargar('android');
+    await tareas.iniciar(entrada);
+    const alEvento: (taskId: string) => void = bf.configure.mock.calls[0][1];
+    const ids = () => bf.scheduleTask.mock.calls.map((c) => c[0].taskId as string);
+    // Each run arms the next before it ends, as the background run does.
+    manejador.mockImplementation(async (nombre) => {
+      corridas.push(nombre);
+      await tareas.programar(TAREA);
+      return true;
+    });
+
+    // Two starts of the app, one after the other: two registrations, one chain.
     await tareas.programar(TAREA);
     await tareas.programar(TAREA);
+    const [primera, segunda] = ids();
+    alEvento(primera!);
+    alEvento(segunda!);
+    await pendientes();
+    expect(corridas).toEqual(['simpleTask']);
+
+    // The app starts again while that run's successor is pending: the successor is dropped too.
+    const tercera = ids()[2]!;
+    await tareas.programar(TAREA);
+    const cuarta = ids()[3]!;
+    alEvento(tercera);
+    alEvento(cuarta);
+    await pendientes();
+    expect(corridas).toEqual(['simpleTask', 'simpleTask']);
+    alEvento(ids()[4]!);
+    await pendientes();
+    expect(corridas).toEqual(['simpleTask', 'simpleTask', 'simpleTask']);
 
     const configs = bf.scheduleTask.mock.calls.map((c) => c[0]);
-    expect(configs).toHaveLength(2);
+    expect(new Set(ids()).size).toBe(configs.length);
     expect(configs.every((c) => c.delay === 60_000 && c.periodic === false)).toBe(true);
-    expect(idsValidos(configs.map((c) => c.taskId))).toBe(true);
-  },
-);
+    expect(bf.finish.mock.calls.map((c) => c[0]).sort()).toEqual(
+      [primera, segunda, tercera, cuarta, ids()[4]].sort(),
+    );
+  });
+
+  it('on iOS the unique name is the id, which the system keeps once', async () => {
+    const { tareas, bf } = cargar('ios');
+    await tareas.programar(TAREA);
+    await tareas.programar(TAREA);
+    expect(bf.scheduleTask.mock.calls.map((c) => c[0].taskId)).toEqual([
+      'simpleTask',
+      'simpleTask',
+    ]);
+  });
+});
 
 it('runs the handler for its own tasks only, and finishes every event', async () => {
   const { tareas, bf, corridas, entrada } = cargar('android');

@@ -10,10 +10,18 @@ import { AnfitrionMensajes } from '../mensajes';
 
 const MENSAJE = '?text=Hola.%20Tengo%20informacion%20sobre%20tu%20mascota.';
 
+const consejos = jest.fn();
+
 function panel(telefono: string) {
   render(
     <PaperProvider theme={tema} settings={{ icon: (p) => <IconoPaper {...p} /> }}>
-      <CardContacto nombre="Ana Benitez" ciudad="Luque" telefono={telefono} imagen="" />
+      <CardContacto
+        nombre="Ana Benitez"
+        ciudad="Luque"
+        telefono={telefono}
+        imagen=""
+        onConsejos={consejos}
+      />
       <AnfitrionMensajes />
     </PaperProvider>,
   );

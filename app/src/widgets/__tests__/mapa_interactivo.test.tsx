@@ -125,6 +125,8 @@ describe('centring on the device', () => {
       expect(geocoder().map((e) => e.query)).toEqual([
         { lat: '-27.3306', lon: '-55.8667', zoom: '12', addressdetails: '1', format: 'json' },
       ]);
+      // The public geocoder's policy: the app names itself, with a contact.
+      expect(geocoder()[0]?.headers['user-agent']).toBe('Zarpa/0.1.0 (equipo@zarpa.test)');
       expect(pedidosMapa().map((e) => e.campos)).toEqual([{ ciudad: 'Encarnación' }]);
     },
   );
@@ -287,5 +289,72 @@ describe('markers', () => {
     expect(mapasMontados[0]!.props.marcadores!.map((m) => m.posicion)).toEqual([
       { lat: -25.301, lng: -57.6125 },
     ]);
+  });
+});
+
+describe('the location permission of the nearby notifier', () => {
+  const explicacion =
+    'Para avisarte de mascotas perdidas cerca, Zarpa necesita tu ubicacion aunque no la estes usando';
+
+  /** A new start of the app: the map of the home screen mounted afresh. */
+  async function abrirDeNuevo() {
+    screen.unmount();
+    abrirMapa();
+    await screen.findByTestId('mapa-interactivo');
+    await dejarLlegar();
+  }
+
+  it('is asked once, after the ordinary permission, with its explanation first', async () => {
+    falsos.ubicacion.permiso = 'undetermined';
+    falsos.ubicacion.permisoSegundoPlano = 'undetermined';
+    abrirMapa();
+
+    expect(await screen.findByText(explicacion)).toBeOnTheScreen();
+    expect(falsos.ubicacion.pedidos).toEqual(['ordinario']);
+    fireEvent.press(screen.getByText('Continuar'));
+    await pasar(1000);
+    expect(falsos.ubicacion.pedidos).toEqual(['ordinario', 'segundoPlano']);
+    expect(screen.queryByText(explicacion)).toBeNull();
+
+    // Granted or not, a new start does not ask again.
+    falsos.ubicacion.permisoSegundoPlano = 'denied';
+    await abrirDeNuevo();
+    expect(screen.queryByText(explicacion)).toBeNull();
+    expect(falsos.ubicacion.pedidos).toEqual(['ordinario', 'segundoPlano']);
+  });
+
+  it.each([
+    ['"Ahora no"', 'Ahora no', ['ordinario']],
+    ['a refusal at the system prompt', 'Continuar', ['ordinario', 'segundoPlano']],
+  ] as const)('%s leaves the map working and is not asked again', async (_caso, boton, pedidos) => {
+    falsos.ubicacion.permiso = 'undetermined';
+    falsos.ubicacion.permisoSegundoPlano = 'undetermined';
+    falsos.ubicacion.permisoSegundoPlanoAlPedir = 'denied';
+    falsos.ubicacion.posicion = { latitude: ENCARNACION.lat, longitude: ENCARNACION.lng };
+    abrirMapa();
+
+    fireEvent.press(await screen.findByText(boton));
+    await dejarLlegar();
+    expect(falsos.ubicacion.pedidos).toEqual(pedidos);
+    expect(screen.getByLabelText('Se busca a Luna')).toBeOnTheScreen();
+    expect(movimientos()).toEqual([{ ...ENCARNACION, zoom: 13 }]);
+
+    await abrirDeNuevo();
+    expect(screen.queryByText(explicacion)).toBeNull();
+    expect(falsos.ubicacion.pedidos).toEqual(pedidos);
+  });
+
+  it.each([
+    ['the ordinary permission is refused', { permiso: 'undetermined', permisoAlPedir: 'denied' }],
+    ['it is granted already', { permisoSegundoPlano: 'granted' }],
+  ] as const)('is not offered when %s', async (_caso, estado) => {
+    falsos.ubicacion.permisoSegundoPlano = 'undetermined';
+    Object.assign(falsos.ubicacion, estado);
+    abrirMapa();
+    await screen.findByTestId('mapa-interactivo');
+    await dejarLlegar();
+
+    expect(screen.queryByText(explicacion)).toBeNull();
+    expect(falsos.ubicacion.pedidos).not.toContain('segundoPlano');
   });
 });

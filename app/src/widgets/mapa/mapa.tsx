@@ -4,6 +4,7 @@ import {
   Layer,
   Map,
   Marker,
+  TransformRequestManager,
   type CameraRef,
   type ViewStateChangeEvent,
 } from '@maplibre/maplibre-react-native';
@@ -17,6 +18,7 @@ import {
 } from 'react';
 import { Pressable, StyleSheet, View, type NativeSyntheticEvent } from 'react-native';
 
+import { agenteUsuario } from '../../config';
 import {
   anilloCirculo,
   GESTOS,
@@ -36,6 +38,9 @@ import type { CirculoMapa, ControlMapa, MarcadorMapa, PropsMapa } from './tipos'
 type EstiloMapa = Exclude<ComponentProps<typeof Map>['mapStyle'], string>;
 
 function estiloTeselas(): EstiloMapa {
+  // The tile server's usage policy asks every app to name itself; set before the first map asks
+  // for a tile (the same id replaces the header rather than adding another).
+  TransformRequestManager.addHeader({ id: 'agente', name: 'User-Agent', value: agenteUsuario() });
   return {
     version: 8,
     sources: {

@@ -77,6 +77,9 @@ export const MapaLeaflet = forwardRef<ControlMapa, PropsMapa>(function MapaLeafl
       maxNativeZoom: ZOOM_MAXIMO_TESELAS,
       // No zoom limit of our own: past the last level the tiles are enlarged.
       maxZoom: Infinity,
+      // The page's origin names the app to the tile server, as for the geocoder's requests
+      // (plataforma/identidad.web.ts): the service's own pages send no Referer otherwise.
+      referrerPolicy: 'strict-origin',
     }).addTo(m);
     if (atribuciones.length > 0) {
       const control = L.control.attribution({ position: 'bottomright', prefix: false });

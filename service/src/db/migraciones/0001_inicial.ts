@@ -1,5 +1,6 @@
-import { sql, type ColumnDefinitionBuilder, type Kysely, type Migration } from 'kysely';
+import { sql, type Kysely, type Migration } from 'kysely';
 import type { Dialecto } from '../types.ts';
+import { idGenerado } from './columnas.ts';
 
 /**
  * The whole data model. Written once for both databases; the only difference is how an id
@@ -7,10 +8,7 @@ import type { Dialecto } from '../types.ts';
  * column). Catalogue ids come from the seed data and are plain keys.
  */
 export function inicial(dialecto: Dialecto): Migration {
-  const idGenerado = (c: ColumnDefinitionBuilder) =>
-    dialecto === 'postgres'
-      ? c.primaryKey().generatedByDefaultAsIdentity()
-      : c.primaryKey().autoIncrement();
+  const id = idGenerado(dialecto);
 
   return {
     async up(db: Kysely<unknown>) {
@@ -77,7 +75,7 @@ export function inicial(dialecto: Dialecto): Migration {
 
       await db.schema
         .createTable('usuario')
-        .addColumn('id', 'integer', idGenerado)
+        .addColumn('id', 'integer', id)
         .addColumn('nombre', 'text', (c) => c.notNull())
         .addColumn('email', 'text', (c) => c.notNull().unique())
         .addColumn('clave_hash', 'text', (c) => c.notNull())
@@ -95,7 +93,7 @@ export function inicial(dialecto: Dialecto): Migration {
 
       await db.schema
         .createTable('post')
-        .addColumn('id', 'integer', idGenerado)
+        .addColumn('id', 'integer', id)
         .addColumn('tipo', 'text', (c) =>
           c.notNull().check(sql`tipo in ('adopcion', 'encontrados', 'perdidos')`),
         )
@@ -159,7 +157,7 @@ export function inicial(dialecto: Dialecto): Migration {
 
       await db.schema
         .createTable('mascota')
-        .addColumn('id', 'integer', idGenerado)
+        .addColumn('id', 'integer', id)
         .addColumn('post_id', 'integer', (c) =>
           c.notNull().references('post.id').onDelete('cascade'),
         )
@@ -190,7 +188,7 @@ export function inicial(dialecto: Dialecto): Migration {
 
       await db.schema
         .createTable('foto')
-        .addColumn('id', 'integer', idGenerado)
+        .addColumn('id', 'integer', id)
         .addColumn('mascota_id', 'integer', (c) =>
           c.notNull().references('mascota.id').onDelete('cascade'),
         )
@@ -206,7 +204,7 @@ export function inicial(dialecto: Dialecto): Migration {
 
       await db.schema
         .createTable('producto')
-        .addColumn('id', 'integer', idGenerado)
+        .addColumn('id', 'integer', id)
         .addColumn('nombre', 'text', (c) => c.notNull())
         .addColumn('descripcion', 'text', (c) => c.notNull())
         .addColumn('precio', 'integer', (c) => c.notNull().check(sql`precio >= 0`))
@@ -227,7 +225,7 @@ export function inicial(dialecto: Dialecto): Migration {
 
       await db.schema
         .createTable('producto_imagen')
-        .addColumn('id', 'integer', idGenerado)
+        .addColumn('id', 'integer', id)
         .addColumn('producto_id', 'integer', (c) =>
           c.notNull().references('producto.id').onDelete('cascade'),
         )
@@ -242,7 +240,7 @@ export function inicial(dialecto: Dialecto): Migration {
 
       await db.schema
         .createTable('compra')
-        .addColumn('id', 'integer', idGenerado)
+        .addColumn('id', 'integer', id)
         .addColumn('usuario_id', 'integer', (c) => c.notNull().references('usuario.id'))
         .addColumn('estado', 'text', (c) =>
           c
@@ -278,7 +276,7 @@ export function inicial(dialecto: Dialecto): Migration {
 
       await db.schema
         .createTable('compra_linea')
-        .addColumn('id', 'integer', idGenerado)
+        .addColumn('id', 'integer', id)
         .addColumn('compra_id', 'integer', (c) =>
           c.notNull().references('compra.id').onDelete('cascade'),
         )

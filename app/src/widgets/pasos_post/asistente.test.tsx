@@ -1,0 +1,493 @@
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import { mapasMontados, moverCamara } from '../../../jest/mapa_falso';
+import { falsos } from '../../../jest/plataforma';
+import { BASE, enviadosA, http, HttpResponse, responder, servidor } from '../../../jest/servidor';
+import { navigatorKey } from '../../data/globals';
+import { MyApp } from '../../main';
+import type { NombrePantalla } from '../../navegacion';
+import { servicioCatalogos } from '../catalogos.falsos';
+import { TIPOS } from '../../data/tipos_post';
+import { formCrear } from './formularios';
+import { LIMITE_CUERPO_BYTES } from './envio';
+
+// The create wizards inside the real app: the drawer's screens on the real stack, the fake
+// service of jest/servidor and the fake picker and location of jest/plataforma.
+
+const cualquierOtra = http.all(`${BASE}/*`, () => HttpResponse.json([]));
+
+function rutas() {
+  return navigatorKey.getRootState()?.routes.map((r) => r.name) ?? [];
+}
+
+async function abrir(pantalla: NombrePantalla, token: string | null = 'tok.en.1') {
+  if (token) falsos.almacen.datos.set('jwt_token', token);
+  render(<MyApp />);
+  await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
+  act(() => navigatorKey.dispatch(StackActions.push(pantalla)));
+  // The wizards' code arrives on first use.
+  await waitFor(() => expect(screen.queryByLabelText('Cargando')).toBeNull());
+}
+
+/** Types into the field whose label or accessible name is `campo`. */
+function escribir(campo: string | RegExp, texto: string) {
+  fireEvent.changeText(screen.getByLabelText(campo), texto);
+}
+
+const boton = (nombre: string | RegExp) => screen.getByRole('button', { name: nombre });
+
+/** Picks `rutas` through the fake gallery, one press of "Agregar imagenes" each. */
+async function elegirFotos(rutasFotos: string[]) {
+  for (const ruta of rutasFotos) {
+    falsos.imagenes.siguiente = ruta;
+    fireEvent.press(boton('Agregar imagenes'));
+    await screen.findByLabelText(`Foto elegida ${rutasFotos.indexOf(ruta) + 1}`);
+  }
+}
+
+async function agregarMascota(m: { nombre?: string; descripcion: string; fotos: string[] }) {
+  fireEvent.press(boton('Agregar mascota'));
+  await waitFor(() =>
+    expect(screen.getByLabelText('Raza').props.accessibilityValue.text).toBe('Caniche'),
+  );
+  if (m.nombre !== undefined) escribir('Nombre de la mascota', m.nombre);
+  escribir(/^Descripcion/, m.descripcion);
+  await elegirFotos(m.fotos);
+  fireEvent.press(boton('Aceptar'));
+  await waitFor(() => expect(screen.queryByText('Informacion de la mascota')).toBeNull());
+}
+
+/** From the pets step to the confirmation, with the first place and the device's position. */
+async function hastaConfirmacion(detalles: {
+  contacto: string;
+  info: string;
+  recompensa?: string;
+}) {
+  fireEvent.press(boton('SIGUIENTE'));
+  await waitFor(() =>
+    expect(screen.getByLabelText('Barrio').props.accessibilityValue.text).toBe('Mora Cue'),
+  );
+  fireEvent.press(boton('SIGUIENTE'));
+  await screen.findByTestId('mapa-paso');
+  fireEvent.press(boton('SIGUIENTE'));
+  await screen.findByLabelText('Telefono de contacto');
+  escribir('Telefono de contacto', detalles.contacto);
+  escribir(
+    /^(Ingrese informacion que pueda ser de utilidad|Requisitos para la adopcion):$/,
+    detalles.info,
+  );
+  if (detalles.recompensa !== undefined) {
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Ofrezco recompensa' }));
+    escribir('Recompensa', detalles.recompensa);
+  }
+  fireEvent.press(boton('SIGUIENTE'));
+  await screen.findByText('¿Desea crear una publicacion ahora?');
+}
+
+/** Empties the text fields every kind keeps for the whole run. */
+function vaciarFormularios() {
+  for (const clase of Object.values(TIPOS)) {
+    const f = formCrear(clase);
+    for (const c of [
+      f.nombre_controller,
+      f.descripcion_controller,
+      f.contacto_controller,
+      f.info_controller,
+      f.recompensa_controller,
+    ])
+      c.text = '';
+  }
+}
+
+beforeEach(() => {
+  vaciarFormularios();
+  servidor.use(...servicioCatalogos(), cualquierOtra);
+  falsos.imagenes.base64.set('file:///a1.jpg', 'QUFB');
+  falsos.imagenes.base64.set('file:///a2.jpg', 'QkJC');
+  falsos.imagenes.base64.set('file:///a3.jpg', 'Q0NDQw==');
+  falsos.imagenes.base64.set('file:///b1.jpg', 'RERE');
+});
+
+test("without a session the login screen takes the wizard's place", async () => {
+  await abrir('CrearPostPerdidoPage', null);
+
+  expect(await screen.findByText('Debe iniciar sesion')).toBeOnTheScreen();
+  await waitFor(() => expect(rutas()).toEqual(['HomePage', 'LoginPage']));
+});
+
+test('the pets step: no forward button without a pet, the photo limits, removing a pet', async () => {
+  await abrir('CrearPostAdopcionPage');
+  await screen.findByText('Agregue informacion sobre la mascota.');
+  expect(screen.queryByRole('button', { name: 'SIGUIENTE' })).toBeNull();
+
+  // Tapping outside the dialog adds nothing and forgets its photos.
+  fireEvent.press(boton('Agregar mascota'));
+  await elegirFotos(['file:///0']);
+  fireEvent.press(screen.getByLabelText('Cerrar'));
+  await waitFor(() => expect(screen.queryByText('Informacion de la mascota')).toBeNull());
+  expect(screen.queryByTestId('tarjeta-resumen')).toBeNull();
+
+  fireEvent.press(boton('Agregar mascota'));
+  await screen.findByText('Informacion de la mascota');
+  expect(screen.queryByLabelText('Quitar foto 1')).toBeNull();
+  expect(boton('Aceptar')).toBeDisabled();
+  await elegirFotos(['file:///1', 'file:///2', 'file:///3', 'file:///4']);
+  expect(boton('Agregar imagenes')).toBeDisabled();
+  fireEvent.press(boton('Quitar foto 2'));
+  expect(boton('Agregar imagenes')).toBeEnabled();
+  fireEvent.press(boton('Quitar foto 1'));
+  fireEvent.press(boton('Quitar foto 1'));
+  fireEvent.press(boton('Quitar foto 1'));
+  expect(boton('Aceptar')).toBeDisabled();
+  // An empty description keeps the dialog open with its message.
+  await elegirFotos(['file:///1']);
+  fireEvent.press(boton('Aceptar'));
+  expect(await screen.findByText('Este campo es obligatorio')).toBeOnTheScreen();
+  escribir('Descripcion', 'Negro');
+  fireEvent.press(boton('Aceptar'));
+  await waitFor(() => expect(screen.getAllByTestId('tarjeta-resumen')).toHaveLength(1));
+
+  // The description typed stays for the next pet.
+  fireEvent.press(boton('Agregar mascota'));
+  expect(await screen.findByDisplayValue('Negro')).toBeOnTheScreen();
+  escribir('Descripcion', 'Blanco');
+  await elegirFotos(['file:///2', 'file:///3']);
+  fireEvent.press(boton('Aceptar'));
+  await waitFor(() => expect(screen.getAllByTestId('tarjeta-resumen')).toHaveLength(2));
+  const [primera, segunda] = screen.getAllByTestId('tarjeta-resumen');
+  expect(within(primera!).getByText('En adopcion')).toBeOnTheScreen();
+  expect(within(segunda!).getAllByLabelText(/^Foto \d$/)).toHaveLength(2);
+
+  fireEvent.press(within(primera!).getByLabelText('Quitar mascota'));
+  await waitFor(() => expect(screen.getAllByTestId('tarjeta-resumen')).toHaveLength(1));
+  expect(screen.getByText(/Blanco/)).toBeOnTheScreen();
+  fireEvent.press(screen.getByLabelText('Quitar mascota'));
+  await waitFor(() => expect(screen.queryByRole('button', { name: 'SIGUIENTE' })).toBeNull());
+});
+
+test('the place step comes back to the saved place, and a new department never keeps the old city', async () => {
+  await abrir('CrearPostEncontradoPage');
+  await agregarMascota({ descripcion: 'Gris', fotos: ['file:///a1.jpg'] });
+  fireEvent.press(boton('SIGUIENTE'));
+  const muestra = (nivel: string) => screen.getByLabelText(nivel).props.accessibilityValue.text;
+  await waitFor(() => expect(muestra('Barrio')).toBe('Mora Cue'));
+
+  // San Lorenzo is saved, then the step is left and shown again.
+  fireEvent.press(screen.getByLabelText('Ciudad'));
+  fireEvent.press(await screen.findByRole('menuitem', { name: 'San Lorenzo' }));
+  await waitFor(() => expect(muestra('Barrio')).toBe('Barcequillo'));
+  fireEvent.press(boton('SIGUIENTE'));
+  await screen.findByTestId('mapa-paso');
+  fireEvent.press(boton('ANTERIOR'));
+  await waitFor(() => expect(muestra('Barrio')).toBe('Barcequillo'));
+  expect(muestra('Ciudad')).toBe('San Lorenzo');
+
+  // Another department: its first city and neighbourhood, never the saved ones.
+  servidor.use(...servicioCatalogos(undefined, { 'ciudades:1': 200 }));
+  fireEvent.press(screen.getByLabelText('Departamento'));
+  fireEvent.press(await screen.findByRole('menuitem', { name: 'Concepcion' }));
+  // Pressed while Concepcion's cities are on their way: San Lorenzo must not be saved with it.
+  fireEvent.press(boton('SIGUIENTE'));
+  expect(screen.queryByTestId('mapa-paso')).toBeNull();
+  await waitFor(() => expect(muestra('Barrio')).toBe('San Roque'));
+  expect(muestra('Ciudad')).toBe('Horqueta');
+  fireEvent.press(boton('SIGUIENTE'));
+  await screen.findByTestId('mapa-paso');
+  fireEvent.press(boton('SIGUIENTE'));
+  await screen.findByLabelText('Telefono de contacto');
+  fireEvent.press(boton('ANTERIOR'));
+  await screen.findByTestId('mapa-paso');
+  fireEvent.press(boton('ANTERIOR'));
+  await waitFor(() => expect(muestra('Barrio')).toBe('San Roque'));
+});
+
+test.each([
+  ['the device', () => (falsos.ubicacion.posicion = { latitude: -25.3, longitude: -57 }), true],
+  [
+    'the fallback after a refusal',
+    () => Object.assign(falsos.ubicacion, { permiso: 'denied', permisoAlPedir: 'denied' }),
+    false,
+  ],
+  [
+    'the fallback when no position comes',
+    () => (falsos.ubicacion.falla = new Error('sin senal')),
+    false,
+  ],
+])(
+  'the map step opens on %s and saves the centre as text',
+  async (_caso, preparar, enDispositivo) => {
+    preparar();
+    const movimiento = enDispositivo ? { lat: -25.3, lng: -57, zoom: 13 } : null;
+    await abrir('CrearPostPerdidoPage');
+    await agregarMascota({ nombre: 'Toby', descripcion: 'Negro', fotos: ['file:///a1.jpg'] });
+    fireEvent.press(boton('SIGUIENTE'));
+    await waitFor(() =>
+      expect(screen.getByLabelText('Barrio').props.accessibilityValue.text).toBe('Mora Cue'),
+    );
+    fireEvent.press(boton('SIGUIENTE'));
+    await screen.findByTestId('circulo-zona');
+    expect(screen.getByText('Visto por ultima vez')).toBeOnTheScreen();
+    const mapa = mapasMontados.at(-1)!;
+    expect(mapa.movimientos).toEqual(movimiento ? [movimiento] : []);
+    expect(mapa.props.circulos?.[0]).toMatchObject({ radioMetros: 2000 });
+
+    fireEvent.press(boton('SIGUIENTE'));
+    escribir('Telefono de contacto', '0981');
+    escribir('Ingrese informacion que pueda ser de utilidad:', 'Collar rojo');
+    fireEvent.press(boton('SIGUIENTE'));
+    await screen.findByText('¿Desea crear una publicacion ahora?');
+    servidor.use(responder('/perdidos/add', { success: true, mensaje: 'ok' }));
+    fireEvent.press(boton('CREAR PUBLICACION'));
+    await screen.findByText('Publicacion Creada');
+    const json = enviadosA('/perdidos/add')[0]!.json as Record<string, unknown>;
+    expect([json.lat, json.long]).toEqual(
+      movimiento ? ['-25.3', '-57.0'] : ['-25.2865', '-57.647'],
+    );
+  },
+);
+
+test('returning to the map step opens it on the saved point, where the user had dragged it', async () => {
+  await abrir('CrearPostAdopcionPage');
+  await agregarMascota({ descripcion: 'Gris', fotos: ['file:///a1.jpg'] });
+  fireEvent.press(boton('SIGUIENTE'));
+  await waitFor(() =>
+    expect(screen.getByLabelText('Barrio').props.accessibilityValue.text).toBe('Mora Cue'),
+  );
+  fireEvent.press(boton('SIGUIENTE'));
+  await screen.findByTestId('circulo-zona');
+  act(() => moverCamara(-25.31, -57.5, 14));
+  fireEvent.press(boton('SIGUIENTE'));
+  await screen.findByLabelText('Telefono de contacto');
+  fireEvent.press(boton('ANTERIOR'));
+  await screen.findByTestId('circulo-zona');
+  const mapa = mapasMontados.at(-1)!;
+  expect(mapa.props.centroInicial).toEqual({ lat: -25.31, lng: -57.5 });
+  expect(mapa.movimientos).toEqual([{ lat: -25.31, lng: -57.5, zoom: 12 }]);
+});
+
+test('a lost post with a reward: the body lists the draft in order, two pets with "," photos and recomp', async () => {
+  servidor.use(responder('/perdidos/add', { success: true, mensaje: 'Publicacion creada' }));
+  await abrir('CrearPostPerdidoPage');
+  await agregarMascota({
+    nombre: 'Toby',
+    descripcion: 'Negro',
+    fotos: ['file:///a1.jpg', 'file:///a2.jpg', 'file:///a3.jpg'],
+  });
+  await agregarMascota({ nombre: 'Luna', descripcion: 'Blanca', fotos: ['file:///b1.jpg'] });
+  await hastaConfirmacion({ contacto: '0981 123456', info: 'Collar rojo', recompensa: '500.000' });
+
+  fireEvent.press(boton('CREAR PUBLICACION'));
+  await screen.findByText('Publicacion Creada');
+  const [envio] = enviadosA('/perdidos/add');
+  expect(envio!.headers['content-type']).toBe('application/json');
+  const json = envio!.json as Record<string, unknown>;
+  expect(Object.keys(json)).toEqual([
+    'departamento',
+    'ciudad',
+    'barrio',
+    'lat',
+    'long',
+    'contacto',
+    'info',
+    'recompensa',
+    'mascotas',
+    'token',
+    'device',
+    'recomp',
+  ]);
+  expect(json).toMatchObject({
+    departamento: '11',
+    ciudad: '1101',
+    barrio: '110101',
+    contacto: '0981 123456',
+    info: 'Collar rojo',
+    recompensa: '500.000',
+    token: 'tok.en.1',
+    device: 'app',
+    recomp: true,
+  });
+  expect(json.mascotas).toEqual([
+    {
+      nombre: 'Toby',
+      descripcion: 'Negro',
+      imgs: [',QUFB', ',QkJC', ',Q0NDQw=='],
+      especie: '1',
+      idraza: '10',
+      genero: 'HEMBRA',
+    },
+    {
+      nombre: 'Luna',
+      descripcion: 'Blanca',
+      imgs: [',RERE'],
+      especie: '1',
+      idraza: '10',
+      genero: 'HEMBRA',
+    },
+  ]);
+
+  fireEvent.press(boton('Mis Publicaciones'));
+  await waitFor(() => expect(rutas().at(-1)).toBe('MisPublicacionesPage'));
+});
+
+test('the reward: unticking empties it, and an empty one removes what was saved', async () => {
+  servidor.use(responder('/perdidos/add', { success: true, mensaje: 'ok' }));
+  await abrir('CrearPostPerdidoPage');
+  await agregarMascota({ nombre: 'Toby', descripcion: 'Negro', fotos: ['file:///a1.jpg'] });
+  await hastaConfirmacion({ contacto: '0981', info: 'Collar', recompensa: '100' });
+
+  // Back on the details step the box is ticked; unticked, the field empties.
+  fireEvent.press(boton('Anterior'));
+  expect(await screen.findByDisplayValue('100')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('checkbox', { name: 'Ofrezco recompensa' }));
+  expect(screen.queryByDisplayValue('100')).toBeNull();
+  // Ticked again but left empty: no reward either.
+  fireEvent.press(screen.getByRole('checkbox', { name: 'Ofrezco recompensa' }));
+  fireEvent.press(boton('SIGUIENTE'));
+  await screen.findByText('¿Desea crear una publicacion ahora?');
+  fireEvent.press(boton('CREAR PUBLICACION'));
+  await screen.findByText('Publicacion Creada');
+  const json = enviadosA('/perdidos/add')[0]!.json as Record<string, unknown>;
+  expect(json).not.toHaveProperty('recompensa');
+  expect(json.recomp).toBe(false);
+});
+
+test('an adoption body has no recomp; the details step asks for both fields first', async () => {
+  servidor.use(responder('/adopcion/add', { success: true, mensaje: 'ok' }));
+  await abrir('CrearPostAdopcionPage');
+  await agregarMascota({ descripcion: 'Gris', fotos: ['file:///a1.jpg'] });
+  fireEvent.press(boton('SIGUIENTE'));
+  await waitFor(() =>
+    expect(screen.getByLabelText('Barrio').props.accessibilityValue.text).toBe('Mora Cue'),
+  );
+  fireEvent.press(boton('SIGUIENTE'));
+  await screen.findByTestId('mapa-paso');
+  fireEvent.press(boton('SIGUIENTE'));
+  await screen.findByText('Requisitos para la adopcion:');
+  fireEvent.press(boton('SIGUIENTE'));
+  expect(await screen.findAllByText('Este campo es obligatorio')).toHaveLength(2);
+  escribir('Telefono de contacto', 'x');
+  escribir('Requisitos para la adopcion:', 'Patio cerrado');
+  fireEvent.press(boton('SIGUIENTE'));
+  await screen.findByText('¿Desea crear una publicacion ahora?');
+  fireEvent.press(boton('CREAR PUBLICACION'));
+  await screen.findByText('Publicacion Creada');
+
+  const json = enviadosA('/adopcion/add')[0]!.json as Record<string, unknown>;
+  expect(Object.keys(json)).toEqual([
+    'departamento',
+    'ciudad',
+    'barrio',
+    'lat',
+    'long',
+    'contacto',
+    'info',
+    'mascotas',
+    'token',
+    'device',
+  ]);
+  expect(json.mascotas).toEqual([
+    { descripcion: 'Gris', imgs: [',QUFB'], especie: '1', idraza: '10', genero: 'HEMBRA' },
+  ]);
+});
+
+test.each([
+  ['a refusal', () => HttpResponse.json({ success: false, mensaje: 'no' })],
+  ['a body that is not JSON', () => new HttpResponse('<html>', { status: 200 })],
+  ['a status other than 200', () => HttpResponse.json({ success: true }, { status: 500 })],
+  ['no answer', () => HttpResponse.error()],
+])(
+  '%s keeps the user on the confirmation step; a second press sends again',
+  async (_c, respuesta) => {
+    servidor.use(http.post(`${BASE}/encontrados/add`, respuesta));
+    await abrir('CrearPostEncontradoPage');
+    await agregarMascota({ descripcion: 'Gris', fotos: ['file:///a1.jpg'] });
+    await hastaConfirmacion({ contacto: '0981', info: 'Collar' });
+
+    fireEvent.press(boton('CREAR PUBLICACION'));
+    expect(await screen.findByText('Ocurrio un error durante la publicacion')).toBeOnTheScreen();
+    await waitFor(() => expect(boton('CREAR PUBLICACION')).toBeEnabled());
+    expect(screen.getByText('¿Desea crear una publicacion ahora?')).toBeOnTheScreen();
+    servidor.use(responder('/encontrados/add', { success: true, mensaje: 'ok' }));
+    fireEvent.press(boton('CREAR PUBLICACION'));
+    await screen.findByText('Publicacion Creada');
+    expect(enviadosA('/encontrados/add')).toHaveLength(2);
+  },
+);
+
+test('a photo that can no longer be read fails before anything is sent, and the draft stays', async () => {
+  await abrir('CrearPostEncontradoPage');
+  await agregarMascota({ descripcion: 'Gris', fotos: ['file:///borrada.jpg'] });
+  await hastaConfirmacion({ contacto: '0981', info: 'Collar' });
+  fireEvent.press(boton('CREAR PUBLICACION'));
+  expect(await screen.findByText('Ocurrio un error durante la publicacion')).toBeOnTheScreen();
+  expect(enviadosA('/encontrados/add')).toHaveLength(0);
+  expect(screen.getByText('¿Desea crear una publicacion ahora?')).toBeOnTheScreen();
+});
+
+test('while a publish is under way the button is disabled, the progress shows, and no second request goes', async () => {
+  let soltar = () => {};
+  servidor.use(
+    http.post(`${BASE}/adopcion/add`, async () => {
+      await new Promise<void>((r) => (soltar = r));
+      return HttpResponse.json({ success: true, mensaje: 'ok' });
+    }),
+  );
+  await abrir('CrearPostAdopcionPage');
+  await agregarMascota({ descripcion: 'Gris', fotos: ['file:///a1.jpg'] });
+  await hastaConfirmacion({ contacto: '0981', info: 'Patio' });
+
+  fireEvent.press(boton('CREAR PUBLICACION'));
+  fireEvent.press(boton('CREAR PUBLICACION'));
+  await waitFor(() => expect(enviadosA('/adopcion/add')).toHaveLength(1));
+  expect(boton('CREAR PUBLICACION')).toBeDisabled();
+  expect(await screen.findByText('Procesando las fotos...')).toBeOnTheScreen();
+  expect(screen.getByTestId('progreso-envio')).toBeOnTheScreen();
+  fireEvent.press(boton('CREAR PUBLICACION'));
+  act(() => soltar());
+  await screen.findByText('Publicacion Creada');
+  expect(enviadosA('/adopcion/add')).toHaveLength(1);
+});
+
+test("photos over the service's limit are refused before sending", async () => {
+  // Base64 of four photos just over a quarter of the limit each.
+  const grande = 'A'.repeat(Math.ceil(LIMITE_CUERPO_BYTES / 4) + 8);
+  for (const r of ['file:///g1', 'file:///g2', 'file:///g3', 'file:///g4'])
+    falsos.imagenes.base64.set(r, grande);
+  await abrir('CrearPostAdopcionPage');
+  await agregarMascota({
+    descripcion: 'Gris',
+    fotos: ['file:///g1', 'file:///g2', 'file:///g3', 'file:///g4'],
+  });
+  await hastaConfirmacion({ contacto: '0981', info: 'Patio' });
+
+  fireEvent.press(boton('CREAR PUBLICACION'));
+  expect(
+    await screen.findByText('Las fotos superan el limite de 100 MB; quite alguna foto'),
+  ).toBeOnTheScreen();
+  expect(enviadosA('/adopcion/add')).toHaveLength(0);
+  expect(boton('CREAR PUBLICACION')).toBeEnabled();
+});
+
+test('leaving with pets asks first; after the post was created nothing is asked', async () => {
+  await abrir('CrearPostAdopcionPage');
+  await agregarMascota({ descripcion: 'Gris', fotos: ['file:///a1.jpg'] });
+
+  act(() => navigatorKey.goBack());
+  expect(await screen.findByText('¿Descartar la publicacion?')).toBeOnTheScreen();
+  fireEvent.press(boton('Seguir editando'));
+  await waitFor(() => expect(screen.queryByText('¿Descartar la publicacion?')).toBeNull());
+  expect(rutas().at(-1)).toBe('CrearPostAdopcionPage');
+  expect(screen.getAllByTestId('tarjeta-resumen')).toHaveLength(1);
+
+  act(() => navigatorKey.goBack());
+  fireEvent.press(await screen.findByRole('button', { name: 'Descartar' }));
+  await waitFor(() => expect(rutas()).toEqual(['HomePage']));
+
+  // Opened again: an empty draft, but the description typed before.
+  act(() => navigatorKey.dispatch(StackActions.push('CrearPostAdopcionPage')));
+  await screen.findByText('Agregue informacion sobre la mascota.');
+  expect(screen.queryByTestId('tarjeta-resumen')).toBeNull();
+  fireEvent.press(boton('Agregar mascota'));
+  expect(await screen.findByDisplayValue('Gris')).toBeOnTheScreen();
+});

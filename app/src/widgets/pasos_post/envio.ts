@@ -1,0 +1,68 @@
+import { DEVICE } from '../../utilidades/peticiones';
+import type { MyModel } from './borrador';
+import type { ClaseTipo } from '../../data/tipos_post';
+
+// The request body of a new post: every field of the draft in the order the steps saved them,
+// then the pets with their photos as "," + Base64, the token and `device`, and for lost pets
+// whether a reward is offered. Built from copies: the draft keeps its file paths.
+
+/**
+ * The largest body the service takes by default (its ZARPA_BODY_LIMIT): this figure must match
+ * the service's default. A draft whose body would pass it is stopped before anything is sent.
+ */
+export const LIMITE_CUERPO_BYTES = 100_000_000;
+
+export const MENSAJE_LIMITE = `Las fotos superan el limite de ${LIMITE_CUERPO_BYTES / 1_000_000} MB; quite alguna foto`;
+
+export interface CuerpoPost {
+  json: string;
+  /** Size of the JSON text in UTF-8, what goes over the wire. */
+  bytes: number;
+}
+
+/** UTF-8 bytes of a text beyond one per UTF-16 unit. */
+function bytesDeMas(texto: string): number {
+  let extra = 0;
+  for (let i = 0; i < texto.length; i++) {
+    const c = texto.charCodeAt(i);
+    if (c < 0x80) continue;
+    if (c < 0x800) extra += 1;
+    // A surrogate pair is two units and four bytes; any other unit up to 0xFFFF is three bytes.
+    else if (c >= 0xd800 && c <= 0xdbff) extra += 1;
+    else if (c < 0xdc00 || c > 0xdfff) extra += 2;
+    else extra += 1;
+  }
+  return extra;
+}
+
+/**
+ * Reads every photo of the draft (`leer` gives a file's Base64) and encodes the body. Throws when
+ * a photo can no longer be read.
+ */
+export async function cuerpoPost(
+  borrador: MyModel,
+  clase: ClaseTipo,
+  token: string | null,
+  leer: (ruta: string) => Promise<string>,
+): Promise<CuerpoPost> {
+  const cuerpo: Record<string, unknown> = Object.fromEntries(borrador.campos);
+  const mascotas: Record<string, unknown>[] = [];
+  for (const m of borrador.mascotas) {
+    const rutas = Array.isArray(m.imgs) ? (m.imgs as unknown[]) : [];
+    const imgs: string[] = [];
+    for (const ruta of rutas) imgs.push(',' + (await leer(String(ruta))));
+    mascotas.push({ ...m, imgs });
+  }
+  cuerpo.mascotas = mascotas;
+  cuerpo.token = token;
+  cuerpo.device = DEVICE;
+  if (clase.nombreYRecompensa) cuerpo.recomp = 'recompensa' in cuerpo;
+
+  const json = JSON.stringify(cuerpo);
+  // The photos are ASCII; only the typed texts can hold longer characters, and they are short.
+  const textos = JSON.stringify({
+    ...cuerpo,
+    mascotas: mascotas.map((m) => ({ ...m, imgs: [] })),
+  });
+  return { json, bytes: json.length + bytesDeMas(textos) };
+}

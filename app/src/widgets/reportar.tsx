@@ -1,0 +1,190 @@
+import { useNavigation } from '@react-navigation/native';
+import {
+  CODIGOS_MOTIVO,
+  MAX_TEXTO_REPORTE,
+  MOTIVOS_REPORTE,
+  type MotivoReporte,
+} from '@zarpa/comun';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import {
+  Button,
+  Dialog,
+  HelperText,
+  IconButton,
+  Portal,
+  RadioButton,
+  Text,
+  TextInput,
+} from 'react-native-paper';
+
+import { primaryColor } from '../data/estilos';
+import type { RootStackParamList } from '../navegacion';
+import { checkLogin } from '../utilidades/guardia';
+import { camposSesion, esExito, leerAccion, postFormulario } from '../utilidades/peticiones';
+import { log } from '../utilidades/log';
+import { mostrarMensaje } from './mensajes';
+
+// Reporting a post from its detail: the flag in the app bar, then a dialog with the reason. The
+// service takes a post out of sight once several established accounts report it.
+
+const ERROR_REPORTE = 'No se pudo enviar el reporte, intente de nuevo';
+
+/** Sends one report; the service's message on any answer it gave, ours when none came. */
+export async function enviarReporte(
+  token: string,
+  postid: string,
+  motivo: MotivoReporte,
+  texto: string,
+): Promise<{ success: boolean; mensaje: string }> {
+  const r = await postFormulario(
+    '/api/posts/reportar',
+    camposSesion(token, { post: postid, motivo, texto: texto.trim() }),
+  );
+  const accion = esExito(r) ? leerAccion(r.cuerpo) : null;
+  if (!accion) {
+    log('reporte error');
+    return { success: false, mensaje: ERROR_REPORTE };
+  }
+  return accion;
+}
+
+/** The app bar's flag: behind the login guard, it opens the report dialog for the post. */
+export function BotonReportar({ postid, color }: { postid: string; color: string }) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const [token, setToken] = useState<string | null>(null);
+
+  const abrir = async () => {
+    const t = await checkLogin('accion');
+    // Login goes on top of the detail, so that the user comes back to the post afterwards.
+    if (t === null) navigation.push('LoginPage');
+    else setToken(t);
+  };
+
+  return (
+    <>
+      <IconButton
+        icon="flag"
+        iconColor={color}
+        accessibilityLabel="Reportar"
+        onPress={() => void abrir()}
+        style={styles.bandera}
+      />
+      {token !== null && (
+        <DialogoReporte token={token} postid={postid} onCerrar={() => setToken(null)} />
+      )}
+    </>
+  );
+}
+
+export function DialogoReporte({
+  token,
+  postid,
+  onCerrar,
+}: {
+  token: string;
+  postid: string;
+  onCerrar: () => void;
+}) {
+  const [motivo, setMotivo] = useState<MotivoReporte | null>(null);
+  const [texto, setTexto] = useState('');
+  const [enviando, setEnviando] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const enviar = async () => {
+    if (motivo === null) {
+      setError('Elija un motivo');
+      return;
+    }
+    setEnviando(true);
+    const r = await enviarReporte(token, postid, motivo, texto);
+    setEnviando(false);
+    if (r.success) {
+      mostrarMensaje(r.mensaje);
+      onCerrar();
+    } else {
+      // The dialog stays with what was chosen and typed, so that nothing is lost to a retry.
+      setError(r.mensaje);
+    }
+  };
+
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onCerrar} style={styles.dialogo}>
+        <Dialog.Title>Reportar publicacion</Dialog.Title>
+        <Dialog.ScrollArea style={styles.area}>
+          <View>
+            <Text variant="bodyMedium" style={styles.explicacion}>
+              Contanos que pasa con esta publicacion. Tu reporte es anonimo para su autor.
+            </Text>
+            <RadioButton.Group
+              value={motivo ?? ''}
+              onValueChange={(v) => {
+                setMotivo(v as MotivoReporte);
+                setError(null);
+              }}
+            >
+              {CODIGOS_MOTIVO.map((codigo) => (
+                <RadioButton.Item
+                  key={codigo}
+                  value={codigo}
+                  label={MOTIVOS_REPORTE[codigo]}
+                  mode="android"
+                  color={primaryColor}
+                  style={styles.opcion}
+                />
+              ))}
+            </RadioButton.Group>
+            <TextInput
+              mode="outlined"
+              label="Detalles (opcional)"
+              value={texto}
+              onChangeText={setTexto}
+              maxLength={MAX_TEXTO_REPORTE}
+              multiline
+              numberOfLines={3}
+              style={styles.texto}
+              accessibilityLabel="Detalles (opcional)"
+            />
+            <HelperText type="info" style={styles.contador}>
+              {`${texto.length}/${MAX_TEXTO_REPORTE}`}
+            </HelperText>
+            {error !== null && (
+              <HelperText type="error" accessibilityRole="alert">
+                {error}
+              </HelperText>
+            )}
+          </View>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button onPress={onCerrar} contentStyle={styles.boton}>
+            Cancelar
+          </Button>
+          <Button
+            mode="contained"
+            buttonColor={primaryColor}
+            textColor="#FFFFFF"
+            loading={enviando}
+            disabled={enviando}
+            onPress={() => void enviar()}
+            contentStyle={styles.boton}
+          >
+            Enviar reporte
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  bandera: { margin: 0 },
+  dialogo: { maxHeight: '90%' },
+  area: { paddingHorizontal: 16 },
+  explicacion: { marginTop: 8, marginBottom: 4 },
+  opcion: { paddingVertical: 2 },
+  texto: { marginTop: 8 },
+  contador: { textAlign: 'right' },
+  boton: { height: 48, paddingHorizontal: 8 },
+});

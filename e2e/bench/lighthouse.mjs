@@ -1,0 +1,145 @@
+// The web as a cheap phone on slow 4G meets it: Lighthouse's default mobile profile (a slow 4G
+// link and a CPU four times slower, simulated) on the home screen, the lost-pet list and a lost
+// pet's detail, three runs each against a fresh service on a free port, medians against the
+// budgets. Uses the web build in app/dist (`npm run build:web -w app` first) and the Chromium on
+// PATH or in CHROMIUM_PATH. Exits 1 when a median misses its budget.
+//
+//   node bench/lighthouse.mjs [runs]
+
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+
+const raiz = resolve(fileURLToPath(new URL('../..', import.meta.url)));
+const web = join(raiz, 'app', 'dist');
+const VECES = Number(process.argv[2] ?? 3);
+
+const PRESUPUESTO = {
+  performance: { min: 90, texto: (v) => String(Math.round(v * 100)), escala: 100 },
+  lcp: { max: 2500, texto: (v) => `${(v / 1000).toFixed(2)} s` },
+  tbt: { max: 200, texto: (v) => `${Math.round(v)} ms` },
+  cls: { max: 0.1, texto: (v) => v.toFixed(3) },
+  bytes: { max: 600 * 1024, texto: (v) => `${Math.round(v / 1024)} KiB` },
+  accesibilidad: { min: 100, texto: (v) => String(Math.round(v * 100)), escala: 100 },
+};
+
+function chromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const nombre of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [nombre], { encoding: 'utf8' }).trim();
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error('No Chromium on PATH: install one or set CHROMIUM_PATH.');
+}
+
+const puertoLibre = () =>
+  new Promise((ok) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => ok(port));
+    });
+  });
+
+async function esperar(url) {
+  for (let i = 0; i < 120; i++) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 500));
+  }
+  throw new Error(`the service did not answer at ${url}`);
+}
+
+const mediana = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+if (!existsSync(join(web, 'index.html'))) {
+  console.error(`No web build in ${web}: run \`npm run build:web -w app\` first.`);
+  process.exit(2);
+}
+
+const datos = mkdtempSync(join(tmpdir(), 'zarpa-lighthouse-'));
+const puerto = await puertoLibre();
+const base = `http://127.0.0.1:${puerto}`;
+const servicio = spawn('npm', ['run', 'start', '-w', 'service'], {
+  cwd: raiz,
+  env: {
+    ...process.env,
+    PORT: String(puerto),
+    HOST: '127.0.0.1',
+    ZARPA_DATA_DIR: datos,
+    ZARPA_WEB_DIR: web,
+    ZARPA_LOG_LEVEL: 'warn',
+  },
+  stdio: ['ignore', 'ignore', 'inherit'],
+  detached: true,
+});
+let chrome;
+try {
+  await esperar(`${base}/`);
+  const ultimos = await (await fetch(`${base}/api/buscar/mperdidos`, { method: 'POST' })).json();
+  const paginas = [
+    ['home', `${base}/`],
+    ['lost list', `${base}/perdidos`],
+    ['lost detail', `${base}/postperdido?postid=${ultimos[0].postid}`],
+  ];
+
+  const banderas = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-quic'];
+  banderas.push('--disable-background-networking', '--disable-component-update', '--disable-sync');
+  if (process.getuid?.() === 0) banderas.push('--no-sandbox');
+  chrome = await chromeLauncher.launch({ chromePath: chromium(), chromeFlags: banderas });
+
+  console.log(`Lighthouse ${VECES}× per page, default mobile profile (slow 4G, 4× CPU), medians`);
+  console.log('page          perf   LCP       TBT      CLS     transferred  a11y');
+  let fuera = 0;
+  for (const [nombre, url] of paginas) {
+    const medidas = { performance: [], lcp: [], tbt: [], cls: [], bytes: [], accesibilidad: [] };
+    for (let i = 0; i < VECES; i++) {
+      const { lhr } = await lighthouse(url, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance', 'accessibility'],
+      });
+      medidas.performance.push(lhr.categories.performance.score);
+      medidas.accesibilidad.push(lhr.categories.accessibility.score);
+      medidas.lcp.push(lhr.audits['largest-contentful-paint'].numericValue);
+      medidas.tbt.push(lhr.audits['total-blocking-time'].numericValue);
+      medidas.cls.push(lhr.audits['cumulative-layout-shift'].numericValue);
+      medidas.bytes.push(lhr.audits['total-byte-weight'].numericValue);
+    }
+    const fila = [nombre.padEnd(12)];
+    for (const [clave, p] of Object.entries(PRESUPUESTO)) {
+      const v = mediana(medidas[clave]);
+      const escalado = p.escala ? v * p.escala : v;
+      const mal = (p.min !== undefined && escalado < p.min) || (p.max !== undefined && v > p.max);
+      if (mal) fuera++;
+      fila.push(`${p.texto(v)}${mal ? '!' : ''}`.padEnd(clave === 'bytes' ? 13 : 9));
+    }
+    console.log(fila.join(' '));
+  }
+  console.log(
+    'budget: performance >= 90, LCP <= 2.5 s, TBT <= 200 ms, CLS <= 0.1, <= 600 KiB, a11y 100' +
+      (fuera ? `; ${fuera} over (marked !)` : '; all within'),
+  );
+  process.exitCode = fuera ? 1 : 0;
+} finally {
+  await chrome?.kill();
+  try {
+    process.kill(-servicio.pid);
+  } catch {
+    // already gone
+  }
+  rmSync(datos, { recursive: true, force: true });
+}

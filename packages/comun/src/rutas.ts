@@ -1,0 +1,33 @@
+import type { TipoPost } from './tipos.ts';
+
+/** Each kind's public reads, under the service's `/api/buscar/`: a list page, the latest, a detail. */
+export interface LecturasPost {
+  lista: string;
+  ultimos: string;
+  detalle: string;
+}
+
+export const LECTURAS_POST: Readonly<Record<TipoPost, LecturasPost>> = {
+  adopcion: { lista: 'lpostsadopcion', ultimos: 'madopciones', detalle: 'mpostadopcion' },
+  encontrados: { lista: 'lpostsencontrados', ultimos: 'mencontrados', detalle: 'mpostencontrado' },
+  perdidos: { lista: 'lpostsperdidos', ultimos: 'mperdidos', detalle: 'mpostperdido' },
+};
+
+/** The web app's address of each kind's detail screen; the post travels as `?postid=`. */
+export const PAGINA_DETALLE: Readonly<Record<TipoPost, string>> = {
+  adopcion: '/postadopcion',
+  encontrados: '/postencontrado',
+  perdidos: '/postperdido',
+};
+
+/**
+ * The key under which the web page carries an answer it was served with: the read's path and
+ * its form fields, exactly as the app sends them.
+ */
+export const claveRespuesta = (ruta: string, campos: Readonly<Record<string, string>> = {}) =>
+  `${ruta}?${Object.entries(campos)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&')}`;
+
+/** The id of the script element that carries those answers in the page. */
+export const ID_RESPUESTAS_INICIALES = 'zarpa-respuestas';

@@ -1,0 +1,86 @@
+import type { Db, Dialecto, PostUpdate, SisEstado, TipoPost } from '../db/types.ts';
+
+/** An approved post whose telephone changes this often in a day goes back to review. */
+export const CAMBIOS_PARA_REVISION = 3;
+const DIA_MS = 24 * 3600 * 1000;
+
+/**
+ * An author's edit of their own post, in one transaction: a changed `contacto` of an approved post
+ * is recorded (as it was and as it became), and the change that makes CAMBIOS_PARA_REVISION in a
+ * day sends the post back to 'PENDIENTE'. The post's row is locked while it is read on PostgreSQL
+ * (SQLite runs one write transaction at a time), so that two edits at once record two changes
+ * from the right numbers. 'revision' when the edit sent the post back to review, null when the
+ * user has no post of that kind and id.
+ */
+export async function editarPost(
+  db: Db,
+  dialecto: Dialecto,
+  e: {
+    tipo: TipoPost;
+    usuarioId: number;
+    postId: number;
+    cambios: PostUpdate & { contacto: string };
+  },
+  ahora = Date.now(),
+): Promise<'hecho' | 'revision' | null> {
+  return db.transaction().execute(async (tx) => {
+    let q = tx
+      .selectFrom('post')
+      .select(['contacto', 'sis_estado'])
+      .where('id', '=', e.postId)
+      .where('tipo', '=', e.tipo)
+      .where('usuario_id', '=', e.usuarioId);
+    if (dialecto === 'postgres') q = q.forUpdate();
+    const actual = await q.executeTakeFirst();
+    if (!actual) return null;
+    const cambios: PostUpdate = { ...e.cambios };
+    if (actual.sis_estado === 'APROBADO' && actual.contacto !== e.cambios.contacto) {
+      await tx
+        .insertInto('cambio_contacto')
+        .values({
+          post_id: e.postId,
+          anterior: actual.contacto,
+          nuevo: e.cambios.contacto,
+          created_at: ahora,
+        })
+        .execute();
+      const { n } = await tx
+        .selectFrom('cambio_contacto')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('post_id', '=', e.postId)
+        .where('created_at', '>', ahora - DIA_MS)
+        .executeTakeFirstOrThrow();
+      if (Number(n) >= CAMBIOS_PARA_REVISION) cambios.sis_estado = 'PENDIENTE';
+    }
+    await tx.updateTable('post').set(cambios).where('id', '=', e.postId).execute();
+    return cambios.sis_estado === 'PENDIENTE' ? 'revision' : 'hecho';
+  });
+}
+
+export interface CambioContacto {
+  post_id: number;
+  tipo: TipoPost;
+  sis_estado: SisEstado;
+  anterior: string;
+  nuevo: string;
+  created_at: number;
+}
+
+/** The latest telephone changes, newest first. */
+export function ultimosCambios(db: Db, limite = 100): Promise<CambioContacto[]> {
+  return db
+    .selectFrom('cambio_contacto')
+    .innerJoin('post', 'post.id', 'cambio_contacto.post_id')
+    .select([
+      'cambio_contacto.post_id',
+      'post.tipo',
+      'post.sis_estado',
+      'cambio_contacto.anterior',
+      'cambio_contacto.nuevo',
+      'cambio_contacto.created_at',
+    ])
+    .orderBy('cambio_contacto.created_at', 'desc')
+    .orderBy('cambio_contacto.id', 'desc')
+    .limit(limite)
+    .execute();
+}

@@ -1,0 +1,93 @@
+import {
+  claveRespuesta,
+  LECTURAS_POST,
+  LETRA_CARPETA,
+  PAGINA_DETALLE,
+  TIPOS_POST,
+  type TipoPost,
+} from '@zarpa/comun';
+import type { Db } from '../db/types.ts';
+import { detallePublicoJson, ultimosJson } from './listas.ts';
+
+// What a page of the web app asks the service for first, carried inside the page itself: the
+// app draws from it at once instead of waiting for its bundle to run and its requests to come
+// back (several seconds on a weak signal), and still sends those requests, whose answers then
+// take its place. The pictures it will show first are announced to the browser at the same time.
+
+export interface PrimeraPintura {
+  /** Answers by `claveRespuesta`, each the exact JSON text its request would get. */
+  respuestas: Record<string, string>;
+  /** Picture addresses to fetch early, the most important first. */
+  fotos: string[];
+}
+
+/** The home screen's first cards: the lost pets' panel, two cards side by side. */
+const FOTOS_INICIO = 2;
+
+const POSTID = /^[1-9]\d{0,8}$/;
+
+const fotoPost = (tipo: TipoPost, archivo: unknown) =>
+  typeof archivo === 'string' && archivo !== ''
+    ? [`/imgs/posts/${LETRA_CARPETA[tipo]}/${archivo}`]
+    : [];
+
+async function inicio(db: Db): Promise<PrimeraPintura> {
+  const respuestas: Record<string, string> = {};
+  let fotos: string[] = [];
+  for (const tipo of TIPOS_POST) {
+    const json = await ultimosJson(db, tipo);
+    respuestas[claveRespuesta(`/api/buscar/${LECTURAS_POST[tipo].ultimos}`)] = json;
+    if (tipo === 'perdidos') {
+      const posts = JSON.parse(json) as { img?: unknown }[];
+      fotos = posts.slice(0, FOTOS_INICIO).flatMap((p) => fotoPost(tipo, p.img));
+    }
+  }
+  return { respuestas, fotos };
+}
+
+async function detalle(db: Db, tipo: TipoPost, postid: string): Promise<PrimeraPintura | null> {
+  const json = await detallePublicoJson(db, tipo, Number(postid));
+  if (json === 'null') return null;
+  const d = JSON.parse(json) as { mascotas?: { imgs?: unknown[] }[] };
+  return {
+    respuestas: {
+      [claveRespuesta(`/api/buscar/${LECTURAS_POST[tipo].detalle}`, { post: postid })]: json,
+    },
+    fotos: fotoPost(tipo, d.mascotas?.[0]?.imgs?.[0]),
+  };
+}
+
+/** For the web app's home and detail addresses; null for any other page. */
+export function primeraPintura(
+  db: Db,
+  ruta: string,
+  postid: string | undefined,
+): Promise<PrimeraPintura | null> {
+  if (ruta === '/') return inicio(db);
+  const tipo = TIPOS_POST.find((t) => PAGINA_DETALLE[t] === ruta);
+  if (!tipo || postid === undefined || !POSTID.test(postid)) return Promise.resolve(null);
+  return detalle(db, tipo, postid);
+}
+
+const atributo = (texto: string) =>
+  texto.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+/**
+ * The page with the answers and the early pictures written into its head. The answers sit in
+ * a JSON script element, which no browser runs (the page's policy allows no inline script
+ * anyway); every "<" is escaped so that no stored text can close the element.
+ */
+export function conPrimeraPintura(html: string, pp: PrimeraPintura, id: string): string {
+  // Before the head closes, or before the body for a page written without one.
+  const cierre = [html.indexOf('</head>'), html.indexOf('<body'), html.indexOf('<div')].find(
+    (i) => i >= 0,
+  );
+  if (cierre === undefined) return html;
+  const fotos = pp.fotos.map(
+    (f, i) =>
+      `<link rel="preload" as="image" href="${atributo(f)}"${i === 0 ? ' fetchpriority="high"' : ''}>`,
+  );
+  const datos = JSON.stringify(pp.respuestas).replace(/</g, '\\u003c');
+  const script = `<script id="${id}" type="application/json">${datos}</script>`;
+  return html.slice(0, cierre) + fotos.join('') + script + html.slice(cierre);
+}

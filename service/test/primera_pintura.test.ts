@@ -1,0 +1,98 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { test } from 'node:test';
+import { build, escribirWebDePrueba } from './helpers.ts';
+import { barrioDe, insertarPost } from './posts.fixtures.ts';
+
+const HTML = { accept: 'text/html' };
+
+/** The answers a page carries, by key, and the pictures it announces. */
+function leerPagina(html: string) {
+  const datos = /<script id="zarpa-respuestas" type="application\/json">(.*?)<\/script>/s.exec(
+    html,
+  );
+  const fotos = [...html.matchAll(/<link rel="preload" as="image" href="([^"]+)"/g)].map(
+    (m) => m[1],
+  );
+  return { respuestas: datos ? (JSON.parse(datos[1]!) as Record<string, string>) : null, fotos };
+}
+
+test('home and the details come with the answers they draw first', async (t) => {
+  const web = escribirWebDePrueba(mkdtempSync(path.join(tmpdir(), 'zarpa-web-')));
+  const { app, conexion, demo } = await build(t, { webDir: web });
+
+  await t.test('home: the three latest lists, exactly as their requests answer', async () => {
+    const r = await app.inject({ url: '/', headers: HTML });
+    assert.equal(r.statusCode, 200);
+    assert.equal(r.headers['cache-control'], 'no-cache');
+    const { respuestas, fotos } = leerPagina(r.body);
+    assert.ok(respuestas);
+    for (const lista of ['mperdidos', 'mencontrados', 'madopciones']) {
+      const api = await app.inject({ method: 'POST', url: `/api/buscar/${lista}` });
+      assert.equal(respuestas[`/api/buscar/${lista}?`], api.body, lista);
+    }
+    const perdidos = JSON.parse(respuestas['/api/buscar/mperdidos?']!) as { img: string }[];
+    assert.deepEqual(
+      fotos,
+      perdidos.slice(0, 2).map((p) => `/imgs/posts/p/${p.img}`),
+    );
+    assert.match(r.body, /<div id="root">/);
+  });
+
+  await t.test('a detail: its public answer and its first photo', async () => {
+    const ultimos = await app.inject({ method: 'POST', url: '/api/buscar/mencontrados' });
+    const { postid } = (ultimos.json() as { postid: string }[])[0]!;
+    const r = await app.inject({ url: `/postencontrado?postid=${postid}`, headers: HTML });
+    const { respuestas, fotos } = leerPagina(r.body);
+    const api = await app.inject({
+      method: 'POST',
+      url: '/api/buscar/mpostencontrado',
+      payload: `post=${postid}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    assert.deepEqual(respuestas, { [`/api/buscar/mpostencontrado?post=${postid}`]: api.body });
+    const primera = (api.json() as { mascotas: { imgs: string[] }[] }).mascotas[0]!.imgs[0];
+    assert.deepEqual(fotos, [`/imgs/posts/e/${primera}`]);
+  });
+
+  await t.test('nothing for a post that is not public, an odd id or another page', async () => {
+    const barrio = await barrioDe(conexion, 1);
+    const pendiente = await insertarPost(conexion, {
+      tipo: 'perdidos',
+      usuario_id: demo!.demo,
+      barrio_id: barrio,
+      created_at: Date.now(),
+      sis_estado: 'PENDIENTE',
+    });
+    for (const url of [
+      `/postperdido?postid=${pendiente}`,
+      '/postperdido?postid=999999',
+      '/postperdido?postid=01',
+      '/postperdido',
+      `/postadopcion?postid=${pendiente}`,
+      '/perdidos',
+    ]) {
+      const r = await app.inject({ url, headers: HTML });
+      assert.equal(r.statusCode, 200, url);
+      assert.deepEqual(leerPagina(r.body), { respuestas: null, fotos: [] }, url);
+    }
+  });
+
+  await t.test('a stored text cannot close the element that carries it', async () => {
+    const barrio = await barrioDe(conexion, 1);
+    const id = await insertarPost(conexion, {
+      tipo: 'perdidos',
+      usuario_id: demo!.demo,
+      barrio_id: barrio,
+      created_at: Date.now() + 1000,
+      nombres: '</script><script>alert(1)</script>',
+    });
+    const r = await app.inject({ url: `/postperdido?postid=${id}`, headers: HTML });
+    assert.doesNotMatch(r.body, /<script>alert/);
+    const { respuestas } = leerPagina(r.body);
+    assert.ok(respuestas);
+    assert.match(Object.values(respuestas)[0]!, /<\/script><script>alert\(1\)<\/script>/);
+  });
+});
