@@ -177,15 +177,13 @@ const SIN_FILTROS: Filtros = {
   barrio: null,
 };
 
+// The catalogue names as subqueries of one row each: joined, PostgreSQL hashes a whole catalogue
+// for the single post it is asked for.
 const postCompleto = plantilla((db: Db, postId: number, tipo: TipoPost) =>
   db
     .selectFrom('post')
     .innerJoin('usuario', 'usuario.id', 'post.usuario_id')
-    .innerJoin('barrio', 'barrio.id', 'post.barrio_id')
-    .innerJoin('ciudad', 'ciudad.id', 'post.ciudad_id')
-    .innerJoin('barrio as ub', 'ub.id', 'usuario.barrio_id')
-    .innerJoin('ciudad as uc', 'uc.id', 'ub.ciudad_id')
-    .select([
+    .select((eb) => [
       'post.id',
       'post.usuario_id',
       'post.sis_estado',
@@ -201,11 +199,24 @@ const postCompleto = plantilla((db: Db, postId: number, tipo: TipoPost) =>
       'post.departamento_id',
       'post.ciudad_id',
       'post.barrio_id',
-      'barrio.nombre as barrio',
-      'ciudad.nombre as ciudad',
+      eb
+        .selectFrom('barrio')
+        .select('nombre')
+        .whereRef('barrio.id', '=', 'post.barrio_id')
+        .as('barrio'),
+      eb
+        .selectFrom('ciudad')
+        .select('nombre')
+        .whereRef('ciudad.id', '=', 'post.ciudad_id')
+        .as('ciudad'),
       'usuario.nombre as autor',
       'usuario.imagen as autor_imagen',
-      'uc.nombre as autor_ciudad',
+      eb
+        .selectFrom('barrio as ub')
+        .innerJoin('ciudad as uc', 'uc.id', 'ub.ciudad_id')
+        .select('uc.nombre')
+        .whereRef('ub.id', '=', 'usuario.barrio_id')
+        .as('autor_ciudad'),
     ])
     .where('post.id', '=', postId)
     .where('post.tipo', '=', tipo),
@@ -215,16 +226,18 @@ const postCompleto = plantilla((db: Db, postId: number, tipo: TipoPost) =>
 const mascotasConFotos = plantilla((db: Db, postId: number) =>
   db
     .selectFrom('mascota')
-    .leftJoin('especie', 'especie.id', 'mascota.especie_id')
-    .leftJoin('raza', 'raza.id', 'mascota.raza_id')
     .leftJoin('foto', 'foto.mascota_id', 'mascota.id')
-    .select([
+    .select((eb) => [
       'mascota.id',
       'mascota.nombre',
       'mascota.descripcion',
       'mascota.genero',
-      'especie.nombre as especie',
-      'raza.nombre as raza',
+      eb
+        .selectFrom('especie')
+        .select('nombre')
+        .whereRef('especie.id', '=', 'mascota.especie_id')
+        .as('especie'),
+      eb.selectFrom('raza').select('nombre').whereRef('raza.id', '=', 'mascota.raza_id').as('raza'),
       'foto.archivo',
     ])
     .where('mascota.post_id', '=', postId)
@@ -272,7 +285,7 @@ export async function detalle(db: Db, tipo: TipoPost, postId: number, usuarioId:
     barrio: String(p.barrio_id),
     img: p.portada,
     nombre: p.autor,
-    per_ciudad: p.autor_ciudad,
+    per_ciudad: p.autor_ciudad ?? '',
     per_imagen: p.autor_imagen,
     mascotas: mascotas.map((m) => ({
       nombre: m.nombre ?? '',
