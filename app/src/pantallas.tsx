@@ -31,6 +31,18 @@ export const DE_UN_POST: Parametros<{ postid: string }> = {
   iniciales: { postid: '0' },
 };
 
+/** A store product: without a `prodid` in its address it asks for product "0", which none has. */
+export const DE_UN_PRODUCTO: Parametros<{ prodid: string }> = {
+  leer: { prodid: (texto) => texto },
+  iniciales: { prodid: '0' },
+};
+
+/** A purchase: without a `ventid` in its address it asks for purchase "0", which none has. */
+export const DE_UNA_COMPRA: Parametros<{ ventid: string }> = {
+  leer: { ventid: (texto) => texto },
+  iniciales: { ventid: '0' },
+};
+
 function Cargando() {
   return (
     <View style={estilos.cargando}>
@@ -169,6 +181,36 @@ export const PANTALLAS = {
     titulo: TIPOS.perdidos.editar.titulo,
     parametros: DE_UN_POST,
     componente: alUsarla(() => import('./pages/editar_post_perdido'), 'EditarPostPerdidoPage'),
+  },
+  TiendaPage: {
+    ruta: 'tienda',
+    titulo: 'Tienda',
+    parametros: SIN_PARAMETROS,
+    componente: alUsarla(() => import('./pages/tienda_pages'), 'TiendaPage'),
+  },
+  ProductoPage: {
+    ruta: 'producto',
+    titulo: 'Producto',
+    parametros: DE_UN_PRODUCTO,
+    componente: alUsarla(() => import('./pages/producto_pages'), 'ProductoPage'),
+  },
+  CarritoPage: {
+    ruta: 'carrito',
+    titulo: 'Carrito de compras',
+    parametros: SIN_PARAMETROS,
+    componente: alUsarla(() => import('./pages/carrito'), 'CarritoPage'),
+  },
+  MisComprasPage: {
+    ruta: 'miscompras',
+    titulo: 'Mis Compras',
+    parametros: SIN_PARAMETROS,
+    componente: alUsarla(() => import('./pages/mis_compras'), 'MisComprasPage'),
+  },
+  CompraPage: {
+    ruta: 'compra',
+    titulo: 'Compra',
+    parametros: DE_UNA_COMPRA,
+    componente: alUsarla(() => import('./pages/compra_detalle_page'), 'CompraPage'),
   },
 };
 

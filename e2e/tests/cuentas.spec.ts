@@ -1,10 +1,11 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import {
+  abrirMenu,
   captura,
+  DEMO,
   expect,
   imagenesCargadas,
-  quieto,
   rellenar,
   rol,
   test,
@@ -13,8 +14,6 @@ import {
 
 // Accounts from the menu: a new account with its neighbourhood, its name in the drawer, logging
 // out, logging in as the demo user and opening one of its own posts.
-
-const DEMO = { email: 'demo@zarpa.com.py', clave: 'zarpa-demo-2026', nombre: 'Usuario Demo' };
 
 interface Entrada {
   id: string;
@@ -29,15 +28,6 @@ async function catalogo(
   const r = await request.post(`/api/buscar/${ruta}`, padre && { form: padre });
   expect(r.status()).toBe(200);
   return (await r.json()) as Entrada[];
-}
-
-/** Opens the home screen's drawer and waits for it to have slid in with `texto` in it. */
-async function abrirMenu(page: Page, texto: string) {
-  await rol(page, 'button', 'Abrir menu').click();
-  const cabecera = visible(page, texto);
-  await expect(cabecera).toBeVisible();
-  await quieto(cabecera);
-  await expect(cabecera).toBeInViewport();
 }
 
 /** Picks an entry of one of the drop-downs; the sheet follows its list as it arrives. */

@@ -94,6 +94,22 @@ export async function rellenar(page: Page, campo: string, texto: string): Promis
     .toBe(true);
 }
 
+/** The demo account of a fresh data folder. */
+export const DEMO = {
+  email: 'demo@zarpa.com.py',
+  clave: 'zarpa-demo-2026',
+  nombre: 'Usuario Demo',
+};
+
+/** Opens the home screen's drawer and waits for it to have slid in with `texto` in it. */
+export async function abrirMenu(page: Page, texto: string): Promise<void> {
+  await rol(page, 'button', 'Abrir menu').click();
+  const cabecera = visible(page, texto);
+  await expect(cabecera).toBeVisible();
+  await quieto(cabecera);
+  await expect(cabecera).toBeInViewport();
+}
+
 /** Waits until the element stops moving: a drawer or dialog has finished sliding in. */
 export async function quieto(elemento: Locator): Promise<void> {
   let antes = '';
@@ -105,6 +121,21 @@ export async function quieto(elemento: Locator): Promise<void> {
       return igual;
     })
     .toBe(true);
+}
+
+/** Waits until the element and all that hold it are fully opaque: a fade-in has ended. */
+export async function opaco(elemento: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      elemento.evaluate((el) => {
+        let opacidad = 1;
+        for (let e: Element | null = el; e; e = e.parentElement) {
+          opacidad *= Number(getComputedStyle(e).opacity);
+        }
+        return opacidad;
+      }),
+    )
+    .toBe(1);
 }
 
 /**

@@ -1,16 +1,16 @@
 /**
- * Memory of one big publish: 3 pets × 4 camera-sized photos (4000 × 3000 JPEGs of 1.2–1.7 MB, as
- * a phone gallery hands them out), sent as the app sends them — one JSON body with every photo in
- * Base64 — to a real service over HTTP. The service runs in a child process of its own, so that
- * its peak resident memory is its own and not this script's.
+ * Memory of big publishes, sent as the app sends them — one JSON body with every photo in Base64
+ * and the token near its end — to a real service over HTTP. The service runs in a child process
+ * of its own, so that its peak resident memory is its own and not this script's.
  *
  *   npx tsx bench/publicar_memoria.ts            (from service/)
  *
- * Linux only: the peak is the kernel's high-water mark of the process, reset before the publish.
- *
- * Prints, for the allocator's defaults and for MALLOC_ARENA_MAX=2, the median over three fresh
- * services of the resting resident memory and of the peak's growth during the publish, as a
- * multiple of the body.
+ * Linux only: the peak is the kernel's high-water mark of the process, reset before each case.
+ * Three cases, each on three fresh services (medians), for the allocator's defaults and for
+ * MALLOC_ARENA_MAX=2 (what `npm start` sets):
+ * - 3 pets × 4 camera photos (4000 × 3000 JPEGs of 1.2–1.7 MB): peak growth against the body;
+ * - 3 pets × 4 photos of about 4 MB (a current camera's): peak growth against the body;
+ * - 20 publishes of 39 MB at once with a token that is not valid: the peak resident memory.
  */
 import { fork } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -35,7 +35,7 @@ async function servicio() {
   const { build } = await import('../src/app.ts');
   const { abrirDb, migrar } = await import('../src/db/index.ts');
   const { sembrarCatalogos } = await import('../src/db/seed.ts');
-  const { crearAlmacen } = await import('../src/plugins/storage.ts');
+  const { crearAlmacen } = await import('../src/domain/almacen.ts');
   const { loadSettings } = await import('../src/settings.ts');
 
   const settings = loadSettings({ ...process.env, ZARPA_LOG_LEVEL: 'warn' });
@@ -80,9 +80,12 @@ async function servicio() {
   });
 }
 
-/** A camera-like photo: smooth colour fields with grain, compressed like a phone does. */
-async function fotoDeCamara(semilla: number): Promise<Buffer> {
-  const escala = 16 + (semilla % 3) * 4;
+/**
+ * A camera-like photo: smooth colour fields with grain, compressed like a phone does. `fina`
+ * gives the detail and quality of a current camera's 4 MB JPEG.
+ */
+async function fotoDeCamara(semilla: number, fina = false): Promise<Buffer> {
+  const escala = fina ? 4 : 16 + (semilla % 3) * 4;
   const w = Math.round(4000 / escala);
   const h = Math.round(3000 / escala);
   const raw = Buffer.alloc(w * h * 3);
@@ -93,20 +96,23 @@ async function fotoDeCamara(semilla: number): Promise<Buffer> {
   }
   return sharp(raw, { raw: { width: w, height: h, channels: 3 } })
     .resize(4000, 3000, { kernel: 'cubic' })
-    .jpeg({ quality: 80 })
+    .jpeg({ quality: fina ? 83 : 80 })
     .toBuffer();
 }
 
 interface Medida {
   cuerpoBytes: number;
-  bytesFotos: number;
   reposo: number;
   pico: number;
   ms: number;
 }
 
-/** One fresh service, one warm-up publish, one big publish. */
-async function medir(fotos: Buffer[], envExtra: Record<string, string>): Promise<Medida> {
+type Caso =
+  | { tipo: 'una'; fotos: Buffer[] }
+  | { tipo: 'malas'; cuantas: number; cuerpoBytes: number; fotos: Buffer[] };
+
+/** One fresh service, one warm-up publish, then the case. */
+async function medir(caso: Caso, envExtra: Record<string, string>): Promise<Medida> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zarpa-bench-mem-'));
   const hijo = fork(fileURLToPath(import.meta.url), ['servicio'], {
     env: {
@@ -115,6 +121,9 @@ async function medir(fotos: Buffer[], envExtra: Record<string, string>): Promise
       ZARPA_DATA_DIR: dataDir,
       DATABASE_URL: '',
       ZARPA_SEED_DEMO: '0',
+      // Every one of the concurrent publishes is received, none turned away at the door.
+      ZARPA_PUBLISHES_PER_ADDRESS: '100',
+      ZARPA_PUBLISHES_AT_ONCE: '100',
     },
     execArgv: ['--import', 'tsx'],
   });
@@ -130,7 +139,7 @@ async function medir(fotos: Buffer[], envExtra: Record<string, string>): Promise
     });
   try {
     const listo = await esperar('listo');
-    const cuerpo = (imgs: string[][]) =>
+    const cuerpo = (imgs: string[][], token: string) =>
       JSON.stringify({
         departamento: '1',
         ciudad: '1',
@@ -146,7 +155,7 @@ async function medir(fotos: Buffer[], envExtra: Record<string, string>): Promise
           idraza: '1',
           genero: 'MACHO',
         })),
-        token: listo.token,
+        token,
         device: 'app',
       });
     const enviar = async (texto: string) => {
@@ -155,31 +164,52 @@ async function medir(fotos: Buffer[], envExtra: Record<string, string>): Promise
         headers: { 'content-type': 'application/json' },
         body: texto,
       });
-      const json = (await r.json()) as { success: boolean; mensaje: string };
-      if (!json.success) throw new Error(`publish refused: ${json.mensaje}`);
+      return (await r.json()) as { success: boolean; mensaje: string };
     };
 
     // A small publish first, so that sharp, libvips and the routes are loaded and warm.
-    const chica = ',' + (await sharp(fotos[0]!).resize(800).jpeg().toBuffer()).toString('base64');
-    await enviar(cuerpo([[chica]]));
+    const chica =
+      ',' + (await sharp(caso.fotos[0]!).resize(800).jpeg().toBuffer()).toString('base64');
+    const calentamiento = await enviar(cuerpo([[chica]], listo.token!));
+    if (!calentamiento.success) throw new Error(`publish refused: ${calentamiento.mensaje}`);
     hijo.send('memoria');
     const antes = await esperar('memoria');
 
-    const textos = fotos.map((f) => ',' + f.toString('base64'));
-    const grande = cuerpo([textos.slice(0, 4), textos.slice(4, 8), textos.slice(8, 12)]);
+    const textos = caso.fotos.map((f) => ',' + f.toString('base64'));
+    let cuerpoBytes: number;
     const t0 = performance.now();
-    await enviar(grande);
+    if (caso.tipo === 'una') {
+      const grande = cuerpo(
+        [textos.slice(0, 4), textos.slice(4, 8), textos.slice(8, 12)],
+        listo.token!,
+      );
+      cuerpoBytes = Buffer.byteLength(grande);
+      const r = await enviar(grande);
+      if (!r.success) throw new Error(`publish refused: ${r.mensaje}`);
+    } else {
+      // Photos (at most four a pet, as the form allows) up to the size asked for, under a token
+      // signed with another secret.
+      const imgs: string[][] = [];
+      let n = 0;
+      for (let i = 0; n < caso.cuerpoBytes; i++) {
+        if (i % 4 === 0) imgs.push([]);
+        const t = textos[i % textos.length]!;
+        imgs.at(-1)!.push(t);
+        n += t.length;
+      }
+      const falso = listo.token!.replace(/.{8}$/, 'AAAAAAAA');
+      const malo = cuerpo(imgs, falso);
+      cuerpoBytes = Buffer.byteLength(malo);
+      const rs = await Promise.all(Array.from({ length: caso.cuantas }, () => enviar(malo)));
+      if (rs.some((r) => r.success || !/Sesion invalida/.test(r.mensaje))) {
+        throw new Error(`unexpected answers: ${[...new Set(rs.map((r) => r.mensaje))].join('; ')}`);
+      }
+    }
     const ms = performance.now() - t0;
     hijo.send('memoria');
     const despues = await esperar('memoria');
     hijo.send('fin');
-    return {
-      cuerpoBytes: Buffer.byteLength(grande),
-      bytesFotos: fotos.reduce((s, f) => s + f.length, 0),
-      reposo: antes.rss!,
-      pico: despues.maxRss!,
-      ms,
-    };
+    return { cuerpoBytes, reposo: antes.rss!, pico: despues.maxRss!, ms };
   } finally {
     setTimeout(() => hijo.kill(), 5000).unref();
     await new Promise((ok) => hijo.once('exit', ok));
@@ -190,30 +220,49 @@ async function medir(fotos: Buffer[], envExtra: Record<string, string>): Promise
 const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 async function principal() {
-  const fotos: Buffer[] = [];
-  for (let i = 0; i < 12; i++) fotos.push(await fotoDeCamara(i));
   const f = (n: number) => `${(n / MB).toFixed(1)} MiB`;
-  const tamanos = fotos.map((x) => x.length);
-  console.log(
-    `12 photos (3 pets × 4), ${f(tamanos.reduce((a, b) => a + b, 0))} of JPEG, ${f(Math.min(...tamanos))}–${f(Math.max(...tamanos))} each`,
-  );
+  const describir = (nombre: string, fotos: Buffer[]) => {
+    const tamanos = fotos.map((x) => x.length);
+    console.log(
+      `${nombre}: ${fotos.length} photos, ${f(tamanos.reduce((a, b) => a + b, 0))} of JPEG, ` +
+        `${f(Math.min(...tamanos))}–${f(Math.max(...tamanos))} each`,
+    );
+  };
+  const camara: Buffer[] = [];
+  for (let i = 0; i < 12; i++) camara.push(await fotoDeCamara(i));
+  const finas: Buffer[] = [];
+  for (let i = 0; i < 12; i++) finas.push(await fotoDeCamara(i, true));
+  describir('camera photos', camara);
+  describir('4 MB photos', finas);
+
+  const casos: [string, Caso][] = [
+    ['12-photo publish', { tipo: 'una', fotos: camara }],
+    ['3 × 4 × 4 MB publish', { tipo: 'una', fotos: finas }],
+    [
+      '20 concurrent 39 MB publishes, bad token',
+      { tipo: 'malas', cuantas: 20, cuerpoBytes: 39_000_000, fotos: finas },
+    ],
+  ];
   // glibc keeps freed memory in one arena per thread; libvips' threads make that the larger part
-  // of a publish's peak. MALLOC_ARENA_MAX=2 is how a deployment bounds it.
+  // of a publish's peak. MALLOC_ARENA_MAX=2 is how a deployment bounds it (`npm start` sets it).
   const configuraciones: [string, Record<string, string>][] = [
     ['glibc defaults', {}],
     ['MALLOC_ARENA_MAX=2', { MALLOC_ARENA_MAX: '2' }],
   ];
   for (const [nombre, env] of configuraciones) {
-    const medidas: Medida[] = [];
-    for (let i = 0; i < VUELTAS; i++) medidas.push(await medir(fotos, env));
-    const cuerpo = medidas[0]!.cuerpoBytes;
-    const crecimientos = medidas.map((m) => m.pico - m.reposo);
-    console.log(
-      `${nombre}: body ${f(cuerpo)}; resting RSS ${f(mediana(medidas.map((m) => m.reposo)))}; ` +
-        `peak growth ${f(mediana(crecimientos))} = ${(mediana(crecimientos) / cuerpo).toFixed(2)} × the body ` +
-        `(runs: ${crecimientos.map((c) => (c / cuerpo).toFixed(2)).join(', ')}); ` +
-        `publish ${(mediana(medidas.map((m) => m.ms)) / 1000).toFixed(2)} s`,
-    );
+    for (const [caso, c] of casos) {
+      const medidas: Medida[] = [];
+      for (let i = 0; i < VUELTAS; i++) medidas.push(await medir(c, env));
+      const cuerpo = medidas[0]!.cuerpoBytes;
+      const crecimientos = medidas.map((m) => m.pico - m.reposo);
+      console.log(
+        `${nombre}, ${caso}: body ${f(cuerpo)}; resting RSS ${f(mediana(medidas.map((m) => m.reposo)))}; ` +
+          `peak RSS ${f(mediana(medidas.map((m) => m.pico)))}; ` +
+          `peak growth ${f(mediana(crecimientos))} = ${(mediana(crecimientos) / cuerpo).toFixed(2)} × one body ` +
+          `(runs: ${crecimientos.map((x) => (x / cuerpo).toFixed(2)).join(', ')}); ` +
+          `${(mediana(medidas.map((m) => m.ms)) / 1000).toFixed(2)} s`,
+      );
+    }
   }
 }
 

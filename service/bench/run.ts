@@ -388,7 +388,7 @@ export async function generar(
 
 async function servidor(dir: string, databaseUrl: string | undefined) {
   const { build } = await import('../src/app.ts');
-  const { crearAlmacen } = await import('../src/plugins/storage.ts');
+  const { crearAlmacen } = await import('../src/domain/almacen.ts');
   const { loadSettings } = await import('../src/settings.ts');
   const { abrirDb, migrar } = await import('../src/db/index.ts');
 

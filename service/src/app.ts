@@ -8,6 +8,7 @@ import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+import { opcionesServidor, protegerConexiones } from './conexiones.ts';
 import { abrirDb, type ConexionDb } from './db/index.ts';
 import { COSTO_SCRYPT, type CostoScrypt } from './domain/claves.ts';
 import { conPrimeraPintura, primeraPintura } from './domain/primera_pintura.ts';
@@ -21,7 +22,8 @@ import {
 import authPlugin from './plugins/auth.ts';
 import compresionPlugin from './plugins/compresion.ts';
 import dbPlugin from './plugins/db.ts';
-import storagePlugin, { crearAlmacen, type Almacen } from './plugins/storage.ts';
+import { crearAlmacen, type Almacen } from './domain/almacen.ts';
+import storagePlugin from './plugins/storage.ts';
 import rutas from './routes/index.ts';
 import type { Settings } from './settings.ts';
 
@@ -125,6 +127,14 @@ async function cabecerasDeSeguridad(
 }
 
 /**
+ * A number of proxies trusts that many hops from the right of X-Forwarded-For (what Fastify does
+ * for a number, which its types do not admit); addresses trust exactly those.
+ */
+function confianzaEnProxies(t: Settings['trustProxy']) {
+  return typeof t === 'number' ? (_direccion: string, salto: number) => salto < t : t;
+}
+
+/**
  * The service, in layers: the outside plugins (headers, CORS, forms, rate limits, files), then
  * ours (database, accounts, pictures), then the routes.
  */
@@ -160,11 +170,13 @@ export async function build(settings: Settings, deps: Deps = {}): Promise<App> {
             },
           },
     bodyLimit: 1024 * 1024,
-    trustProxy: settings.trustProxy,
+    ...opcionesServidor(settings),
+    trustProxy: confianzaEnProxies(settings.trustProxy),
     genReqId: () => randomUUID(),
     requestIdHeader: false,
   }).withTypeProvider<ZodTypeProvider>();
 
+  protegerConexiones(app, settings);
   app.setValidatorCompiler(validatorCompiler);
   app.setErrorHandler(manejarError);
 

@@ -1,13 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import { pathToFileURL } from 'node:url';
 import { MOTIVOS_REPORTE } from '@zarpa/comun';
-import { abrirDb, migrar, type Db } from './db/index.ts';
+import { abrirDb, conCerrojoDeArranque, migrar, type Db } from './db/index.ts';
 import { COSTO_SCRYPT, hashClave } from './domain/claves.ts';
 import { ultimosCambios } from './domain/cambios_contacto.ts';
 import { pendientes, revisar, SIS_ESTADO_TEXTO } from './domain/moderacion.ts';
 import { reportesAbiertos, restaurar } from './domain/reportes.ts';
 import { fechaTexto } from './domain/posts.ts';
-import { normalizarEmail } from './domain/texto.ts';
+import { normalizarEmail, textoVisible } from './domain/texto.ts';
 import { loadSettings, SettingsError } from './settings.ts';
 
 /**
@@ -66,7 +66,9 @@ function idDe(valor: string | undefined): number {
   return Number(valor);
 }
 
-function tabla(filas: string[][]): string {
+/** Cells hold stored texts that anyone could have typed: they are printed escaped. */
+function tabla(filasCrudas: string[][]): string {
+  const filas = filasCrudas.map((f) => f.map(textoVisible));
   const anchos = filas[0]!.map((_, i) => Math.max(...filas.map((f) => f[i]!.length)));
   return filas
     .map((f) =>
@@ -316,7 +318,7 @@ async function main(): Promise<number> {
   }
   const conexion = abrirDb(settings);
   try {
-    await migrar(conexion);
+    await conCerrojoDeArranque(conexion, () => migrar(conexion));
     return await ejecutar(process.argv.slice(2), conexion.db, console);
   } finally {
     await conexion.db.destroy();

@@ -1,24 +1,29 @@
 import { build } from './app.ts';
-import { abrirDb, migrar } from './db/index.ts';
+import { abrirDb, conCerrojoDeArranque, migrar } from './db/index.ts';
 import { esBaseNueva, seedDemo, sembrarCatalogos } from './db/seed.ts';
-import { crearAlmacen } from './plugins/storage.ts';
+import { barrer, crearAlmacen } from './domain/almacen.ts';
 import { loadSettings, SettingsError, type Settings } from './settings.ts';
 
 async function main(settings: Settings) {
   const conexion = abrirDb(settings);
-  await migrar(conexion);
-  await sembrarCatalogos(conexion.db);
   const almacen = await crearAlmacen(settings.dataDir);
-  let demoCargada = false;
-  if (settings.seedDemo && (await esBaseNueva(conexion.db))) {
+  const demoCargada = await conCerrojoDeArranque(conexion, async () => {
+    await migrar(conexion);
+    await sembrarCatalogos(conexion.db);
+    if (!settings.seedDemo || !(await esBaseNueva(conexion.db))) return false;
     await seedDemo(conexion.db, almacen, {
       dataDir: settings.dataDir,
       adminClave: settings.adminClave,
     });
-    demoCargada = true;
-  }
+    return true;
+  });
+  const barrido = await barrer(conexion.db, almacen);
 
   const app = await build(settings, { conexion, almacen });
+  app.log.info(
+    { stagingRemoved: barrido.staging, orphansRemoved: barrido.huerfanos },
+    'picture folders swept: leftovers of interrupted publishes and files no row names',
+  );
   if (demoCargada && !settings.adminClave) {
     app.log.info(`demo data loaded; the admin password is in ${settings.dataDir}/admin-clave.txt`);
   }

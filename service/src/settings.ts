@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
@@ -25,8 +26,25 @@ export interface Settings {
   /** Session lifetime in seconds. */
   tokenTtl: number;
   bodyLimit: number;
-  /** Behind a reverse proxy: take the client address from X-Forwarded-For (rate limits, logs). */
-  trustProxy: boolean;
+  /**
+   * The reverse proxies in front of the service, as Fastify's `trustProxy` takes them: false (none),
+   * a number of hops, or the proxies' addresses and ranges. The client address is the first
+   * untrusted one from the right of X-Forwarded-For; nothing the client writes further left counts.
+   */
+  trustProxy: false | number | string[];
+  /** Milliseconds to receive a whole request, headers and body. */
+  requestTimeout: number;
+  /** A body arriving slower than this many bytes a second over `bodyRateWindow` ms is cut. */
+  bodyMinRate: number;
+  bodyRateWindow: number;
+  /** Milliseconds to receive a request's headers, and to keep an idle connection open. */
+  headersTimeout: number;
+  keepAliveTimeout: number;
+  /** Open connections from one address (not counted behind a trusted proxy, which sees them all). */
+  connectionsPerAddress: number;
+  /** Large publish bodies at once from one address, and in all. */
+  publishesPerAddress: number;
+  publishesAtOnce: number;
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
   /** Origins the web build loads map tiles from and sends geocoder requests to (for the CSP). */
   tileOrigins: string[];
@@ -49,14 +67,20 @@ const booleano = (porDefecto: boolean) =>
 
 const UNIDADES: Record<string, number> = { s: 1, m: 60, h: 3600, d: 86400 };
 
-const duracion = z
-  .string()
-  .regex(/^\d+\s*[smhd]?$/, 'use a number of seconds or a number followed by s, m, h or d (30d)')
-  .transform((v) => {
-    const m = /^(\d+)\s*([smhd]?)$/.exec(v)!;
-    return Number(m[1]) * UNIDADES[m[2] || 's']!;
-  })
-  .refine((s) => s >= 60 && s <= 366 * 86400, 'between one minute and one year');
+/** A duration in seconds: a number of seconds, or a number followed by s, m, h or d. */
+const segundos = (min: number, max: number, rango: string) =>
+  z
+    .string()
+    .regex(/^\d+\s*[smhd]?$/, 'use a number of seconds or a number followed by s, m, h or d (30d)')
+    .transform((v) => {
+      const m = /^(\d+)\s*([smhd]?)$/.exec(v)!;
+      return Number(m[1]) * UNIDADES[m[2] || 's']!;
+    })
+    .refine((s) => s >= min && s <= max, rango);
+
+const duracion = segundos(60, 366 * 86400, 'between one minute and one year');
+const plazo = segundos(1, 86400, 'between one second and one day');
+const cantidad = (min: number, max: number) => z.coerce.number().int().min(min).max(max);
 
 const origen = z.url().transform((u) => new URL(u).origin);
 
@@ -93,12 +117,59 @@ const esquema = z.object({
     .optional()
     .or(z.literal('').transform(() => undefined)),
   ZARPA_TOKEN_TTL: duracion.default(30 * 86400),
-  // A new post arrives as one JSON body with every photo in Base64 (4/3 of the bytes). Phone
-  // photos are 2–6 MB, four per pet, and a post may hold a few pets: 40 MB of Base64 carries 30 MB
-  // of photos — twelve of 2.5 MB, three pets with four each — while keeping one request's memory
-  // bounded. Other routes keep Fastify's 1 MB default.
-  ZARPA_BODY_LIMIT: z.coerce.number().int().min(1_000_000).max(200_000_000).default(40_000_000),
-  ZARPA_TRUST_PROXY: booleano(false),
+  // A new post arrives as one JSON body with every photo in Base64 (4/3 of the bytes). A current
+  // phone camera's JPEG is about 4 MB, four per pet, and a post may hold a few pets: three pets
+  // with four such photos are about 64 MB of Base64, an ordinary post. The photos are spooled to
+  // disk as they arrive, so the limit bounds disk and time per publish, not memory. Other routes
+  // keep Fastify's 1 MB default.
+  ZARPA_BODY_LIMIT: z.coerce.number().int().min(1_000_000).max(1_000_000_000).default(100_000_000),
+  ZARPA_TRUST_PROXY: z
+    .string()
+    .optional()
+    .transform((v, ctx) => {
+      const t = (v ?? '').trim().toLowerCase();
+      if (['', '0', 'false', 'no', 'off'].includes(t)) return false as const;
+      // "true" trusts the one proxy in front of the service, not every address in the header:
+      // trusting them all would let the client choose its own address.
+      if (['true', 'yes', 'on'].includes(t)) return 1;
+      if (/^\d{1,2}$/.test(t)) return Number(t);
+      const lista = t
+        .split(',')
+        .map((x) => x.trim())
+        .filter(Boolean);
+      const valida = (x: string) => {
+        const [ip, bits, ...resto] = x.split('/');
+        if (resto.length > 0 || !ip) return false;
+        if (['loopback', 'linklocal', 'uniquelocal'].includes(x)) return true;
+        const familia = isIP(ip);
+        if (familia === 0) return false;
+        return (
+          bits === undefined ||
+          (/^\d{1,3}$/.test(bits) && Number(bits) <= (familia === 4 ? 32 : 128))
+        );
+      };
+      const mala = lista.find((x) => !valida(x));
+      if (mala !== undefined) {
+        ctx.addIssue({
+          code: 'custom',
+          message: `use false, true (one proxy), a number of proxies, or their addresses (${mala} is none)`,
+        });
+        return z.NEVER;
+      }
+      return lista;
+    }),
+  // A 64 MB publish over a slow mobile link takes minutes: the whole request gets a quarter of an
+  // hour, while a sender slower than the minimum rate over a window (a connection held open with
+  // a byte now and then) is cut long before.
+  ZARPA_REQUEST_TIMEOUT: plazo.default(900),
+  ZARPA_BODY_MIN_RATE: cantidad(0, 100_000_000).default(1000),
+  ZARPA_BODY_RATE_WINDOW: plazo.default(30),
+  ZARPA_HEADERS_TIMEOUT: plazo.default(15),
+  ZARPA_KEEPALIVE_TIMEOUT: plazo.default(5),
+  ZARPA_CONNECTIONS_PER_ADDRESS: cantidad(1, 100_000).default(64),
+  // Large publish bodies (over 1 MB) being received or processed at once, per address and in all.
+  ZARPA_PUBLISHES_PER_ADDRESS: cantidad(1, 10_000).default(2),
+  ZARPA_PUBLISHES_AT_ONCE: cantidad(1, 10_000).default(16),
   ZARPA_LOG_LEVEL: z
     .enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'])
     .default('info'),
@@ -173,7 +244,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const v = r.data;
   const base = env.INIT_CWD ?? process.cwd();
   const dataDir = path.resolve(base, v.ZARPA_DATA_DIR);
-  mkdirSync(dataDir, { recursive: true });
+  // The folder holds the secret, the database and the admin password: the owner's only.
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
 
   let webDir: string | undefined;
   if (v.ZARPA_WEB_DIR) {
@@ -201,6 +273,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tokenTtl: v.ZARPA_TOKEN_TTL,
     bodyLimit: v.ZARPA_BODY_LIMIT,
     trustProxy: v.ZARPA_TRUST_PROXY,
+    requestTimeout: v.ZARPA_REQUEST_TIMEOUT * 1000,
+    bodyMinRate: v.ZARPA_BODY_MIN_RATE,
+    bodyRateWindow: v.ZARPA_BODY_RATE_WINDOW * 1000,
+    headersTimeout: v.ZARPA_HEADERS_TIMEOUT * 1000,
+    keepAliveTimeout: v.ZARPA_KEEPALIVE_TIMEOUT * 1000,
+    connectionsPerAddress: v.ZARPA_CONNECTIONS_PER_ADDRESS,
+    publishesPerAddress: v.ZARPA_PUBLISHES_PER_ADDRESS,
+    publishesAtOnce: v.ZARPA_PUBLISHES_AT_ONCE,
     logLevel: v.ZARPA_LOG_LEVEL,
     tileOrigins: origenDe(v.EXPO_PUBLIC_TILE_URL, ['https://tile.openstreetmap.org']),
     // The app's default geocoder is this service itself; a build pointed at a public instance

@@ -564,3 +564,67 @@ test('any fields to the store calls: no server fault, and a refusal changes noth
     { numRuns: 400 },
   );
 });
+
+test('a line added or deleted while its cart is paid: every purchase charges what it takes', async (t) => {
+  const { app, conexion } = await build(t, { demo: false });
+  const STOCK = 10_000;
+  const a = await nuevoProducto(conexion, 10_000, STOCK);
+  const b = await nuevoProducto(conexion, 7_000, STOCK);
+  const c = await nuevoProducto(conexion, 3_000, STOCK);
+
+  /** Purchases whose total is not the sum of their lines, and products whose stock moved otherwise than their sold units. */
+  async function errores() {
+    const compras = await conexion.db
+      .selectFrom('compra')
+      .select(['id', 'total'])
+      .where('estado', '=', 'FINALIZADO')
+      .execute();
+    const lineas = await conexion.db
+      .selectFrom('compra_linea')
+      .innerJoin('compra', 'compra.id', 'compra_linea.compra_id')
+      .select(['compra.id', 'producto_id', 'cantidad', 'precio_unitario'])
+      .where('compra.estado', '=', 'FINALIZADO')
+      .execute();
+    const malas = compras.filter(
+      (co) =>
+        co.total !==
+        lineas
+          .filter((l) => l.id === co.id)
+          .reduce((s, l) => s + l.cantidad * l.precio_unitario, 0),
+    );
+    const productos = await conexion.db.selectFrom('producto').select(['id', 'stock']).execute();
+    const stockMal = productos.filter(
+      (p) =>
+        STOCK - p.stock !==
+        lineas.filter((l) => l.producto_id === p.id).reduce((s, l) => s + l.cantidad, 0),
+    );
+    return { compras: compras.length, malas: malas.length, stockMal: stockMal.length };
+  }
+
+  await t.test('pay racing add', async () => {
+    const u = cliente(app, await crearUsuario(app, conexion, 'Agrega'));
+    for (let i = 0; i < 100; i++) {
+      assert.equal((await u.agregar(a, '1')).success, true);
+      const [pago, alta] = await Promise.all([u.pagar(), u.agregar(b, '1')]);
+      assert.equal(pago.json().success, true, pago.body);
+      assert.equal(alta.success, true);
+    }
+    assert.deepEqual(await errores(), { compras: 100, malas: 0, stockMal: 0 });
+  });
+
+  await t.test('pay racing delete', async () => {
+    const u = cliente(app, await crearUsuario(app, conexion, 'Quita'));
+    let pagos = 0;
+    for (let i = 0; i < 100; i++) {
+      assert.equal((await u.agregar(a, '2')).success, true);
+      assert.equal((await u.agregar(c, '1')).success, true);
+      const [pago] = await Promise.all([u.pagar(), u.quitar(String(c))]);
+      if (pago.json().success) pagos++;
+      // A delete that lost the race finds the line paid: the open cart is left empty or new.
+      await u.quitar(String(c));
+    }
+    const { malas, stockMal } = await errores();
+    assert.ok(pagos > 0);
+    assert.deepEqual({ malas, stockMal }, { malas: 0, stockMal: 0 });
+  });
+});

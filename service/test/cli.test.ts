@@ -28,6 +28,24 @@ test('the admin tool', async (t) => {
         .executeTakeFirstOrThrow()
     ).sis_estado;
 
+  await t.test('stored texts are listed with their control characters visible', async () => {
+    const trampa = await crearUsuario(app, conexion, 'Ana\x1b[2J\x1b[1A\u202e');
+    const id = await insertarPost(conexion, {
+      tipo: 'encontrados',
+      usuario_id: trampa.id,
+      barrio_id: barrio,
+      created_at: Date.now(),
+      sis_estado: 'PENDIENTE',
+      info: 'Gato\b\bBorrado\x07\x9b2K fin \\e',
+    });
+    const { log } = await correr('pendientes');
+    // eslint-disable-next-line no-control-regex -- no control character may reach the terminal
+    assert.doesNotMatch(log, /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202e]/);
+    assert.match(log, /Ana\\e\[2J\\e\[1A\\u202e/);
+    assert.match(log, /Gato\\x08\\x08Borrado\\x07\\x9b2K fin \\\\e/);
+    await db.updateTable('post').set({ sis_estado: 'RECHAZADO' }).where('id', '=', id).execute();
+  });
+
   await t.test('lists pending posts, approves and refuses them', async () => {
     assert.equal((await correr('pendientes')).log, 'No hay publicaciones pendientes.');
     const ahora = Date.now();

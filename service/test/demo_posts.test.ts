@@ -4,7 +4,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import sharp from 'sharp';
 import { DEMO_CLAVE, DEMO_EMAIL } from '../src/db/seed.ts';
-import { CARPETA_POST } from '../src/plugins/storage.ts';
+import { CARPETA_POST } from '../src/domain/almacen.ts';
 import { build, form } from './helpers.ts';
 
 test('the demo posts: real pictures for every photo, and what the demo user needs to try', async (t) => {

@@ -10,7 +10,7 @@ import { abrirDb, migrar, type ConexionDb } from '../src/db/index.ts';
 import { seedDemo, sembrarCatalogos } from '../src/db/seed.ts';
 import type { CostoScrypt } from '../src/domain/claves.ts';
 import type { App } from '../src/http.ts';
-import { crearAlmacen, type Almacen } from '../src/plugins/storage.ts';
+import { crearAlmacen, type Almacen } from '../src/domain/almacen.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
 
 /** Cheap hashes for tests; the parameters travel in the hash, so the code paths are the real ones. */
@@ -77,8 +77,21 @@ export async function build(t: TestContext, opciones: OpcionesPrueba = {}): Prom
     borrarBase = async () => {
       const c = new pg.Client({ connectionString: servidorPg });
       await c.connect();
-      await c.query(`drop database if exists ${nombre} with (force)`);
-      await c.end();
+      try {
+        // An autovacuum worker on the fresh database belongs to the server, which our role may
+        // not terminate: the drop is refused until the worker is done, a moment later.
+        for (let intento = 1; ; intento++) {
+          try {
+            await c.query(`drop database if exists ${nombre} with (force)`);
+            break;
+          } catch (e) {
+            if ((e as { code?: string }).code !== '42501' || intento === 20) throw e;
+            await new Promise((r) => setTimeout(r, 250));
+          }
+        }
+      } finally {
+        await c.end();
+      }
     };
   }
 

@@ -156,6 +156,7 @@ export async function insertarPost(
     especie_id?: number | null;
     raza_id?: number | null;
     portada?: string;
+    info?: string;
   },
 ): Promise<number> {
   const lat = p.lat ?? ASUNCION.lat;
@@ -170,7 +171,7 @@ export async function insertarPost(
     lng,
     celda: celdaDe(lat, lng),
     contacto: '0981000000',
-    info: 'Texto',
+    info: p.info ?? 'Texto',
     nombres: p.nombres ?? (p.tipo === 'perdidos' ? 'Luna' : ''),
     sis_estado: p.sis_estado ?? 'APROBADO',
     estado: p.estado ?? '',

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
+import { request } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { test } from 'node:test';
@@ -7,7 +9,7 @@ import fc from 'fast-check';
 import sharp from 'sharp';
 import type { TipoPost } from '../src/db/types.ts';
 import { TIPOS } from '../src/domain/posts.ts';
-import { POR_MINUTO } from '../src/routes/posts.ts';
+import { DEMASIADAS_DESDE_DIRECCION, POR_MINUTO, SERVICIO_OCUPADO } from '../src/routes/posts.ts';
 import { build, contarFilas } from './helpers.ts';
 import {
   barrioDe,
@@ -210,11 +212,17 @@ test('publishing a post', async (t) => {
       assert.equal(r1.json().success, false);
 
       // The disk fails on the third write (the second photo).
-      const guardar = prueba.almacen.guardar;
+      const borrador = prueba.almacen.borrador;
       let escrituras = 0;
-      prueba.almacen.guardar = async (...args) => {
-        if (++escrituras === 3) throw new Error('disco lleno');
-        return guardar.apply(prueba.almacen, args);
+      prueba.almacen.borrador = async () => {
+        const b = await borrador();
+        const escribir = b.escribir;
+        return Object.assign(b, {
+          escribir: async (...args: Parameters<typeof escribir>) => {
+            if (++escrituras === 3) throw new Error('disco lleno');
+            return escribir(...args);
+          },
+        });
       };
       try {
         const cuerpo = await cuerpoAlta('perdidos', barrio, autor.token);
@@ -224,9 +232,11 @@ test('publishing a post', async (t) => {
         assert.equal(r2.json().success, false);
         assert.equal(escrituras, 3);
       } finally {
-        prueba.almacen.guardar = guardar;
+        prueba.almacen.borrador = borrador;
       }
 
+      // Nothing in place, nothing left in staging either.
+      assert.deepEqual(readdirSync(prueba.almacen.staging), []);
       assert.deepEqual(await contarFilas(conexion), antes);
       assert.deepEqual(archivosDePosts(dataDir), archivosAntes);
     },
@@ -344,4 +354,99 @@ test('publishing: the body limit and auto-approval come from the settings', asyn
   assert.equal(frenado.json().success, false);
   assert.equal(estados[POR_MINUTO], 429);
   assert.equal((await publicar(app, 'adopcion', rapido, '10.20.30.41')).statusCode, 200);
+});
+
+test('large publish bodies: spooled, token first, a few at once, staging left empty', async (t) => {
+  const { app, conexion, almacen } = await build(t, {
+    demo: false,
+    env: {
+      ZARPA_TRUST_PROXY: '1',
+      ZARPA_PUBLISHES_PER_ADDRESS: '1',
+      ZARPA_PUBLISHES_AT_ONCE: '2',
+    },
+  });
+  const autor = await crearUsuario(app, conexion);
+  const barrio = await barrioDe(conexion, 1);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+
+  // Twelve photos of 300 KB: 4.8 MB of Base64, with the token at the end as the app sends it.
+  const foto = comoTexto(await jpeg({ ancho: 400, alto: 300, ruido: true }));
+  const grande = (token: string | null) =>
+    cuerpoAlta('adopcion', barrio, token).then((c) => {
+      (c.mascotas as Record<string, unknown>[]) = [0, 1, 2].map((i) => ({
+        ...(c.mascotas as Record<string, unknown>[])[0],
+        imgs: Array(4).fill(foto),
+        descripcion: `Cachorro ${i}`,
+      }));
+      return Buffer.from(JSON.stringify(c));
+    });
+
+  /** A request that sends the first megabyte and waits; `fin()` sends the rest and gives the answer. */
+  function empezar(cuerpo: Buffer, cliente: string) {
+    let listo: (r: { status: number; json: { success: boolean; mensaje: string } }) => void;
+    const respuesta = new Promise<Parameters<typeof listo>[0]>((r) => (listo = r));
+    const req = request(
+      {
+        port,
+        method: 'POST',
+        path: '/adopcion/add',
+        headers: {
+          'content-type': 'application/json',
+          'content-length': cuerpo.length,
+          'x-forwarded-for': cliente,
+        },
+      },
+      (res) => {
+        const partes: Buffer[] = [];
+        res.on('data', (p: Buffer) => partes.push(p));
+        res.on('end', () =>
+          listo({ status: res.statusCode!, json: JSON.parse(Buffer.concat(partes).toString()) }),
+        );
+      },
+    );
+    // A refused request's connection is closed before the rest is sent.
+    req.on('error', () => undefined);
+    req.write(cuerpo.subarray(0, 1_000_000));
+    return {
+      respuesta,
+      fin: () => {
+        req.end(cuerpo.subarray(1_000_000));
+        return respuesta;
+      },
+    };
+  }
+
+  const malo = await grande('token-que-no-vale');
+  const bueno = await grande(autor.token);
+  const a = empezar(malo, '198.51.100.1');
+  await new Promise((r) => setTimeout(r, 200));
+  // The same address again: refused at once, while the first is still arriving.
+  const b = await empezar(bueno, '198.51.100.1').respuesta;
+  assert.equal(b.status, 429);
+  assert.equal(b.json.mensaje, DEMASIADAS_DESDE_DIRECCION);
+  const c = empezar(bueno, '198.51.100.2');
+  await new Promise((r) => setTimeout(r, 200));
+  // Two in all: a third address waits for a place.
+  const d = await empezar(bueno, '198.51.100.3').respuesta;
+  assert.equal(d.status, 503);
+  assert.equal(d.json.mensaje, SERVICIO_OCUPADO);
+  // The photos of the first are being spooled into staging.
+  assert.ok(readdirSync(almacen.staging).length > 0);
+
+  const ra = await a.fin();
+  assert.deepEqual(ra.json, {
+    success: false,
+    mensaje: 'Sesion invalida, inicie sesion nuevamente',
+  });
+  const rc = await c.fin();
+  assert.equal(rc.json.success, true, rc.json.mensaje);
+  // Places are given back: the first address publishes again.
+  const e = await empezar(bueno, '198.51.100.1').fin();
+  assert.equal(e.json.success, true, e.json.mensaje);
+
+  const fotos = await conexion.db.selectFrom('foto').select('archivo').execute();
+  assert.equal(fotos.length, 24);
+  assert.deepEqual(readdirSync(almacen.staging), []);
+  assert.equal(archivosDePosts(app.storage.raiz.replace(/\/imgs$/, '')).length, 48);
 });

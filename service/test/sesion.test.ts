@@ -125,23 +125,81 @@ test('login', async (t) => {
   });
 
   await t.test(
-    'one account is limited even when the attempts come from many addresses',
+    "a stranger's wrong passwords slow the account down but never lock its owner out",
     async () => {
-      const cuenta = 'objetivo@zarpa.com.py';
-      const codigos: number[] = [];
-      for (let i = 0; i < 11; i++) {
-        const r = await app.inject(
-          login(
-            { device: 'app', email: i % 2 ? cuenta.toUpperCase() : cuenta, clave: `intento-${i}` },
-            `10.2.0.${i}`,
-          ),
-        );
-        codigos.push(r.statusCode);
+      // 50 wrong passwords from five addresses: each address is refused past its ten.
+      const cuenta = DEMO_EMAIL;
+      for (let d = 0; d < 5; d++) {
+        const codigos: number[] = [];
+        for (let i = 0; i < 11; i++) {
+          const r = await app.inject(
+            login(
+              { device: 'app', email: i % 2 ? cuenta.toUpperCase() : cuenta, clave: `mala-${i}` },
+              `10.2.${d}.1`,
+            ),
+          );
+          codigos.push(r.statusCode);
+        }
+        assert.deepEqual(codigos, [...Array(10).fill(200), 429], `address ${d}`);
       }
-      assert.deepEqual(codigos, [...Array(10).fill(200), 429]);
+      // The owner, from an address that has not failed: let in, after a wait.
+      const t0 = performance.now();
+      const r = await app.inject(
+        login({ device: 'app', email: cuenta, clave: DEMO_CLAVE }, '10.3.0.1'),
+      );
+      assert.equal(r.json().success, true);
+      assert.ok(performance.now() - t0 >= 1000, 'an account under attack answers slowly');
+      // Right once, the account starts from zero: no wait any more.
+      const t1 = performance.now();
+      assert.equal(
+        (
+          await app.inject(login({ device: 'app', email: cuenta, clave: DEMO_CLAVE }, '10.3.0.1'))
+        ).json().success,
+        true,
+      );
+      assert.ok(performance.now() - t1 < 1000);
     },
   );
 
   // Logging in, right or wrong, writes nothing.
   assert.deepEqual(await contarFilas(conexion), filas);
+});
+
+test('behind a trusted proxy the limits key on the address the proxy saw', async (t) => {
+  for (const proxies of ['1', '127.0.0.1', '127.0.0.0/8, ::1']) {
+    await t.test(`ZARPA_TRUST_PROXY=${proxies}`, async () => {
+      const { app } = await build(t, { demo: false, env: { ZARPA_TRUST_PROXY: proxies } });
+      const codigos: number[] = [];
+      for (let i = 0; i < 12; i++) {
+        const r = await app.inject({
+          ...login({ device: 'app', email: `x${i}@zarpa.com.py`, clave: 'mala' }, '127.0.0.1'),
+          // A new forged left-most entry every time; the proxy appends what it saw.
+          headers: {
+            ...form({}).headers,
+            'x-forwarded-for': `203.0.113.${i}, 198.51.100.7`,
+          },
+        });
+        codigos.push(r.statusCode);
+      }
+      assert.deepEqual(codigos, [...Array(10).fill(200), 429, 429]);
+      // Another client behind the same proxy is not limited.
+      const otro = await app.inject({
+        ...login({ device: 'app', email: 'y@zarpa.com.py', clave: 'mala' }, '127.0.0.1'),
+        headers: { ...form({}).headers, 'x-forwarded-for': '198.51.100.8' },
+      });
+      assert.equal(otro.statusCode, 200);
+    });
+  }
+  await t.test('a header from a client that is not a trusted proxy is ignored', async () => {
+    const { app } = await build(t, { demo: false, env: { ZARPA_TRUST_PROXY: '10.0.0.5' } });
+    const codigos: number[] = [];
+    for (let i = 0; i < 11; i++) {
+      const r = await app.inject({
+        ...login({ device: 'app', email: `z${i}@zarpa.com.py`, clave: 'mala' }, '192.0.2.9'),
+        headers: { ...form({}).headers, 'x-forwarded-for': `198.51.100.${i}` },
+      });
+      codigos.push(r.statusCode);
+    }
+    assert.deepEqual(codigos, [...Array(10).fill(200), 429]);
+  });
 });

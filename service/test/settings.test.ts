@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
-import { crearAlmacen, NombreInseguro } from '../src/plugins/storage.ts';
+import { crearAlmacen, NombreInseguro } from '../src/domain/almacen.ts';
 import { loadSettings, SettingsError } from '../src/settings.ts';
 
 function carpeta(t: { after(fn: () => void): void }) {
@@ -25,7 +25,33 @@ test('settings', async (t) => {
     assert.equal(s.autoApprove, false);
     assert.equal(s.seedDemo, true);
     assert.equal(s.tokenTtl, 30 * 86400);
-    assert.equal(s.bodyLimit, 40_000_000);
+    assert.equal(s.bodyLimit, 100_000_000);
+    assert.equal(s.trustProxy, false);
+  });
+
+  await t.test('the proxies to trust: none, one, a number of hops, or their addresses', (t) => {
+    const dir = carpeta(t);
+    const casos: [string, unknown][] = [
+      ['', false],
+      ['false', false],
+      ['0', false],
+      ['true', 1],
+      ['1', 1],
+      ['2', 2],
+      ['10.0.0.5, 192.168.0.0/16,::1', ['10.0.0.5', '192.168.0.0/16', '::1']],
+      ['loopback', ['loopback']],
+    ];
+    for (const [valor, esperado] of casos) {
+      const s = loadSettings({ ZARPA_DATA_DIR: dir, ZARPA_TRUST_PROXY: valor });
+      assert.deepEqual(s.trustProxy, esperado, valor);
+    }
+    for (const malo of ['todos', '10.0.0.300', '10.0.0.0/33', '10.0.0.1/8/1']) {
+      assert.throws(
+        () => loadSettings({ ZARPA_DATA_DIR: dir, ZARPA_TRUST_PROXY: malo }),
+        (e: unknown) => e instanceof SettingsError && e.message.includes('ZARPA_TRUST_PROXY'),
+        malo,
+      );
+    }
   });
 
   await t.test('a generated secret is kept, owner-only, and the same on the next start', (t) => {

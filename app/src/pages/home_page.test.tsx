@@ -100,6 +100,17 @@ describe('the drawer', () => {
   });
 
   test.each([
+    ['Tienda', null, 'TiendaPage'],
+    ['Mis Compras', jwt({ unombre: 'Ana', uimg: 'a.jpg' }), 'MisComprasPage'],
+  ])('the store entry "%s" opens its screen', async (entrada, token, pantalla) => {
+    if (token) await falsos.almacen.escribir('jwt_token', token);
+    await abrirHome();
+    await abrirMenu();
+    fireEvent.press(screen.getByText(entrada));
+    await waitFor(() => expect(rutas()).toEqual(['HomePage', pantalla]));
+  });
+
+  test.each([
     ['a text that is no token', 'no-es-un-token'],
     [
       'two parts with good claims',

@@ -104,7 +104,7 @@ export function CrearPostMenu() {
           destino={TIPOS[tipo].lista.pantalla}
         />
       ))}
-      <MenuItm icono="store" texto="Tienda" destino={null} />
+      <MenuItm icono="store" texto="Tienda" destino="TiendaPage" />
     </View>
   );
 }
@@ -150,8 +150,7 @@ export function HeaderLogged({ unombre, imagen }: { unombre: string; imagen: str
       </Cabecera>
       <MenuItm icono="logout" texto="Cerrar Sesion" destino="HomePage" accion={deleteToken} />
       <MenuItm icono="file-copy" texto="Mis Publicaciones" destino="MisPublicacionesPage" />
-      {/* Purchases come with the store; until then the entry does nothing. */}
-      <MenuItm icono="shopping-cart" texto="Mis Compras" destino={null} />
+      <MenuItm icono="shopping-cart" texto="Mis Compras" destino="MisComprasPage" />
       <CrearPostMenu />
       <EntradaEliminarCuenta />
     </ScrollView>

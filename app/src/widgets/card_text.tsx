@@ -7,8 +7,8 @@ import { TouchableRipple } from 'react-native-paper';
 import { primaryColor, type NombreIcono } from '../data/estilos';
 import { InsigniaPill, type Insignia } from './insignias';
 
-// The pieces the three post cards repeat: the card itself, its cover image with the badge, and
-// the one line of an icon and a text.
+// The pieces the post cards (and the store's product card) repeat: the card itself, its cover
+// image with the badge, and the one line of an icon and a text.
 
 /** One line of a card: the icon in the app's colour, then the text. */
 export function card_text(texto: string, icono: NombreIcono) {
@@ -27,10 +27,13 @@ export function MarcoTarjeta({
   descripcion,
   onPress,
   children,
+  pista = 'Abre la publicacion',
 }: {
   descripcion: string;
   onPress: () => void;
   children: ReactNode;
+  /** What a tap opens, for screen readers. */
+  pista?: string;
 }) {
   return (
     <View style={estilos.sombra}>
@@ -39,7 +42,7 @@ export function MarcoTarjeta({
           onPress={onPress}
           accessibilityRole="button"
           accessibilityLabel={descripcion}
-          accessibilityHint="Abre la publicacion"
+          accessibilityHint={pista}
           rippleColor="rgba(27, 0, 255, 0.12)"
           style={estilos.superficie}
         >
@@ -59,6 +62,10 @@ interface PropsImagen {
   iconoError?: boolean;
   /** A square of 200 (smaller where the card is narrower) instead of a full-width box 200 high. */
   cuadrada?: boolean;
+  /** The square's largest side, where it is not 200. */
+  lado?: number;
+  /** What the picture shows, for screen readers. */
+  descripcionFoto?: string;
 }
 
 /** The cover image box: a plain placeholder until the picture arrives, the badge top right. */
@@ -68,12 +75,20 @@ export function ImagenTarjeta({
   ajuste,
   iconoError = false,
   cuadrada = false,
+  lado,
+  descripcionFoto = 'Foto de la mascota',
 }: PropsImagen) {
   // Remembered per address, so that a recycled cell showing another post starts afresh.
   const [falloDe, setFalloDe] = useState<string | null>(null);
   const fallo = falloDe === uri;
   return (
-    <View style={[estilos.caja, cuadrada ? estilos.cuadrada : estilos.ancha]}>
+    <View
+      style={[
+        estilos.caja,
+        cuadrada ? estilos.cuadrada : estilos.ancha,
+        cuadrada && lado !== undefined && { maxWidth: lado },
+      ]}
+    >
       {fallo && iconoError ? (
         <View style={estilos.centro} accessibilityLabel="No se pudo cargar la foto" accessible>
           <MaterialIcons name="error" size={40} color="#B3261E" />
@@ -88,7 +103,7 @@ export function ImagenTarjeta({
             recyclingKey={uri}
             contentFit={ajuste}
             transition={200}
-            accessibilityLabel="Foto de la mascota"
+            accessibilityLabel={descripcionFoto}
             onError={() => setFalloDe(uri)}
             style={StyleSheet.absoluteFill}
           />

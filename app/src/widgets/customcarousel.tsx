@@ -17,8 +17,8 @@ import {
 
 import { imgPost } from '../utilidades/imagenes';
 
-// The photo strip of a post detail: every photo of every pet, one per page, the neighbours
-// shrinking as they slide out so that the swipe reads as a carousel and not a jump.
+// The photo strip of a post detail and of a product: one photo per page, the neighbours shrinking
+// as they slide out so that the swipe reads as a carousel and not a jump.
 
 const ALTO_MAXIMO = 250;
 const ANCHO_SALIENTE = 200;
@@ -71,13 +71,18 @@ interface CarouselProps {
   letra: LetraCarpeta;
 }
 
+/** A post's photos: every photo of every pet. */
 export function CarouselExample({ mascotas, letra }: CarouselProps) {
+  return <CarruselFotos imagenes={getImages(mascotas, letra)} />;
+}
+
+/** The strip itself, for any list of picture addresses. */
+export function CarruselFotos({ imagenes }: { imagenes: readonly string[] }) {
   const ventana = useWindowDimensions();
   const [ancho, setAncho] = useState(ventana.width);
   const desplazamiento = useRef(new Animated.Value(0)).current;
   const lista = useRef<FlatList<string>>(null);
   const [actual, setActual] = useState(0);
-  const imagenes = getImages(mascotas, letra);
   const varias = imagenes.length > 1;
   const alto = Math.min(ALTO_MAXIMO, Math.round(ancho * 0.75));
 

@@ -411,7 +411,8 @@ const styles = StyleSheet.create({
   card: { backgroundColor: cardBackground, marginHorizontal: 12, marginVertical: 6 },
   par: { marginVertical: 4 },
   fila: { flexDirection: 'row' },
-  mitad: { flex: 1 },
+  // Each half keeps its half: a long unbroken value (an e-mail address) wraps instead of pushing.
+  mitad: { flex: 1, flexBasis: 0, minWidth: 0 },
   info: { gap: 8 },
   recorte: { height: VISTA_MAPA.alto, borderRadius: 12, overflow: 'hidden' },
   aviso: { marginTop: 24 },

@@ -1,3 +1,4 @@
+import { chmodSync, closeSync, openSync, statSync } from 'node:fs';
 import SQLite from 'better-sqlite3';
 import {
   createQueryId,
@@ -5,9 +6,10 @@ import {
   InsertQueryNode,
   Kysely,
   Migrator,
-  sql,
+  PostgresAdapter,
   PostgresDialect,
   SelectQueryNode,
+  sql,
   SqliteDialect,
   type Compilable,
   type CompiledQuery,
@@ -227,6 +229,22 @@ export function conLecturasPreparadas(pool: pg.Pool): PostgresPool {
   };
 }
 
+/**
+ * The SQLite file holds password hashes and billing data: it is created readable by its owner only,
+ * and one left readable by others by an earlier start is closed. SQLite gives its -wal and -shm
+ * files the mode of the database file.
+ */
+function archivoPrivado(archivo: string): void {
+  closeSync(openSync(archivo, 'a', 0o600));
+  for (const f of [archivo, `${archivo}-wal`, `${archivo}-shm`]) {
+    try {
+      if ((statSync(f).mode & 0o077) !== 0) chmodSync(f, 0o600);
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+    }
+  }
+}
+
 /** `databaseUrl` set: PostgreSQL; unset: the SQLite file. */
 export function abrirDb(opts: {
   databaseUrl?: string | undefined;
@@ -249,6 +267,7 @@ export function abrirDb(opts: {
     escrituras.set(db, e);
     return { db, dialecto: 'postgres', avisarFallas: (a) => (aviso = a) };
   }
+  archivoPrivado(opts.sqliteFile);
   const sqlite = new SQLite(opts.sqliteFile);
   // WAL lets readers go on while a publish writes; NORMAL sync is durable across a crash of the
   // process (not of the machine) and far faster; the busy timeout lets a second process (the admin
@@ -274,6 +293,30 @@ export function proveedor(dialecto: Dialecto): MigrationProvider {
       };
     },
   };
+}
+
+/** The key of the start-up's advisory lock on PostgreSQL ("zarpa" in ASCII). */
+const CERROJO_ARRANQUE = 0x7a61727061;
+
+/**
+ * Runs `trabajo` (migrations, the first seed) while holding the start-up lock. On PostgreSQL it is
+ * a session advisory lock on a connection of its own, so that any number of processes starting at
+ * once on one database do the work one after another, and each finds what the one before did.
+ * SQLite's file has one writer at a time already.
+ */
+export async function conCerrojoDeArranque<T>(
+  { db, dialecto }: ConexionDb,
+  trabajo: () => Promise<T>,
+): Promise<T> {
+  if (dialecto !== 'postgres') return trabajo();
+  return db.connection().execute(async (c) => {
+    await sql`select pg_advisory_lock(${CERROJO_ARRANQUE})`.execute(c);
+    try {
+      return await trabajo();
+    } finally {
+      await sql`select pg_advisory_unlock(${CERROJO_ARRANQUE})`.execute(c);
+    }
+  });
 }
 
 export async function migrar({ db, dialecto }: ConexionDb): Promise<void> {
@@ -334,4 +377,12 @@ export function plantilla<V extends unknown[], R>(
     const parameters = c.parameters.map((p) => (p instanceof Hueco ? valores[p.i] : p));
     return (await db.executeQuery<R>({ ...c, parameters, queryId: createQueryId() })).rows;
   };
+}
+
+/**
+ * Whether `select … for update` means something on this handle: PostgreSQL locks the rows; SQLite
+ * has no row locks (its one connection runs one transaction at a time) and refuses the clause.
+ */
+export function bloqueaFilas(db: Db): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
 }

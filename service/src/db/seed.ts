@@ -3,7 +3,7 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { COSTO_SCRYPT, hashClave, type CostoScrypt } from '../domain/claves.ts';
 import { normalizarEmail, normalizarNombre } from '../domain/texto.ts';
-import type { Almacen } from '../plugins/storage.ts';
+import type { Almacen } from '../domain/almacen.ts';
 import { seedDemoPosts } from '../seed/demo_posts.ts';
 import { seedDemoTienda } from '../seed/demo_tienda.ts';
 import { especies, razas } from '../seed/especies.ts';
@@ -153,17 +153,7 @@ export async function seedDemo(
   const costo = opciones.costo ?? COSTO_SCRYPT;
   const barrio = await barrioDeAsuncion(db);
 
-  let adminClave = opciones.adminClave;
-  if (!adminClave) {
-    adminClave = randomBytes(12).toString('base64url');
-    writeFileSync(
-      path.join(opciones.dataDir, 'admin-clave.txt'),
-      `${ADMIN_EMAIL}\n${adminClave}\n`,
-      {
-        mode: 0o600,
-      },
-    );
-  }
+  const adminClave = opciones.adminClave ?? randomBytes(12).toString('base64url');
   const [hashDemo, hashAdmin] = await Promise.all([
     hashClave(DEMO_CLAVE, costo),
     hashClave(adminClave, costo),
@@ -195,6 +185,15 @@ export async function seedDemo(
       .executeTakeFirstOrThrow();
     return { demo: demo.id, admin: admin.id };
   });
+  // Written once the admin exists, by the process that created it: never a password that no
+  // account has.
+  if (!opciones.adminClave) {
+    writeFileSync(
+      path.join(opciones.dataDir, 'admin-clave.txt'),
+      `${ADMIN_EMAIL}\n${adminClave}\n`,
+      { mode: 0o600 },
+    );
+  }
   await seedDemoPosts(db, storage, { demo: cuentas.demo, ahora });
   await seedDemoTienda(db, storage, { demo: cuentas.demo, ahora });
   return cuentas;

@@ -1,10 +1,5 @@
 import type { Db } from '../db/types.ts';
-import {
-  CARPETA_POST,
-  IMAGEN_USUARIO_POR_DEFECTO,
-  type Almacen,
-  type Carpeta,
-} from '../plugins/storage.ts';
+import { CARPETA_POST, IMAGEN_USUARIO_POR_DEFECTO, type Almacen, type Carpeta } from './almacen.ts';
 
 export interface CuentaBorrada {
   /** How many pictures could not be removed (left for the orphan sweep). */

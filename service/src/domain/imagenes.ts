@@ -1,5 +1,4 @@
 import sharp from 'sharp';
-import type { Almacen, Carpeta } from '../plugins/storage.ts';
 
 /**
  * Photo intake: what a phone sends becomes two clean JPEGs, the photo shown on the detail screen
@@ -47,9 +46,36 @@ export interface FotoProcesada {
   card: Buffer;
 }
 
-/** Checks that the bytes are a picture and makes the two stored copies. */
-export async function procesarFoto(bytes: Buffer): Promise<FotoProcesada> {
-  const entrada = () => sharp(bytes, { limitInputPixels: PIXELES_MAXIMOS, failOn: 'error' });
+/**
+ * Photos processed at once, over every publish: each one decodes a camera picture (tens of
+ * megabytes of pixels), so this and not the number of publishes is what bounds their memory.
+ */
+const FOTOS_A_LA_VEZ = 2;
+let enCurso = 0;
+const esperando: (() => void)[] = [];
+
+async function turno<T>(trabajo: () => Promise<T>): Promise<T> {
+  if (enCurso >= FOTOS_A_LA_VEZ) await new Promise<void>((listo) => esperando.push(listo));
+  else enCurso++;
+  try {
+    return await trabajo();
+  } finally {
+    const siguiente = esperando.shift();
+    if (siguiente) siguiente();
+    else enCurso--;
+  }
+}
+
+/**
+ * Checks that the picture (its bytes, or the path of a file holding them) is a picture and makes
+ * the two stored copies.
+ */
+export function procesarFoto(fuente: Buffer | string): Promise<FotoProcesada> {
+  return turno(() => procesar(fuente));
+}
+
+async function procesar(fuente: Buffer | string): Promise<FotoProcesada> {
+  const entrada = () => sharp(fuente, { limitInputPixels: PIXELES_MAXIMOS, failOn: 'error' });
   let formato: string | undefined;
   try {
     formato = (await entrada().metadata()).format;
@@ -79,27 +105,5 @@ export async function procesarFoto(bytes: Buffer): Promise<FotoProcesada> {
     return { completa, card };
   } catch {
     throw new FotoInvalida('no se pudo leer la imagen');
-  }
-}
-
-/**
- * The files one publish writes, so that a publish that fails at any point removes every one of
- * them: photos are stored before the rows that name them are committed.
- */
-export class ArchivosNuevos {
-  private readonly escritos: { carpeta: Carpeta; nombre: string }[] = [];
-
-  constructor(private readonly almacen: Almacen) {}
-
-  async guardar(carpeta: Carpeta, bytes: Buffer): Promise<string> {
-    const nombre = await this.almacen.guardar(carpeta, bytes, 'jpg');
-    this.escritos.push({ carpeta, nombre });
-    return nombre;
-  }
-
-  /** Best effort: a file that cannot be removed must not hide the error that led here. */
-  async deshacer(): Promise<void> {
-    const todos = this.escritos.splice(0);
-    await Promise.allSettled(todos.map((a) => this.almacen.borrar(a.carpeta, a.nombre)));
   }
 }

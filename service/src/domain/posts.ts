@@ -1,5 +1,5 @@
 import type { Genero, TipoPost } from '../db/types.ts';
-import { CARPETA_POST } from '../plugins/storage.ts';
+import { CARPETA_POST } from './almacen.ts';
 
 /** The kinds and what closing a post makes of it, as the app knows them too. */
 export { ESTADO_CERRADO, TIPOS_POST as TIPOS } from '@zarpa/comun';

@@ -1,23 +1,32 @@
+import { rm } from 'node:fs/promises';
 import type { Db, Genero, SisEstado, TipoPost } from '../db/types.ts';
-import { CARPETA_POST, type Almacen } from '../plugins/storage.ts';
-import { decodificarEnSitio, FotoEnCuerpo } from './cuerpo_fotos.ts';
+import { CARPETA_POST, type Almacen, type Borrador } from './almacen.ts';
+import { decodificarAArchivo, FotoEnCuerpo } from './cuerpo_fotos.ts';
 import { celdaDe } from './geo.ts';
-import { ArchivosNuevos, decodificarFoto, FotoInvalida, procesarFoto } from './imagenes.ts';
+import { decodificarFoto, FotoInvalida, procesarFoto, type FotoProcesada } from './imagenes.ts';
 
 /**
- * A photo as it reaches intake: the app's "," + Base64 text, that text still inside the request's
- * bytes (the usual case, see cuerpo_fotos.ts), or the picture's bytes (the demo pictures).
+ * A photo as it reaches intake: the app's "," + Base64 text, that text spooled to disk by the
+ * request's parser (the usual case, see cuerpo_fotos.ts), or the picture's bytes (the demo
+ * pictures).
  */
 export type FuenteFoto = string | FotoEnCuerpo | Buffer;
 
-function bytesDe(fuente: FuenteFoto): Buffer {
-  if (typeof fuente === 'string') return decodificarFoto(fuente);
-  if (fuente instanceof FotoEnCuerpo) {
-    const bytes = decodificarEnSitio(fuente.base64);
-    if (!bytes) throw new FotoInvalida('no es Base64');
-    return bytes;
+/** A spooled photo is decoded into a file of the staging folder, which intake reads from disk. */
+async function procesarFuente(
+  fuente: FuenteFoto,
+  borrador: Borrador,
+  n: number,
+): Promise<FotoProcesada> {
+  if (typeof fuente === 'string') return procesarFoto(decodificarFoto(fuente));
+  if (!(fuente instanceof FotoEnCuerpo)) return procesarFoto(fuente);
+  const archivo = borrador.ruta(`foto-${n}.bin`);
+  try {
+    if (!(await decodificarAArchivo(fuente, archivo))) throw new FotoInvalida('no es Base64');
+    return await procesarFoto(archivo);
+  } finally {
+    await rm(archivo, { force: true });
   }
-  return fuente;
 }
 
 export interface MascotaNueva {
@@ -94,35 +103,36 @@ interface FotoGuardada {
 }
 
 /**
- * Stores a new post: checks its places and species, runs every photo through intake, writes the
- * files, then inserts the post, its pets and its photos in one short transaction. Any failure
- * removes the files already written and leaves no row.
+ * Stores a new post: checks its places and species, runs every photo through intake, stages the
+ * files, then inserts the post, its pets and its photos in one short transaction, which moves the
+ * files into place before it commits. Any failure leaves no row and no file.
  *
- * Photos are taken out of `mascotas[].fotos` one at a time and the text is dropped as soon as it
- * is decoded, so that a big publish never holds all of its decoded photos at once (the request's
- * Base64 texts go too, as far as nothing else keeps them).
+ * Photos are taken out of `mascotas[].fotos` one at a time, so that a big publish never holds more
+ * than one decoded photo. `borrador` is the staging folder the request's parser spooled the photos
+ * into (its caller removes it); without one, a folder of its own is used and removed here.
  */
 export async function publicarPost(
   db: Db,
   almacen: Almacen,
   post: PostNuevo,
-  opciones: { sisEstado: SisEstado; ahora?: number },
+  opciones: { sisEstado: SisEstado; ahora?: number; borrador?: Borrador },
 ): Promise<Resultado> {
   if (!(await lugarValido(db, post))) return { ok: false, mensaje: LUGAR_INVALIDO };
   if (!(await especiesValidas(db, post.mascotas))) return { ok: false, mensaje: ESPECIE_INVALIDA };
 
   const carpeta = CARPETA_POST[post.tipo];
-  const archivos = new ArchivosNuevos(almacen);
+  const archivos = opciones.borrador ?? (await almacen.borrador());
   try {
     const fotos: FotoGuardada[][] = [];
+    let n = 0;
     for (const m of post.mascotas) {
       const deLaMascota: FotoGuardada[] = [];
       while (m.fotos.length > 0) {
         const fuente = m.fotos.shift()!;
-        const { completa, card } = await procesarFoto(bytesDe(fuente));
+        const { completa, card } = await procesarFuente(fuente, archivos, n++);
         deLaMascota.push({
-          archivo: await archivos.guardar(carpeta, completa),
-          archivo_card: await archivos.guardar(carpeta, card),
+          archivo: await archivos.escribir(carpeta, completa, 'jpg'),
+          archivo_card: await archivos.escribir(carpeta, card, 'jpg'),
         });
       }
       fotos.push(deLaMascota);
@@ -180,6 +190,8 @@ export async function publicarPost(
             .execute();
         }
       }
+      // The commit step: the files are in place before the rows that name them are visible.
+      await archivos.confirmar();
       return id;
     });
     return { ok: true, id };
@@ -187,5 +199,7 @@ export async function publicarPost(
     await archivos.deshacer();
     if (e instanceof FotoInvalida) return { ok: false, mensaje: FOTO_INVALIDA };
     throw e;
+  } finally {
+    if (!opciones.borrador) await archivos.descartar();
   }
 }

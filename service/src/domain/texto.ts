@@ -15,3 +15,23 @@ export function normalizarNombre(nombre: string): string {
 export function normalizarEmail(email: string): string {
   return email.trim().toLowerCase();
 }
+
+const ESCAPES: Record<string, string> = { '\x1b': '\\e', '\n': '\\n', '\r': '\\r', '\t': '\\t' };
+
+/**
+ * A stored text as a terminal may print it: control characters (C0, DEL, C1) and the marks that
+ * reorder a line (bidirectional overrides and isolates) are written out as escapes, so that a
+ * name or a text holding "\x1b[2J" shows those characters instead of clearing the screen or
+ * hiding lines of a listing. A backslash is doubled, so that an escape typed by a user cannot
+ * pass for one made here.
+ */
+export function textoVisible(texto: string): string {
+  // eslint-disable-next-line no-control-regex -- control characters are what this looks for
+  return texto.replace(/[\\\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g, (c) => {
+    if (c === '\\') return '\\\\';
+    const conocido = ESCAPES[c];
+    if (conocido) return conocido;
+    const n = c.charCodeAt(0);
+    return n < 0x100 ? `\\x${n.toString(16).padStart(2, '0')}` : `\\u${n.toString(16)}`;
+  });
+}

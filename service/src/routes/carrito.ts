@@ -1,17 +1,18 @@
-import { sql } from 'kysely';
 import { validarEmail, validarRuc, validarTelefono } from '@zarpa/comun';
 import { z } from 'zod';
-import type { Db } from '../db/index.ts';
-import type { Compra } from '../db/types.ts';
-import { coordenadas } from '../domain/geo.ts';
 import {
-  enZonaDeEntrega,
-  fechaCompra,
-  montoTexto,
-  RUTA_PRODUCTOS,
-  subtotal,
-  totalDe,
-} from '../domain/tienda.ts';
+  agregar,
+  cancelar,
+  detalleCompra,
+  eliminar,
+  listaCarrito,
+  misCompras,
+  pagar,
+  Rechazo,
+  unidadesEnCarrito,
+} from '../domain/carrito.ts';
+import { coordenadas } from '../domain/geo.ts';
+import { enZonaDeEntrega } from '../domain/tienda.ts';
 import {
   campoDevice,
   campoToken,
@@ -24,16 +25,7 @@ import {
 } from '../http.ts';
 import { SESION_INVALIDA } from '../plugins/auth.ts';
 
-/**
- * The user's cart and purchases. A cart is the user's one `compra` in state 'CARRITO' (the
- * database allows no second one); paying turns it into a purchase. Every price, total and stock
- * figure comes from the catalogue here; what a client sends as a price is never read.
- */
-
-const VACIO = 'Su carrito esta vacio';
-
-/** A refusal decided inside a transaction: thrown to roll it back, answered as `mensaje`. */
-class Rechazo extends Error {}
+/** The cart and purchase routes; the rules and queries are in domain/carrito.ts. */
 
 async function respuestaDe(accion: () => Promise<string>) {
   try {
@@ -112,181 +104,6 @@ const Pagar = z
     return { ...d, lat: punto.lat, lng: punto.lng };
   });
 
-function carritoAbierto(db: Db, usuarioId: number) {
-  return db
-    .selectFrom('compra')
-    .select(['id'])
-    .where('usuario_id', '=', usuarioId)
-    .where('estado', '=', 'CARRITO')
-    .executeTakeFirst();
-}
-
-/** The lines of a cart or purchase with what their cards show. */
-function lineas(db: Db, compraId: number) {
-  return db
-    .selectFrom('compra_linea')
-    .innerJoin('producto', 'producto.id', 'compra_linea.producto_id')
-    .select([
-      'compra_linea.producto_id',
-      'compra_linea.cantidad',
-      'compra_linea.precio_unitario',
-      'producto.nombre',
-      (eb) =>
-        eb
-          .selectFrom('producto_imagen')
-          .select('archivo')
-          .whereRef('producto_imagen.producto_id', '=', 'compra_linea.producto_id')
-          .orderBy('orden')
-          .limit(1)
-          .as('img'),
-    ])
-    .where('compra_linea.compra_id', '=', compraId)
-    .orderBy('compra_linea.id')
-    .execute();
-}
-
-type Linea = Awaited<ReturnType<typeof lineas>>[number];
-
-// A cart holds one line per product, so the product's id names its line: the app's delete sends it
-// back as `prod`, and it is the same id the catalogue and the product screen use.
-const comoLinea = (l: Linea) => ({
-  id: String(l.producto_id),
-  img: l.img ? RUTA_PRODUCTOS + l.img : '',
-  nombre: l.nombre,
-  precio: montoTexto(l.precio_unitario),
-  cantidad: String(l.cantidad),
-  subtotal: montoTexto(subtotal(l)),
-});
-
-/**
- * Puts `cantidad` units of a product into the user's cart, opening the cart if there is none. A
- * product already in the cart gets its line raised; the line never holds more than the stock.
- * Stock is only taken at payment, where it is checked again.
- */
-async function agregar(db: Db, usuarioId: number, productoId: number, cantidad: number) {
-  if (cantidad < 1) throw new Rechazo('La cantidad debe ser de al menos 1');
-  return db.transaction().execute(async (tx) => {
-    const producto = await tx
-      .selectFrom('producto')
-      .select(['id', 'precio', 'stock'])
-      .where('id', '=', productoId)
-      .where('activo', '=', 1)
-      .executeTakeFirst();
-    if (!producto) throw new Rechazo('El producto no existe');
-    if (cantidad > producto.stock) {
-      throw new Rechazo(
-        producto.stock === 0
-          ? 'El producto no tiene stock disponible'
-          : `Solo hay ${producto.stock} unidades en stock`,
-      );
-    }
-    const ahora = Date.now();
-    // Two first adds at once both try to open the cart; the partial unique index keeps one.
-    await tx
-      .insertInto('compra')
-      .values({ usuario_id: usuarioId, estado: 'CARRITO', created_at: ahora, updated_at: ahora })
-      .onConflict((oc) =>
-        // The conflict target must repeat the index's own predicate, literal and all.
-        oc.column('usuario_id').where(sql.ref('estado'), '=', sql.lit('CARRITO')).doNothing(),
-      )
-      .execute();
-    const carrito = await carritoAbierto(tx, usuarioId);
-    if (!carrito) throw new Error('the open cart vanished inside its transaction');
-    const linea = await tx
-      .insertInto('compra_linea')
-      .values({
-        compra_id: carrito.id,
-        producto_id: producto.id,
-        cantidad,
-        precio_unitario: producto.precio,
-      })
-      .onConflict((oc) =>
-        oc.columns(['compra_id', 'producto_id']).doUpdateSet((eb) => ({
-          cantidad: eb('compra_linea.cantidad', '+', eb.ref('excluded.cantidad')),
-          precio_unitario: eb.ref('excluded.precio_unitario'),
-        })),
-      )
-      .returning('cantidad')
-      .executeTakeFirstOrThrow();
-    if (linea.cantidad > producto.stock) {
-      throw new Rechazo(
-        `Ya tiene ${linea.cantidad - cantidad} en su carrito y solo hay ${producto.stock} unidades en stock`,
-      );
-    }
-    return 'Producto agregado al carrito';
-  });
-}
-
-/**
- * Pays the open cart in one transaction: the cart becomes a 'FINALIZADO' purchase with its billing
- * data, delivery point and total, and every line takes its units from the stock with an update
- * that only succeeds while enough remain. If any line cannot be served, nothing changes; two
- * payments racing for the last units can therefore never both succeed.
- */
-async function pagar(db: Db, usuarioId: number, datos: z.output<typeof Pagar>) {
-  return db.transaction().execute(async (tx) => {
-    const carrito = await carritoAbierto(tx, usuarioId);
-    if (!carrito) throw new Rechazo(VACIO);
-    const ls = await lineas(tx, carrito.id);
-    if (ls.length === 0) throw new Rechazo(VACIO);
-    const total = totalDe(ls);
-    const ahora = Date.now();
-    // First the cart row: a second payment of the same cart waits here and then finds it paid.
-    const pagada = await tx
-      .updateTable('compra')
-      .set({
-        estado: 'FINALIZADO',
-        razon_social: datos.nombre,
-        ruc: datos.ruc,
-        telefono: datos.telefono,
-        email: datos.email,
-        direccion: datos.direccion,
-        lat: datos.lat,
-        lng: datos.lng,
-        total,
-        paid_at: ahora,
-        updated_at: ahora,
-      })
-      .where('id', '=', carrito.id)
-      .where('estado', '=', 'CARRITO')
-      .executeTakeFirst();
-    if (Number(pagada.numUpdatedRows) !== 1) throw new Rechazo(VACIO);
-    // Always in product order, so that two payments lock the same rows in the same order.
-    for (const l of [...ls].sort((a, b) => a.producto_id - b.producto_id)) {
-      const r = await tx
-        .updateTable('producto')
-        .set((eb) => ({ stock: eb('stock', '-', l.cantidad) }))
-        .where('id', '=', l.producto_id)
-        .where('activo', '=', 1)
-        .where('stock', '>=', l.cantidad)
-        .executeTakeFirst();
-      if (Number(r.numUpdatedRows) !== 1) {
-        throw new Rechazo(
-          `No hay stock suficiente de ${l.nombre}: quite el producto del carrito o agregue menos unidades`,
-        );
-      }
-    }
-    return `Compra #${carrito.id} realizada. Total: ${montoTexto(total)} Gs.`;
-  });
-}
-
-function comoDetalle(c: Compra, ls: Linea[]) {
-  return {
-    ventid: String(c.id),
-    estado: c.estado,
-    fecha: c.paid_at === null ? '' : fechaCompra(c.paid_at),
-    detalle: ls.map(comoLinea),
-    total: montoTexto(c.total ?? totalDe(ls)),
-    razon: c.razon_social ?? '',
-    ruc: c.ruc ?? '',
-    telefono: c.telefono ?? '',
-    email: c.email ?? '',
-    direccion: c.direccion ?? '',
-    lat: c.lat === null ? '' : String(c.lat),
-    lng: c.lng === null ? '' : String(c.lng),
-  };
-}
-
 export default async function carrito(app: App) {
   app.post('/carrito/add', { schema: { body: Agregar } }, async (req, reply) => {
     const usuario = await app.auth.usuarioDe(reply, req.body.token);
@@ -300,60 +117,28 @@ export default async function carrito(app: App) {
   app.post('/carrito/cant', { schema: { body: ConToken } }, async (req, reply) => {
     const usuario = await app.auth.requireUser(req.body.token);
     if (!usuario) return reply.status(401).send(SESION_INVALIDA);
-    const fila = await app.db
-      .selectFrom('compra_linea')
-      .innerJoin('compra', 'compra.id', 'compra_linea.compra_id')
-      .select((eb) => eb.fn.sum<number | string | null>('compra_linea.cantidad').as('n'))
-      .where('compra.usuario_id', '=', usuario.id)
-      .where('compra.estado', '=', 'CARRITO')
-      .executeTakeFirst();
-    return reply.type('text/plain; charset=utf-8').send(String(Number(fila?.n ?? 0)));
+    const n = await unidadesEnCarrito(app.db, usuario.id);
+    return reply.type('text/plain; charset=utf-8').send(String(n));
   });
 
   app.post('/carrito/list', { schema: { body: ConToken } }, async (req, reply) => {
     const usuario = await app.auth.usuarioDe(reply, req.body.token, {});
     if (!usuario) return reply;
-    const carrito = await carritoAbierto(app.db, usuario.id);
-    if (!carrito) return { total: montoTexto(0), detalle: [], ventid: '' };
-    const ls = await lineas(app.db, carrito.id);
-    return {
-      total: montoTexto(totalDe(ls)),
-      detalle: ls.map(comoLinea),
-      ventid: String(carrito.id),
-    };
+    return listaCarrito(app.db, usuario.id);
   });
 
   app.post('/carrito/del', { schema: { body: Eliminar } }, async (req, reply) => {
     const usuario = await app.auth.usuarioDe(reply, req.body.token);
     if (!usuario) return reply;
-    const r = await app.db
-      .deleteFrom('compra_linea')
-      .where('producto_id', '=', req.body.prod)
-      .where('compra_id', 'in', (eb) =>
-        eb
-          .selectFrom('compra')
-          .select('id')
-          .where('usuario_id', '=', usuario.id)
-          .where('estado', '=', 'CARRITO'),
-      )
-      .executeTakeFirst();
-    return Number(r.numDeletedRows) === 1
+    return (await eliminar(app.db, usuario.id, req.body.prod))
       ? ok('Producto eliminado del carrito')
       : rechazo('El producto no esta en su carrito');
   });
 
-  // The cancelled cart stays as a record with its lines; the user's next add opens a new one.
   app.post('/carrito/cancel', { schema: { body: Cancelar } }, async (req, reply) => {
     const usuario = await app.auth.usuarioDe(reply, req.body.token);
     if (!usuario) return reply;
-    const r = await app.db
-      .updateTable('compra')
-      .set({ estado: 'CANCELADO', updated_at: Date.now() })
-      .where('id', '=', req.body.codigo)
-      .where('usuario_id', '=', usuario.id)
-      .where('estado', '=', 'CARRITO')
-      .executeTakeFirst();
-    return Number(r.numUpdatedRows) === 1
+    return (await cancelar(app.db, usuario.id, req.body.codigo))
       ? ok('Compra cancelada')
       : rechazo('No tiene una compra abierta con ese codigo');
   });
@@ -364,24 +149,10 @@ export default async function carrito(app: App) {
     return respuestaDe(() => pagar(app.db, usuario.id, req.body));
   });
 
-  // Purchases are the carts that were paid, whatever happened to them since.
   app.post('/api/buscar/miscompras', { schema: { body: ConToken } }, async (req, reply) => {
     const usuario = await app.auth.usuarioDe(reply, req.body.token, []);
     if (!usuario) return reply;
-    const filas = await app.db
-      .selectFrom('compra')
-      .select(['id', 'estado', 'paid_at'])
-      .where('usuario_id', '=', usuario.id)
-      .where('paid_at', 'is not', null)
-      .orderBy('paid_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(500)
-      .execute();
-    return filas.map((f) => ({
-      ventid: String(f.id),
-      fecha: fechaCompra(f.paid_at ?? 0),
-      estado: f.estado,
-    }));
+    return misCompras(app.db, usuario.id);
   });
 
   // Another user's purchase is answered exactly like one that does not exist.
@@ -389,16 +160,7 @@ export default async function carrito(app: App) {
     const usuario = await app.auth.usuarioDe(reply, req.body.token, {});
     if (!usuario) return reply;
     const c =
-      req.body.cid === null
-        ? undefined
-        : await app.db
-            .selectFrom('compra')
-            .selectAll()
-            .where('id', '=', req.body.cid)
-            .where('usuario_id', '=', usuario.id)
-            .where('paid_at', 'is not', null)
-            .executeTakeFirst();
-    if (!c) return reply.status(404).send({});
-    return comoDetalle(c, await lineas(app.db, c.id));
+      req.body.cid === null ? undefined : await detalleCompra(app.db, usuario.id, req.body.cid);
+    return c ?? reply.status(404).send({});
   });
 }

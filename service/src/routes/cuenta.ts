@@ -1,18 +1,13 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { setTimeout as dormir } from 'node:timers/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { hashClave, verificarClave } from '../domain/claves.ts';
 import { borrarCuenta } from '../domain/cuentas.ts';
-import { IntentosFallidos } from '../domain/intentos.ts';
+import { LimitesDeClave } from '../domain/intentos.ts';
 import { normalizarEmail } from '../domain/texto.ts';
 import { campoDevice, campoToken, ok, rechazo, texto, type App } from '../http.ts';
-import {
-  CREDENCIALES_INCORRECTAS,
-  DEMASIADOS_INTENTOS,
-  FALLOS_POR_CUENTA,
-  FALLOS_POR_DIRECCION,
-  LOGINS_POR_MINUTO,
-} from './sesion.ts';
+import { CREDENCIALES_INCORRECTAS, DEMASIADOS_INTENTOS, LOGINS_POR_MINUTO } from './sesion.ts';
 
 export const CUENTA_ELIMINADA = 'Tu cuenta fue eliminada';
 export const CLAVE_INCORRECTA = 'La contraseña no es correcta';
@@ -122,8 +117,7 @@ const html = (reply: FastifyReply, status: number, cuerpo: string) =>
 
 export default async function cuenta(app: App) {
   // The same limits as the login: this form checks a password, and so can be used to guess one.
-  const fallosPorDireccion = new IntentosFallidos(FALLOS_POR_DIRECCION, 60_000);
-  const fallosPorCuenta = new IntentosFallidos(FALLOS_POR_CUENTA, 15 * 60_000);
+  const limites = new LimitesDeClave(dormir);
   const hashFicticio = await hashClave(randomBytes(18).toString('base64url'), app.costoScrypt);
   const limite = { rateLimit: { max: LOGINS_POR_MINUTO, timeWindow: '1 minute' } };
 
@@ -134,17 +128,12 @@ export default async function cuenta(app: App) {
     hash: string | undefined,
     clave: string,
   ): Promise<'bloqueado' | 'mal' | 'bien'> {
-    if (fallosPorDireccion.bloqueado(direccion) || fallosPorCuenta.bloqueado(cuentaClave)) {
-      return 'bloqueado';
-    }
-    // Counted as failed until the hash says otherwise (see the login).
-    fallosPorDireccion.fallo(direccion);
-    fallosPorCuenta.fallo(cuentaClave);
-    const valida = await verificarClave(clave, hash ?? hashFicticio);
-    if (!hash || !valida) return 'mal';
-    fallosPorDireccion.perdonar(direccion);
-    fallosPorCuenta.exito(cuentaClave);
-    return 'bien';
+    // An unknown account is checked against the dummy hash too, and is never right.
+    return limites.comprobar(
+      direccion,
+      cuentaClave,
+      async () => (await verificarClave(clave, hash ?? hashFicticio)) && hash !== undefined,
+    );
   }
 
   async function borrar(request: FastifyRequest, usuarioId: number) {

@@ -1,10 +1,17 @@
 import type { IncomingMessage } from 'node:http';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Db } from '../db/index.ts';
 import type { PostUpdate, TipoPost } from '../db/types.ts';
+import type { Borrador } from '../domain/almacen.ts';
 import { editarPost } from '../domain/cambios_contacto.ts';
-import { FotoEnCuerpo, parsearConFotos } from '../domain/cuerpo_fotos.ts';
+import {
+  abrirSpool,
+  CamposDemasiadoGrandes,
+  CuerpoConFotos,
+  FotoEnCuerpo,
+} from '../domain/cuerpo_fotos.ts';
+import { Cupos } from '../domain/cupos.ts';
 import { celdaDe, coordenadas } from '../domain/geo.ts';
 import { estadoInicial } from '../domain/moderacion.ts';
 import { ESTADO_CERRADO, TIPOS } from '../domain/posts.ts';
@@ -128,65 +135,185 @@ async function actualizar(
 const conEstado = (mensaje: string, statusCode: number) =>
   Object.assign(new Error(mensaje), { statusCode });
 
+/** A body over this size counts as a large one (a publish with photos) for the places below. */
+const CUERPO_GRANDE = 1024 * 1024;
+/** What a body may hold besides its photos: the fields of the largest post are a few kilobytes. */
+const LIMITE_CAMPOS = 1024 * 1024;
+
+export const DEMASIADAS_DESDE_DIRECCION =
+  'Ya hay publicaciones en curso desde su conexion, espere a que terminen y vuelva a intentar';
+export const SERVICIO_OCUPADO = 'El servicio esta ocupado, vuelva a intentar en un momento';
+
 /**
- * The JSON bodies of this area (the new posts): read into one buffer of the announced size,
- * within the route's limit, and parsed with the photos left in place (domain/cuerpo_fotos.ts).
+ * Hands the body's chunks to `alTrozo` one at a time, the stream paused while each is handled
+ * (the disk sets the pace, not memory). A refusal stops reading without destroying the request,
+ * so that its answer can still be sent.
  */
-function parserJson(limitePorDefecto: number) {
-  return (
-    request: FastifyRequest,
-    payload: IncomingMessage,
-    done: (err: Error | null, body?: unknown) => void,
-  ) => {
-    const limite = request.routeOptions.bodyLimit ?? limitePorDefecto;
-    const declarado = Number(request.headers['content-length']);
-    if (declarado > limite) return done(conEstado('body too large', 413));
-    let buf = Buffer.allocUnsafe(declarado > 0 ? declarado : 64 * 1024);
-    let largo = 0;
+function leerPorTrozos(
+  payload: IncomingMessage,
+  alTrozo: (trozo: Buffer) => Promise<void>,
+): Promise<void> {
+  return new Promise((listo, fallo) => {
     let terminado = false;
-    const terminar = (err: Error | null, body?: unknown) => {
+    const terminar = (e?: unknown) => {
       if (terminado) return;
       terminado = true;
-      payload.removeListener('data', alLeer);
-      payload.removeListener('end', alTerminar);
-      payload.removeListener('error', terminar);
-      done(err, body);
+      payload.off('data', alLeer);
+      payload.off('end', alFin);
+      payload.off('error', terminar);
+      if (e === undefined) listo();
+      else fallo(e);
     };
+    // The stream may say 'end' while the last chunk is still being handled.
+    let enCurso = Promise.resolve();
     function alLeer(trozo: Buffer) {
-      if (largo + trozo.length > limite) return terminar(conEstado('body too large', 413));
-      if (largo + trozo.length > buf.length) {
-        // Only without a Content-Length (chunked): grow by doubling, within the limit.
-        const mayor = Buffer.allocUnsafe(
-          Math.min(limite, Math.max(buf.length * 2, largo + trozo.length)),
-        );
-        buf.copy(mayor, 0, 0, largo);
-        buf = mayor;
-      }
-      trozo.copy(buf, largo);
-      largo += trozo.length;
+      payload.pause();
+      enCurso = alTrozo(trozo).then(
+        () => {
+          if (!terminado) payload.resume();
+        },
+        (e: unknown) => terminar(e),
+      );
     }
-    function alTerminar() {
-      if (declarado >= 0 && largo !== declarado) {
-        return terminar(conEstado('content length mismatch', 400));
-      }
-      try {
-        terminar(null, parsearConFotos(buf.subarray(0, largo)));
-      } catch {
-        terminar(conEstado('invalid JSON', 400));
-      }
+    function alFin() {
+      void enCurso.then(() => terminar());
     }
     payload.on('data', alLeer);
-    payload.on('end', alTerminar);
+    payload.on('end', alFin);
     payload.on('error', terminar);
-  };
+  });
 }
 
+/**
+ * What one request of this area keeps while it lives: the staging folder its photos are spooled
+ * into (created with the first photo), and whether its handler is using it.
+ */
+interface Recepcion {
+  borrador: Borrador | null;
+  enUso: boolean;
+  terminada: boolean;
+}
 export default async function posts(app: App) {
   const sisEstado = estadoInicial(app.settings.autoApprove);
-  app.addContentTypeParser('application/json', parserJson(app.settings.bodyLimit));
+  const recepciones = new WeakMap<FastifyRequest, Recepcion>();
+  const cupos = new Cupos(app.settings.publishesPerAddress, app.settings.publishesAtOnce);
+
+  // Whatever becomes of a request (answered, refused, cut, its client gone), its staging folder
+  // goes once nothing uses it: here when the answer is over, or at the end of the handler.
+  app.addHook('onRequest', async (request, reply) => {
+    const r: Recepcion = { borrador: null, enUso: false, terminada: false };
+    recepciones.set(request, r);
+    reply.raw.once('close', () => {
+      r.terminada = true;
+      if (!r.enUso) void soltarBorrador(r);
+    });
+  });
+
+  const soltarBorrador = async (r: Recepcion) => {
+    const b = r.borrador;
+    r.borrador = null;
+    await b?.descartar();
+  };
+
+  /**
+   * The JSON bodies of this area, read as they arrive (domain/cuerpo_fotos.ts): the photos go to
+   * the request's staging folder, the fields are kept, and nothing is decoded here.
+   */
+  app.addContentTypeParser(
+    'application/json',
+    async (request: FastifyRequest, payload: IncomingMessage) => {
+      const limite = request.routeOptions.bodyLimit ?? app.initialConfig.bodyLimit;
+      const declarado = Number(request.headers['content-length']);
+      if (declarado > limite) throw conEstado('body too large', 413);
+      const r = recepciones.get(request)!;
+      const cuerpo = new CuerpoConFotos(async () => {
+        if (r.terminada) throw conEstado('request closed', 400);
+        r.borrador ??= await app.storage.borrador();
+        return abrirSpool(r.borrador.ruta('cuerpo.b64'));
+      }, LIMITE_CAMPOS);
+      let largo = 0;
+      try {
+        await leerPorTrozos(payload, async (trozo) => {
+          largo += trozo.length;
+          if (largo > limite) throw conEstado('body too large', 413);
+          await cuerpo.agregar(trozo);
+        });
+        if (declarado >= 0 && largo !== declarado) throw conEstado('content length mismatch', 400);
+        return cuerpo.terminar();
+      } catch (e) {
+        if (e instanceof SyntaxError) throw conEstado('invalid JSON', 400);
+        if (e instanceof CamposDemasiadoGrandes) throw conEstado('fields too large', 413);
+        throw e;
+      } finally {
+        await cuerpo.cerrar();
+      }
+    },
+  );
+
+  /**
+   * A large body takes one of a few places per address and in all before a byte of it is read;
+   * without one it is refused at once, and the connection closed instead of reading the rest.
+   */
+  const tomarCupo = async (request: FastifyRequest, reply: FastifyReply) => {
+    const declarado = Number(request.headers['content-length']);
+    if (declarado <= CUERPO_GRANDE) return;
+    const cupo = cupos.tomar(request.ip);
+    if ('soltar' in cupo) {
+      reply.raw.once('close', cupo.soltar);
+      return;
+    }
+    reply.header('connection', 'close');
+    return cupo.lleno === 'direccion'
+      ? reply.status(429).send(rechazo(DEMASIADAS_DESDE_DIRECCION))
+      : reply.status(503).send(rechazo(SERVICIO_OCUPADO));
+  };
 
   for (const tipo of TIPOS) {
     const Alta = esquemaAlta(tipo);
+    const publicar = async (
+      b: z.output<typeof Alta>,
+      reply: FastifyReply,
+      borrador: Borrador | null,
+    ) => {
+      const pos = coordenadas(b.lat, b.long);
+      if (!pos) return reply.status(400).send(rechazo(UBICACION_INVALIDA));
+      // The token before any photo is decoded: a body without a valid one costs its spooling only.
+      const usuario = await app.auth.usuarioDe(reply, b.token);
+      if (!usuario) return reply;
+      const r = await publicarPost(
+        app.db,
+        app.storage,
+        {
+          tipo,
+          usuario_id: usuario.id,
+          departamento_id: b.departamento,
+          ciudad_id: b.ciudad,
+          barrio_id: b.barrio,
+          lat: pos.lat,
+          lng: pos.lng,
+          contacto: b.contacto,
+          info: b.info,
+          recompensa: recompensaDe(tipo, b.recompensa),
+          mascotas: b.mascotas.map((m) => ({
+            nombre: m.nombre,
+            descripcion: m.descripcion,
+            especie_id: m.especie,
+            raza_id: m.idraza,
+            genero: m.genero,
+            // Handed over, not copied: intake empties the list photo by photo.
+            fotos: m.imgs,
+          })),
+        },
+        { sisEstado, ...(borrador ? { borrador } : {}) },
+      );
+      if (!r.ok) return reply.status(400).send(rechazo(r.mensaje));
+      return ok(
+        sisEstado === 'APROBADO'
+          ? 'Publicacion creada'
+          : 'Publicacion creada, sera visible cuando sea aprobada',
+      );
+    };
+
     app.post(
       `/${tipo}/add`,
       {
@@ -194,46 +321,17 @@ export default async function posts(app: App) {
         bodyLimit: app.settings.bodyLimit,
         // Each publish costs seconds of image work; nobody publishes more than a few a minute.
         config: { rateLimit: { max: POR_MINUTO, timeWindow: '1 minute' } },
+        onRequest: tomarCupo,
       },
       async (request, reply) => {
-        const b = request.body;
-        const pos = coordenadas(b.lat, b.long);
-        if (!pos) return reply.status(400).send(rechazo(UBICACION_INVALIDA));
-        const usuario = await app.auth.usuarioDe(reply, b.token);
-        if (!usuario) return reply;
-
-        const r = await publicarPost(
-          app.db,
-          app.storage,
-          {
-            tipo,
-            usuario_id: usuario.id,
-            departamento_id: b.departamento,
-            ciudad_id: b.ciudad,
-            barrio_id: b.barrio,
-            lat: pos.lat,
-            lng: pos.lng,
-            contacto: b.contacto,
-            info: b.info,
-            recompensa: recompensaDe(tipo, b.recompensa),
-            mascotas: b.mascotas.map((m) => ({
-              nombre: m.nombre,
-              descripcion: m.descripcion,
-              especie_id: m.especie,
-              raza_id: m.idraza,
-              genero: m.genero,
-              // Handed over, not copied: intake empties the list photo by photo.
-              fotos: m.imgs,
-            })),
-          },
-          { sisEstado },
-        );
-        if (!r.ok) return reply.status(400).send(rechazo(r.mensaje));
-        return ok(
-          sisEstado === 'APROBADO'
-            ? 'Publicacion creada'
-            : 'Publicacion creada, sera visible cuando sea aprobada',
-        );
+        const r = recepciones.get(request)!;
+        r.enUso = true;
+        try {
+          return await publicar(request.body, reply, r.borrador);
+        } finally {
+          r.enUso = false;
+          await soltarBorrador(r);
+        }
       },
     );
 

@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
+import { setTimeout as dormir } from 'node:timers/promises';
 import { z } from 'zod';
 import type { Db } from '../db/index.ts';
 import { hashClave, verificarClave } from '../domain/claves.ts';
-import { IntentosFallidos } from '../domain/intentos.ts';
+import { LimitesDeClave } from '../domain/intentos.ts';
 import { normalizarEmail } from '../domain/texto.ts';
 import { campoDevice, ok, rechazo, texto, type App } from '../http.ts';
 
@@ -10,13 +11,10 @@ export const CREDENCIALES_INCORRECTAS = 'Email o contraseña incorrectos';
 export const DEMASIADOS_INTENTOS = 'Demasiados intentos, espere un momento y vuelva a intentar';
 
 /**
- * Only wrong passwords count against an address (10 a minute) and an account (10 in 15 minutes):
- * a family sharing a phone, or a shelter's volunteers behind one address, log in as often as they
- * need. Every attempt still counts towards a looser limit per address, because each one costs a
- * password hash.
+ * Wrong passwords are limited per address and per (account, address) and slow an account down
+ * (domain/intentos.ts, LimitesDeClave). Every attempt still counts towards a looser limit per
+ * address, because each one costs a password hash.
  */
-export const FALLOS_POR_DIRECCION = 10;
-export const FALLOS_POR_CUENTA = 10;
 export const LOGINS_POR_MINUTO = 120;
 
 // The pattern of each route file: the schema of what the app sends, the query, then the route.
@@ -39,8 +37,7 @@ export default async function sesion(app: App) {
   // An unknown address is checked against this hash, so that its answer takes as long as a wrong
   // password and the timing does not tell which addresses have an account.
   const hashFicticio = await hashClave(randomBytes(18).toString('base64url'), app.costoScrypt);
-  const fallosPorDireccion = new IntentosFallidos(FALLOS_POR_DIRECCION, 60_000);
-  const fallosPorCuenta = new IntentosFallidos(FALLOS_POR_CUENTA, 15 * 60_000);
+  const limites = new LimitesDeClave(dormir);
 
   app.post(
     '/sesion/login',
@@ -50,20 +47,12 @@ export default async function sesion(app: App) {
     },
     async (request, reply) => {
       const { email, clave } = request.body;
-      const direccion = request.ip;
-      const cuentaClave = normalizarEmail(email);
-      if (fallosPorDireccion.bloqueado(direccion) || fallosPorCuenta.bloqueado(cuentaClave)) {
-        return reply.status(429).send(rechazo(DEMASIADOS_INTENTOS));
-      }
-      // Counted as failed until the hash says otherwise, so that a burst of guesses sent at once
-      // cannot all pass the check while the first ones are still being hashed.
-      fallosPorDireccion.fallo(direccion);
-      fallosPorCuenta.fallo(cuentaClave);
       const cuenta = await buscarCuenta(app.db, email);
-      const valida = await verificarClave(clave, cuenta?.clave_hash ?? hashFicticio);
-      if (!cuenta || !valida) return rechazo(CREDENCIALES_INCORRECTAS);
-      fallosPorDireccion.perdonar(direccion);
-      fallosPorCuenta.exito(cuentaClave);
+      const r = await limites.comprobar(request.ip, normalizarEmail(email), async () =>
+        verificarClave(clave, cuenta?.clave_hash ?? hashFicticio),
+      );
+      if (r === 'bloqueado') return reply.status(429).send(rechazo(DEMASIADOS_INTENTOS));
+      if (!cuenta || r === 'mal') return rechazo(CREDENCIALES_INCORRECTAS);
       return ok(await app.auth.signToken(cuenta));
     },
   );

@@ -1,7 +1,7 @@
 import type { Db, EstadoPost, Genero, SisEstado, TipoPost } from '../db/types.ts';
 import { normalizarNombre } from '../domain/texto.ts';
 import { publicarPost } from '../domain/publicar.ts';
-import type { Almacen } from '../plugins/storage.ts';
+import type { Almacen } from '../domain/almacen.ts';
 import { dibujar, type Animal, type Dibujo } from './dibujos_mascotas.ts';
 
 /**

@@ -1,7 +1,6 @@
 import type { Db } from '../db/types.ts';
-import { ArchivosNuevos } from '../domain/imagenes.ts';
 import { totalDe } from '../domain/tienda.ts';
-import type { Almacen } from '../plugins/storage.ts';
+import type { Almacen } from '../domain/almacen.ts';
 import { dibujarProducto, type DibujoProducto } from './dibujos_productos.ts';
 
 /**
@@ -177,8 +176,8 @@ const COMPRA_DEMO = [
 ];
 
 /**
- * Products with their pictures, and the demo user's finished purchase. Pictures are written first
- * and removed again if the rows cannot be committed. Gives the ids of the products in PRODUCTOS'
+ * Products with their pictures, and the demo user's finished purchase. Pictures are staged first,
+ * moved into place as the rows commit, and removed again if they cannot be committed. Gives the ids of the products in PRODUCTOS'
  * order.
  */
 export async function seedDemoTienda(
@@ -187,13 +186,13 @@ export async function seedDemoTienda(
   opciones: { demo: number; ahora?: number },
 ): Promise<number[]> {
   const ahora = opciones.ahora ?? Date.now();
-  const archivos = new ArchivosNuevos(storage);
+  const archivos = await storage.borrador();
   try {
     const imagenes: string[][] = [];
     for (const p of PRODUCTOS) {
       const nombres: string[] = [];
       for (const d of p.dibujos)
-        nombres.push(await archivos.guardar('prod', await dibujarProducto(d)));
+        nombres.push(await archivos.escribir('prod', await dibujarProducto(d), 'jpg'));
       imagenes.push(nombres);
     }
     return await db.transaction().execute(async (tx) => {
@@ -246,10 +245,13 @@ export async function seedDemoTienda(
         .insertInto('compra_linea')
         .values(lineas.map((l) => ({ ...l, compra_id: compra })))
         .execute();
+      await archivos.confirmar();
       return ids;
     });
   } catch (e) {
     await archivos.deshacer();
     throw e;
+  } finally {
+    await archivos.descartar();
   }
 }

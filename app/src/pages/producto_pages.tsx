@@ -1,0 +1,305 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text as TextoRN, View } from 'react-native';
+import { Badge, Button, Card, IconButton, Text } from 'react-native-paper';
+
+import {
+  cardBackground,
+  primaryButton,
+  primaryButtonText,
+  primaryColor,
+  primaryIconButton,
+  styleBoldB_2,
+} from '../data/estilos';
+import type { PantallaProps } from '../navegacion';
+import { checkLogin } from '../utilidades/guardia';
+import { log } from '../utilidades/log';
+import { Modelo, useModelo } from '../utilidades/modelo';
+import {
+  DEVICE,
+  esExito,
+  esObjeto,
+  leerAccion,
+  leerJson,
+  postFormulario,
+  tieneTextos,
+  type Resultado,
+} from '../utilidades/peticiones';
+import { CargandoPantalla, FalloCarga } from '../widgets/carga';
+import { CarouselProducto } from '../widgets/carousel_producto';
+import { mostrarMensaje } from '../widgets/mensajes';
+import { Monto } from '../widgets/monto';
+
+// One product of the store: its pictures, price, description and stock, a quantity within the
+// stock and "Agregar al carrito". The app bar's cart icon, with the cart's count, is the way to
+// the cart.
+
+/** The product screen's shared state: the chosen quantity and the cart's count, both as texts. */
+export class ModelProd extends Modelo {
+  cantidad = '1';
+  carrito = '0';
+
+  agregar(cantidad: string): void {
+    this.cantidad = cantidad;
+    this.notify();
+  }
+
+  /** Reads the cart's count; without a session, or for any status but 200, nothing changes. */
+  async getCarrito(): Promise<void> {
+    const token = await checkLogin('silenciosa');
+    if (token === null) return;
+    const r = await postFormulario('/carrito/cant', { device: DEVICE, token });
+    if (!esExito(r)) return;
+    // A plain text, not JSON: the service may end it with a line break.
+    this.carrito = r.cuerpo.trim();
+    this.notify();
+  }
+}
+
+export interface Producto {
+  id: string;
+  nombre: string;
+  precio: string;
+  descripcion: string;
+  stock: string;
+  imgs: string[];
+}
+
+/** The product request: a public read of one product by its id. */
+export function getReq(producto: string): Promise<Resultado> {
+  return postFormulario('/api/buscar/producto', { producto });
+}
+
+/** The product as the service sent it, or null when none arrived or it cannot be shown. */
+export async function fetchPosts(producto: string): Promise<Producto | null> {
+  const r = await getReq(producto);
+  if (!esExito(r)) return null;
+  let v: unknown;
+  try {
+    v = leerJson(r.cuerpo);
+  } catch {
+    return null;
+  }
+  if (!esObjeto(v)) return null;
+  if (!tieneTextos(v, ['id', 'nombre', 'precio', 'descripcion', 'stock'])) return null;
+  const imgs = v.imgs;
+  if (!Array.isArray(imgs) || !imgs.every((i) => typeof i === 'string')) return null;
+  const { id, nombre, precio, descripcion, stock } = v;
+  return { id, nombre, precio, descripcion, stock, imgs };
+}
+
+/** Puts `cantidad` units into the user's cart; the service prices the line itself. */
+export function agregarCarrito(
+  id: string,
+  cantidad: string,
+  precio: string,
+  token: string,
+): Promise<Resultado> {
+  return postFormulario('/carrito/add', {
+    producto: id,
+    cantidad,
+    precio,
+    device: DEVICE,
+    token,
+  });
+}
+
+/** The cart icon of the app bar with the cart's count over it. */
+export function Carrito({ modelo, onPress }: { modelo: ModelProd; onPress: () => void }) {
+  const { carrito } = useModelo(modelo);
+  return (
+    <View>
+      <IconButton
+        icon="shopping-cart"
+        mode="contained"
+        containerColor="#FFFFFF"
+        iconColor={primaryColor}
+        size={22}
+        onPress={onPress}
+        accessibilityLabel={`Carrito, ${carrito} productos`}
+        style={estilos.iconoCarrito}
+      />
+      <Badge style={estilos.insigniaCarrito} testID="cantidad-carrito">
+        {carrito}
+      </Badge>
+    </View>
+  );
+}
+
+/** Minus, the chosen quantity and plus; the quantity stays between 1 and the stock. */
+export function Cantidad({ modelo, stock }: { modelo: ModelProd; stock: string }) {
+  const { cantidad } = useModelo(modelo);
+  useEffect(() => {
+    void modelo.getCarrito();
+  }, [modelo]);
+  const menos = () => {
+    const q = parseInt(modelo.cantidad, 10);
+    if (q > 1) modelo.agregar(String(q - 1));
+  };
+  const mas = () => {
+    const q = parseInt(modelo.cantidad, 10);
+    if (q < parseInt(stock, 10)) modelo.agregar(String(q + 1));
+  };
+  return (
+    <View style={estilos.cantidad}>
+      <IconButton
+        icon="remove"
+        mode="contained"
+        containerColor={primaryColor}
+        iconColor="#FFFFFF"
+        onPress={menos}
+        accessibilityLabel="Quitar uno"
+      />
+      <View style={estilos.cantidadValor} accessibilityLabel={`Cantidad ${cantidad}`} accessible>
+        <TextoRN style={estilos.cantidadTexto} testID="cantidad">
+          {cantidad}
+        </TextoRN>
+      </View>
+      <IconButton
+        icon="add"
+        mode="contained"
+        containerColor={primaryColor}
+        iconColor="#FFFFFF"
+        onPress={mas}
+        accessibilityLabel="Agregar uno"
+      />
+    </View>
+  );
+}
+
+export function PostBody({ p, modelo }: { p: Producto; modelo: ModelProd }) {
+  const [agregando, setAgregando] = useState(false);
+  const enCurso = useRef(false);
+
+  // One add at a time: a second press while one is out would put the quantity in twice.
+  const agregarAlCarrito = async () => {
+    if (enCurso.current) return;
+    const token = await checkLogin('accion');
+    if (token === null) return;
+    enCurso.current = true;
+    setAgregando(true);
+    const r = await agregarCarrito(p.id, modelo.cantidad, p.precio, token);
+    enCurso.current = false;
+    setAgregando(false);
+    if (!esExito(r)) {
+      log('reqq', '/carrito/add', r.tipo === 'respuesta' ? r.status : 'sin red');
+      return;
+    }
+    const accion = leerAccion(r.cuerpo);
+    if (accion === null) return log('error detectado', '/carrito/add');
+    mostrarMensaje(accion.mensaje);
+    if (accion.success) await modelo.getCarrito();
+  };
+
+  return (
+    <View>
+      <CarouselProducto imgs={p.imgs} />
+      <Card mode="elevated" style={estilos.card}>
+        <Card.Content style={estilos.contenido}>
+          <Text style={styleBoldB_2}>{p.nombre}</Text>
+          <Monto texto={p.precio} />
+          <View>
+            <Text variant="titleSmall" style={estilos.etiqueta}>
+              Descripcion
+            </Text>
+            <Text variant="bodyMedium" style={estilos.descripcion}>
+              {p.descripcion}
+            </Text>
+          </View>
+          <View style={estilos.fila}>
+            <TextoRN style={estilos.chico}>Disponible</TextoRN>
+            <TextoRN style={estilos.chico}>{p.stock}</TextoRN>
+          </View>
+          <Cantidad modelo={modelo} stock={p.stock} />
+          <Button
+            {...primaryButton}
+            icon={() => primaryIconButton('add-shopping-cart')}
+            labelStyle={primaryButtonText}
+            contentStyle={estilos.boton}
+            style={estilos.agregar}
+            loading={agregando}
+            onPress={() => void agregarAlCarrito()}
+          >
+            Agregar al carrito
+          </Button>
+        </Card.Content>
+      </Card>
+    </View>
+  );
+}
+
+type Carga = { estado: 'cargando' } | { estado: 'fallo' } | { estado: 'listo'; p: Producto };
+
+export function ProductoPage({ route, navigation }: PantallaProps<'ProductoPage'>) {
+  const { prodid } = route.params;
+  const modelo = useRef<ModelProd | null>(null);
+  modelo.current ??= new ModelProd();
+  const m = modelo.current;
+  const [intento, setIntento] = useState(0);
+  const [carga, setCarga] = useState<Carga>({ estado: 'cargando' });
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => <Carrito modelo={m} onPress={() => navigation.push('CarritoPage')} />,
+    });
+  }, [navigation, m]);
+
+  // The cart may have changed while another screen was on top (a line removed, a purchase paid):
+  // the count is read again on coming back. The first count comes with the quantity control.
+  const enfocada = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (enfocada.current) void m.getCarrito();
+      enfocada.current = true;
+    }, [m]),
+  );
+
+  useEffect(() => {
+    let vigente = true;
+    setCarga({ estado: 'cargando' });
+    fetchPosts(prodid).then((p) => {
+      if (!vigente) return;
+      setCarga(p === null ? { estado: 'fallo' } : { estado: 'listo', p });
+    });
+    return () => {
+      vigente = false;
+    };
+  }, [prodid, intento]);
+
+  let cuerpo: ReactNode;
+  if (carga.estado === 'cargando') cuerpo = <CargandoPantalla etiqueta="Cargando producto" />;
+  else if (carga.estado === 'fallo')
+    cuerpo = (
+      <FalloCarga
+        texto="No se pudo cargar el producto"
+        onReintentar={() => setIntento((n) => n + 1)}
+      />
+    );
+  else cuerpo = <PostBody p={carga.p} modelo={m} />;
+  return <ScrollView contentContainerStyle={estilos.scroll}>{cuerpo}</ScrollView>;
+}
+
+const estilos = StyleSheet.create({
+  scroll: { paddingBottom: 16, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  card: { backgroundColor: cardBackground, marginHorizontal: 12, marginVertical: 6 },
+  contenido: { gap: 12 },
+  etiqueta: { fontWeight: '700' },
+  descripcion: { minHeight: 40 },
+  fila: { flexDirection: 'row', gap: 4 },
+  chico: { color: '#757575', fontSize: 10 },
+  cantidad: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center', gap: 8 },
+  cantidadValor: {
+    minWidth: 44,
+    height: 32,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    backgroundColor: '#9E9E9E',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cantidadTexto: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  agregar: { alignSelf: 'center' },
+  boton: { minHeight: 48 },
+  iconoCarrito: { margin: 4 },
+  insigniaCarrito: { position: 'absolute', top: 0, right: 0 },
+});

@@ -1,0 +1,89 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { Card, IconButton } from 'react-native-paper';
+
+import { cardBackground, primaryColor, styleBoldB_3 } from '../../data/estilos';
+import { imgRuta } from '../../utilidades/imagenes';
+import { tieneTextos } from '../../utilidades/peticiones';
+import { ImagenTarjeta } from '../card_text';
+import { Monto } from '../monto';
+
+// A line of the cart or of a purchase: picture, name, unit price, quantity and subtotal, every
+// amount as the service wrote it. Only the cart's lines can be removed.
+
+export interface LineaProducto {
+  id: string;
+  img: string;
+  nombre: string;
+  precio: string;
+  cantidad: string;
+  subtotal: string;
+}
+
+const MIEMBROS = ['img', 'nombre', 'precio', 'cantidad', 'subtotal'] as const;
+
+/** The lines of an answer; null when one of them lacks a text its card shows. */
+export function leerLineas(v: unknown, conId: boolean): LineaProducto[] | null {
+  if (!Array.isArray(v)) return null;
+  const lineas: LineaProducto[] = [];
+  for (const l of v) {
+    if (!tieneTextos(l, MIEMBROS)) return null;
+    if (conId && !tieneTextos(l, ['id'])) return null;
+    const { img, nombre, precio, cantidad, subtotal } = l;
+    lineas.push({ id: conId ? String(l.id) : '', img, nombre, precio, cantidad, subtotal });
+  }
+  return lineas;
+}
+
+const LADO = 100;
+
+export function Producto({ linea, onEliminar }: { linea: LineaProducto; onEliminar?: () => void }) {
+  return (
+    <Card mode="elevated" style={estilos.card} testID="linea-producto">
+      <View style={estilos.fila}>
+        <View style={estilos.imagen}>
+          <ImagenTarjeta
+            uri={imgRuta(linea.img)}
+            insignia={null}
+            ajuste="cover"
+            cuadrada
+            lado={LADO}
+            descripcionFoto={`Foto de ${linea.nombre}`}
+          />
+        </View>
+        <View style={estilos.columna}>
+          <Text style={styleBoldB_3} numberOfLines={2}>
+            {linea.nombre}
+          </Text>
+          <View style={estilos.datos}>
+            <Monto texto={linea.precio} />
+            <Text style={estilos.texto}>{`Cantidad: ${linea.cantidad}`}</Text>
+          </View>
+          <View style={estilos.datos}>
+            <Text style={estilos.subtotal}>Subtotal:</Text>
+            <Monto texto={linea.subtotal} />
+          </View>
+        </View>
+        {onEliminar ? (
+          <IconButton
+            icon="delete"
+            mode="contained"
+            containerColor={primaryColor}
+            iconColor="#FFFFFF"
+            onPress={onEliminar}
+            accessibilityLabel={`Quitar ${linea.nombre}`}
+          />
+        ) : null}
+      </View>
+    </Card>
+  );
+}
+
+const estilos = StyleSheet.create({
+  card: { backgroundColor: cardBackground, marginHorizontal: 12, marginVertical: 6 },
+  fila: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 8 },
+  imagen: { width: LADO, height: LADO, borderRadius: 8, overflow: 'hidden' },
+  columna: { flex: 1, gap: 6 },
+  datos: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', columnGap: 12 },
+  texto: { color: '#000000', fontSize: 13 },
+  subtotal: { color: '#000000', fontSize: 12, fontWeight: '700' },
+});

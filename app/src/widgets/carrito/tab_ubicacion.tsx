@@ -1,0 +1,102 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { ubicacion } from '../../plataforma/ubicacion';
+import { textoCoordenada } from '../../utilidades/coordenadas';
+import { log } from '../../utilidades/log';
+import { POSICION_RESPALDO, VISTAS_MAPA } from '../mapa/ajustes';
+import { InsigniaMapa } from '../mapa/insignia';
+import { Mapa } from '../mapa/mapa';
+import { marcadorPunto } from '../mapa/punto';
+import type { ControlMapa, MarcadorMapa, PuntoMapa } from '../mapa/tipos';
+import { BotonesPaso } from './botones_paso';
+import type { PasoProps } from './pasos';
+
+// Step 2: the delivery place. The marker stands at the centre of the map and the user moves the
+// map under it; the map starts on the place chosen before, or else on the device's position.
+
+const VISTA = VISTAS_MAPA.entrega;
+/** A stored coordinate text as a number, or null when it does not hold one. */
+function leerCoordenada(texto: string | undefined): number | null {
+  if (texto === undefined || texto.trim() === '') return null;
+  const n = Number(texto);
+  return Number.isFinite(n) ? n : null;
+}
+
+export function TabUbicacion({ modelo, irA }: PasoProps) {
+  const control = useRef<ControlMapa>(null);
+  const [marcadores, setMarcadores] = useState<MarcadorMapa[]>([]);
+  // Every camera change puts the marker at the new centre, so this is also the camera's centre.
+  const ultimoPunto = useRef<PuntoMapa>(POSICION_RESPALDO);
+  const montado = useRef(true);
+  useEffect(() => {
+    montado.current = true;
+    return () => {
+      montado.current = false;
+    };
+  }, []);
+
+  const actCirculo = useCallback((punto: PuntoMapa) => {
+    ultimoPunto.current = punto;
+    if (montado.current)
+      setMarcadores([marcadorPunto(punto, 'location-pin', 'Ubicacion de entrega')]);
+  }, []);
+
+  const getCurrentLocation = useCallback(async () => {
+    const lat = leerCoordenada(modelo.datos.lat);
+    const lng = leerCoordenada(modelo.datos.lng);
+    if (lat !== null && lng !== null) {
+      control.current?.mover({ lat, lng }, VISTA.zoomInicial);
+      return;
+    }
+    const sinUbicacion = () => actCirculo(ultimoPunto.current);
+    try {
+      if (!(await ubicacion.servicioActivo()) && !(await ubicacion.pedirActivarServicio())) {
+        return sinUbicacion();
+      }
+      let permiso = await ubicacion.estadoPermiso();
+      if (permiso === 'denied' || permiso === 'undetermined') {
+        permiso = await ubicacion.pedirPermiso();
+        if (permiso !== 'granted') return sinUbicacion();
+      }
+      const p = await ubicacion.posicionActual();
+      if (montado.current) control.current?.mover({ lat: p.latitude, lng: p.longitude }, 13);
+    } catch {
+      log('sin ubicacion: entrega en el ultimo punto');
+      sinUbicacion();
+    }
+  }, [modelo, actCirculo]);
+
+  const siguiente = () => {
+    const { lat, lng } = ultimoPunto.current;
+    modelo.agregarCampos({ lat: textoCoordenada(lat), lng: textoCoordenada(lng) });
+    irA(3);
+  };
+
+  return (
+    <View style={estilos.marco}>
+      <Mapa
+        ref={control}
+        testID="mapa-entrega"
+        style={StyleSheet.absoluteFill}
+        centroInicial={ultimoPunto.current}
+        zoomInicial={VISTA.zoomInicial}
+        atribuciones={VISTA.atribuciones}
+        marcadores={marcadores}
+        onListo={() => void getCurrentLocation()}
+        onCamaraQuieta={actCirculo}
+      />
+      <InsigniaMapa texto="Ubicacion de entrega" />
+      <BotonesPaso
+        style={estilos.botones}
+        atras={{ texto: 'ANTERIOR', onPress: () => irA(1) }}
+        adelante={{ texto: 'SIGUIENTE', onPress: siguiente }}
+      />
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  marco: { flex: 1 },
+  botones: { position: 'absolute', left: 16, right: 16, bottom: 32 },
+});

@@ -1,0 +1,263 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync } from 'node:fs';
+import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
+import { hostname } from 'node:os';
+import path from 'node:path';
+import sharp from 'sharp';
+import type { Db } from '../db/index.ts';
+import type { TipoPost } from '../db/types.ts';
+
+/**
+ * The picture folders under `<data>/imgs/` and the staging folder `<data>/staging/` beside them.
+ * A picture is written into staging first and only renamed into its folder in the step that
+ * commits the rows naming it; a write that fails (a full disk) removes its own file. So a file in
+ * a picture folder is whole, and a crash leaves its leftovers in staging, which the next start
+ * sweeps (`barrer`).
+ */
+
+/** The picture folders, the same paths the app appends to the service address. */
+export type Carpeta = 'posts/a' | 'posts/e' | 'posts/p' | 'prod' | 'user';
+export const CARPETAS: readonly Carpeta[] = ['posts/a', 'posts/e', 'posts/p', 'prod', 'user'];
+export const CARPETA_POST: Record<TipoPost, Carpeta> = {
+  adopcion: 'posts/a',
+  encontrados: 'posts/e',
+  perdidos: 'posts/p',
+};
+export type Extension = 'jpg' | 'png' | 'webp';
+
+/** The picture new users get until they have their own. */
+export const IMAGEN_USUARIO_POR_DEFECTO = 'default.png';
+
+/**
+ * Only names of this shape are ever stored or resolved: letters, digits, '-' and '_', one dot and
+ * a picture extension. No slash, no "..", no hidden file, whatever a request or a row holds.
+ */
+const NOMBRE_SEGURO = /^[A-Za-z0-9_-]{1,80}\.(jpg|png|webp)$/;
+
+export class NombreInseguro extends Error {}
+
+export function esNombreSeguro(nombre: string): boolean {
+  return NOMBRE_SEGURO.test(nombre);
+}
+
+/** Files and folders of the data folder are the owner's only. */
+const MODO_ARCHIVO = 0o600;
+const MODO_CARPETA = 0o700;
+
+/**
+ * The pictures one operation writes (a publish, the demo data set): staged in a folder of their
+ * own, renamed into place by `confirmar`, and removed by `descartar` whatever happened.
+ */
+export interface Borrador {
+  /** The staging folder; files of the operation's own (a request's spooled photos) go here too. */
+  readonly dir: string;
+  /** A path inside the staging folder for a working file; `nombre` is one of the caller's. */
+  ruta(nombre: string): string;
+  /** Stages the bytes under a fresh picture name for `carpeta` and gives that name. */
+  escribir(carpeta: Carpeta, bytes: Buffer, ext: Extension): Promise<string>;
+  /** Moves every staged picture into its folder (the commit step). */
+  confirmar(): Promise<void>;
+  /** Removes the pictures `confirmar` moved, when the rows naming them were not committed. */
+  deshacer(): Promise<void>;
+  /** Removes the staging folder and what is left in it. */
+  descartar(): Promise<void>;
+}
+
+export interface Almacen {
+  /** `<data>/imgs`, served at /imgs/. */
+  readonly raiz: string;
+  /** `<data>/staging`, never served. */
+  readonly staging: string;
+  /** A fresh unguessable name, e.g. "3f9c…e1.jpg". */
+  nombreNuevo(ext: Extension): string;
+  /** The absolute path of a stored picture; throws NombreInseguro for any other name. */
+  ruta(carpeta: Carpeta, nombre: string): string;
+  /** Writes one picture under a fresh name (staged, then renamed into place) and gives the name. */
+  guardar(carpeta: Carpeta, bytes: Buffer, ext: Extension): Promise<string>;
+  /** Removes a picture; a missing one is not an error. */
+  borrar(carpeta: Carpeta, nombre: string): Promise<void>;
+  /** A staging folder for the pictures of one operation. */
+  borrador(): Promise<Borrador>;
+}
+
+/** Writes a new file; a write that fails part-way (ENOSPC) leaves no file behind. */
+async function escribirArchivo(ruta: string, bytes: Buffer): Promise<void> {
+  const fh = await open(ruta, 'wx', MODO_ARCHIVO);
+  try {
+    await fh.writeFile(bytes);
+    await fh.close();
+  } catch (e) {
+    await fh.close().catch(() => undefined);
+    await rm(ruta, { force: true });
+    throw e;
+  }
+}
+
+/** A round grey-blue avatar with a head and shoulders, drawn here so the repository holds no binary. */
+async function dibujarImagenPorDefecto(destino: string): Promise<void> {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">
+  <rect width="256" height="256" fill="#dfe3f0"/>
+  <circle cx="128" cy="100" r="48" fill="#7c86b3"/>
+  <path d="M40 236c0-52 40-84 88-84s88 32 88 84z" fill="#7c86b3"/>
+</svg>`;
+  const png = await sharp(Buffer.from(svg)).png({ compressionLevel: 9 }).toBuffer();
+  const provisional = `${destino}.${randomBytes(6).toString('hex')}.tmp`;
+  await escribirArchivo(provisional, png);
+  await rename(provisional, destino);
+}
+
+/**
+ * Staging folders are named after the host and the process that made them, so that a start can
+ * tell the leftovers of a dead process from the folders of a live one sharing the data folder.
+ */
+const SEPARADOR = '~';
+const prefijoPropio = () => `${hostname()}${SEPARADOR}${process.pid}${SEPARADOR}`;
+
+export async function crearAlmacen(dataDir: string): Promise<Almacen> {
+  const raiz = path.join(dataDir, 'imgs');
+  const staging = path.join(dataDir, 'staging');
+  for (const c of CARPETAS) mkdirSync(path.join(raiz, c), { recursive: true, mode: MODO_CARPETA });
+  mkdirSync(staging, { recursive: true, mode: MODO_CARPETA });
+  const porDefecto = path.join(raiz, 'user', IMAGEN_USUARIO_POR_DEFECTO);
+  if (!existsSync(porDefecto)) await dibujarImagenPorDefecto(porDefecto);
+
+  const ruta = (carpeta: Carpeta, nombre: string) => {
+    if (!CARPETAS.includes(carpeta) || !esNombreSeguro(nombre)) throw new NombreInseguro(nombre);
+    return path.join(raiz, carpeta, nombre);
+  };
+  const nombreNuevo = (ext: Extension) => `${randomBytes(16).toString('hex')}.${ext}`;
+
+  async function borrador(): Promise<Borrador> {
+    const dir = path.join(staging, prefijoPropio() + randomBytes(8).toString('hex'));
+    await mkdir(dir, { mode: MODO_CARPETA });
+    const preparados: { carpeta: Carpeta; nombre: string }[] = [];
+    const confirmados: { carpeta: Carpeta; nombre: string }[] = [];
+    return {
+      dir,
+      ruta: (nombre) => path.join(dir, path.basename(nombre)),
+      async escribir(carpeta, bytes, ext) {
+        const nombre = nombreNuevo(ext);
+        ruta(carpeta, nombre);
+        await escribirArchivo(path.join(dir, nombre), bytes);
+        preparados.push({ carpeta, nombre });
+        return nombre;
+      },
+      async confirmar() {
+        for (const p of preparados.splice(0)) {
+          await rename(path.join(dir, p.nombre), ruta(p.carpeta, p.nombre));
+          confirmados.push(p);
+        }
+      },
+      async deshacer() {
+        const todos = confirmados.splice(0);
+        // Best effort: a file that cannot be removed must not hide the error that led here.
+        await Promise.allSettled(todos.map((a) => rm(ruta(a.carpeta, a.nombre), { force: true })));
+      },
+      async descartar() {
+        await rm(dir, { recursive: true, force: true });
+      },
+    };
+  }
+
+  return {
+    raiz,
+    staging,
+    nombreNuevo,
+    ruta,
+    async guardar(carpeta, bytes, ext) {
+      const b = await borrador();
+      try {
+        const nombre = await b.escribir(carpeta, bytes, ext);
+        await b.confirmar();
+        return nombre;
+      } finally {
+        await b.descartar();
+      }
+    },
+    async borrar(carpeta, nombre) {
+      await rm(ruta(carpeta, nombre), { force: true });
+    },
+    borrador,
+  };
+}
+
+/** Whether a process of this host with that id still runs. */
+function vive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * A picture file younger than this is left alone even when no row names it: another instance on
+ * the same data folder may be between renaming it into place and committing its rows.
+ */
+export const GRACIA_MS = 15 * 60_000;
+/** Staging folders of another host are taken for abandoned after this long untouched. */
+const ABANDONO_MS = 60 * 60_000;
+
+/** Every picture name the database holds, whatever table names it. */
+async function nombresEnUso(db: Db): Promise<Set<string>> {
+  const [fotos, portadas, productos, usuarios] = await Promise.all([
+    db.selectFrom('foto').select(['archivo', 'archivo_card']).execute(),
+    db.selectFrom('post').select('portada').execute(),
+    db.selectFrom('producto_imagen').select('archivo').execute(),
+    db.selectFrom('usuario').select('imagen').distinct().execute(),
+  ]);
+  const nombres = new Set<string>([IMAGEN_USUARIO_POR_DEFECTO]);
+  for (const f of fotos) nombres.add(f.archivo).add(f.archivo_card);
+  for (const p of portadas) nombres.add(p.portada);
+  for (const p of productos) nombres.add(p.archivo);
+  for (const u of usuarios) nombres.add(u.imagen);
+  return nombres;
+}
+
+export interface Barrido {
+  /** Staging folders of dead processes removed. */
+  staging: number;
+  /** Picture files that no row names, removed. */
+  huerfanos: number;
+}
+
+/**
+ * The start-up's sweep: the staging folders that no live process owns (a publish killed midway)
+ * and the picture files that no row names (a crash between renaming them into place and the
+ * commit), past the grace an instance sharing the folder may need.
+ */
+export async function barrer(
+  db: Db,
+  almacen: Almacen,
+  ahora: number = Date.now(),
+): Promise<Barrido> {
+  let enStaging = 0;
+  for (const entrada of await readdir(almacen.staging)) {
+    const [host, pid] = entrada.split(SEPARADOR);
+    const ruta = path.join(almacen.staging, entrada);
+    const propia = host === hostname() && pid !== undefined && /^\d+$/.test(pid);
+    const abandonada = propia
+      ? Number(pid) !== process.pid && !vive(Number(pid))
+      : ahora - (await stat(ruta)).mtimeMs > ABANDONO_MS;
+    if (abandonada) {
+      await rm(ruta, { recursive: true, force: true });
+      enStaging++;
+    }
+  }
+
+  const enUso = await nombresEnUso(db);
+  let huerfanos = 0;
+  for (const carpeta of CARPETAS) {
+    const dir = path.join(almacen.raiz, carpeta);
+    for (const nombre of await readdir(dir)) {
+      if (enUso.has(nombre)) continue;
+      const ruta = path.join(dir, nombre);
+      const info = await stat(ruta);
+      if (!info.isFile() || ahora - info.mtimeMs < GRACIA_MS) continue;
+      await rm(ruta, { force: true });
+      huerfanos++;
+    }
+  }
+  return { staging: enStaging, huerfanos };
+}
