@@ -60,6 +60,8 @@ export function crearConfig(env: Entorno): ExpoConfig {
   const serviceUrl = ajuste(env, 'EXPO_PUBLIC_SERVICE_URL');
   const nominatimUrl = ajuste(env, 'EXPO_PUBLIC_NOMINATIM_URL');
   const tileUrl = ajuste(env, 'EXPO_PUBLIC_TILE_URL') || TESELAS_POR_DEFECTO;
+  // How long a request may go without a whole answer before the app gives up on it, in ms.
+  const requestTimeoutMs = Number(ajuste(env, 'EXPO_PUBLIC_REQUEST_TIMEOUT_MS')) || 20_000;
   const contacto = ajuste(env, 'EXPO_PUBLIC_CONTACTO');
   const perfil = env.EAS_BUILD_PROFILE ?? '';
 
@@ -162,7 +164,7 @@ export function crearConfig(env: Entorno): ExpoConfig {
         { carpeta: 'assets/img/notificacion', nombre: 'ic_notificacion' },
       ],
     ],
-    extra: { serviceUrl, nominatimUrl, tileUrl, contacto },
+    extra: { serviceUrl, nominatimUrl, tileUrl, contacto, requestTimeoutMs },
   };
 }
 

@@ -111,6 +111,7 @@ export const notificacionesFalsas = {
     falsos.notificaciones.canales.push(...canales);
   },
   permitidas: async () => falsos.notificaciones.permitidas,
+  momentoDePedir: async () => undefined,
   pedirPermiso: async () => {
     falsos.notificaciones.pedidosPermiso++;
     falsos.notificaciones.permitidas = falsos.notificaciones.concederAlPedir;

@@ -6,6 +6,7 @@ interface Extra {
   nominatimUrl?: string;
   tileUrl?: string;
   contacto?: string;
+  requestTimeoutMs?: number;
 }
 
 const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
@@ -49,4 +50,10 @@ export function tileUrlTemplate(): string {
 export function agenteUsuario(): string {
   const nombre = `Zarpa/${Constants.expoConfig?.version ?? '0'}`;
   return extra.contacto ? `${nombre} (${extra.contacto})` : nombre;
+}
+
+/** How long a request may wait for its answer before it counts as no network: 20 s by default. */
+export function esperaPeticionesMs(): number {
+  const ms = extra.requestTimeoutMs;
+  return typeof ms === 'number' && ms > 0 ? ms : 20_000;
 }

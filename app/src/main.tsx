@@ -20,6 +20,7 @@ import { FUENTE_WEB, tema } from './tema';
 import { actPosts, CANAL_NOTIFICACIONES, textoDeError } from './utilidades/actulizaciones';
 import { log } from './utilidades/log';
 import { IconoPaper } from './widgets/icono';
+import { ContenidoPantalla, opcionesBarraWeb } from './widgets/barra_pantalla';
 import { AnfitrionMensajes } from './widgets/mensajes';
 import { RaizGestos } from './widgets/raiz_gestos';
 import { AvisoSinConexion } from './widgets/sin_conexion';
@@ -52,6 +53,7 @@ const opcionesBarra = {
   headerBackTitle: 'Volver',
   headerBackAccessibilityLabel: 'Volver',
   contentStyle: { backgroundColor: '#FFFFFF' },
+  ...opcionesBarraWeb,
 } as const;
 
 export function MyApp() {
@@ -64,7 +66,11 @@ export function MyApp() {
             linking={linking}
             documentTitle={{ enabled: false }}
           >
-            <Stack.Navigator initialRouteName="HomePage" screenOptions={opcionesBarra}>
+            <Stack.Navigator
+              initialRouteName="HomePage"
+              screenOptions={opcionesBarra}
+              screenLayout={ContenidoPantalla}
+            >
               {NOMBRES.map((nombre) => {
                 const { titulo, parametros, componente } = PANTALLAS[nombre];
                 return (

@@ -195,7 +195,7 @@ test('list: "Ver mas", the filters, paging by eight, a card to its detail and th
   await filtros.click();
   const especie = rol(page, 'button', 'Especie');
   await expect(especie).toBeVisible();
-  await expect(rol(page, 'button', 'Departamento')).toHaveAccessibleName('Departamento');
+  await expect(rol(page, 'button', 'Departamento')).toHaveAccessibleName(/^Departamento(: |$)/);
   await expect.poll(() => registro.aServicio('/api/buscar/barrios').length).toBe(1);
   await imagenesCargadas(page);
   await captura(page, 'lista-filtros');

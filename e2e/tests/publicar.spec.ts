@@ -481,7 +481,12 @@ test("edit an approved post's phone, text and area, then close it as adopted", a
 
   await page.goto('/adopcion');
   await expect(rol(page, 'heading', 'En Adopcion')).toBeVisible();
-  await expect(rol(page, 'button', /^En adopcion: /).first()).toContainText('ADOPTADO');
+  // The card's button lies over the card: the badge is in the card around it.
+  await expect(
+    rol(page, 'button', /^En adopcion: /)
+      .first()
+      .locator('..'),
+  ).toContainText('ADOPTADO');
 
   const editar = await abrirOpciones();
   await expect(editar).toBeDisabled();

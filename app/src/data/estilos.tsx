@@ -48,7 +48,9 @@ export function inputStyle(hint: string, icono: NombreIcono) {
     mode: 'outlined' as const,
     label: hint,
     outlineStyle: { borderRadius: 12 } satisfies ViewStyle,
-    left: <TextInput.Icon icon={icono} />,
+    // The icon only marks the field; the field carries the name, so the icon is kept out of the
+    // screen reader's and the keyboard's way.
+    left: <TextInput.Icon icon={icono} aria-hidden focusable={false} />,
   };
 }
 

@@ -78,7 +78,11 @@ export interface ClaseTipo {
   /** The status that closes a post of the kind, its badge colour and the icon its card adds. */
   cierre: { estado: string; color: string; iconoTarjeta: NombreIcono };
   /** The home map's marker: its colour and the caption under the pet's picture. */
-  marcador: { color: string; leyenda: (nombres: string) => string };
+  /**
+   * The home map's marker: its colour, the caption under the pet's picture and the kind's name
+   * in the map's legend.
+   */
+  marcador: { color: string; leyenda: (nombres: string) => string; enLeyenda: string };
   /** Each pet has a name, and the post may offer a reward (lost pets). */
   nombreYRecompensa: boolean;
   crear: ClaseCrear;
@@ -89,8 +93,9 @@ const INFO_UTIL = 'Ingrese informacion que pueda ser de utilidad:';
 const ACTUALIZAR = 'Actualizar Publicacion';
 const AGREGUE_LA = 'Agregue informacion sobre la mascota.';
 
-export const ROJO_ADOPTADO = '#EF5350';
-export const VERDE_LOCALIZADO = '#388E3C';
+// Badge colours that keep their white 11-point text at 4.5:1 or more.
+export const ROJO_ADOPTADO = '#C62828';
+export const VERDE_LOCALIZADO = '#2E7D32';
 
 export const TIPOS: { readonly [T in TipoPost]: ClaseTipo & { readonly tipo: T } } = {
   adopcion: {
@@ -111,7 +116,7 @@ export const TIPOS: { readonly [T in TipoPost]: ClaseTipo & { readonly tipo: T }
       tituloMapa: 'Ubicacion',
     },
     cierre: { estado: ESTADO_CERRADO.adopcion, color: ROJO_ADOPTADO, iconoTarjeta: 'favorite' },
-    marcador: { color: '#E53935', leyenda: () => 'En adopcion' },
+    marcador: { color: '#E53935', leyenda: () => 'En adopcion', enLeyenda: 'En adopcion' },
     nombreYRecompensa: false,
     crear: {
       pantalla: 'CrearPostAdopcionPage',
@@ -167,7 +172,7 @@ export const TIPOS: { readonly [T in TipoPost]: ClaseTipo & { readonly tipo: T }
       color: VERDE_LOCALIZADO,
       iconoTarjeta: 'person',
     },
-    marcador: { color: '#43A047', leyenda: () => 'Mascota encontrada' },
+    marcador: { color: '#43A047', leyenda: () => 'Mascota encontrada', enLeyenda: 'Encontrados' },
     nombreYRecompensa: false,
     crear: {
       pantalla: 'CrearPostEncontradoPage',
@@ -222,7 +227,11 @@ export const TIPOS: { readonly [T in TipoPost]: ClaseTipo & { readonly tipo: T }
       tituloMapa: 'Visto por ultima vez',
     },
     cierre: { estado: ESTADO_CERRADO.perdidos, color: VERDE_LOCALIZADO, iconoTarjeta: 'check' },
-    marcador: { color: primaryColor, leyenda: (nombres) => `Se busca a ${nombres}` },
+    marcador: {
+      color: primaryColor,
+      leyenda: (nombres) => `Se busca a ${nombres}`,
+      enLeyenda: 'Perdidos',
+    },
     nombreYRecompensa: true,
     crear: {
       pantalla: 'CrearPostPerdidoPage',

@@ -9,10 +9,15 @@ import { notificaciones } from '../plataforma/notificaciones';
 import { log } from '../utilidades/log';
 import { AppbarLogout, MenuLateral } from '../widgets/appbar_logout';
 import { MapaInteractivo } from '../widgets/mapa_interactivo';
+import { useFocoModal } from '../widgets/foco';
 import { ultimosPosts } from '../widgets/ultimos_posts';
 
-/** Asks for the notification permission when it is not granted; nobody waits for the answer. */
+/**
+ * Asks for the notification permission when it is not granted, at the platform's moment (the web
+ * waits for the first tap); nobody waits for the answer.
+ */
 async function pedirNotificaciones(): Promise<void> {
+  await notificaciones.momentoDePedir();
   if (!(await notificaciones.permitidas())) await notificaciones.pedirPermiso();
 }
 
@@ -53,6 +58,8 @@ export function HomePage({ navigation }: PantallaProps<'HomePage'>) {
     abiertoRef.current = false;
     setAbierto(false);
   }, []);
+  const cajon = useRef<View>(null);
+  useFocoModal(abierto, cajon, cerrarMenu);
 
   const refrescar = useCallback(() => {
     pendientes.current = ORDEN_TIPOS.length;
@@ -72,7 +79,11 @@ export function HomePage({ navigation }: PantallaProps<'HomePage'>) {
       open={abierto}
       onOpen={abrirMenu}
       onClose={cerrarMenu}
-      renderDrawerContent={() => <MenuLateral version={versionMenu} />}
+      renderDrawerContent={() => (
+        <View ref={cajon} role="navigation" aria-label="Menu" style={styles.pantalla}>
+          <MenuLateral version={versionMenu} />
+        </View>
+      )}
       drawerStyle={styles.cajon}
       overlayAccessibilityLabel="Cerrar menu"
     >

@@ -96,7 +96,6 @@ test.each([
   ],
   ['a body that is not JSON', () => new HttpResponse('<html>no visible</html>', { status: 200 })],
   ['an acceptance without a token', () => HttpResponse.json({ success: true })],
-  ['no network', () => HttpResponse.error()],
 ])('%s ends the attempt silently, and the form can be sent again', async (_caso, respuesta) => {
   servidor.use(http.post(`${BASE}/sesion/login`, respuesta));
   await abrirLogin();
@@ -110,6 +109,20 @@ test.each([
   expect(falsos.almacen.datos.has('jwt_token')).toBe(false);
   enviar();
   await waitFor(() => expect(enviadosA('/sesion/login')).toHaveLength(2));
+});
+
+test('no network says so, and Enter in a field sends the form again', async () => {
+  servidor.use(http.post(`${BASE}/sesion/login`, () => HttpResponse.error()));
+  await abrirLogin();
+  escribir('ana@correo.com', 'secreta123');
+  enviar();
+
+  expect(await screen.findByText('Sin conexion con el servicio')).toBeOnTheScreen();
+  expect(rutas()).toEqual(['HomePage', 'LoginPage']);
+  servidor.use(responder('/sesion/login', { success: true, mensaje: 'tok.en.2' }));
+  fireEvent(screen.getByLabelText('Contraseña'), 'submitEditing');
+  expect(await screen.findByText('BIENVENIDO')).toBeOnTheScreen();
+  expect(enviadosA('/sesion/login')).toHaveLength(2);
 });
 
 const MENSAJES = /obligatorio|no es valido|caracteres/;

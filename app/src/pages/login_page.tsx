@@ -50,6 +50,8 @@ export function LoginPage({ navigation }: PantallaProps<'LoginPage'>) {
     navigation.replace('HomePage');
   };
 
+  const enviar = () => void iniciarSesion();
+
   return (
     <PantallaAcceso>
       <CampoTexto
@@ -59,6 +61,7 @@ export function LoginPage({ navigation }: PantallaProps<'LoginPage'>) {
         error={errores.email}
         tipo="email"
         autoComplete="email"
+        alEnviar={enviar}
       />
       <CampoTexto
         controlador={passw_controller}
@@ -67,6 +70,7 @@ export function LoginPage({ navigation }: PantallaProps<'LoginPage'>) {
         error={errores.passw}
         tipo="clave"
         autoComplete="current-password"
+        alEnviar={enviar}
       />
       <Button
         {...primaryButton}
@@ -74,7 +78,7 @@ export function LoginPage({ navigation }: PantallaProps<'LoginPage'>) {
         loading={enCurso > 0}
         labelStyle={primaryButtonText}
         contentStyle={estilos.boton}
-        onPress={() => void iniciarSesion()}
+        onPress={enviar}
       >
         Iniciar Sesion
       </Button>

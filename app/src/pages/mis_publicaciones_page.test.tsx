@@ -53,14 +53,16 @@ test('without a session no request goes out: the message, and a home screen on t
   expect(enviadosA('/api/buscar/misposts')).toHaveLength(0);
 });
 
-test('a user without posts gets an empty list and no message', async () => {
+test('a user without posts is told so and offered the three ways to publish', async () => {
   servidor.use(responder('/api/buscar/misposts', []));
   await abrir();
 
-  await waitFor(() => expect(screen.queryByLabelText('Cargando')).toBeNull());
+  expect(await screen.findByText('Todavia no publicaste nada')).toBeOnTheScreen();
   expect(enviadosA('/api/buscar/misposts').map((e) => e.campos)).toEqual([
     { device: 'app', token: 'tok.en.1' },
   ]);
+  for (const entrada of ['Perdi a mi mascota', 'Encontre a una mascota', 'Quiero dar en adopcion'])
+    expect(screen.getByRole('button', { name: entrada })).toBeOnTheScreen();
   expect(screen.queryByText(/Error|No hay datos disponibles/)).toBeNull();
   expect(screen.queryByLabelText('Opciones')).toBeNull();
 });
@@ -81,9 +83,9 @@ test('rows show their review state; only approved ones have a menu, editing clos
   expect(screen.queryByText(/Sin fecha|Aprobado sin id/)).toBeNull();
   const insignias = screen.getAllByTestId('insignia');
   expect(insignias.map((i) => [within(i).getByText(/./).props.children, fondo(i)])).toEqual([
-    ['RECHAZADO', '#9E9E9E'],
+    ['RECHAZADO', '#616161'],
     ['APROBADO', '#1B00FF'],
-    ['PENDIENTE', '#9E9E9E'],
+    ['PENDIENTE', '#616161'],
   ]);
   expect(screen.getAllByLabelText('Opciones')).toHaveLength(1);
 
@@ -125,5 +127,6 @@ test('a status other than 200 is an empty list without a message', async () => {
 
   await waitFor(() => expect(enviadosA('/api/buscar/misposts')).toHaveLength(1));
   await waitFor(() => expect(screen.queryByLabelText('Cargando')).toBeNull());
-  expect(screen.queryByText(/Toby|Error|No hay datos/)).toBeNull();
+  // The service did not list the posts: that is not "none".
+  expect(screen.queryByText(/Toby|Error|No hay datos|Todavia no publicaste/)).toBeNull();
 });

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, IconButton, Menu, Text } from 'react-native-paper';
 
 import { primaryColor } from '../data/estilos';
@@ -16,6 +16,7 @@ import {
   postFormulario,
   tieneTextos,
 } from '../utilidades/peticiones';
+import { EntradasCrearPost } from '../widgets/appbar_logout';
 import {
   edicionBloqueada,
   getBadgeRevision,
@@ -29,20 +30,23 @@ type Navegacion = Pick<NativeStackNavigationProp<RootStackParamList>, 'push' | '
 const porTipo = (tipo: unknown) => TIPOS[tipoDePropio(tipo)];
 
 /**
- * The user's own posts, every kind and review state: the parsed answer, an empty list without a
- * session (the guard has then opened a home screen) or for any status but 200, and null for an
- * answer that holds nothing. Throws when no answer arrives or it is not a list.
+ * The user's own posts, every kind and review state. `filas` is the parsed answer, an empty list
+ * without a session (the guard has then opened a home screen) or for any status but 200, and null
+ * for an answer that holds nothing; `leidas` says that the service did list them, so that an empty
+ * list means the user has none. Throws when no answer arrives or it is not a list.
  */
-export async function getPosts(navigation: Navegacion): Promise<Json[] | null> {
+export async function getPosts(
+  navigation: Navegacion,
+): Promise<{ filas: Json[] | null; leidas: boolean }> {
   const token = await checkLogin('cuenta', navigation);
-  if (token === null) return [];
+  if (token === null) return { filas: [], leidas: false };
   const r = await postFormulario('/api/buscar/misposts', camposSesion(token));
   if (r.tipo === 'sin_red') throw r.error;
-  if (r.status !== 200) return [];
+  if (r.status !== 200) return { filas: [], leidas: false };
   const datos = leerJson(r.cuerpo);
-  if (datos === null) return null;
+  if (datos === null) return { filas: null, leidas: true };
   if (!Array.isArray(datos)) throw new Error('la respuesta no es una lista');
-  return datos;
+  return { filas: datos, leidas: true };
 }
 
 /** The options of an approved post: view it, or edit it while it is open. */
@@ -139,7 +143,7 @@ export function listaPosts(fila: FilaPost) {
 type Carga =
   | { fase: 'cargando' }
   | { fase: 'error'; descripcion: string }
-  | { fase: 'lista'; filas: FilaPost[] | null };
+  | { fase: 'lista'; filas: FilaPost[] | null; leidas: boolean };
 
 function describir(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -151,9 +155,13 @@ export function MisPublicacionesPage({ navigation }: PantallaProps<'MisPublicaci
   useEffect(() => {
     let vigente = true;
     getPosts(navigation).then(
-      (filas) =>
+      ({ filas, leidas }) =>
         vigente &&
-        setCarga({ fase: 'lista', filas: filas && filas.flatMap((f) => leerFila(f) ?? []) }),
+        setCarga({
+          fase: 'lista',
+          filas: filas && filas.flatMap((f) => leerFila(f) ?? []),
+          leidas,
+        }),
       (error: unknown) => vigente && setCarga({ fase: 'error', descripcion: describir(error) }),
     );
     return () => {
@@ -177,6 +185,19 @@ export function MisPublicacionesPage({ navigation }: PantallaProps<'MisPublicaci
       </View>
     );
   }
+  if (carga.leidas && carga.filas.length === 0) {
+    return (
+      <ScrollView contentContainerStyle={estilos.vacio}>
+        <MaterialIcons name="post-add" size={56} color={primaryColor} />
+        <Text variant="titleMedium" style={estilos.aviso}>
+          Todavia no publicaste nada
+        </Text>
+        <View style={estilos.entradas}>
+          <EntradasCrearPost />
+        </View>
+      </ScrollView>
+    );
+  }
   return (
     <FlatList
       data={carga.filas}
@@ -191,6 +212,8 @@ export function MisPublicacionesPage({ navigation }: PantallaProps<'MisPublicaci
 const estilos = StyleSheet.create({
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   aviso: { textAlign: 'center' },
+  vacio: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  entradas: { alignSelf: 'stretch', maxWidth: 480, width: '100%', marginTop: 8 },
   lista: { paddingVertical: 8 },
   fila: {
     flexDirection: 'row',

@@ -16,7 +16,7 @@ const rutas = () => navigatorKey.getRootState()?.routes.map((r) => r.name) ?? []
 /** The name each of the three drop-downs shows. */
 const elegidos = () =>
   ['Departamento', 'Ciudad', 'Barrio'].map(
-    (n) => screen.getByLabelText(n).props.accessibilityValue?.text,
+    (n) => screen.getByLabelText(new RegExp(`^${n}(:|$)`)).props.accessibilityValue?.text,
   );
 
 async function abrirRegistro() {
@@ -48,7 +48,7 @@ test('the three lists fill in turn with their first entry; a new department relo
   await abrirRegistro();
 
   await waitFor(() => expect(elegidos()).toEqual(['Central', 'Luque', 'Mora Cue']));
-  fireEvent.press(screen.getByLabelText('Departamento'));
+  fireEvent.press(screen.getByLabelText(/^Departamento(:|$)/));
   fireEvent.press(await screen.findByRole('menuitem', { name: 'Concepcion' }));
 
   await waitFor(() => expect(elegidos()).toEqual(['Concepcion', 'Horqueta', 'San Roque']));
@@ -118,6 +118,21 @@ test('a refusal shows the service message; invalid fields show theirs and send n
   expect(screen.queryByText('Este campo es obligatorio')).toBeNull();
   expect(rutas()).toEqual(['HomePage', 'RegistroPage']);
   expect(falsos.almacen.datos.has('jwt_token')).toBe(false);
+});
+
+test('no network says so; Enter in a field sends the account', async () => {
+  servidor.use(
+    ...servicioCatalogos(),
+    http.post(`${BASE}/registro`, () => HttpResponse.error()),
+  );
+  await abrirRegistro();
+  await waitFor(() => expect(elegidos()[2]).toBe('Mora Cue'));
+  completar();
+  fireEvent(screen.getByLabelText('Nombre'), 'submitEditing');
+
+  expect(await screen.findByText('Sin conexion con el servicio')).toBeOnTheScreen();
+  expect(enviadosA('/registro')).toHaveLength(1);
+  expect(rutas()).toEqual(['HomePage', 'RegistroPage']);
 });
 
 test('"Iniciar Sesion" opens a home screen, and the typed text is there when the screen reopens', async () => {

@@ -69,6 +69,8 @@ export function RegistroPage({ navigation }: PantallaProps<'RegistroPage'>) {
     navigation.push('HomePage');
   };
 
+  const enviar = () => void crearCuenta();
+
   return (
     <PantallaAcceso>
       <CampoTexto
@@ -78,6 +80,7 @@ export function RegistroPage({ navigation }: PantallaProps<'RegistroPage'>) {
         error={errores.nombre}
         autoComplete="name"
         autoCapitalize="words"
+        alEnviar={enviar}
       />
       <CampoTexto
         controlador={email_controller}
@@ -86,6 +89,7 @@ export function RegistroPage({ navigation }: PantallaProps<'RegistroPage'>) {
         error={errores.email}
         tipo="email"
         autoComplete="email"
+        alEnviar={enviar}
       />
       <CampoTexto
         controlador={passw_controller}
@@ -94,6 +98,7 @@ export function RegistroPage({ navigation }: PantallaProps<'RegistroPage'>) {
         error={errores.passw}
         tipo="clave"
         autoComplete="new-password"
+        alEnviar={enviar}
       />
       <View>
         <DesplegablesCatalogo control={catalogos} />
@@ -105,7 +110,7 @@ export function RegistroPage({ navigation }: PantallaProps<'RegistroPage'>) {
         loading={enCurso}
         labelStyle={primaryButtonText}
         contentStyle={estilos.boton}
-        onPress={() => void crearCuenta()}
+        onPress={enviar}
       >
         Crear Cuenta
       </Button>

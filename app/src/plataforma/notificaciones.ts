@@ -50,6 +50,8 @@ export const notificaciones: Notificaciones = {
       });
     }
   },
+  // The phone asks when the home screen opens.
+  momentoDePedir: async () => undefined,
   permitidas: async () => permitido(await notifee.getNotificationSettings()),
   pedirPermiso: async () =>
     permitido(

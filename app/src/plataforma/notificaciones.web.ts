@@ -3,8 +3,9 @@ import type { Notificaciones } from './types';
 // The browser's Notification API. What the web can do:
 // - There are no channels: vibration and the LED colour belong to the phone's own settings, so
 //   `iniciar` has nothing to register.
-// - The permission is the site's notification permission; it can only be requested, and some
-//   browsers only show the prompt after a user gesture.
+// - The permission is the site's notification permission; it can only be requested, and browsers
+//   quieten (or refuse) a prompt that comes before any user gesture: it is asked after the first
+//   tap or key on the page.
 // - A notification shows while the page is open (the background run is a timer of the page). The
 //   picture goes as `image` (big picture where the browser supports it) and `icon`; the same `tag`
 //   makes a new notification replace the one shown before, like the notification id on a phone.
@@ -20,9 +21,24 @@ function api(): typeof Notification | null {
   return typeof Notification === 'undefined' ? null : Notification;
 }
 
+const GESTOS = ['pointerup', 'keydown'] as const;
+let primerGesto: Promise<void> | null = null;
+
+/** The first tap, click or key on the page; one listener for the life of the page. */
+function esperarGesto(): Promise<void> {
+  primerGesto ??= new Promise((resolver) => {
+    const listo = () => {
+      for (const e of GESTOS) document.removeEventListener(e, listo, true);
+      resolver();
+    };
+    for (const e of GESTOS) document.addEventListener(e, listo, { capture: true, passive: true });
+  });
+  return primerGesto;
+}
 export const notificaciones: Notificaciones = {
   iniciar: async () => undefined,
   permitidas: async () => api()?.permission === 'granted',
+  momentoDePedir: () => (typeof document === 'undefined' ? Promise.resolve() : esperarGesto()),
   pedirPermiso: async () => {
     const N = api();
     if (!N) return false;

@@ -59,6 +59,11 @@ export interface Notificaciones {
   /** Registers the channel and initialises the service. */
   iniciar(canales: CanalNotificacion[]): Promise<void>;
   permitidas(): Promise<boolean>;
+  /**
+   * Resolves when the permission may be asked: at once on the phone; on the web after the user's
+   * first tap or key on the page, since browsers quieten prompts that come before any gesture.
+   */
+  momentoDePedir(): Promise<void>;
   /** Asks for alert, sound, badge, vibration and light. Answers whether it was granted. */
   pedirPermiso(): Promise<boolean>;
   mostrar(n: Notificacion): Promise<void>;

@@ -1,3 +1,5 @@
+import { delay } from 'msw';
+
 import * as config from '../config';
 import { BASE, enviadosA, http, HttpResponse, responder, servidor } from '../../jest/servidor';
 import {
@@ -8,7 +10,9 @@ import {
   leerAccion,
   postFormulario,
   postJson,
+  postJsonConProgreso,
   postVacio,
+  SinRespuesta,
 } from './peticiones';
 
 const RUTA = '/api/buscar/x';
@@ -92,6 +96,41 @@ describe('answers', () => {
   });
 });
 
+describe('an answer that never comes', () => {
+  beforeEach(() => jest.spyOn(config, 'esperaPeticionesMs').mockReturnValue(150));
+  afterEach(() => jest.restoreAllMocks());
+
+  it('is given up after the set time and reported as no network', async () => {
+    servidor.use(http.post(`${BASE}${RUTA}`, () => delay('infinite')));
+    const r = await postFormulario(RUTA, { pagina: '0' });
+    expect(r.tipo).toBe('sin_red');
+    expect(r.tipo === 'sin_red' && r.error).toBeInstanceOf(SinRespuesta);
+  });
+
+  it('counts a body that stops halfway as no answer', async () => {
+    servidor.use(
+      http.post(`${BASE}${RUTA}`, () => {
+        const flujo = new ReadableStream({
+          start: (c) => c.enqueue(new TextEncoder().encode('[{"postid":')),
+        });
+        return new HttpResponse(flujo, { status: 200 });
+      }),
+    );
+    const r = await postVacio(RUTA);
+    expect(r.tipo === 'sin_red' && r.error).toBeInstanceOf(SinRespuesta);
+  });
+
+  it('leaves an answer that comes in time alone', async () => {
+    servidor.use(
+      http.post(`${BASE}${RUTA}`, async () => {
+        await delay(30);
+        return HttpResponse.json([]);
+      }),
+    );
+    expect(await postVacio(RUTA)).toEqual({ tipo: 'respuesta', status: 200, cuerpo: '[]' });
+  });
+});
+
 it('a phone build made without a service address says where each request was to go', async () => {
   jest.spyOn(config, 'serviceBaseUrl').mockReturnValue('');
   const consola = jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -103,4 +142,56 @@ it('a phone build made without a service address says where each request was to 
   } finally {
     jest.restoreAllMocks();
   }
+});
+
+describe('an upload with its progress', () => {
+  /** The XMLHttpRequest of the test: the test drives its events. */
+  class XhrFalso {
+    static ultimo: XhrFalso;
+    upload: { onprogress: ((e: ProgressEvent) => void) | null } = { onprogress: null };
+    onprogress: (() => void) | null = null;
+    onload: (() => void) | null = null;
+    onerror: (() => void) | null = null;
+    ontimeout: (() => void) | null = null;
+    onabort: (() => void) | null = null;
+    status = 0;
+    responseText = '';
+    abortada = false;
+    open() {}
+    setRequestHeader() {}
+    send() {
+      XhrFalso.ultimo = this;
+    }
+    abort() {
+      this.abortada = true;
+      this.onabort?.();
+    }
+  }
+  const real = global.XMLHttpRequest;
+  beforeEach(() => {
+    jest.spyOn(config, 'esperaPeticionesMs').mockReturnValue(150);
+    global.XMLHttpRequest = XhrFalso as unknown as typeof XMLHttpRequest;
+  });
+  afterEach(() => {
+    global.XMLHttpRequest = real;
+    jest.restoreAllMocks();
+  });
+  const esperar = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+  it('waits as long as chunks keep going out, and gives up once they stop', async () => {
+    let hecha = false;
+    const r = postJsonConProgreso('/perdidos/add', '{}', () => undefined).then((v) => {
+      hecha = true;
+      return v;
+    });
+    // Four chunks 100 ms apart: 400 ms in all, well past the 150 ms wait, yet never idle that long.
+    for (let i = 1; i <= 4; i++) {
+      await esperar(100);
+      XhrFalso.ultimo.upload.onprogress?.({ lengthComputable: true, loaded: i, total: 8 } as never);
+    }
+    expect(hecha).toBe(false);
+    const fin = await r;
+    expect(fin.tipo === 'sin_red' && fin.error).toBeInstanceOf(SinRespuesta);
+    expect(XhrFalso.ultimo.abortada).toBe(true);
+  });
 });

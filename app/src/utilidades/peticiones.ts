@@ -1,7 +1,7 @@
 import { claveRespuesta } from '@zarpa/comun';
 import { Platform } from 'react-native';
 
-import { agenteUsuario, serviceBaseUrl } from '../config';
+import { agenteUsuario, esperaPeticionesMs, serviceBaseUrl } from '../config';
 import { conexion } from '../plataforma/conexion';
 import { identificacion } from '../plataforma/identidad';
 import { respuestasDeLaPagina } from '../plataforma/pagina';
@@ -9,7 +9,10 @@ import { log } from './log';
 
 // The conventions every call to the service shares: every API call is a POST; bodies are form
 // fields, nothing, or JSON (the add calls); only status 200 is success; the session token travels
-// as the field `token` beside `device` = "app", never in a header.
+// as the field `token` beside `device` = "app", never in a header. A service that takes the
+// connection and never answers would leave a screen waiting for ever: a request that goes a
+// settable time without progress is given up and reported as no network, so every screen's own
+// failure path runs.
 
 export type Campos = Record<string, string>;
 
@@ -34,15 +37,36 @@ export function codificarFormulario(campos: Campos): string {
     .join('&');
 }
 
+/** What a request that ran out of time reports as its failure. */
+export class SinRespuesta extends Error {
+  constructor(readonly ms: number) {
+    super(`el servicio no respondio en ${Math.round(ms / 1000)} s`);
+    this.name = 'SinRespuesta';
+  }
+}
+
 async function enviar(url: string, init: RequestInit): Promise<Resultado> {
+  const ms = esperaPeticionesMs();
+  const corte = new AbortController();
+  let reloj: ReturnType<typeof setTimeout> | undefined;
+  // The body is read under the same clock: headers alone are not an answer. Not every fetch stops
+  // reading a body when its signal aborts, so the time-out also ends the wait on its own.
+  const vencida = new Promise<never>((_, rechazar) => {
+    reloj = setTimeout(() => {
+      rechazar(new SinRespuesta(ms));
+      corte.abort();
+    }, ms);
+  });
   try {
-    const res = await fetch(url, init);
-    const cuerpo = await res.text();
+    const res = await Promise.race([fetch(url, { ...init, signal: corte.signal }), vencida]);
+    const cuerpo = await Promise.race([res.text(), vencida]);
     // On the web an answer may come from the copy kept for offline use: the app then says so.
     conexion.notarRespuesta(res.headers.get('x-zarpa-guardada') === '1');
     return { tipo: 'respuesta', status: res.status, cuerpo };
   } catch (error) {
-    return { tipo: 'sin_red', error };
+    return { tipo: 'sin_red', error: corte.signal.aborted ? new SinRespuesta(ms) : error };
+  } finally {
+    clearTimeout(reloj);
   }
 }
 
@@ -92,19 +116,37 @@ export function postJsonConProgreso(
   json: string,
   alProgreso: AvisoProgreso,
 ): Promise<Resultado> {
-  return new Promise((resolve) => {
+  return new Promise((resolver) => {
+    const ms = esperaPeticionesMs();
     const xhr = new XMLHttpRequest();
+    // Tens of megabytes on a slow link take far longer than the wait for an ordinary answer: the
+    // time-out counts from the last sign of life (a chunk sent or received), not from the start.
+    let reloj: ReturnType<typeof setTimeout> | undefined;
+    const resolve = (r: Resultado) => {
+      clearTimeout(reloj);
+      resolver(r);
+    };
+    const vigilar = () => {
+      clearTimeout(reloj);
+      reloj = setTimeout(() => {
+        resolve({ tipo: 'sin_red', error: new SinRespuesta(ms) });
+        xhr.abort();
+      }, ms);
+    };
     xhr.open('POST', urlServicio(ruta));
     xhr.setRequestHeader('Content-Type', 'application/json');
     xhr.upload.onprogress = (e) => {
+      vigilar();
       if (e.lengthComputable) alProgreso(e.loaded, e.total);
     };
+    xhr.onprogress = vigilar;
     xhr.onload = () => resolve({ tipo: 'respuesta', status: xhr.status, cuerpo: xhr.responseText });
     const fallo = (motivo: string) => () => resolve({ tipo: 'sin_red', error: new Error(motivo) });
     xhr.onerror = fallo('error de red');
     xhr.ontimeout = fallo('tiempo agotado');
     xhr.onabort = fallo('cancelada');
     try {
+      vigilar();
       xhr.send(json);
     } catch (error) {
       resolve({ tipo: 'sin_red', error });

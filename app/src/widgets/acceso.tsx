@@ -16,17 +16,23 @@ import { mostrarMensaje } from './mensajes';
 // of the answer that opens a session.
 
 export const BIENVENIDO = 'BIENVENIDO';
+export const SIN_CONEXION = 'Sin conexion con el servicio';
 
 // Metro bundles a picture that is required by its path; the number is its asset id.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 export const logo1 = require('../../assets/img/logo1.png') as number;
 
 /**
- * The token of an accepted answer, or null. A refusal shows the service's own message; a failed
- * connection or an answer that cannot be read shows nothing, and the user may simply try again.
+ * The token of an accepted answer, or null. A refusal shows the service's own message; no answer
+ * at all says so, since a button that silently stops spinning looks like it was never pressed; an
+ * answer that cannot be read shows nothing, and the user may simply try again.
  */
 export function leerSesion(r: Resultado): string | null {
-  if (r.tipo !== 'respuesta' || r.status !== 200) return null;
+  if (r.tipo === 'sin_red') {
+    mostrarMensaje(SIN_CONEXION);
+    return null;
+  }
+  if (r.status !== 200) return null;
   const accion = leerAccion(r.cuerpo);
   if (!accion) return null;
   if (!accion.success) {

@@ -13,6 +13,7 @@ import { log } from '../utilidades/log';
 import { deleteToken, getToken, leerDatosUsuario } from '../utilidades/sesionToken';
 import { imgUsuario } from '../utilidades/imagenes';
 import { EntradaEliminarCuenta } from './eliminar_cuenta';
+import { flechaAcordeon } from './icono';
 
 // The home screen's app bar and the contents of its drawer. The drawer's header and entries depend
 // on whether a session token is stored, so they are read again whenever the drawer is shown anew.
@@ -75,6 +76,22 @@ export function MenuItm({
   );
 }
 
+/** The three ways to start a post, one per kind, in the drawer's order. */
+export function EntradasCrearPost() {
+  return (
+    <>
+      {ORDEN_TIPOS.map((tipo) => (
+        <MenuItm
+          key={tipo}
+          icono={TIPOS[tipo].icono}
+          texto={TIPOS[tipo].crear.entradaMenu}
+          destino={TIPOS[tipo].crear.pantalla}
+        />
+      ))}
+    </>
+  );
+}
+
 /** The entries both drawers share: creating a post, the three lists and the store. */
 export function CrearPostMenu() {
   return (
@@ -84,16 +101,10 @@ export function CrearPostMenu() {
         titleStyle={styles.textoEntrada}
         style={styles.entrada}
         left={(p) => <List.Icon style={p.style} icon="post-add" color={primaryColor} />}
+        right={flechaAcordeon}
       >
         <View style={styles.sangria}>
-          {ORDEN_TIPOS.map((tipo) => (
-            <MenuItm
-              key={tipo}
-              icono={TIPOS[tipo].icono}
-              texto={TIPOS[tipo].crear.entradaMenu}
-              destino={TIPOS[tipo].crear.pantalla}
-            />
-          ))}
+          <EntradasCrearPost />
         </View>
       </List.Accordion>
       {ORDEN_TIPOS.map((tipo) => (

@@ -1,18 +1,21 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Dialog, Divider, Portal, Text, TouchableRipple } from 'react-native-paper';
 
 import { cardBackground, primaryColor, type NombreIcono } from '../data/estilos';
 import { enlaces } from '../plataforma/enlaces';
 import { log } from '../utilidades/log';
+import { useFocoModal } from './foco';
 import { mostrarMensaje } from './mensajes';
 
 // The author's contact panel at the foot of every post detail. WhatsApp is the way people here
 // answer a post, so its button comes first; "Ver contacto" is for those who would rather call.
 
 const PREFIJO_PAIS = '595';
+/** A green that keeps the white label at 4.5:1 or more (#4CAF50 gave 2.8:1). */
+export const VERDE_WHATSAPP = '#2E7D32';
 const MENSAJE_WHATSAPP = encodeURIComponent('Hola. Tengo informacion sobre tu mascota.');
 
 /**
@@ -90,6 +93,8 @@ const COMPARTIR: { icono: NombreIcono; etiqueta: string }[] = [
 
 export function CardContacto({ nombre, ciudad, telefono, imagen, onConsejos }: ContactoProps) {
   const [verContacto, setVerContacto] = useState(false);
+  const dialogo = useRef<View>(null);
+  useFocoModal(verContacto, dialogo, () => setVerContacto(false));
   const digitos = telefono.replace(/\D/g, '');
 
   const copiar = async () => {
@@ -138,7 +143,7 @@ export function CardContacto({ nombre, ciudad, telefono, imagen, onConsejos }: C
         </Text>
         <Button
           mode="contained"
-          buttonColor="#4CAF50"
+          buttonColor={VERDE_WHATSAPP}
           textColor="#FFFFFF"
           icon={() => <MaterialIcons name="phone-in-talk" size={20} color="#FFFFFF" />}
           style={styles.boton}
@@ -183,39 +188,41 @@ export function CardContacto({ nombre, ciudad, telefono, imagen, onConsejos }: C
 
       <Portal>
         <Dialog visible={verContacto} onDismiss={() => setVerContacto(false)}>
-          <Dialog.Title>{nombre}</Dialog.Title>
-          <Dialog.Content>
-            <Text variant="headlineSmall" selectable>
-              {telefono.trim() !== '' ? telefono : 'Sin numero de contacto'}
-            </Text>
-            <Advertencia
-              onConsejos={() => {
-                setVerContacto(false);
-                onConsejos();
-              }}
-            />
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button
-              icon="call"
-              disabled={digitos === ''}
-              contentStyle={styles.contenidoBoton}
-              onPress={llamar}
-            >
-              Llamar
-            </Button>
-            <Button
-              icon="content-copy"
-              disabled={telefono.trim() === ''}
-              contentStyle={styles.contenidoBoton}
-              onPress={copiar}
-            >
-              Copiar
-            </Button>
-            <Button contentStyle={styles.contenidoBoton} onPress={() => setVerContacto(false)}>
-              Cerrar
-            </Button>
-          </Dialog.Actions>
+          <View ref={dialogo} role="dialog" aria-modal aria-label={`Contacto de ${nombre}`}>
+            <Dialog.Title>{nombre}</Dialog.Title>
+            <Dialog.Content>
+              <Text variant="headlineSmall" selectable>
+                {telefono.trim() !== '' ? telefono : 'Sin numero de contacto'}
+              </Text>
+              <Advertencia
+                onConsejos={() => {
+                  setVerContacto(false);
+                  onConsejos();
+                }}
+              />
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button
+                icon="call"
+                disabled={digitos === ''}
+                contentStyle={styles.contenidoBoton}
+                onPress={llamar}
+              >
+                Llamar
+              </Button>
+              <Button
+                icon="content-copy"
+                disabled={telefono.trim() === ''}
+                contentStyle={styles.contenidoBoton}
+                onPress={copiar}
+              >
+                Copiar
+              </Button>
+              <Button contentStyle={styles.contenidoBoton} onPress={() => setVerContacto(false)}>
+                Cerrar
+              </Button>
+            </Dialog.Actions>
+          </View>
         </Dialog>
       </Portal>
     </Card>

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { primaryColor, type NombreIcono } from '../data/estilos';
@@ -35,19 +35,34 @@ export function MarcoTarjeta({
   /** What a tap opens, for screen readers. */
   pista?: string;
 }) {
+  const boton = (contenido: ReactNode, estilo: StyleProp<ViewStyle>) => (
+    <TouchableRipple
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={descripcion}
+      accessibilityHint={pista}
+      rippleColor="rgba(27, 0, 255, 0.12)"
+      style={estilo}
+    >
+      {contenido}
+    </TouchableRipple>
+  );
+  // On the web a button's name must hold the text it shows, and the card's sentence does not
+  // hold its badge and its lines in their order: the button lies over the card instead of around
+  // it, and the card's pieces, which the name already says, are for the eye only.
   return (
     <View style={estilos.sombra}>
       <View style={estilos.tarjeta}>
-        <TouchableRipple
-          onPress={onPress}
-          accessibilityRole="button"
-          accessibilityLabel={descripcion}
-          accessibilityHint={pista}
-          rippleColor="rgba(27, 0, 255, 0.12)"
-          style={estilos.superficie}
-        >
-          <View style={estilos.superficie}>{children}</View>
-        </TouchableRipple>
+        {Platform.OS === 'web' ? (
+          <>
+            <View style={estilos.superficie} aria-hidden>
+              {children}
+            </View>
+            {boton(<View style={estilos.superficie} />, StyleSheet.absoluteFill)}
+          </>
+        ) : (
+          boton(<View style={estilos.superficie}>{children}</View>, estilos.superficie)
+        )}
       </View>
     </View>
   );
@@ -135,7 +150,9 @@ const estilos = StyleSheet.create({
   tarjeta: { flex: 1, borderRadius: 12, overflow: 'hidden', backgroundColor: '#FFFFFF' },
   superficie: { flex: 1 },
   caja: { width: '100%', backgroundColor: '#EEEDF4', overflow: 'hidden' },
-  ancha: { height: 200 },
+  // 200 high in a tile of 200 or more; a narrower tile keeps the picture square, so that the
+  // card's lines still fit under it.
+  ancha: { aspectRatio: 1, maxHeight: 200 },
   cuadrada: { maxWidth: 200, aspectRatio: 1, alignSelf: 'center' },
   centro: {
     position: 'absolute',
@@ -146,5 +163,6 @@ const estilos = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  esquina: { position: 'absolute', top: 8, right: 8, maxWidth: '90%' },
+  // Three columns of a 412-point phone leave tiles 137 points wide: the badge keeps within them.
+  esquina: { position: 'absolute', top: 6, right: 6, left: 6, alignItems: 'flex-end' },
 });

@@ -31,10 +31,11 @@ function abrir(config: ConfigCatalogos, guardado?: (n: Nivel) => string | undefi
 }
 
 /** What a level's drop-down box shows. */
-const muestra = (rotulo: string) => screen.getByLabelText(rotulo).props.accessibilityValue?.text;
+const muestra = (rotulo: string) =>
+  screen.getByLabelText(new RegExp(`^${rotulo}(:|$)`)).props.accessibilityValue?.text;
 
 async function elegir(rotulo: string, nombre: string) {
-  fireEvent.press(screen.getByLabelText(rotulo));
+  fireEvent.press(screen.getByLabelText(new RegExp(`^${rotulo}(:|$)`)));
   fireEvent.press(await screen.findByRole('menuitem', { name: nombre }));
   // A closing sheet ignores touches: wait until it is gone before the next choice.
   await waitFor(() => expect(screen.queryAllByRole('menuitem')).toHaveLength(0));
@@ -69,7 +70,7 @@ describe('registration screen: place levels, first entry selected', () => {
     await waitFor(() => expect(muestra('Departamento')).toBe('Central'));
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(muestra('Ciudad')).toBe('Sin seleccion');
-    expect(screen.getByLabelText('Ciudad')).toBeDisabled();
+    expect(screen.getByLabelText(/^Ciudad(:|$)/)).toBeDisabled();
     expect(enviadosA('/api/buscar/barrios')).toHaveLength(0);
   });
 
@@ -130,7 +131,7 @@ describe('list screens: placeholder first, "-1" selected', () => {
     await elegir('Departamento', 'Central');
     await waitFor(() => expect(enviadosA('/api/buscar/barrios')).toHaveLength(2));
     await act(() => new Promise((r) => setTimeout(r, 400)));
-    fireEvent.press(screen.getByLabelText('Ciudad'));
+    fireEvent.press(screen.getByLabelText(/^Ciudad(:|$)/));
     const opciones = (await screen.findAllByRole('menuitem')).map(
       (o) => o.props.accessibilityLabel,
     );
@@ -175,6 +176,6 @@ describe('pet form: species and breed', () => {
     await waitFor(() => expect(muestra('Raza')).toBe('Siames'));
     expect(campos('razas')).toEqual([{ especie: '1' }, { especie: '2' }]);
     expect(enviadosA('/api/buscar/departamentos')).toHaveLength(0);
-    expect(within(screen.getByLabelText('Especie')).getByText('Gato')).toBeOnTheScreen();
+    expect(within(screen.getByLabelText(/^Especie(:|$)/)).getByText('Gato')).toBeOnTheScreen();
   });
 });

@@ -111,6 +111,10 @@ export function CarruselFotos({ imagenes }: { imagenes: readonly string[] }) {
         snapToInterval={ancho}
         decelerationRate="fast"
         showsHorizontalScrollIndicator={false}
+        // A keyboard reaches the strip and scrolls it with its arrows.
+        focusable
+        role="region"
+        aria-label="Fotos de la publicacion"
         getItemLayout={(_d, i) => ({ length: ancho, offset: ancho * i, index: i })}
         initialNumToRender={4}
         windowSize={3}
@@ -132,11 +136,8 @@ export function CarruselFotos({ imagenes }: { imagenes: readonly string[] }) {
         )}
       />
       {varias && (
-        <View
-          style={styles.puntos}
-          pointerEvents="none"
-          accessibilityLabel={`Foto ${actual + 1} de ${imagenes.length}`}
-        >
+        // Each photo says its own place ("Foto 2 de 3"): the dots are for the eye only.
+        <View style={styles.puntos} pointerEvents="none" aria-hidden>
           {imagenes.map((uri, i) => (
             <View key={`${i}-${uri}`} style={[styles.punto, i === actual && styles.puntoActual]} />
           ))}

@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Divider, Modal, Portal, TouchableRipple } from 'react-native-paper';
 
 import { DropDStyle, primaryColor } from '../data/estilos';
 import type { EntradaCatalogo } from './catalogos';
+import { useFocoModal } from './foco';
 
 // A drop-down for catalogue lists. A department can have a couple of hundred cities, so the
 // choices open in a modal with a virtualised, scrollable list of finger-sized rows rather than
@@ -24,6 +25,8 @@ interface Props {
 
 export function Desplegable({ rotulo, entradas, seleccion, onCambio }: Props) {
   const [abierto, setAbierto] = useState(false);
+  const hoja = useRef<View>(null);
+  useFocoModal(abierto, hoja, () => setAbierto(false));
   const { height } = useWindowDimensions();
   const elegida = entradas.find((e) => e.id === seleccion);
   const indice = elegida ? entradas.indexOf(elegida) : -1;
@@ -40,7 +43,8 @@ export function Desplegable({ rotulo, entradas, seleccion, onCambio }: Props) {
     <>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={rotulo}
+        // The name holds what the box shows, so that it can be asked for by what is seen.
+        accessibilityLabel={elegida ? `${rotulo}: ${elegida.nombre}` : rotulo}
         accessibilityValue={{ text: elegida?.nombre ?? 'Sin seleccion' }}
         accessibilityState={{ disabled: entradas.length === 0, expanded: abierto }}
         disabled={entradas.length === 0}
@@ -60,40 +64,44 @@ export function Desplegable({ rotulo, entradas, seleccion, onCambio }: Props) {
             overlayAccessibilityLabel="Cerrar lista"
             contentContainerStyle={[estilos.hoja, { maxHeight: altoHoja }]}
           >
-            <Text style={estilos.titulo} accessibilityRole="header">
-              {rotulo}
-            </Text>
-            <Divider />
-            <FlatList
-              data={entradas}
-              keyExtractor={(e, i) => `${e.id}:${i}`}
-              getItemLayout={(_, i) => ({ length: ALTO_FILA, offset: ALTO_FILA * i, index: i })}
-              initialScrollIndex={indice >= filasVisibles ? indice : undefined}
-              renderItem={({ item }) => {
-                const marcada = item.id === seleccion;
-                return (
-                  <TouchableRipple
-                    accessibilityRole="menuitem"
-                    accessibilityLabel={item.nombre}
-                    accessibilityState={{ selected: marcada }}
-                    onPress={() => elegir(item.id)}
-                    style={estilos.fila}
-                  >
-                    <View style={estilos.filaDentro}>
-                      <Text
-                        style={[estilos.opcion, marcada && estilos.opcionMarcada]}
-                        numberOfLines={1}
-                      >
-                        {item.nombre}
-                      </Text>
-                      {marcada ? (
-                        <MaterialIcons name="check" size={20} color={primaryColor} />
-                      ) : null}
-                    </View>
-                  </TouchableRipple>
-                );
-              }}
-            />
+            <View ref={hoja} style={estilos.dentroHoja}>
+              <Text style={estilos.titulo} accessibilityRole="header">
+                {rotulo}
+              </Text>
+              <Divider />
+              <FlatList
+                role="menu"
+                aria-label={rotulo}
+                data={entradas}
+                keyExtractor={(e, i) => `${e.id}:${i}`}
+                getItemLayout={(_, i) => ({ length: ALTO_FILA, offset: ALTO_FILA * i, index: i })}
+                initialScrollIndex={indice >= filasVisibles ? indice : undefined}
+                renderItem={({ item }) => {
+                  const marcada = item.id === seleccion;
+                  return (
+                    <TouchableRipple
+                      accessibilityRole="menuitem"
+                      accessibilityLabel={item.nombre}
+                      accessibilityState={{ selected: marcada }}
+                      onPress={() => elegir(item.id)}
+                      style={estilos.fila}
+                    >
+                      <View style={estilos.filaDentro}>
+                        <Text
+                          style={[estilos.opcion, marcada && estilos.opcionMarcada]}
+                          numberOfLines={1}
+                        >
+                          {item.nombre}
+                        </Text>
+                        {marcada ? (
+                          <MaterialIcons name="check" size={20} color={primaryColor} />
+                        ) : null}
+                      </View>
+                    </TouchableRipple>
+                  );
+                }}
+              />
+            </View>
           </Modal>
         </Portal>
       ) : null}
@@ -113,6 +121,7 @@ const estilos = StyleSheet.create({
     width: '90%',
     maxWidth: 480,
   },
+  dentroHoja: { flexShrink: 1 },
   titulo: {
     fontSize: 18,
     fontWeight: '600',

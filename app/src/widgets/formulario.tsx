@@ -43,6 +43,7 @@ export function CampoTexto({
   lineas,
   deshabilitado = false,
   etiquetaAccesible,
+  alEnviar,
 }: {
   controlador: ControladorTexto;
   /** The floating label; a field without one (a long text under its own caption) passes null. */
@@ -57,6 +58,8 @@ export function CampoTexto({
   deshabilitado?: boolean;
   /** The accessible name where no hint is drawn. */
   etiquetaAccesible?: string;
+  /** The form's submit: the keyboard's send key (Enter on the web) presses it. */
+  alEnviar?: () => void;
 }) {
   const [texto, setTexto] = useState(controlador.text);
   const literal = tipo === 'email' || tipo === 'clave';
@@ -82,6 +85,8 @@ export function CampoTexto({
           tipo === 'email' ? 'email-address' : tipo === 'telefono' ? 'phone-pad' : 'default'
         }
         autoComplete={autoComplete}
+        onSubmitEditing={alEnviar}
+        returnKeyType={alEnviar ? 'send' : undefined}
         multiline={lineas !== undefined}
         numberOfLines={lineas?.minimo}
         style={lineas ? [estilos.multilinea, { height: lineas.alto }] : undefined}

@@ -28,5 +28,14 @@ interface Props {
 
 export function IconoPaper({ name, color, size, testID }: Props) {
   const material = (equivalentes[name] ?? name) as NombreIcono;
-  return <MaterialIcons name={material} color={color} size={size} testID={testID} />;
+  // Always part of a control that carries its own name: screen readers skip the glyph.
+  return <MaterialIcons name={material} color={color} size={size} testID={testID} aria-hidden />;
+}
+
+/**
+ * The chevron of an accordion. Paper draws its own with the community set, as an unnamed image on
+ * the web; the accordion's title is what names the control.
+ */
+export function flechaAcordeon({ isExpanded }: { isExpanded: boolean }) {
+  return <IconoPaper name={isExpanded ? 'chevron-up' : 'chevron-down'} size={24} color="#46464F" />;
 }

@@ -17,7 +17,8 @@ export interface Insignia {
   icono?: NombreIcono;
 }
 
-export const GRIS_REVISION = '#9E9E9E';
+// Dark enough for white text at 4.5:1 (the lighter grey gave 2.7:1).
+export const GRIS_REVISION = '#616161';
 
 export const SIN_RECOMPENSA = '0';
 export const APROBADO = 'APROBADO';
@@ -77,10 +78,11 @@ const estilos = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
-    gap: 4,
-    paddingHorizontal: 10,
+    gap: 3,
+    paddingHorizontal: 7,
     paddingVertical: 4,
     borderRadius: 999,
+    maxWidth: '100%',
   },
-  texto: { color: '#FFFFFF', fontSize: 11, fontWeight: '700', letterSpacing: 0.4 },
+  texto: { color: '#FFFFFF', fontSize: 11, fontWeight: '700', flexShrink: 1 },
 });

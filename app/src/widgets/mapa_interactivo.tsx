@@ -8,7 +8,7 @@ import { Button, Card } from 'react-native-paper';
 import { nominatimBaseUrl } from '../config';
 import { primaryButton, primaryIconButton } from '../data/estilos';
 import { navigatorKey } from '../data/globals';
-import { TIPOS, tipoDeMarcador } from '../data/tipos_post';
+import { ORDEN_TIPOS, TIPOS, tipoDeMarcador } from '../data/tipos_post';
 import type { PantallaDePost } from '../navegacion';
 import { POSICION_RESPALDO, VISTAS_MAPA } from './mapa/ajustes';
 import { InsigniaMapa } from './mapa/insignia';
@@ -227,17 +227,38 @@ export function MapaInteractivo() {
           marcadores={marcadores}
           onListo={getCurrentLocation}
           onCamaraQuieta={alQuietarse}
+          dentroDePagina
         />
         <InsigniaMapa texto="Mapa en tiempo real" />
       </View>
+      <LeyendaMapa />
       {segundoPlano.dialogo}
     </Card>
   );
 }
 
+/** What the markers' colours mean, one entry per kind. */
+function LeyendaMapa() {
+  return (
+    <View style={estilos.leyendaMapa} testID="leyenda-mapa">
+      {ORDEN_TIPOS.map((tipo) => (
+        <View key={tipo} style={estilos.entradaLeyenda}>
+          <View style={[estilos.punto, { backgroundColor: TIPOS[tipo].marcador.color }]} />
+          <Text style={estilos.textoLeyenda}>{TIPOS[tipo].marcador.enLeyenda}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
 const estilos = StyleSheet.create({
   tarjeta: { margin: 8, borderRadius: 12, backgroundColor: '#FFFFFF' },
-  marco: { height: VISTA.alto, borderRadius: 12, overflow: 'hidden' },
+  marco: {
+    height: VISTA.alto,
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    overflow: 'hidden',
+  },
   avatar: {
     width: TAMANO_MARCADOR,
     height: TAMANO_MARCADOR,
@@ -253,5 +274,17 @@ const estilos = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  leyendaMapa: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    columnGap: 16,
+    rowGap: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  entradaLeyenda: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  punto: { width: 12, height: 12, borderRadius: 6 },
+  textoLeyenda: { fontSize: 13, color: '#46464F' },
   leyenda: { fontSize: 14, fontWeight: '600', color: '#1C1B1F', textAlign: 'center' },
 });

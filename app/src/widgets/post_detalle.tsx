@@ -5,6 +5,8 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
 
+import { montoTexto } from '@zarpa/comun';
+
 import { cardBackground, primaryColor } from '../data/estilos';
 import type { CampoMascota, ClaseTipo } from '../data/tipos_post';
 import type { RootStackParamList } from '../navegacion';
@@ -51,6 +53,10 @@ export interface Mascota {
 export interface PostDetalle {
   p_estado: string;
   titular: string;
+  /** When the post was made, as the service writes it; null when the answer has none. */
+  fecha: string | null;
+  /** The reward offered, ready to show; null when the kind shows none or the post offers none. */
+  recompensa: string | null;
   mascotas: Mascota[];
   info: string;
   posicion: PuntoMapa;
@@ -112,6 +118,17 @@ function leerMascota(v: unknown, clase: ClasePost): Mascota | null {
   };
 }
 
+/**
+ * The reward of an answer as it is shown: whole guaraníes grouped by thousands, another text as it
+ * came; null for none ("0", empty, or not a text).
+ */
+export function textoRecompensa(v: unknown): string | null {
+  if (typeof v !== 'string') return null;
+  const t = v.trim();
+  if (t === '' || /^0+$/.test(t)) return null;
+  return /^\d{1,15}$/.test(t) ? `Gs. ${montoTexto(Number(t))}` : t;
+}
+
 /** The members a detail screen draws, checked; null when one is missing or of another type. */
 export function leerDetalle(v: Record<string, unknown>, clase: ClasePost): PostDetalle | null {
   const textos = [
@@ -138,6 +155,8 @@ export function leerDetalle(v: Record<string, unknown>, clase: ClasePost): PostD
   return {
     p_estado: v.p_estado,
     titular: clase.detalle.titular.inicio + v[clase.detalle.titular.miembro],
+    fecha: typeof v.fecha === 'string' && v.fecha.trim() !== '' ? v.fecha : null,
+    recompensa: clase.nombreYRecompensa ? textoRecompensa(v.recompensa) : null,
     mascotas,
     info: v.info,
     posicion: { lat, lng },
@@ -266,6 +285,20 @@ export function PostBody({ d, clase }: { d: PostDetalle; clase: ClasePost }) {
         <Text variant="titleLarge" style={styles.negrita}>
           {d.titular}
         </Text>
+        {d.fecha !== null && (
+          <View style={styles.dato}>
+            <MaterialIcons name="event" size={18} color={primaryColor} />
+            <Text variant="bodyMedium">Publicado el {d.fecha}</Text>
+          </View>
+        )}
+        {d.recompensa !== null && (
+          <View style={styles.dato}>
+            <MaterialIcons name="card-giftcard" size={18} color={primaryColor} />
+            <Text variant="bodyMedium" style={styles.negrita}>
+              Recompensa: {d.recompensa}
+            </Text>
+          </View>
+        )}
       </View>
 
       <CarouselExample mascotas={d.mascotas} letra={clase.letra} />
@@ -288,6 +321,7 @@ export function PostBody({ d, clase }: { d: PostDetalle; clase: ClasePost }) {
             zoomInicial={VISTA_MAPA.zoomInicial}
             atribuciones={VISTA_MAPA.atribuciones}
             circulos={getCirc(d.posicion)}
+            dentroDePagina
           />
           <InsigniaMapa texto={clase.detalle.tituloMapa} />
         </View>
@@ -408,6 +442,7 @@ const styles = StyleSheet.create({
   fallo: { gap: 16, padding: 24 },
   encabezado: { paddingHorizontal: 16, paddingTop: 16, gap: 8, alignItems: 'flex-start' },
   negrita: { fontWeight: '700' },
+  dato: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   card: { backgroundColor: cardBackground, marginHorizontal: 12, marginVertical: 6 },
   par: { marginVertical: 4 },
   fila: { flexDirection: 'row' },

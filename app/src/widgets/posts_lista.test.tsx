@@ -124,7 +124,7 @@ const TODO_SIN_FILTRO = {
 };
 
 async function elegir(rotulo: string, nombre: string) {
-  fireEvent.press(screen.getByLabelText(rotulo));
+  fireEvent.press(screen.getByLabelText(new RegExp(`^${rotulo}(:|$)`)));
   fireEvent.press(await screen.findByRole('menuitem', { name: nombre }, { timeout: 5000 }));
   await waitFor(() => expect(screen.queryAllByRole('menuitem')).toHaveLength(0));
 }
@@ -169,7 +169,9 @@ describe.each(['perdidos', 'encontrados', 'adopcion'] as const)('%s list screen'
     fireEvent.press(screen.getByText('Filtros de busqueda'));
     for (const rotulo of ['Especie', 'Raza', 'Departamento', 'Ciudad', 'Barrio']) {
       expect(screen.getByText(rotulo)).toBeOnTheScreen();
-      expect(screen.getByLabelText(rotulo).props.accessibilityValue.text).toBe('SELECCIONAR');
+      expect(
+        screen.getByLabelText(new RegExp(`^${rotulo}(:|$)`)).props.accessibilityValue.text,
+      ).toBe('SELECCIONAR');
     }
   });
 
@@ -231,12 +233,14 @@ describe('paging', () => {
     await waitFor(() => expect(tarjetas('perdidos')).toHaveLength(16));
 
     fireEvent.press(screen.getByText('Filtros de busqueda'));
-    await waitFor(() => expect(screen.getByLabelText('Especie')).toBeEnabled());
+    await waitFor(() => expect(screen.getByLabelText(/^Especie(:|$)/)).toBeEnabled());
     await elegir('Especie', 'Gato');
-    await waitFor(() => expect(screen.getByLabelText('Departamento')).toBeEnabled());
+    await waitFor(() => expect(screen.getByLabelText(/^Departamento(:|$)/)).toBeEnabled());
     await elegir('Departamento', 'Central');
     await waitFor(() =>
-      expect(screen.getByLabelText('Ciudad').props.accessibilityValue.text).toBe('SELECCIONAR'),
+      expect(screen.getByLabelText(/^Ciudad(:|$)/).props.accessibilityValue.text).toBe(
+        'SELECCIONAR',
+      ),
     );
     await elegir('Ciudad', 'Luque');
 
@@ -253,6 +257,18 @@ describe('paging', () => {
       { pagina: '8', ...TODO_SIN_FILTRO },
       { pagina: '0', especie: '2', raza: '-1', departamento: '11', ciudad: '1101', barrio: '-1' },
     ]);
+  });
+
+  it('a grid left empty by an answer says no post matches; one still waiting says nothing', async () => {
+    await abrir('adopcion', [pagina('adopcion', 1, 2), { demora: 200, cuerpo: [] }]);
+    await waitFor(() => expect(tarjetas('adopcion')).toHaveLength(2));
+    expect(screen.queryByText('No hay publicaciones con estos filtros')).toBeNull();
+
+    fireEvent.press(screen.getByText('Filtros de busqueda'));
+    fireEvent.press(await screen.findByRole('button', { name: /Filtrar/ }));
+    expect(tarjetas('adopcion')).toHaveLength(0);
+    expect(screen.queryByText('No hay publicaciones con estos filtros')).toBeNull();
+    expect(await hallar('No hay publicaciones con estos filtros')).toBeOnTheScreen();
   });
 
   it('pull-to-refresh reloads from offset 0 with the current filters and replaces the grid', async () => {

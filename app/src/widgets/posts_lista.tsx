@@ -1,12 +1,13 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Button, List } from 'react-native-paper';
+import { Button, List, Text } from 'react-native-paper';
 
 import { primaryButton, primaryButtonText, primaryColor, primaryIconButton } from '../data/estilos';
 import { TIPOS, type TipoPost } from '../data/tipos_post';
 import { log } from '../utilidades/log';
 import { esExito, leerJson, postFormulario } from '../utilidades/peticiones';
 import { CATALOGOS, DesplegablesCatalogo, useCatalogos, type ControlCatalogos } from './catalogos';
+import { flechaAcordeon } from './icono';
 import { mostrarMensaje } from './mensajes';
 import { cardDesdeResumen } from './tarjetas';
 
@@ -14,6 +15,8 @@ import { cardDesdeResumen } from './tarjetas';
 // "Cargar mas posts". The service pages its lists by an offset that grows by 8.
 
 export const PASO_PAGINA = 8;
+
+export const SIN_RESULTADOS = 'No hay publicaciones con estos filtros';
 
 /** Which action started a request: a refresh asks for the first page and replaces the grid. */
 type Origen = 'mas' | 'filtrar' | 'refrescar';
@@ -34,6 +37,9 @@ export function PostsLista({ tipo }: { tipo: TipoPost }) {
   // Only the pull-to-refresh gesture shows progress; otherwise the grid simply grows when the
   // answer arrives.
   const [refrescando, setRefrescando] = useState(false);
+  // Whether a readable answer came for the grid shown: only then does an empty grid mean that
+  // nothing matches, rather than that the answer is still on its way.
+  const [respondida, setRespondida] = useState(false);
   const pagina = useRef('0');
   // One posts request at a time: a second press while one is out would ask for the same page
   // and append it twice.
@@ -72,12 +78,14 @@ export function PostsLista({ tipo }: { tipo: TipoPost }) {
         // A refresh replaces what is shown only with a readable first page.
         if (lista === null) return log('error detectado', ruta);
         pagina.current = siguiente;
+        setRespondida(true);
         setPosts(lista);
         if (lista.length === 0) mostrarMensaje('No hay mas posts');
         return;
       }
       pagina.current = siguiente;
       if (lista === null) return log('error detectado', ruta);
+      setRespondida(true);
       if (lista.length === 0) {
         log('NO HAY');
         mostrarMensaje('No hay mas posts');
@@ -102,6 +110,7 @@ export function PostsLista({ tipo }: { tipo: TipoPost }) {
   const filtrar = () => {
     if (enCurso.current) return;
     setPosts([]);
+    setRespondida(false);
     pagina.current = '0';
     void getReq('filtrar');
   };
@@ -113,6 +122,13 @@ export function PostsLista({ tipo }: { tipo: TipoPost }) {
       keyExtractor={claveCelda}
       renderItem={({ item }) => <Celda tipo={tipo} resumen={item} proporcion={proporcion} />}
       ListHeaderComponent={<PanelFiltros catalogos={catalogos} onFiltrar={filtrar} />}
+      ListEmptyComponent={
+        respondida ? (
+          <Text variant="bodyLarge" style={estilos.vacio}>
+            {SIN_RESULTADOS}
+          </Text>
+        ) : null
+      }
       ListFooterComponent={
         <View style={estilos.pie}>
           <Button
@@ -175,6 +191,7 @@ function PanelFiltros({
     <List.Accordion
       title="Filtros de busqueda"
       left={(p) => <List.Icon {...p} icon="filter-alt" color={primaryColor} />}
+      right={flechaAcordeon}
       style={estilos.acordeon}
       titleStyle={estilos.tituloAcordeon}
     >
@@ -216,5 +233,6 @@ const estilos = StyleSheet.create({
   filtros: { paddingHorizontal: 12, paddingBottom: 12 },
   filtrar: { marginTop: 16 },
   boton: { minHeight: 48 },
+  vacio: { textAlign: 'center', color: '#46464F', paddingHorizontal: 24, paddingVertical: 48 },
   pie: { paddingHorizontal: 8, paddingTop: 8, paddingBottom: 24 },
 });

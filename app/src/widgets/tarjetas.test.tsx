@@ -3,6 +3,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { BASE } from '../../jest/servidor';
+import { primaryColor } from '../data/estilos';
+import { TIPOS } from '../data/tipos_post';
+import { VERDE_WHATSAPP } from './card_contacto';
 import {
   edicionBloqueada,
   getBadge,
@@ -33,9 +36,9 @@ function dibujar(tipo: TipoPost, v: unknown) {
   return render(<NavigationContainer>{cardDesdeResumen(tipo, v)}</NavigationContainer>);
 }
 
-const ADOPTADO: Insignia = { texto: 'ADOPTADO', color: '#EF5350', icono: 'favorite' };
-const LOC_PERSONA: Insignia = { texto: 'LOCALIZADO', color: '#388E3C', icono: 'person' };
-const LOC_CHECK: Insignia = { texto: 'LOCALIZADO', color: '#388E3C', icono: 'check' };
+const ADOPTADO: Insignia = { texto: 'ADOPTADO', color: '#C62828', icono: 'favorite' };
+const LOC_PERSONA: Insignia = { texto: 'LOCALIZADO', color: '#2E7D32', icono: 'person' };
+const LOC_CHECK: Insignia = { texto: 'LOCALIZADO', color: '#2E7D32', icono: 'check' };
 const RECOMPENSA: Insignia = { texto: 'RECOMPENSA', color: '#1B00FF', icono: 'card-giftcard' };
 
 describe('the status badges of the cards', () => {
@@ -71,15 +74,15 @@ describe('the status badges of the cards', () => {
   it('detail screens show the closing status as text only, review states keep their text', () => {
     expect(getBadgeDetalle('adopcion', 'ADOPTADO')).toEqual({
       texto: 'ADOPTADO',
-      color: '#EF5350',
+      color: '#C62828',
     });
     expect(getBadgeDetalle('perdidos', 'LOCALIZADO')).toEqual({
       texto: 'LOCALIZADO',
-      color: '#388E3C',
+      color: '#2E7D32',
     });
     expect(getBadgeDetalle('encontrados', 'ADOPTADO')).toBeNull();
     expect(getBadgeRevision('APROBADO')).toEqual({ texto: 'APROBADO', color: '#1B00FF' });
-    expect(getBadgeRevision('PENDIENTE')).toEqual({ texto: 'PENDIENTE', color: '#9E9E9E' });
+    expect(getBadgeRevision('PENDIENTE')).toEqual({ texto: 'PENDIENTE', color: '#616161' });
     expect([revisionAprobada('APROBADO'), revisionAprobada('aprobado')]).toEqual([true, false]);
     expect(['ADOPTADO', 'LOCALIZADO', 'ABIERTO', 'LOCALIZADO '].map(edicionBloqueada)).toEqual([
       true,
@@ -133,4 +136,24 @@ describe('cards built from a post summary', () => {
   ])('%s gives no card', (_caso, v) => {
     expect(cardDesdeResumen('perdidos', v)).toBeNull();
   });
+});
+
+/** WCAG contrast of white text on an opaque #RRGGBB background. */
+function contrasteConBlanco(fondo: string): number {
+  const canal = (i: number) => {
+    const c = parseInt(fondo.slice(i, i + 2), 16) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  const luz = 0.2126 * canal(1) + 0.7152 * canal(3) + 0.0722 * canal(5);
+  return 1.05 / (luz + 0.05);
+}
+
+it.each([
+  ['ADOPTADO', TIPOS.adopcion.cierre.color],
+  ['LOCALIZADO', TIPOS.encontrados.cierre.color],
+  ['RECOMPENSA', primaryColor],
+  ['PENDIENTE', getBadgeRevision('PENDIENTE').color],
+  ['WhatsApp', VERDE_WHATSAPP],
+])('white text on the %s badge or button reads at 4.5:1 or more', (_texto, fondo) => {
+  expect(contrasteConBlanco(fondo)).toBeGreaterThanOrEqual(4.5);
 });

@@ -12,7 +12,7 @@ import {
 } from '../../jest/servidor';
 import { navigatorKey } from '../data/globals';
 import { MyApp } from '../main';
-import { _calculateGridHeight, fetchPosts } from './ultimos_posts';
+import { _calculateGridHeight, fetchPosts, grilla } from './ultimos_posts';
 
 // The home screen's three latest-posts panels against the fake service.
 
@@ -120,7 +120,7 @@ test.each([
   expect(navigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['HomePage', pantalla]);
 });
 
-describe('a failed load keeps the loading box of that panel only, and logs the error between two rules', () => {
+describe('a failed load says so in that panel only, logs the error between two rules, and can be retried', () => {
   const RAYA = '================================';
   test.each([
     ['an answer that is not a list', () => responder(RUTAS[1]!, { postid: '9' })],
@@ -149,9 +149,15 @@ describe('a failed load keeps the loading box of that panel only, and logs the e
     expect(lineas[inicio + 2]).toBe(RAYA);
     expect(typeof lineas[inicio + 1]).toBe('string');
 
-    expect(screen.getByLabelText('Cargando Mascotas Encontradas')).toBeOnTheScreen();
+    expect(await screen.findByText('No se pudieron cargar los posts')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Cargando Mascotas Encontradas')).toBeNull();
     expect(screen.queryByLabelText('Ver mas Mascotas Encontradas')).toBeNull();
     expect(screen.queryByLabelText('Mascota encontrada en Capiata')).toBeNull();
+
+    servidor.use(responder(RUTAS[1]!, [encontrado('9', 'Capiata')]));
+    fireEvent.press(screen.getByLabelText('Reintentar Mascotas Encontradas'));
+    expect(await screen.findByLabelText('Mascota encontrada en Capiata')).toBeOnTheScreen();
+    expect(screen.queryByText('No se pudieron cargar los posts')).toBeNull();
     consola.mockRestore();
   });
 });
@@ -177,18 +183,25 @@ test('pulling the home screen down loads the three panels again and shows the ne
   ).toHaveLength(2);
 });
 
-describe('the grid height', () => {
+describe('the grid', () => {
   test.each([
-    // width, cards, ratio, height
-    [400, 5, 0.58, 1049.48], // 2 columns, 3 rows
-    [600, 7, 0.62, 982.74], // 3 columns, 3 rows
-    [399, 2, 0.7, 581.43], // 1 column of 200 fits, 2 rows
-    [1280, 6, 0.7, 290.71], // 6 columns, 1 row
-    [400, 0, 0.58, 0],
-    [150, 3, 0.7, 872.14], // narrower than one tile: one column, a row per card
-  ])('%d points wide, %d cards of ratio %d: about %d', (ancho, n, r, esperado) => {
-    expect(_calculateGridHeight(n, r, ancho)).toBeCloseTo(esperado, 2);
-  });
+    // width, cards, ratio: columns, tile width, height
+    [320, 5, 0.58, 2, 160, 842.59],
+    [360, 5, 0.58, 2, 180, 946.03], // two columns of 180, not one of 200 and a bare margin
+    [412, 5, 0.58, 3, 137.33, 483.56],
+    [600, 7, 0.62, 3, 200, 982.74],
+    [400, 5, 0.58, 2, 200, 1049.48],
+    [1280, 6, 0.7, 7, 182.86, 266.22],
+    [400, 0, 0.58, 2, 200, 0],
+    [150, 3, 0.7, 1, 150, 657.86], // narrower than one tile: one column, a row per card
+  ])(
+    '%d points wide, %d cards of ratio %d: %d columns of %d, %d high',
+    (ancho, n, r, columnas, anchoTile, alto) => {
+      expect(grilla(ancho).columnas).toBe(columnas);
+      expect(grilla(ancho).anchoTile).toBeCloseTo(anchoTile, 2);
+      expect(_calculateGridHeight(n, r, ancho)).toBeCloseTo(alto, 2);
+    },
+  );
 });
 
 test('a list name of no kind of post is refused without a request, not read as adoption cards', async () => {

@@ -3,9 +3,9 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Dimensions, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Button, Text, TouchableRipple } from 'react-native-paper';
 
-import { primaryColor } from '../data/estilos';
+import { primaryColor, secondaryButton } from '../data/estilos';
 import { TIPOS, type TipoPost } from '../data/tipos_post';
 import type { RootStackParamList } from '../navegacion';
 import { log } from '../utilidades/log';
@@ -21,9 +21,14 @@ const SEPARACION_FILAS = 5;
 const ALTO_CARGA = 200;
 const RAYA = '================================';
 
-/** Columns of the grid: as many 200-point tiles as fit, and one on a screen narrower than that. */
-function columnas(ancho: number): number {
-  return Math.max(1, Math.floor(ancho / ANCHO_MAX_TILE));
+/**
+ * The grid of a screen `ancho` points wide: as many columns as it takes for no tile to be wider
+ * than 200 points, and tiles that share the whole width. Rounding the count down instead would
+ * leave a 360-point phone one 200-point column and 160 points of empty margin.
+ */
+export function grilla(ancho: number): { columnas: number; anchoTile: number } {
+  const columnas = Math.max(1, Math.ceil(ancho / ANCHO_MAX_TILE));
+  return { columnas, anchoTile: Math.max(0, ancho) / columnas };
 }
 
 /** Height of the grid box for `n` cards of aspect ratio `r` (width / height) on a screen `ancho` wide. */
@@ -32,8 +37,9 @@ export function _calculateGridHeight(
   r: number,
   ancho: number = Dimensions.get('window').width,
 ): number {
-  const filas = Math.ceil(n / columnas(ancho));
-  return (ANCHO_MAX_TILE / r + SEPARACION_FILAS) * filas;
+  const { columnas, anchoTile } = grilla(ancho);
+  const filas = Math.ceil(n / columnas);
+  return (anchoTile / r + SEPARACION_FILAS) * filas;
 }
 
 /** POST `/api/buscar/<lista>` without a body; any status but 200 reads as an empty list. */
@@ -136,17 +142,14 @@ interface PropsPanel {
 
 function Grilla({ cards, ratio }: { cards: ReactElement[]; ratio: number }) {
   const { width } = useWindowDimensions();
-  const porFila = columnas(width);
-  const anchoTile = Math.min(ANCHO_MAX_TILE, width);
-  const altoTile = ANCHO_MAX_TILE / ratio;
-  // What the tiles leave of the width is shared out as equal gutters.
-  const margen = Math.max(0, (width - porFila * anchoTile) / (porFila + 1));
+  const { columnas, anchoTile } = grilla(width);
+  const altoTile = anchoTile / ratio;
   const filas: ReactElement[][] = [];
-  for (let i = 0; i < cards.length; i += porFila) filas.push(cards.slice(i, i + porFila));
+  for (let i = 0; i < cards.length; i += columnas) filas.push(cards.slice(i, i + columnas));
   return (
     <View style={{ height: _calculateGridHeight(cards.length, ratio, width) }} testID="grilla">
       {filas.map((fila, f) => (
-        <View key={f} style={[styles.filaGrilla, { paddingHorizontal: margen, gap: margen }]}>
+        <View key={f} style={styles.filaGrilla}>
           {fila.map((card, c) => (
             <View key={c} style={{ width: anchoTile, height: altoTile }}>
               {card}
@@ -162,32 +165,54 @@ function PanelUltimosPosts({ tipo, recarga, alTerminar }: PropsPanel) {
   const { nombre: titulo, proporcion: ratio } = TIPOS[tipo];
   const { lista } = TIPOS[tipo].ultimos;
   const [cards, setCards] = useState<ReactElement[] | null>(() => cartasDeLaPagina(tipo));
+  const [fallo, setFallo] = useState(false);
+  const [intento, setIntento] = useState(0);
   const avisar = useRef(alTerminar);
   useEffect(() => {
     avisar.current = alTerminar;
   });
   useEffect(() => {
     let vigente = true;
+    setFallo(false);
     fetchPosts(lista)
       .then(
         (nuevas) => vigente && setCards(nuevas),
         (error: unknown) => {
-          // What was shown stays: the loading box on a first load, the last grid on a refresh.
+          // A refresh that fails keeps the last grid; a first load says it failed, since a box
+          // that spins for ever tells the user nothing.
           log(RAYA);
           log(error instanceof Error ? error.message : String(error));
           log(RAYA);
+          if (vigente) setFallo(true);
         },
       )
       .finally(() => vigente && avisar.current?.());
     return () => {
       vigente = false;
     };
-  }, [lista, recarga]);
+  }, [lista, recarga, intento]);
 
   if (cards === null) {
     return (
       <View style={styles.cargando}>
-        <ActivityIndicator color={primaryColor} accessibilityLabel={`Cargando ${titulo}`} />
+        {fallo ? (
+          <>
+            <Text variant="bodyLarge" style={styles.aviso}>
+              No se pudieron cargar los posts
+            </Text>
+            <Button
+              {...secondaryButton}
+              icon="refresh"
+              accessibilityLabel={`Reintentar ${titulo}`}
+              contentStyle={styles.reintentar}
+              onPress={() => setIntento((n) => n + 1)}
+            >
+              Reintentar
+            </Button>
+          </>
+        ) : (
+          <ActivityIndicator color={primaryColor} accessibilityLabel={`Cargando ${titulo}`} />
+        )}
       </View>
     );
   }
@@ -205,7 +230,9 @@ export function ultimosPosts(props: PropsPanel): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  cargando: { height: ALTO_CARGA, justifyContent: 'center', alignItems: 'center' },
+  cargando: { height: ALTO_CARGA, justifyContent: 'center', alignItems: 'center', gap: 12 },
+  aviso: { color: '#46464F', textAlign: 'center', paddingHorizontal: 16 },
+  reintentar: { minHeight: 48 },
   panel: { paddingTop: 8 },
   fila: {
     flexDirection: 'row',

@@ -176,6 +176,30 @@ describe('post detail screens', () => {
   });
 
   it.each([
+    // page, reward sent, what the screen shows of it
+    ['PostPerdidoPage', '150000', 'Recompensa: Gs. 150.000'],
+    ['PostPerdidoPage', 'Una bolsa de balanceado', 'Recompensa: Una bolsa de balanceado'],
+    ['PostPerdidoPage', '0', null],
+    ['PostPerdidoPage', undefined, null],
+    ['PostEncontradoPage', '150000', null],
+    ['PostAdopcionPage', '150000', null],
+  ] as const)(
+    '%s with the reward %j shows the date and %j',
+    async (pantalla, recompensa, texto) => {
+      await abrir(pantalla, '3', detalle({ fecha: '01/05/2024', recompensa }));
+      expect(await screen.findByText('Publicado el 01/05/2024')).toBeOnTheScreen();
+      if (texto === null) expect(screen.queryByText(/^Recompensa/)).toBeNull();
+      else expect(screen.getByText(texto)).toBeOnTheScreen();
+    },
+  );
+
+  it('draws a detail without a date, as older answers come', async () => {
+    await abrir('PostPerdidoPage', '4', detalle());
+    expect(await screen.findByText('Se busca a Toby')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Publicado el/)).toBeNull();
+  });
+
+  it.each([
     ['no network', () => HttpResponse.error()],
     ['a JSON list', () => HttpResponse.json([detalle()])],
     ['a body that is not JSON', () => new HttpResponse('<html>')],

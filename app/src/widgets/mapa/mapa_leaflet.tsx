@@ -9,7 +9,7 @@ import {
   useState,
 } from 'react';
 import { createPortal } from 'react-dom';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   GESTOS,
@@ -37,11 +37,63 @@ const TOQUE_MINIMO = 48;
 /** Gap between a marker's top edge and the tail of its open tooltip. */
 const SEPARACION_TOOLTIP = 4;
 
+export const AVISO_DOS_DEDOS = 'Usa dos dedos para mover el mapa';
+const DURACION_AVISO_MS = 2500;
+/** A finger that moves this far over the map was trying to move it. */
+const UMBRAL_ARRASTRE = 10;
+/** Once seen, the hint is not shown again while the page lives. */
+let avisoVisto = false;
+
+/**
+ * One finger scrolls the page and two move the map, for a map inside a scrolling page. The browser
+ * decides what a touch does from `touch-action` before any script runs, so the map always lets the
+ * page pan; Leaflet's own drag is switched off for a touch and on for a mouse as each press starts,
+ * two fingers are Leaflet's pinch (which also moves the map), and their moves are kept from
+ * scrolling the page. Calls `alArrastrarConUnDedo` when one finger tried to move the map.
+ */
+function dosDedosParaMover(
+  m: L.Map,
+  el: HTMLElement,
+  alArrastrarConUnDedo: () => void,
+): () => void {
+  el.style.touchAction = 'pan-x pan-y';
+  let inicio: { x: number; y: number } | null = null;
+  const alPresionar = (e: PointerEvent) => {
+    if (e.pointerType === 'touch') m.dragging.disable();
+    else m.dragging.enable();
+  };
+  const alTocar = (e: TouchEvent) => {
+    const t = e.touches[0];
+    inicio = e.touches.length === 1 && t ? { x: t.clientX, y: t.clientY } : null;
+  };
+  const alMover = (e: TouchEvent) => {
+    if (e.touches.length >= 2) {
+      e.preventDefault();
+      inicio = null;
+      return;
+    }
+    const t = e.touches[0];
+    if (!inicio || !t) return;
+    if (Math.hypot(t.clientX - inicio.x, t.clientY - inicio.y) < UMBRAL_ARRASTRE) return;
+    inicio = null;
+    alArrastrarConUnDedo();
+  };
+  el.addEventListener('pointerdown', alPresionar, true);
+  el.addEventListener('touchstart', alTocar, { capture: true, passive: true });
+  el.addEventListener('touchmove', alMover, { capture: true, passive: false });
+  return () => {
+    el.removeEventListener('pointerdown', alPresionar, true);
+    el.removeEventListener('touchstart', alTocar, true);
+    el.removeEventListener('touchmove', alMover, true);
+  };
+}
+
 export const MapaLeaflet = forwardRef<ControlMapa, PropsMapa>(function MapaLeaflet(props, ref) {
   const contenedor = useRef<View>(null);
   const mapaRef = useRef<L.Map | null>(null);
   const [mapa, setMapa] = useState<L.Map | null>(null);
   const [abierto, setAbierto] = useState<string | null>(null);
+  const [aviso, setAviso] = useState(false);
   // Leaflet's handlers are bound once; they read the latest callbacks from here.
   const avisos = useRef(props);
   useLayoutEffect(() => {
@@ -97,6 +149,15 @@ export const MapaLeaflet = forwardRef<ControlMapa, PropsMapa>(function MapaLeafl
       setAbierto(null);
       avisos.current.onToque?.({ lat: e.latlng.lat, lng: e.latlng.lng });
     });
+    let finAviso: ReturnType<typeof setTimeout> | undefined;
+    const soltarGestos = avisos.current.dentroDePagina
+      ? dosDedosParaMover(m, el, () => {
+          if (avisoVisto) return;
+          avisoVisto = true;
+          setAviso(true);
+          finAviso = setTimeout(() => setAviso(false), DURACION_AVISO_MS);
+        })
+      : () => undefined;
     const observador = new ResizeObserver(() => {
       redimensionando = true;
       m.invalidateSize();
@@ -109,6 +170,8 @@ export const MapaLeaflet = forwardRef<ControlMapa, PropsMapa>(function MapaLeafl
     m.whenReady(() => avisos.current.onListo?.());
     return () => {
       observador.disconnect();
+      soltarGestos();
+      clearTimeout(finAviso);
       mapaRef.current = null;
       m.remove();
     };
@@ -129,6 +192,11 @@ export const MapaLeaflet = forwardRef<ControlMapa, PropsMapa>(function MapaLeafl
             />
           ))
         : null}
+      {aviso ? (
+        <View style={estilos.aviso} pointerEvents="none" accessibilityLiveRegion="polite">
+          <Text style={estilos.textoAviso}>{AVISO_DOS_DEDOS}</Text>
+        </View>
+      ) : null}
     </View>
   );
 });
@@ -242,4 +310,17 @@ const estilos = StyleSheet.create({
   // screens lay over it.
   marco: { overflow: 'hidden', position: 'relative', zIndex: 0 },
   tooltip: { position: 'absolute', width: ANCHO_BURBUJA, alignItems: 'center', cursor: 'auto' },
+  aviso: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    zIndex: 1000,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    padding: 24,
+  },
+  textoAviso: { color: '#FFFFFF', fontSize: 18, fontWeight: '600', textAlign: 'center' },
 });

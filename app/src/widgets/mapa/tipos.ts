@@ -51,6 +51,12 @@ export interface PropsMapa {
   onListo?: () => void;
   /** The camera settled: the end of a gesture or of a programmatic move. */
   onCamaraQuieta?: (centro: PuntoMapa, zoom: number) => void;
+  /**
+   * The map sits inside a page that scrolls: on a touch screen one finger scrolls the page and two
+   * move the map, so that a tall map does not trap the thumb (web; the phone's map keeps its
+   * gestures).
+   */
+  dentroDePagina?: boolean;
   /** A tap on the map (the map step and the delivery place move their point with it). */
   onToque?: (punto: PuntoMapa) => void;
   style?: StyleProp<ViewStyle>;

@@ -49,7 +49,7 @@ async function elegirFotos(rutasFotos: string[]) {
 async function agregarMascota(m: { nombre?: string; descripcion: string; fotos: string[] }) {
   fireEvent.press(boton('Agregar mascota'));
   await waitFor(() =>
-    expect(screen.getByLabelText('Raza').props.accessibilityValue.text).toBe('Caniche'),
+    expect(screen.getByLabelText(/^Raza(:|$)/).props.accessibilityValue.text).toBe('Caniche'),
   );
   if (m.nombre !== undefined) escribir('Nombre de la mascota', m.nombre);
   escribir(/^Descripcion/, m.descripcion);
@@ -66,7 +66,7 @@ async function hastaConfirmacion(detalles: {
 }) {
   fireEvent.press(boton('SIGUIENTE'));
   await waitFor(() =>
-    expect(screen.getByLabelText('Barrio').props.accessibilityValue.text).toBe('Mora Cue'),
+    expect(screen.getByLabelText(/^Barrio(:|$)/).props.accessibilityValue.text).toBe('Mora Cue'),
   );
   fireEvent.press(boton('SIGUIENTE'));
   await screen.findByTestId('mapa-paso');
@@ -170,11 +170,12 @@ test('the place step comes back to the saved place, and a new department never k
   await abrir('CrearPostEncontradoPage');
   await agregarMascota({ descripcion: 'Gris', fotos: ['file:///a1.jpg'] });
   fireEvent.press(boton('SIGUIENTE'));
-  const muestra = (nivel: string) => screen.getByLabelText(nivel).props.accessibilityValue.text;
+  const muestra = (nivel: string) =>
+    screen.getByLabelText(new RegExp(`^${nivel}(:|$)`)).props.accessibilityValue.text;
   await waitFor(() => expect(muestra('Barrio')).toBe('Mora Cue'));
 
   // San Lorenzo is saved, then the step is left and shown again.
-  fireEvent.press(screen.getByLabelText('Ciudad'));
+  fireEvent.press(screen.getByLabelText(/^Ciudad(:|$)/));
   fireEvent.press(await screen.findByRole('menuitem', { name: 'San Lorenzo' }));
   await waitFor(() => expect(muestra('Barrio')).toBe('Barcequillo'));
   fireEvent.press(boton('SIGUIENTE'));
@@ -185,7 +186,7 @@ test('the place step comes back to the saved place, and a new department never k
 
   // Another department: its first city and neighbourhood, never the saved ones.
   servidor.use(...servicioCatalogos(undefined, { 'ciudades:1': 200 }));
-  fireEvent.press(screen.getByLabelText('Departamento'));
+  fireEvent.press(screen.getByLabelText(/^Departamento(:|$)/));
   fireEvent.press(await screen.findByRole('menuitem', { name: 'Concepcion' }));
   // Pressed while Concepcion's cities are on their way: San Lorenzo must not be saved with it.
   fireEvent.press(boton('SIGUIENTE'));
@@ -223,7 +224,7 @@ test.each([
     await agregarMascota({ nombre: 'Toby', descripcion: 'Negro', fotos: ['file:///a1.jpg'] });
     fireEvent.press(boton('SIGUIENTE'));
     await waitFor(() =>
-      expect(screen.getByLabelText('Barrio').props.accessibilityValue.text).toBe('Mora Cue'),
+      expect(screen.getByLabelText(/^Barrio(:|$)/).props.accessibilityValue.text).toBe('Mora Cue'),
     );
     fireEvent.press(boton('SIGUIENTE'));
     await screen.findByTestId('circulo-zona');
@@ -252,7 +253,7 @@ test('returning to the map step opens it on the saved point, where the user had 
   await agregarMascota({ descripcion: 'Gris', fotos: ['file:///a1.jpg'] });
   fireEvent.press(boton('SIGUIENTE'));
   await waitFor(() =>
-    expect(screen.getByLabelText('Barrio').props.accessibilityValue.text).toBe('Mora Cue'),
+    expect(screen.getByLabelText(/^Barrio(:|$)/).props.accessibilityValue.text).toBe('Mora Cue'),
   );
   fireEvent.press(boton('SIGUIENTE'));
   await screen.findByTestId('circulo-zona');
@@ -358,7 +359,7 @@ test('an adoption body has no recomp; the details step asks for both fields firs
   await agregarMascota({ descripcion: 'Gris', fotos: ['file:///a1.jpg'] });
   fireEvent.press(boton('SIGUIENTE'));
   await waitFor(() =>
-    expect(screen.getByLabelText('Barrio').props.accessibilityValue.text).toBe('Mora Cue'),
+    expect(screen.getByLabelText(/^Barrio(:|$)/).props.accessibilityValue.text).toBe('Mora Cue'),
   );
   fireEvent.press(boton('SIGUIENTE'));
   await screen.findByTestId('mapa-paso');
