@@ -1,22 +1,31 @@
 /**
  * The service benchmark: the post list (with and without filters), a post's detail, the home map
  * and the notifier's nearby query, each measured against the constant route of the same server in
- * the same run, on 10k, 100k and 1M generated posts.
+ * the same run, at the sizes asked for, on SQLite or PostgreSQL.
  *
- *   npm run bench -w service                      (all three sizes)
- *   npm run bench -w service -- 10000 100000      (chosen sizes)
- *   ZARPA_BENCH_SEGUNDOS=10 npm run bench -w service
- *   ZARPA_BENCH_PERFIL=/tmp/perfil npm run bench -w service -- 10000   (CPU profile of the server)
- *   ZARPA_BENCH_RUTAS=lista,mapa npm run bench -w service            (only these routes)
- *   ZARPA_BENCH_ENCODING='br, gzip' npm run bench -w service         (compressed answers)
+ *   npm run bench -w service                          (100k and 1M posts, SQLite)
+ *   npm run bench -w service -- 10000 100000          (chosen sizes)
+ *   DATABASE_URL=postgres://zarpa:zarpa@127.0.0.1:5432/zarpa npm run bench -w service
+ *       (PostgreSQL: a database of its own is created on that server for each size, then dropped)
+ *   ZARPA_BENCH_SEGUNDOS=10 ZARPA_BENCH_RONDAS=3 npm run bench -w service     (longer, median)
+ *   ZARPA_BENCH_PERFIL=/tmp/perfil npm run bench -w service -- 100000   (CPU profile of the server)
+ *   ZARPA_BENCH_RUTAS=lista,mapa npm run bench -w service                (only these routes)
+ *   ZARPA_BENCH_MODOS=mixto npm run bench -w service                      (only this mode)
+ *   ZARPA_BENCH_ENCODING='br, gzip' npm run bench -w service              (compressed answers)
  *
- * For each size: a fresh SQLite database in the temp folder, migrated and seeded with the real
- * catalogues, gets N posts (with their pets and photos) by bulk SQL; the real app is built on it
- * in a child process listening on loopback; autocannon (10 connections, a few seconds per route)
- * measures requests per second and p99 latency. The answer is the ratio to the constant route,
- * which shares everything with the others but the query, so the ratio says what the query costs
- * whatever the machine. Then every SQL statement each route runs is captured and its
- * EXPLAIN QUERY PLAN printed: no route may scan the post table.
+ * For each size: a fresh database, migrated and seeded with the real catalogues, gets N posts
+ * (with their pets and photos) by bulk SQL; the real app is built on it in a child process
+ * listening on loopback and started as the service starts (statistics refreshed); autocannon
+ * (50 connections) measures each route in two modes:
+ * - "fijo": one query repeated (the details cycle through 1,000 posts), so that nearly every
+ *   answer is a kept one: what the cache gives;
+ * - "mixto": the queries phones send — list pages skewed to the first ones, random filters by
+ *   department, city and species, details of mostly recent posts, random city names on the map,
+ *   random points around three cities for the notifier — so that most answers are read anew.
+ * The answer is the ratio to the constant route, which shares everything with the others but the
+ * query, so the ratio says what the query costs whatever the machine. Then the statements of a
+ * few fresh requests per route are planned (SQLite: EXPLAIN QUERY PLAN; PostgreSQL: EXPLAIN
+ * ANALYZE) and printed: no plan may scan the post table or sort more rows than it returns.
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -26,22 +35,34 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
 import SQLite from 'better-sqlite3';
+import { CompiledQuery } from 'kysely';
+import pg from 'pg';
 
-const CONEXIONES = 10;
+const CONEXIONES = 50;
 const SEGUNDOS = Number(process.env.ZARPA_BENCH_SEGUNDOS ?? 5);
-const TAMANOS_POR_DEFECTO = [10_000, 100_000, 1_000_000];
+const RONDAS = Number(process.env.ZARPA_BENCH_RONDAS ?? 1);
+const TAMANOS_POR_DEFECTO = [100_000, 1_000_000];
 /** A folder: the server child writes a V8 CPU profile there (open it in Chrome's DevTools). */
 const PERFIL = process.env.ZARPA_BENCH_PERFIL;
 /** Comma-separated route names to measure (the constant route always is), e.g. "lista,mapa". */
 const SOLO = process.env.ZARPA_BENCH_RUTAS?.split(',').map((x) => x.trim());
-// The budgets the service holds itself to.
-const RATIO_MINIMO = 0.6;
-const P99_MAXIMO_MS = 10;
+const MODOS = (process.env.ZARPA_BENCH_MODOS?.split(',') ?? ['fijo', 'mixto']) as Modo[];
+/** A PostgreSQL server where the role may create databases; unset: SQLite. */
+const SERVIDOR_PG = process.env.DATABASE_URL;
+// The budgets the service holds itself to, in the mixed mode.
+const RATIO_MINIMO = 0.4;
+const RATIO_MINIMO_CERCANOS = 0.3;
+const P99_MAXIMO_MS = 50;
+/** The ratio at the largest size, against the smallest, at least. */
+const CRECIMIENTO_MINIMO = 0.8;
 
 const ARCHIVO_DB = 'zarpa.sqlite';
 
+type Modo = 'fijo' | 'mixto';
+
 interface Plan {
   sql: string;
+  dialecto: 'sqlite' | 'postgres';
   detalle: string[];
 }
 
@@ -54,7 +75,7 @@ type Mensaje =
 const ASUNCION = 1;
 const DIA = 86_400_000;
 
-/** A small deterministic generator, so that every run measures the same data. */
+/** A small deterministic generator, so that every run measures the same data and queries. */
 function azar(semilla: number) {
   let s = semilla >>> 0;
   return () => {
@@ -67,162 +88,330 @@ function azar(semilla: number) {
 }
 
 const NOMBRES = ['Luna', 'Toby', 'Max', 'Nina', 'Rocky', 'Lola', 'Simba', 'Kira', 'Coco', 'Bruno'];
+const TIPOS = ['adopcion', 'encontrados', 'perdidos'] as const;
+
+interface Lugar {
+  id: number;
+  dep: number;
+  lat: number;
+  lng: number;
+  nombre: string;
+  barrios: number[];
+}
+
+/** What the queries of the mixed mode are drawn from. */
+export interface Datos {
+  /** Approved lost posts, in the order they were written (random dates): the fixed mode's. */
+  ids: number[];
+  /** Approved lost posts, newest first: the mixed mode's details. */
+  recientes: number[];
+  lugares: Lugar[];
+  especies: number[];
+  segundos: number;
+}
+
+interface Escritor {
+  usuario(u: { id: number; nombre: string; email: string; barrio: number; creado: number }): void;
+  post(p: unknown[]): void;
+  mascota(m: unknown[]): void;
+  foto(f: unknown[]): void;
+  /** The rows given so far are written. */
+  vaciar(): Promise<void>;
+  cerrar(): Promise<void>;
+}
+
+const COLUMNAS_POST = [
+  'id',
+  'tipo',
+  'usuario_id',
+  'departamento_id',
+  'ciudad_id',
+  'barrio_id',
+  'lat',
+  'lng',
+  'celda',
+  'contacto',
+  'info',
+  'recompensa',
+  'nombres',
+  'estado',
+  'sis_estado',
+  'portada',
+  'created_at',
+  'updated_at',
+];
+const TIPOS_POST_PG = [
+  'int',
+  'text',
+  'int',
+  'int',
+  'int',
+  'int',
+  'float8',
+  'float8',
+  'int',
+  'text',
+  'text',
+  'text',
+  'text',
+  'text',
+  'text',
+  'text',
+  'int8',
+  'int8',
+];
+const COLUMNAS_MASCOTA = [
+  'id',
+  'post_id',
+  'orden',
+  'nombre',
+  'especie_id',
+  'raza_id',
+  'genero',
+  'descripcion',
+];
+const TIPOS_MASCOTA_PG = ['int', 'int', 'int', 'text', 'int', 'int', 'text', 'text'];
+const COLUMNAS_FOTO = ['id', 'mascota_id', 'orden', 'archivo', 'archivo_card'];
+const TIPOS_FOTO_PG = ['int', 'int', 'int', 'text', 'text'];
+const COLUMNAS_USUARIO = ['id', 'nombre', 'email', 'clave_hash', 'barrio_id', 'created_at'];
+const TIPOS_USUARIO_PG = ['int', 'text', 'text', 'text', 'int', 'int8'];
+
+function escritorSqlite(archivo: string): Escritor {
+  const db = new SQLite(archivo);
+  // Only while loading: a crash here loses nothing but this throwaway file.
+  db.pragma('synchronous = OFF');
+  const insertar = (tabla: string, columnas: string[]) =>
+    db.prepare(
+      `insert into ${tabla} (${columnas.join(', ')}) values (${columnas.map(() => '?').join(', ')})`,
+    );
+  const ins = {
+    usuario: insertar('usuario', COLUMNAS_USUARIO),
+    post: insertar('post', COLUMNAS_POST),
+    mascota: insertar('mascota', COLUMNAS_MASCOTA),
+    foto: insertar('foto', COLUMNAS_FOTO),
+  };
+  const pendientes: [SQLite.Statement, unknown[]][] = [];
+  return {
+    usuario: (u) =>
+      pendientes.push([ins.usuario, [u.id, u.nombre, u.email, '!', u.barrio, u.creado]]),
+    post: (p) => pendientes.push([ins.post, p]),
+    mascota: (m) => pendientes.push([ins.mascota, m]),
+    foto: (f) => pendientes.push([ins.foto, f]),
+    async vaciar() {
+      db.transaction(() => {
+        for (const [s, v] of pendientes) s.run(...v);
+      })();
+      pendientes.length = 0;
+    },
+    async cerrar() {
+      db.close();
+    },
+  };
+}
+
+/** PostgreSQL: each batch as one insert of arrays per column (unnest), far faster than rows. */
+async function escritorPg(url: string): Promise<Escritor> {
+  const c = new pg.Client({ connectionString: url });
+  await c.connect();
+  const tablas = {
+    usuario: { columnas: COLUMNAS_USUARIO, tipos: TIPOS_USUARIO_PG, filas: [] as unknown[][] },
+    post: { columnas: COLUMNAS_POST, tipos: TIPOS_POST_PG, filas: [] as unknown[][] },
+    mascota: { columnas: COLUMNAS_MASCOTA, tipos: TIPOS_MASCOTA_PG, filas: [] as unknown[][] },
+    foto: { columnas: COLUMNAS_FOTO, tipos: TIPOS_FOTO_PG, filas: [] as unknown[][] },
+  };
+  return {
+    usuario: (u) => tablas.usuario.filas.push([u.id, u.nombre, u.email, '!', u.barrio, u.creado]),
+    post: (p) => tablas.post.filas.push(p),
+    mascota: (m) => tablas.mascota.filas.push(m),
+    foto: (f) => tablas.foto.filas.push(f),
+    async vaciar() {
+      for (const [nombre, t] of Object.entries(tablas)) {
+        if (t.filas.length === 0) continue;
+        const columnas = t.columnas.map((_, i) => t.filas.map((f) => f[i]));
+        await c.query(
+          `insert into ${nombre} (${t.columnas.join(', ')}) select * from unnest(${t.tipos
+            .map((tipo, i) => `$${i + 1}::${tipo}[]`)
+            .join(', ')})`,
+          columnas,
+        );
+        t.filas = [];
+      }
+    },
+    async cerrar() {
+      for (const t of ['usuario', 'post', 'mascota', 'foto']) {
+        await c.query(
+          `select setval(pg_get_serial_sequence('${t}', 'id'), (select max(id) from ${t}))`,
+        );
+      }
+      // What autovacuum would have done by the time the table holds this many posts.
+      await c.query('vacuum analyze');
+      await c.end();
+    },
+  };
+}
 
 export async function generar(
-  dir: string,
+  conexion: { databaseUrl?: string; sqliteFile: string },
   n: number,
-): Promise<{ ids: number[]; segundos: number }> {
+): Promise<Datos> {
   const inicio = performance.now();
   const { abrirDb, migrar } = await import('../src/db/index.ts');
   const { sembrarCatalogos } = await import('../src/db/seed.ts');
   const { celdaDe } = await import('../src/domain/geo.ts');
-  const conexion = abrirDb({ sqliteFile: path.join(dir, ARCHIVO_DB) });
-  await migrar(conexion);
-  await sembrarCatalogos(conexion.db);
-  await conexion.db.destroy();
+  const abierta = abrirDb(conexion);
+  await migrar(abierta);
+  await sembrarCatalogos(abierta.db);
+  const ciudades = await abierta.db
+    .selectFrom('ciudad')
+    .innerJoin('barrio', 'barrio.ciudad_id', 'ciudad.id')
+    .select([
+      'ciudad.id',
+      'ciudad.departamento_id as dep',
+      'ciudad.lat',
+      'ciudad.lng',
+      'ciudad.nombre',
+      'barrio.id as barrio',
+    ])
+    .orderBy('ciudad.id')
+    .orderBy('barrio.id')
+    .execute();
+  const razas = await abierta.db
+    .selectFrom('raza')
+    .select(['id', 'especie_id as especie'])
+    .execute();
+  await abierta.db.destroy();
 
-  const db = new SQLite(path.join(dir, ARCHIVO_DB));
-  // Only while loading: a crash here loses nothing but this throwaway file.
-  db.pragma('synchronous = OFF');
-  const r = azar(n);
-  const elegir = <T>(xs: readonly T[]): T => xs[Math.floor(r() * xs.length)]!;
-
-  const ciudades = db
-    .prepare(
-      `select c.id, c.departamento_id as dep, c.lat, c.lng, group_concat(b.id) as barrios
-       from ciudad c join barrio b on b.ciudad_id = c.id group by c.id`,
-    )
-    .all() as { id: number; dep: number; lat: number; lng: number; barrios: string }[];
-  const lugares = ciudades.map((c) => ({ ...c, barrios: c.barrios.split(',').map(Number) }));
-  const asuncion = lugares.find((c) => c.id === ASUNCION)!;
-  const razas = db.prepare('select id, especie_id as especie from raza').all() as {
-    id: number;
-    especie: number;
-  }[];
+  const porCiudad = new Map<number, Lugar>();
+  for (const c of ciudades) {
+    const l = porCiudad.get(c.id) ?? { ...c, barrios: [] };
+    l.barrios.push(c.barrio);
+    porCiudad.set(c.id, l);
+  }
+  const lugares = [...porCiudad.values()];
+  const asuncion = porCiudad.get(ASUNCION)!;
   const razasDe = (e: number) => razas.filter((x) => x.especie === e).map((x) => x.id);
   const especies = [1, 1, 1, 1, 1, 1, 2, 2, 2, 3, 4, 5].filter((e) => razasDe(e).length > 0);
 
-  const insUsuario = db.prepare(
-    `insert into usuario (nombre, email, clave_hash, barrio_id, created_at) values (?, ?, '!', ?, ?)`,
-  );
-  const insPost = db.prepare(
-    `insert into post (tipo, usuario_id, departamento_id, ciudad_id, barrio_id, lat, lng, celda,
-       contacto, info, recompensa, nombres, estado, sis_estado, portada, created_at, updated_at)
-     values (?, ?, ?, ?, ?, ?, ?, ?, '0981123456', ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insMascota = db.prepare(
-    `insert into mascota (post_id, orden, nombre, especie_id, raza_id, genero, descripcion)
-     values (?, ?, ?, ?, ?, ?, 'Marrón con manchas blancas, collar rojo')`,
-  );
-  const insFoto = db.prepare(
-    `insert into foto (mascota_id, orden, archivo, archivo_card) values (?, 0, ?, ?)`,
-  );
-
+  const w = conexion.databaseUrl
+    ? await escritorPg(conexion.databaseUrl)
+    : escritorSqlite(conexion.sqliteFile);
+  const r = azar(n);
+  const elegir = <T>(xs: readonly T[]): T => xs[Math.floor(r() * xs.length)]!;
   const ahora = Date.now();
   const usuarios: number[] = [];
-  db.transaction(() => {
-    for (let i = 0; i < Math.max(100, Math.floor(n / 50)); i++) {
-      const c = elegir(lugares);
-      usuarios.push(
-        Number(
-          insUsuario.run(`Usuario ${i}`, `u${i}@bench.invalid`, elegir(c.barrios), ahora)
-            .lastInsertRowid,
-        ),
-      );
-    }
-  })();
-
-  const TIPOS = ['adopcion', 'encontrados', 'perdidos'] as const;
-  const perdidosAprobados: number[] = [];
-  const LOTE = 20_000;
-  for (let hecho = 0; hecho < n; hecho += LOTE) {
-    db.transaction(() => {
-      for (let i = hecho; i < Math.min(n, hecho + LOTE); i++) {
-        // The capital holds a sixth of the posts; the other cities share the rest.
-        const c = r() < 0.16 ? asuncion : elegir(lugares);
-        const lat = c.lat + (r() - 0.5) * 0.06;
-        const lng = c.lng + (r() - 0.5) * 0.06;
-        const tipo = elegir(TIPOS);
-        const u = r();
-        const sis = u < 0.9 ? 'APROBADO' : u < 0.97 ? 'PENDIENTE' : 'RECHAZADO';
-        const estado = r() < 0.12 ? (tipo === 'adopcion' ? 'ADOPTADO' : 'LOCALIZADO') : '';
-        // Two years of posts, more of them recent.
-        const creado = ahora - Math.floor(r() ** 1.5 * 730 * DIA);
-        const mascotas = r() < 0.2 ? 2 : 1;
-        const nombres = Array.from({ length: mascotas }, () => elegir(NOMBRES));
-        const portada = `${randomBytes(8).toString('hex')}.jpg`;
-        const postId = Number(
-          insPost.run(
-            tipo,
-            elegir(usuarios),
-            c.dep,
-            c.id,
-            elegir(c.barrios),
-            lat,
-            lng,
-            celdaDe(lat, lng),
-            'Se perdió cerca de la plaza, es muy mansa',
-            tipo === 'perdidos' && r() < 0.3 ? '300.000 Gs' : '0',
-            tipo === 'perdidos' ? nombres.join(', ') : '',
-            estado,
-            sis,
-            portada,
-            creado,
-            creado,
-          ).lastInsertRowid,
-        );
-        if (tipo === 'perdidos' && sis === 'APROBADO' && perdidosAprobados.length < 1000)
-          perdidosAprobados.push(postId);
-        for (let m = 0; m < mascotas; m++) {
-          const especie = elegir(especies);
-          const mascotaId = Number(
-            insMascota.run(
-              postId,
-              m,
-              tipo === 'perdidos' ? nombres[m]! : null,
-              especie,
-              elegir(razasDe(especie)),
-              r() < 0.5 ? 'HEMBRA' : 'MACHO',
-            ).lastInsertRowid,
-          );
-          insFoto.run(mascotaId, portada, portada);
-        }
-      }
-    })();
+  for (let i = 0; i < Math.max(100, Math.floor(n / 50)); i++) {
+    const c = elegir(lugares);
+    usuarios.push(i + 1);
+    w.usuario({
+      id: i + 1,
+      nombre: `Usuario ${i}`,
+      email: `u${i}@bench.invalid`,
+      barrio: elegir(c.barrios),
+      creado: ahora,
+    });
   }
-  // No ANALYZE: the service never runs one, so the plans measured are the plans it would use.
-  db.close();
-  return { ids: perdidosAprobados, segundos: (performance.now() - inicio) / 1000 };
+  await w.vaciar();
+
+  const perdidos: { id: number; creado: number }[] = [];
+  let mascotaId = 0;
+  const LOTE = 20_000;
+  for (let i = 0; i < n; i++) {
+    // The capital holds a sixth of the posts; the other cities share the rest.
+    const c = r() < 0.16 ? asuncion : elegir(lugares);
+    const lat = c.lat + (r() - 0.5) * 0.06;
+    const lng = c.lng + (r() - 0.5) * 0.06;
+    const tipo = elegir(TIPOS);
+    const u = r();
+    const sis = u < 0.9 ? 'APROBADO' : u < 0.97 ? 'PENDIENTE' : 'RECHAZADO';
+    const estado = r() < 0.12 ? (tipo === 'adopcion' ? 'ADOPTADO' : 'LOCALIZADO') : '';
+    // Two years of posts, more of them recent.
+    const creado = ahora - Math.floor(r() ** 1.5 * 730 * DIA);
+    const mascotas = r() < 0.2 ? 2 : 1;
+    const nombres = Array.from({ length: mascotas }, () => elegir(NOMBRES));
+    const portada = `${randomBytes(8).toString('hex')}.jpg`;
+    const postId = i + 1;
+    w.post([
+      postId,
+      tipo,
+      elegir(usuarios),
+      c.dep,
+      c.id,
+      elegir(c.barrios),
+      lat,
+      lng,
+      celdaDe(lat, lng),
+      '0981123456',
+      'Se perdió cerca de la plaza, es muy mansa',
+      tipo === 'perdidos' && r() < 0.3 ? '300.000 Gs' : '0',
+      tipo === 'perdidos' ? nombres.join(', ') : '',
+      estado,
+      sis,
+      portada,
+      creado,
+      creado,
+    ]);
+    if (tipo === 'perdidos' && sis === 'APROBADO') perdidos.push({ id: postId, creado });
+    for (let m = 0; m < mascotas; m++) {
+      const especie = elegir(especies);
+      mascotaId++;
+      w.mascota([
+        mascotaId,
+        postId,
+        m,
+        tipo === 'perdidos' ? nombres[m]! : null,
+        especie,
+        elegir(razasDe(especie)),
+        r() < 0.5 ? 'HEMBRA' : 'MACHO',
+        'Marrón con manchas blancas, collar rojo',
+      ]);
+      w.foto([mascotaId, mascotaId, 0, portada, portada]);
+    }
+    if ((i + 1) % LOTE === 0) await w.vaciar();
+  }
+  await w.vaciar();
+  await w.cerrar();
+  const recientes = [...perdidos]
+    .sort((a, b) => b.creado - a.creado || b.id - a.id)
+    .slice(0, 100_000)
+    .map((p) => p.id);
+  return {
+    ids: perdidos.slice(0, 1000).map((p) => p.id),
+    recientes,
+    lugares,
+    especies: [...new Set(especies)],
+    segundos: (performance.now() - inicio) / 1000,
+  };
 }
 
 // ---------------------------------------------------------------------------------------------
-// The server: the real app on the generated file, in a process of its own.
+// The server: the real app on the generated database, in a process of its own.
 
-async function servidor(dir: string) {
+async function servidor(dir: string, databaseUrl: string | undefined) {
   const { build } = await import('../src/app.ts');
   const { crearAlmacen } = await import('../src/domain/almacen.ts');
   const { loadSettings } = await import('../src/settings.ts');
+  const { abrirDb, migrar } = await import('../src/db/index.ts');
 
   const settings = loadSettings({
     ZARPA_DATA_DIR: dir,
     ZARPA_LOG_LEVEL: 'warn',
     ZARPA_SEED_DEMO: 'false',
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
   });
   const capturadas = new Map<string, readonly unknown[]>();
   let capturando = false;
-  // The same pragmas the service opens its file with, plus a query log the plans are read from.
-  const sqlite = new SQLite(path.join(dir, ARCHIVO_DB));
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('synchronous = NORMAL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  // The service's own SQLite setup (statements kept prepared, writes counted), plus the log.
-  const { kyselySqlite } = await import('../src/db/index.ts');
-  const db = kyselySqlite(sqlite, (e) => {
-    if (capturando && e.level === 'query') capturadas.set(e.query.sql, e.query.parameters);
+  // The service's own connection, plus a query log the plans are read from.
+  const conexion = abrirDb({
+    databaseUrl,
+    sqliteFile: path.join(dir, ARCHIVO_DB),
+    log: (e) => {
+      if (capturando && e.level === 'query') capturadas.set(e.query.sql, e.query.parameters);
+    },
   });
+  // As the service starts: pending migrations (none) and fresh statistics.
+  await migrar(conexion);
   const app = await build(settings, {
-    conexion: { db, dialecto: 'sqlite' },
+    conexion,
     almacen: await crearAlmacen(dir),
     logger: false,
   });
@@ -231,6 +420,17 @@ async function servidor(dir: string) {
   const puerto = typeof direccion === 'object' && direccion ? direccion.port : 0;
   process.send!({ tipo: 'listo', puerto } satisfies Mensaje);
 
+  const explicar = async (q: string, params: readonly unknown[]) => {
+    const prefijo =
+      conexion.dialecto === 'sqlite'
+        ? 'explain query plan '
+        : 'explain (analyze, costs off, timing off, summary off) ';
+    const r = await conexion.db.executeQuery(CompiledQuery.raw(prefijo + q, [...params]));
+    return (r.rows as Record<string, unknown>[]).map((f) =>
+      String(conexion.dialecto === 'sqlite' ? f.detail : f['QUERY PLAN']),
+    );
+  };
+
   process.on('message', (m: string) => {
     if (m === 'capturar') {
       capturadas.clear();
@@ -238,15 +438,12 @@ async function servidor(dir: string) {
       process.send!({ tipo: 'capturando' } satisfies Mensaje);
     } else if (m === 'planes') {
       capturando = false;
-      const planes = [...capturadas].map(([q, params]) => ({
-        sql: q,
-        detalle: (
-          sqlite.prepare(`explain query plan ${q}`).all(...(params as unknown[])) as {
-            detail: string;
-          }[]
-        ).map((f) => f.detail),
-      }));
-      process.send!({ tipo: 'planes', planes } satisfies Mensaje);
+      void (async () => {
+        const planes: Plan[] = [];
+        for (const [q, params] of capturadas)
+          planes.push({ sql: q, dialecto: conexion.dialecto, detalle: await explicar(q, params) });
+        process.send!({ tipo: 'planes', planes } satisfies Mensaje);
+      })();
     } else if (m === 'fin') {
       void app.close().then(() => process.exit(0));
     }
@@ -256,10 +453,14 @@ async function servidor(dir: string) {
 // ---------------------------------------------------------------------------------------------
 // The measurement.
 
+type Campos = Record<string, string>;
+
 interface Ruta {
   nombre: string;
   url: string;
-  campos: Record<string, string> | ((i: number) => Record<string, string>);
+  /** The body of the i-th request in each mode. */
+  fijo: (i: number) => Campos;
+  mixto: (i: number, r: () => number) => Campos;
 }
 
 // ZARPA_BENCH_ENCODING="br, gzip" measures as browsers ask: with compressed answers.
@@ -269,7 +470,7 @@ const FORM: Record<string, string> = {
     ? { 'accept-encoding': process.env.ZARPA_BENCH_ENCODING }
     : {}),
 };
-const cuerpo = (campos: Record<string, string>) => new URLSearchParams(campos).toString();
+const cuerpo = (campos: Campos) => new URLSearchParams(campos).toString();
 const SIN_FILTRO = {
   pagina: '0',
   especie: '-1',
@@ -279,60 +480,110 @@ const SIN_FILTRO = {
   barrio: '-1',
 };
 
-function rutas(ids: number[]): Ruta[] {
+/** Page offsets as people scroll: half stop at the first page, a quarter at the second, … */
+function paginaSesgada(r: () => number): string {
+  let p = 0;
+  while (p < 20 && r() < 0.5) p++;
+  return String(p * 8);
+}
+
+/** The three cities with most phones; the points are anywhere within about 10 km of each. */
+const CENTROS = [
+  { lat: -25.2865, lng: -57.647 },
+  { lat: -25.5097, lng: -54.6111 },
+  { lat: -27.3306, lng: -55.8667 },
+];
+
+function rutas(d: Datos): Ruta[] {
+  const conPosts = d.lugares;
+  const filtros = (r: () => number): Campos => {
+    const lugar = conPosts[Math.floor(r() * conPosts.length)]!;
+    const f: Campos = { ...SIN_FILTRO, pagina: paginaSesgada(r) };
+    const u = r();
+    // The place screens fill department, then city; the species filter goes with either.
+    if (u < 0.4) f.departamento = String(lugar.dep);
+    else if (u < 0.8)
+      Object.assign(f, { departamento: String(lugar.dep), ciudad: String(lugar.id) });
+    if (u >= 0.8 || r() < 0.5) f.especie = String(d.especies[Math.floor(r() * d.especies.length)]);
+    return f;
+  };
   return [
-    { nombre: 'constante', url: '/api/health', campos: { device: 'app' } },
-    { nombre: 'lista', url: '/api/buscar/lpostsperdidos', campos: SIN_FILTRO },
     {
-      nombre: 'lista ciudad+especie',
-      url: '/api/buscar/lpostsperdidos',
-      campos: { ...SIN_FILTRO, departamento: '1', ciudad: String(ASUNCION), especie: '1' },
+      nombre: 'constante',
+      url: '/api/health',
+      fijo: () => ({ device: 'app' }),
+      mixto: () => ({ device: 'app' }),
     },
     {
-      nombre: 'lista gatos, pag. 3',
+      nombre: 'lista',
       url: '/api/buscar/lpostsperdidos',
-      campos: { ...SIN_FILTRO, especie: '2', pagina: '16' },
+      fijo: () => SIN_FILTRO,
+      mixto: (_i, r) => ({ ...SIN_FILTRO, pagina: paginaSesgada(r) }),
+    },
+    {
+      nombre: 'lista filtrada',
+      url: '/api/buscar/lpostsperdidos',
+      fijo: () => ({ ...SIN_FILTRO, departamento: '1', ciudad: String(ASUNCION), especie: '1' }),
+      mixto: (_i, r) => filtros(r),
     },
     {
       nombre: 'detalle',
       url: '/api/buscar/mpostperdido',
-      campos: (i) => ({ post: String(ids[i % ids.length]) }),
+      fijo: (i) => ({ post: String(d.ids[i % d.ids.length]) }),
+      // Mostly the recent posts, which are the ones shared and opened.
+      mixto: (_i, r) => ({ post: String(d.recientes[Math.floor(r() ** 3 * d.recientes.length)]) }),
     },
-    { nombre: 'mapa', url: '/api/buscar/mapa', campos: { ciudad: 'Asunción' } },
+    {
+      nombre: 'mapa',
+      url: '/api/buscar/mapa',
+      fijo: () => ({ ciudad: 'Asunción' }),
+      mixto: (_i, r) => ({ ciudad: d.lugares[Math.floor(r() * d.lugares.length)]!.nombre }),
+    },
     {
       nombre: 'cercanos',
       url: '/api/buscar/mperdidosnotif',
-      campos: { lat: '-25.2865', lng: '-57.647' },
+      fijo: () => ({ lat: '-25.2865', lng: '-57.647' }),
+      mixto: (_i, r) => {
+        const c = CENTROS[Math.floor(r() * CENTROS.length)]!;
+        return {
+          lat: (c.lat + (r() - 0.5) * 0.18).toFixed(5),
+          lng: (c.lng + (r() - 0.5) * 0.18).toFixed(5),
+        };
+      },
     },
   ];
 }
 
-async function medir(base: string, ruta: Ruta, segundos: number) {
+interface Medida {
+  rps: number;
+  p50: number;
+  p99: number;
+}
+
+async function medir(base: string, ruta: Ruta, modo: Modo, segundos: number, semilla: number) {
   let i = 0;
-  const campos = ruta.campos;
-  const opciones =
-    typeof campos === 'function'
-      ? {
-          requests: [
-            {
-              method: 'POST',
-              path: ruta.url,
-              headers: FORM,
-              setupRequest: (req: { body?: string }) => ({ ...req, body: cuerpo(campos(i++)) }),
-            },
-          ],
-        }
-      : { method: 'POST', headers: FORM, body: cuerpo(campos) };
-  const r = await autocannon({
+  const r = azar(semilla);
+  const campos = (k: number) => (modo === 'fijo' ? ruta.fijo(k) : ruta.mixto(k, r));
+  const res = await autocannon({
     url: base + ruta.url,
     connections: CONEXIONES,
     duration: segundos,
-    ...opciones,
+    requests: [
+      {
+        method: 'POST',
+        path: ruta.url,
+        headers: FORM,
+        setupRequest: (req) => ({ ...req, body: cuerpo(campos(i++)) }),
+      },
+    ],
   });
-  if (r.errors > 0 || r.non2xx > 0) {
-    throw new Error(`${ruta.nombre}: ${r.errors} errors, ${r.non2xx} answers other than 2xx`);
+  if (res.errors > 0 || res.non2xx > 0 || res.timeouts > 0) {
+    throw new Error(
+      `${ruta.nombre} (${modo}): ${res.errors} errors, ${res.timeouts} timeouts, ` +
+        `${res.non2xx} answers other than 2xx`,
+    );
   }
-  return { rps: r.requests.average, p99: r.latency.p99, p50: r.latency.p50 };
+  return { rps: res.requests.average, p99: res.latency.p99, p50: res.latency.p50 };
 }
 
 function esperar<T extends Mensaje['tipo']>(hijo: ChildProcess, tipo: T) {
@@ -349,16 +600,33 @@ function esperar<T extends Mensaje['tipo']>(hijo: ChildProcess, tipo: T) {
   });
 }
 
-/** A plan reads the post table whole when one of its steps scans it rather than searches it. */
-const escanea = (detalle: string) => /^SCAN (post|p)\b/.test(detalle);
+/**
+ * The faults of a plan: a step that reads the post table whole, or one that sorts more rows than
+ * the statement answers (SQLite's plan does not tell how many it sorts, so any sort is one).
+ */
+function faltas(p: Plan): string[] {
+  if (p.dialecto === 'sqlite') {
+    return p.detalle.filter(
+      (d) => /^SCAN (post|p)\b/.test(d) || /USE TEMP B-TREE FOR (RIGHT PART OF )?ORDER BY/.test(d),
+    );
+  }
+  const filas = (d: string) => Number(/rows=(\d+)/.exec(d)?.[1] ?? 0);
+  const devueltas = filas(p.detalle[0] ?? '');
+  return p.detalle.filter(
+    (d) =>
+      /Seq Scan on post\b/.test(d) ||
+      (/^(->\s+)?(Incremental )?Sort\b/.test(d.trim()) && filas(d) > Math.max(devueltas, 1)),
+  );
+}
 
 const pad = (s: string, n: number) => s.padEnd(n);
 const fmt = (x: number, d = 0) => x.toFixed(d).padStart(8);
+const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 interface Fila {
   n: number;
   ruta: string;
-  rps: number;
+  modo: Modo;
   ratio: number;
   p50: number;
   p99: number;
@@ -367,80 +635,110 @@ interface Fila {
 
 async function unTamano(n: number): Promise<Fila[]> {
   const dir = mkdtempSync(path.join(tmpdir(), 'zarpa-bench-'));
+  let databaseUrl: string | undefined;
+  let borrar = async () => {};
+  if (SERVIDOR_PG) {
+    const nombre = `zarpa_bench_${randomBytes(5).toString('hex')}`;
+    const admin = new pg.Client({ connectionString: SERVIDOR_PG });
+    await admin.connect();
+    await admin.query(`create database ${nombre}`);
+    await admin.end();
+    const url = new URL(SERVIDOR_PG);
+    url.pathname = `/${nombre}`;
+    databaseUrl = url.toString();
+    borrar = async () => {
+      const c = new pg.Client({ connectionString: SERVIDOR_PG });
+      await c.connect();
+      await c.query(`drop database if exists ${nombre} with (force)`);
+      await c.end();
+    };
+  }
   try {
-    const { ids, segundos } = await generar(dir, n);
-    console.log(`\n${n.toLocaleString('en')} posts generated in ${segundos.toFixed(1)} s`);
-    const hijo = fork(fileURLToPath(import.meta.url), ['servidor', dir], {
+    const datos = await generar({ databaseUrl, sqliteFile: path.join(dir, ARCHIVO_DB) }, n);
+    console.log(`\n${n.toLocaleString('en')} posts generated in ${datos.segundos.toFixed(1)} s`);
+    const hijo = fork(fileURLToPath(import.meta.url), ['servidor', dir, databaseUrl ?? ''], {
       execArgv: ['--import', 'tsx', ...(PERFIL ? ['--cpu-prof', `--cpu-prof-dir=${PERFIL}`] : [])],
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
     try {
       const { puerto } = await esperar(hijo, 'listo');
       const base = `http://127.0.0.1:${puerto}`;
-      const lista = rutas(ids).filter((r, i) => i === 0 || !SOLO || SOLO.includes(r.nombre));
+      const todas = rutas(datos);
+      const constante = todas[0]!;
+      const lista = todas.slice(1).filter((r) => !SOLO || SOLO.includes(r.nombre));
 
-      // Plans first, from one request per route (nothing is being measured then).
+      // Plans first, from a few fresh requests per route (nothing is being measured then).
       const planes = new Map<string, Plan[]>();
+      const r = azar(7);
       for (const ruta of lista) {
         const capturando = esperar(hijo, 'capturando');
         hijo.send('capturar');
         await capturando;
-        const campos = typeof ruta.campos === 'function' ? ruta.campos(0) : ruta.campos;
-        const res = await fetch(base + ruta.url, {
-          method: 'POST',
-          headers: FORM,
-          body: cuerpo(campos),
-        });
-        if (res.status !== 200) throw new Error(`${ruta.nombre}: status ${res.status}`);
-        await res.arrayBuffer();
+        for (let k = 0; k < 4; k++) {
+          const res = await fetch(base + ruta.url, {
+            method: 'POST',
+            headers: FORM,
+            body: cuerpo(k === 0 ? ruta.fijo(0) : ruta.mixto(k, r)),
+          });
+          if (res.status !== 200) throw new Error(`${ruta.nombre}: status ${res.status}`);
+          await res.arrayBuffer();
+        }
         const p = esperar(hijo, 'planes');
         hijo.send('planes');
         planes.set(ruta.nombre, (await p).planes);
       }
 
-      // The constant route before and after the others; their mean is the reference.
-      const resultados = new Map<string, { rps: number; p50: number; p99: number }>();
-      await medir(base, lista[0]!, 1);
-      const antes = await medir(base, lista[0]!, SEGUNDOS);
-      for (const ruta of lista.slice(1)) {
-        await medir(base, ruta, 1);
-        resultados.set(ruta.nombre, await medir(base, ruta, SEGUNDOS));
+      const medidas = new Map<string, { ratio: number[]; p50: number[]; p99: number[] }>();
+      await medir(base, constante, 'fijo', 1, 1);
+      for (let ronda = 0; ronda < RONDAS; ronda++) {
+        // The constant route before and after the others; their mean is the reference.
+        const antes = await medir(base, constante, 'fijo', SEGUNDOS, 1);
+        const deLaRonda: [string, Medida][] = [];
+        for (const ruta of lista) {
+          for (const modo of MODOS) {
+            await medir(base, ruta, modo, 1, 1000 + ronda);
+            deLaRonda.push([
+              `${ruta.nombre}|${modo}`,
+              await medir(base, ruta, modo, SEGUNDOS, ronda),
+            ]);
+          }
+        }
+        const despues = await medir(base, constante, 'fijo', SEGUNDOS, 1);
+        const ref = (antes.rps + despues.rps) / 2;
+        console.log(
+          `round ${ronda + 1}: constant route ${antes.rps.toFixed(0)} req/s before, ` +
+            `${despues.rps.toFixed(0)} after`,
+        );
+        for (const [clave, m] of [['constante|fijo', antes] as [string, Medida], ...deLaRonda]) {
+          const acc = medidas.get(clave) ?? { ratio: [], p50: [], p99: [] };
+          acc.ratio.push(clave === 'constante|fijo' ? 1 : m.rps / ref);
+          acc.p50.push(m.p50);
+          acc.p99.push(m.p99);
+          medidas.set(clave, acc);
+        }
       }
-      const despues = await medir(base, lista[0]!, SEGUNDOS);
-      const constante = (antes.rps + despues.rps) / 2;
-      console.log(
-        `constant route: ${antes.rps.toFixed(0)} req/s before, ${despues.rps.toFixed(0)} after`,
-      );
 
-      const filas: Fila[] = [
-        {
-          n,
-          ruta: 'constante',
-          rps: constante,
-          ratio: 1,
-          p50: (antes.p50 + despues.p50) / 2,
-          p99: Math.max(antes.p99, despues.p99),
-          plan: '-',
-        },
-      ];
-      for (const [nombre, r] of resultados) {
-        const ps = planes.get(nombre) ?? [];
-        const scans = ps.flatMap((p) => p.detalle.filter(escanea));
-        filas.push({
-          n,
-          ruta: nombre,
-          ...r,
-          ratio: r.rps / constante,
-          plan: scans.length === 0 ? 'index' : `SCAN: ${scans.join('; ')}`,
-        });
-      }
       for (const [nombre, ps] of planes) {
-        if (nombre === 'constante') continue;
         console.log(`  plans of ${nombre}:`);
         for (const p of ps) {
-          console.log(`    ${p.sql.replace(/\s+/g, ' ').slice(0, 160)}`);
-          for (const d of p.detalle) console.log(`      ${escanea(d) ? '!!' : '  '} ${d}`);
+          console.log(`    ${p.sql.replace(/\s+/g, ' ').slice(0, 200)}`);
+          const mal = new Set(faltas(p));
+          for (const d of p.detalle) console.log(`      ${mal.has(d) ? '!!' : '  '} ${d}`);
         }
+      }
+      const filas: Fila[] = [];
+      for (const [clave, m] of medidas) {
+        const [ruta, modo] = clave.split('|') as [string, Modo];
+        const mal = (planes.get(ruta) ?? []).flatMap(faltas);
+        filas.push({
+          n,
+          ruta,
+          modo,
+          ratio: mediana(m.ratio),
+          p50: mediana(m.p50),
+          p99: mediana(m.p99),
+          plan: ruta === 'constante' ? '-' : mal.length === 0 ? 'index' : `${mal.length} faults`,
+        });
       }
       return filas;
     } finally {
@@ -449,6 +747,7 @@ async function unTamano(n: number): Promise<Fila[]> {
     }
   } finally {
     rmSync(dir, { recursive: true, force: true });
+    await borrar();
   }
 }
 
@@ -459,35 +758,50 @@ async function principal() {
     .filter((x) => Number.isInteger(x) && x > 0);
   const tamanos = pedidos.length > 0 ? pedidos : TAMANOS_POR_DEFECTO;
   console.log(
-    `Zarpa service benchmark: ${CONEXIONES} connections, ${SEGUNDOS} s per route, loopback, SQLite`,
+    `Zarpa service benchmark: ${CONEXIONES} connections, ${SEGUNDOS} s per route and mode, ` +
+      `${RONDAS} round(s), loopback, ${SERVIDOR_PG ? 'PostgreSQL' : 'SQLite'}`,
   );
   const todas: Fila[] = [];
   for (const n of tamanos) todas.push(...(await unTamano(n)));
 
+  const menor = Math.min(...tamanos);
+  const mayor = Math.max(...tamanos);
+  const ratioDe = (n: number, ruta: string, modo: Modo) =>
+    todas.find((f) => f.n === n && f.ruta === ruta && f.modo === modo)?.ratio;
+
   console.log(
-    `\n${pad('posts', 10)}${pad('route', 22)}${'req/s'.padStart(8)}${'ratio'.padStart(8)}` +
+    `\n${pad('posts', 11)}${pad('route', 16)}${pad('mode', 7)}${'ratio'.padStart(8)}` +
       `${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}  plan`,
   );
   let fallas = 0;
   for (const f of todas) {
-    const mal =
-      f.ruta !== 'constante' &&
-      (f.ratio < RATIO_MINIMO || f.p99 > P99_MAXIMO_MS || f.plan !== 'index');
-    if (mal) fallas++;
+    const motivos: string[] = [];
+    if (f.modo === 'mixto' && f.ruta !== 'constante') {
+      const minimo = f.ruta === 'cercanos' ? RATIO_MINIMO_CERCANOS : RATIO_MINIMO;
+      if (f.ratio < minimo) motivos.push(`ratio < ${minimo}`);
+      if (f.p99 > P99_MAXIMO_MS) motivos.push(`p99 > ${P99_MAXIMO_MS}`);
+      const chico = ratioDe(menor, f.ruta, f.modo);
+      if (f.n === mayor && mayor !== menor && chico && f.ratio < CRECIMIENTO_MINIMO * chico) {
+        motivos.push(`< ${CRECIMIENTO_MINIMO} x the ratio at ${menor.toLocaleString('en')}`);
+      }
+    }
+    if (f.plan !== 'index' && f.plan !== '-') motivos.push('plan');
+    if (motivos.length > 0) fallas++;
     console.log(
-      `${pad(f.n.toLocaleString('en'), 10)}${pad(f.ruta, 22)}${fmt(f.rps)}${fmt(f.ratio, 2)}` +
-        `${fmt(f.p50, 1)}${fmt(f.p99, 1)}  ${f.plan}${mal ? '   <- over budget' : ''}`,
+      `${pad(f.n.toLocaleString('en'), 11)}${pad(f.ruta, 16)}${pad(f.modo, 7)}${fmt(f.ratio, 2)}` +
+        `${fmt(f.p50, 1)}${fmt(f.p99, 1)}  ${f.plan}${motivos.length ? `   <- ${motivos.join(', ')}` : ''}`,
     );
   }
   console.log(
-    `\nbudget: ratio >= ${RATIO_MINIMO}, p99 <= ${P99_MAXIMO_MS} ms, no scan of post; ` +
-      `${fallas === 0 ? 'all within' : `${fallas} over`}`,
+    `\nbudget (mixed mode): ratio >= ${RATIO_MINIMO} (nearby ${RATIO_MINIMO_CERCANOS}), p99 <= ` +
+      `${P99_MAXIMO_MS} ms, ratio at the largest size >= ${CRECIMIENTO_MINIMO} x the smallest; ` +
+      `no plan scans post or sorts more than it answers: ${fallas === 0 ? 'all within' : `${fallas} over`}`,
   );
 }
 
 const esPrincipal = import.meta.url === pathToFileURL(process.argv[1] ?? '').href;
 if (esPrincipal && process.argv[2] === 'servidor') {
-  void servidor(process.argv[3]!);
+  void servidor(process.argv[3]!, process.argv[4] || undefined);
 } else if (esPrincipal) {
   principal().catch((e: unknown) => {
     console.error(e);

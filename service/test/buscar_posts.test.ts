@@ -11,6 +11,7 @@ import {
   insertarPost,
   publicar,
   SAN_LORENZO,
+  SIN_FILTRO,
 } from './posts.fixtures.ts';
 
 const DIA = 86_400_000;
@@ -18,15 +19,6 @@ const buscar = (ruta: string, campos?: Record<string, string | undefined>) =>
   campos === undefined
     ? { method: 'POST' as const, url: `/api/buscar/${ruta}` }
     : { method: 'POST' as const, url: `/api/buscar/${ruta}`, ...form(campos) };
-
-const SIN_FILTRO = {
-  pagina: '0',
-  especie: '-1',
-  raza: '-1',
-  departamento: '-1',
-  ciudad: '-1',
-  barrio: '-1',
-};
 
 function soloTextos(filas: Record<string, unknown>[]) {
   for (const f of filas) {
@@ -491,6 +483,8 @@ test('details, own posts, editing and closing', async (t) => {
       const valor = fc.oneof(
         fc.string({ maxLength: 20 }),
         fc.constantFrom('-1', '0', String(perdido), otro.token, '-25.3', '1e400', ''),
+        // The edges of the globe, where a box around the point spans many grid cells.
+        fc.constantFrom('89.99', '-89.99', '90', '-90', '180', '-180', '179.999', '-0', '1e-300'),
       );
       const campos = fc.dictionary(
         fc.constantFrom(

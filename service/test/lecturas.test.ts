@@ -1,17 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import fc from 'fast-check';
 import { build, form } from './helpers.ts';
-import { barrioDe, crearUsuario, insertarPost, SAN_LORENZO } from './posts.fixtures.ts';
+import { barrioDe, crearUsuario, insertarPost, SAN_LORENZO, SIN_FILTRO } from './posts.fixtures.ts';
 
 const DIA = 86_400_000;
-const SIN_FILTRO = {
-  pagina: '0',
-  especie: '-1',
-  raza: '-1',
-  departamento: '-1',
-  ciudad: '-1',
-  barrio: '-1',
-};
 
 test('list filters: each field alone tells the posts apart', async (t) => {
   const { app, conexion } = await build(t, { demo: false });
@@ -200,4 +193,23 @@ test('nearby lost pets at the poles and the date line: an empty list, never a fa
     });
     assert.deepEqual([r.statusCode, r.json()], [200, []], `${lat} ${lng}`);
   }
+  const grados = (max: number) =>
+    fc.oneof(
+      fc.double({ min: -max, max, noNaN: true }).map(String),
+      fc.double({ min: max - 0.1, max: max + 0.1, noNaN: true }).map((x) => String(-x)),
+      fc.double({ min: max - 0.1, max: max + 0.1, noNaN: true }).map(String),
+      fc.constantFrom('0', '-0', String(max), String(-max), '1e-300', '1e308', `${max}.000001`),
+    );
+  await fc.assert(
+    fc.asyncProperty(grados(90), grados(180), async (lat, lng) => {
+      const r = await app.inject({
+        method: 'POST',
+        url: '/api/buscar/mperdidosnotif',
+        ...form({ lat, lng }),
+      });
+      assert.equal(r.statusCode, 200, `${lat} ${lng} ${r.body}`);
+      assert.ok(Array.isArray(r.json()));
+    }),
+    { numRuns: 200 },
+  );
 });

@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import { abrirDb, type Database } from '../src/db/index.ts';
 import { MAXIMO, perdidosCerca } from '../src/domain/cercanos.ts';
+import { distanciaKm } from '../src/domain/geo.ts';
 import { mapaJson } from '../src/domain/mapa.ts';
 import { RESPUESTA_TTL_MS } from '../src/domain/respuestas.ts';
 import { revisar } from '../src/domain/moderacion.ts';
@@ -181,6 +182,72 @@ test('nearby lost pets: a cell crowded just outside the circle hides none inside
       );
     } finally {
       await sinCuenta.destroy();
+    }
+  }
+});
+
+test('nearby lost pets: the same answer as reading every post, around crowded cells', async (t) => {
+  const { app, conexion, settings } = await build(t, { demo: false });
+  const autor = await crearUsuario(app, conexion);
+  const barrio = await barrioDe(conexion, 1);
+  const ahora = Date.now();
+  const centro = { lat: -25.3, lng: -57.62 };
+  let s = 7;
+  const azar = () => (s = (s * 16807) % 2147483647) / 2147483647;
+  // Enough posts that most cells hold more than they keep in memory, some of them closed,
+  // pending, of another kind or too old, on a few shared instants.
+  const filas: { id: number; lat: number; lng: number; created_at: number; valido: boolean }[] = [];
+  for (let i = 0; i < 1000; i++) {
+    // A third of them, the newest, crowd one spot; the rest spread over a few cells.
+    const enLaPlaza = i % 3 === 0;
+    const ancho = enLaPlaza ? 0.01 : 0.15;
+    const lat = centro.lat + (enLaPlaza ? 0.04 : 0) + (azar() - 0.5) * ancho;
+    const lng = centro.lng + (enLaPlaza ? 0.04 : 0) + (azar() - 0.5) * ancho;
+    const dias = enLaPlaza ? azar() * 3 : azar() * 35;
+    const created_at = ahora - Math.floor(dias * 24) * 3_600_000 - (i % 2) * 1000;
+    const u = azar();
+    const estado = u < 0.05 ? ('LOCALIZADO' as const) : ('' as const);
+    const sis_estado = u > 0.95 ? ('PENDIENTE' as const) : ('APROBADO' as const);
+    const tipo = u > 0.9 && u <= 0.95 ? ('encontrados' as const) : ('perdidos' as const);
+    const id = await insertarPost(conexion, {
+      tipo,
+      usuario_id: autor.id,
+      barrio_id: barrio,
+      created_at,
+      lat,
+      lng,
+      estado,
+      sis_estado,
+    });
+    const valido =
+      tipo === 'perdidos' &&
+      estado === '' &&
+      sis_estado === 'APROBADO' &&
+      created_at >= ahora - 30 * DIA;
+    filas.push({ id, lat, lng, created_at, valido });
+  }
+  const sinCuenta =
+    conexion.dialecto === 'sqlite'
+      ? new Kysely<Database>({
+          dialect: new SqliteDialect({ database: new SQLite(settings.sqliteFile) }),
+        })
+      : null;
+  t.after(() => sinCuenta?.destroy());
+  for (let k = 0; k < 40; k++) {
+    const lat = centro.lat + (azar() - 0.5) * 0.2;
+    const lng = centro.lng + (azar() - 0.5) * 0.2;
+    const esperado = filas
+      .filter((f) => f.valido && distanciaKm(lat, lng, f.lat, f.lng) <= 5)
+      .sort((a, b) => b.created_at - a.created_at || b.id - a.id)
+      .slice(0, MAXIMO)
+      .map((f) => f.id);
+    for (const db of [conexion.db, conexion.db, ...(sinCuenta ? [sinCuenta] : [])]) {
+      const cerca = await perdidosCerca(db, lat, lng, ahora);
+      assert.deepEqual(
+        cerca.map((p) => p.id),
+        esperado,
+        `${lat} ${lng}`,
+      );
     }
   }
 });

@@ -8,6 +8,16 @@ import type { App } from '../src/http.ts';
 export const ASUNCION = { departamento: 1, ciudad: 1, lat: -25.2822, lng: -57.6351 };
 export const SAN_LORENZO = { departamento: 12, ciudad: 183, lat: -25.3397, lng: -57.5088 };
 
+/** What a list screen sends before any filter is chosen. */
+export const SIN_FILTRO = {
+  pagina: '0',
+  especie: '-1',
+  raza: '-1',
+  departamento: '-1',
+  ciudad: '-1',
+  barrio: '-1',
+};
+
 export async function barrioDe(conexion: ConexionDb, ciudad: number): Promise<number> {
   const f = await conexion.db
     .selectFrom('barrio')

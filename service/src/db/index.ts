@@ -1,6 +1,7 @@
 import { chmodSync, closeSync, openSync, statSync } from 'node:fs';
 import SQLite from 'better-sqlite3';
 import {
+  createQueryId,
   DeleteQueryNode,
   InsertQueryNode,
   Kysely,
@@ -10,11 +11,15 @@ import {
   SelectQueryNode,
   sql,
   SqliteDialect,
+  type Compilable,
+  type CompiledQuery,
   type KyselyConfig,
   type KyselyPlugin,
   type MigrationProvider,
   type OperationNode,
   type PluginTransformQueryArgs,
+  type PostgresPool,
+  type PostgresPoolClient,
   type PluginTransformResultArgs,
   type QueryId,
   type QueryResult,
@@ -27,6 +32,7 @@ import {
 import pg from 'pg';
 import { inicial } from './migraciones/0001_inicial.ts';
 import { mapaAbiertos } from './migraciones/0002_mapa_abiertos.ts';
+import { cercanosAbiertos } from './migraciones/0003_cercanos_abiertos.ts';
 import { reportes } from './migraciones/0010_reportes.ts';
 import { cuentasBorradas } from './migraciones/0011_cuentas_borradas.ts';
 import { cambiosContacto } from './migraciones/0012_cambios_contacto.ts';
@@ -179,6 +185,50 @@ export function kyselySqlite(sqlite: SQLite.Database, log?: KyselyConfig['log'])
   return db;
 }
 
+/** Distinct reads kept as named statements; past this many, a new one is sent unnamed. */
+const NOMBRES_MAXIMOS = 500;
+
+/**
+ * PostgreSQL parses and plans an unnamed statement on every execution, which for a read of a few
+ * joins costs more than running it. Reads go as named statements instead, each prepared once per
+ * connection (and planned again by PostgreSQL itself after a change of the schema).
+ */
+export function conLecturasPreparadas(pool: pg.Pool): PostgresPool {
+  const nombres = new Map<string, string>();
+  const nombreDe = (texto: string) => {
+    let nombre = nombres.get(texto);
+    if (nombre === undefined && nombres.size < NOMBRES_MAXIMOS && /^select\s/i.test(texto)) {
+      nombre = `zarpa_${nombres.size}`;
+      nombres.set(texto, nombre);
+    }
+    return nombre;
+  };
+  // Kysely keeps its connection per client object: one wrapper per pooled client.
+  const envueltos = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+  return {
+    async connect() {
+      const cliente = await pool.connect();
+      let envuelto = envueltos.get(cliente);
+      if (!envuelto) {
+        envuelto = {
+          query: (texto: unknown, valores?: readonly unknown[]) => {
+            if (typeof texto !== 'string') return cliente.query(texto as pg.Submittable);
+            const name = nombreDe(texto);
+            const values = valores ? [...valores] : [];
+            return name
+              ? cliente.query({ name, text: texto, values })
+              : cliente.query(texto, values);
+          },
+          release: (destruir?: boolean) => cliente.release(destruir),
+        } as unknown as PostgresPoolClient;
+        envueltos.set(cliente, envuelto);
+      }
+      return envuelto;
+    },
+    end: () => pool.end(),
+  };
+}
+
 /**
  * The SQLite file holds password hashes and billing data: it is created readable by its owner only,
  * and one left readable by others by an earlier start is closed. SQLite gives its -wal and -shm
@@ -199,6 +249,8 @@ function archivoPrivado(archivo: string): void {
 export function abrirDb(opts: {
   databaseUrl?: string | undefined;
   sqliteFile: string;
+  /** Kysely's query log (the benchmark reads the statements it plans from it). */
+  log?: KyselyConfig['log'];
 }): ConexionDb {
   if (opts.databaseUrl) {
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10, types: tiposPg });
@@ -207,7 +259,11 @@ export function abrirDb(opts: {
     let aviso = (err: Error) => console.error(`database connection lost: ${err.message}`);
     pool.on('error', (err) => aviso(err));
     const e = new Escrituras();
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [e] });
+    const db = new Kysely<Database>({
+      dialect: new PostgresDialect({ pool: conLecturasPreparadas(pool) }),
+      plugins: [e],
+      ...(opts.log ? { log: opts.log } : {}),
+    });
     escrituras.set(db, e);
     return { db, dialecto: 'postgres', avisarFallas: (a) => (aviso = a) };
   }
@@ -220,7 +276,7 @@ export function abrirDb(opts: {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return { db: kyselySqlite(sqlite), dialecto: 'sqlite' };
+  return { db: kyselySqlite(sqlite, opts.log), dialecto: 'sqlite' };
 }
 
 /** The migrations are imported here, not looked up on disk, so they run alike from tsx and tests. */
@@ -230,6 +286,7 @@ export function proveedor(dialecto: Dialecto): MigrationProvider {
       return {
         '0001_inicial': inicial(dialecto),
         '0002_mapa_abiertos': mapaAbiertos(),
+        '0003_cercanos_abiertos': cercanosAbiertos(dialecto),
         '0010_reportes': reportes(dialecto),
         '0011_cuentas_borradas': cuentasBorradas(dialecto),
         '0012_cambios_contacto': cambiosContacto(dialecto),
@@ -271,6 +328,18 @@ export async function migrar({ db, dialecto }: ConexionDb): Promise<void> {
       cause: error,
     });
   }
+  await analizar({ db, dialecto });
+}
+
+/**
+ * Table statistics for the query planner, refreshed at every start. Without them SQLite guesses
+ * that any index narrows equally; PostgreSQL's autovacuum keeps them later, but not right after a
+ * bulk load. SQLite reads every index whole (a second for 400,000 posts): its sampled analysis
+ * reads only the first entries of each index, all of one kind and state, and concludes that no
+ * column narrows anything.
+ */
+export async function analizar({ db }: ConexionDb): Promise<void> {
+  await sql`analyze`.execute(db);
 }
 
 /** A unique constraint refused the write (SQLite and PostgreSQL report it differently). */
@@ -282,6 +351,32 @@ export function esViolacionUnica(e: unknown): boolean {
     code === 'SQLITE_CONSTRAINT_PRIMARYKEY' ||
     code === '23505'
   );
+}
+
+/** Where a call's value goes in a statement compiled once (see `plantilla`). */
+class Hueco {
+  constructor(readonly i: number) {}
+}
+
+/**
+ * A read statement built and compiled once per database handle, then run with each call's values:
+ * building and compiling a statement of a few joins with Kysely costs more than SQLite takes to
+ * run it. `armar` is handed stand-ins in place of the values, so what it builds must not depend
+ * on them (a statement whose shape varies takes one `plantilla` per shape).
+ */
+export function plantilla<V extends unknown[], R>(
+  armar: (db: Db, ...valores: V) => Compilable<R>,
+): (db: Db, ...valores: V) => Promise<R[]> {
+  const porDb = new WeakMap<Db, CompiledQuery<R>>();
+  return async (db, ...valores) => {
+    let c = porDb.get(db);
+    if (!c) {
+      c = armar(db, ...(valores.map((_, i) => new Hueco(i)) as V)).compile();
+      porDb.set(db, c);
+    }
+    const parameters = c.parameters.map((p) => (p instanceof Hueco ? valores[p.i] : p));
+    return (await db.executeQuery<R>({ ...c, parameters, queryId: createQueryId() })).rows;
+  };
 }
 
 /**

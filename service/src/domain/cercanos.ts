@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+import { plantilla } from '../db/index.ts';
 import type { Db } from '../db/types.ts';
 import { guardado, type Guardadas } from './respuestas.ts';
 import { cajaAlrededor, celdaDe, celdasDeCaja, distanciaKm, type Caja } from './geo.ts';
@@ -30,48 +32,67 @@ const POR_LECTURA = MAXIMO + MAXIMO / 2;
 
 const masNuevo = (a: Fila, b: Fila) => b.created_at - a.created_at || b.id - a.id;
 
+/** The whole globe: the box of a read that keeps every position. */
+const TODO: Caja = { latMin: -90, latMax: 90, lngMin: -180, lngMax: 180 };
+
 /**
- * A cell's newest posts in the box since `desde`. Equality on the cell lets the (…, celda,
- * created_at) index give the rows newest first, so only the first few are read however many
- * posts the cell holds; with several cells in one condition the index gives no order and every
- * recent post of the cells is read and sorted. `despues`: past this row (the cell's next rows).
+ * A cell's newest posts in the box since `desde`, past the row `despues` (created_at, id).
+ * Equality on the cell lets the (celda, created_at) index give the rows newest first, so only the
+ * first few are read however many posts the cell holds; with several cells in one condition the
+ * index gives no order and every recent post of the cells is read and sorted.
  */
 function deLaCelda(
   db: Db,
   celda: number,
   desde: number,
-  caja: Caja | null,
-  despues?: Fila,
-  limite = POR_LECTURA,
+  latMin: number,
+  latMax: number,
+  lngMin: number,
+  lngMax: number,
+  despuesCreado: number,
+  despuesId: number,
+  limite: number,
 ) {
-  let q = db
-    .selectFrom('post')
-    .select(['id', 'nombres', 'portada', 'lat', 'lng', 'celda', 'created_at'])
-    .where('tipo', '=', 'perdidos')
-    .where('sis_estado', '=', 'APROBADO')
-    .where('estado', '=', '')
-    .where('celda', '=', celda)
-    .where('created_at', '>=', desde);
-  if (caja) {
-    q = q
-      .where('lat', '>=', caja.latMin)
-      .where('lat', '<=', caja.latMax)
-      .where('lng', '>=', caja.lngMin)
-      .where('lng', '<=', caja.lngMax);
-  }
-  if (despues) {
-    const { created_at, id } = despues;
-    q = q
-      .where('created_at', '<=', created_at)
-      .where((eb) =>
-        eb.or([
-          eb('created_at', '<', created_at),
-          eb.and([eb('created_at', '=', created_at), eb('id', '<', id)]),
-        ]),
-      );
-  }
-  return q.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limite);
+  // Literal states, so that both databases see the query within the partial index's condition.
+  return (
+    db
+      .selectFrom('post')
+      .select(['id', 'nombres', 'portada', 'lat', 'lng', 'celda', 'created_at'])
+      .where('tipo', '=', sql.lit('perdidos'))
+      .where('sis_estado', '=', sql.lit('APROBADO'))
+      .where('estado', '=', sql.lit(''))
+      .where('celda', '=', celda)
+      .where('created_at', '>=', desde)
+      .where('lat', '>=', latMin)
+      .where('lat', '<=', latMax)
+      .where('lng', '>=', lngMin)
+      .where('lng', '<=', lngMax)
+      // A row comparison keeps the reading on the index's order from that entry on.
+      .where((eb) => eb(eb.refTuple('created_at', 'id'), '<', eb.tuple(despuesCreado, despuesId)))
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limite)
+  );
 }
+
+const siguientesDeLaCelda = plantilla(deLaCelda);
+/** Past no row: an instant later than any post's, which decides the row comparison alone. */
+const DESDE_EL_PRINCIPIO = { created_at: Number.MAX_SAFE_INTEGER, id: 0 };
+
+/** The next POR_LECTURA rows of a cell in the box, past `despues` (or from the newest). */
+const leerCelda = (db: Db, celda: number, desde: number, caja: Caja, despues?: Fila) =>
+  siguientesDeLaCelda(
+    db,
+    celda,
+    desde,
+    caja.latMin,
+    caja.latMax,
+    caja.lngMin,
+    caja.lngMax,
+    (despues ?? DESDE_EL_PRINCIPIO).created_at,
+    (despues ?? DESDE_EL_PRINCIPIO).id,
+    POR_LECTURA,
+  );
 
 /**
  * Cells per statement. A box near a pole spans hundreds of cells, and SQLite refuses a compound
@@ -79,24 +100,80 @@ function deLaCelda(
  */
 const CELDAS_POR_SENTENCIA = 64;
 
-/** One statement for several cells (a few for many), each still read newest first on its own. */
+/** The values of a statement of several cells, in their order. */
+type ValoresCeldas = [
+  desde: number,
+  latMin: number,
+  latMax: number,
+  lngMin: number,
+  lngMax: number,
+  limite: number,
+  ...celdas: number[],
+];
+type VariasCeldas = (db: Db, ...valores: ValoresCeldas) => Promise<Fila[]>;
+/** One statement per number of cells. */
+const porCantidad = new Map<number, VariasCeldas>();
+
+function variasCeldas(cantidad: number): VariasCeldas {
+  let p = porCantidad.get(cantidad);
+  if (!p) {
+    p = plantilla(
+      (db: Db, ...[desde, latMin, latMax, lngMin, lngMax, limite, ...celdas]: ValoresCeldas) => {
+        const [primera, ...resto] = celdas.map((c, k) =>
+          db
+            .selectFrom(
+              deLaCelda(
+                db,
+                c,
+                desde,
+                latMin,
+                latMax,
+                lngMin,
+                lngMax,
+                DESDE_EL_PRINCIPIO.created_at,
+                DESDE_EL_PRINCIPIO.id,
+                limite,
+              ).as(`c${k}`),
+            )
+            .selectAll(),
+        );
+        let todas = primera!;
+        for (const otra of resto) todas = todas.unionAll(otra);
+        return todas;
+      },
+    );
+    porCantidad.set(cantidad, p);
+  }
+  return p;
+}
+
+/**
+ * The first `limite` rows in the box of each of several cells (a few statements for many), each
+ * cell still read newest first on its own.
+ */
 async function deLasCeldas(
   db: Db,
   celdas: number[],
   desde: number,
-  caja: Caja | null,
-  limite?: number,
+  caja: Caja,
+  limite: number,
 ): Promise<Fila[]> {
   const filas: Fila[] = [];
   for (let i = 0; i < celdas.length; i += CELDAS_POR_SENTENCIA) {
-    const [primera, ...resto] = celdas
-      .slice(i, i + CELDAS_POR_SENTENCIA)
-      .map((c, k) =>
-        db.selectFrom(deLaCelda(db, c, desde, caja, undefined, limite).as(`c${k}`)).selectAll(),
-      );
-    let todas = primera!;
-    for (const otra of resto) todas = todas.unionAll(otra);
-    filas.push(...(await todas.execute()));
+    const parte = celdas.slice(i, i + CELDAS_POR_SENTENCIA);
+    const { latMin, latMax, lngMin, lngMax } = caja;
+    filas.push(
+      ...(await variasCeldas(parte.length)(
+        db,
+        desde,
+        latMin,
+        latMax,
+        lngMin,
+        lngMax,
+        limite,
+        ...parte,
+      )),
+    );
   }
   return filas;
 }
@@ -128,9 +205,9 @@ async function celdasGuardadas(
     else faltan.push(c);
   }
   if (faltan.length > 0) {
-    const leidas = await deLasCeldas(db, faltan, desde, null, GUARDADAS);
+    const leidas = await deLasCeldas(db, faltan, desde, TODO, GUARDADAS);
     for (const c of faltan) {
-      const celda = { desde, filas: leidas.filter((f) => f.celda === c) };
+      const celda = { desde, filas: leidas.filter((f) => f.celda === c).sort(masNuevo) };
       g.guardar(c, celda);
       todas.set(c, celda);
     }
@@ -139,11 +216,12 @@ async function celdasGuardadas(
 }
 
 /**
- * Reads the grid cells that cover the circle's box, each newest first through the (…, celda,
+ * Reads the grid cells that cover the circle's box, each newest first through the (celda,
  * created_at) index, keeps the exact circle here and merges the cells by date, so that the work
  * depends on the posts around the point and not on how many there are elsewhere. A cell's newest
- * posts are kept in memory for the phones around; a cell whose kept posts hold fewer than MAXIMO
- * within the circle, and that has more, is read from the database.
+ * posts are kept in memory for the phones around. A cell has unread posts only older than its
+ * last kept one: it is read on from there only while that one is newer than the MAXIMO-th newest
+ * post found in the circle, since no older post can enter the answer.
  */
 export async function perdidosCerca(
   db: Db,
@@ -156,21 +234,40 @@ export async function perdidosCerca(
   const celdas = celdasDeCaja(caja);
   const guardadas = await celdasGuardadas(db, celdas, desde, ahora);
   if (!guardadas) return leerCerca(db, lat, lng, desde, caja);
+  // The box first: a few comparisons spare most of the great-circle distances.
+  const enLaZona = (f: Fila) =>
+    f.lat >= caja.latMin &&
+    f.lat <= caja.latMax &&
+    f.lng >= caja.lngMin &&
+    f.lng <= caja.lngMax &&
+    distanciaKm(lat, lng, f.lat, f.lng) <= RADIO_KM;
+  // The newest MAXIMO found so far, newest first.
   const dentro: Fila[] = [];
+  const masNuevoQueElUltimo = (f: Fila) =>
+    dentro.length < MAXIMO || masNuevo(f, dentro[MAXIMO - 1]!) < 0;
+  const agregar = (f: Fila) => {
+    let i = dentro.length;
+    while (i > 0 && masNuevo(f, dentro[i - 1]!) < 0) i--;
+    dentro.splice(i, 0, f);
+    if (dentro.length > MAXIMO) dentro.pop();
+  };
+  const conMas: [number, Fila][] = [];
   for (const [celda, g] of guardadas) {
-    // The box first: a few comparisons spare most of the great-circle distances.
-    const suyas = g.filas.filter(
-      (f) =>
-        f.created_at >= desde &&
-        f.lat >= caja.latMin &&
-        f.lat <= caja.latMax &&
-        f.lng >= caja.lngMin &&
-        f.lng <= caja.lngMax &&
-        distanciaKm(lat, lng, f.lat, f.lng) <= RADIO_KM,
-    );
-    if (suyas.length < MAXIMO && g.filas.length === GUARDADAS) {
-      dentro.push(...(await enElCirculo(db, celda, desde, caja, lat, lng)));
-    } else dentro.push(...suyas);
+    // A cell's rows are newest first: past the first that could not enter, none could.
+    for (const f of g.filas) {
+      if (f.created_at < desde || !masNuevoQueElUltimo(f)) break;
+      if (enLaZona(f)) agregar(f);
+    }
+    if (g.filas.length === GUARDADAS) conMas.push([celda, g.filas[GUARDADAS - 1]!]);
+  }
+  for (const [celda, primera] of conMas) {
+    for (let ultima = primera; masNuevoQueElUltimo(ultima);) {
+      const corte = dentro[MAXIMO - 1];
+      const lote = await leerCelda(db, celda, corte?.created_at ?? desde, caja, ultima);
+      for (const f of lote) if (enLaZona(f) && masNuevoQueElUltimo(f)) agregar(f);
+      if (lote.length < POR_LECTURA) break;
+      ultima = lote[lote.length - 1]!;
+    }
   }
   return respuesta(dentro);
 }
@@ -192,13 +289,13 @@ async function enElCirculo(
   leidas?: Fila[],
 ): Promise<Fila[]> {
   const dentro: Fila[] = [];
-  let lote = leidas ?? (await deLaCelda(db, celda, desde, caja).execute());
+  let lote = leidas ?? (await leerCelda(db, celda, desde, caja));
   for (;;) {
     for (const f of lote) {
       if (distanciaKm(lat, lng, f.lat, f.lng) <= RADIO_KM) dentro.push(f);
     }
     if (dentro.length >= MAXIMO || lote.length < POR_LECTURA) return dentro;
-    lote = await deLaCelda(db, celda, desde, caja, lote[lote.length - 1]).execute();
+    lote = await leerCelda(db, celda, desde, caja, lote[lote.length - 1]);
   }
 }
 
@@ -219,7 +316,7 @@ async function leerCerca(
   const dentro = await enElCirculo(db, propia, desdeDias, caja, lat, lng);
   const desde = dentro.length >= MAXIMO ? dentro.sort(masNuevo)[MAXIMO - 1]!.created_at : desdeDias;
   if (otras.length > 0) {
-    const leidas = await deLasCeldas(db, otras, desde, caja);
+    const leidas = await deLasCeldas(db, otras, desde, caja, POR_LECTURA);
     for (const celda of otras) {
       const suyas = leidas.filter((f) => f.celda === celda);
       dentro.push(...(await enElCirculo(db, celda, desde, caja, lat, lng, suyas)));

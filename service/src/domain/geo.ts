@@ -13,7 +13,7 @@ export function distanciaKm(lat1: number, lng1: number, lat2: number, lng2: numb
 /**
  * Posts carry the number of the grid cell their centre falls in (cells of CELDA_GRADOS on each
  * side, about 5.5 km by 5 km in Paraguay). The nearby query asks for the few cells that cover its
- * box through an index on (…, celda, created_at) and then keeps the posts within its radius, so it
+ * box through an index on (celda, created_at) and then keeps the posts within its radius, so it
  * reads only the posts around the point however many there are elsewhere.
  */
 export const CELDA_GRADOS = 0.05;

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { plantilla } from '../db/index.ts';
 import type { Db, EstadoPost, Genero, TipoPost } from '../db/types.ts';
 import { SIS_ESTADO_TEXTO } from './moderacion.ts';
 import { ESPECIE_DESCONOCIDA, fechaTexto, GENERO_TEXTO, lugarTexto } from './posts.ts';
@@ -34,13 +35,10 @@ function resumenes(db: Db) {
     .leftJoin('especie', 'especie.id', 'mascota.especie_id')
     .select([
       'post.id',
-      'post.tipo',
       'post.nombres',
       'post.estado',
       'post.recompensa',
       'post.portada',
-      'post.lat',
-      'post.lng',
       'barrio.nombre as barrio',
       'ciudad.nombre as ciudad',
       'mascota.genero',
@@ -90,57 +88,102 @@ function comoResumen(tipo: TipoPost, f: FilaResumen): Record<string, string> {
   }
 }
 
+type Forma = `${boolean} ${boolean} ${boolean} ${boolean} ${boolean}`;
+/** The values of a list page's statement, in their order. */
+type ValoresPagina = [
+  tipo: TipoPost,
+  limite: number,
+  offset: number,
+  departamento: number | null,
+  ciudad: number | null,
+  barrio: number | null,
+  especie: number | null,
+  raza: number | null,
+];
+type Pagina = (db: Db, ...valores: ValoresPagina) => Promise<FilaResumen[]>;
+const paginas = new Map<Forma, Pagina>();
+
+/** The statement of a list page with the filters that are given (one per combination). */
+function paginaDe(f: Filtros): Pagina {
+  const con = {
+    departamento: f.departamento !== null,
+    ciudad: f.ciudad !== null,
+    barrio: f.barrio !== null,
+    especie: f.especie !== null,
+    raza: f.raza !== null,
+  };
+  const forma: Forma = `${con.departamento} ${con.ciudad} ${con.barrio} ${con.especie} ${con.raza}`;
+  let p = paginas.get(forma);
+  if (p) return p;
+  p = plantilla(
+    (
+      db: Db,
+      ...[tipo, limite, offset, departamento, ciudad, barrio, especie, raza]: ValoresPagina
+    ) => {
+      let q = resumenes(db).where('post.tipo', '=', tipo);
+      if (con.departamento) q = q.where('post.departamento_id', '=', departamento);
+      if (con.ciudad) q = q.where('post.ciudad_id', '=', ciudad);
+      if (con.barrio) q = q.where('post.barrio_id', '=', barrio);
+      if (con.especie || con.raza) {
+        // Any pet of the post counts, not only the first one the card shows.
+        q = q.where((eb) => {
+          let sub = eb
+            .selectFrom('mascota as m')
+            .select(sql.lit(1).as('uno'))
+            .whereRef('m.post_id', '=', 'post.id');
+          if (con.especie) sub = sub.where('m.especie_id', '=', especie);
+          if (con.raza) sub = sub.where('m.raza_id', '=', raza);
+          return eb.exists(sub);
+        });
+      }
+      return q
+        .orderBy('post.created_at', 'desc')
+        .orderBy('post.id', 'desc')
+        .limit(limite)
+        .offset(offset);
+    },
+  );
+  paginas.set(forma, p);
+  return p;
+}
+
 export async function listar(db: Db, tipo: TipoPost, f: Filtros) {
   if (f.pagina === null) return [];
-  let q = resumenes(db).where('post.tipo', '=', tipo);
-  if (f.departamento !== null) q = q.where('post.departamento_id', '=', f.departamento);
-  if (f.ciudad !== null) q = q.where('post.ciudad_id', '=', f.ciudad);
-  if (f.barrio !== null) q = q.where('post.barrio_id', '=', f.barrio);
-  if (f.especie !== null || f.raza !== null) {
-    // Any pet of the post counts, not only the first one the card shows.
-    q = q.where((eb) => {
-      let sub = eb
-        .selectFrom('mascota as m')
-        .select(sql.lit(1).as('uno'))
-        .whereRef('m.post_id', '=', 'post.id');
-      if (f.especie !== null) sub = sub.where('m.especie_id', '=', f.especie);
-      if (f.raza !== null) sub = sub.where('m.raza_id', '=', f.raza);
-      return eb.exists(sub);
-    });
-  }
-  const filas = await q
-    .orderBy('post.created_at', 'desc')
-    .orderBy('post.id', 'desc')
-    .limit(POR_PAGINA)
-    .offset(f.pagina)
-    .execute();
+  const filas = await paginaDe(f)(
+    db,
+    tipo,
+    POR_PAGINA,
+    f.pagina,
+    f.departamento,
+    f.ciudad,
+    f.barrio,
+    f.especie,
+    f.raza,
+  );
   return filas.map((fila) => comoResumen(tipo, fila));
 }
 
 export async function ultimos(db: Db, tipo: TipoPost) {
-  const filas = await resumenes(db)
-    .where('post.tipo', '=', tipo)
-    .orderBy('post.created_at', 'desc')
-    .orderBy('post.id', 'desc')
-    .limit(ULTIMOS)
-    .execute();
+  const filas = await paginaDe(SIN_FILTROS)(db, tipo, ULTIMOS, 0, null, null, null, null, null);
   return filas.map((fila) => comoResumen(tipo, fila));
 }
 
-/**
- * One post in full, for its detail screen and for its editor. Approved posts, and reported ones
- * under review, are public; a pending or refused post is shown only to its author (the editor
- * sends the token).
- */
-export async function detalle(db: Db, tipo: TipoPost, postId: number, usuarioId: number | null) {
-  const p = await db
+const SIN_FILTROS: Filtros = {
+  pagina: 0,
+  especie: null,
+  raza: null,
+  departamento: null,
+  ciudad: null,
+  barrio: null,
+};
+
+// The catalogue names as subqueries of one row each: joined, PostgreSQL hashes a whole catalogue
+// for the single post it is asked for.
+const postCompleto = plantilla((db: Db, postId: number, tipo: TipoPost) =>
+  db
     .selectFrom('post')
     .innerJoin('usuario', 'usuario.id', 'post.usuario_id')
-    .innerJoin('barrio', 'barrio.id', 'post.barrio_id')
-    .innerJoin('ciudad', 'ciudad.id', 'post.ciudad_id')
-    .innerJoin('barrio as ub', 'ub.id', 'usuario.barrio_id')
-    .innerJoin('ciudad as uc', 'uc.id', 'ub.ciudad_id')
-    .select([
+    .select((eb) => [
       'post.id',
       'post.usuario_id',
       'post.sis_estado',
@@ -156,49 +199,72 @@ export async function detalle(db: Db, tipo: TipoPost, postId: number, usuarioId:
       'post.departamento_id',
       'post.ciudad_id',
       'post.barrio_id',
-      'barrio.nombre as barrio',
-      'ciudad.nombre as ciudad',
+      eb
+        .selectFrom('barrio')
+        .select('nombre')
+        .whereRef('barrio.id', '=', 'post.barrio_id')
+        .as('barrio'),
+      eb
+        .selectFrom('ciudad')
+        .select('nombre')
+        .whereRef('ciudad.id', '=', 'post.ciudad_id')
+        .as('ciudad'),
       'usuario.nombre as autor',
       'usuario.imagen as autor_imagen',
-      'uc.nombre as autor_ciudad',
+      eb
+        .selectFrom('barrio as ub')
+        .innerJoin('ciudad as uc', 'uc.id', 'ub.ciudad_id')
+        .select('uc.nombre')
+        .whereRef('ub.id', '=', 'usuario.barrio_id')
+        .as('autor_ciudad'),
     ])
     .where('post.id', '=', postId)
-    .where('post.tipo', '=', tipo)
-    .executeTakeFirst();
+    .where('post.tipo', '=', tipo),
+);
+
+/** The pets of a post and their photos in one statement: a pet without photos still gives a row. */
+const mascotasConFotos = plantilla((db: Db, postId: number) =>
+  db
+    .selectFrom('mascota')
+    .leftJoin('foto', 'foto.mascota_id', 'mascota.id')
+    .select((eb) => [
+      'mascota.id',
+      'mascota.nombre',
+      'mascota.descripcion',
+      'mascota.genero',
+      eb
+        .selectFrom('especie')
+        .select('nombre')
+        .whereRef('especie.id', '=', 'mascota.especie_id')
+        .as('especie'),
+      eb.selectFrom('raza').select('nombre').whereRef('raza.id', '=', 'mascota.raza_id').as('raza'),
+      'foto.archivo',
+    ])
+    .where('mascota.post_id', '=', postId)
+    .orderBy('mascota.orden')
+    .orderBy('mascota.id')
+    .orderBy('foto.orden'),
+);
+
+/**
+ * One post in full, for its detail screen and for its editor. Approved posts, and reported ones
+ * under review, are public; a pending or refused post is shown only to its author (the editor
+ * sends the token).
+ */
+export async function detalle(db: Db, tipo: TipoPost, postId: number, usuarioId: number | null) {
+  const [p] = await postCompleto(db, postId, tipo);
   if (!p) return null;
   // A reported post under review keeps its detail open (the app shows why it is out of the lists).
   const publico = p.sis_estado === 'APROBADO' || p.sis_estado === 'REVISION';
   if (!publico && p.usuario_id !== usuarioId) return null;
 
-  const mascotas = await db
-    .selectFrom('mascota')
-    .leftJoin('especie', 'especie.id', 'mascota.especie_id')
-    .leftJoin('raza', 'raza.id', 'mascota.raza_id')
-    .select([
-      'mascota.id',
-      'mascota.nombre',
-      'mascota.descripcion',
-      'mascota.genero',
-      'especie.nombre as especie',
-      'raza.nombre as raza',
-    ])
-    .where('mascota.post_id', '=', p.id)
-    .orderBy('mascota.orden')
-    .execute();
-  const fotos =
-    mascotas.length === 0
-      ? []
-      : await db
-          .selectFrom('foto')
-          .select(['mascota_id', 'archivo'])
-          .where(
-            'mascota_id',
-            'in',
-            mascotas.map((m) => m.id),
-          )
-          .orderBy('mascota_id')
-          .orderBy('orden')
-          .execute();
+  const filas = await mascotasConFotos(db, p.id);
+  const mascotas: ((typeof filas)[number] & { imgs: string[] })[] = [];
+  for (const f of filas) {
+    const ultima = mascotas[mascotas.length - 1];
+    const m = ultima?.id === f.id ? ultima : mascotas[mascotas.push({ ...f, imgs: [] }) - 1]!;
+    if (f.archivo !== null) m.imgs.push(f.archivo);
+  }
 
   const lugar = lugarTexto(p.barrio, p.ciudad);
   return {
@@ -219,7 +285,7 @@ export async function detalle(db: Db, tipo: TipoPost, postId: number, usuarioId:
     barrio: String(p.barrio_id),
     img: p.portada,
     nombre: p.autor,
-    per_ciudad: p.autor_ciudad,
+    per_ciudad: p.autor_ciudad ?? '',
     per_imagen: p.autor_imagen,
     mascotas: mascotas.map((m) => ({
       nombre: m.nombre ?? '',
@@ -227,7 +293,7 @@ export async function detalle(db: Db, tipo: TipoPost, postId: number, usuarioId:
       raza: m.raza ?? '',
       genero: GENERO_TEXTO[m.genero],
       descripcion: m.descripcion,
-      imgs: fotos.filter((f) => f.mascota_id === m.id).map((f) => f.archivo),
+      imgs: m.imgs,
     })),
   };
 }

@@ -1,3 +1,4 @@
+import { plantilla } from '../db/index.ts';
 import type { Db } from '../db/types.ts';
 import { ESPECIE_DESCONOCIDA, rutaImagenes } from './posts.ts';
 import { guardada, type Guardadas } from './respuestas.ts';
@@ -16,23 +17,12 @@ export interface Marcador {
   img: string;
 }
 
-interface Fila {
-  id: number;
-  tipo: 'adopcion' | 'encontrados' | 'perdidos';
-  nombres: string;
-  portada: string;
-  lat: number;
-  lng: number;
-  created_at: number;
-  especie: string | null;
-}
-
 /**
  * The newest open approved posts of one city, through the (ciudad_id, sis_estado, estado,
  * created_at) index: the rows come newest first, so only the answered ones are read.
  */
-function deLaCiudad(db: Db, ciudadId: number): Promise<Fila[]> {
-  return db
+const deLaCiudad = plantilla((db: Db, ciudadId: number, maximo: number) =>
+  db
     .selectFrom('post')
     .leftJoin('mascota', (j) =>
       j.onRef('mascota.post_id', '=', 'post.id').on('mascota.orden', '=', 0),
@@ -53,20 +43,19 @@ function deLaCiudad(db: Db, ciudadId: number): Promise<Fila[]> {
     .where('post.estado', '=', '')
     .orderBy('post.created_at', 'desc')
     .orderBy('post.id', 'desc')
-    .limit(MAX_MAPA)
-    .execute();
-}
+    .limit(maximo),
+);
+
+const ciudadesLlamadas = plantilla((db: Db, nombreNorm: string) =>
+  db.selectFrom('ciudad').select('id').where('nombre_norm', '=', nombreNorm),
+);
 
 /** Open approved posts of the city (every city of that name) the map shows, as markers. */
 export async function marcadores(db: Db, ciudadNorm: string): Promise<Marcador[]> {
   if (!ciudadNorm) return [];
-  const ciudades = await db
-    .selectFrom('ciudad')
-    .select('id')
-    .where('nombre_norm', '=', ciudadNorm)
-    .execute();
+  const ciudades = await ciudadesLlamadas(db, ciudadNorm);
   // One query per city keeps each on the index's order; towns sharing a name are merged by date.
-  const filas = (await Promise.all(ciudades.map((c) => deLaCiudad(db, c.id)))).flat();
+  const filas = (await Promise.all(ciudades.map((c) => deLaCiudad(db, c.id, MAX_MAPA)))).flat();
   if (ciudades.length > 1) filas.sort((a, b) => b.created_at - a.created_at || b.id - a.id);
   return filas.slice(0, MAX_MAPA).map((f) => ({
     lat: String(f.lat),
