@@ -272,6 +272,21 @@ test('public post pages', async (t) => {
     assert.match(r.body, /<h1>Se busca a Firulais<\/h1>/);
   });
 
+  await t.test('a post under review after reports still opens, with a warning', async () => {
+    const enRevision = await insertarPost(conexion, {
+      tipo: 'encontrados',
+      usuario_id: autor.id,
+      barrio_id: barrio,
+      created_at: Date.now(),
+      sis_estado: 'REVISION',
+    });
+    const r = await app.inject({ method: 'GET', url: `/p/${enRevision}` });
+    assert.equal(r.statusCode, 200);
+    assert.match(r.body, /en revision por reportes de otros usuarios/);
+    const aprobado = await pagina();
+    assert.doesNotMatch(aprobado.body, /en revision/);
+  });
+
   await t.test('any id but an approved post gets the Spanish not-found page', async () => {
     const pendiente = await insertarPost(conexion, {
       tipo: 'adopcion',

@@ -56,6 +56,7 @@ const CSS = [
   '.fotos img{display:block;width:88px;height:88px;border-radius:8px;object-fit:cover}',
   '.recompensa{margin:12px 16px 0;padding:10px 14px;border-radius:12px;background:#ffdad6;color:#410002;font-weight:700}',
   '.aviso{margin:12px 16px 0;padding:10px 14px;border-radius:12px;background:#e6f4ea;color:#0d3b1e;font-weight:600}',
+  '.aviso.alerta{background:#f9dedc;color:#410e0b}',
   '.tarjeta{background:#fff;margin:12px;padding:12px 16px;border-radius:12px;box-shadow:0 1px 3px rgba(0,0,0,.15)}',
   'h2{font-size:16px;margin:0 0 8px}',
   'dl{display:grid;grid-template-columns:auto 1fr;gap:2px 16px;margin:0}',
@@ -173,9 +174,11 @@ export function paginaPost(p: PostPublico, d: DireccionesPagina): string {
     !cerrado && clase.conRecompensa && tieneRecompensa(p.recompensa)
       ? `<p class="recompensa">Recompensa: ${html(p.recompensa.trim())}</p>`
       : '';
-  const aviso = cerrado
-    ? '<p class="aviso">Este caso ya esta cerrado. Gracias por compartir.</p>'
-    : '';
+  const aviso =
+    (cerrado ? '<p class="aviso">Este caso ya esta cerrado. Gracias por compartir.</p>' : '') +
+    (p.enRevision
+      ? '<p class="aviso alerta" role="alert">Esta publicacion esta en revision por reportes de otros usuarios. Tene cuidado antes de contactar o pagar.</p>'
+      : '');
   const info = p.info.trim()
     ? `<section class="tarjeta"><h2>${clase.tituloInfo}</h2><p class="texto">${html(p.info)}</p></section>`
     : '';

@@ -32,6 +32,8 @@ export interface PostPublico {
   /** As typed by the author; "0" or '' means none. */
   recompensa: string;
   autor: string;
+  /** Taken out of the lists by readers' reports until reviewed: the page still opens, warned. */
+  enRevision: boolean;
   mascotas: MascotaPublica[];
 }
 
@@ -60,9 +62,10 @@ export async function leerPostPublico(db: Db, id: number): Promise<PostPublico |
       'barrio.nombre as barrio',
       'ciudad.nombre as ciudad',
       'usuario.nombre as autor',
+      'post.sis_estado',
     ])
     .where('post.id', '=', id)
-    .where('post.sis_estado', '=', 'APROBADO')
+    .where('post.sis_estado', 'in', ['APROBADO', 'REVISION'])
     .executeTakeFirst();
   if (!p) return null;
 
@@ -108,6 +111,7 @@ export async function leerPostPublico(db: Db, id: number): Promise<PostPublico |
     contacto: p.contacto,
     recompensa: p.recompensa,
     autor: p.autor,
+    enRevision: p.sis_estado === 'REVISION',
     mascotas: mascotas.map((m) => ({
       nombre: m.nombre ?? '',
       especie: m.especie ?? ESPECIE_DESCONOCIDA,
