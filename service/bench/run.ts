@@ -11,7 +11,8 @@
  *   ZARPA_BENCH_PERFIL=/tmp/perfil npm run bench -w service -- 100000   (CPU profile of the server)
  *   ZARPA_BENCH_RUTAS=lista,mapa npm run bench -w service                (only these routes)
  *   ZARPA_BENCH_MODOS=mixto npm run bench -w service                      (only this mode)
- *   ZARPA_BENCH_ENCODING='br, gzip' npm run bench -w service              (compressed answers)
+ *   ZARPA_BENCH_MODOS=fijo,fijo+br,mixto,mixto+br npm run bench -w service
+ *       (each mode also with compressed answers, as browsers ask for them, side by side)
  *
  * For each size: a fresh database, migrated and seeded with the real catalogues, gets N posts
  * (with their pets and photos) by bulk SQL; the real app is built on it in a child process
@@ -58,7 +59,8 @@ const CRECIMIENTO_MINIMO = 0.8;
 
 const ARCHIVO_DB = 'zarpa.sqlite';
 
-type Modo = 'fijo' | 'mixto';
+/** The queries sent; "+br" asks for compressed answers as browsers do (Accept-Encoding). */
+type Modo = 'fijo' | 'mixto' | 'fijo+br' | 'mixto+br';
 
 interface Plan {
   sql: string;
@@ -463,13 +465,8 @@ interface Ruta {
   mixto: (i: number, r: () => number) => Campos;
 }
 
-// ZARPA_BENCH_ENCODING="br, gzip" measures as browsers ask: with compressed answers.
-const FORM: Record<string, string> = {
-  'content-type': 'application/x-www-form-urlencoded',
-  ...(process.env.ZARPA_BENCH_ENCODING
-    ? { 'accept-encoding': process.env.ZARPA_BENCH_ENCODING }
-    : {}),
-};
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+const FORM_COMPRIMIDO = { ...FORM, 'accept-encoding': 'br, gzip' };
 const cuerpo = (campos: Campos) => new URLSearchParams(campos).toString();
 const SIN_FILTRO = {
   pagina: '0',
@@ -563,7 +560,7 @@ interface Medida {
 async function medir(base: string, ruta: Ruta, modo: Modo, segundos: number, semilla: number) {
   let i = 0;
   const r = azar(semilla);
-  const campos = (k: number) => (modo === 'fijo' ? ruta.fijo(k) : ruta.mixto(k, r));
+  const campos = (k: number) => (modo.startsWith('fijo') ? ruta.fijo(k) : ruta.mixto(k, r));
   const res = await autocannon({
     url: base + ruta.url,
     connections: CONEXIONES,
@@ -572,7 +569,7 @@ async function medir(base: string, ruta: Ruta, modo: Modo, segundos: number, sem
       {
         method: 'POST',
         path: ruta.url,
-        headers: FORM,
+        headers: modo.endsWith('+br') ? FORM_COMPRIMIDO : FORM,
         setupRequest: (req) => ({ ...req, body: cuerpo(campos(i++)) }),
       },
     ],

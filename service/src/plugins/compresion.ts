@@ -6,8 +6,8 @@ import fp from 'fastify-plugin';
 // answers, travel compressed when the client accepts
 // it. Most answers are kept answers: the same text, the same string, sent again and again, so
 // each text's compressed bytes are kept beside it and a repeated answer costs a lookup, not a
-// compression. The levels are the cheap ones: a phone on a weak signal gains most of the bytes
-// from brotli 4 or gzip 5, and the request's budget stays small. The web build's files were
+// compression. The levels are the cheapest: brotli 1 still takes a list page to about a fifth of
+// its size, and an answer read anew costs the service a few percent more, not a tenth. The web build's files were
 // compressed once at build time (@fastify/static sends those copies as they are), pictures are
 // JPEG and gain nothing.
 
@@ -22,11 +22,11 @@ function comprimir(texto: string, codificacion: Codificacion): Buffer {
   return codificacion === 'br'
     ? brotliCompressSync(texto, {
         params: {
-          [constants.BROTLI_PARAM_QUALITY]: 4,
+          [constants.BROTLI_PARAM_QUALITY]: 1,
           [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
         },
       })
-    : gzipSync(texto, { level: 5 });
+    : gzipSync(texto, { level: 1 });
 }
 
 /** The compressed bytes of recent answers by text, least recently used dropped first. */
