@@ -6,6 +6,12 @@ import { primaryColor } from './data/estilos';
 
 import { TIPOS } from './data/tipos_post';
 import type { NombrePantalla, PantallaProps } from './navegacion';
+import { CrearPostAdopcionPage } from './pages/crear_post_adopcion';
+import { CrearPostEncontradoPage } from './pages/crear_post_encontrado';
+import { CrearPostPerdidoPage } from './pages/crear_post_perdido';
+import { EditarPostAdopcionPage } from './pages/edit_post_adopcion';
+import { EditarPostEncontradoPage } from './pages/editar_post_encontrado';
+import { EditarPostPerdidoPage } from './pages/editar_post_perdido';
 import { HomePage } from './pages/home_page';
 import { PostAdopcionPage } from './pages/post_adopcion_page';
 import { PostEncontradoPage } from './pages/post_encontrado_page';
@@ -147,40 +153,37 @@ export const PANTALLAS = {
     ruta: 'crear/adopcion',
     titulo: TIPOS.adopcion.crear.titulo,
     parametros: SIN_PARAMETROS,
-    componente: alUsarla(() => import('./pages/crear_post_adopcion'), 'CrearPostAdopcionPage'),
+    componente: CrearPostAdopcionPage,
   },
   CrearPostEncontradoPage: {
     ruta: 'crear/encontrado',
     titulo: TIPOS.encontrados.crear.titulo,
     parametros: SIN_PARAMETROS,
-    componente: alUsarla(() => import('./pages/crear_post_encontrado'), 'CrearPostEncontradoPage'),
+    componente: CrearPostEncontradoPage,
   },
   CrearPostPerdidoPage: {
     ruta: 'crear/perdido',
     titulo: TIPOS.perdidos.crear.titulo,
     parametros: SIN_PARAMETROS,
-    componente: alUsarla(() => import('./pages/crear_post_perdido'), 'CrearPostPerdidoPage'),
+    componente: CrearPostPerdidoPage,
   },
   EditarPostAdopcionPage: {
     ruta: 'editar/adopcion',
     titulo: TIPOS.adopcion.editar.titulo,
     parametros: DE_UN_POST,
-    componente: alUsarla(() => import('./pages/edit_post_adopcion'), 'EditarPostAdopcionPage'),
+    componente: EditarPostAdopcionPage,
   },
   EditarPostEncontradoPage: {
     ruta: 'editar/encontrado',
     titulo: TIPOS.encontrados.editar.titulo,
     parametros: DE_UN_POST,
-    componente: alUsarla(
-      () => import('./pages/editar_post_encontrado'),
-      'EditarPostEncontradoPage',
-    ),
+    componente: EditarPostEncontradoPage,
   },
   EditarPostPerdidoPage: {
     ruta: 'editar/perdido',
     titulo: TIPOS.perdidos.editar.titulo,
     parametros: DE_UN_POST,
-    componente: alUsarla(() => import('./pages/editar_post_perdido'), 'EditarPostPerdidoPage'),
+    componente: EditarPostPerdidoPage,
   },
   TiendaPage: {
     ruta: 'tienda',

@@ -26,8 +26,6 @@ async function abrir(pantalla: NombrePantalla, token: string | null = 'tok.en.1'
   render(<MyApp />);
   await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
   act(() => navigatorKey.dispatch(StackActions.push(pantalla)));
-  // The wizards' code arrives on first use.
-  await waitFor(() => expect(screen.queryByLabelText('Cargando')).toBeNull());
 }
 
 /** Types into the field whose label or accessible name is `campo`. */
