@@ -48,10 +48,11 @@ require('react-native-gesture-handler/jestSetup');
 // lands after its test ended fails the next one, or the file after its last test.
 const faltas: string[] = [];
 
-// Library components that redraw on their own timers (a list's cell batching, a menu's closing
-// animation) while a test waits for something else: React reports those redraws as outside act(),
-// at whatever moment the machine's timing puts them. The app's own components are not excused.
-const REDIBUJOS_DE_BIBLIOTECA = new Set(['VirtualizedList', 'Menu', 'PortalManager']);
+// Library components that redraw on their own timers (a list's cell batching, a menu's or a
+// dialog's opening and closing animation) while a test waits for something else: React reports
+// those redraws as outside act(), at whatever moment the machine's timing puts them (seen in CI
+// runs under load). The app's own components are not excused.
+const REDIBUJOS_DE_BIBLIOTECA = new Set(['VirtualizedList', 'Menu', 'PortalManager', 'Modal']);
 const FUERA_DE_ACT = 'not wrapped in act(...)';
 
 function vigilarConsola() {
