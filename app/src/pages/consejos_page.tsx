@@ -41,7 +41,8 @@ const GRUPOS: readonly Grupo[] = [
 
 export function ConsejosPage() {
   return (
-    <ScrollView contentContainerStyle={styles.scroll}>
+    // Nothing inside can take focus: the text itself must, so a keyboard can scroll it.
+    <ScrollView contentContainerStyle={styles.scroll} focusable>
       <Card mode="contained" style={styles.destacado}>
         <Card.Content style={styles.fila}>
           <MaterialIcons name="shield" size={28} color={primaryColor} />
