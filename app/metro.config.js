@@ -11,4 +11,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// A module runs the first time something uses it, not when the bundle starts: on a cheap phone the
+// start of the web bundle was mostly the running of modules the first screen never touches.
+const opcionesBase = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const base = await opcionesBase(...args);
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
 module.exports = config;

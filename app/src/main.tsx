@@ -2,10 +2,14 @@ import { NavigationContainer, type LinkingOptions } from '@react-navigation/nati
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import type { ComponentType } from 'react';
-import { AppRegistry, Platform } from 'react-native';
+import { startTransition, type ComponentType } from 'react';
+import { AppRegistry, Dimensions, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { prefijosEnlaces } from './config';
 import { primaryColor } from './data/estilos';
@@ -56,10 +60,24 @@ const opcionesBarra = {
   ...opcionesBarraWeb,
 } as const;
 
+/**
+ * The window's insets and frame as the app starts. A phone reports them before the first drawing;
+ * a browser does not, and without them the provider draws nothing until it has measured the page,
+ * then the whole app at once. A page has no insets of its own, and its frame is the window.
+ */
+function medidasIniciales(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return {
+    frame: { x: 0, y: 0, width, height },
+    insets: { top: 0, left: 0, right: 0, bottom: 0 },
+  };
+}
+
 export function MyApp() {
   return (
     <RaizGestos>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={medidasIniciales()}>
         <PaperProvider theme={tema} settings={{ icon: (p) => <IconoPaper {...p} /> }}>
           <NavigationContainer
             ref={navigatorKey}
@@ -77,7 +95,7 @@ export function MyApp() {
                   <Stack.Screen
                     key={nombre}
                     name={nombre}
-                    component={componente as ComponentType}
+                    getComponent={componente as () => ComponentType}
                     options={titulo === null ? { headerShown: false } : { title: titulo }}
                     initialParams={parametros.iniciales}
                   />
@@ -153,7 +171,9 @@ export function main(): void {
   if (Platform.OS === 'web') {
     conexion.iniciar();
     arrancar();
-    registerRootComponent(MyApp);
+    // The first drawing as a transition: React draws it in slices, letting the browser answer
+    // the user between them, and keeps the page's loading view until the whole app is ready.
+    startTransition(() => registerRootComponent(MyApp));
     return;
   }
   AppRegistry.registerComponent('main', () => {

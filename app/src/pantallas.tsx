@@ -62,7 +62,7 @@ function Cargando() {
  * own, so that home and the post details, which forwarded links open, start without it. The
  * phone's bundle holds every screen and opens them at once.
  */
-function alUsarla<M, K extends keyof M>(cargar: () => Promise<M>, nombre: K): M[K] {
+function alUsarla<M, K extends keyof M>(cargar: () => Promise<M>, nombre: K): () => M[K] {
   const Perezosa = lazy(async () => ({
     default: (await cargar())[nombre] as ComponentType<object>,
   }));
@@ -74,7 +74,7 @@ function alUsarla<M, K extends keyof M>(cargar: () => Promise<M>, nombre: K): M[
     );
   }
   // The same props as the screen it stands for.
-  return AlUsarla as M[K];
+  return () => AlUsarla as M[K];
 }
 
 export interface Pantalla<P> {
@@ -83,12 +83,16 @@ export interface Pantalla<P> {
   /** The app bar's title; null for a screen that draws its own bar. */
   titulo: string | null;
   parametros: Parametros<P>;
-  /** Any component here; the check below the table holds each to its own screen's parameters. */
-  componente: ComponentType<never>;
+  /**
+   * Gives the screen's component when the screen first opens, so that its code runs then and not
+   * as the app starts. Any component here; the check below the table holds each to its own
+   * screen's parameters.
+   */
+  componente: () => ComponentType<never>;
 }
 
 export const PANTALLAS = {
-  HomePage: { ruta: '', titulo: null, parametros: SIN_PARAMETROS, componente: HomePage },
+  HomePage: { ruta: '', titulo: null, parametros: SIN_PARAMETROS, componente: () => HomePage },
   LoginPage: {
     ruta: 'login',
     titulo: 'Iniciar Sesion',
@@ -123,19 +127,19 @@ export const PANTALLAS = {
     ruta: 'postadopcion',
     titulo: 'En adopcion',
     parametros: DE_UN_POST,
-    componente: PostAdopcionPage,
+    componente: () => PostAdopcionPage,
   },
   PostEncontradoPage: {
     ruta: 'postencontrado',
     titulo: 'Mascota Encontrada',
     parametros: DE_UN_POST,
-    componente: PostEncontradoPage,
+    componente: () => PostEncontradoPage,
   },
   PostPerdidoPage: {
     ruta: 'postperdido',
     titulo: 'Mascota Perdida',
     parametros: DE_UN_POST,
-    componente: PostPerdidoPage,
+    componente: () => PostPerdidoPage,
   },
   MisPublicacionesPage: {
     ruta: 'mispublicaciones',
@@ -153,37 +157,37 @@ export const PANTALLAS = {
     ruta: 'crear/adopcion',
     titulo: TIPOS.adopcion.crear.titulo,
     parametros: SIN_PARAMETROS,
-    componente: CrearPostAdopcionPage,
+    componente: () => CrearPostAdopcionPage,
   },
   CrearPostEncontradoPage: {
     ruta: 'crear/encontrado',
     titulo: TIPOS.encontrados.crear.titulo,
     parametros: SIN_PARAMETROS,
-    componente: CrearPostEncontradoPage,
+    componente: () => CrearPostEncontradoPage,
   },
   CrearPostPerdidoPage: {
     ruta: 'crear/perdido',
     titulo: TIPOS.perdidos.crear.titulo,
     parametros: SIN_PARAMETROS,
-    componente: CrearPostPerdidoPage,
+    componente: () => CrearPostPerdidoPage,
   },
   EditarPostAdopcionPage: {
     ruta: 'editar/adopcion',
     titulo: TIPOS.adopcion.editar.titulo,
     parametros: DE_UN_POST,
-    componente: EditarPostAdopcionPage,
+    componente: () => EditarPostAdopcionPage,
   },
   EditarPostEncontradoPage: {
     ruta: 'editar/encontrado',
     titulo: TIPOS.encontrados.editar.titulo,
     parametros: DE_UN_POST,
-    componente: EditarPostEncontradoPage,
+    componente: () => EditarPostEncontradoPage,
   },
   EditarPostPerdidoPage: {
     ruta: 'editar/perdido',
     titulo: TIPOS.perdidos.editar.titulo,
     parametros: DE_UN_POST,
-    componente: EditarPostPerdidoPage,
+    componente: () => EditarPostPerdidoPage,
   },
   TiendaPage: {
     ruta: 'tienda',
@@ -219,7 +223,9 @@ export const PANTALLAS = {
 
 // A row whose component does not take its own screen's parameters fails to compile here.
 type ComponenteAjeno = {
-  [N in NombrePantalla]: (typeof PANTALLAS)[N]['componente'] extends ComponentType<PantallaProps<N>>
+  [N in NombrePantalla]: ReturnType<(typeof PANTALLAS)[N]['componente']> extends ComponentType<
+    PantallaProps<N>
+  >
     ? never
     : N;
 }[NombrePantalla];

@@ -6,6 +6,8 @@
 // PATH or in CHROMIUM_PATH. Exits 1 when a median misses its budget.
 //
 //   node bench/lighthouse.mjs [runs]
+//   ZARPA_BENCH_WEB=/tmp/otra-build node bench/lighthouse.mjs    (another build, side by side)
+//   ZARPA_BENCH_PAGINAS=home,detail node bench/lighthouse.mjs   (only the pages whose names hold these)
 
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -18,7 +20,8 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
 const raiz = resolve(fileURLToPath(new URL('../..', import.meta.url)));
-const web = join(raiz, 'app', 'dist');
+const web = resolve(process.env.ZARPA_BENCH_WEB ?? join(raiz, 'app', 'dist'));
+const SOLO = process.env.ZARPA_BENCH_PAGINAS?.split(',').map((x) => x.trim());
 const VECES = Number(process.argv[2] ?? 3);
 
 const PRESUPUESTO = {
@@ -103,7 +106,7 @@ try {
     ['lost list', `${base}/perdidos`],
     ['lost detail', `${base}/postperdido?postid=${ultimos[0].postid}`],
     ['shared page', `${base}/p/${ultimos[0].postid}`, PRESUPUESTO_PUBLICA],
-  ];
+  ].filter(([nombre]) => !SOLO || SOLO.some((s) => nombre.includes(s)));
   // The shared page's preview and photo copy are drawn on its first visit, which for a link in a
   // chat is the chat's own crawler.
   await fetch(`${base}/p/${ultimos[0].postid}`);
