@@ -8,9 +8,10 @@
 //   node bench/lighthouse.mjs [runs]
 //   ZARPA_BENCH_WEB=/tmp/otra-build node bench/lighthouse.mjs    (another build, side by side)
 //   ZARPA_BENCH_PAGINAS=home,detail node bench/lighthouse.mjs   (only the pages whose names hold these)
+//   ZARPA_BENCH_INFORMES=/tmp/informes node bench/lighthouse.mjs (each run's full report kept there)
 
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -23,6 +24,7 @@ const raiz = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 const web = resolve(process.env.ZARPA_BENCH_WEB ?? join(raiz, 'app', 'dist'));
 const SOLO = process.env.ZARPA_BENCH_PAGINAS?.split(',').map((x) => x.trim());
 const VECES = Number(process.argv[2] ?? 3);
+const INFORMES = process.env.ZARPA_BENCH_INFORMES;
 
 const PRESUPUESTO = {
   performance: { min: 90, texto: (v) => String(Math.round(v * 100)), escala: 100 },
@@ -136,6 +138,13 @@ try {
         logLevel: 'error',
         onlyCategories: ['performance', 'accessibility'],
       });
+      if (INFORMES) {
+        mkdirSync(INFORMES, { recursive: true });
+        writeFileSync(
+          join(INFORMES, `${nombre.replace(/ /g, '-')}-${i + 1}.json`),
+          JSON.stringify(lhr),
+        );
+      }
       medidas.performance.push(lhr.categories.performance.score);
       medidas.accesibilidad.push(lhr.categories.accessibility.score);
       medidas.lcp.push(lhr.audits['largest-contentful-paint'].numericValue);

@@ -122,6 +122,9 @@ export function CardContacto({
   onConsejos,
 }: ContactoProps) {
   const [verContacto, setVerContacto] = useState(false);
+  // The dialog joins the page the first time it is opened (and stays for its closing animation):
+  // a detail opens without drawing it.
+  const [usado, setUsado] = useState(false);
   const dialogo = useRef<View>(null);
   useFocoModal(verContacto, dialogo, () => setVerContacto(false));
   const digitos = telefono.replace(/\D/g, '');
@@ -188,7 +191,10 @@ export function CardContacto({
           icon={() => <MaterialIcons name="phone" size={20} color="#FFFFFF" />}
           style={styles.boton}
           contentStyle={styles.contenidoBoton}
-          onPress={() => setVerContacto(true)}
+          onPress={() => {
+            setUsado(true);
+            setVerContacto(true);
+          }}
         >
           Ver contacto
         </Button>
@@ -214,45 +220,47 @@ export function CardContacto({
         </View>
       </Card.Content>
 
-      <Portal>
-        <Dialog visible={verContacto} onDismiss={() => setVerContacto(false)}>
-          <View ref={dialogo} role="dialog" aria-modal aria-label={`Contacto de ${nombre}`}>
-            <Dialog.Title>{nombre}</Dialog.Title>
-            <Dialog.Content>
-              <Text variant="headlineSmall" selectable>
-                {telefono.trim() !== '' ? telefono : 'Sin numero de contacto'}
-              </Text>
-              <Advertencia
-                onConsejos={() => {
-                  setVerContacto(false);
-                  onConsejos();
-                }}
-              />
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button
-                icon="call"
-                disabled={digitos === ''}
-                contentStyle={styles.contenidoBoton}
-                onPress={llamar}
-              >
-                Llamar
-              </Button>
-              <Button
-                icon="content-copy"
-                disabled={telefono.trim() === ''}
-                contentStyle={styles.contenidoBoton}
-                onPress={copiar}
-              >
-                Copiar
-              </Button>
-              <Button contentStyle={styles.contenidoBoton} onPress={() => setVerContacto(false)}>
-                Cerrar
-              </Button>
-            </Dialog.Actions>
-          </View>
-        </Dialog>
-      </Portal>
+      {usado && (
+        <Portal>
+          <Dialog visible={verContacto} onDismiss={() => setVerContacto(false)}>
+            <View ref={dialogo} role="dialog" aria-modal aria-label={`Contacto de ${nombre}`}>
+              <Dialog.Title>{nombre}</Dialog.Title>
+              <Dialog.Content>
+                <Text variant="headlineSmall" selectable>
+                  {telefono.trim() !== '' ? telefono : 'Sin numero de contacto'}
+                </Text>
+                <Advertencia
+                  onConsejos={() => {
+                    setVerContacto(false);
+                    onConsejos();
+                  }}
+                />
+              </Dialog.Content>
+              <Dialog.Actions>
+                <Button
+                  icon="call"
+                  disabled={digitos === ''}
+                  contentStyle={styles.contenidoBoton}
+                  onPress={llamar}
+                >
+                  Llamar
+                </Button>
+                <Button
+                  icon="content-copy"
+                  disabled={telefono.trim() === ''}
+                  contentStyle={styles.contenidoBoton}
+                  onPress={copiar}
+                >
+                  Copiar
+                </Button>
+                <Button contentStyle={styles.contenidoBoton} onPress={() => setVerContacto(false)}>
+                  Cerrar
+                </Button>
+              </Dialog.Actions>
+            </View>
+          </Dialog>
+        </Portal>
+      )}
     </Card>
   );
 }

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
 
@@ -17,6 +17,7 @@ import {
   postFormulario,
   respuestaDeLaPagina,
   tieneTextos,
+  type Resultado,
 } from '../utilidades/peticiones';
 import { imgUsuario } from '../utilidades/imagenes';
 import { log } from '../utilidades/log';
@@ -85,7 +86,10 @@ export async function fetchPosts(
   clase: ClasePost,
   postid: string,
 ): Promise<Record<string, unknown> | null> {
-  const r = await getReq(clase, postid);
+  return objetoDe(await getReq(clase, postid));
+}
+
+function objetoDe(r: Resultado): Record<string, unknown> | null {
   if (!esExito(r)) return null;
   try {
     const v = leerJson(r.cuerpo);
@@ -359,13 +363,16 @@ type Carga =
  * The detail the web page came with, drawn before the screen's own request returns (which still
  * goes out and replaces it); null when the page carried none or it cannot be drawn.
  */
-function detalleDeLaPagina(clase: ClasePost, postid: string): Carga | null {
+function detalleDeLaPagina(
+  clase: ClasePost,
+  postid: string,
+): { carga: Carga; cuerpo: string } | null {
   const cuerpo = respuestaDeLaPagina(clase.detalle.ruta, { post: postid });
   if (cuerpo === null) return null;
   try {
     const v = leerJson(cuerpo);
     const detalle = esObjeto(v) ? leerDetalle(v, clase) : null;
-    return detalle && { estado: 'listo', detalle };
+    return detalle && { carga: { estado: 'listo', detalle }, cuerpo };
   } catch {
     return null;
   }
@@ -376,26 +383,33 @@ export function PostDetalleScreen({ clase, postid }: { clase: ClasePost; postid:
   const navigation = useNavigation();
   const [intento, setIntento] = useState(0);
 
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerRight: ({ tintColor }: { tintColor?: string }) => (
-        <BotonReportar postid={postid} color={tintColor ?? '#FFFFFF'} />
-      ),
+  // The flag joins the app bar once the post is on screen: the bar's redrawing does not hold up
+  // the first drawing of the detail.
+  useEffect(() => {
+    startTransition(() => {
+      navigation.setOptions({
+        headerRight: ({ tintColor }: { tintColor?: string }) => (
+          <BotonReportar postid={postid} color={tintColor ?? '#FFFFFF'} />
+        ),
+      });
     });
   }, [navigation, postid]);
-  const [carga, setCarga] = useState<Carga>(
-    () => detalleDeLaPagina(clase, postid) ?? { estado: 'cargando' },
-  );
-  // The page's detail stays on screen while the first request runs, and if that one fails.
-  const dePagina = useRef(carga.estado === 'listo');
+  const [inicial] = useState(() => detalleDeLaPagina(clase, postid));
+  const [carga, setCarga] = useState<Carga>(inicial?.carga ?? { estado: 'cargando' });
+  // The page's detail stays on screen while the first request runs, and if that one fails; an
+  // answer that says the same, word for word, leaves the screen as it is drawn.
+  const dePagina = useRef(inicial?.cuerpo ?? null);
 
   useEffect(() => {
     let vigente = true;
-    const conservar = dePagina.current;
-    dePagina.current = false;
+    const cuerpoPagina = dePagina.current;
+    const conservar = cuerpoPagina !== null;
+    dePagina.current = null;
     if (!conservar) setCarga({ estado: 'cargando' });
-    fetchPosts(clase, postid).then((post) => {
+    getReq(clase, postid).then((r) => {
       if (!vigente) return;
+      if (conservar && esExito(r) && r.cuerpo === cuerpoPagina) return;
+      const post = objetoDe(r);
       if (post === null) {
         if (!conservar) setCarga({ estado: 'fallo' });
         return;

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { claveRespuesta } from '@zarpa/comun';
 
 import { mapasMontados } from '../../../jest/mapa_falso';
 import { falsos } from '../../../jest/plataforma';
@@ -6,6 +7,7 @@ import { BASE, enviadosA, http, HttpResponse, responder, servidor } from '../../
 import { navigatorKey } from '../../data/globals';
 import { MyApp } from '../../main';
 import type { RootStackParamList } from '../../navegacion';
+import * as pagina from '../../plataforma/pagina';
 
 type Detalle = 'PostAdopcionPage' | 'PostEncontradoPage' | 'PostPerdidoPage';
 
@@ -229,5 +231,31 @@ describe('post detail screens', () => {
     expect(falsos.enlaces.abiertos).toEqual([
       'https://wa.me/+595971555444?text=Hola.%20Tengo%20informacion%20sobre%20tu%20mascota.',
     ]);
+  });
+
+  describe('with the detail the web page came with', () => {
+    const DE_LA_PAGINA = JSON.stringify(detalle({ info: 'Escrito en la pagina' }));
+    beforeEach(() => {
+      jest.spyOn(pagina, 'respuestasDeLaPagina').mockReturnValue({
+        [claveRespuesta('/api/buscar/mpostperdido', { post: '5' })]: DE_LA_PAGINA,
+      });
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    it.each([
+      // what the screen's own request gets, what the screen shows after it
+      ['the same text', () => new HttpResponse(DE_LA_PAGINA), 'Escrito en la pagina'],
+      ['another detail', () => HttpResponse.json(detalle({ info: 'Recien leido' })), 'Recien leido'],
+      ['a failure', () => new HttpResponse('boom', { status: 500 }), 'Escrito en la pagina'],
+    ])('draws it at once, still asks once, and after %s shows %j', async (_caso, r, texto) => {
+      await abrir('PostPerdidoPage', '5', r);
+      expect(await screen.findByText('Escrito en la pagina')).toBeOnTheScreen();
+      const dibujado = mapaDetalle()!.props;
+      await waitFor(() => expect(enviadosA('/api/buscar/mpostperdido')).toHaveLength(1));
+      expect(await screen.findByText(texto)).toBeOnTheScreen();
+      expect(screen.queryByText('No se pudo cargar la publicacion')).toBeNull();
+      // Word for word the same answer leaves the drawn screen alone; another one redraws it.
+      if (texto === 'Escrito en la pagina') expect(mapaDetalle()!.props).toBe(dibujado);
+    });
   });
 });
