@@ -1,6 +1,6 @@
 import { ActivityIndicator } from 'react-native-paper';
-import { lazy, Suspense, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { primaryColor } from './data/estilos';
 
@@ -77,6 +77,21 @@ function alUsarla<M, K extends keyof M>(cargar: () => Promise<M>, nombre: K): ()
   return () => AlUsarla as M[K];
 }
 
+/**
+ * Home as the web opens it. A list or a detail opened by its address has home beneath it, for
+ * the way back; drawing home there (the map, three panels and their requests) would hold up the
+ * screen on top for a screen nobody sees yet, so it is drawn the first time it is shown.
+ */
+function InicioAlMostrarlo(props: PantallaProps<'HomePage'>) {
+  const { navigation } = props;
+  const [mostrado, setMostrado] = useState(() => navigation.isFocused());
+  useEffect(() => {
+    if (mostrado) return;
+    return navigation.addListener('focus', () => setMostrado(true));
+  }, [navigation, mostrado]);
+  return mostrado ? <HomePage {...props} /> : <View style={estilos.vacia} />;
+}
+
 export interface Pantalla<P> {
   /** The web path, without its leading slash; '' is the site's root. */
   ruta: string;
@@ -92,7 +107,12 @@ export interface Pantalla<P> {
 }
 
 export const PANTALLAS = {
-  HomePage: { ruta: '', titulo: null, parametros: SIN_PARAMETROS, componente: () => HomePage },
+  HomePage: {
+    ruta: '',
+    titulo: null,
+    parametros: SIN_PARAMETROS,
+    componente: () => (Platform.OS === 'web' ? InicioAlMostrarlo : HomePage),
+  },
   LoginPage: {
     ruta: 'login',
     titulo: 'Iniciar Sesion',
@@ -239,4 +259,5 @@ export type ParametrosDe<T extends Record<string, { parametros: unknown }>> = {
 
 const estilos = StyleSheet.create({
   cargando: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  vacia: { flex: 1, backgroundColor: '#FFFFFF' },
 });

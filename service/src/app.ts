@@ -250,13 +250,19 @@ export async function build(settings: Settings, deps: Deps = {}): Promise<App> {
     // draw first.
     const pagina = async (req: FastifyRequest, reply: FastifyReply) => {
       reply.header('cache-control', 'no-cache');
-      const url = new URL(req.url, 'http://zarpa');
-      const postid = url.searchParams.get('postid') ?? undefined;
-      const pp = await primeraPintura(app.db, url.pathname, postid);
-      if (!pp) return reply.sendFile('index.html', webDir);
-      return reply
-        .type('text/html; charset=utf-8')
-        .send(conPrimeraPintura(await plantilla(), pp, ID_RESPUESTAS_INICIALES));
+      let html: string | null = null;
+      try {
+        // A path such as "//[" is no address: it gets the plain page too.
+        const url = new URL(req.url, 'http://zarpa');
+        const postid = url.searchParams.get('postid') ?? undefined;
+        const pp = await primeraPintura(app.db, url.pathname, postid);
+        if (pp) html = conPrimeraPintura(await plantilla(), pp, ID_RESPUESTAS_INICIALES);
+      } catch (e) {
+        // What the page draws first only saves time: without it the app asks for it all itself.
+        req.log.error(e, 'primera pintura');
+      }
+      if (html === null) return reply.sendFile('index.html', webDir);
+      return reply.type('text/html; charset=utf-8').send(html);
     };
     app.get('/', pagina);
     app.setNotFoundHandler((req, reply) =>

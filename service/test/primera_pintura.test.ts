@@ -57,6 +57,31 @@ test('home and the details come with the answers they draw first', async (t) => 
     assert.deepEqual(fotos, [`/imgs/posts/e/${primera}`]);
   });
 
+  await t.test('a list: its first page unfiltered, and the first row of photos', async () => {
+    const r = await app.inject({ url: '/adopcion', headers: HTML });
+    const { respuestas, fotos } = leerPagina(r.body);
+    const campos = 'pagina=0&especie=-1&raza=-1&departamento=-1&ciudad=-1&barrio=-1';
+    const api = await app.inject({
+      method: 'POST',
+      url: '/api/buscar/lpostsadopcion',
+      payload: campos,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    assert.deepEqual(respuestas, { [`/api/buscar/lpostsadopcion?${campos}`]: api.body });
+    const posts = api.json() as { img: string }[];
+    assert.ok(posts.length >= 2);
+    assert.deepEqual(
+      fotos,
+      posts.slice(0, 2).map((p) => `/imgs/posts/a/${p.img}`),
+    );
+  });
+
+  await t.test('an address that is no URL gets the plain page', async () => {
+    const r = await app.inject({ url: '//[', headers: HTML });
+    assert.equal(r.statusCode, 200);
+    assert.deepEqual(leerPagina(r.body), { respuestas: null, fotos: [] });
+  });
+
   await t.test('nothing for a post that is not public, an odd id or another page', async () => {
     const barrio = await barrioDe(conexion, 1);
     const pendiente = await insertarPost(conexion, {
@@ -72,7 +97,8 @@ test('home and the details come with the answers they draw first', async (t) => 
       '/postperdido?postid=01',
       '/postperdido',
       `/postadopcion?postid=${pendiente}`,
-      '/perdidos',
+      '/perdidos/otra',
+      '/mispublicaciones',
     ]) {
       const r = await app.inject({ url, headers: HTML });
       assert.equal(r.statusCode, 200, url);

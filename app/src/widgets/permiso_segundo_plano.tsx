@@ -14,15 +14,19 @@ import {
 
 /**
  * `ofrecer` is called by a map once the ordinary location permission is granted; `dialogo` is
- * rendered by it. The explanation appears at most once for the life of the install.
+ * rendered by it. The explanation appears at most once for the life of the install, and the
+ * dialog is not even built before then: home draws faster without it.
  */
 export function usePermisoSegundoPlano(): { dialogo: ReactNode; ofrecer: () => void } {
   const [visible, setVisible] = useState(false);
+  const [ofrecido, setOfrecido] = useState(false);
 
   const ofrecer = useCallback(() => {
     tomarOfertaSegundoPlano()
       .then((mostrar) => {
-        if (mostrar) setVisible(true);
+        if (!mostrar) return;
+        setOfrecido(true);
+        setVisible(true);
       })
       .catch((e: unknown) => log('permiso en segundo plano', String(e)));
   }, []);
@@ -33,7 +37,7 @@ export function usePermisoSegundoPlano(): { dialogo: ReactNode; ofrecer: () => v
     pedirSegundoPlano().catch((e: unknown) => log('permiso en segundo plano', String(e)));
   }, []);
 
-  const dialogo = (
+  const dialogo = ofrecido && (
     <Portal>
       <Dialog visible={visible} onDismiss={() => responder(false)}>
         <Dialog.Icon icon="location-on" />

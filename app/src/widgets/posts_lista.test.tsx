@@ -8,11 +8,13 @@ import {
 } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import { claveRespuesta } from '@zarpa/comun';
 import { delay } from 'msw';
 
 import { BASE, enviados, http, HttpResponse, servidor } from '../../jest/servidor';
 import { navigatorKey } from '../data/globals';
 import { MyApp } from '../main';
+import * as paginaWeb from '../plataforma/pagina';
 import { servicioCatalogos } from './catalogos.falsos';
 import type { TipoPost } from './insignias';
 
@@ -302,4 +304,36 @@ describe('paging', () => {
       'En adopcion: Perro 4, HEMBRA',
     ]);
   });
+});
+
+describe('with the first page the web address came with', () => {
+  const DE_LA_PAGINA = pagina('perdidos', 1, 3);
+  beforeEach(() => {
+    jest.spyOn(paginaWeb, 'respuestasDeLaPagina').mockReturnValue({
+      [claveRespuesta(RUTA.perdidos, { pagina: '0', ...TODO_SIN_FILTRO })]:
+        JSON.stringify(DE_LA_PAGINA),
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    // the first request's answer, the cards after it, what "Cargar mas" then asks for
+    ['the same page', DE_LA_PAGINA, ['Toby 1', 'Toby 2', 'Toby 3'], '8'],
+    ['another page', pagina('perdidos', 7, 2), ['Toby 7', 'Toby 8'], '8'],
+    ['a failure', { status: 500 }, ['Toby 1', 'Toby 2', 'Toby 3'], '0'],
+  ] as const)(
+    'draws it at once, still asks once, and after %s shows what it said',
+    async (_caso, respuesta, nombres, siguiente) => {
+      await abrir('perdidos', [respuesta as Respuesta, pagina('perdidos', 20, 1)]);
+      expect(tarjetas('perdidos')).toHaveLength(3);
+      await waitFor(() => expect(paginas('perdidos')).toEqual(['0']));
+      await waitFor(() =>
+        expect(tarjetas('perdidos').map((t) => t.props.accessibilityLabel.split(',')[0])).toEqual(
+          nombres.map((n) => `Se busca a ${n}`),
+        ),
+      );
+      cargarMas();
+      await waitFor(() => expect(paginas('perdidos')).toEqual(['0', siguiente]));
+    },
+  );
 });

@@ -1,11 +1,12 @@
+import { CAMPOS_PRIMERA_PAGINA } from '@zarpa/comun';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, List, Text } from 'react-native-paper';
 
 import { primaryButton, primaryButtonText, primaryColor, primaryIconButton } from '../data/estilos';
 import { TIPOS, type TipoPost } from '../data/tipos_post';
 import { log } from '../utilidades/log';
-import { esExito, leerJson, postFormulario } from '../utilidades/peticiones';
+import { esExito, leerJson, postFormulario, respuestaDeLaPagina } from '../utilidades/peticiones';
 import { CATALOGOS, DesplegablesCatalogo, useCatalogos, type ControlCatalogos } from './catalogos';
 import { flechaAcordeon } from './icono';
 import { mostrarMensaje } from './mensajes';
@@ -32,14 +33,24 @@ function leerLista(texto: string): unknown[] | null {
 
 export function PostsLista({ tipo }: { tipo: TipoPost }) {
   const { proporcion } = TIPOS[tipo];
+  const { height: altoVentana } = useWindowDimensions();
   const { ruta } = TIPOS[tipo].lista;
-  const [posts, setPosts] = useState<unknown[]>([]);
+  // The first page the web address came with, drawn at once; the first request still goes out
+  // and its answer takes its place.
+  const [deLaPagina] = useState(() => {
+    const cuerpo = respuestaDeLaPagina(ruta, CAMPOS_PRIMERA_PAGINA);
+    const lista = cuerpo === null ? null : leerLista(cuerpo);
+    return lista && { lista, cuerpo: cuerpo as string };
+  });
+  const [posts, setPosts] = useState<unknown[]>(() => deLaPagina?.lista ?? []);
+  // An answer that says, word for word, what the page said leaves the drawn grid as it is.
+  const textoDeLaPagina = useRef(deLaPagina?.cuerpo ?? null);
   // Only the pull-to-refresh gesture shows progress; otherwise the grid simply grows when the
   // answer arrives.
   const [refrescando, setRefrescando] = useState(false);
   // Whether a readable answer came for the grid shown: only then does an empty grid mean that
   // nothing matches, rather than that the answer is still on its way.
-  const [respondida, setRespondida] = useState(false);
+  const [respondida, setRespondida] = useState(deLaPagina !== null);
   const pagina = useRef('0');
   // One posts request at a time: a second press while one is out would ask for the same page
   // and append it twice.
@@ -72,6 +83,8 @@ export function PostsLista({ tipo }: { tipo: TipoPost }) {
         mostrarMensaje('No se pudieron cargar los posts');
         return;
       }
+      const comoLaPagina = desde === '0' && r.cuerpo === textoDeLaPagina.current;
+      textoDeLaPagina.current = null;
       const lista = leerLista(r.cuerpo);
       const siguiente = String(parseInt(desde, 10) + PASO_PAGINA);
       if (de === 'refrescar') {
@@ -86,12 +99,14 @@ export function PostsLista({ tipo }: { tipo: TipoPost }) {
       pagina.current = siguiente;
       if (lista === null) return log('error detectado', ruta);
       setRespondida(true);
+      // The first page replaces what the grid holds: nothing, or the page the address came with.
+      if (desde === '0' && !comoLaPagina) setPosts(lista);
       if (lista.length === 0) {
         log('NO HAY');
         mostrarMensaje('No hay mas posts');
         return;
       }
-      setPosts((antes) => [...antes, ...lista]);
+      if (desde !== '0') setPosts((antes) => [...antes, ...lista]);
     },
     [ruta],
   );
@@ -112,6 +127,7 @@ export function PostsLista({ tipo }: { tipo: TipoPost }) {
     setPosts([]);
     setRespondida(false);
     pagina.current = '0';
+    textoDeLaPagina.current = null;
     void getReq('filtrar');
   };
 
@@ -127,7 +143,11 @@ export function PostsLista({ tipo }: { tipo: TipoPost }) {
           <Text variant="bodyLarge" style={estilos.vacio}>
             {SIN_RESULTADOS}
           </Text>
-        ) : null
+        ) : (
+          // The cards on their way take the screen: the button below them does not jump down
+          // when they come.
+          <View style={{ height: altoVentana }} />
+        )
       }
       ListFooterComponent={
         <View style={estilos.pie}>

@@ -20,6 +20,23 @@ export const PAGINA_DETALLE: Readonly<Record<TipoPost, string>> = {
   perdidos: '/postperdido',
 };
 
+/** The web app's address of each kind's list screen. */
+export const PAGINA_LISTA: Readonly<Record<TipoPost, string>> = {
+  adopcion: '/adopcion',
+  encontrados: '/encontrados',
+  perdidos: '/perdidos',
+};
+
+/** The fields of a list screen's first request: the first page, no filter chosen ("-1"). */
+export const CAMPOS_PRIMERA_PAGINA: Readonly<Record<string, string>> = {
+  pagina: '0',
+  especie: '-1',
+  raza: '-1',
+  departamento: '-1',
+  ciudad: '-1',
+  barrio: '-1',
+};
+
 /**
  * The key under which the web page carries an answer it was served with: the read's path and
  * its form fields, exactly as the app sends them.

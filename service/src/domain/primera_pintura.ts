@@ -1,13 +1,15 @@
 import {
+  CAMPOS_PRIMERA_PAGINA,
   claveRespuesta,
   LECTURAS_POST,
   LETRA_CARPETA,
   PAGINA_DETALLE,
+  PAGINA_LISTA,
   TIPOS_POST,
   type TipoPost,
 } from '@zarpa/comun';
 import type { Db } from '../db/types.ts';
-import { detallePublicoJson, ultimosJson } from './listas.ts';
+import { detallePublicoJson, listaJson, ultimosJson, type Filtros } from './listas.ts';
 
 // What a page of the web app asks the service for first, carried inside the page itself: the
 // app draws from it at once instead of waiting for its bundle to run and its requests to come
@@ -23,6 +25,19 @@ export interface PrimeraPintura {
 
 /** The home screen's first cards: the lost pets' panel, two cards side by side. */
 const FOTOS_INICIO = 2;
+
+/** A list screen's first row of cards. */
+const FOTOS_LISTA = 2;
+
+/** `CAMPOS_PRIMERA_PAGINA` as the list read takes them ("-1" is no filter). */
+const SIN_FILTROS: Filtros = {
+  pagina: 0,
+  especie: null,
+  raza: null,
+  departamento: null,
+  ciudad: null,
+  barrio: null,
+};
 
 const POSTID = /^[1-9]\d{0,8}$/;
 
@@ -45,6 +60,17 @@ async function inicio(db: Db): Promise<PrimeraPintura> {
   return { respuestas, fotos };
 }
 
+async function lista(db: Db, tipo: TipoPost): Promise<PrimeraPintura> {
+  const json = await listaJson(db, tipo, SIN_FILTROS);
+  const posts = JSON.parse(json) as { img?: unknown }[];
+  return {
+    respuestas: {
+      [claveRespuesta(`/api/buscar/${LECTURAS_POST[tipo].lista}`, CAMPOS_PRIMERA_PAGINA)]: json,
+    },
+    fotos: posts.slice(0, FOTOS_LISTA).flatMap((p) => fotoPost(tipo, p.img)),
+  };
+}
+
 async function detalle(db: Db, tipo: TipoPost, postid: string): Promise<PrimeraPintura | null> {
   const json = await detallePublicoJson(db, tipo, Number(postid));
   if (json === 'null') return null;
@@ -57,13 +83,15 @@ async function detalle(db: Db, tipo: TipoPost, postid: string): Promise<PrimeraP
   };
 }
 
-/** For the web app's home and detail addresses; null for any other page. */
+/** For the web app's home, list and detail addresses; null for any other page. */
 export function primeraPintura(
   db: Db,
   ruta: string,
   postid: string | undefined,
 ): Promise<PrimeraPintura | null> {
   if (ruta === '/') return inicio(db);
+  const deLista = TIPOS_POST.find((t) => PAGINA_LISTA[t] === ruta);
+  if (deLista) return lista(db, deLista);
   const tipo = TIPOS_POST.find((t) => PAGINA_DETALLE[t] === ruta);
   if (!tipo || postid === undefined || !POSTID.test(postid)) return Promise.resolve(null);
   return detalle(db, tipo, postid);
