@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
@@ -19,8 +19,21 @@ function leerPagina(html: string) {
   return { respuestas: datos ? (JSON.parse(datos[1]!) as Record<string, string>) : null, fotos };
 }
 
+/** The splash's pictures: its class and each picture's address. */
+function leerVista(html: string) {
+  const m = /<div id="arranque-vista"(?: class="(\w+)")?>(.*?)<\/div>/s.exec(html);
+  assert.ok(m, 'the place is kept');
+  return { clase: m[1], fotos: [...m[2]!.matchAll(/<img src="([^"]+)" alt=""/g)].map((x) => x[1]) };
+}
+
 test('home and the details come with the answers they draw first', async (t) => {
   const web = escribirWebDePrueba(mkdtempSync(path.join(tmpdir(), 'zarpa-web-')));
+  // The splash's place for pictures, as the app's page has it.
+  writeFileSync(
+    path.join(web, 'index.html'),
+    '<!doctype html><title>Zarpa</title><div id="root"><div id="arranque"><header>Zarpa</header>' +
+      '<div id="arranque-vista"></div></div></div>',
+  );
   const { app, conexion, demo } = await build(t, { webDir: web });
 
   await t.test('home: the three latest lists, exactly as their requests answer', async () => {
@@ -39,6 +52,7 @@ test('home and the details come with the answers they draw first', async (t) => 
       perdidos.slice(0, 2).map((p) => `/imgs/posts/p/${p.img}`),
     );
     assert.match(r.body, /<div id="root">/);
+    assert.deepEqual(leerVista(r.body), { clase: 'mosaico', fotos });
   });
 
   await t.test('a detail: its public answer and its first photo', async () => {
@@ -55,6 +69,7 @@ test('home and the details come with the answers they draw first', async (t) => 
     assert.deepEqual(respuestas, { [`/api/buscar/mpostencontrado?post=${postid}`]: api.body });
     const primera = (api.json() as { mascotas: { imgs: string[] }[] }).mascotas[0]!.imgs[0];
     assert.deepEqual(fotos, [`/imgs/posts/e/${primera}`]);
+    assert.deepEqual(leerVista(r.body), { clase: 'portada', fotos });
   });
 
   await t.test('a list: its first page unfiltered, and the first row of photos', async () => {
@@ -103,6 +118,7 @@ test('home and the details come with the answers they draw first', async (t) => 
       const r = await app.inject({ url, headers: HTML });
       assert.equal(r.statusCode, 200, url);
       assert.deepEqual(leerPagina(r.body), { respuestas: null, fotos: [] }, url);
+      assert.deepEqual(leerVista(r.body), { clase: undefined, fotos: [] }, url);
     }
   });
 

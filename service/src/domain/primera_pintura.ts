@@ -21,6 +21,11 @@ export interface PrimeraPintura {
   respuestas: Record<string, string>;
   /** Picture addresses to fetch early, the most important first. */
   fotos: string[];
+  /**
+   * How the page's splash shows those pictures while the app is on its way: one wide cover (a
+   * detail) or a row of tiles (home, a list), so that the people looking see pets, not a bar.
+   */
+  vista: 'portada' | 'mosaico';
 }
 
 /** The home screen's first cards: the lost pets' panel, two cards side by side. */
@@ -57,7 +62,7 @@ async function inicio(db: Db): Promise<PrimeraPintura> {
       fotos = posts.slice(0, FOTOS_INICIO).flatMap((p) => fotoPost(tipo, p.img));
     }
   }
-  return { respuestas, fotos };
+  return { respuestas, fotos, vista: 'mosaico' };
 }
 
 async function lista(db: Db, tipo: TipoPost): Promise<PrimeraPintura> {
@@ -68,6 +73,7 @@ async function lista(db: Db, tipo: TipoPost): Promise<PrimeraPintura> {
       [claveRespuesta(`/api/buscar/${LECTURAS_POST[tipo].lista}`, CAMPOS_PRIMERA_PAGINA)]: json,
     },
     fotos: posts.slice(0, FOTOS_LISTA).flatMap((p) => fotoPost(tipo, p.img)),
+    vista: 'mosaico',
   };
 }
 
@@ -80,6 +86,7 @@ async function detalle(db: Db, tipo: TipoPost, postid: string): Promise<PrimeraP
       [claveRespuesta(`/api/buscar/${LECTURAS_POST[tipo].detalle}`, { post: postid })]: json,
     },
     fotos: fotoPost(tipo, d.mascotas?.[0]?.imgs?.[0]),
+    vista: 'portada',
   };
 }
 
@@ -117,5 +124,19 @@ export function conPrimeraPintura(html: string, pp: PrimeraPintura, id: string):
   );
   const datos = JSON.stringify(pp.respuestas).replace(/</g, '\\u003c');
   const script = `<script id="${id}" type="application/json">${datos}</script>`;
-  return html.slice(0, cierre) + fotos.join('') + script + html.slice(cierre);
+  return conVista(html.slice(0, cierre) + fotos.join('') + script + html.slice(cierre), pp);
+}
+
+/** The splash's empty place for pictures, in the app's index.html. */
+export const LUGAR_VISTA = '<div id="arranque-vista"></div>';
+
+/** The splash's pictures, where the page has a place for them (decorative: the app follows). */
+function conVista(html: string, pp: PrimeraPintura): string {
+  const i = html.indexOf(LUGAR_VISTA);
+  if (i < 0 || pp.fotos.length === 0) return html;
+  const imgs = pp.fotos
+    .map((f) => `<img src="${atributo(f)}" alt="" decoding="async" fetchpriority="high">`)
+    .join('');
+  const vista = `<div id="arranque-vista" class="${pp.vista}">${imgs}</div>`;
+  return html.slice(0, i) + vista + html.slice(i + LUGAR_VISTA.length);
 }
