@@ -9,16 +9,18 @@ import {
   StyleSheet,
   useWindowDimensions,
   View,
-  type FlatList,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ScrollView,
 } from 'react-native';
 
 import { imgPost } from '../utilidades/imagenes';
 
 // The photo strip of a post detail and of a product: one photo per page, the neighbours shrinking
-// as they slide out so that the swipe reads as a carousel and not a jump.
+// as they slide out so that the swipe reads as a carousel and not a jump. A post has a handful
+// of photos, so the strip is a plain paged scroll view: a virtualised list costs more to set up
+// than it could ever save here.
 
 const ALTO_MAXIMO = 250;
 const ANCHO_SALIENTE = 200;
@@ -81,7 +83,7 @@ export function CarruselFotos({ imagenes }: { imagenes: readonly string[] }) {
   const ventana = useWindowDimensions();
   const [ancho, setAncho] = useState(ventana.width);
   const desplazamiento = useRef(new Animated.Value(0)).current;
-  const lista = useRef<FlatList<string>>(null);
+  const lista = useRef<ScrollView>(null);
   const [actual, setActual] = useState(0);
   const varias = imagenes.length > 1;
   const alto = Math.min(ALTO_MAXIMO, Math.round(ancho * 0.75));
@@ -97,15 +99,13 @@ export function CarruselFotos({ imagenes }: { imagenes: readonly string[] }) {
   };
 
   // A mouse cannot swipe: the web gets buttons to the neighbouring photos.
-  const irA = (i: number) => lista.current?.scrollToOffset({ offset: i * ancho, animated: true });
+  const irA = (i: number) => lista.current?.scrollTo({ x: i * ancho, animated: true });
 
   return (
     <View style={[styles.marco, { height: alto }]} onLayout={medir}>
-      <Animated.FlatList
+      <Animated.ScrollView
         ref={lista}
-        data={imagenes}
         style={{ width: ancho }}
-        keyExtractor={(uri, i) => `${i}-${uri}`}
         horizontal
         pagingEnabled
         snapToInterval={ancho}
@@ -115,26 +115,25 @@ export function CarruselFotos({ imagenes }: { imagenes: readonly string[] }) {
         focusable
         role="region"
         aria-label="Fotos de la publicacion"
-        getItemLayout={(_d, i) => ({ length: ancho, offset: ancho * i, index: i })}
-        initialNumToRender={4}
-        windowSize={3}
         onScroll={Animated.event([{ nativeEvent: { contentOffset: { x: desplazamiento } } }], {
           // The web has no native animation driver; asking for it there only earns a warning.
           useNativeDriver: Platform.OS !== 'web',
           listener: alDesplazar,
         })}
         scrollEventThrottle={16}
-        renderItem={({ item, index }) => (
+      >
+        {imagenes.map((uri, index) => (
           <CarouselImages
-            uri={item}
+            key={`${index}-${uri}`}
+            uri={uri}
             ancho={ancho}
             alto={alto}
             indice={index}
             total={imagenes.length}
             desplazamiento={desplazamiento}
           />
-        )}
-      />
+        ))}
+      </Animated.ScrollView>
       {varias && (
         // Each photo says its own place ("Foto 2 de 3"): the dots are for the eye only.
         <View style={styles.puntos} pointerEvents="none" aria-hidden>
