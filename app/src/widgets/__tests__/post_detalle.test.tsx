@@ -245,7 +245,11 @@ describe('post detail screens', () => {
     it.each([
       // what the screen's own request gets, what the screen shows after it
       ['the same text', () => new HttpResponse(DE_LA_PAGINA), 'Escrito en la pagina'],
-      ['another detail', () => HttpResponse.json(detalle({ info: 'Recien leido' })), 'Recien leido'],
+      [
+        'another detail',
+        () => HttpResponse.json(detalle({ info: 'Recien leido' })),
+        'Recien leido',
+      ],
       ['a failure', () => new HttpResponse('boom', { status: 500 }), 'Escrito en la pagina'],
     ])('draws it at once, still asks once, and after %s shows %j', async (_caso, r, texto) => {
       await abrir('PostPerdidoPage', '5', r);
