@@ -6,12 +6,6 @@ import { primaryColor } from './data/estilos';
 
 import { TIPOS } from './data/tipos_post';
 import type { NombrePantalla, PantallaProps } from './navegacion';
-import { CrearPostAdopcionPage } from './pages/crear_post_adopcion';
-import { CrearPostEncontradoPage } from './pages/crear_post_encontrado';
-import { CrearPostPerdidoPage } from './pages/crear_post_perdido';
-import { EditarPostAdopcionPage } from './pages/edit_post_adopcion';
-import { EditarPostEncontradoPage } from './pages/editar_post_encontrado';
-import { EditarPostPerdidoPage } from './pages/editar_post_perdido';
 import { HomePage } from './pages/home_page';
 import { PostAdopcionPage } from './pages/post_adopcion_page';
 import { PostEncontradoPage } from './pages/post_encontrado_page';
@@ -177,37 +171,40 @@ export const PANTALLAS = {
     ruta: 'crear/adopcion',
     titulo: TIPOS.adopcion.crear.titulo,
     parametros: SIN_PARAMETROS,
-    componente: () => CrearPostAdopcionPage,
+    componente: alUsarla(() => import('./pages/crear_post_adopcion'), 'CrearPostAdopcionPage'),
   },
   CrearPostEncontradoPage: {
     ruta: 'crear/encontrado',
     titulo: TIPOS.encontrados.crear.titulo,
     parametros: SIN_PARAMETROS,
-    componente: () => CrearPostEncontradoPage,
+    componente: alUsarla(() => import('./pages/crear_post_encontrado'), 'CrearPostEncontradoPage'),
   },
   CrearPostPerdidoPage: {
     ruta: 'crear/perdido',
     titulo: TIPOS.perdidos.crear.titulo,
     parametros: SIN_PARAMETROS,
-    componente: () => CrearPostPerdidoPage,
+    componente: alUsarla(() => import('./pages/crear_post_perdido'), 'CrearPostPerdidoPage'),
   },
   EditarPostAdopcionPage: {
     ruta: 'editar/adopcion',
     titulo: TIPOS.adopcion.editar.titulo,
     parametros: DE_UN_POST,
-    componente: () => EditarPostAdopcionPage,
+    componente: alUsarla(() => import('./pages/edit_post_adopcion'), 'EditarPostAdopcionPage'),
   },
   EditarPostEncontradoPage: {
     ruta: 'editar/encontrado',
     titulo: TIPOS.encontrados.editar.titulo,
     parametros: DE_UN_POST,
-    componente: () => EditarPostEncontradoPage,
+    componente: alUsarla(
+      () => import('./pages/editar_post_encontrado'),
+      'EditarPostEncontradoPage',
+    ),
   },
   EditarPostPerdidoPage: {
     ruta: 'editar/perdido',
     titulo: TIPOS.perdidos.editar.titulo,
     parametros: DE_UN_POST,
-    componente: () => EditarPostPerdidoPage,
+    componente: alUsarla(() => import('./pages/editar_post_perdido'), 'EditarPostPerdidoPage'),
   },
   TiendaPage: {
     ruta: 'tienda',

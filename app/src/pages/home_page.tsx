@@ -7,9 +7,10 @@ import { ORDEN_TIPOS } from '../data/tipos_post';
 import type { PantallaProps } from '../navegacion';
 import { notificaciones } from '../plataforma/notificaciones';
 import { log } from '../utilidades/log';
-import { AppbarLogout, MenuLateral } from '../widgets/appbar_logout';
+import { AppbarLogout } from '../widgets/appbar_logout';
 import { MapaInteractivo } from '../widgets/mapa_interactivo';
 import { useFocoModal } from '../widgets/foco';
+import { ContenidoCajon } from '../widgets/menu_cajon';
 import { ultimosPosts } from '../widgets/ultimos_posts';
 
 /**
@@ -81,7 +82,7 @@ export function HomePage({ navigation }: PantallaProps<'HomePage'>) {
       onClose={cerrarMenu}
       renderDrawerContent={() => (
         <View ref={cajon} role="navigation" aria-label="Menu" style={styles.pantalla}>
-          <MenuLateral version={versionMenu} />
+          <ContenidoCajon version={versionMenu} abierto={abierto} />
         </View>
       )}
       drawerStyle={styles.cajon}

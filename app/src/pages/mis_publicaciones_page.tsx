@@ -16,7 +16,7 @@ import {
   postFormulario,
   tieneTextos,
 } from '../utilidades/peticiones';
-import { EntradasCrearPost } from '../widgets/appbar_logout';
+import { EntradasCrearPost } from '../widgets/menu_lateral';
 import {
   edicionBloqueada,
   getBadgeRevision,

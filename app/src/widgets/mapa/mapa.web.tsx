@@ -1,8 +1,9 @@
-import { Component, forwardRef, lazy, Suspense, useState, type ReactNode } from 'react';
+import { forwardRef, lazy, Suspense, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { secondaryButton } from '../../data/estilos';
+import { Barrera } from '../barrera';
 import type { ControlMapa, PropsMapa } from './tipos';
 
 // The web's face of the one map. Leaflet is about a tenth of the web app (45 KB gzip): it comes
@@ -23,16 +24,6 @@ function cargarLeaflet(): Promise<Modulo> {
     },
   );
   return carga;
-}
-
-class Barrera extends Component<{ children: ReactNode; fallo: ReactNode }, { fallo: boolean }> {
-  override state = { fallo: false };
-  static getDerivedStateFromError() {
-    return { fallo: true };
-  }
-  override render() {
-    return this.state.fallo ? this.props.fallo : this.props.children;
-  }
 }
 
 export const Mapa = forwardRef<ControlMapa, PropsMapa>(function Mapa(props, ref) {

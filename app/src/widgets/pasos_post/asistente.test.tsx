@@ -11,6 +11,11 @@ import { servicioCatalogos } from '../catalogos.falsos';
 import { TIPOS } from '../../data/tipos_post';
 import { formCrear } from './formularios';
 import { LIMITE_CUERPO_BYTES } from './envio';
+// The wizards' code comes with this file: the web build fetches it when a wizard first opens, and
+// its first require here, from a cold transform cache, would otherwise be timed by the first test.
+import '../../pages/crear_post_adopcion';
+import '../../pages/crear_post_encontrado';
+import '../../pages/crear_post_perdido';
 
 // The create wizards inside the real app: the drawer's screens on the real stack, the fake
 // service of jest/servidor and the fake picker and location of jest/plataforma.
@@ -26,6 +31,8 @@ async function abrir(pantalla: NombrePantalla, token: string | null = 'tok.en.1'
   render(<MyApp />);
   await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
   act(() => navigatorKey.dispatch(StackActions.push(pantalla)));
+  // With a session the wizard's first step is drawn once its code is there.
+  if (token) await screen.findByRole('button', { name: 'Agregar mascota' });
 }
 
 /** Types into the field whose label or accessible name is `campo`. */
