@@ -48,7 +48,8 @@ test('a lost pet detail draws from its page while its request is under way', asy
   });
   await page.goto(`/postperdido?postid=${postid}`);
   await expect(visible(page, `Se busca a ${nombres}`)).toBeVisible();
-  expect(registro.aServicio('/api/buscar/mpostperdido')).toHaveLength(1);
+  // The screen may be drawn from the page before its request has left.
+  await expect.poll(() => registro.aServicio('/api/buscar/mpostperdido')).toHaveLength(1);
   const respuesta = page.waitForResponse((r) => r.url().endsWith('/api/buscar/mpostperdido'));
   soltar();
   await respuesta;

@@ -16,7 +16,7 @@ import {
   postFormulario,
   tieneTextos,
 } from '../utilidades/peticiones';
-import { EntradasCrearPost } from '../widgets/menu_lateral';
+import { EntradasCrearPost } from '../widgets/entradas_menu';
 import {
   edicionBloqueada,
   getBadgeRevision,

@@ -25,15 +25,24 @@ export function useFocoModal(
     // A portal mounts its content a commit or two after it opens: look for it frame by frame.
     let intentos = 0;
     let cuadro = 0;
+    let observador: MutationObserver | null = null;
     const enfocar = () => {
       const el = contenedor.current as unknown as HTMLElement | null;
       if (!el) {
         if (++intentos < MAX_CUADROS) cuadro = requestAnimationFrame(enfocar);
         return;
       }
-      if (el.contains(document.activeElement)) return;
       const primero = el.querySelector<HTMLElement>(ENFOCABLES);
-      (primero ?? el).focus({ preventScroll: true });
+      if (primero) {
+        observador?.disconnect();
+        if (!el.contains(document.activeElement)) primero.focus({ preventScroll: true });
+        return;
+      }
+      // Nothing to focus yet (content whose code comes on first opening): the first control
+      // goes under the focus as soon as it is drawn.
+      el.focus({ preventScroll: true });
+      observador ??= new MutationObserver(enfocar);
+      observador.observe(el, { childList: true, subtree: true });
     };
     cuadro = requestAnimationFrame(enfocar);
     const alTeclear = (e: KeyboardEvent) => {
@@ -44,6 +53,7 @@ export function useFocoModal(
     document.addEventListener('keydown', alTeclear, true);
     return () => {
       cancelAnimationFrame(cuadro);
+      observador?.disconnect();
       document.removeEventListener('keydown', alTeclear, true);
       if (antes?.isConnected) antes.focus({ preventScroll: true });
     };

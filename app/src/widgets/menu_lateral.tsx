@@ -1,19 +1,17 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { primaryColor, type NombreIcono } from '../data/estilos';
+import { primaryColor } from '../data/estilos';
 import { ORDEN_TIPOS, TIPOS } from '../data/tipos_post';
-import type { PantallaSinParametros, RootStackParamList } from '../navegacion';
 import { log } from '../utilidades/log';
 import { deleteToken, getToken, leerDatosUsuario } from '../utilidades/sesionToken';
 import { imgUsuario } from '../utilidades/imagenes';
 import { EntradaEliminarCuenta } from './eliminar_cuenta';
 import { flechaAcordeon } from './icono';
+import { EntradasCrearPost, estilosEntrada, MenuItm } from './entradas_menu';
 import { CargandoMenu, Centrado } from './menu_estados';
 
 // The contents of the home screen's drawer. Its header and entries depend on whether a session
@@ -22,64 +20,14 @@ import { CargandoMenu, Centrado } from './menu_estados';
 const BLANCO = '#FFFFFF';
 const ALTO_CABECERA = 85;
 
-/**
- * One drawer entry. Its `accion`, if any, is awaited before `destino` opens: logging out waits for
- * the token to be gone, so that the home screen it opens shows the logged-out drawer. A null target
- * is an entry whose screen does not exist yet: it is shown and does nothing. The drawer stays open
- * underneath what the entry opens.
- */
-export function MenuItm({
-  icono,
-  texto,
-  destino,
-  accion,
-}: {
-  icono: NombreIcono;
-  texto: string;
-  destino?: PantallaSinParametros | null;
-  accion?: () => Promise<void>;
-}) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const tocar = async () => {
-    if (accion) await accion();
-    if (destino) navigation.push(destino);
-  };
-  return (
-    <List.Item
-      title={texto}
-      titleStyle={styles.textoEntrada}
-      style={styles.entrada}
-      left={(p) => <List.Icon style={p.style} icon={icono} color={primaryColor} />}
-      onPress={() => void tocar()}
-      accessibilityRole="button"
-    />
-  );
-}
-
-/** The three ways to start a post, one per kind, in the drawer's order. */
-export function EntradasCrearPost() {
-  return (
-    <>
-      {ORDEN_TIPOS.map((tipo) => (
-        <MenuItm
-          key={tipo}
-          icono={TIPOS[tipo].icono}
-          texto={TIPOS[tipo].crear.entradaMenu}
-          destino={TIPOS[tipo].crear.pantalla}
-        />
-      ))}
-    </>
-  );
-}
-
 /** The entries both drawers share: creating a post, the three lists and the store. */
 export function CrearPostMenu() {
   return (
     <View>
       <List.Accordion
         title="Crear Publicacion"
-        titleStyle={styles.textoEntrada}
-        style={styles.entrada}
+        titleStyle={estilosEntrada.texto}
+        style={estilosEntrada.entrada}
         left={(p) => <List.Icon style={p.style} icon="post-add" color={primaryColor} />}
         right={flechaAcordeon}
       >
@@ -221,7 +169,5 @@ const styles = StyleSheet.create({
   avatarImagen: { width: '100%', height: '100%' },
   nombre: { color: BLANCO, fontWeight: '700', fontSize: 16, flexShrink: 1 },
   bienvenido: { color: BLANCO, fontWeight: '700', fontSize: 18 },
-  entrada: { minHeight: 52, paddingLeft: 8 },
-  textoEntrada: { fontSize: 15 },
   sangria: { paddingLeft: 16 },
 });

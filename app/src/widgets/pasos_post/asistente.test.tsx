@@ -13,9 +13,7 @@ import { formCrear } from './formularios';
 import { LIMITE_CUERPO_BYTES } from './envio';
 // The wizards' code comes with this file: the web build fetches it when a wizard first opens, and
 // its first require here, from a cold transform cache, would otherwise be timed by the first test.
-import '../../pages/crear_post_adopcion';
-import '../../pages/crear_post_encontrado';
-import '../../pages/crear_post_perdido';
+import '../../pages/asistentes';
 
 // The create wizards inside the real app: the drawer's screens on the real stack, the fake
 // service of jest/servidor and the fake picker and location of jest/plataforma.

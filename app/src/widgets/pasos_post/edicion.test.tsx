@@ -9,9 +9,7 @@ import { MyApp } from '../../main';
 import type { RootStackParamList } from '../../navegacion';
 // The wizards' code comes with this file: the web build fetches it when a wizard first opens, and
 // its first require here, from a cold transform cache, would otherwise be timed by the first test.
-import '../../pages/edit_post_adopcion';
-import '../../pages/editar_post_encontrado';
-import '../../pages/editar_post_perdido';
+import '../../pages/asistentes';
 
 // The edit wizards inside the real app, against the fake service.
 
