@@ -9,6 +9,10 @@
 //   ZARPA_BENCH_WEB=/tmp/otra-build node bench/lighthouse.mjs    (another build, side by side)
 //   ZARPA_BENCH_PAGINAS=home,detail node bench/lighthouse.mjs   (only the pages whose names hold these)
 //   ZARPA_BENCH_INFORMES=/tmp/informes node bench/lighthouse.mjs (each run's full report kept there)
+//
+// Then the weak rural signal: 400 kbps both ways with 400 ms of latency (Chrome's own network
+// emulation, a fresh profile each time, no service worker), the time from the navigation to the
+// first paint of home and of the lost detail, median of the same number of runs, against 3 s.
 
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -19,6 +23,7 @@ import { fileURLToPath } from 'node:url';
 
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { chromium as playwright } from 'playwright-core';
 
 const raiz = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 const web = resolve(process.env.ZARPA_BENCH_WEB ?? join(raiz, 'app', 'dist'));
@@ -74,6 +79,42 @@ async function esperar(url) {
     await new Promise((r) => setTimeout(r, 500));
   }
   throw new Error(`the service did not answer at ${url}`);
+}
+
+/** 400 kbps in bytes per second, both ways, and 400 ms per round trip. */
+const SENAL_DEBIL = {
+  offline: false,
+  latency: 400,
+  downloadThroughput: 50_000,
+  uploadThroughput: 50_000,
+};
+const PRIMERA_PINTURA_MAX = 3000;
+
+/** Milliseconds from the navigation to the page's first contentful paint under `SENAL_DEBIL`. */
+async function primeraPintura(navegador, url) {
+  const contexto = await navegador.newContext({
+    viewport: { width: 360, height: 800 },
+    serviceWorkers: 'block',
+  });
+  try {
+    const pagina = await contexto.newPage();
+    const cdp = await contexto.newCDPSession(pagina);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', SENAL_DEBIL);
+    await pagina.goto(url, { waitUntil: 'commit', timeout: 120_000 });
+    return await pagina.evaluate(
+      () =>
+        new Promise((ok) => {
+          new PerformanceObserver((lista) => {
+            const fcp = lista.getEntriesByName('first-contentful-paint')[0];
+            if (fcp) ok(fcp.startTime);
+          }).observe({ type: 'paint', buffered: true });
+        }),
+    );
+  } finally {
+    await contexto.close();
+  }
 }
 
 const mediana = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -175,6 +216,29 @@ try {
       ' the shared page: performance >= 95, LCP <= 1.5 s, <= 50 KiB without its photos' +
       (fuera ? `; ${fuera} over (marked !)` : '; all within'),
   );
+
+  const debiles = paginas.filter(([nombre]) => nombre === 'home' || nombre === 'lost detail');
+  if (debiles.length > 0) {
+    let lentas = 0;
+    const navegador = await playwright.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+    console.log(
+      `\nweak signal (400 kbps, 400 ms), first paint after the navigation, median of ${VECES}`,
+    );
+    for (const [nombre, url] of debiles) {
+      const veces = [];
+      for (let i = 0; i < VECES; i++) veces.push(await primeraPintura(navegador, url));
+      const v = mediana(veces);
+      const mal = v > PRIMERA_PINTURA_MAX;
+      if (mal) lentas++;
+      console.log(`${nombre.padEnd(12)}  ${(v / 1000).toFixed(2)} s${mal ? '!' : ''}`);
+    }
+    await navegador.close();
+    console.log(
+      `budget: <= ${PRIMERA_PINTURA_MAX / 1000} s` +
+        (lentas ? `; ${lentas} over (marked !)` : '; all within'),
+    );
+    fuera += lentas;
+  }
   process.exitCode = fuera ? 1 : 0;
 } finally {
   await chrome?.kill();
