@@ -123,6 +123,13 @@ describe('links', () => {
         [pantalla, { postid: '41' }],
       ]),
     );
+    // The detail asks for its post and draws the answer (there is no such post here) as the
+    // stack settles: that happens inside act, not after the test.
+    await act(async () => {
+      while (screen.queryByLabelText('Cargando publicacion', { includeHiddenElements: true })) {
+        await new Promise((r) => setTimeout(r, 10));
+      }
+    });
   });
 
   it("the service's https origin is a prefix; a plain http one is not", () => {
