@@ -12,6 +12,8 @@
  *   ZARPA_BENCH_RUTAS=lista,mapa npm run bench -w service                (only these routes)
  *   ZARPA_BENCH_MODOS=mixto npm run bench -w service                      (only this mode)
  *   ZARPA_BENCH_MODOS=fijo,fijo+br,mixto,mixto+br npm run bench -w service
+ *     (compressed answers beside plain ones; the server's CPU time per answer, "srv µs", tells
+ *     what compression costs the service)
  *       (each mode also with compressed answers, as browsers ask for them, side by side)
  *
  * For each size: a fresh database, migrated and seeded with the real catalogues, gets N posts
@@ -69,7 +71,11 @@ interface Plan {
 }
 
 type Mensaje =
-  { tipo: 'listo'; puerto: number } | { tipo: 'planes'; planes: Plan[] } | { tipo: 'capturando' };
+  | { tipo: 'listo'; puerto: number }
+  | { tipo: 'planes'; planes: Plan[] }
+  | { tipo: 'capturando' }
+  /** The server's CPU time so far (user and system, µs) and the requests it was sent. */
+  | { tipo: 'cpu'; us: number; peticiones: number };
 
 // ---------------------------------------------------------------------------------------------
 // The data: N posts spread like a real country's, written straight into the tables.
@@ -418,6 +424,8 @@ async function servidor(dir: string, databaseUrl: string | undefined) {
     logger: false,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
+  let peticiones = 0;
+  app.server.on('request', () => peticiones++);
   const direccion = app.server.address();
   const puerto = typeof direccion === 'object' && direccion ? direccion.port : 0;
   process.send!({ tipo: 'listo', puerto } satisfies Mensaje);
@@ -446,6 +454,9 @@ async function servidor(dir: string, databaseUrl: string | undefined) {
           planes.push({ sql: q, dialecto: conexion.dialecto, detalle: await explicar(q, params) });
         process.send!({ tipo: 'planes', planes } satisfies Mensaje);
       })();
+    } else if (m === 'cpu') {
+      const { user, system } = process.cpuUsage();
+      process.send!({ tipo: 'cpu', us: user + system, peticiones } satisfies Mensaje);
     } else if (m === 'fin') {
       void app.close().then(() => process.exit(0));
     }
@@ -555,9 +566,19 @@ interface Medida {
   rps: number;
   p50: number;
   p99: number;
+  /** The server's own CPU time per answer, µs: what the route costs the service, whatever the load generator spends reading the answers. */
+  us?: number;
 }
 
-async function medir(base: string, ruta: Ruta, modo: Modo, segundos: number, semilla: number) {
+async function medir(
+  base: string,
+  ruta: Ruta,
+  modo: Modo,
+  segundos: number,
+  semilla: number,
+  /** Requests per second across all connections; as fast as answered when absent. */
+  ritmo?: number,
+) {
   let i = 0;
   const r = azar(semilla);
   const campos = (k: number) => (modo.startsWith('fijo') ? ruta.fijo(k) : ruta.mixto(k, r));
@@ -565,6 +586,7 @@ async function medir(base: string, ruta: Ruta, modo: Modo, segundos: number, sem
     url: base + ruta.url,
     connections: CONEXIONES,
     duration: segundos,
+    ...(ritmo ? { overallRate: ritmo } : {}),
     requests: [
       {
         method: 'POST',
@@ -620,6 +642,17 @@ const pad = (s: string, n: number) => s.padEnd(n);
 const fmt = (x: number, d = 0) => x.toFixed(d).padStart(8);
 const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
+/** A compressed mode and its plain one at the same offered load: the server's µs per answer. */
+interface IgualCarga {
+  n: number;
+  ruta: string;
+  modo: Modo;
+  ritmo: number;
+  plano: number;
+  comprimido: number;
+}
+const igualCarga: IgualCarga[] = [];
+
 interface Fila {
   n: number;
   ruta: string;
@@ -627,6 +660,7 @@ interface Fila {
   ratio: number;
   p50: number;
   p99: number;
+  us: number;
   plan: string;
 }
 
@@ -685,19 +719,51 @@ async function unTamano(n: number): Promise<Fila[]> {
         planes.set(ruta.nombre, (await p).planes);
       }
 
-      const medidas = new Map<string, { ratio: number[]; p50: number[]; p99: number[] }>();
+      const cpu = async () => {
+        const p = esperar(hijo, 'cpu');
+        hijo.send('cpu');
+        return p;
+      };
+      const medirConCpu = async (ruta: Ruta, modo: Modo, semilla: number, ritmo?: number) => {
+        const antes = await cpu();
+        const m = await medir(base, ruta, modo, SEGUNDOS, semilla, ritmo);
+        const despues = await cpu();
+        return {
+          ...m,
+          us: (despues.us - antes.us) / Math.max(1, despues.peticiones - antes.peticiones),
+        };
+      };
+      const medidas = new Map<
+        string,
+        { ratio: number[]; p50: number[]; p99: number[]; us: number[] }
+      >();
       await medir(base, constante, 'fijo', 1, 1);
       for (let ronda = 0; ronda < RONDAS; ronda++) {
         // The constant route before and after the others; their mean is the reference.
-        const antes = await medir(base, constante, 'fijo', SEGUNDOS, 1);
+        const antes = await medirConCpu(constante, 'fijo', 1);
         const deLaRonda: [string, Medida][] = [];
         for (const ruta of lista) {
           for (const modo of MODOS) {
             await medir(base, ruta, modo, 1, 1000 + ronda);
-            deLaRonda.push([
-              `${ruta.nombre}|${modo}`,
-              await medir(base, ruta, modo, SEGUNDOS, ronda),
-            ]);
+            const m = await medirConCpu(ruta, modo, ronda);
+            deLaRonda.push([`${ruta.nombre}|${modo}`, m]);
+            // A compressed mode also runs beside its plain one at one same offered load, half of
+            // what the compressed answers reached: the server's time per answer is then compared
+            // with neither side held back by the load generator.
+            if (modo.endsWith('+br')) {
+              const ritmo = Math.max(100, Math.round(m.rps / 2));
+              const plano = modo.replace('+br', '') as Modo;
+              const p = await medirConCpu(ruta, plano, ronda, ritmo);
+              const c = await medirConCpu(ruta, modo, ronda, ritmo);
+              igualCarga.push({
+                n,
+                ruta: ruta.nombre,
+                modo,
+                ritmo,
+                plano: p.us!,
+                comprimido: c.us!,
+              });
+            }
           }
         }
         const despues = await medir(base, constante, 'fijo', SEGUNDOS, 1);
@@ -707,10 +773,11 @@ async function unTamano(n: number): Promise<Fila[]> {
             `${despues.rps.toFixed(0)} after`,
         );
         for (const [clave, m] of [['constante|fijo', antes] as [string, Medida], ...deLaRonda]) {
-          const acc = medidas.get(clave) ?? { ratio: [], p50: [], p99: [] };
+          const acc = medidas.get(clave) ?? { ratio: [], p50: [], p99: [], us: [] };
           acc.ratio.push(clave === 'constante|fijo' ? 1 : m.rps / ref);
           acc.p50.push(m.p50);
           acc.p99.push(m.p99);
+          acc.us.push(m.us ?? 0);
           medidas.set(clave, acc);
         }
       }
@@ -734,6 +801,7 @@ async function unTamano(n: number): Promise<Fila[]> {
           ratio: mediana(m.ratio),
           p50: mediana(m.p50),
           p99: mediana(m.p99),
+          us: mediana(m.us),
           plan: ruta === 'constante' ? '-' : mal.length === 0 ? 'index' : `${mal.length} faults`,
         });
       }
@@ -768,7 +836,7 @@ async function principal() {
 
   console.log(
     `\n${pad('posts', 11)}${pad('route', 16)}${pad('mode', 7)}${'ratio'.padStart(8)}` +
-      `${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}  plan`,
+      `${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'srv µs'.padStart(8)}  plan`,
   );
   let fallas = 0;
   for (const f of todas) {
@@ -786,8 +854,29 @@ async function principal() {
     if (motivos.length > 0) fallas++;
     console.log(
       `${pad(f.n.toLocaleString('en'), 11)}${pad(f.ruta, 16)}${pad(f.modo, 7)}${fmt(f.ratio, 2)}` +
-        `${fmt(f.p50, 1)}${fmt(f.p99, 1)}  ${f.plan}${motivos.length ? `   <- ${motivos.join(', ')}` : ''}`,
+        `${fmt(f.p50, 1)}${fmt(f.p99, 1)}${fmt(f.us)}  ${f.plan}${motivos.length ? `   <- ${motivos.join(', ')}` : ''}`,
     );
+  }
+  // Compressed answers beside plain ones at one same offered load: the server's own time per
+  // answer is what compression costs the service. (At full speed the load generator is the
+  // limit for compressed answers: it reads every body into a string, which for compressed bytes
+  // is far slower than for JSON text, so the "+br" ratios above count its reading too.)
+  if (igualCarga.length > 0) {
+    console.log(
+      "\ncompression at one same load, the server's µs per answer (median of the rounds)",
+    );
+    const claves = [...new Set(igualCarga.map((x) => `${x.n}|${x.ruta}|${x.modo}`))];
+    for (const clave of claves) {
+      const xs = igualCarga.filter((x) => `${x.n}|${x.ruta}|${x.modo}` === clave);
+      const [n, ruta, modo] = clave.split('|') as [string, string, string];
+      const plano = mediana(xs.map((x) => x.plano));
+      const comprimido = mediana(xs.map((x) => x.comprimido));
+      console.log(
+        `${pad(Number(n).toLocaleString('en'), 11)}${pad(ruta, 16)}${pad(modo, 9)}` +
+          `at ${fmt(mediana(xs.map((x) => x.ritmo)))} req/s: plain ${fmt(plano)} µs, ` +
+          `compressed ${fmt(comprimido)} µs  ${(comprimido / plano).toFixed(2)}x`,
+      );
+    }
   }
   console.log(
     `\nbudget (mixed mode): ratio >= ${RATIO_MINIMO} (nearby ${RATIO_MINIMO_CERCANOS}), p99 <= ` +
