@@ -753,14 +753,18 @@ async function unTamano(n: number): Promise<Fila[]> {
             if (modo.endsWith('+br')) {
               const ritmo = Math.max(100, Math.round(m.rps / 2));
               const plano = modo.replace('+br', '') as Modo;
-              const p = await medirConCpu(ruta, plano, ronda, ritmo);
-              const c = await medirConCpu(ruta, modo, ronda, ritmo);
+              // Each with queries of its own, the first alternating by round: the second would
+              // otherwise be answered from what the first one's same queries left kept.
+              const primeroPlano = ronda % 2 === 0;
+              const p = primeroPlano ? await medirConCpu(ruta, plano, 2000 + ronda, ritmo) : null;
+              const c = await medirConCpu(ruta, modo, 3000 + ronda, ritmo);
+              const p2 = p ?? (await medirConCpu(ruta, plano, 2000 + ronda, ritmo));
               igualCarga.push({
                 n,
                 ruta: ruta.nombre,
                 modo,
                 ritmo,
-                plano: p.us!,
+                plano: p2.us!,
                 comprimido: c.us!,
               });
             }
