@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import fc from 'fast-check';
+import { fechaTexto } from '../src/domain/posts.ts';
 import { build, form } from './helpers.ts';
 import { barrioDe, crearUsuario, insertarPost, SAN_LORENZO, SIN_FILTRO } from './posts.fixtures.ts';
 
@@ -212,4 +213,19 @@ test('nearby lost pets at the poles and the date line: an empty list, never a fa
     }),
     { numRuns: 200 },
   );
+});
+
+test("a post's date is the day on Paraguay's clock, across its past summer-time changes", () => {
+  // Dates are kept by hour once written: every instant must still give its own day, whichever
+  // instant of the hour came first. Minutes around local midnight, 2009-2026, both orders.
+  const F = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Asuncion' });
+  const esperado = (ms: number) => F.format(ms).split('-').reverse().join('/');
+  const HORA = 3_600_000;
+  for (let hora = Date.UTC(2009, 0, 1) / HORA; hora < Date.UTC(2026, 0, 1) / HORA; hora += 24) {
+    for (const hh of [hora + 3, hora + 4]) {
+      for (const ms of [hh * HORA + 3_599_999, hh * HORA, hh * HORA + 1_800_000]) {
+        assert.equal(fechaTexto(ms), esperado(ms), new Date(ms).toISOString());
+      }
+    }
+  }
 });
