@@ -338,8 +338,18 @@ export async function migrar({ db, dialecto }: ConexionDb): Promise<void> {
  * reads only the first entries of each index, all of one kind and state, and concludes that no
  * column narrows anything.
  */
-export async function analizar({ db }: ConexionDb): Promise<void> {
+export async function analizar({ db, dialecto }: ConexionDb): Promise<void> {
   await sql`analyze`.execute(db);
+  if (dialecto !== 'sqlite') return;
+  // The per-value samples are dropped, the per-index figures kept: with samples, SQLite marks
+  // every statement whose parameter meets an indexed column (the pets of a post, a city's map, a
+  // list's department) to be planned again at each run, which costs two or three times what the
+  // read does, and none of our reads needs a plan chosen by the value. "analyze sqlite_schema"
+  // reloads what is left.
+  const { rows } = await sql`select 1 from sqlite_master where name = 'sqlite_stat4'`.execute(db);
+  if (rows.length === 0) return;
+  await sql`delete from sqlite_stat4`.execute(db);
+  await sql`analyze sqlite_schema`.execute(db);
 }
 
 /** A unique constraint refused the write (SQLite and PostgreSQL report it differently). */

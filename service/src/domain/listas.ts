@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { sql, type AliasedSelectQueryBuilder } from 'kysely';
 import { plantilla } from '../db/index.ts';
 import type { Db, EstadoPost, Genero, TipoPost } from '../db/types.ts';
 import { SIS_ESTADO_TEXTO } from './moderacion.ts';
@@ -23,10 +23,15 @@ export interface Filtros {
   barrio: number | null;
 }
 
-/** The approved posts with what a card shows: place, first pet's species and sex, cover. */
-function resumenes(db: Db) {
+/**
+ * What a card shows of the posts of a page (place, first pet's species and sex, cover), the page
+ * being the ids `pagina` picks: the pages skipped and the posts a filter turns away are read from
+ * the list indexes only, and the card's rows are read for the page alone.
+ */
+function resumenes(db: Db, pagina: AliasedSelectQueryBuilder<{ id: number }, 'pagina'>) {
   return db
-    .selectFrom('post')
+    .selectFrom(pagina)
+    .innerJoin('post', 'post.id', 'pagina.id')
     .innerJoin('barrio', 'barrio.id', 'post.barrio_id')
     .innerJoin('ciudad', 'ciudad.id', 'post.ciudad_id')
     .leftJoin('mascota', (j) =>
@@ -35,6 +40,7 @@ function resumenes(db: Db) {
     .leftJoin('especie', 'especie.id', 'mascota.especie_id')
     .select([
       'post.id',
+      'post.created_at',
       'post.nombres',
       'post.estado',
       'post.recompensa',
@@ -43,12 +49,15 @@ function resumenes(db: Db) {
       'ciudad.nombre as ciudad',
       'mascota.genero',
       'especie.nombre as especie',
-    ])
-    .where('post.sis_estado', '=', 'APROBADO');
+    ]);
 }
+
+/** Newest first, as the lists show them. */
+const masNuevo = (a: FilaResumen, b: FilaResumen) => b.created_at - a.created_at || b.id - a.id;
 
 interface FilaResumen {
   id: number;
+  created_at: number;
   nombres: string;
   estado: EstadoPost;
   recompensa: string;
@@ -88,10 +97,9 @@ function comoResumen(tipo: TipoPost, f: FilaResumen): Record<string, string> {
   }
 }
 
-type Forma = `${boolean} ${boolean} ${boolean} ${boolean} ${boolean}`;
+type Forma = `${TipoPost} ${boolean} ${boolean} ${boolean} ${boolean} ${boolean}`;
 /** The values of a list page's statement, in their order. */
 type ValoresPagina = [
-  tipo: TipoPost,
   limite: number,
   offset: number,
   departamento: number | null,
@@ -103,8 +111,13 @@ type ValoresPagina = [
 type Pagina = (db: Db, ...valores: ValoresPagina) => Promise<FilaResumen[]>;
 const paginas = new Map<Forma, Pagina>();
 
-/** The statement of a list page with the filters that are given (one per combination). */
-function paginaDe(f: Filtros): Pagina {
+/**
+ * The statement of a list page of one kind with the filters that are given (one per combination).
+ * The kind is written into the statement, not passed as a value: SQLite plans a statement again
+ * at every run when a value meets the condition of a partial index (the nearby index is one on
+ * `tipo`), which costs more than the page's read.
+ */
+function paginaDe(tipo: TipoPost, f: Filtros): Pagina {
   const con = {
     departamento: f.departamento !== null,
     ciudad: f.ciudad !== null,
@@ -112,35 +125,41 @@ function paginaDe(f: Filtros): Pagina {
     especie: f.especie !== null,
     raza: f.raza !== null,
   };
-  const forma: Forma = `${con.departamento} ${con.ciudad} ${con.barrio} ${con.especie} ${con.raza}`;
+  const forma: Forma = `${tipo} ${con.departamento} ${con.ciudad} ${con.barrio} ${con.especie} ${con.raza}`;
   let p = paginas.get(forma);
   if (p) return p;
   p = plantilla(
     (
       db: Db,
-      ...[tipo, limite, offset, departamento, ciudad, barrio, especie, raza]: ValoresPagina
+      ...[limite, offset, departamento, ciudad, barrio, especie, raza]: ValoresPagina
     ) => {
-      let q = resumenes(db).where('post.tipo', '=', tipo);
-      if (con.departamento) q = q.where('post.departamento_id', '=', departamento);
-      if (con.ciudad) q = q.where('post.ciudad_id', '=', ciudad);
-      if (con.barrio) q = q.where('post.barrio_id', '=', barrio);
+      let q = db
+        .selectFrom('post as pp')
+        .select('pp.id')
+        .where('pp.tipo', '=', sql.lit(tipo))
+        .where('pp.sis_estado', '=', sql.lit('APROBADO'));
+      if (con.departamento) q = q.where('pp.departamento_id', '=', departamento);
+      if (con.ciudad) q = q.where('pp.ciudad_id', '=', ciudad);
+      if (con.barrio) q = q.where('pp.barrio_id', '=', barrio);
       if (con.especie || con.raza) {
         // Any pet of the post counts, not only the first one the card shows.
         q = q.where((eb) => {
           let sub = eb
             .selectFrom('mascota as m')
             .select(sql.lit(1).as('uno'))
-            .whereRef('m.post_id', '=', 'post.id');
+            .whereRef('m.post_id', '=', 'pp.id');
           if (con.especie) sub = sub.where('m.especie_id', '=', especie);
           if (con.raza) sub = sub.where('m.raza_id', '=', raza);
           return eb.exists(sub);
         });
       }
-      return q
-        .orderBy('post.created_at', 'desc')
-        .orderBy('post.id', 'desc')
+      const pagina = q
+        .orderBy('pp.created_at', 'desc')
+        .orderBy('pp.id', 'desc')
         .limit(limite)
-        .offset(offset);
+        .offset(offset)
+        .as('pagina');
+      return resumenes(db, pagina);
     },
   );
   paginas.set(forma, p);
@@ -149,9 +168,8 @@ function paginaDe(f: Filtros): Pagina {
 
 export async function listar(db: Db, tipo: TipoPost, f: Filtros) {
   if (f.pagina === null) return [];
-  const filas = await paginaDe(f)(
+  const filas = await paginaDe(tipo, f)(
     db,
-    tipo,
     POR_PAGINA,
     f.pagina,
     f.departamento,
@@ -160,12 +178,12 @@ export async function listar(db: Db, tipo: TipoPost, f: Filtros) {
     f.especie,
     f.raza,
   );
-  return filas.map((fila) => comoResumen(tipo, fila));
+  return filas.sort(masNuevo).map((fila) => comoResumen(tipo, fila));
 }
 
 export async function ultimos(db: Db, tipo: TipoPost) {
-  const filas = await paginaDe(SIN_FILTROS)(db, tipo, ULTIMOS, 0, null, null, null, null, null);
-  return filas.map((fila) => comoResumen(tipo, fila));
+  const filas = await paginaDe(tipo, SIN_FILTROS)(db, ULTIMOS, 0, null, null, null, null, null);
+  return filas.sort(masNuevo).map((fila) => comoResumen(tipo, fila));
 }
 
 const SIN_FILTROS: Filtros = {
@@ -177,14 +195,20 @@ const SIN_FILTROS: Filtros = {
   barrio: null,
 };
 
-// The catalogue names as subqueries of one row each: joined, PostgreSQL hashes a whole catalogue
-// for the single post it is asked for.
-const postCompleto = plantilla((db: Db, postId: number, tipo: TipoPost) =>
+// One statement: the post with its author, and its pets with their photos as left joins (a row
+// per photo, a pet without photos or a post without pets still gives one). The catalogue names
+// are one-row subqueries: joined, PostgreSQL hashes a whole catalogue for the single post it is
+// asked for. The kind is compared by the caller: as a value in the statement it would have SQLite
+// plan it again at every run (see `paginaDe`).
+const postCompleto = plantilla((db: Db, postId: number) =>
   db
     .selectFrom('post')
     .innerJoin('usuario', 'usuario.id', 'post.usuario_id')
+    .leftJoin('mascota', 'mascota.post_id', 'post.id')
+    .leftJoin('foto', 'foto.mascota_id', 'mascota.id')
     .select((eb) => [
       'post.id',
+      'post.tipo',
       'post.usuario_id',
       'post.sis_estado',
       'post.estado',
@@ -217,34 +241,37 @@ const postCompleto = plantilla((db: Db, postId: number, tipo: TipoPost) =>
         .select('uc.nombre')
         .whereRef('ub.id', '=', 'usuario.barrio_id')
         .as('autor_ciudad'),
-    ])
-    .where('post.id', '=', postId)
-    .where('post.tipo', '=', tipo),
-);
-
-/** The pets of a post and their photos in one statement: a pet without photos still gives a row. */
-const mascotasConFotos = plantilla((db: Db, postId: number) =>
-  db
-    .selectFrom('mascota')
-    .leftJoin('foto', 'foto.mascota_id', 'mascota.id')
-    .select((eb) => [
-      'mascota.id',
-      'mascota.nombre',
-      'mascota.descripcion',
-      'mascota.genero',
+      'mascota.id as m_id',
+      'mascota.nombre as m_nombre',
+      'mascota.descripcion as m_descripcion',
+      'mascota.genero as m_genero',
       eb
         .selectFrom('especie')
         .select('nombre')
         .whereRef('especie.id', '=', 'mascota.especie_id')
-        .as('especie'),
-      eb.selectFrom('raza').select('nombre').whereRef('raza.id', '=', 'mascota.raza_id').as('raza'),
+        .as('m_especie'),
+      eb
+        .selectFrom('raza')
+        .select('nombre')
+        .whereRef('raza.id', '=', 'mascota.raza_id')
+        .as('m_raza'),
       'foto.archivo',
     ])
-    .where('mascota.post_id', '=', postId)
+    .where('post.id', '=', postId)
     .orderBy('mascota.orden')
     .orderBy('mascota.id')
     .orderBy('foto.orden'),
 );
+
+interface MascotaDetalle {
+  id: number;
+  nombre: string | null;
+  descripcion: string;
+  genero: Genero;
+  especie: string | null;
+  raza: string | null;
+  imgs: string[];
+}
 
 /**
  * One post in full, for its detail screen and for its editor. Approved posts, and reported ones
@@ -252,17 +279,29 @@ const mascotasConFotos = plantilla((db: Db, postId: number) =>
  * sends the token).
  */
 export async function detalle(db: Db, tipo: TipoPost, postId: number, usuarioId: number | null) {
-  const [p] = await postCompleto(db, postId, tipo);
-  if (!p) return null;
+  const filas = await postCompleto(db, postId);
+  const p = filas[0];
+  if (p?.tipo !== tipo) return null;
   // A reported post under review keeps its detail open (the app shows why it is out of the lists).
   const publico = p.sis_estado === 'APROBADO' || p.sis_estado === 'REVISION';
   if (!publico && p.usuario_id !== usuarioId) return null;
 
-  const filas = await mascotasConFotos(db, p.id);
-  const mascotas: ((typeof filas)[number] & { imgs: string[] })[] = [];
+  const mascotas: MascotaDetalle[] = [];
   for (const f of filas) {
-    const ultima = mascotas[mascotas.length - 1];
-    const m = ultima?.id === f.id ? ultima : mascotas[mascotas.push({ ...f, imgs: [] }) - 1]!;
+    if (f.m_id === null) continue;
+    let m = mascotas[mascotas.length - 1];
+    if (m?.id !== f.m_id) {
+      m = {
+        id: f.m_id,
+        nombre: f.m_nombre,
+        descripcion: f.m_descripcion!,
+        genero: f.m_genero!,
+        especie: f.m_especie,
+        raza: f.m_raza,
+        imgs: [],
+      };
+      mascotas.push(m);
+    }
     if (f.archivo !== null) m.imgs.push(f.archivo);
   }
 

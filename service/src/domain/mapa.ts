@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { plantilla } from '../db/index.ts';
 import type { Db } from '../db/types.ts';
 import { ESPECIE_DESCONOCIDA, rutaImagenes } from './posts.ts';
@@ -39,8 +40,10 @@ const deLaCiudad = plantilla((db: Db, ciudadId: number, maximo: number) =>
       'especie.nombre as especie',
     ])
     .where('post.ciudad_id', '=', ciudadId)
-    .where('post.sis_estado', '=', 'APROBADO')
-    .where('post.estado', '=', '')
+    // Written into the statement, not passed as values: SQLite plans a statement again at every
+    // run when a value meets a partial index's condition (the nearby index has these two).
+    .where('post.sis_estado', '=', sql.lit('APROBADO'))
+    .where('post.estado', '=', sql.lit(''))
     .orderBy('post.created_at', 'desc')
     .orderBy('post.id', 'desc')
     .limit(maximo),
