@@ -12,6 +12,7 @@
  *   ZARPA_BENCH_RUTAS=lista,mapa npm run bench -w service                (only these routes)
  *   ZARPA_BENCH_MODOS=mixto npm run bench -w service                      (only this mode)
  *   ZARPA_BENCH_MODOS=fijo,fijo+br,mixto,mixto+br npm run bench -w service
+ *   ZARPA_DB_POOL=20 DATABASE_URL=… npm run bench -w service     (the service's setting, as set)
  *       (each mode also with compressed answers, as browsers ask for them, side by side)
  *
  * For each size: a fresh database, migrated and seeded with the real catalogues, gets N posts
@@ -399,6 +400,7 @@ async function servidor(dir: string, databaseUrl: string | undefined) {
     ZARPA_LOG_LEVEL: 'warn',
     ZARPA_SEED_DEMO: 'false',
     ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+    ...(process.env.ZARPA_DB_POOL ? { ZARPA_DB_POOL: process.env.ZARPA_DB_POOL } : {}),
   });
   const capturadas = new Map<string, readonly unknown[]>();
   let capturando = false;
@@ -406,6 +408,7 @@ async function servidor(dir: string, databaseUrl: string | undefined) {
   const conexion = abrirDb({
     databaseUrl,
     sqliteFile: path.join(dir, ARCHIVO_DB),
+    dbPool: settings.dbPool,
     log: (e) => {
       if (capturando && e.level === 'query') capturadas.set(e.query.sql, e.query.parameters);
     },

@@ -245,15 +245,24 @@ function archivoPrivado(archivo: string): void {
   }
 }
 
+/** PostgreSQL connections at most, unless `ZARPA_DB_POOL` says otherwise. */
+export const POOL_POR_DEFECTO = 10;
+
 /** `databaseUrl` set: PostgreSQL; unset: the SQLite file. */
 export function abrirDb(opts: {
   databaseUrl?: string | undefined;
   sqliteFile: string;
+  /** PostgreSQL connections at most (the `ZARPA_DB_POOL` setting). */
+  dbPool?: number | undefined;
   /** Kysely's query log (the benchmark reads the statements it plans from it). */
   log?: KyselyConfig['log'];
 }): ConexionDb {
   if (opts.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10, types: tiposPg });
+    const pool = new pg.Pool({
+      connectionString: opts.databaseUrl,
+      max: opts.dbPool ?? POOL_POR_DEFECTO,
+      types: tiposPg,
+    });
     // An idle connection that the server closes (a restart, a failover) is an 'error' event of the
     // pool; unheard, it would end the process. The pool opens a new connection on the next query.
     let aviso = (err: Error) => console.error(`database connection lost: ${err.message}`);
