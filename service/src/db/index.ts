@@ -36,6 +36,8 @@ import { cercanosAbiertos } from './migraciones/0003_cercanos_abiertos.ts';
 import { reportes } from './migraciones/0010_reportes.ts';
 import { cuentasBorradas } from './migraciones/0011_cuentas_borradas.ts';
 import { cambiosContacto } from './migraciones/0012_cambios_contacto.ts';
+import { mapaCubierto } from './migraciones/0013_mapa_cubierto.ts';
+import { mascotaTarjeta } from './migraciones/0014_mascota_tarjeta.ts';
 import type { Database, Db, Dialecto } from './types.ts';
 
 export type { Database, Db, Dialecto } from './types.ts';
@@ -285,6 +287,9 @@ export function abrirDb(opts: {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  // A page cache of 64 MiB instead of SQLite's 2 MiB: the indexes the reads walk stay in memory
+  // and a detail or list page is read from it rather than from the file, page by page.
+  sqlite.pragma('cache_size = -65536');
   return { db: kyselySqlite(sqlite, opts.log), dialecto: 'sqlite' };
 }
 
@@ -299,6 +304,8 @@ export function proveedor(dialecto: Dialecto): MigrationProvider {
         '0010_reportes': reportes(dialecto),
         '0011_cuentas_borradas': cuentasBorradas(dialecto),
         '0012_cambios_contacto': cambiosContacto(dialecto),
+        '0013_mapa_cubierto': mapaCubierto(dialecto),
+        '0014_mascota_tarjeta': mascotaTarjeta(),
       };
     },
   };

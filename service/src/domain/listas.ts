@@ -129,10 +129,7 @@ function paginaDe(tipo: TipoPost, f: Filtros): Pagina {
   let p = paginas.get(forma);
   if (p) return p;
   p = plantilla(
-    (
-      db: Db,
-      ...[limite, offset, departamento, ciudad, barrio, especie, raza]: ValoresPagina
-    ) => {
+    (db: Db, ...[limite, offset, departamento, ciudad, barrio, especie, raza]: ValoresPagina) => {
       let q = db
         .selectFrom('post as pp')
         .select('pp.id')

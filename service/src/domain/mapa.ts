@@ -19,8 +19,9 @@ export interface Marcador {
 }
 
 /**
- * The newest open approved posts of one city, through the (ciudad_id, sis_estado, estado,
- * created_at) index: the rows come newest first, so only the answered ones are read.
+ * The newest open approved posts of one city, from the index of open approved posts per city
+ * (`post_mapa_cubierto`), which holds the marker's columns: the rows come newest first, so only
+ * the answered ones are read, and from the index alone.
  */
 const deLaCiudad = plantilla((db: Db, ciudadId: number, maximo: number) =>
   db
