@@ -3,6 +3,7 @@ import { plantilla } from '../db/index.ts';
 import type { Db, EstadoPost, Genero, TipoPost } from '../db/types.ts';
 import { SIS_ESTADO_TEXTO } from './moderacion.ts';
 import { ESPECIE_DESCONOCIDA, fechaTexto, GENERO_TEXTO, lugarTexto } from './posts.ts';
+import { ciudadDelBarrio, nombreDe, nombres, type Nombres } from './nombres.ts';
 import { guardada, type Guardadas } from './respuestas.ts';
 
 /** Posts per page of the list screens, which ask for offsets 0, 8, 16, … */
@@ -26,18 +27,16 @@ export interface Filtros {
 /**
  * What a card shows of the posts of a page (place, first pet's species and sex, cover), the page
  * being the ids `pagina` picks: the pages skipped and the posts a filter turns away are read from
- * the list indexes only, and the card's rows are read for the page alone.
+ * the list indexes only, and the card's rows are read for the page alone. The place and species
+ * names come from the catalogues in memory (`nombres`).
  */
 function resumenes(db: Db, pagina: AliasedSelectQueryBuilder<{ id: number }, 'pagina'>) {
   return db
     .selectFrom(pagina)
     .innerJoin('post', 'post.id', 'pagina.id')
-    .innerJoin('barrio', 'barrio.id', 'post.barrio_id')
-    .innerJoin('ciudad', 'ciudad.id', 'post.ciudad_id')
     .leftJoin('mascota', (j) =>
       j.onRef('mascota.post_id', '=', 'post.id').on('mascota.orden', '=', 0),
     )
-    .leftJoin('especie', 'especie.id', 'mascota.especie_id')
     .select([
       'post.id',
       'post.created_at',
@@ -45,10 +44,10 @@ function resumenes(db: Db, pagina: AliasedSelectQueryBuilder<{ id: number }, 'pa
       'post.estado',
       'post.recompensa',
       'post.portada',
-      'barrio.nombre as barrio',
-      'ciudad.nombre as ciudad',
+      'post.barrio_id',
+      'post.ciudad_id',
       'mascota.genero',
-      'especie.nombre as especie',
+      'mascota.especie_id',
     ]);
 }
 
@@ -62,17 +61,20 @@ interface FilaResumen {
   estado: EstadoPost;
   recompensa: string;
   portada: string;
-  barrio: string;
-  ciudad: string;
+  barrio_id: number;
+  ciudad_id: number;
   genero: Genero | null;
-  especie: string | null;
+  especie_id: number | null;
 }
 
 /** The members each kind's card reads, all texts. */
-function comoResumen(tipo: TipoPost, f: FilaResumen): Record<string, string> {
+function comoResumen(tipo: TipoPost, n: Nombres, f: FilaResumen): Record<string, string> {
   const postid = String(f.id);
-  const lugar = lugarTexto(f.barrio, f.ciudad);
-  const especie = f.especie ?? ESPECIE_DESCONOCIDA;
+  const lugar = lugarTexto(
+    n.barrio.get(f.barrio_id)?.nombre ?? null,
+    nombreDe(n.ciudad, f.ciudad_id),
+  );
+  const especie = nombreDe(n.especie, f.especie_id) ?? ESPECIE_DESCONOCIDA;
   switch (tipo) {
     case 'adopcion':
       return {
@@ -165,6 +167,7 @@ function paginaDe(tipo: TipoPost, f: Filtros): Pagina {
 
 export async function listar(db: Db, tipo: TipoPost, f: Filtros) {
   if (f.pagina === null) return [];
+  const n = await nombres(db);
   const filas = await paginaDe(tipo, f)(
     db,
     POR_PAGINA,
@@ -175,12 +178,13 @@ export async function listar(db: Db, tipo: TipoPost, f: Filtros) {
     f.especie,
     f.raza,
   );
-  return filas.sort(masNuevo).map((fila) => comoResumen(tipo, fila));
+  return filas.sort(masNuevo).map((fila) => comoResumen(tipo, n, fila));
 }
 
 export async function ultimos(db: Db, tipo: TipoPost) {
+  const n = await nombres(db);
   const filas = await paginaDe(tipo, SIN_FILTROS)(db, ULTIMOS, 0, null, null, null, null, null);
-  return filas.sort(masNuevo).map((fila) => comoResumen(tipo, fila));
+  return filas.sort(masNuevo).map((fila) => comoResumen(tipo, n, fila));
 }
 
 const SIN_FILTROS: Filtros = {
@@ -193,17 +197,17 @@ const SIN_FILTROS: Filtros = {
 };
 
 // One statement: the post with its author, and its pets with their photos as left joins (a row
-// per photo, a pet without photos or a post without pets still gives one). The catalogue names
-// are one-row subqueries: joined, PostgreSQL hashes a whole catalogue for the single post it is
-// asked for. The kind is compared by the caller: as a value in the statement it would have SQLite
-// plan it again at every run (see `paginaDe`).
+// per photo, a pet without photos or a post without pets still gives one), the pets in their
+// order from the index of a post's pets. The place and species names come from the catalogues
+// in memory (`nombres`). The kind is compared by the caller: as a value in the statement it would
+// have SQLite plan it again at every run (see `paginaDe`).
 const postCompleto = plantilla((db: Db, postId: number) =>
   db
     .selectFrom('post')
     .innerJoin('usuario', 'usuario.id', 'post.usuario_id')
     .leftJoin('mascota', 'mascota.post_id', 'post.id')
     .leftJoin('foto', 'foto.mascota_id', 'mascota.id')
-    .select((eb) => [
+    .select([
       'post.id',
       'post.tipo',
       'post.usuario_id',
@@ -220,38 +224,15 @@ const postCompleto = plantilla((db: Db, postId: number) =>
       'post.departamento_id',
       'post.ciudad_id',
       'post.barrio_id',
-      eb
-        .selectFrom('barrio')
-        .select('nombre')
-        .whereRef('barrio.id', '=', 'post.barrio_id')
-        .as('barrio'),
-      eb
-        .selectFrom('ciudad')
-        .select('nombre')
-        .whereRef('ciudad.id', '=', 'post.ciudad_id')
-        .as('ciudad'),
       'usuario.nombre as autor',
       'usuario.imagen as autor_imagen',
-      eb
-        .selectFrom('barrio as ub')
-        .innerJoin('ciudad as uc', 'uc.id', 'ub.ciudad_id')
-        .select('uc.nombre')
-        .whereRef('ub.id', '=', 'usuario.barrio_id')
-        .as('autor_ciudad'),
+      'usuario.barrio_id as autor_barrio_id',
       'mascota.id as m_id',
       'mascota.nombre as m_nombre',
       'mascota.descripcion as m_descripcion',
       'mascota.genero as m_genero',
-      eb
-        .selectFrom('especie')
-        .select('nombre')
-        .whereRef('especie.id', '=', 'mascota.especie_id')
-        .as('m_especie'),
-      eb
-        .selectFrom('raza')
-        .select('nombre')
-        .whereRef('raza.id', '=', 'mascota.raza_id')
-        .as('m_raza'),
+      'mascota.especie_id as m_especie_id',
+      'mascota.raza_id as m_raza_id',
       'foto.archivo',
     ])
     .where('post.id', '=', postId)
@@ -276,7 +257,7 @@ interface MascotaDetalle {
  * sends the token).
  */
 export async function detalle(db: Db, tipo: TipoPost, postId: number, usuarioId: number | null) {
-  const filas = await postCompleto(db, postId);
+  const [n, filas] = await Promise.all([nombres(db), postCompleto(db, postId)]);
   const p = filas[0];
   if (p?.tipo !== tipo) return null;
   // A reported post under review keeps its detail open (the app shows why it is out of the lists).
@@ -293,8 +274,8 @@ export async function detalle(db: Db, tipo: TipoPost, postId: number, usuarioId:
         nombre: f.m_nombre,
         descripcion: f.m_descripcion!,
         genero: f.m_genero!,
-        especie: f.m_especie,
-        raza: f.m_raza,
+        especie: nombreDe(n.especie, f.m_especie_id),
+        raza: nombreDe(n.raza, f.m_raza_id),
         imgs: [],
       };
       mascotas.push(m);
@@ -302,7 +283,10 @@ export async function detalle(db: Db, tipo: TipoPost, postId: number, usuarioId:
     if (f.archivo !== null) m.imgs.push(f.archivo);
   }
 
-  const lugar = lugarTexto(p.barrio, p.ciudad);
+  const lugar = lugarTexto(
+    n.barrio.get(p.barrio_id)?.nombre ?? null,
+    nombreDe(n.ciudad, p.ciudad_id),
+  );
   return {
     postid: String(p.id),
     tipo,
@@ -321,7 +305,7 @@ export async function detalle(db: Db, tipo: TipoPost, postId: number, usuarioId:
     barrio: String(p.barrio_id),
     img: p.portada,
     nombre: p.autor,
-    per_ciudad: p.autor_ciudad ?? '',
+    per_ciudad: ciudadDelBarrio(n, p.autor_barrio_id) ?? '',
     per_imagen: p.autor_imagen,
     mascotas: mascotas.map((m) => ({
       nombre: m.nombre ?? '',
