@@ -607,7 +607,9 @@ function esperar<T extends Mensaje['tipo']>(hijo: ChildProcess, tipo: T) {
 function faltas(p: Plan): string[] {
   if (p.dialecto === 'sqlite') {
     return p.detalle.filter(
-      (d) => /^SCAN (post|p)\b/.test(d) || /USE TEMP B-TREE FOR (RIGHT PART OF )?ORDER BY/.test(d),
+      (d) =>
+        /^SCAN (post|pp?)\b/.test(d) ||
+        /USE TEMP B-TREE FOR (RIGHT PART OF |LAST \d+ TERMS OF )?ORDER BY/.test(d),
     );
   }
   const filas = (d: string) => Number(/rows=(\d+)/.exec(d)?.[1] ?? 0);
