@@ -38,6 +38,7 @@ import { cuentasBorradas } from './migraciones/0011_cuentas_borradas.ts';
 import { cambiosContacto } from './migraciones/0012_cambios_contacto.ts';
 import { mapaCubierto } from './migraciones/0013_mapa_cubierto.ts';
 import { mascotaTarjeta } from './migraciones/0014_mascota_tarjeta.ts';
+import { listasLugar } from './migraciones/0015_listas_lugar.ts';
 import type { Database, Db, Dialecto } from './types.ts';
 
 export type { Database, Db, Dialecto } from './types.ts';
@@ -306,6 +307,7 @@ export function proveedor(dialecto: Dialecto): MigrationProvider {
         '0012_cambios_contacto': cambiosContacto(dialecto),
         '0013_mapa_cubierto': mapaCubierto(dialecto),
         '0014_mascota_tarjeta': mascotaTarjeta(),
+        '0015_listas_lugar': listasLugar(),
       };
     },
   };
