@@ -12,9 +12,10 @@
  *   ZARPA_BENCH_RUTAS=lista,mapa npm run bench -w service                (only these routes)
  *   ZARPA_BENCH_MODOS=mixto npm run bench -w service                      (only this mode)
  *   ZARPA_BENCH_MODOS=fijo,fijo+br,mixto,mixto+br npm run bench -w service
- *     (compressed answers beside plain ones; the server's CPU time per answer, "srv µs", tells
- *     what compression costs the service)
- *       (each mode also with compressed answers, as browsers ask for them, side by side)
+ *       (each mode also with compressed answers, as browsers ask for them, side by side; the
+ *       server's CPU time per answer, "srv µs", and the pairs run at one same load tell what
+ *       compression costs the service)
+ *   ZARPA_DB_POOL=20 DATABASE_URL=… npm run bench -w service     (the service's setting, as set)
  *
  * For each size: a fresh database, migrated and seeded with the real catalogues, gets N posts
  * (with their pets and photos) by bulk SQL; the real app is built on it in a child process
@@ -405,6 +406,7 @@ async function servidor(dir: string, databaseUrl: string | undefined) {
     ZARPA_LOG_LEVEL: 'warn',
     ZARPA_SEED_DEMO: 'false',
     ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+    ...(process.env.ZARPA_DB_POOL ? { ZARPA_DB_POOL: process.env.ZARPA_DB_POOL } : {}),
   });
   const capturadas = new Map<string, readonly unknown[]>();
   let capturando = false;
@@ -412,6 +414,7 @@ async function servidor(dir: string, databaseUrl: string | undefined) {
   const conexion = abrirDb({
     databaseUrl,
     sqliteFile: path.join(dir, ARCHIVO_DB),
+    dbPool: settings.dbPool,
     log: (e) => {
       if (capturando && e.level === 'query') capturadas.set(e.query.sql, e.query.parameters);
     },
@@ -626,7 +629,9 @@ function esperar<T extends Mensaje['tipo']>(hijo: ChildProcess, tipo: T) {
 function faltas(p: Plan): string[] {
   if (p.dialecto === 'sqlite') {
     return p.detalle.filter(
-      (d) => /^SCAN (post|p)\b/.test(d) || /USE TEMP B-TREE FOR (RIGHT PART OF )?ORDER BY/.test(d),
+      (d) =>
+        /^SCAN (post|pp?)\b/.test(d) ||
+        /USE TEMP B-TREE FOR (RIGHT PART OF |LAST \d+ TERMS OF )?ORDER BY/.test(d),
     );
   }
   const filas = (d: string) => Number(/rows=(\d+)/.exec(d)?.[1] ?? 0);

@@ -4,6 +4,7 @@ import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
+import { POOL_POR_DEFECTO } from './db/index.ts';
 
 /** Everything the service reads from its environment, checked once at boot. */
 export interface Settings {
@@ -15,6 +16,8 @@ export interface Settings {
   databaseUrl: string | undefined;
   /** Where the SQLite file lives when `databaseUrl` is unset. */
   sqliteFile: string;
+  /** Connections the service keeps open to PostgreSQL at most (SQLite has the one). */
+  dbPool: number;
   secret: string;
   corsOrigins: string[];
   autoApprove: boolean;
@@ -99,6 +102,7 @@ const esquema = z.object({
     .regex(/^postgres(ql)?:\/\//, 'must start with postgres:// (unset it to use SQLite)')
     .optional()
     .or(z.literal('').transform(() => undefined)),
+  ZARPA_DB_POOL: cantidad(1, 1000).default(POOL_POR_DEFECTO),
   ZARPA_SECRET: z
     .string()
     .min(32, 'must be at least 32 characters (unset it to have one generated)')
@@ -274,6 +278,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: v.HOST,
     dataDir,
     databaseUrl: v.DATABASE_URL,
+    dbPool: v.ZARPA_DB_POOL,
     sqliteFile: path.join(dataDir, 'zarpa.db'),
     secret: leerSecreto(dataDir, v.ZARPA_SECRET),
     corsOrigins: v.ZARPA_CORS_ORIGINS,

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { sql } from 'kysely';
 import pg from 'pg';
 import { z } from 'zod';
 import type { InjectOptions } from 'fastify';
@@ -117,4 +118,16 @@ test('a database connection the server drops is logged, and the next query opens
   assert.ok(linea, 'logged through the service logger');
   assert.equal(JSON.parse(linea).level, 50);
   assert.ok((await app.db.selectFrom('departamento').select('id').execute()).length > 0);
+});
+
+test('the service opens no more PostgreSQL connections than ZARPA_DB_POOL', async (t) => {
+  const { app, settings } = await build(t, { demo: false, env: { ZARPA_DB_POOL: '2' } });
+  if (!settings.databaseUrl) return t.skip('PostgreSQL only: SQLite has the one connection');
+  // Six reads at once, each holding its connection a moment: they share the two.
+  const pids = await Promise.all(
+    Array.from({ length: 6 }, () =>
+      sql<{ pid: number }>`select pg_backend_pid() as pid, pg_sleep(0.1)`.execute(app.db),
+    ),
+  );
+  assert.equal(new Set(pids.map((r) => r.rows[0]!.pid)).size, 2);
 });

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import fc from 'fast-check';
+import { fechaTexto } from '../src/domain/posts.ts';
 import { build, form } from './helpers.ts';
 import { barrioDe, crearUsuario, insertarPost, SAN_LORENZO, SIN_FILTRO } from './posts.fixtures.ts';
 
@@ -212,4 +213,48 @@ test('nearby lost pets at the poles and the date line: an empty list, never a fa
     }),
     { numRuns: 200 },
   );
+});
+
+test("a post's date is the day on Paraguay's clock, across its past summer-time changes", () => {
+  // Dates are kept by hour once written: every instant must still give its own day, whichever
+  // instant of the hour came first. Minutes around local midnight, 2009-2026, both orders.
+  const F = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Asuncion' });
+  const esperado = (ms: number) => F.format(ms).split('-').reverse().join('/');
+  const HORA = 3_600_000;
+  for (let hora = Date.UTC(2009, 0, 1) / HORA; hora < Date.UTC(2026, 0, 1) / HORA; hora += 24) {
+    for (const hh of [hora + 3, hora + 4]) {
+      for (const ms of [hh * HORA + 3_599_999, hh * HORA, hh * HORA + 1_800_000]) {
+        assert.equal(fechaTexto(ms), esperado(ms), new Date(ms).toISOString());
+      }
+    }
+  }
+});
+
+test('a catalogue name changed is what the next card, marker and detail say', async (t) => {
+  const { app, conexion } = await build(t, { demo: false });
+  const autor = await crearUsuario(app, conexion);
+  const barrio = await barrioDe(conexion, 1);
+  const post = { usuario_id: autor.id, barrio_id: barrio, created_at: Date.now() - DIA };
+  const perdido = await insertarPost(conexion, { ...post, tipo: 'perdidos' });
+  // A marker names the species of a pet that is not lost.
+  await insertarPost(conexion, { ...post, tipo: 'adopcion' });
+  const pedir = async (url: string, campos: Record<string, string>) =>
+    JSON.stringify((await app.inject({ method: 'POST', url, ...form(campos) })).json());
+  const leer = async () => ({
+    lista: await pedir('/api/buscar/lpostsperdidos', SIN_FILTRO),
+    mapa: await pedir('/api/buscar/mapa', { ciudad: 'Asunción' }),
+    detalle: await pedir('/api/buscar/mpostperdido', { post: String(perdido) }),
+  });
+  for (const texto of Object.values(await leer())) assert.doesNotMatch(texto, /Otr[oa]/);
+  // The names were read and kept by the reads above; each rename must show in the next ones.
+  const cambios = [
+    ['especie', 1, 'Otra especie', ['lista', 'mapa', 'detalle']],
+    ['barrio', barrio, 'Otro barrio', ['lista', 'detalle']],
+    ['ciudad', 1, 'Otra ciudad', ['lista', 'detalle']],
+  ] as const;
+  for (const [tabla, id, nombre, lecturas] of cambios) {
+    await conexion.db.updateTable(tabla).set({ nombre }).where('id', '=', id).execute();
+    const leido = await leer();
+    for (const l of lecturas) assert.match(leido[l], new RegExp(nombre), `${tabla} in ${l}`);
+  }
 });

@@ -26,6 +26,7 @@ test('settings', async (t) => {
     assert.equal(s.seedDemo, true);
     assert.equal(s.tokenTtl, 30 * 86400);
     assert.equal(s.bodyLimit, 100_000_000);
+    assert.equal(s.dbPool, 10);
     assert.equal(s.trustProxy, false);
     assert.equal(s.publicUrl, 'http://localhost:8080');
   });
@@ -77,6 +78,7 @@ test('settings', async (t) => {
       ZARPA_AUTO_APPROVE: 'true',
       ZARPA_SEED_DEMO: '0',
       ZARPA_TOKEN_TTL: '7d',
+      ZARPA_DB_POOL: '20',
       ZARPA_PUBLIC_URL: 'https://zarpa.example/py/',
       EXPO_PUBLIC_TILE_URL: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png',
     });
@@ -86,6 +88,7 @@ test('settings', async (t) => {
     assert.equal(s.autoApprove, true);
     assert.equal(s.seedDemo, false);
     assert.equal(s.tokenTtl, 7 * 86400);
+    assert.equal(s.dbPool, 20);
     assert.deepEqual(s.tileOrigins, ['https://*.tiles.example.org']);
     assert.equal(s.publicUrl, 'https://zarpa.example/py');
 
@@ -97,6 +100,8 @@ test('settings', async (t) => {
       ['ZARPA_AUTO_APPROVE', 'quizas'],
       ['ZARPA_TOKEN_TTL', '30 dias'],
       ['ZARPA_BODY_LIMIT', '10'],
+      ['ZARPA_DB_POOL', '0'],
+      ['ZARPA_DB_POOL', 'diez'],
       ['ZARPA_PUBLIC_URL', 'zarpa.example'],
       ['ZARPA_PUBLIC_URL', 'https://zarpa.example/?x=1'],
       ['ZARPA_WEB_DIR', path.join(dir, 'no-existe')],

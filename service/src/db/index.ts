@@ -36,6 +36,9 @@ import { cercanosAbiertos } from './migraciones/0003_cercanos_abiertos.ts';
 import { reportes } from './migraciones/0010_reportes.ts';
 import { cuentasBorradas } from './migraciones/0011_cuentas_borradas.ts';
 import { cambiosContacto } from './migraciones/0012_cambios_contacto.ts';
+import { mapaCubierto } from './migraciones/0013_mapa_cubierto.ts';
+import { mascotaTarjeta } from './migraciones/0014_mascota_tarjeta.ts';
+import { listasLugar } from './migraciones/0015_listas_lugar.ts';
 import type { Database, Db, Dialecto } from './types.ts';
 
 export type { Database, Db, Dialecto } from './types.ts';
@@ -245,15 +248,24 @@ function archivoPrivado(archivo: string): void {
   }
 }
 
+/** PostgreSQL connections at most, unless `ZARPA_DB_POOL` says otherwise. */
+export const POOL_POR_DEFECTO = 10;
+
 /** `databaseUrl` set: PostgreSQL; unset: the SQLite file. */
 export function abrirDb(opts: {
   databaseUrl?: string | undefined;
   sqliteFile: string;
+  /** PostgreSQL connections at most (the `ZARPA_DB_POOL` setting). */
+  dbPool?: number | undefined;
   /** Kysely's query log (the benchmark reads the statements it plans from it). */
   log?: KyselyConfig['log'];
 }): ConexionDb {
   if (opts.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10, types: tiposPg });
+    const pool = new pg.Pool({
+      connectionString: opts.databaseUrl,
+      max: opts.dbPool ?? POOL_POR_DEFECTO,
+      types: tiposPg,
+    });
     // An idle connection that the server closes (a restart, a failover) is an 'error' event of the
     // pool; unheard, it would end the process. The pool opens a new connection on the next query.
     let aviso = (err: Error) => console.error(`database connection lost: ${err.message}`);
@@ -276,6 +288,9 @@ export function abrirDb(opts: {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  // A page cache of 64 MiB instead of SQLite's 2 MiB: the indexes the reads walk stay in memory
+  // and a detail or list page is read from it rather than from the file, page by page.
+  sqlite.pragma('cache_size = -65536');
   return { db: kyselySqlite(sqlite, opts.log), dialecto: 'sqlite' };
 }
 
@@ -290,6 +305,9 @@ export function proveedor(dialecto: Dialecto): MigrationProvider {
         '0010_reportes': reportes(dialecto),
         '0011_cuentas_borradas': cuentasBorradas(dialecto),
         '0012_cambios_contacto': cambiosContacto(dialecto),
+        '0013_mapa_cubierto': mapaCubierto(dialecto),
+        '0014_mascota_tarjeta': mascotaTarjeta(),
+        '0015_listas_lugar': listasLugar(),
       };
     },
   };
@@ -338,8 +356,18 @@ export async function migrar({ db, dialecto }: ConexionDb): Promise<void> {
  * reads only the first entries of each index, all of one kind and state, and concludes that no
  * column narrows anything.
  */
-export async function analizar({ db }: ConexionDb): Promise<void> {
+export async function analizar({ db, dialecto }: ConexionDb): Promise<void> {
   await sql`analyze`.execute(db);
+  if (dialecto !== 'sqlite') return;
+  // The per-value samples are dropped, the per-index figures kept: with samples, SQLite marks
+  // every statement whose parameter meets an indexed column (the pets of a post, a city's map, a
+  // list's department) to be planned again at each run, which costs two or three times what the
+  // read does, and none of our reads needs a plan chosen by the value. "analyze sqlite_schema"
+  // reloads what is left.
+  const { rows } = await sql`select 1 from sqlite_master where name = 'sqlite_stat4'`.execute(db);
+  if (rows.length === 0) return;
+  await sql`delete from sqlite_stat4`.execute(db);
+  await sql`analyze sqlite_schema`.execute(db);
 }
 
 /** A unique constraint refused the write (SQLite and PostgreSQL report it differently). */

@@ -1,8 +1,9 @@
-import { sql } from 'kysely';
+import { sql, type AliasedSelectQueryBuilder } from 'kysely';
 import { plantilla } from '../db/index.ts';
 import type { Db, EstadoPost, Genero, TipoPost } from '../db/types.ts';
 import { SIS_ESTADO_TEXTO } from './moderacion.ts';
 import { ESPECIE_DESCONOCIDA, fechaTexto, GENERO_TEXTO, lugarTexto } from './posts.ts';
+import { ciudadDelBarrio, nombreDe, nombres, type Nombres } from './nombres.ts';
 import { guardada, type Guardadas } from './respuestas.ts';
 
 /** Posts per page of the list screens, which ask for offsets 0, 8, 16, … */
@@ -23,47 +24,57 @@ export interface Filtros {
   barrio: number | null;
 }
 
-/** The approved posts with what a card shows: place, first pet's species and sex, cover. */
-function resumenes(db: Db) {
+/**
+ * What a card shows of the posts of a page (place, first pet's species and sex, cover), the page
+ * being the ids `pagina` picks: the pages skipped and the posts a filter turns away are read from
+ * the list indexes only, and the card's rows are read for the page alone. The place and species
+ * names come from the catalogues in memory (`nombres`).
+ */
+function resumenes(db: Db, pagina: AliasedSelectQueryBuilder<{ id: number }, 'pagina'>) {
   return db
-    .selectFrom('post')
-    .innerJoin('barrio', 'barrio.id', 'post.barrio_id')
-    .innerJoin('ciudad', 'ciudad.id', 'post.ciudad_id')
+    .selectFrom(pagina)
+    .innerJoin('post', 'post.id', 'pagina.id')
     .leftJoin('mascota', (j) =>
       j.onRef('mascota.post_id', '=', 'post.id').on('mascota.orden', '=', 0),
     )
-    .leftJoin('especie', 'especie.id', 'mascota.especie_id')
     .select([
       'post.id',
+      'post.created_at',
       'post.nombres',
       'post.estado',
       'post.recompensa',
       'post.portada',
-      'barrio.nombre as barrio',
-      'ciudad.nombre as ciudad',
+      'post.barrio_id',
+      'post.ciudad_id',
       'mascota.genero',
-      'especie.nombre as especie',
-    ])
-    .where('post.sis_estado', '=', 'APROBADO');
+      'mascota.especie_id',
+    ]);
 }
+
+/** Newest first, as the lists show them. */
+const masNuevo = (a: FilaResumen, b: FilaResumen) => b.created_at - a.created_at || b.id - a.id;
 
 interface FilaResumen {
   id: number;
+  created_at: number;
   nombres: string;
   estado: EstadoPost;
   recompensa: string;
   portada: string;
-  barrio: string;
-  ciudad: string;
+  barrio_id: number;
+  ciudad_id: number;
   genero: Genero | null;
-  especie: string | null;
+  especie_id: number | null;
 }
 
 /** The members each kind's card reads, all texts. */
-function comoResumen(tipo: TipoPost, f: FilaResumen): Record<string, string> {
+function comoResumen(tipo: TipoPost, n: Nombres, f: FilaResumen): Record<string, string> {
   const postid = String(f.id);
-  const lugar = lugarTexto(f.barrio, f.ciudad);
-  const especie = f.especie ?? ESPECIE_DESCONOCIDA;
+  const lugar = lugarTexto(
+    n.barrio.get(f.barrio_id)?.nombre ?? null,
+    nombreDe(n.ciudad, f.ciudad_id),
+  );
+  const especie = nombreDe(n.especie, f.especie_id) ?? ESPECIE_DESCONOCIDA;
   switch (tipo) {
     case 'adopcion':
       return {
@@ -88,10 +99,9 @@ function comoResumen(tipo: TipoPost, f: FilaResumen): Record<string, string> {
   }
 }
 
-type Forma = `${boolean} ${boolean} ${boolean} ${boolean} ${boolean}`;
+type Forma = `${TipoPost} ${boolean} ${boolean} ${boolean} ${boolean} ${boolean}`;
 /** The values of a list page's statement, in their order. */
 type ValoresPagina = [
-  tipo: TipoPost,
   limite: number,
   offset: number,
   departamento: number | null,
@@ -103,8 +113,13 @@ type ValoresPagina = [
 type Pagina = (db: Db, ...valores: ValoresPagina) => Promise<FilaResumen[]>;
 const paginas = new Map<Forma, Pagina>();
 
-/** The statement of a list page with the filters that are given (one per combination). */
-function paginaDe(f: Filtros): Pagina {
+/**
+ * The statement of a list page of one kind with the filters that are given (one per combination).
+ * The kind is written into the statement, not passed as a value: SQLite plans a statement again
+ * at every run when a value meets the condition of a partial index (the nearby index is one on
+ * `tipo`), which costs more than the page's read.
+ */
+function paginaDe(tipo: TipoPost, f: Filtros): Pagina {
   const con = {
     departamento: f.departamento !== null,
     ciudad: f.ciudad !== null,
@@ -112,35 +127,38 @@ function paginaDe(f: Filtros): Pagina {
     especie: f.especie !== null,
     raza: f.raza !== null,
   };
-  const forma: Forma = `${con.departamento} ${con.ciudad} ${con.barrio} ${con.especie} ${con.raza}`;
+  const forma: Forma = `${tipo} ${con.departamento} ${con.ciudad} ${con.barrio} ${con.especie} ${con.raza}`;
   let p = paginas.get(forma);
   if (p) return p;
   p = plantilla(
-    (
-      db: Db,
-      ...[tipo, limite, offset, departamento, ciudad, barrio, especie, raza]: ValoresPagina
-    ) => {
-      let q = resumenes(db).where('post.tipo', '=', tipo);
-      if (con.departamento) q = q.where('post.departamento_id', '=', departamento);
-      if (con.ciudad) q = q.where('post.ciudad_id', '=', ciudad);
-      if (con.barrio) q = q.where('post.barrio_id', '=', barrio);
+    (db: Db, ...[limite, offset, departamento, ciudad, barrio, especie, raza]: ValoresPagina) => {
+      let q = db
+        .selectFrom('post as pp')
+        .select('pp.id')
+        .where('pp.tipo', '=', sql.lit(tipo))
+        .where('pp.sis_estado', '=', sql.lit('APROBADO'));
+      if (con.departamento) q = q.where('pp.departamento_id', '=', departamento);
+      if (con.ciudad) q = q.where('pp.ciudad_id', '=', ciudad);
+      if (con.barrio) q = q.where('pp.barrio_id', '=', barrio);
       if (con.especie || con.raza) {
         // Any pet of the post counts, not only the first one the card shows.
         q = q.where((eb) => {
           let sub = eb
             .selectFrom('mascota as m')
             .select(sql.lit(1).as('uno'))
-            .whereRef('m.post_id', '=', 'post.id');
+            .whereRef('m.post_id', '=', 'pp.id');
           if (con.especie) sub = sub.where('m.especie_id', '=', especie);
           if (con.raza) sub = sub.where('m.raza_id', '=', raza);
           return eb.exists(sub);
         });
       }
-      return q
-        .orderBy('post.created_at', 'desc')
-        .orderBy('post.id', 'desc')
+      const pagina = q
+        .orderBy('pp.created_at', 'desc')
+        .orderBy('pp.id', 'desc')
         .limit(limite)
-        .offset(offset);
+        .offset(offset)
+        .as('pagina');
+      return resumenes(db, pagina);
     },
   );
   paginas.set(forma, p);
@@ -149,9 +167,9 @@ function paginaDe(f: Filtros): Pagina {
 
 export async function listar(db: Db, tipo: TipoPost, f: Filtros) {
   if (f.pagina === null) return [];
-  const filas = await paginaDe(f)(
+  const n = await nombres(db);
+  const filas = await paginaDe(tipo, f)(
     db,
-    tipo,
     POR_PAGINA,
     f.pagina,
     f.departamento,
@@ -160,12 +178,13 @@ export async function listar(db: Db, tipo: TipoPost, f: Filtros) {
     f.especie,
     f.raza,
   );
-  return filas.map((fila) => comoResumen(tipo, fila));
+  return filas.sort(masNuevo).map((fila) => comoResumen(tipo, n, fila));
 }
 
 export async function ultimos(db: Db, tipo: TipoPost) {
-  const filas = await paginaDe(SIN_FILTROS)(db, tipo, ULTIMOS, 0, null, null, null, null, null);
-  return filas.map((fila) => comoResumen(tipo, fila));
+  const n = await nombres(db);
+  const filas = await paginaDe(tipo, SIN_FILTROS)(db, ULTIMOS, 0, null, null, null, null, null);
+  return filas.sort(masNuevo).map((fila) => comoResumen(tipo, n, fila));
 }
 
 const SIN_FILTROS: Filtros = {
@@ -177,14 +196,20 @@ const SIN_FILTROS: Filtros = {
   barrio: null,
 };
 
-// The catalogue names as subqueries of one row each: joined, PostgreSQL hashes a whole catalogue
-// for the single post it is asked for.
-const postCompleto = plantilla((db: Db, postId: number, tipo: TipoPost) =>
+// One statement: the post with its author, and its pets with their photos as left joins (a row
+// per photo, a pet without photos or a post without pets still gives one), the pets in their
+// order from the index of a post's pets. The place and species names come from the catalogues
+// in memory (`nombres`). The kind is compared by the caller: as a value in the statement it would
+// have SQLite plan it again at every run (see `paginaDe`).
+const postCompleto = plantilla((db: Db, postId: number) =>
   db
     .selectFrom('post')
     .innerJoin('usuario', 'usuario.id', 'post.usuario_id')
-    .select((eb) => [
+    .leftJoin('mascota', 'mascota.post_id', 'post.id')
+    .leftJoin('foto', 'foto.mascota_id', 'mascota.id')
+    .select([
       'post.id',
+      'post.tipo',
       'post.usuario_id',
       'post.sis_estado',
       'post.estado',
@@ -199,52 +224,32 @@ const postCompleto = plantilla((db: Db, postId: number, tipo: TipoPost) =>
       'post.departamento_id',
       'post.ciudad_id',
       'post.barrio_id',
-      eb
-        .selectFrom('barrio')
-        .select('nombre')
-        .whereRef('barrio.id', '=', 'post.barrio_id')
-        .as('barrio'),
-      eb
-        .selectFrom('ciudad')
-        .select('nombre')
-        .whereRef('ciudad.id', '=', 'post.ciudad_id')
-        .as('ciudad'),
       'usuario.nombre as autor',
       'usuario.imagen as autor_imagen',
-      eb
-        .selectFrom('barrio as ub')
-        .innerJoin('ciudad as uc', 'uc.id', 'ub.ciudad_id')
-        .select('uc.nombre')
-        .whereRef('ub.id', '=', 'usuario.barrio_id')
-        .as('autor_ciudad'),
-    ])
-    .where('post.id', '=', postId)
-    .where('post.tipo', '=', tipo),
-);
-
-/** The pets of a post and their photos in one statement: a pet without photos still gives a row. */
-const mascotasConFotos = plantilla((db: Db, postId: number) =>
-  db
-    .selectFrom('mascota')
-    .leftJoin('foto', 'foto.mascota_id', 'mascota.id')
-    .select((eb) => [
-      'mascota.id',
-      'mascota.nombre',
-      'mascota.descripcion',
-      'mascota.genero',
-      eb
-        .selectFrom('especie')
-        .select('nombre')
-        .whereRef('especie.id', '=', 'mascota.especie_id')
-        .as('especie'),
-      eb.selectFrom('raza').select('nombre').whereRef('raza.id', '=', 'mascota.raza_id').as('raza'),
+      'usuario.barrio_id as autor_barrio_id',
+      'mascota.id as m_id',
+      'mascota.nombre as m_nombre',
+      'mascota.descripcion as m_descripcion',
+      'mascota.genero as m_genero',
+      'mascota.especie_id as m_especie_id',
+      'mascota.raza_id as m_raza_id',
       'foto.archivo',
     ])
-    .where('mascota.post_id', '=', postId)
+    .where('post.id', '=', postId)
     .orderBy('mascota.orden')
     .orderBy('mascota.id')
     .orderBy('foto.orden'),
 );
+
+interface MascotaDetalle {
+  id: number;
+  nombre: string | null;
+  descripcion: string;
+  genero: Genero;
+  especie: string | null;
+  raza: string | null;
+  imgs: string[];
+}
 
 /**
  * One post in full, for its detail screen and for its editor. Approved posts, and reported ones
@@ -252,21 +257,36 @@ const mascotasConFotos = plantilla((db: Db, postId: number) =>
  * sends the token).
  */
 export async function detalle(db: Db, tipo: TipoPost, postId: number, usuarioId: number | null) {
-  const [p] = await postCompleto(db, postId, tipo);
-  if (!p) return null;
+  const [n, filas] = await Promise.all([nombres(db), postCompleto(db, postId)]);
+  const p = filas[0];
+  if (p?.tipo !== tipo) return null;
   // A reported post under review keeps its detail open (the app shows why it is out of the lists).
   const publico = p.sis_estado === 'APROBADO' || p.sis_estado === 'REVISION';
   if (!publico && p.usuario_id !== usuarioId) return null;
 
-  const filas = await mascotasConFotos(db, p.id);
-  const mascotas: ((typeof filas)[number] & { imgs: string[] })[] = [];
+  const mascotas: MascotaDetalle[] = [];
   for (const f of filas) {
-    const ultima = mascotas[mascotas.length - 1];
-    const m = ultima?.id === f.id ? ultima : mascotas[mascotas.push({ ...f, imgs: [] }) - 1]!;
+    if (f.m_id === null) continue;
+    let m = mascotas[mascotas.length - 1];
+    if (m?.id !== f.m_id) {
+      m = {
+        id: f.m_id,
+        nombre: f.m_nombre,
+        descripcion: f.m_descripcion!,
+        genero: f.m_genero!,
+        especie: nombreDe(n.especie, f.m_especie_id),
+        raza: nombreDe(n.raza, f.m_raza_id),
+        imgs: [],
+      };
+      mascotas.push(m);
+    }
     if (f.archivo !== null) m.imgs.push(f.archivo);
   }
 
-  const lugar = lugarTexto(p.barrio, p.ciudad);
+  const lugar = lugarTexto(
+    n.barrio.get(p.barrio_id)?.nombre ?? null,
+    nombreDe(n.ciudad, p.ciudad_id),
+  );
   return {
     postid: String(p.id),
     tipo,
@@ -285,7 +305,7 @@ export async function detalle(db: Db, tipo: TipoPost, postId: number, usuarioId:
     barrio: String(p.barrio_id),
     img: p.portada,
     nombre: p.autor,
-    per_ciudad: p.autor_ciudad ?? '',
+    per_ciudad: ciudadDelBarrio(n, p.autor_barrio_id) ?? '',
     per_imagen: p.autor_imagen,
     mascotas: mascotas.map((m) => ({
       nombre: m.nombre ?? '',

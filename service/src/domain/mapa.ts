@@ -1,5 +1,7 @@
+import { sql } from 'kysely';
 import { plantilla } from '../db/index.ts';
 import type { Db } from '../db/types.ts';
+import { nombreDe, nombres } from './nombres.ts';
 import { ESPECIE_DESCONOCIDA, rutaImagenes } from './posts.ts';
 import { guardada, type Guardadas } from './respuestas.ts';
 
@@ -18,8 +20,9 @@ export interface Marcador {
 }
 
 /**
- * The newest open approved posts of one city, through the (ciudad_id, sis_estado, estado,
- * created_at) index: the rows come newest first, so only the answered ones are read.
+ * The newest open approved posts of one city, from the index of open approved posts per city
+ * (`post_mapa_cubierto`), which holds the marker's columns: the rows come newest first, so only
+ * the answered ones are read, and from the index alone.
  */
 const deLaCiudad = plantilla((db: Db, ciudadId: number, maximo: number) =>
   db
@@ -27,7 +30,6 @@ const deLaCiudad = plantilla((db: Db, ciudadId: number, maximo: number) =>
     .leftJoin('mascota', (j) =>
       j.onRef('mascota.post_id', '=', 'post.id').on('mascota.orden', '=', 0),
     )
-    .leftJoin('especie', 'especie.id', 'mascota.especie_id')
     .select([
       'post.id',
       'post.tipo',
@@ -36,11 +38,13 @@ const deLaCiudad = plantilla((db: Db, ciudadId: number, maximo: number) =>
       'post.lat',
       'post.lng',
       'post.created_at',
-      'especie.nombre as especie',
+      'mascota.especie_id',
     ])
     .where('post.ciudad_id', '=', ciudadId)
-    .where('post.sis_estado', '=', 'APROBADO')
-    .where('post.estado', '=', '')
+    // Written into the statement, not passed as values: SQLite plans a statement again at every
+    // run when a value meets a partial index's condition (the nearby index has these two).
+    .where('post.sis_estado', '=', sql.lit('APROBADO'))
+    .where('post.estado', '=', sql.lit(''))
     .orderBy('post.created_at', 'desc')
     .orderBy('post.id', 'desc')
     .limit(maximo),
@@ -53,7 +57,7 @@ const ciudadesLlamadas = plantilla((db: Db, nombreNorm: string) =>
 /** Open approved posts of the city (every city of that name) the map shows, as markers. */
 export async function marcadores(db: Db, ciudadNorm: string): Promise<Marcador[]> {
   if (!ciudadNorm) return [];
-  const ciudades = await ciudadesLlamadas(db, ciudadNorm);
+  const [n, ciudades] = await Promise.all([nombres(db), ciudadesLlamadas(db, ciudadNorm)]);
   // One query per city keeps each on the index's order; towns sharing a name are merged by date.
   const filas = (await Promise.all(ciudades.map((c) => deLaCiudad(db, c.id, MAX_MAPA)))).flat();
   if (ciudades.length > 1) filas.sort((a, b) => b.created_at - a.created_at || b.id - a.id);
@@ -62,7 +66,10 @@ export async function marcadores(db: Db, ciudadNorm: string): Promise<Marcador[]
     long: String(f.lng),
     postid: String(f.id),
     tipo: f.tipo,
-    nombres: f.tipo === 'perdidos' ? f.nombres : (f.especie ?? ESPECIE_DESCONOCIDA),
+    nombres:
+      f.tipo === 'perdidos'
+        ? f.nombres
+        : (nombreDe(n.especie, f.especie_id) ?? ESPECIE_DESCONOCIDA),
     img: rutaImagenes(f.tipo) + f.portada,
   }));
 }

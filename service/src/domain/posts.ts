@@ -22,11 +22,25 @@ const FECHA = new Intl.DateTimeFormat('es-PY', {
   year: 'numeric',
 });
 
+const HORA = 3_600_000;
+/**
+ * Dates already written, by hour: Paraguay's offsets have been whole hours, changed on the hour,
+ * since 1931, so every instant of one hour falls on the same day there.
+ */
+const fechasPorHora = new Map<number, string>();
+const FECHAS_GUARDADAS = 20_000;
+
 export function fechaTexto(ms: number): string {
+  const hora = Math.floor(ms / HORA);
+  const guardada = fechasPorHora.get(hora);
+  if (guardada !== undefined) return guardada;
   const partes = Object.fromEntries(
     FECHA.formatToParts(new Date(ms)).map((p) => [p.type, p.value]),
   );
-  return `${partes.day}/${partes.month}/${partes.year}`;
+  const texto = `${partes.day}/${partes.month}/${partes.year}`;
+  if (fechasPorHora.size >= FECHAS_GUARDADAS) fechasPorHora.clear();
+  fechasPorHora.set(hora, texto);
+  return texto;
 }
 
 /** The species shown for a pet whose author's app could not load the catalogue. */
