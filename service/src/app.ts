@@ -235,12 +235,13 @@ export async function build(settings: Settings, deps: Deps = {}): Promise<App> {
   });
 
   // A build file answers brotli, gzip or plain bytes under one address: caches must keep them apart.
-  app.addHook('onSend', async (_req, reply, payload) => {
-    if (reply.getHeader('content-encoding') === undefined) return payload;
-    const vary = String(reply.getHeader('vary') ?? '');
-    if (!/accept-encoding/i.test(vary))
-      reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
-    return payload;
+  app.addHook('onSend', (_req, reply, payload, done) => {
+    if (reply.getHeader('content-encoding') !== undefined) {
+      const vary = String(reply.getHeader('vary') ?? '');
+      if (!/accept-encoding/i.test(vary))
+        reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+    }
+    done(null, payload);
   });
 
   if (settings.webDir) {

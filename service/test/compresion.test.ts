@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { Comprimidas } from '../src/plugins/compresion.ts';
 import { build, escribirWebDePrueba } from './helpers.ts';
 
 const LISTA = {
@@ -72,4 +73,27 @@ test('answers and build files travel compressed by what the client accepts', asy
     assert.match(String(r.headers.vary), /accept-encoding/i);
     assert.equal(descomprimir(r.rawPayload).toString(), codigo);
   }
+});
+
+test('compressed bytes stay kept for as many answers as are kept, within a bound of text', () => {
+  // Readers cycling through a thousand details: each text is compressed once, not at every turn.
+  const comprimidas = new Comprimidas();
+  const textos = Array.from({ length: 1000 }, (_, i) =>
+    JSON.stringify({ id: i, x: 'y'.repeat(2000) }),
+  );
+  for (const _vuelta of [1, 2, 3]) for (const t of textos) comprimidas.de(t, 'br');
+  assert.equal(comprimidas.compresiones, 1000);
+  assert.equal(brotliDecompressSync(comprimidas.de(textos[7]!, 'br')).toString(), textos[7]);
+
+  // Over the bound of text the oldest go first; the newest stays whatever its size.
+  const chicas = new Comprimidas(100, 5000);
+  for (const t of textos.slice(0, 5)) chicas.de(t, 'gzip');
+  chicas.de(textos[4]!, 'gzip');
+  assert.equal(chicas.compresiones, 5);
+  chicas.de(textos[0]!, 'gzip');
+  assert.equal(chicas.compresiones, 6, 'the oldest was dropped');
+  const grande = 'z'.repeat(10_000);
+  assert.equal(gunzipSync(chicas.de(grande, 'gzip')).toString(), grande);
+  chicas.de(grande, 'gzip');
+  assert.equal(chicas.compresiones, 7, 'a text over the bound alone is still kept');
 });
