@@ -41,6 +41,7 @@ import autocannon from 'autocannon';
 import SQLite from 'better-sqlite3';
 import { CompiledQuery } from 'kysely';
 import pg from 'pg';
+import { RESPUESTA_TTL_MS } from '../src/domain/respuestas.ts';
 
 const CONEXIONES = 50;
 const SEGUNDOS = Number(process.env.ZARPA_BENCH_SEGUNDOS ?? 5);
@@ -658,6 +659,8 @@ interface IgualCarga {
 }
 const igualCarga: IgualCarga[] = [];
 
+const pausa = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
 interface Fila {
   n: number;
   ruta: string;
@@ -758,12 +761,31 @@ async function unTamano(n: number): Promise<Fila[]> {
             if (modo.endsWith('+br')) {
               const ritmo = Math.max(100, Math.round(m.rps / 2));
               const plano = modo.replace('+br', '') as Modo;
-              // Each with queries of its own, the first alternating by round: the second would
-              // otherwise be answered from what the first one's same queries left kept.
-              const primeroPlano = ronda % 2 === 0;
-              const p = primeroPlano ? await medirConCpu(ruta, plano, 2000 + ronda, ritmo) : null;
-              const c = await medirConCpu(ruta, modo, 3000 + ronda, ritmo);
-              const p2 = p ?? (await medirConCpu(ruta, plano, 2000 + ronda, ritmo));
+              // The same queries on both sides (queries of their own would compare different
+              // reads). In the mixed mode the compressed side goes first and the plain side waits
+              // until the answers the first one kept have expired, so that it reads them anew as
+              // the first did: it finds the database's pages warm, and the kept compressed bytes,
+              // which outlive those answers, are of no use to it, so if anything the comparison
+              // favours the plain side. The fixed mode's answers are kept on both sides: the
+              // sides take turns going first, each after a pause.
+              const semilla = 2000 + ronda;
+              let c: Medida;
+              let p2: Medida;
+              if (plano === 'mixto') {
+                c = await medirConCpu(ruta, modo, semilla, ritmo);
+                await pausa(RESPUESTA_TTL_MS + 500);
+                p2 = await medirConCpu(ruta, plano, semilla, ritmo);
+              } else if (ronda % 2 === 0) {
+                await pausa(1000);
+                p2 = await medirConCpu(ruta, plano, semilla, ritmo);
+                await pausa(1000);
+                c = await medirConCpu(ruta, modo, semilla, ritmo);
+              } else {
+                await pausa(1000);
+                c = await medirConCpu(ruta, modo, semilla, ritmo);
+                await pausa(1000);
+                p2 = await medirConCpu(ruta, plano, semilla, ritmo);
+              }
               igualCarga.push({
                 n,
                 ruta: ruta.nombre,
