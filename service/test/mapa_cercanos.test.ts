@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import { abrirDb, type Database } from '../src/db/index.ts';
-import { MAXIMO, perdidosCerca } from '../src/domain/cercanos.ts';
+import { GUARDADAS, MAXIMO, perdidosCerca } from '../src/domain/cercanos.ts';
 import { distanciaKm } from '../src/domain/geo.ts';
 import { mapaJson } from '../src/domain/mapa.ts';
 import { RESPUESTA_TTL_MS } from '../src/domain/respuestas.ts';
@@ -129,9 +129,10 @@ test('nearby lost pets: a cell crowded just outside the circle hides none inside
   const ahora = Date.now();
   const punto = { lat: -25.3, lng: -57.62 };
   // The box's corner, about 6.6 km away, in the same cell as a point within the radius: many
-  // newer posts there must not push the older ones inside the circle out of the answer.
+  // newer posts there, more than a cell keeps in memory, must not push the older ones inside the
+  // circle out of the answer.
   const esquina = { lat: punto.lat + 0.044, lng: punto.lng + 0.049 };
-  for (let i = 0; i < MAXIMO * 5; i++) {
+  for (let i = 0; i < GUARDADAS + MAXIMO * 2; i++) {
     await insertarPost(conexion, {
       tipo: 'perdidos',
       usuario_id: autor.id,

@@ -180,9 +180,13 @@ async function deLasCeldas(
 
 /**
  * Posts of a cell kept in memory: its GUARDADAS newest recent ones, whatever the phone's
- * position, so that the phones of a town share them (domain/respuestas.ts).
+ * position, so that the phones of a town share them (domain/respuestas.ts). A cell is read on
+ * past them when its last kept post is newer than the MAXIMO-th found in the circle, which in a
+ * crowded city, as the posts grow, a few kept make the common case: ten times MAXIMO make it a
+ * rare one. Every post is in one cell, so what is kept is at most the open recent lost posts
+ * themselves, a couple of hundred bytes each.
  */
-const GUARDADAS = MAXIMO * 3;
+export const GUARDADAS = MAXIMO * 10;
 const CELDAS: Guardadas = { tablas: ['post'], maximo: 5_000 };
 interface CeldaGuardada {
   desde: number;
