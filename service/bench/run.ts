@@ -147,6 +147,7 @@ const COLUMNAS_POST = [
   'estado',
   'sis_estado',
   'portada',
+  'especies',
   'created_at',
   'updated_at',
 ];
@@ -167,6 +168,7 @@ const TIPOS_POST_PG = [
   'text',
   'text',
   'text',
+  'int',
   'int8',
   'int8',
 ];
@@ -268,6 +270,7 @@ export async function generar(
   const { abrirDb, migrar } = await import('../src/db/index.ts');
   const { sembrarCatalogos } = await import('../src/db/seed.ts');
   const { celdaDe } = await import('../src/domain/geo.ts');
+  const { mascaraEspecies } = await import('../src/domain/mascara_especies.ts');
   const abierta = abrirDb(conexion);
   await migrar(abierta);
   await sembrarCatalogos(abierta.db);
@@ -340,7 +343,7 @@ export async function generar(
     const nombres = Array.from({ length: mascotas }, () => elegir(NOMBRES));
     const portada = `${randomBytes(8).toString('hex')}.jpg`;
     const postId = i + 1;
-    w.post([
+    const post = [
       postId,
       tipo,
       elegir(usuarios),
@@ -357,15 +360,14 @@ export async function generar(
       estado,
       sis,
       portada,
-      creado,
-      creado,
-    ]);
+    ];
     if (tipo === 'perdidos' && sis === 'APROBADO') perdidos.push({ id: postId, creado });
+    // The post's row holds its pets' species, and goes before them.
+    const suyas: unknown[][] = [];
     for (let m = 0; m < mascotas; m++) {
       const especie = elegir(especies);
-      mascotaId++;
-      w.mascota([
-        mascotaId,
+      suyas.push([
+        ++mascotaId,
         postId,
         m,
         tipo === 'perdidos' ? nombres[m]! : null,
@@ -374,7 +376,11 @@ export async function generar(
         r() < 0.5 ? 'HEMBRA' : 'MACHO',
         'Marrón con manchas blancas, collar rojo',
       ]);
-      w.foto([mascotaId, mascotaId, 0, portada, portada]);
+    }
+    w.post([...post, mascaraEspecies(suyas.map((m) => m[4] as number)), creado, creado]);
+    for (const m of suyas) {
+      w.mascota(m);
+      w.foto([m[0], m[0], 0, portada, portada]);
     }
     if ((i + 1) % LOTE === 0) await w.vaciar();
   }

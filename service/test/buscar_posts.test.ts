@@ -6,9 +6,12 @@ import { revisar } from '../src/domain/moderacion.ts';
 import { build, contarFilas, form } from './helpers.ts';
 import {
   barrioDe,
+  comoTexto,
   crearUsuario,
   cuerpoAlta,
+  insertarMascota,
   insertarPost,
+  jpeg,
   publicar,
   SAN_LORENZO,
   SIN_FILTRO,
@@ -70,18 +73,15 @@ test('post lists, latest posts and the map', async (t) => {
     raza_id: null,
   });
   const perroYGato = perdidos[3]!;
-  await conexion.db
-    .insertInto('mascota')
-    .values({
-      post_id: perroYGato,
-      orden: 1,
-      nombre: 'Michi',
-      especie_id: 2,
-      raza_id: null,
-      genero: 'MACHO',
-      descripcion: 'Gato',
-    })
-    .execute();
+  await insertarMascota(conexion, {
+    post_id: perroYGato,
+    orden: 1,
+    nombre: 'Michi',
+    especie_id: 2,
+    raza_id: null,
+    genero: 'MACHO',
+    descripcion: 'Gato',
+  });
 
   const pagina = async (campos: Record<string, string | undefined>) => {
     const r = await app.inject(buscar('lpostsperdidos', campos));
@@ -223,6 +223,66 @@ test('post lists, latest posts and the map', async (t) => {
       }
     },
   );
+});
+
+test('a published post is listed under the species of each of its pets', async (t) => {
+  const { app, conexion } = await build(t, { demo: false });
+  const autor = await crearUsuario(app, conexion);
+  const barrio = await barrioDe(conexion, 1);
+  const foto = comoTexto(await jpeg());
+  const mascota = (especie: string, idraza: string) => ({
+    nombre: 'Pelusa',
+    descripcion: 'Blanca',
+    imgs: [foto],
+    especie,
+    idraza,
+    genero: 'HEMBRA',
+  });
+  // A cat (Mestizo, 37) and a bird (Mestizo, 51); an older dog post beside it.
+  const perro = await insertarPost(conexion, {
+    tipo: 'perdidos',
+    usuario_id: autor.id,
+    barrio_id: barrio,
+    created_at: Date.now() - DIA,
+  });
+  const r = await publicar(
+    app,
+    'perdidos',
+    await cuerpoAlta('perdidos', barrio, autor.token, {
+      mascotas: [mascota('2', '37'), mascota('3', '51')],
+    }),
+  );
+  assert.equal(r.json().success, true, r.body);
+  const { id } = await conexion.db
+    .selectFrom('post')
+    .select('id')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirstOrThrow();
+  assert.equal(await revisar(conexion.db, id, 'APROBADO'), true);
+
+  const casos: [Record<string, string>, number[]][] = [
+    [{ especie: '2' }, [id]],
+    [{ especie: '3' }, [id]],
+    [{ especie: '1' }, [perro]],
+    [{ especie: '4' }, []],
+    [{ especie: '3', departamento: '1', ciudad: '1' }, [id]],
+    [{ especie: '2', departamento: '1', ciudad: '1', barrio: String(barrio) }, [id]],
+    [{ especie: '2', departamento: '12' }, []],
+    [{ raza: '51' }, [id]],
+    [{ especie: '3', raza: '51' }, [id]],
+    // One pet must be both: the cat is no bird's breed.
+    [{ especie: '2', raza: '51' }, []],
+    [{ especie: '999999' }, []],
+  ];
+  for (const [filtro, esperados] of casos) {
+    const lista = await app.inject(buscar('lpostsperdidos', { ...SIN_FILTRO, ...filtro }));
+    assert.deepEqual(
+      (lista.json() as { postid: string }[]).map((f) => Number(f.postid)),
+      esperados,
+      JSON.stringify(filtro),
+    );
+  }
 });
 
 test('nearby lost pets for the notifier', async (t) => {

@@ -1,7 +1,9 @@
+import { sql } from 'kysely';
 import sharp from 'sharp';
 import type { ConexionDb } from '../src/db/index.ts';
-import type { EstadoPost, NuevoPost, SisEstado, TipoPost } from '../src/db/types.ts';
+import type { EstadoPost, NuevaMascota, NuevoPost, SisEstado, TipoPost } from '../src/db/types.ts';
 import { celdaDe } from '../src/domain/geo.ts';
+import { bitDeEspecie, mascaraEspecies } from '../src/domain/mascara_especies.ts';
 import type { App } from '../src/http.ts';
 
 /** Places of the seed: Asunción's first neighbourhood, and one of San Lorenzo. */
@@ -159,6 +161,7 @@ export async function insertarPost(
     info?: string;
   },
 ): Promise<number> {
+  const especie = p.especie_id === undefined ? 1 : p.especie_id;
   const lat = p.lat ?? ASUNCION.lat;
   const lng = p.lng ?? ASUNCION.lng;
   const fila: NuevoPost = {
@@ -176,6 +179,7 @@ export async function insertarPost(
     sis_estado: p.sis_estado ?? 'APROBADO',
     estado: p.estado ?? '',
     portada: p.portada ?? `${p.created_at}.jpg`,
+    especies: mascaraEspecies([especie]),
     created_at: p.created_at,
     updated_at: p.created_at,
   };
@@ -190,11 +194,26 @@ export async function insertarPost(
       post_id: id,
       orden: 0,
       nombre: p.tipo === 'perdidos' ? 'Luna' : null,
-      especie_id: p.especie_id === undefined ? 1 : p.especie_id,
+      especie_id: especie,
       raza_id: p.raza_id === undefined ? 1 : p.raza_id,
       genero: 'HEMBRA',
       descripcion: 'Descripcion',
     })
     .execute();
   return id;
+}
+
+/** One more pet for a post of `insertarPost`, its species added to the post's as publishing does. */
+export async function insertarMascota(conexion: ConexionDb, m: NuevaMascota): Promise<void> {
+  await conexion.db.transaction().execute(async (tx) => {
+    await tx.insertInto('mascota').values(m).execute();
+    const bit = bitDeEspecie(m.especie_id ?? null);
+    if (bit !== null) {
+      await tx
+        .updateTable('post')
+        .set({ especies: sql<number>`especies | ${bit}` })
+        .where('id', '=', m.post_id)
+        .execute();
+    }
+  });
 }

@@ -39,6 +39,7 @@ import { cambiosContacto } from './migraciones/0012_cambios_contacto.ts';
 import { mapaCubierto } from './migraciones/0013_mapa_cubierto.ts';
 import { mascotaTarjeta } from './migraciones/0014_mascota_tarjeta.ts';
 import { listasLugar } from './migraciones/0015_listas_lugar.ts';
+import { listasEspecies } from './migraciones/0016_listas_especies.ts';
 import type { Database, Db, Dialecto } from './types.ts';
 
 export type { Database, Db, Dialecto } from './types.ts';
@@ -308,6 +309,7 @@ export function proveedor(dialecto: Dialecto): MigrationProvider {
         '0013_mapa_cubierto': mapaCubierto(dialecto),
         '0014_mascota_tarjeta': mascotaTarjeta(),
         '0015_listas_lugar': listasLugar(),
+        '0016_listas_especies': listasEspecies(),
       };
     },
   };

@@ -112,6 +112,11 @@ export interface PostTable {
   sis_estado: ColumnType<SisEstado, SisEstado | undefined, SisEstado>;
   /** Card-size copy of the first photo, in /imgs/posts/<a|e|p>/. */
   portada: string;
+  /**
+   * The species of its pets, bit n for species id n (domain/mascara_especies.ts): what a list
+   * filtered by species reads in the list indexes. Written with the pets, by whoever writes them.
+   */
+  especies: number;
   created_at: number;
   updated_at: number;
 }
@@ -222,6 +227,7 @@ export type Post = Selectable<PostTable>;
 export type NuevoPost = Insertable<PostTable>;
 export type PostUpdate = Updateable<PostTable>;
 export type Mascota = Selectable<MascotaTable>;
+export type NuevaMascota = Insertable<MascotaTable>;
 export type Foto = Selectable<FotoTable>;
 export type Producto = Selectable<ProductoTable>;
 export type Compra = Selectable<CompraTable>;

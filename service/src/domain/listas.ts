@@ -1,6 +1,7 @@
 import { sql, type AliasedSelectQueryBuilder } from 'kysely';
 import { plantilla } from '../db/index.ts';
 import type { Db, EstadoPost, Genero, TipoPost } from '../db/types.ts';
+import { bitDeEspecie } from './mascara_especies.ts';
 import { SIS_ESTADO_TEXTO } from './moderacion.ts';
 import { ESPECIE_DESCONOCIDA, fechaTexto, GENERO_TEXTO, lugarTexto } from './posts.ts';
 import { ciudadDelBarrio, nombreDe, nombres, type Nombres } from './nombres.ts';
@@ -99,7 +100,7 @@ function comoResumen(tipo: TipoPost, n: Nombres, f: FilaResumen): Record<string,
   }
 }
 
-type Forma = `${TipoPost} ${boolean} ${boolean} ${boolean} ${boolean} ${boolean}`;
+type Forma = `${TipoPost} ${boolean} ${boolean} ${boolean} ${boolean} ${boolean} ${boolean}`;
 /** The values of a list page's statement, in their order. */
 type ValoresPagina = [
   limite: number,
@@ -107,6 +108,8 @@ type ValoresPagina = [
   departamento: number | null,
   ciudad: number | null,
   barrio: number | null,
+  /** The species' bit in the posts' `especies`, null for a species the mask does not hold. */
+  bitEspecie: number | null,
   especie: number | null,
   raza: number | null,
 ];
@@ -118,20 +121,30 @@ const paginas = new Map<Forma, Pagina>();
  * The kind is written into the statement, not passed as a value: SQLite plans a statement again
  * at every run when a value meets the condition of a partial index (the nearby index is one on
  * `tipo`), which costs more than the page's read.
+ *
+ * A species is looked for in the post's `especies`, which the list indexes end with: the posts a
+ * filter turns away are passed over in the index alone. The pets are looked among only for a
+ * breed (one same pet must be of the species and the breed; the mask then only spares the posts
+ * without the species that lookup) or a species the mask does not hold.
  */
 function paginaDe(tipo: TipoPost, f: Filtros): Pagina {
+  const enMascara = bitDeEspecie(f.especie) !== null;
   const con = {
     departamento: f.departamento !== null,
     ciudad: f.ciudad !== null,
     barrio: f.barrio !== null,
-    especie: f.especie !== null,
+    mascara: enMascara,
+    especie: f.especie !== null && (!enMascara || f.raza !== null),
     raza: f.raza !== null,
   };
-  const forma: Forma = `${tipo} ${con.departamento} ${con.ciudad} ${con.barrio} ${con.especie} ${con.raza}`;
+  const forma: Forma = `${tipo} ${con.departamento} ${con.ciudad} ${con.barrio} ${con.mascara} ${con.especie} ${con.raza}`;
   let p = paginas.get(forma);
   if (p) return p;
   p = plantilla(
-    (db: Db, ...[limite, offset, departamento, ciudad, barrio, especie, raza]: ValoresPagina) => {
+    (
+      db: Db,
+      ...[limite, offset, departamento, ciudad, barrio, bitEspecie, especie, raza]: ValoresPagina
+    ) => {
       let q = db
         .selectFrom('post as pp')
         .select('pp.id')
@@ -140,6 +153,7 @@ function paginaDe(tipo: TipoPost, f: Filtros): Pagina {
       if (con.departamento) q = q.where('pp.departamento_id', '=', departamento);
       if (con.ciudad) q = q.where('pp.ciudad_id', '=', ciudad);
       if (con.barrio) q = q.where('pp.barrio_id', '=', barrio);
+      if (con.mascara) q = q.where(sql<boolean>`(pp.especies & ${bitEspecie}) <> 0`);
       if (con.especie || con.raza) {
         // Any pet of the post counts, not only the first one the card shows.
         q = q.where((eb) => {
@@ -168,6 +182,10 @@ function paginaDe(tipo: TipoPost, f: Filtros): Pagina {
 export async function listar(db: Db, tipo: TipoPost, f: Filtros) {
   if (f.pagina === null) return [];
   const n = await nombres(db);
+  // A pet's species and breed are keys of the catalogues: no post has one they lack, and looking
+  // for it would walk the kind's whole list.
+  if ((f.especie !== null && !n.especie.has(f.especie)) || (f.raza !== null && !n.raza.has(f.raza)))
+    return [];
   const filas = await paginaDe(tipo, f)(
     db,
     POR_PAGINA,
@@ -175,6 +193,7 @@ export async function listar(db: Db, tipo: TipoPost, f: Filtros) {
     f.departamento,
     f.ciudad,
     f.barrio,
+    bitDeEspecie(f.especie),
     f.especie,
     f.raza,
   );
@@ -183,7 +202,17 @@ export async function listar(db: Db, tipo: TipoPost, f: Filtros) {
 
 export async function ultimos(db: Db, tipo: TipoPost) {
   const n = await nombres(db);
-  const filas = await paginaDe(tipo, SIN_FILTROS)(db, ULTIMOS, 0, null, null, null, null, null);
+  const filas = await paginaDe(tipo, SIN_FILTROS)(
+    db,
+    ULTIMOS,
+    0,
+    null,
+    null,
+    null,
+    null,
+    null,
+    null,
+  );
   return filas.sort(masNuevo).map((fila) => comoResumen(tipo, n, fila));
 }
 

@@ -4,6 +4,7 @@ import { CARPETA_POST, type Almacen, type Borrador } from './almacen.ts';
 import { decodificarAArchivo, FotoEnCuerpo } from './cuerpo_fotos.ts';
 import { celdaDe } from './geo.ts';
 import { decodificarFoto, FotoInvalida, procesarFoto, type FotoProcesada } from './imagenes.ts';
+import { mascaraEspecies } from './mascara_especies.ts';
 
 /**
  * A photo as it reaches intake: the app's "," + Base64 text, that text spooled to disk by the
@@ -163,6 +164,7 @@ export async function publicarPost(
           nombres,
           sis_estado: opciones.sisEstado,
           portada,
+          especies: mascaraEspecies(post.mascotas.map((m) => m.especie_id)),
           created_at: ahora,
           updated_at: ahora,
         })

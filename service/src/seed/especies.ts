@@ -8,7 +8,8 @@
  *
  * Ids are written here, never derived from positions in these lists, so that seeding is
  * deterministic and running it again changes nothing. A new entry takes a new id; an id is never
- * reused.
+ * reused. Species ids up to 30 have a bit of their own in a post's `especies`, which the filtered
+ * lists read (domain/mascara_especies.ts); a species past that is filtered by its pets' rows.
  */
 
 export interface Especie {
