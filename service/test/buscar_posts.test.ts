@@ -15,6 +15,7 @@ import {
   publicar,
   SAN_LORENZO,
   SIN_FILTRO,
+  ultimoPost,
 } from './posts.fixtures.ts';
 
 const DIA = 86_400_000;
@@ -253,12 +254,7 @@ test('a published post is listed under the species of each of its pets', async (
     }),
   );
   assert.equal(r.json().success, true, r.body);
-  const { id } = await conexion.db
-    .selectFrom('post')
-    .select('id')
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirstOrThrow();
+  const id = await ultimoPost(conexion);
   assert.equal(await revisar(conexion.db, id, 'APROBADO'), true);
 
   const casos: [Record<string, string>, number[]][] = [
@@ -339,13 +335,7 @@ test('details, own posts, editing and closing', async (t) => {
   const publicado = async (tipo: 'adopcion' | 'encontrados' | 'perdidos') => {
     const r = await publicar(app, tipo, await cuerpoAlta(tipo, barrio, autor.token));
     assert.equal(r.json().success, true, r.body);
-    const { id } = await conexion.db
-      .selectFrom('post')
-      .select('id')
-      .orderBy('id', 'desc')
-      .limit(1)
-      .executeTakeFirstOrThrow();
-    return id;
+    return ultimoPost(conexion);
   };
   const perdido = await publicado('perdidos');
   const adopcion = await publicado('adopcion');

@@ -9,7 +9,14 @@ import { mapaJson } from '../src/domain/mapa.ts';
 import { RESPUESTA_TTL_MS } from '../src/domain/respuestas.ts';
 import { revisar } from '../src/domain/moderacion.ts';
 import { build, form } from './helpers.ts';
-import { barrioDe, crearUsuario, cuerpoAlta, insertarPost, publicar } from './posts.fixtures.ts';
+import {
+  barrioDe,
+  crearUsuario,
+  cuerpoAlta,
+  insertarPost,
+  publicar,
+  ultimoPost,
+} from './posts.fixtures.ts';
 
 const DIA = 86_400_000;
 
@@ -47,11 +54,7 @@ test('the kept answers (map, lists, details) follow the writes to the posts', as
   // Published (under review, not shown), then approved, then closed by its author.
   const r = await publicar(app, 'perdidos', await cuerpoAlta('perdidos', barrio, autor.token));
   assert.equal(r.json().success, true, r.body);
-  const { id } = await conexion.db
-    .selectFrom('post')
-    .select('id')
-    .orderBy('id', 'desc')
-    .executeTakeFirstOrThrow();
+  const id = await ultimoPost(conexion);
   assert.deepEqual(await mapa(), [String(viejo)]);
   assert.deepEqual(await lista(), [String(viejo)]);
   assert.deepEqual(await ultimos(), [String(viejo)]);

@@ -217,3 +217,14 @@ export async function insertarMascota(conexion: ConexionDb, m: NuevaMascota): Pr
     }
   });
 }
+
+/** The id of the newest post (the one just published). */
+export async function ultimoPost({ db }: ConexionDb): Promise<number> {
+  const { id } = await db
+    .selectFrom('post')
+    .select('id')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirstOrThrow();
+  return id;
+}
