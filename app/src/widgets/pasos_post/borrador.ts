@@ -3,7 +3,7 @@ import { Modelo } from '../../utilidades/modelo';
 
 // The draft of one post while its wizard is open: the pets and the post-level fields the steps
 // add one after the other. Each wizard screen makes one, hands it to all its steps and drops it
-// when it closes; nothing of it is stored on the device.
+// when it closes; the create wizards keep a copy on the device as it changes (./pendiente).
 
 /** A pet of a create wizard (keys in the order the request lists them), or of a loaded post. */
 export type Mascota = Record<string, unknown>;
@@ -46,6 +46,13 @@ export class MyModel extends Borrador {
   /** Removes the argument's keys; its values are ignored and absent keys skipped. */
   eliminarCampos(campos: Record<string, unknown>): void {
     for (const clave of Object.keys(campos)) this.campos.delete(clave);
+    this.notify();
+  }
+
+  /** Takes back a draft kept on the device, into an empty one, with one redraw. */
+  restaurar(campos: readonly (readonly [string, unknown])[], mascotas: readonly Mascota[]): void {
+    for (const [clave, valor] of campos) this.campos.set(clave, valor);
+    this.mascotas.push(...mascotas);
     this.notify();
   }
 
