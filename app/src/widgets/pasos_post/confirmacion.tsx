@@ -197,7 +197,9 @@ export function Tab_5({
     if (!creada) {
       // The service's own reason ("Una de las fotos no es una imagen valida") tells the person
       // what to change; the generic text is for answers that give none.
-      return fallar(accion && !accion.success && accion.mensaje ? accion.mensaje : ERROR_PUBLICACION);
+      return fallar(
+        accion && !accion.success && accion.mensaje ? accion.mensaje : ERROR_PUBLICACION,
+      );
     }
     enCurso.current = false;
     setEnvio({ fase: 'quieto' });

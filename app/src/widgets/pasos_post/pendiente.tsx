@@ -31,7 +31,8 @@ const TEXTOS = [
 /** The confirmation is the last step a draft can be on: the result step means it was sent. */
 const ULTIMO_PASO = 4;
 
-type Fase = { fase: 'leyendo' } | { fase: 'ofrecer'; guardado: BorradorGuardado } | { fase: 'listo' };
+type Fase =
+  { fase: 'leyendo' } | { fase: 'ofrecer'; guardado: BorradorGuardado } | { fase: 'listo' };
 
 export interface Pendiente {
   /** The question that offers a kept draft back, while it is asked. */
