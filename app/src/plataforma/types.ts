@@ -132,6 +132,8 @@ export interface BorradorGuardado {
   campos: [string, unknown][];
   mascotas: Record<string, unknown>[];
   textos: Record<string, string>;
+  /** The centre of the chosen city, where the map step opens for a post far from the phone. */
+  puntoLugar: { lat: number; lng: number } | null;
 }
 
 /**

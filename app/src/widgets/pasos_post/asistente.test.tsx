@@ -7,7 +7,7 @@ import { BASE, enviadosA, http, HttpResponse, responder, servidor } from '../../
 import { navigatorKey } from '../../data/globals';
 import { MyApp } from '../../main';
 import type { NombrePantalla } from '../../navegacion';
-import { servicioCatalogos } from '../catalogos.falsos';
+import { catalogosDePrueba, servicioCatalogos } from '../catalogos.falsos';
 import { TIPOS } from '../../data/tipos_post';
 import { formCrear } from './formularios';
 import {
@@ -214,23 +214,43 @@ test('the place step comes back to the saved place, and a new department never k
   await waitFor(() => expect(muestra('Barrio')).toBe('San Roque'));
 });
 
+// Luque, the first city of the fake catalogue, has its centre at -25.2667, -57.4872.
 test.each([
-  ['the device', () => (falsos.ubicacion.posicion = { latitude: -25.3, longitude: -57 }), true],
   [
-    'the fallback after a refusal',
-    () => Object.assign(falsos.ubicacion, { permiso: 'denied', permisoAlPedir: 'denied' }),
-    false,
+    'the device, within 5 km of the chosen city',
+    () => (falsos.ubicacion.posicion = { latitude: -25.28, longitude: -57.47 }),
+    { lat: -25.28, lng: -57.47, zoom: 13 },
+    ['-25.28', '-57.47'],
   ],
   [
-    'the fallback when no position comes',
-    () => (falsos.ubicacion.falla = new Error('sin senal')),
-    false,
+    'the city, with the device 17 km away',
+    () => (falsos.ubicacion.posicion = { latitude: -25.2865, longitude: -57.647 }),
+    { lat: -25.2667, lng: -57.4872, zoom: 13 },
+    ['-25.2667', '-57.4872'],
+  ],
+  [
+    'the city after a refusal',
+    () => Object.assign(falsos.ubicacion, { permiso: 'denied', permisoAlPedir: 'denied' }),
+    { lat: -25.2667, lng: -57.4872, zoom: 13 },
+    ['-25.2667', '-57.4872'],
+  ],
+  [
+    'the fallback when no position comes and the city has no centre',
+    () => {
+      falsos.ubicacion.falla = new Error('sin senal');
+      servidor.use(
+        ...servicioCatalogos(
+          catalogosDePrueba({ ciudades: { '11': [{ id: '1101', nombre: 'Luque' }] } }),
+        ),
+      );
+    },
+    null,
+    ['-25.2865', '-57.647'],
   ],
 ])(
   'the map step opens on %s and saves the centre as text',
-  async (_caso, preparar, enDispositivo) => {
+  async (_caso, preparar, movimiento, guardado) => {
     preparar();
-    const movimiento = enDispositivo ? { lat: -25.3, lng: -57, zoom: 13 } : null;
     await abrir('CrearPostPerdidoPage');
     await agregarMascota({ nombre: 'Toby', descripcion: 'Negro', fotos: ['file:///a1.jpg'] });
     fireEvent.press(boton('SIGUIENTE'));
@@ -241,7 +261,7 @@ test.each([
     await screen.findByTestId('circulo-zona');
     expect(screen.getByText('Visto por ultima vez')).toBeOnTheScreen();
     const mapa = mapasMontados.at(-1)!;
-    expect(mapa.movimientos).toEqual(movimiento ? [movimiento] : []);
+    await waitFor(() => expect(mapa.movimientos).toEqual(movimiento ? [movimiento] : []));
     expect(mapa.props.circulos?.[0]).toMatchObject({ radioMetros: 2000 });
 
     fireEvent.press(boton('SIGUIENTE'));
@@ -253,11 +273,27 @@ test.each([
     fireEvent.press(boton('CREAR PUBLICACION'));
     await screen.findByText('Publicacion Creada');
     const json = enviadosA('/perdidos/add')[0]!.json as Record<string, unknown>;
-    expect([json.lat, json.long]).toEqual(
-      movimiento ? ['-25.3', '-57.0'] : ['-25.2865', '-57.647'],
-    );
+    expect([json.lat, json.long]).toEqual(guardado);
   },
 );
+
+test('"Mi ubicacion" brings the phone\'s position on demand', async () => {
+  falsos.ubicacion.posicion = { latitude: -25.2865, longitude: -57.647 };
+  await abrir('CrearPostAdopcionPage');
+  await agregarMascota({ descripcion: 'Gris', fotos: ['file:///a1.jpg'] });
+  fireEvent.press(boton('SIGUIENTE'));
+  await waitFor(() =>
+    expect(screen.getByLabelText(/^Barrio(:|$)/).props.accessibilityValue.text).toBe('Mora Cue'),
+  );
+  fireEvent.press(boton('SIGUIENTE'));
+  await screen.findByTestId('circulo-zona');
+  const mapa = mapasMontados.at(-1)!;
+  await waitFor(() => expect(mapa.movimientos).toHaveLength(1));
+  fireEvent.press(boton('Mi ubicacion'));
+  await waitFor(() =>
+    expect(mapa.movimientos.at(-1)).toEqual({ lat: -25.2865, lng: -57.647, zoom: 15 }),
+  );
+});
 
 test('returning to the map step opens it on the saved point, where the user had dragged it', async () => {
   await abrir('CrearPostAdopcionPage');

@@ -47,6 +47,7 @@ export function CrearPostScreen({ clase }: { clase: ClaseTipo }) {
       <Tab_3
         borrador={borrador}
         claveLng="long"
+        puntoLugar={borrador.puntoLugar}
         insignia={clase.crear.insigniaMapa}
         onAnterior={() => setPosicion(1)}
         onSiguiente={() => setPosicion(3)}

@@ -42,6 +42,11 @@ abstract class Borrador extends Modelo {
 /** The create wizards' draft. Every change redraws the listeners. */
 export class MyModel extends Borrador {
   protected readonly anunciaCampos = true;
+  /**
+   * The centre of the city the place step saved, when its catalogue gives one: the map step opens
+   * there for a post far from the phone. Not a field of the post.
+   */
+  puntoLugar: { lat: number; lng: number } | null = null;
 
   /** Removes the argument's keys; its values are ignored and absent keys skipped. */
   eliminarCampos(campos: Record<string, unknown>): void {

@@ -106,6 +106,7 @@ export function usePublicacionPendiente(
         campos: [...borrador.campos],
         mascotas: borrador.mascotas.map((m) => ({ ...m })),
         textos: Object.fromEntries(TEXTOS.map((t) => [t, form[t].text])),
+        puntoLugar: borrador.puntoLugar,
       };
       void cola(() =>
         terminado.current
@@ -132,6 +133,7 @@ export function usePublicacionPendiente(
       const texto = g.textos[t];
       if (typeof texto === 'string') form[t].text = texto;
     }
+    borrador.puntoLugar = g.puntoLugar ?? null;
     borrador.restaurar(g.campos, g.mascotas);
     irA(Math.min(g.posicion, ULTIMO_PASO));
     setFase({ fase: 'listo' });
