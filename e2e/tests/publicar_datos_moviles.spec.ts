@@ -96,7 +96,29 @@ test('a six-photo post on a slow uplink: small on the wire, wrong files refused,
   await rol(page, 'button', 'SIGUIENTE').click();
   await expect(visible(page, 'Visto por ultima vez')).toBeVisible();
 
-  // A reload at the map step: the draft is offered back and continues there.
+  // A reload at the map step, once the draft kept says so: it is offered back and continues there.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          new Promise<number | null>((listo) => {
+            const pedido = indexedDB.open('zarpa-borradores');
+            pedido.onsuccess = () => {
+              const lectura = pedido.result
+                .transaction('borradores')
+                .objectStore('borradores')
+                .get('perdidos');
+              lectura.onsuccess = () => {
+                const guardado = lectura.result as { borrador: { posicion: number } } | undefined;
+                listo(guardado?.borrador.posicion ?? null);
+                pedido.result.close();
+              };
+            };
+            pedido.onerror = () => listo(null);
+          }),
+      ),
+    )
+    .toBe(2);
   await page.reload();
   await expect(visible(page, 'Publicacion pendiente')).toBeVisible();
   mkdirSync(join(__dirname, '..', 'screenshots'), { recursive: true });
