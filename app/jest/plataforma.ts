@@ -1,9 +1,11 @@
 import type {
   AlmacenSeguro,
+  BorradorGuardado,
   EnlaceCompartido,
   ResultadoCompartir,
   CanalNotificacion,
   EstadoPermiso,
+  ImagenElegida,
   ManejadorTarea,
   Notificacion,
   Posicion,
@@ -63,8 +65,14 @@ function estadoInicial() {
     llamadas: [] as string[],
     imagenes: {
       siguiente: null as string | null,
+      /** Picked paths the device cannot decode: the picker answers them as `invalida`. */
+      invalidas: new Set<string>(),
+      /** What a gallery left behind when the app was ended, answered once by `pendiente`. */
+      pendiente: null as string | null,
       base64: new Map<string, string>(),
     },
+    /** The drafts kept on the device, by wizard kind, as copies (what a restart would read). */
+    borradores: new Map<string, BorradorGuardado>(),
     enlaces: {
       abiertos: [] as string[],
       copiados: [] as string[],
@@ -149,10 +157,19 @@ export const tareasFalsas = {
   },
 };
 
+function elegida(ruta: string | null): ImagenElegida | null {
+  if (!ruta) return null;
+  return falsos.imagenes.invalidas.has(ruta)
+    ? { tipo: 'invalida', nombre: ruta.split('/').pop()! }
+    : { tipo: 'foto', ruta };
+}
+
 export const selectorFalso = {
-  elegirDeGaleria: async () => {
-    const ruta = falsos.imagenes.siguiente;
-    return ruta ? { ruta } : null;
+  elegirDeGaleria: async () => elegida(falsos.imagenes.siguiente),
+  pendiente: async () => {
+    const ruta = falsos.imagenes.pendiente;
+    falsos.imagenes.pendiente = null;
+    return elegida(ruta);
   },
   /** A path without bytes in `falsos.imagenes.base64` is a file that is gone. */
   leerBase64: async (ruta: string) => {
@@ -180,5 +197,18 @@ export const compartirFalso = {
   compartirAfiche: async (a: { imagen: string; afiche: string; titulo: string }) => {
     if (falsos.compartir.falla) throw falsos.compartir.falla;
     falsos.compartir.afiches.push(a);
+  },
+};
+
+export const borradoresFalsos = {
+  guardar: async (clave: string, b: BorradorGuardado) => {
+    falsos.borradores.set(clave, structuredClone(b));
+  },
+  leer: async (clave: string) => {
+    const b = falsos.borradores.get(clave);
+    return b ? structuredClone(b) : null;
+  },
+  borrar: async (clave: string) => {
+    falsos.borradores.delete(clave);
   },
 };

@@ -34,6 +34,9 @@ jest.mock('../src/plataforma/tareas', () => ({ tareas: require('./plataforma').t
 jest.mock('../src/plataforma/imagenes', () => ({
   selectorImagenes: require('./plataforma').selectorFalso,
 }));
+jest.mock('../src/plataforma/borradores', () => ({
+  almacenBorradores: require('./plataforma').borradoresFalsos,
+}));
 jest.mock('../src/plataforma/enlaces', () => ({ enlaces: require('./plataforma').enlacesFalsos }));
 jest.mock('../src/plataforma/compartir', () => ({
   compartir: require('./plataforma').compartirFalso,

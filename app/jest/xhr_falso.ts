@@ -26,22 +26,45 @@ export class XMLHttpRequestFalso {
     this.cabeceras[nombre] = valor;
   }
 
+  /**
+   * While set, every upload stops at half its body until the promise settles, as on a slow
+   * uplink: a test can act in the middle of a send.
+   */
+  static freno: Promise<void> | null = null;
+  private abortada = false;
+
   send(cuerpo: string): void {
     const total = new TextEncoder().encode(cuerpo).length;
-    for (let paso = 1; paso <= 4; paso++) {
+    const avisar = (paso: number) =>
       this.upload.onprogress?.({
         loaded: Math.round((total * paso) / 4),
         total,
         lengthComputable: true,
       });
-    }
-    fetch(this.url, { method: this.metodo, headers: this.cabeceras, body: cuerpo }).then(
-      async (r) => {
-        this.status = r.status;
-        this.responseText = await r.text();
-        this.onload?.();
-      },
-      () => this.onerror?.(),
-    );
+    const freno = XMLHttpRequestFalso.freno;
+    avisar(1);
+    avisar(2);
+    const seguir = () => {
+      if (this.abortada) return;
+      avisar(3);
+      avisar(4);
+      fetch(this.url, { method: this.metodo, headers: this.cabeceras, body: cuerpo }).then(
+        async (r) => {
+          this.status = r.status;
+          this.responseText = await r.text();
+          if (!this.abortada) this.onload?.();
+        },
+        () => this.onerror?.(),
+      );
+    };
+    if (freno) void freno.then(seguir);
+    else seguir();
+  }
+
+  /** Stops the request: a body cut short never reaches the service. */
+  abort(): void {
+    if (this.abortada) return;
+    this.abortada = true;
+    this.onabort?.();
   }
 }

@@ -22,9 +22,17 @@ test('place and species catalogues', async (t) => {
 
       const capital = departamentos[0]!.id;
       const ciudadesCapital = await pedir('ciudades', { departamento: String(capital) });
+      // A city also gives its centre, as texts.
       assert.deepEqual(
         ciudadesCapital.json(),
-        entradas(ciudades.filter((c) => c.departamento === capital)),
+        ciudades
+          .filter((c) => c.departamento === capital)
+          .map((c) => ({
+            id: String(c.id),
+            nombre: c.nombre,
+            lat: String(c.lat),
+            lng: String(c.lng),
+          })),
       );
       const asuncion = ciudadesCapital.json()[0];
       assert.equal(asuncion.nombre, 'Asunción');

@@ -450,3 +450,44 @@ test('large publish bodies: spooled, token first, a few at once, staging left em
   assert.deepEqual(readdirSync(almacen.staging), []);
   assert.equal(archivosDePosts(app.storage.raiz.replace(/\/imgs$/, '')).length, 48);
 });
+
+test(
+  'a publish whose connection closes before the end of its body leaves no post and no staging files',
+  { timeout: 60_000 },
+  async (t) => {
+    const { app, conexion, almacen } = await build(t, { demo: false });
+    const autor = await crearUsuario(app, conexion);
+    const barrio = await barrioDe(conexion, 1);
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    const antes = await contarFilas(conexion);
+
+    // Six photos of the size the app sends, the token at the end: the app's Descartar cuts the
+    // connection somewhere in the photos.
+    const foto = comoTexto(await jpeg({ ancho: 800, alto: 600, ruido: true }));
+    const cuerpo = await cuerpoAlta('adopcion', barrio, autor.token);
+    (cuerpo.mascotas as Record<string, unknown>[])[0]!.imgs = Array(6).fill(foto);
+    const bytes = Buffer.from(JSON.stringify(cuerpo));
+
+    const req = request({
+      port,
+      method: 'POST',
+      path: '/adopcion/add',
+      headers: { 'content-type': 'application/json', 'content-length': bytes.length },
+    });
+    const cerrada = new Promise<void>((r) => req.on('close', () => r()));
+    req.on('error', () => undefined);
+    req.write(bytes.subarray(0, Math.floor(bytes.length * 0.6)));
+    // Cut once the service has started spooling the photos it received.
+    while (readdirSync(almacen.staging).length === 0) await new Promise((r) => setImmediate(r));
+    req.destroy();
+    await cerrada;
+
+    while (readdirSync(almacen.staging).length > 0) await new Promise((r) => setImmediate(r));
+    // Another request is answered: the service is still there, and the cut one has been handled.
+    const otra = await app.inject({ method: 'POST', url: '/api/buscar/departamentos' });
+    assert.equal(otra.statusCode, 200);
+    assert.deepEqual(await contarFilas(conexion), antes);
+    assert.equal(archivosDePosts(app.storage.raiz.replace(/\/imgs$/, '')).length, 0);
+  },
+);

@@ -106,16 +106,45 @@ export interface Tareas {
   programar(tarea: TareaUnica): Promise<void>;
 }
 
-export interface ImagenElegida {
-  /** A local address of the picked file (a file:// path on a phone, a blob: URL on the web). */
-  ruta: string;
-}
+/**
+ * A picked picture: `foto` once it was made small for sending (a local address of the small copy:
+ * a file:// path on a phone, a blob: URL on the web), `invalida` when the file is not an image the
+ * device can decode, named as the person knows it.
+ */
+export type ImagenElegida = { tipo: 'foto'; ruta: string } | { tipo: 'invalida'; nombre: string };
 
 export interface SelectorImagenes {
   /** One image from the gallery, or null when the user cancels. */
   elegirDeGaleria(): Promise<ImagenElegida | null>;
+  /** What a gallery picked while the system ended the app behind it, once; null when nothing. */
+  pendiente(): Promise<ImagenElegida | null>;
   /** The file's bytes in standard Base64 (with padding). */
   leerBase64(ruta: string): Promise<string>;
+}
+
+/**
+ * A create wizard's draft as it is kept on the device between runs of the app: the step it was
+ * on, the post's fields in their order, the pets with their photos by local address, and what was
+ * typed in the wizard's text fields.
+ */
+export interface BorradorGuardado {
+  posicion: number;
+  campos: [string, unknown][];
+  mascotas: Record<string, unknown>[];
+  textos: Record<string, string>;
+  /** The centre of the chosen city, where the map step opens for a post far from the phone. */
+  puntoLugar: { lat: number; lng: number } | null;
+}
+
+/**
+ * The drafts kept on the device, one per wizard kind. `guardar` keeps copies of the photos the
+ * draft names, which outlive the picker's cache and the page; `leer` answers the draft with the
+ * addresses of those copies valid in this run, or null.
+ */
+export interface AlmacenBorradores {
+  guardar(clave: string, borrador: BorradorGuardado): Promise<void>;
+  leer(clave: string): Promise<BorradorGuardado | null>;
+  borrar(clave: string): Promise<void>;
 }
 
 export interface Enlaces {

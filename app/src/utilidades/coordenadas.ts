@@ -23,3 +23,19 @@ export function textoCoordenadaDecimal(n: number): string {
   const s = sinExponente(n);
   return s.includes('.') || !Number.isFinite(n) ? s : `${s}.0`;
 }
+
+const RADIO_TIERRA_METROS = 6371008.8;
+
+/** Distance on the ground between two points, in metres (haversine). */
+export function distanciaMetros(
+  a: { lat: number; lng: number },
+  b: { lat: number; lng: number },
+): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.lat - a.lat) * rad;
+  const dLng = (b.lng - a.lng) * rad;
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * RADIO_TIERRA_METROS * Math.asin(Math.min(1, Math.sqrt(h)));
+}

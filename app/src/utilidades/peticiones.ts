@@ -107,14 +107,16 @@ export type AvisoProgreso = (enviados: number, total: number) => void;
 
 /**
  * POST with a JSON body already encoded, reporting the upload as it goes (a new post with its
- * photos is tens of megabytes on a phone's data). fetch cannot report an upload's progress in the
+ * photos is megabytes on a phone's data). fetch cannot report an upload's progress in the
  * browser nor on the phone; XMLHttpRequest does on both. A connection that fails or is cut answers
- * `sin_red`, as `enviar` does.
+ * `sin_red`, as `enviar` does; so does `corte` once it aborts, which closes the connection before
+ * the body's end so that the service publishes nothing.
  */
 export function postJsonConProgreso(
   ruta: string,
   json: string,
   alProgreso: AvisoProgreso,
+  corte?: AbortSignal,
 ): Promise<Resultado> {
   return new Promise((resolver) => {
     const ms = esperaPeticionesMs();
@@ -145,6 +147,8 @@ export function postJsonConProgreso(
     xhr.onerror = fallo('error de red');
     xhr.ontimeout = fallo('tiempo agotado');
     xhr.onabort = fallo('cancelada');
+    if (corte?.aborted) return resolve({ tipo: 'sin_red', error: new Error('cancelada') });
+    corte?.addEventListener('abort', () => xhr.abort(), { once: true });
     try {
       vigilar();
       xhr.send(json);

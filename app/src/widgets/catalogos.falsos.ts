@@ -5,7 +5,7 @@ import { BASE } from '../../jest/servidor';
 // The catalogue side of the fake service for component tests: a small Paraguay, answered by
 // parent id, with a per-test delay to let one answer overtake another.
 
-type Entrada = { id: string; nombre: string };
+type Entrada = { id: string; nombre: string; lat?: string; lng?: string };
 
 export interface Catalogos {
   departamentos: Entrada[];
@@ -23,7 +23,7 @@ export const catalogosDePrueba = (cambios: Partial<Catalogos> = {}): Catalogos =
   ciudades: {
     '-1': [{ id: '900', nombre: 'Asuncion' }],
     '11': [
-      { id: '1101', nombre: 'Luque' },
+      { id: '1101', nombre: 'Luque', lat: '-25.2667', lng: '-57.4872' },
       { id: '1102', nombre: 'San Lorenzo' },
     ],
     '1': [{ id: '101', nombre: 'Horqueta' }],

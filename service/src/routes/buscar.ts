@@ -39,6 +39,9 @@ async function serializar(db: Db, tabla: Catalogo): Promise<string> {
   return JSON.stringify(filas.map((f): Entrada => ({ id: String(f.id), nombre: f.nombre })));
 }
 
+/** A city also gives its centre, as texts: the wizard's map opens there for a post far away. */
+type EntradaCiudad = Entrada & { lat: string; lng: string };
+
 /** The lists of one level per parent id, as JSON texts. */
 async function serializarPorPadre(db: Db, tabla: Hijo): Promise<Map<number, string>> {
   const filas = await db
@@ -47,10 +50,20 @@ async function serializarPorPadre(db: Db, tabla: Hijo): Promise<Map<number, stri
     .orderBy('orden')
     .orderBy('id')
     .execute();
-  const grupos = new Map<number, Entrada[]>();
+  const centros =
+    tabla === 'ciudad'
+      ? new Map(
+          (await db.selectFrom('ciudad').select(['id', 'lat', 'lng']).execute()).map((c) => [
+            c.id,
+            { lat: String(c.lat), lng: String(c.lng) },
+          ]),
+        )
+      : null;
+  const grupos = new Map<number, (Entrada | EntradaCiudad)[]>();
   for (const f of filas as { id: number; nombre: string; padre: number }[]) {
     const g = grupos.get(f.padre) ?? [];
-    g.push({ id: String(f.id), nombre: f.nombre });
+    const centro = centros?.get(f.id);
+    g.push({ id: String(f.id), nombre: f.nombre, ...centro });
     grupos.set(f.padre, g);
   }
   return new Map([...grupos].map(([k, v]) => [k, JSON.stringify(v)]));

@@ -7,10 +7,17 @@ import { BASE, enviadosA, http, HttpResponse, responder, servidor } from '../../
 import { navigatorKey } from '../../data/globals';
 import { MyApp } from '../../main';
 import type { NombrePantalla } from '../../navegacion';
-import { servicioCatalogos } from '../catalogos.falsos';
+import { catalogosDePrueba, servicioCatalogos } from '../catalogos.falsos';
 import { TIPOS } from '../../data/tipos_post';
 import { formCrear } from './formularios';
+import {
+  ENVIADA_ANTES_DE_DESCARTAR,
+  ERROR_PUBLICACION,
+  SIN_CONEXION_PUBLICACION,
+} from './confirmacion';
 import { LIMITE_CUERPO_BYTES } from './envio';
+import { mensajeFotoInvalida } from './mascotas';
+import { XMLHttpRequestFalso } from '../../../jest/xhr_falso';
 // The wizards' code comes with this file: the web build fetches it when a wizard first opens, and
 // its first require here, from a cold transform cache, would otherwise be timed by the first test.
 import '../../pages/asistentes';
@@ -151,9 +158,10 @@ test('the pets step: no forward button without a pet, the photo limits, removing
   fireEvent.press(boton('Aceptar'));
   await waitFor(() => expect(screen.getAllByTestId('tarjeta-resumen')).toHaveLength(1));
 
-  // The description typed stays for the next pet.
+  // The next pet is another animal: its dialog opens empty.
   fireEvent.press(boton('Agregar mascota'));
-  expect(await screen.findByDisplayValue('Negro')).toBeOnTheScreen();
+  await screen.findByText('Informacion de la mascota');
+  expect(screen.queryByDisplayValue('Negro')).toBeNull();
   escribir('Descripcion', 'Blanco');
   await elegirFotos(['file:///2', 'file:///3']);
   fireEvent.press(boton('Aceptar'));
@@ -206,23 +214,43 @@ test('the place step comes back to the saved place, and a new department never k
   await waitFor(() => expect(muestra('Barrio')).toBe('San Roque'));
 });
 
+// Luque, the first city of the fake catalogue, has its centre at -25.2667, -57.4872.
 test.each([
-  ['the device', () => (falsos.ubicacion.posicion = { latitude: -25.3, longitude: -57 }), true],
   [
-    'the fallback after a refusal',
-    () => Object.assign(falsos.ubicacion, { permiso: 'denied', permisoAlPedir: 'denied' }),
-    false,
+    'the device, within 5 km of the chosen city',
+    () => (falsos.ubicacion.posicion = { latitude: -25.28, longitude: -57.47 }),
+    { lat: -25.28, lng: -57.47, zoom: 13 },
+    ['-25.28', '-57.47'],
   ],
   [
-    'the fallback when no position comes',
-    () => (falsos.ubicacion.falla = new Error('sin senal')),
-    false,
+    'the city, with the device 17 km away',
+    () => (falsos.ubicacion.posicion = { latitude: -25.2865, longitude: -57.647 }),
+    { lat: -25.2667, lng: -57.4872, zoom: 13 },
+    ['-25.2667', '-57.4872'],
+  ],
+  [
+    'the city after a refusal',
+    () => Object.assign(falsos.ubicacion, { permiso: 'denied', permisoAlPedir: 'denied' }),
+    { lat: -25.2667, lng: -57.4872, zoom: 13 },
+    ['-25.2667', '-57.4872'],
+  ],
+  [
+    'the fallback when no position comes and the city has no centre',
+    () => {
+      falsos.ubicacion.falla = new Error('sin senal');
+      servidor.use(
+        ...servicioCatalogos(
+          catalogosDePrueba({ ciudades: { '11': [{ id: '1101', nombre: 'Luque' }] } }),
+        ),
+      );
+    },
+    null,
+    ['-25.2865', '-57.647'],
   ],
 ])(
   'the map step opens on %s and saves the centre as text',
-  async (_caso, preparar, enDispositivo) => {
+  async (_caso, preparar, movimiento, guardado) => {
     preparar();
-    const movimiento = enDispositivo ? { lat: -25.3, lng: -57, zoom: 13 } : null;
     await abrir('CrearPostPerdidoPage');
     await agregarMascota({ nombre: 'Toby', descripcion: 'Negro', fotos: ['file:///a1.jpg'] });
     fireEvent.press(boton('SIGUIENTE'));
@@ -233,7 +261,7 @@ test.each([
     await screen.findByTestId('circulo-zona');
     expect(screen.getByText('Visto por ultima vez')).toBeOnTheScreen();
     const mapa = mapasMontados.at(-1)!;
-    expect(mapa.movimientos).toEqual(movimiento ? [movimiento] : []);
+    await waitFor(() => expect(mapa.movimientos).toEqual(movimiento ? [movimiento] : []));
     expect(mapa.props.circulos?.[0]).toMatchObject({ radioMetros: 2000 });
 
     fireEvent.press(boton('SIGUIENTE'));
@@ -245,11 +273,27 @@ test.each([
     fireEvent.press(boton('CREAR PUBLICACION'));
     await screen.findByText('Publicacion Creada');
     const json = enviadosA('/perdidos/add')[0]!.json as Record<string, unknown>;
-    expect([json.lat, json.long]).toEqual(
-      movimiento ? ['-25.3', '-57.0'] : ['-25.2865', '-57.647'],
-    );
+    expect([json.lat, json.long]).toEqual(guardado);
   },
 );
+
+test('"Mi ubicacion" brings the phone\'s position on demand', async () => {
+  falsos.ubicacion.posicion = { latitude: -25.2865, longitude: -57.647 };
+  await abrir('CrearPostAdopcionPage');
+  await agregarMascota({ descripcion: 'Gris', fotos: ['file:///a1.jpg'] });
+  fireEvent.press(boton('SIGUIENTE'));
+  await waitFor(() =>
+    expect(screen.getByLabelText(/^Barrio(:|$)/).props.accessibilityValue.text).toBe('Mora Cue'),
+  );
+  fireEvent.press(boton('SIGUIENTE'));
+  await screen.findByTestId('circulo-zona');
+  const mapa = mapasMontados.at(-1)!;
+  await waitFor(() => expect(mapa.movimientos).toHaveLength(1));
+  fireEvent.press(boton('Mi ubicacion'));
+  await waitFor(() =>
+    expect(mapa.movimientos.at(-1)).toEqual({ lat: -25.2865, lng: -57.647, zoom: 15 }),
+  );
+});
 
 test('returning to the map step opens it on the saved point, where the user had dragged it', async () => {
   await abrir('CrearPostAdopcionPage');
@@ -396,28 +440,59 @@ test('an adoption body has no recomp; the details step asks for both fields firs
 });
 
 test.each([
-  ['a refusal', () => HttpResponse.json({ success: false, mensaje: 'no' })],
-  ['a body that is not JSON', () => new HttpResponse('<html>', { status: 200 })],
-  ['a status other than 200', () => HttpResponse.json({ success: true }, { status: 500 })],
-  ['no answer', () => HttpResponse.error()],
+  [
+    "a refusal, with the service's reason",
+    () =>
+      HttpResponse.json(
+        { success: false, mensaje: 'Una de las fotos no es una imagen valida' },
+        { status: 400 },
+      ),
+    'Una de las fotos no es una imagen valida',
+  ],
+  ['a body that is not JSON', () => new HttpResponse('<html>', { status: 200 }), ERROR_PUBLICACION],
+  [
+    'a status other than 200',
+    () => HttpResponse.json({ success: true }, { status: 500 }),
+    ERROR_PUBLICACION,
+  ],
+  ['no answer', () => HttpResponse.error(), SIN_CONEXION_PUBLICACION],
 ])(
-  '%s keeps the user on the confirmation step; a second press sends again',
-  async (_c, respuesta) => {
+  '%s keeps the user on the confirmation step with the draft; a second press sends again',
+  async (_c, respuesta, mensaje) => {
     servidor.use(http.post(`${BASE}/encontrados/add`, respuesta));
     await abrir('CrearPostEncontradoPage');
     await agregarMascota({ descripcion: 'Gris', fotos: ['file:///a1.jpg'] });
     await hastaConfirmacion({ contacto: '0981', info: 'Collar' });
 
     fireEvent.press(boton('CREAR PUBLICACION'));
-    expect(await screen.findByText('Ocurrio un error durante la publicacion')).toBeOnTheScreen();
+    expect(await screen.findByText(mensaje)).toBeOnTheScreen();
     await waitFor(() => expect(boton('CREAR PUBLICACION')).toBeEnabled());
     expect(screen.getByText('¿Desea crear una publicacion ahora?')).toBeOnTheScreen();
+    expect(falsos.borradores.get('encontrados')?.mascotas).toHaveLength(1);
     servidor.use(responder('/encontrados/add', { success: true, mensaje: 'ok' }));
     fireEvent.press(boton('CREAR PUBLICACION'));
     await screen.findByText('Publicacion Creada');
     expect(enviadosA('/encontrados/add')).toHaveLength(2);
+    const [primero, segundo] = enviadosA('/encontrados/add');
+    expect(segundo!.json).toEqual(primero!.json);
+    // A sent post takes its kept draft with it.
+    await waitFor(() => expect(falsos.borradores.has('encontrados')).toBe(false));
   },
 );
+
+test('a picked file that is not an image is refused at once, naming it, and never joins the pet', async () => {
+  falsos.imagenes.invalidas.add('file:///descargas/notas.jpg');
+  await abrir('CrearPostAdopcionPage');
+  fireEvent.press(boton('Agregar mascota'));
+  await screen.findByText('Informacion de la mascota');
+  falsos.imagenes.siguiente = 'file:///descargas/notas.jpg';
+  fireEvent.press(boton('Agregar imagenes'));
+  expect(await screen.findByText(mensajeFotoInvalida('notas.jpg'))).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Foto elegida 1')).toBeNull();
+  expect(boton('Aceptar')).toBeDisabled();
+  await elegirFotos(['file:///a1.jpg']);
+  expect(screen.queryByLabelText('Foto elegida 2')).toBeNull();
+});
 
 test('a photo that can no longer be read fails before anything is sent, and the draft stays', async () => {
   await abrir('CrearPostEncontradoPage');
@@ -488,10 +563,111 @@ test('leaving with pets asks first; after the post was created nothing is asked'
   fireEvent.press(await screen.findByRole('button', { name: 'Descartar' }));
   await waitFor(() => expect(rutas()).toEqual(['HomePage']));
 
-  // Opened again: an empty draft, but the description typed before.
+  // Opened again: an empty draft, nothing offered back, and the contact typed before.
+  expect(falsos.borradores.has('adopcion')).toBe(false);
   act(() => navigatorKey.dispatch(StackActions.push('CrearPostAdopcionPage')));
   await screen.findByText('Agregue informacion sobre la mascota.');
   expect(screen.queryByTestId('tarjeta-resumen')).toBeNull();
-  fireEvent.press(boton('Agregar mascota'));
-  expect(await screen.findByDisplayValue('Gris')).toBeOnTheScreen();
+  expect(screen.queryByText('Publicacion pendiente')).toBeNull();
+});
+
+describe('Descartar while a publish is under way', () => {
+  afterEach(() => {
+    XMLHttpRequestFalso.freno = null;
+  });
+
+  test('with the body still going out, the upload is aborted and nothing reaches the service', async () => {
+    let seguir = () => {};
+    XMLHttpRequestFalso.freno = new Promise<void>((r) => (seguir = r));
+    servidor.use(responder('/adopcion/add', { success: true, mensaje: 'ok' }));
+    await abrir('CrearPostAdopcionPage');
+    await agregarMascota({ descripcion: 'Gris', fotos: ['file:///a1.jpg'] });
+    await hastaConfirmacion({ contacto: '0981', info: 'Patio' });
+
+    fireEvent.press(boton('CREAR PUBLICACION'));
+    expect(await screen.findByText('Enviando 50 %')).toBeOnTheScreen();
+    act(() => navigatorKey.goBack());
+    fireEvent.press(await screen.findByRole('button', { name: 'Descartar' }));
+    await waitFor(() => expect(rutas()).toEqual(['HomePage']));
+    act(() => seguir());
+    // The home screen's own requests went out after the release: the add never did.
+    await waitFor(() => expect(falsos.borradores.has('adopcion')).toBe(false));
+    expect(enviadosA('/adopcion/add')).toHaveLength(0);
+    expect(screen.queryByText(ENVIADA_ANTES_DE_DESCARTAR)).toBeNull();
+  });
+
+  test('with the body already whole, the person is told the post was sent and where it is', async () => {
+    let soltar = () => {};
+    servidor.use(
+      http.post(`${BASE}/adopcion/add`, async () => {
+        await new Promise<void>((r) => (soltar = r));
+        return HttpResponse.json({ success: true, mensaje: 'ok' });
+      }),
+    );
+    await abrir('CrearPostAdopcionPage');
+    await agregarMascota({ descripcion: 'Gris', fotos: ['file:///a1.jpg'] });
+    await hastaConfirmacion({ contacto: '0981', info: 'Patio' });
+
+    fireEvent.press(boton('CREAR PUBLICACION'));
+    await waitFor(() => expect(enviadosA('/adopcion/add')).toHaveLength(1));
+    act(() => navigatorKey.goBack());
+    fireEvent.press(await screen.findByRole('button', { name: 'Descartar' }));
+    await waitFor(() => expect(rutas()).toEqual(['HomePage']));
+    act(() => soltar());
+    expect(await screen.findByText(ENVIADA_ANTES_DE_DESCARTAR)).toBeOnTheScreen();
+  });
+});
+
+test('a draft left behind is offered back with its pets, photos, place and step, and continues from there', async () => {
+  servidor.use(responder('/perdidos/add', { success: true, mensaje: 'ok' }));
+  await abrir('CrearPostPerdidoPage');
+  await agregarMascota({
+    nombre: 'Toby',
+    descripcion: 'Negro',
+    fotos: ['file:///a1.jpg', 'file:///a2.jpg'],
+  });
+  await agregarMascota({ nombre: 'Luna', descripcion: 'Blanca', fotos: ['file:///b1.jpg'] });
+  fireEvent.press(boton('SIGUIENTE'));
+  await waitFor(() =>
+    expect(screen.getByLabelText(/^Barrio(:|$)/).props.accessibilityValue.text).toBe('Mora Cue'),
+  );
+  fireEvent.press(boton('SIGUIENTE'));
+  await screen.findByTestId('mapa-paso');
+  await waitFor(() => expect(falsos.borradores.get('perdidos')?.posicion).toBe(2));
+
+  // The app ended (a reload, or the system closing it) and opened again.
+  screen.unmount();
+  vaciarFormularios();
+  await abrir('CrearPostPerdidoPage');
+  expect(await screen.findByText('Publicacion pendiente')).toBeOnTheScreen();
+  fireEvent.press(boton('Continuar la publicacion pendiente'));
+  await screen.findByTestId('mapa-paso');
+  fireEvent.press(boton('SIGUIENTE'));
+  escribir('Telefono de contacto', '0981');
+  escribir('Ingrese informacion que pueda ser de utilidad:', 'Collar rojo');
+  fireEvent.press(boton('SIGUIENTE'));
+  await screen.findByText('¿Desea crear una publicacion ahora?');
+  fireEvent.press(boton('CREAR PUBLICACION'));
+  await screen.findByText('Publicacion Creada');
+  const json = enviadosA('/perdidos/add')[0]!.json as Record<string, unknown>;
+  expect(json).toMatchObject({ departamento: '11', ciudad: '1101', barrio: '110101' });
+  expect(json.mascotas).toMatchObject([
+    { nombre: 'Toby', imgs: [',QUFB', ',QkJC'] },
+    { nombre: 'Luna', imgs: [',RERE'] },
+  ]);
+  await waitFor(() => expect(falsos.borradores.has('perdidos')).toBe(false));
+});
+
+test('a kept draft that is discarded is gone, and a pick the gallery left behind opens the pet dialog', async () => {
+  await abrir('CrearPostAdopcionPage');
+  await agregarMascota({ descripcion: 'Gris', fotos: ['file:///a1.jpg'] });
+  await waitFor(() => expect(falsos.borradores.get('adopcion')?.mascotas).toHaveLength(1));
+  screen.unmount();
+
+  falsos.imagenes.pendiente = 'file:///a2.jpg';
+  await abrir('CrearPostAdopcionPage');
+  fireEvent.press(await screen.findByRole('button', { name: 'Descartar' }));
+  await waitFor(() => expect(falsos.borradores.has('adopcion')).toBe(false));
+  expect(await screen.findByLabelText('Foto elegida 1')).toBeOnTheScreen();
+  expect(screen.queryByTestId('tarjeta-resumen')).toBeNull();
 });

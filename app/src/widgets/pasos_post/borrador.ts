@@ -3,7 +3,7 @@ import { Modelo } from '../../utilidades/modelo';
 
 // The draft of one post while its wizard is open: the pets and the post-level fields the steps
 // add one after the other. Each wizard screen makes one, hands it to all its steps and drops it
-// when it closes; nothing of it is stored on the device.
+// when it closes; the create wizards keep a copy on the device as it changes (./pendiente).
 
 /** A pet of a create wizard (keys in the order the request lists them), or of a loaded post. */
 export type Mascota = Record<string, unknown>;
@@ -42,10 +42,22 @@ abstract class Borrador extends Modelo {
 /** The create wizards' draft. Every change redraws the listeners. */
 export class MyModel extends Borrador {
   protected readonly anunciaCampos = true;
+  /**
+   * The centre of the city the place step saved, when its catalogue gives one: the map step opens
+   * there for a post far from the phone. Not a field of the post.
+   */
+  puntoLugar: { lat: number; lng: number } | null = null;
 
   /** Removes the argument's keys; its values are ignored and absent keys skipped. */
   eliminarCampos(campos: Record<string, unknown>): void {
     for (const clave of Object.keys(campos)) this.campos.delete(clave);
+    this.notify();
+  }
+
+  /** Takes back a draft kept on the device, into an empty one, with one redraw. */
+  restaurar(campos: readonly (readonly [string, unknown])[], mascotas: readonly Mascota[]): void {
+    for (const [clave, valor] of campos) this.campos.set(clave, valor);
+    this.mascotas.push(...mascotas);
     this.notify();
   }
 

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode, type RefObject } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, ProgressBar } from 'react-native-paper';
 
@@ -26,6 +26,31 @@ import { useNavegacion } from './marco';
 // body with its photos, and the result tells the user the post waits for review.
 
 export const ERROR_PUBLICACION = 'Ocurrio un error durante la publicacion';
+
+export const SIN_CONEXION_PUBLICACION =
+  'No hay conexion: la publicacion no se envio. Sus datos se conservan para intentarlo otra vez';
+
+/** "Descartar" came once the whole body had gone out, and the service created the post anyway. */
+export const ENVIADA_ANTES_DE_DESCARTAR =
+  'La publicacion ya se habia enviado antes de descartarla: esta en Mis Publicaciones';
+
+/**
+ * The upload under way, shared with the question asked before leaving the wizard: "Descartar"
+ * aborts it while the body is still going out. Once `completo`, the service may already have
+ * created the post, so the answer is awaited and told.
+ */
+export interface EnvioEnCurso {
+  corte: AbortController;
+  completo: boolean;
+  descartado: boolean;
+}
+
+/** Stops an upload the person discarded; what its answer says is told when it comes. */
+export function descartarEnvio(envio: EnvioEnCurso | null): void {
+  if (!envio) return;
+  envio.descartado = true;
+  if (!envio.completo) envio.corte.abort();
+}
 
 // Metro bundles a picture that is required by its path; the number is its asset id.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -114,11 +139,13 @@ type Envio = { fase: 'quieto' } | { fase: 'enviando'; progreso: number };
 export function Tab_5({
   clase,
   borrador,
+  envioEnCurso,
   onCreado,
   irA,
 }: {
   clase: ClaseTipo;
   borrador: MyModel;
+  envioEnCurso: RefObject<EnvioEnCurso | null>;
   onCreado: () => void;
   irA: (p: number) => void;
 }) {
@@ -144,11 +171,36 @@ export function Tab_5({
       return fallar(ERROR_PUBLICACION);
     }
     if (cuerpo.bytes > LIMITE_CUERPO_BYTES) return fallar(MENSAJE_LIMITE);
-    const r = await postJsonConProgreso(clase.crear.ruta, cuerpo.json, (enviados, total) =>
-      setEnvio({ fase: 'enviando', progreso: total > 0 ? enviados / total : 0 }),
+    const este: EnvioEnCurso = { corte: new AbortController(), completo: false, descartado: false };
+    envioEnCurso.current = este;
+    const r = await postJsonConProgreso(
+      clase.crear.ruta,
+      cuerpo.json,
+      (enviados, total) => {
+        if (total > 0 && enviados >= total) este.completo = true;
+        setEnvio({ fase: 'enviando', progreso: total > 0 ? enviados / total : 0 });
+      },
+      este.corte.signal,
     );
-    const accion = r.tipo === 'respuesta' && r.status === 200 ? leerAccion(r.cuerpo) : null;
-    if (!accion?.success) return fallar(ERROR_PUBLICACION);
+    envioEnCurso.current = null;
+    const accion = r.tipo === 'respuesta' ? leerAccion(r.cuerpo) : null;
+    const creada = r.tipo === 'respuesta' && r.status === 200 && accion?.success === true;
+    if (este.descartado) {
+      // The wizard is gone; only a post that exists after all is worth a word.
+      if (creada) {
+        onCreado();
+        mostrarMensaje(ENVIADA_ANTES_DE_DESCARTAR);
+      }
+      return;
+    }
+    if (r.tipo === 'sin_red') return fallar(SIN_CONEXION_PUBLICACION);
+    if (!creada) {
+      // The service's own reason ("Una de las fotos no es una imagen valida") tells the person
+      // what to change; the generic text is for answers that give none.
+      return fallar(
+        accion && !accion.success && accion.mensaje ? accion.mensaje : ERROR_PUBLICACION,
+      );
+    }
     enCurso.current = false;
     setEnvio({ fase: 'quieto' });
     onCreado();

@@ -19,6 +19,12 @@ export function Tab_2({ clase, borrador, irA }: { clase: ClaseTipo; borrador: My
     // Nothing is saved while a level has no entry of its own parent's list selected.
     const eleccion = catalogos.eleccionCompleta();
     if (!eleccion) return;
+    const ciudad = catalogos.estado.ciudad.lista.find((c) => c.id === eleccion.ciudad);
+    const centro = { lat: Number(ciudad?.lat), lng: Number(ciudad?.lng) };
+    borrador.puntoLugar =
+      ciudad?.lat && ciudad.lng && Number.isFinite(centro.lat) && Number.isFinite(centro.lng)
+        ? centro
+        : null;
     borrador.agregarCampos({
       departamento: eleccion.departamento,
       ciudad: eleccion.ciudad,

@@ -1,12 +1,14 @@
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { ubicacion } from '../../plataforma/ubicacion';
-import { textoCoordenadaDecimal } from '../../utilidades/coordenadas';
+import { distanciaMetros, textoCoordenadaDecimal } from '../../utilidades/coordenadas';
 import { log } from '../../utilidades/log';
 import { POSICION_RESPALDO, VISTAS_MAPA } from '../mapa/ajustes';
 import { InsigniaMapa } from '../mapa/insignia';
 import { Mapa } from '../mapa/mapa';
+import { mostrarMensaje } from '../mensajes';
 import { getCirc } from '../post_detalle';
 import type { CirculoMapa, ControlMapa, PuntoMapa } from '../mapa/tipos';
 import type { CualquierBorrador } from './borrador';
@@ -28,16 +30,25 @@ function puntoGuardado(borrador: CualquierBorrador, claveLng: 'long' | 'lng'): P
     : null;
 }
 
+/**
+ * How far the phone may be from the chosen city for the map to open on the phone: farther, the
+ * person is publishing about a place they are not at, and the post's point must lie in its city.
+ */
+export const LEJOS_DEL_LUGAR_METROS = 5000;
+
 export function Tab_3({
   borrador,
   claveLng,
   insignia,
+  puntoLugar = null,
   onAnterior,
   onSiguiente,
 }: {
   borrador: CualquierBorrador;
   claveLng: 'long' | 'lng';
   insignia: string;
+  /** The chosen city's centre (create wizards): where the map opens when the phone is far away. */
+  puntoLugar?: PuntoMapa | null;
   onAnterior: () => void;
   onSiguiente: () => void;
 }) {
@@ -55,6 +66,27 @@ export function Tab_3({
     setCirculos(getCirc(centro));
   }, []);
 
+  /** The phone's position, or null when the service, the permission or the fix is missing. */
+  const posicionTelefono = useCallback(async (): Promise<PuntoMapa | null> => {
+    try {
+      if (!(await ubicacion.servicioActivo()) && !(await ubicacion.pedirActivarServicio())) {
+        return null;
+      }
+      let permiso = await ubicacion.estadoPermiso();
+      // Never asked counts as refused-for-now: the one prompt is what lets the map find the user.
+      if (permiso === 'denied' || permiso === 'undetermined') {
+        permiso = await ubicacion.pedirPermiso();
+        if (permiso !== 'granted') return null;
+      }
+      const p = await ubicacion.posicionActual();
+      return { lat: p.latitude, lng: p.longitude };
+    } catch {
+      // A permission refused for good, or no fix.
+      log('sin ubicacion del telefono');
+      return null;
+    }
+  }, []);
+
   const getCurrentLocation = useCallback(async () => {
     if (guardado) {
       // The map opened there already: the circle must not wait for a camera report.
@@ -62,25 +94,21 @@ export function Tab_3({
       control.current?.mover(guardado, 12);
       return;
     }
-    try {
-      if (!(await ubicacion.servicioActivo()) && !(await ubicacion.pedirActivarServicio())) {
-        return actCirculo(POSICION_RESPALDO);
-      }
-      let permiso = await ubicacion.estadoPermiso();
-      // Never asked counts as refused-for-now: the one prompt is what lets the map find the user.
-      if (permiso === 'denied' || permiso === 'undetermined') {
-        permiso = await ubicacion.pedirPermiso();
-        if (permiso !== 'granted') return actCirculo(POSICION_RESPALDO);
-      }
-      const p = await ubicacion.posicionActual();
-      control.current?.mover({ lat: p.latitude, lng: p.longitude }, 13);
-    } catch {
-      // A permission refused for good, or no fix: the circle at the fallback position, so the
-      // step stays usable.
-      log('sin ubicacion: mapa en la posicion de respaldo');
-      actCirculo(POSICION_RESPALDO);
-    }
-  }, [actCirculo, guardado]);
+    const telefono = await posicionTelefono();
+    const lejos =
+      puntoLugar !== null &&
+      (telefono === null || distanciaMetros(telefono, puntoLugar) > LEJOS_DEL_LUGAR_METROS);
+    if (lejos) return control.current?.mover(puntoLugar, 13);
+    if (telefono) return control.current?.mover(telefono, 13);
+    // The circle at the fallback position, so the step stays usable.
+    actCirculo(POSICION_RESPALDO);
+  }, [actCirculo, guardado, posicionTelefono, puntoLugar]);
+
+  const miUbicacion = async () => {
+    const telefono = await posicionTelefono();
+    if (telefono) control.current?.mover(telefono, 15);
+    else mostrarMensaje('No se pudo obtener la ubicacion del telefono');
+  };
 
   const siguiente = () => {
     const { lat, lng } = camara.current.centro;
@@ -110,6 +138,14 @@ export function Tab_3({
         onToque={(punto) => control.current?.mover(punto, camara.current.zoom)}
       />
       <InsigniaMapa texto={insignia} />
+      <Button
+        mode="contained-tonal"
+        icon="my-location"
+        style={estilos.miUbicacion}
+        onPress={() => void miUbicacion()}
+      >
+        Mi ubicacion
+      </Button>
       <View style={estilos.botones} pointerEvents="box-none">
         <FilaBotones onAnterior={onAnterior} onSiguiente={siguiente} />
       </View>
@@ -120,4 +156,5 @@ export function Tab_3({
 const estilos = StyleSheet.create({
   marco: { flex: 1, minHeight: 360 },
   botones: { position: 'absolute', left: 0, right: 0, bottom: 24 },
+  miUbicacion: { position: 'absolute', top: 8, right: 8 },
 });

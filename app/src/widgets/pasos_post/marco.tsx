@@ -148,10 +148,14 @@ export function useGuardiaAsistente(navigation: Navegacion): void {
 
 /**
  * Asks before the wizard is left while `hayAlgo` says the draft would be lost: the app bar's back
- * arrow, the system back and the browser's back all pass through `beforeRemove`. Gives the
- * dialog to draw.
+ * arrow, the system back and the browser's back all pass through `beforeRemove`. "Descartar"
+ * runs `alDescartar` before leaving. Gives the dialog to draw.
  */
-export function useConfirmarSalida(navigation: Navegacion, hayAlgo: () => boolean): ReactNode {
+export function useConfirmarSalida(
+  navigation: Navegacion,
+  hayAlgo: () => boolean,
+  alDescartar?: () => void,
+): ReactNode {
   const [pendiente, setPendiente] = useState<NavigationAction | null>(null);
   const consulta = useRef(hayAlgo);
   useLayoutEffect(() => {
@@ -179,6 +183,7 @@ export function useConfirmarSalida(navigation: Navegacion, hayAlgo: () => boolea
           <Button
             onPress={() => {
               consulta.current = () => false;
+              alDescartar?.();
               setPendiente(null);
               navigation.dispatch(pendiente);
             }}

@@ -17,6 +17,7 @@ import { selectorImagenes } from '../../plataforma/imagenes';
 import { useModelo } from '../../utilidades/modelo';
 import { CATALOGOS, DesplegablesCatalogo, useCatalogos, type EntradaCatalogo } from '../catalogos';
 import { Desplegable } from '../desplegable';
+import { mostrarMensaje } from '../mensajes';
 import { CampoTexto } from '../formulario';
 import type { CualquierBorrador, Mascota, MyModel } from './borrador';
 import type { ClaseTipo } from '../../data/tipos_post';
@@ -27,6 +28,9 @@ import { BtnSgte, type IrA } from './marco';
 // one pet is described and its photos chosen. The cards serve the edit wizards too.
 
 export const MAX_FOTOS = 4;
+
+export const mensajeFotoInvalida = (nombre: string) =>
+  `"${nombre}" no es una imagen que se pueda usar: elija una foto`;
 
 const GENEROS: EntradaCatalogo[] = [
   { id: 'HEMBRA', nombre: 'HEMBRA' },
@@ -182,15 +186,20 @@ function MascotaForm({
 export function DialogFrm({
   clase,
   borrador,
+  fotosIniciales = [],
   onCerrar,
 }: {
   clase: ClaseTipo;
   borrador: MyModel;
+  /** Photos the dialog opens with: a pick the gallery left behind when the app was ended. */
+  fotosIniciales?: readonly string[];
   onCerrar: () => void;
 }) {
   const { height } = useWindowDimensions();
   const catalogos = useCatalogos(CATALOGOS.mascota);
-  const [fotos, setFotos] = useState<string[]>([]);
+  const [fotos, setFotos] = useState<string[]>(() => [...fotosIniciales]);
+  // Between the pick and its small copy: a camera photo takes a moment to decode on a cheap phone.
+  const [achicando, setAchicando] = useState(false);
   const [genero, setGenero] = useState('HEMBRA');
   const [errores, setErrores] = useState<Partial<Record<'nombre' | 'descripcion', string>>>({});
   const abierto = useRef(true);
@@ -202,8 +211,12 @@ export function DialogFrm({
   );
 
   const cargarImagen = async () => {
+    setAchicando(true);
     const elegida = await selectorImagenes.elegirDeGaleria();
-    if (!elegida || !abierto.current) return;
+    if (!abierto.current) return;
+    setAchicando(false);
+    if (!elegida) return;
+    if (elegida.tipo === 'invalida') return mostrarMensaje(mensajeFotoInvalida(elegida.nombre));
     setFotos((f) => (f.length < MAX_FOTOS ? [...f, elegida.ruta] : f));
   };
   const borrarImagen = (posicion: number) => setFotos((f) => f.filter((_, i) => i !== posicion));
@@ -223,6 +236,9 @@ export function DialogFrm({
     borrador.pasarImagenes(
       clase.nombreYRecompensa ? { nombre: form.nombre_controller.text, ...datos } : datos,
     );
+    // The next pet is another animal: its dialog opens empty, not with this one's texts.
+    form.nombre_controller.text = '';
+    form.descripcion_controller.text = '';
     onCerrar();
   };
 
@@ -250,7 +266,8 @@ export function DialogFrm({
             icon={() => secondaryIconButton('add-photo-alternate')}
             labelStyle={secondaryButtonText}
             contentStyle={estilos.boton}
-            disabled={fotos.length >= MAX_FOTOS}
+            disabled={fotos.length >= MAX_FOTOS || achicando}
+            loading={achicando}
             onPress={() => void cargarImagen()}
           >
             Agregar imagenes
@@ -282,7 +299,7 @@ export function DialogFrm({
             icon={() => primaryIconButton('checklist')}
             labelStyle={primaryButtonText}
             contentStyle={estilos.boton}
-            disabled={fotos.length === 0}
+            disabled={fotos.length === 0 || achicando}
             onPress={aceptar}
           >
             Aceptar
@@ -307,8 +324,27 @@ export function tarjetaCrear(clase: ClaseTipo): (m: Mascota) => DatosTarjeta {
   });
 }
 
-export function Tab_1({ clase, borrador, irA }: { clase: ClaseTipo; borrador: MyModel; irA: IrA }) {
-  const [dialogo, setDialogo] = useState(false);
+export function Tab_1({
+  clase,
+  borrador,
+  irA,
+  fotoPendiente = null,
+  onFotoPendiente,
+}: {
+  clase: ClaseTipo;
+  borrador: MyModel;
+  irA: IrA;
+  /** A photo the gallery picked while the app was ended: the pet dialog opens with it. */
+  fotoPendiente?: string | null;
+  onFotoPendiente?: () => void;
+}) {
+  // The photos the open dialog starts with; null while it is closed.
+  const [dialogo, setDialogo] = useState<string[] | null>(null);
+  useEffect(() => {
+    if (fotoPendiente === null) return;
+    setDialogo([fotoPendiente]);
+    onFotoPendiente?.();
+  }, [fotoPendiente, onFotoPendiente]);
   return (
     <ScrollView contentContainerStyle={estilos.paso}>
       <Text style={estilos.encabezado}>{clase.crear.tituloMascotas}</Text>
@@ -318,14 +354,19 @@ export function Tab_1({ clase, borrador, irA }: { clase: ClaseTipo; borrador: My
         icon={() => secondaryIconButton('add')}
         labelStyle={secondaryButtonText}
         contentStyle={estilos.boton}
-        onPress={() => setDialogo(true)}
+        onPress={() => setDialogo([])}
       >
         Agregar mascota
       </Button>
       <CardsMascotas borrador={borrador} tarjeta={tarjetaCrear(clase)} />
       <BtnSgte borrador={borrador} irA={irA} />
       {dialogo ? (
-        <DialogFrm clase={clase} borrador={borrador} onCerrar={() => setDialogo(false)} />
+        <DialogFrm
+          clase={clase}
+          borrador={borrador}
+          fotosIniciales={dialogo}
+          onCerrar={() => setDialogo(null)}
+        />
       ) : null}
     </ScrollView>
   );
