@@ -9,13 +9,14 @@
 //   ZARPA_BENCH_WEB=/tmp/otra-build node bench/lighthouse.mjs    (another build, side by side)
 //   ZARPA_BENCH_PAGINAS=home,detail node bench/lighthouse.mjs   (only the pages whose names hold these)
 //   ZARPA_BENCH_INFORMES=/tmp/informes node bench/lighthouse.mjs (each run's full report kept there)
+//   ZARPA_BENCH_PAGINAS=publicar node bench/lighthouse.mjs      (only the publish on a slow uplink)
 //
 // Then the weak rural signal: 400 kbps both ways with 400 ms of latency (Chrome's own network
 // emulation, a fresh profile each time, no service worker), the time from the navigation to the
 // first paint of home and of the lost detail, median of the same number of runs, against 3 s.
 
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -238,6 +239,26 @@ try {
         (lentas ? `; ${lentas} over (marked !)` : '; all within'),
     );
     fuera += lentas;
+  }
+
+  // Publishing on prepaid data: the journey publishes 2 pets x 3 camera photos over a 750 kbps /
+  // 150 ms uplink and writes the body it sent and the upload's time.
+  if (!SOLO || SOLO.some((s) => 'publicar'.includes(s))) {
+    console.log('\npublish of 2 pets x 3 camera photos (3000x4000) on a 750 kbps uplink');
+    execFileSync('npx', ['playwright', 'test', 'tests/publicar_datos_moviles.spec.ts'], {
+      cwd: join(raiz, 'e2e'),
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    const { cuerpoBytes, subidaSegundos } = JSON.parse(
+      readFileSync(join(raiz, 'e2e', 'test-results', 'publicar-datos-moviles.json'), 'utf8'),
+    );
+    const malCuerpo = cuerpoBytes > 3_000_000;
+    const malSubida = subidaSegundos > 40;
+    console.log(
+      `body ${(cuerpoBytes / 1e6).toFixed(2)} MB${malCuerpo ? '!' : ''}, upload ` +
+        `${subidaSegundos.toFixed(1)} s${malSubida ? '!' : ''}; budget: <= 3 MB, <= 40 s`,
+    );
+    fuera += Number(malCuerpo) + Number(malSubida);
   }
   process.exitCode = fuera ? 1 : 0;
 } finally {
