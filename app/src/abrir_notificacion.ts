@@ -29,7 +29,9 @@ function pantallaDe(d: DestinoNotificacion): NombrePantalla {
 /** The app's own link to where the notification leads, as a cold start opens it. */
 function enlaceDe(d: DestinoNotificacion): string {
   const ruta = PANTALLAS[pantallaDe(d)].ruta;
-  return 'lista' in d ? `zarpa://${ruta}` : `zarpa://${ruta}?postid=${encodeURIComponent(d.postid)}`;
+  return 'lista' in d
+    ? `zarpa://${ruta}`
+    : `zarpa://${ruta}?postid=${encodeURIComponent(d.postid)}`;
 }
 
 function abrir(d: DestinoNotificacion): void {

@@ -218,12 +218,10 @@ describe('links', () => {
     ['zarpa://p/41', 'PostEnlacePage', { postid: '41' }],
   ])('%s is %s', (url, pantalla, params) => {
     const ruta = url.replace(/^(zarpa:\/|https:\/\/zarpa\.com\.py)/, '');
-    expect(getStateFromPath(ruta, linking.config)?.routes.map((r) => [r.name, r.params])).toEqual(
-      [
-        ['HomePage', undefined],
-        [pantalla, params],
-      ],
-    );
+    expect(getStateFromPath(ruta, linking.config)?.routes.map((r) => [r.name, r.params])).toEqual([
+      ['HomePage', undefined],
+      [pantalla, params],
+    ]);
   });
 
   it("the service's https origin is a prefix; a plain http one is not", () => {
@@ -239,7 +237,10 @@ describe('a pressed notification', () => {
     destino: { postid: '41', tipo: 'perdidos' },
     clave: `uno-${++n}`,
   });
-  const resumen = (): PresionNotificacion => ({ destino: { lista: 'perdidos' }, clave: `r-${++n}` });
+  const resumen = (): PresionNotificacion => ({
+    destino: { lista: 'perdidos' },
+    clave: `r-${++n}`,
+  });
   const ABRE = [
     ['one post', uno, ['PostPerdidoPage', { postid: '41' }]],
     ['the summary', resumen, ['PostsPerdidosPage', undefined]],

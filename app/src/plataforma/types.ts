@@ -58,8 +58,7 @@ export interface CanalNotificacion {
 }
 
 /** Where a pressed notification leads: one post of its kind, or the list of lost pets. */
-export type DestinoNotificacion =
-  { postid: string; tipo: TipoPost } | { lista: 'perdidos' };
+export type DestinoNotificacion = { postid: string; tipo: TipoPost } | { lista: 'perdidos' };
 
 /** A press on a notification: where it leads, and which showing of it was pressed. */
 export interface PresionNotificacion {

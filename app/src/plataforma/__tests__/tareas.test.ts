@@ -133,7 +133,11 @@ describe('one chain of runs', () => {
 
 describe("the library's periodic fetch watches the chain", () => {
   it.each([
-    ['runs the chain again when its next run is long overdue', 61_000 + 10 * 60_000, ['simpleTask']],
+    [
+      'runs the chain again when its next run is long overdue',
+      61_000 + 10 * 60_000,
+      ['simpleTask'],
+    ],
     ['leaves a live chain alone', 61_000 + 5 * 60_000, []],
   ])('%s', async (_caso, despues, esperadas) => {
     const { tareas, bf, corridas, entrada } = cargar('android');
