@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import sharp from 'sharp';
 
-import { crearConfig, RUTAS_DETALLE } from './app.config';
+import { crearConfig } from './app.config';
 
 // What a phone build would ask for: the native projects generated from this configuration, the
 // way a build machine makes them (offline, no Android SDK), read back file by file.
@@ -52,6 +52,7 @@ describe('build settings', () => {
     const config = crearConfig({ EAS_BUILD_PROFILE: 'development' });
     expect(config.extra).toMatchObject({ serviceUrl: '', contacto: '' });
     expect(config.android?.intentFilters).toEqual([]);
+    expect(config.ios?.associatedDomains).toBeUndefined();
   });
 
   it('a published build with its own tile server needs no contact', () => {
@@ -72,6 +73,7 @@ const APP = resolve(__dirname);
 interface Proyecto {
   manifiesto: string;
   infoPlist: Record<string, unknown>;
+  derechos: Record<string, unknown>;
   res: string;
 }
 
@@ -114,6 +116,9 @@ beforeAll(async () => {
       'utf8',
     ),
     infoPlist: plist.parse(await readFile(join(carpeta, 'ios', ios!, 'Info.plist'), 'utf8')),
+    derechos: plist.parse(
+      await readFile(join(carpeta, 'ios', ios!, `${ios!}.entitlements`), 'utf8'),
+    ),
     res: join(carpeta, 'android', 'app', 'src', 'main', 'res'),
   };
 }, 180_000);
@@ -166,7 +171,7 @@ describe('the generated Android project', () => {
     );
   });
 
-  it('opens zarpa:// links and the detail paths of the service host, verified', () => {
+  it('opens zarpa:// links, and the shared and detail paths of the service host, verified', () => {
     const filtros = [
       ...proyecto.manifiesto.matchAll(/<intent-filter\b([^>]*)>([\s\S]*?)<\/intent-filter>/g),
     ];
@@ -183,10 +188,10 @@ describe('the generated Android project', () => {
     expect(verificado?.[2]).toContain('android.intent.action.VIEW');
     expect(verificado?.[2]).toContain('android.intent.category.BROWSABLE');
     expect(datos(verificado![2]!)).toEqual(
-      RUTAS_DETALLE.map((ruta) => ({
+      ['/p/', '/postperdido', '/postadopcion', '/postencontrado'].map((prefijo) => ({
         'android:scheme': 'https',
         'android:host': 'zarpa.ejemplo.test',
-        'android:pathPrefix': `/${ruta}`,
+        'android:pathPrefix': prefijo,
       })),
     );
   });
@@ -221,6 +226,12 @@ describe('the generated Android project', () => {
 });
 
 describe('the generated iOS project', () => {
+  it("claims the service host's universal links", () => {
+    expect(proyecto.derechos['com.apple.developer.associated-domains']).toEqual([
+      'applinks:zarpa.ejemplo.test',
+    ]);
+  });
+
   it('has a Spanish text for each prompt the app shows, and no other prompt', () => {
     const usos = Object.fromEntries(
       Object.entries(proyecto.infoPlist).filter(([k]) => k.endsWith('UsageDescription')),

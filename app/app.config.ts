@@ -20,6 +20,9 @@ const TESELAS_POR_DEFECTO = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
  */
 export const RUTAS_DETALLE = ['postperdido', 'postadopcion', 'postencontrado'];
 
+/** What opens the app on the service's host: a shared post (/p/<id>) and the detail paths. */
+export const PREFIJOS_ENLACE = ['/p/', ...RUTAS_DETALLE.map((ruta) => `/${ruta}`)];
+
 const USO_UBICACION = 'Zarpa usa tu ubicacion para mostrar las mascotas perdidas de tu ciudad.';
 const USO_UBICACION_SIEMPRE =
   'Para avisarte de mascotas perdidas cerca, Zarpa necesita tu ubicacion aunque no la estes usando.';
@@ -117,10 +120,10 @@ export function crearConfig(env: Entorno): ExpoConfig {
             {
               action: 'VIEW',
               autoVerify: true,
-              data: RUTAS_DETALLE.map((ruta) => ({
+              data: PREFIJOS_ENLACE.map((pathPrefix) => ({
                 scheme: 'https',
                 host: hostEnlaces,
-                pathPrefix: `/${ruta}`,
+                pathPrefix,
               })),
               category: ['BROWSABLE', 'DEFAULT'],
             },
@@ -129,6 +132,8 @@ export function crearConfig(env: Entorno): ExpoConfig {
     },
     ios: {
       bundleIdentifier: 'py.zarpa.app',
+      // Universal links, which the service vouches for (apple-app-site-association).
+      ...(hostEnlaces ? { associatedDomains: [`applinks:${hostEnlaces}`] } : {}),
       infoPlist: {
         UIBackgroundModes: ['fetch', 'processing'],
         BGTaskSchedulerPermittedIdentifiers: [

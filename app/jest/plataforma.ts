@@ -9,6 +9,7 @@ import type {
   ManejadorTarea,
   Notificacion,
   Posicion,
+  PresionNotificacion,
   PuntoEntrada,
   TareaUnica,
 } from '../src/plataforma/types';
@@ -39,6 +40,10 @@ function estadoInicial() {
       permisoAlPedir: 'granted' as EstadoPermiso,
       posicion: { latitude: -25.2865, longitude: -57.647 } as Posicion,
       falla: null as Error | null,
+      /** A position of the background run that never comes (the GPS without a fix). */
+      sinRespuesta: false,
+      /** Positions the background run asked for. */
+      lecturasSegundoPlano: 0,
       pedidosPermiso: 0,
       pedidosServicio: 0,
       permisoSegundoPlano: 'granted' as EstadoPermiso,
@@ -52,6 +57,13 @@ function estadoInicial() {
       pedidosPermiso: 0,
       canales: [] as CanalNotificacion[],
       mostradas: [] as Notificacion[],
+      /** Showing fails with this error (the notification service refused it). */
+      fallaAlMostrar: null as Error | null,
+      /** The press that started the app (a closed app's notification), answered once. */
+      inicial: null as PresionNotificacion | null,
+      /** Who hears presses with the app in front, and the one for the background. */
+      oyentes: new Set<(p: PresionNotificacion) => void>(),
+      segundoPlano: null as ((p: PresionNotificacion) => void) | null,
     },
     tareas: {
       /** The handler the entry point registered: calling it is one background run. */
@@ -63,6 +75,12 @@ function estadoInicial() {
       pendientes: new Map<string, TareaUnica>(),
     },
     llamadas: [] as string[],
+    /**
+     * Every system request (location service, location, background location, notifications) in
+     * the order made, and how many were open at once at the most: Android drops one that comes
+     * while another is open.
+     */
+    solicitudes: { orden: [] as string[], abiertas: 0, maxAbiertas: 0 },
     imagenes: {
       siguiente: null as string | null,
       /** Picked paths the device cannot decode: the picker answers them as `invalida`. */
@@ -94,29 +112,50 @@ export function reiniciarFalsos(): void {
   Object.assign(falsos, estadoInicial());
 }
 
+/** A system request: open until the system answers, a turn of the event loop later. */
+async function solicitud<T>(nombre: string, responder: () => T): Promise<T> {
+  const s = falsos.solicitudes;
+  s.orden.push(nombre);
+  s.abiertas++;
+  s.maxAbiertas = Math.max(s.maxAbiertas, s.abiertas);
+  await new Promise((r) => setImmediate(r));
+  s.abiertas--;
+  return responder();
+}
+
 export const ubicacionFalsa = {
   servicioActivo: async () => falsos.ubicacion.servicioActivo,
-  pedirActivarServicio: async () => {
-    falsos.ubicacion.pedidosServicio++;
-    falsos.ubicacion.servicioActivo = falsos.ubicacion.activaAlPedir;
-    return falsos.ubicacion.servicioActivo;
-  },
+  pedirActivarServicio: () =>
+    solicitud('servicio', () => {
+      falsos.ubicacion.pedidosServicio++;
+      falsos.ubicacion.servicioActivo = falsos.ubicacion.activaAlPedir;
+      return falsos.ubicacion.servicioActivo;
+    }),
   estadoPermiso: async () => falsos.ubicacion.permiso,
-  pedirPermiso: async () => {
-    falsos.ubicacion.pedidosPermiso++;
-    falsos.ubicacion.pedidos.push('ordinario');
-    falsos.ubicacion.permiso = falsos.ubicacion.permisoAlPedir;
-    return falsos.ubicacion.permiso;
-  },
+  pedirPermiso: () =>
+    solicitud('ubicacion', () => {
+      falsos.ubicacion.pedidosPermiso++;
+      falsos.ubicacion.pedidos.push('ordinario');
+      falsos.ubicacion.permiso = falsos.ubicacion.permisoAlPedir;
+      return falsos.ubicacion.permiso;
+    }),
   segundoPlanoAparte: true,
   estadoPermisoSegundoPlano: async () => falsos.ubicacion.permisoSegundoPlano,
-  pedirPermisoSegundoPlano: async () => {
-    falsos.ubicacion.pedidos.push('segundoPlano');
-    falsos.ubicacion.permisoSegundoPlano = falsos.ubicacion.permisoSegundoPlanoAlPedir;
-    return falsos.ubicacion.permisoSegundoPlano;
-  },
+  pedirPermisoSegundoPlano: () =>
+    solicitud('segundoPlano', () => {
+      falsos.ubicacion.pedidos.push('segundoPlano');
+      falsos.ubicacion.permisoSegundoPlano = falsos.ubicacion.permisoSegundoPlanoAlPedir;
+      return falsos.ubicacion.permisoSegundoPlano;
+    }),
   posicionActual: async () => {
     if (falsos.ubicacion.falla) throw falsos.ubicacion.falla;
+    return falsos.ubicacion.posicion;
+  },
+  posicionSegundoPlano: async () => {
+    falsos.ubicacion.lecturasSegundoPlano++;
+    if (!falsos.ubicacion.servicioActivo) throw new Error('ubicacion desactivada');
+    if (falsos.ubicacion.falla) throw falsos.ubicacion.falla;
+    if (falsos.ubicacion.sinRespuesta) return new Promise<Posicion>(() => undefined);
     return falsos.ubicacion.posicion;
   },
   prepararSegundoPlano: async () => undefined,
@@ -129,13 +168,29 @@ export const notificacionesFalsas = {
   },
   permitidas: async () => falsos.notificaciones.permitidas,
   momentoDePedir: async () => undefined,
-  pedirPermiso: async () => {
-    falsos.notificaciones.pedidosPermiso++;
-    falsos.notificaciones.permitidas = falsos.notificaciones.concederAlPedir;
-    return falsos.notificaciones.permitidas;
-  },
+  pedirPermiso: () =>
+    solicitud('notificaciones', () => {
+      falsos.notificaciones.pedidosPermiso++;
+      falsos.notificaciones.permitidas = falsos.notificaciones.concederAlPedir;
+      return falsos.notificaciones.permitidas;
+    }),
   mostrar: async (n: Notificacion) => {
+    if (falsos.notificaciones.fallaAlMostrar) throw falsos.notificaciones.fallaAlMostrar;
     falsos.notificaciones.mostradas.push(n);
+  },
+  presionInicial: async () => {
+    const p = falsos.notificaciones.inicial;
+    falsos.notificaciones.inicial = null;
+    return p;
+  },
+  alPresionar: (oyente: (p: PresionNotificacion) => void) => {
+    falsos.notificaciones.oyentes.add(oyente);
+    return () => {
+      falsos.notificaciones.oyentes.delete(oyente);
+    };
+  },
+  registrarSegundoPlano: (oyente: (p: PresionNotificacion) => void) => {
+    falsos.notificaciones.segundoPlano = oyente;
   },
 };
 

@@ -4,6 +4,7 @@ import { enviados, servidor } from './servidor';
 import { reiniciarFalsos } from './plataforma';
 import { mapasMontados } from './mapa_falso';
 import { XMLHttpRequestFalso } from './xhr_falso';
+import { nuevoArranque } from '../src/utilidades/permisos_inicio';
 
 // Every native capability is replaced here, once, by the in-memory fakes of ./plataforma; the map
 // by the plain-view map of ./mapa_falso.
@@ -106,6 +107,8 @@ beforeEach(() => {
   enviados.length = 0;
   mapasMontados.length = 0;
   reiniciarFalsos();
+  // Each test is a start of the app of its own: it may ask what an earlier one was refused.
+  nuevoArranque();
   vigilarConsola();
 });
 afterEach(() => {

@@ -2,7 +2,7 @@ import { NavigationContainer, type LinkingOptions } from '@react-navigation/nati
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { startTransition, type ComponentType } from 'react';
+import { startTransition, useEffect, type ComponentType } from 'react';
 import { AppRegistry, Dimensions, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import {
@@ -11,6 +11,7 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
+import { alNavegadorListo, abrirPresion, enlaceInicial } from './abrir_notificacion';
 import { prefijosEnlaces } from './config';
 import { primaryColor } from './data/estilos';
 import { navigatorKey } from './data/globals';
@@ -19,10 +20,11 @@ import { PANTALLAS } from './pantallas';
 import { conexion } from './plataforma/conexion';
 import { notificaciones } from './plataforma/notificaciones';
 import { tareas } from './plataforma/tareas';
-import type { CanalNotificacion } from './plataforma/types';
+import type { CanalNotificacion, TareaUnica } from './plataforma/types';
 import { FUENTE_WEB, tema } from './tema';
 import { actPosts, CANAL_NOTIFICACIONES, textoDeError } from './utilidades/actulizaciones';
 import { log } from './utilidades/log';
+import { nuevoArranque } from './utilidades/permisos_inicio';
 import { IconoPaper } from './widgets/icono';
 import { ContenidoPantalla, opcionesBarraWeb } from './widgets/barra_pantalla';
 import { AnfitrionMensajes } from './widgets/mensajes';
@@ -35,9 +37,11 @@ const NOMBRES = Object.keys(PANTALLAS) as NombrePantalla[];
 
 // "/" is the home screen and "/postperdido" the lost-pet detail of post "0"; the other paths only
 // let a browser reload the screen it shows. On a phone, zarpa:// links and the service's https
-// links to the three detail paths (?postid=<id>) open the detail of their kind.
+// links to a shared post (/p/<id>) and to the three detail paths (?postid=<id>) open the detail of
+// their kind, and so does a start from a pressed notification.
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: prefijosEnlaces(),
+  ...(Platform.OS === 'web' ? {} : { getInitialURL: enlaceInicial }),
   config: {
     initialRouteName: 'HomePage',
     screens: Object.fromEntries(
@@ -75,6 +79,7 @@ function medidasIniciales(): Metrics {
 }
 
 export function MyApp() {
+  useEffect(() => notificaciones.alPresionar(abrirPresion), []);
   return (
     <RaizGestos>
       <SafeAreaProvider initialMetrics={medidasIniciales()}>
@@ -82,6 +87,7 @@ export function MyApp() {
           <NavigationContainer
             ref={navigatorKey}
             linking={linking}
+            onReady={alNavegadorListo}
             documentTitle={{ enabled: false }}
           >
             <Stack.Navigator
@@ -112,38 +118,46 @@ export function MyApp() {
   );
 }
 
-/** The one notification channel; both notifications of the nearby check are posted on it. */
+/**
+ * The one notification channel; both notifications of the nearby check are posted on it. Its key
+ * stays what installed phones hold (a channel's key cannot change once made, its name can); the
+ * name and description are what the phone's settings show a person choosing what to keep.
+ */
 export const canalNotificaciones: CanalNotificacion = {
   id: CANAL_NOTIFICACIONES,
-  nombre: 'Test Notification',
-  descripcion: 'Basic Notifcaction for the user',
+  nombre: 'Mascotas perdidas cerca',
+  descripcion: 'Avisos de mascotas perdidas cerca de tu ubicacion',
   vibracion: true,
   colorLed: '#E91E63',
 };
 
+const TAREA: TareaUnica = { nombreUnico: 'simpleTask', nombre: 'simpleTask', retrasoMs: 60_000 };
+
 /**
  * Arms the next background run, 60 seconds ahead. It takes the place of a pending run: every start
- * of the app and the end of every run arm one, and a queue of them would keep chains of runs going
- * side by side, each checking and notifying on its own.
+ * of the app and every run arm one, and a queue of them would keep chains of runs going side by
+ * side, each checking and notifying on its own.
  */
 export function addTask(): Promise<void> {
-  return tareas.programar({ nombreUnico: 'simpleTask', nombre: 'simpleTask', retrasoMs: 60_000 });
+  return tareas.programar(TAREA);
 }
 
 /**
- * The background entry point. Each run checks for lost pets nearby and always arms the next one,
- * whatever the check did: the chain of runs must never stop on a failure.
+ * The background entry point. Each run arms the next one first, and only then checks for lost
+ * pets nearby: a run the system cuts short (a job has 60 s, a headless task 30 s) or a check that
+ * fails must never end the chain. The scheduler's periodic wake-up is the chain's watchdog: it
+ * arms a run again when none ran for a while.
  */
 export function callbackDispatcher(): void {
   tareas.alEjecutar(async () => {
     log('dentro callback');
     try {
-      await actPosts();
+      await addTask();
     } catch (e) {
       log('error detectado', textoDeError(e));
     }
     try {
-      await addTask();
+      await actPosts();
     } catch (e) {
       log('error detectado', textoDeError(e));
     }
@@ -157,6 +171,7 @@ function sinEsperar(p: Promise<unknown>): void {
 
 /** Channel, scheduler and the first run: started, not waited for, before the interface. */
 function arrancar(): void {
+  nuevoArranque();
   sinEsperar(notificaciones.iniciar([canalNotificaciones]));
   sinEsperar(tareas.iniciar(callbackDispatcher));
   sinEsperar(addTask());

@@ -1,6 +1,6 @@
 import { ActivityIndicator } from 'react-native-paper';
 import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { primaryColor } from './data/estilos';
 
@@ -9,6 +9,7 @@ import type { NombrePantalla, PantallaProps } from './navegacion';
 import { HomePage } from './pages/home_page';
 import { PostAdopcionPage } from './pages/post_adopcion_page';
 import { PostEncontradoPage } from './pages/post_encontrado_page';
+import { PostEnlacePage } from './pages/post_enlace_page';
 import { PostPerdidoPage } from './pages/post_perdido_page';
 
 // Every screen of the app, one row each: the stack, the web paths and the parameter types are all
@@ -29,6 +30,11 @@ export const SIN_PARAMETROS: Parametros<undefined> = {};
 export const DE_UN_POST: Parametros<{ postid: string }> = {
   leer: { postid: (texto) => texto },
   iniciales: { postid: '0' },
+};
+
+/** A shared post's address: the post is in the path, and none opens without it. */
+export const DE_UN_ENLACE: Parametros<{ postid: string }> = {
+  leer: { postid: (texto) => texto },
 };
 
 /** A store product: without a `prodid` in its address it asks for product "0", which none has. */
@@ -72,9 +78,10 @@ function alUsarla<M, K extends keyof M>(cargar: () => Promise<M>, nombre: K): ()
 }
 
 /**
- * Home as the web opens it. A list or a detail opened by its address has home beneath it, for
- * the way back; drawing home there (the map, three panels and their requests) would hold up the
- * screen on top for a screen nobody sees yet, so it is drawn the first time it is shown.
+ * Home, drawn the first time it is shown. A screen opened by a link or an address (a post, a
+ * list) has home beneath it, for the way back; drawing home there (the map, three panels and
+ * their requests, the first start's permission prompts) would hold up the screen on top and ask
+ * things over a post the person came to see.
  */
 function InicioAlMostrarlo(props: PantallaProps<'HomePage'>) {
   const { navigation } = props;
@@ -105,7 +112,7 @@ export const PANTALLAS = {
     ruta: '',
     titulo: null,
     parametros: SIN_PARAMETROS,
-    componente: () => (Platform.OS === 'web' ? InicioAlMostrarlo : HomePage),
+    componente: () => InicioAlMostrarlo,
   },
   LoginPage: {
     ruta: 'login',
@@ -154,6 +161,12 @@ export const PANTALLAS = {
     titulo: 'Mascota Perdida',
     parametros: DE_UN_POST,
     componente: () => PostPerdidoPage,
+  },
+  PostEnlacePage: {
+    ruta: 'p/:postid',
+    titulo: 'Publicacion',
+    parametros: DE_UN_ENLACE,
+    componente: () => PostEnlacePage,
   },
   MisPublicacionesPage: {
     ruta: 'mispublicaciones',

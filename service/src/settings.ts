@@ -62,6 +62,8 @@ export interface Settings {
   androidPaquete: string;
   /** SHA-256 fingerprints of the certificates that sign it; none: the host vouches for nothing. */
   androidHuellas: string[];
+  /** The iOS app (team id and bundle id) whose universal links this host vouches for; none: none. */
+  iosAppId: string | undefined;
 }
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -211,6 +213,15 @@ const esquema = z.object({
           ),
       ),
     ),
+  ZARPA_IOS_APP_ID: z
+    .string()
+    .trim()
+    .regex(
+      /^[A-Z0-9]{10}\.[a-zA-Z][\w-]*(\.[a-zA-Z][\w-]*)+$/,
+      'must be the team id, a dot and the bundle id (ABCDE12345.py.zarpa.app)',
+    )
+    .optional()
+    .or(z.literal('').transform(() => undefined)),
   EXPO_PUBLIC_TILE_URL: z.string().optional(),
   EXPO_PUBLIC_NOMINATIM_URL: z.string().optional(),
 });
@@ -305,5 +316,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: (v.ZARPA_PUBLIC_URL ?? `http://localhost:${v.PORT}`).replace(/\/+$/, ''),
     androidPaquete: v.ZARPA_ANDROID_PAQUETE,
     androidHuellas: v.ZARPA_ANDROID_HUELLAS,
+    iosAppId: v.ZARPA_IOS_APP_ID,
   };
 }

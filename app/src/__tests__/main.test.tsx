@@ -1,18 +1,20 @@
 import { getStateFromPath } from '@react-navigation/native';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { AppRegistry, Linking } from 'react-native';
 
 import { RUTAS_DETALLE } from '../../app.config';
 
-import { BASE, http, HttpResponse, servidor } from '../../jest/servidor';
+import { BASE, enviados, http, HttpResponse, responder, servidor } from '../../jest/servidor';
 import { falsos } from '../../jest/plataforma';
+import { abrirPresion } from '../abrir_notificacion';
 import { navigatorKey } from '../data/globals';
 import { TIPOS } from '../data/tipos_post';
 import { prefijosEnlaces } from '../config';
 import { callbackDispatcher, linking, main, MyApp } from '../main';
 import { PANTALLAS } from '../pantallas';
 import { tareas } from '../plataforma/tareas';
+import type { PresionNotificacion } from '../plataforma/types';
 
 // Start-up and the background run, against the fakes of the phone capabilities.
 
@@ -30,6 +32,8 @@ beforeEach(() => {
     return clave;
   });
   consola = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  // React Native's own stand-in keeps whatever a test set: each test starts without a link.
+  jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(null);
   servidor.use(
     http.post(`${BASE}/*`, () => HttpResponse.json([])),
     http.get(`${BASE}/reverse`, () => HttpResponse.json({})),
@@ -60,8 +64,8 @@ describe('start-up', () => {
     expect(falsos.notificaciones.canales).toEqual([
       {
         id: 'test_channel',
-        nombre: 'Test Notification',
-        descripcion: 'Basic Notifcaction for the user',
+        nombre: 'Mascotas perdidas cerca',
+        descripcion: 'Avisos de mascotas perdidas cerca de tu ubicacion',
         vibracion: true,
         colorLed: '#E91E63',
       },
@@ -101,11 +105,32 @@ describe('start-up', () => {
   });
 });
 
+const pila = () =>
+  navigatorKey.isReady()
+    ? navigatorKey.getRootState()?.routes.map((r) => [r.name, r.params])
+    : undefined;
+
+/** Lets the detail on top draw its answer inside act, not after the test. */
+async function detalleDibujado() {
+  await waitFor(() =>
+    expect(
+      screen.queryByLabelText('Cargando publicacion', { includeHiddenElements: true }),
+    ).toBeNull(),
+  );
+}
+
+/** The requests of the home screen: its panels, its map and the system prompts it makes. */
+const deInicio = () => [
+  ...enviados.filter((e) => e.ruta !== '/api/buscar/tipopost' && !/mpost/.test(e.ruta)),
+  ...falsos.solicitudes.orden,
+];
+
 describe('links', () => {
   // Each kind's detail screen and its web path, from the tables the app is built from.
-  const DETALLES = Object.values(TIPOS).map(({ detalle }) => [
+  const DETALLES = Object.values(TIPOS).map(({ tipo, detalle }) => [
     PANTALLAS[detalle.pantalla].ruta,
     detalle.pantalla,
+    tipo,
   ]);
 
   it('the paths the Android build claims are the detail screens of the three kinds', () => {
@@ -118,23 +143,141 @@ describe('links', () => {
 
     await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
     await waitFor(() =>
-      expect(navigatorKey.getRootState()?.routes.map((r) => [r.name, r.params])).toEqual([
+      expect(pila()).toEqual([
         ['HomePage', undefined],
         [pantalla, { postid: '41' }],
       ]),
     );
-    // The detail asks for its post and draws the answer (there is no such post here) as the
-    // stack settles: that happens inside act, not after the test.
-    await act(async () => {
-      while (screen.queryByLabelText('Cargando publicacion', { includeHiddenElements: true })) {
-        await new Promise((r) => setTimeout(r, 10));
-      }
-    });
+    await detalleDibujado();
+  });
+
+  it.each(DETALLES)(
+    'zarpa://p/<id> of a %s post asks its kind and opens %s in its place',
+    async (_ruta, pantalla, tipo) => {
+      servidor.use(responder('/api/buscar/tipopost', { tipo }));
+      jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('zarpa://p/41');
+      render(<MyApp />);
+
+      await waitFor(() =>
+        expect(pila()).toEqual([
+          ['HomePage', undefined],
+          [pantalla, { postid: '41' }],
+        ]),
+      );
+      await detalleDibujado();
+      expect(enviados.find((e) => e.ruta === '/api/buscar/tipopost')?.campos).toEqual({
+        post: '41',
+      });
+    },
+  );
+
+  it('a link start draws the post alone: home, its requests and its prompts wait for the way back', async () => {
+    falsos.notificaciones.permitidas = false;
+    falsos.ubicacion.permiso = 'undetermined';
+    servidor.use(responder('/api/buscar/tipopost', { tipo: 'perdidos' }));
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('zarpa://p/41');
+    render(<MyApp />);
+
+    await waitFor(() => expect(pila()?.at(-1)).toEqual(['PostPerdidoPage', { postid: '41' }]));
+    await detalleDibujado();
+    expect(screen.queryByText('Zarpa')).toBeNull();
+    expect(deInicio()).toEqual([]);
+
+    act(() => navigatorKey.goBack());
+    expect(await screen.findByText('Zarpa')).toBeOnTheScreen();
+    await waitFor(() => expect(falsos.solicitudes.orden).toEqual(['ubicacion', 'notificaciones']));
+    expect(enviados.map((e) => e.ruta)).toEqual(
+      expect.arrayContaining(['/api/buscar/mperdidos', '/api/buscar/mencontrados']),
+    );
+  });
+
+  it('a shared address of a post that is not public says so', async () => {
+    servidor.use(responder('/api/buscar/tipopost', {}, { status: 404 }));
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('zarpa://p/987654');
+    render(<MyApp />);
+
+    expect(await screen.findByText('Publicacion no encontrada')).toBeOnTheScreen();
+    expect(pila()?.at(-1)).toEqual(['PostEnlacePage', { postid: '987654' }]);
+  });
+
+  it('without network it offers to try again, and then opens the post', async () => {
+    servidor.use(http.post(`${BASE}/api/buscar/tipopost`, () => HttpResponse.error()));
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('zarpa://p/41');
+    render(<MyApp />);
+
+    const reintentar = await screen.findByText('Reintentar');
+    servidor.use(responder('/api/buscar/tipopost', { tipo: 'adopcion' }));
+    act(() => fireEvent.press(reintentar));
+    await waitFor(() => expect(pila()?.at(-1)).toEqual(['PostAdopcionPage', { postid: '41' }]));
+    await detalleDibujado();
+  });
+
+  it.each([
+    ['https://zarpa.com.py/p/41', 'PostEnlacePage', { postid: '41' }],
+    ['https://zarpa.com.py/postencontrado?postid=8', 'PostEncontradoPage', { postid: '8' }],
+    ['zarpa://p/41', 'PostEnlacePage', { postid: '41' }],
+  ])('%s is %s', (url, pantalla, params) => {
+    const ruta = url.replace(/^(zarpa:\/|https:\/\/zarpa\.com\.py)/, '');
+    expect(getStateFromPath(ruta, linking.config)?.routes.map((r) => [r.name, r.params])).toEqual([
+      ['HomePage', undefined],
+      [pantalla, params],
+    ]);
   });
 
   it("the service's https origin is a prefix; a plain http one is not", () => {
     expect(prefijosEnlaces('https://zarpa.com.py')).toEqual(['zarpa://', 'https://zarpa.com.py']);
     expect(prefijosEnlaces('http://10.0.2.2:8080')).toEqual(['zarpa://']);
+  });
+});
+
+describe('a pressed notification', () => {
+  let n = 0;
+  // Each showing of a notification has a key of its own.
+  const uno = (): PresionNotificacion => ({
+    destino: { postid: '41', tipo: 'perdidos' },
+    clave: `uno-${++n}`,
+  });
+  const resumen = (): PresionNotificacion => ({
+    destino: { lista: 'perdidos' },
+    clave: `r-${++n}`,
+  });
+  const ABRE = [
+    ['one post', uno, ['PostPerdidoPage', { postid: '41' }]],
+    ['the summary', resumen, ['PostsPerdidosPage', undefined]],
+  ] as const;
+
+  it.each(ABRE)('of %s opens it when the app was closed, alone', async (_caso, presion, abre) => {
+    falsos.notificaciones.inicial = presion();
+    falsos.notificaciones.permitidas = false;
+    render(<MyApp />);
+
+    await waitFor(() => expect(pila()).toEqual([['HomePage', undefined], abre]));
+    await detalleDibujado();
+    expect(deInicio()).toEqual([]);
+  });
+
+  it.each(ABRE)('of %s opens it over what is on screen, in front', async (_caso, presion, abre) => {
+    render(<MyApp />);
+    await screen.findByText('Zarpa');
+
+    const p = presion();
+    act(() => falsos.notificaciones.oyentes.forEach((o) => o(p)));
+
+    await waitFor(() => expect(pila()).toEqual([['HomePage', undefined], abre]));
+    await detalleDibujado();
+  });
+
+  it.each(ABRE)('of %s opens it from the background, once', async (_caso, presion, abre) => {
+    render(<MyApp />);
+    await screen.findByText('Zarpa');
+
+    // Both ways may report the same press as the app comes forward.
+    const p = presion();
+    act(() => abrirPresion(p));
+    act(() => falsos.notificaciones.oyentes.forEach((o) => o(p)));
+
+    await waitFor(() => expect(pila()).toEqual([['HomePage', undefined], abre]));
+    await detalleDibujado();
   });
 });
 
@@ -170,6 +313,16 @@ describe('background run', () => {
     expect(falsos.tareas.programadas).toEqual([TAREA]);
   });
 
+  it('arms the next run before the check, so that a run whose position never comes leaves one', async () => {
+    falsos.ubicacion.sinRespuesta = true;
+    callbackDispatcher();
+
+    void unaEjecucion();
+
+    await waitFor(() => expect(falsos.ubicacion.lecturasSegundoPlano).toBe(1));
+    expect(falsos.tareas.programadas).toEqual([TAREA]);
+  });
+
   it('reports success even when re-arming fails', async () => {
     callbackDispatcher();
     jest.spyOn(tareas, 'programar').mockRejectedValue(new Error('sin planificador'));
@@ -181,6 +334,7 @@ describe('background run', () => {
   it('is reachable without the interface: index.ts registers it as the bundle loads', async () => {
     require('../../index');
     expect(falsos.tareas.sinInterfaz).toBe(callbackDispatcher);
+    expect(falsos.notificaciones.segundoPlano).toBe(abrirPresion);
     expect(registrados).toHaveLength(1);
     expect(falsos.llamadas).toEqual([]);
 

@@ -5,8 +5,9 @@ import { falsos } from '../../jest/plataforma';
 import { BASE, http, HttpResponse, servidor } from '../../jest/servidor';
 import { navigatorKey } from '../data/globals';
 import { MyApp } from '../main';
+import { nuevoArranque } from '../utilidades/permisos_inicio';
 
-// The home screen's drawer by session state, logout, and the notification permission on opening.
+// The home screen's drawer by session state, logout, and the first start's permission requests.
 
 // The drawer's slide runs on reanimated, which does not animate under jest: its content keeps the
 // accessibility flag of a closed drawer, so queries must look at hidden elements too.
@@ -177,26 +178,109 @@ describe('the drawer', () => {
   });
 });
 
-describe('the notification permission on opening', () => {
-  test.each([
-    ['not allowed: asked', false, 1],
-    ['allowed: not asked', true, 0],
-  ])('%s', async (_caso, permitidas, pedidos) => {
-    falsos.notificaciones.permitidas = permitidas;
-    await abrirHome();
-    await waitFor(() => expect(falsos.notificaciones.pedidosPermiso).toBe(pedidos));
+describe("the first start's permission requests", () => {
+  const explicacion =
+    'Para avisarte de mascotas perdidas cerca, Zarpa necesita tu ubicacion aunque no la estes usando';
+  const solicitudes = () => falsos.solicitudes.orden;
+
+  beforeEach(() => {
+    falsos.ubicacion.permiso = 'undetermined';
+    falsos.ubicacion.permisoSegundoPlano = 'undetermined';
+    falsos.notificaciones.permitidas = false;
   });
 
-  test('refused: the home screen works, and the next home screen asks again', async () => {
-    falsos.notificaciones.permitidas = false;
-    falsos.notificaciones.concederAlPedir = false;
+  test('one at a time: location, then the explained background request, then notifications', async () => {
     await abrirHome();
-    await waitFor(() => expect(falsos.notificaciones.pedidosPermiso).toBe(1));
-    await abrirMenu();
-    expect(screen.getByText('Bienvenido')).toBeOnTheScreen();
-    expect(await screen.findByLabelText('Ver mas Mascotas en Adopcion')).toBeOnTheScreen();
 
-    act(() => navigatorKey.dispatch(StackActions.push('HomePage')));
-    await waitFor(() => expect(falsos.notificaciones.pedidosPermiso).toBe(2));
+    expect(await screen.findByText(explicacion)).toBeOnTheScreen();
+    // The explanation waits for its answer, and so does everything after it.
+    expect(solicitudes()).toEqual(['ubicacion']);
+    fireEvent.press(screen.getByText('Continuar'));
+
+    await waitFor(() =>
+      expect(solicitudes()).toEqual(['ubicacion', 'segundoPlano', 'notificaciones']),
+    );
+    expect(falsos.solicitudes.maxAbiertas).toBe(1);
+    expect(screen.queryByText(explicacion)).toBeNull();
+  });
+
+  const continuar = async () => {
+    fireEvent.press(await screen.findByText('Continuar'));
+  };
+  test.each<[string, () => void, () => Promise<void>, string[]]>([
+    [
+      'the location refused',
+      () => {
+        falsos.ubicacion.permisoAlPedir = 'denied';
+      },
+      async () => undefined,
+      ['ubicacion', 'notificaciones'],
+    ],
+    [
+      '"Ahora no" to the explanation',
+      () => undefined,
+      async () => {
+        fireEvent.press(await screen.findByText('Ahora no'));
+      },
+      ['ubicacion', 'notificaciones'],
+    ],
+    [
+      'the background location refused',
+      () => {
+        falsos.ubicacion.permisoSegundoPlanoAlPedir = 'denied';
+      },
+      continuar,
+      ['ubicacion', 'segundoPlano', 'notificaciones'],
+    ],
+    [
+      'the notifications refused',
+      () => {
+        falsos.notificaciones.concederAlPedir = false;
+      },
+      continuar,
+      ['ubicacion', 'segundoPlano', 'notificaciones'],
+    ],
+  ])(
+    '%s: the next one is still asked, and a new home screen asks nothing again',
+    async (_caso, preparar, responder, orden) => {
+      preparar();
+      await abrirHome();
+      await responder();
+
+      await waitFor(() => expect(solicitudes()).toEqual(orden));
+      await abrirMenu();
+      expect(screen.getByText('Bienvenido')).toBeOnTheScreen();
+
+      act(() => navigatorKey.dispatch(StackActions.push('HomePage')));
+      await waitFor(() => expect(rutas()).toEqual(['HomePage', 'HomePage']));
+      await waitFor(() =>
+        expect(screen.getAllByLabelText('Ver mas Mascotas en Adopcion')).toHaveLength(2),
+      );
+      expect(solicitudes()).toEqual(orden);
+    },
+  );
+
+  test('granted already: nothing is asked', async () => {
+    falsos.ubicacion.permiso = 'granted';
+    falsos.ubicacion.permisoSegundoPlano = 'granted';
+    falsos.notificaciones.permitidas = true;
+    await abrirHome();
+    await screen.findAllByLabelText('Ver mas Mascotas en Adopcion');
+    expect(solicitudes()).toEqual([]);
+  });
+
+  test('the background explanation is offered once for the life of the install', async () => {
+    falsos.ubicacion.permisoSegundoPlanoAlPedir = 'denied';
+    await abrirHome();
+    fireEvent.press(await screen.findByText('Continuar'));
+    await waitFor(() => expect(solicitudes()).toContain('notificaciones'));
+
+    // A later start of the app, on the same phone.
+    screen.unmount();
+    nuevoArranque();
+    await abrirHome();
+    await screen.findByLabelText('Ver mas Mascotas en Adopcion');
+    expect(screen.queryByText(explicacion)).toBeNull();
+    expect(solicitudes()).toEqual(['ubicacion', 'segundoPlano', 'notificaciones']);
   });
 });

@@ -5,22 +5,14 @@ import { Drawer } from 'react-native-drawer-layout';
 import { primaryColor } from '../data/estilos';
 import { ORDEN_TIPOS } from '../data/tipos_post';
 import type { PantallaProps } from '../navegacion';
-import { notificaciones } from '../plataforma/notificaciones';
 import { log } from '../utilidades/log';
+import { notificacionesDeInicio, ubicacionParaElMapa } from '../utilidades/permisos_inicio';
 import { AppbarLogout } from '../widgets/appbar_logout';
 import { MapaInteractivo } from '../widgets/mapa_interactivo';
 import { useFocoModal } from '../widgets/foco';
 import { ContenidoCajon } from '../widgets/menu_cajon';
+import { usePermisoSegundoPlano } from '../widgets/permiso_segundo_plano';
 import { ultimosPosts } from '../widgets/ultimos_posts';
-
-/**
- * Asks for the notification permission when it is not granted, at the platform's moment (the web
- * waits for the first tap); nobody waits for the answer.
- */
-async function pedirNotificaciones(): Promise<void> {
-  await notificaciones.momentoDePedir();
-  if (!(await notificaciones.permitidas())) await notificaciones.pedirPermiso();
-}
 
 export function HomePage({ navigation }: PantallaProps<'HomePage'>) {
   const [abierto, setAbierto] = useState(false);
@@ -28,10 +20,17 @@ export function HomePage({ navigation }: PantallaProps<'HomePage'>) {
   const [recarga, setRecarga] = useState(0);
   const [refrescando, setRefrescando] = useState(false);
   const pendientes = useRef(0);
+  const segundoPlano = usePermisoSegundoPlano();
+  const ofrecerSegundoPlano = segundoPlano.ofrecer;
 
+  // The first start's requests, one after the other, once home is on screen: the location the map
+  // needs, then the notifier's background location (offered once, ever), then notifications.
   useEffect(() => {
-    pedirNotificaciones().catch((e: unknown) => log('permiso de notificaciones', String(e)));
-  }, []);
+    (async () => {
+      if (await ubicacionParaElMapa()) await ofrecerSegundoPlano();
+      await notificacionesDeInicio();
+    })().catch((e: unknown) => log('permisos', String(e)));
+  }, [ofrecerSegundoPlano]);
 
   // Coming back to this screen (after a login or logout further up) shows the store as it is now.
   useEffect(() => {
@@ -105,6 +104,7 @@ export function HomePage({ navigation }: PantallaProps<'HomePage'>) {
           <MapaInteractivo />
           {ORDEN_TIPOS.map((tipo) => ultimosPosts({ tipo, recarga, alTerminar: panelListo }))}
         </ScrollView>
+        {segundoPlano.dialogo}
       </View>
     </Drawer>
   );

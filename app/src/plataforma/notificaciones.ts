@@ -1,18 +1,27 @@
 import notifee, {
   AndroidStyle,
   AuthorizationStatus,
+  EventType,
+  type Event,
   type IOSNotificationAttachment,
+  type Notification,
   type NotificationSettings,
 } from '@notifee/react-native';
+import { esTipoPost } from '@zarpa/comun';
 import { Directory, File, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
 
-import type { Notificaciones } from './types';
+import type { DestinoNotificacion, Notificaciones, PresionNotificacion } from './types';
 
 // Local notifications on notifee: Android channels with vibration and LED colour, and the
 // big-picture layout. Android fetches a picture from its address by itself; an iOS attachment must
 // be a file on the device, so there the picture is downloaded to the cache first and left out when
 // that fails (the notification still goes out).
+//
+// A notification carries where it leads in its data. A press reaches the app one of three ways:
+// the app was closed (the initial notification, read once as it starts), in the background (a
+// background event, handled by a handler registered as the bundle loads) or in front (a
+// foreground event).
 
 /**
  * The monochrome small icon, a drawable the build puts into the Android project (app.config.ts):
@@ -23,6 +32,34 @@ const ICONO_PEQUENO = 'ic_notificacion';
 const permitido = (s: NotificationSettings): boolean =>
   s.authorizationStatus === AuthorizationStatus.AUTHORIZED ||
   s.authorizationStatus === AuthorizationStatus.PROVISIONAL;
+
+/** What a notification carries: notifee's data holds texts. */
+function datosDe(destino: DestinoNotificacion, clave: string): Record<string, string> {
+  return 'lista' in destino
+    ? { lista: destino.lista, clave }
+    : { postid: destino.postid, tipo: destino.tipo, clave };
+}
+
+/** A press of one of the app's notifications; null for anything else. */
+function presionDe(n: Notification | undefined): PresionNotificacion | null {
+  const d = n?.data;
+  if (!d || typeof d.clave !== 'string') return null;
+  if (d.lista === 'perdidos') return { destino: { lista: 'perdidos' }, clave: d.clave };
+  if (typeof d.postid === 'string' && esTipoPost(d.tipo)) {
+    return { destino: { postid: d.postid, tipo: d.tipo }, clave: d.clave };
+  }
+  return null;
+}
+
+function alEvento(oyente: (p: PresionNotificacion) => void) {
+  return ({ type, detail }: Event) => {
+    if (type !== EventType.PRESS) return;
+    const p = presionDe(detail.notification);
+    if (p) oyente(p);
+  };
+}
+
+let secuencia = 0;
 
 async function adjuntoIos(url: string): Promise<IOSNotificationAttachment[]> {
   try {
@@ -67,11 +104,13 @@ export const notificaciones: Notificaciones = {
       id: String(n.id),
       title: n.titulo,
       body: n.cuerpo,
+      data: datosDe(n.destino, `${Date.now()}-${++secuencia}`),
       android: {
         channelId: n.canal,
         smallIcon: ICONO_PEQUENO,
         color: n.color,
-        // Without a press action notifee ignores a tap; this one only brings the app to the front.
+        // Without a press action notifee ignores a tap; this one opens the app, which then reads
+        // the press.
         pressAction: { id: 'default' },
         style: n.imagenGrande
           ? { type: AndroidStyle.BIGPICTURE, picture: n.imagenGrande }
@@ -83,5 +122,11 @@ export const notificaciones: Notificaciones = {
         foregroundPresentationOptions: { banner: true, list: true, sound: true, badge: true },
       },
     });
+  },
+  presionInicial: async () => presionDe((await notifee.getInitialNotification())?.notification),
+  alPresionar: (oyente) => notifee.onForegroundEvent(alEvento(oyente)),
+  registrarSegundoPlano: (oyente) => {
+    const manejar = alEvento(oyente);
+    notifee.onBackgroundEvent(async (e) => manejar(e));
   },
 };

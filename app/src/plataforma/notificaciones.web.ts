@@ -1,4 +1,4 @@
-import type { Notificaciones } from './types';
+import type { Notificaciones, PresionNotificacion } from './types';
 
 // The browser's Notification API. What the web can do:
 // - There are no channels: vibration and the LED colour belong to the phone's own settings, so
@@ -11,6 +11,9 @@ import type { Notificaciones } from './types';
 //   makes a new notification replace the one shown before, like the notification id on a phone.
 // - Mobile Chrome refuses `new Notification` and only shows notifications through a service
 //   worker; when one is registered it is used, otherwise showing fails with an error.
+// - A click on a notification the page made brings the page forward and opens its post; the page
+//   is the app, so there is no start from a notification and no background to reach (a click on
+//   one the worker showed only does what the browser does by default).
 
 interface OpcionesNavegador extends NotificationOptions {
   image?: string;
@@ -20,6 +23,9 @@ interface OpcionesNavegador extends NotificationOptions {
 function api(): typeof Notification | null {
   return typeof Notification === 'undefined' ? null : Notification;
 }
+
+const oyentes = new Set<(p: PresionNotificacion) => void>();
+let mostradas = 0;
 
 const GESTOS = ['pointerup', 'keydown'] as const;
 let primerGesto: Promise<void> | null = null;
@@ -57,7 +63,11 @@ export const notificaciones: Notificaciones = {
       ...(n.imagenGrande ? { image: n.imagenGrande, icon: n.imagenGrande } : {}),
     };
     try {
-      new N(n.titulo, opciones);
+      const presion: PresionNotificacion = { destino: n.destino, clave: String(++mostradas) };
+      new N(n.titulo, opciones).onclick = () => {
+        window.focus();
+        for (const o of oyentes) o(presion);
+      };
     } catch (e) {
       const registro =
         typeof navigator !== 'undefined' && navigator.serviceWorker
@@ -67,4 +77,10 @@ export const notificaciones: Notificaciones = {
       await registro.showNotification(n.titulo, opciones);
     }
   },
+  presionInicial: async () => null,
+  alPresionar: (oyente) => {
+    oyentes.add(oyente);
+    return () => oyentes.delete(oyente);
+  },
+  registrarSegundoPlano: () => undefined,
 };

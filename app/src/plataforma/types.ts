@@ -1,3 +1,5 @@
+import type { TipoPost } from '@zarpa/comun';
+
 // The phone capabilities the app uses, one small face each. Native and web faces implement these
 // shapes; screens and libraries import the modules of this folder, never the libraries behind them.
 
@@ -32,9 +34,20 @@ export interface Ubicacion {
   pedirPermisoSegundoPlano(): Promise<EstadoPermiso>;
   /** The current position at the best accuracy the device offers. */
   posicionActual(): Promise<Posicion>;
+  /**
+   * A position for a run without screens, bounded in time and never raising a dialog: a recent
+   * last known one, else a fresh one of balanced accuracy within `LIMITE_POSICION_MS`. Rejects
+   * when the location service is off or no position came in time.
+   */
+  posicionSegundoPlano(): Promise<Posicion>;
   /** Readies the location module for a run without screens (the background task). */
   prepararSegundoPlano(): Promise<void>;
 }
+
+/** How long a background run waits for a position: a job has 60 s, a headless task 30 s. */
+export const LIMITE_POSICION_MS = 15_000;
+/** A last known position younger than this stands for the current one in a background run. */
+export const EDAD_MAXIMA_POSICION_MS = 5 * 60_000;
 
 export interface CanalNotificacion {
   id: string;
@@ -44,8 +57,19 @@ export interface CanalNotificacion {
   colorLed: string;
 }
 
+/** Where a pressed notification leads: one post of its kind, or the list of lost pets. */
+export type DestinoNotificacion = { postid: string; tipo: TipoPost } | { lista: 'perdidos' };
+
+/** A press on a notification: where it leads, and which showing of it was pressed. */
+export interface PresionNotificacion {
+  destino: DestinoNotificacion;
+  /** Tells apart two showings of one notification id; the same press reported twice shares it. */
+  clave: string;
+}
+
 export interface Notificacion {
   id: number;
+  destino: DestinoNotificacion;
   canal: string;
   titulo: string;
   cuerpo: string;
@@ -66,7 +90,17 @@ export interface Notificaciones {
   momentoDePedir(): Promise<void>;
   /** Asks for alert, sound, badge, vibration and light. Answers whether it was granted. */
   pedirPermiso(): Promise<boolean>;
+  /** Resolves once the notification is shown; rejects when it could not be. */
   mostrar(n: Notificacion): Promise<void>;
+  /** The press that started the app, if one did; answered once, null afterwards. */
+  presionInicial(): Promise<PresionNotificacion | null>;
+  /** Presses while the app's interface runs, in front; answers the function that stops it. */
+  alPresionar(oyente: (p: PresionNotificacion) => void): () => void;
+  /**
+   * Presses that reach the app while it is not in front (or before its interface runs). Must be
+   * registered at module load of the bundle's entry file, like the background entry point.
+   */
+  registrarSegundoPlano(oyente: (p: PresionNotificacion) => void): void;
 }
 
 /**

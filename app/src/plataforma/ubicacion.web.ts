@@ -1,4 +1,10 @@
-import type { EstadoPermiso, Posicion, Ubicacion } from './types';
+import {
+  EDAD_MAXIMA_POSICION_MS,
+  LIMITE_POSICION_MS,
+  type EstadoPermiso,
+  type Posicion,
+  type Ubicacion,
+} from './types';
 
 // The browser's Geolocation API. What the web can do:
 // - "service on" means the page can ask for a position at all (navigator.geolocation exists); a
@@ -39,14 +45,16 @@ class ErrorGeolocalizacion extends Error {
   }
 }
 
-function pedirPosicion(): Promise<GeolocationPosition> {
+function pedirPosicion(
+  opciones: PositionOptions = { enableHighAccuracy: true, maximumAge: 0 },
+): Promise<GeolocationPosition> {
   const geo = geolocalizacion();
   if (!geo) return Promise.reject(new Error('geolocalizacion no disponible'));
   return new Promise((resolve, reject) =>
     geo.getCurrentPosition(
       resolve,
       (e) => reject(new ErrorGeolocalizacion(e.code, `geolocalizacion: ${e.message || e.code}`)),
-      { enableHighAccuracy: true, maximumAge: 0 },
+      opciones,
     ),
   );
 }
@@ -83,6 +91,14 @@ export const ubicacion: Ubicacion = {
   pedirPermisoSegundoPlano: estadoPermiso,
   posicionActual: async (): Promise<Posicion> => {
     const p = await pedirPosicion();
+    return { latitude: p.coords.latitude, longitude: p.coords.longitude };
+  },
+  posicionSegundoPlano: async () => {
+    const p = await pedirPosicion({
+      enableHighAccuracy: false,
+      maximumAge: EDAD_MAXIMA_POSICION_MS,
+      timeout: LIMITE_POSICION_MS,
+    });
     return { latitude: p.coords.latitude, longitude: p.coords.longitude };
   },
   // A page has no context without screens: the checks run in the page itself.

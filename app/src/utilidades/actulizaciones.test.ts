@@ -70,6 +70,7 @@ it('asks with the position as texts, no session fields, and notifies a single po
       imagenGrande: `${BASE}/imgs/posts/p/f7.jpg`,
       critica: true,
       color: '#F44336',
+      destino: { postid: '7', tipo: 'perdidos' },
     },
   ]);
   expect(registro()).toEqual({ fecha: '2025-3-5', swd: ['7'] });
@@ -112,14 +113,39 @@ it('a new day starts a fresh record with the posts it notified, and does not not
   expect(logs()).toContain('ya se mostro');
 });
 
-it('updateSwdNotif answers whether there is something to notify, and records only then', async () => {
+it('updateSwdNotif notifies what is new, and records it only once it was shown', async () => {
   guardar('2025-3-4', ['7']);
+  const notificar = jest.fn(async () => undefined);
 
-  expect(await updateSwdNotif([post('7'), post('8')])).toBe(true);
+  expect(await updateSwdNotif([post('7'), post('8')], notificar)).toBe(true);
+  expect(notificar).toHaveBeenCalledWith([post('7'), post('8')]);
   expect(registro()).toEqual({ fecha: '2025-3-5', swd: ['7', '8'] });
-  expect(await updateSwdNotif([post('8'), post('7')])).toBe(false);
-  expect(registro()).toEqual({ fecha: '2025-3-5', swd: ['7', '8'] });
-  expect(mostradas()).toEqual([]);
+  expect(await updateSwdNotif([post('8'), post('7')], notificar)).toBe(false);
+  expect(notificar).toHaveBeenCalledTimes(1);
+});
+
+it('a notification the phone could not show leaves its post unrecorded, for the next run', async () => {
+  servidor.use(responder(RUTA, [post('7')]));
+  falsos.notificaciones.fallaAlMostrar = new Error('notificacion rechazada');
+
+  await expect(actPosts()).rejects.toThrow('notificacion rechazada');
+  expect(registro()).toBeUndefined();
+
+  falsos.notificaciones.fallaAlMostrar = null;
+  await actPosts();
+  expect(mostradas()).toHaveLength(1);
+  expect(registro()).toEqual({ fecha: '2025-3-5', swd: ['7'] });
+});
+
+it('with notifications refused: no position, no request, nothing recorded', async () => {
+  falsos.notificaciones.permitidas = false;
+  servidor.use(responder(RUTA, [post('7')]));
+
+  await actPosts();
+
+  expect(falsos.ubicacion.lecturasSegundoPlano).toBe(0);
+  expect(enviadosA(RUTA)).toEqual([]);
+  expect(registro()).toBeUndefined();
 });
 
 it('several new posts give one summary notification and are recorded as texts', async () => {
@@ -136,6 +162,7 @@ it('several new posts give one summary notification and are recorded as texts', 
         'Hay 3 mascotas perdidas cerca de tu ubicacion actual. Si vez a alguno ayudanos reportandolo.',
       critica: true,
       color: '#F44336',
+      destino: { lista: 'perdidos' },
     },
   ]);
   expect(registro()).toEqual({ fecha: '2025-3-5', swd: ['11', '12', '13'] });
@@ -185,6 +212,12 @@ describe('failures end the run with an error and leave the record as it was', ()
       'a failed position request',
       () => {
         falsos.ubicacion.falla = new Error('sin señal de GPS');
+      },
+    ],
+    [
+      'the location service switched off',
+      () => {
+        falsos.ubicacion.servicioActivo = false;
       },
     ],
   ];

@@ -1,6 +1,11 @@
 import { crearAlmacen } from '../plataforma/almacen';
 import { notificaciones } from '../plataforma/notificaciones';
-import type { AlmacenSeguro, Notificacion, Posicion } from '../plataforma/types';
+import type {
+  AlmacenSeguro,
+  DestinoNotificacion,
+  Notificacion,
+  Posicion,
+} from '../plataforma/types';
 import { ubicacion } from '../plataforma/ubicacion';
 import { textoCoordenadaDecimal } from './coordenadas';
 import { colaEnOrden } from './en_orden';
@@ -10,8 +15,9 @@ import { esObjeto, postFormulario } from './peticiones';
 
 // The nearby lost-pet check of every background run: position, the lost posts near it, and one
 // notification about the posts not yet notified today. It runs without screens and never asks the
-// user for anything. The record of what was notified lives under its own key, through a store
-// handle of its own, apart from the session token.
+// user for anything; without the permission to notify it does nothing at all (no position, no
+// request). The record of what was notified lives under its own key, through a store handle of
+// its own, apart from the session token, and a post joins it only once its notification is shown.
 
 export const CLAVE_NOTIFICADOS = 'swddnotif';
 export const CANAL_NOTIFICACIONES = 'test_channel';
@@ -69,12 +75,12 @@ export interface ResultadoUbicacion {
 export async function getCurrentLocation(): Promise<ResultadoUbicacion> {
   log('dentro getcurrent');
   await ubicacion.prepararSegundoPlano();
-  // Only checked: asking belongs to the map screens, with the user in front of them. A closed app
+  // Only checked: asking belongs to the home screen, with the user in front of it. A closed app
   // gets no position with the ordinary permission alone (Android 10 and later, iOS): a run without
   // the background one would fail on every position request, so it ends quietly instead.
   const permiso = await ubicacion.estadoPermisoSegundoPlano();
   if (permiso !== 'granted') return { activado: false };
-  return { activado: true, ubicacion: await ubicacion.posicionActual() };
+  return { activado: true, ubicacion: await ubicacion.posicionSegundoPlano() };
 }
 
 /** The lost posts near a position; any status but 200 counts as an empty list. */
@@ -93,6 +99,7 @@ function idDe(post: unknown): string {
 }
 
 interface PostUnico {
+  postid: string;
   nombres: string;
   img: string | null;
 }
@@ -102,7 +109,11 @@ function leerPostUnico(post: unknown): PostUnico {
   if (!esObjeto(post) || typeof post.nombres !== 'string' || typeof post.postid !== 'string') {
     throw new Error('post sin nombres o postid de texto');
   }
-  return { nombres: post.nombres, img: typeof post.img === 'string' ? post.img : null };
+  return {
+    postid: post.postid,
+    nombres: post.nombres,
+    img: typeof post.img === 'string' ? post.img : null,
+  };
 }
 
 /** Today's record: the stored one when it is of today, else a fresh one. */
@@ -131,58 +142,63 @@ function sinNotificar(lista: unknown[], registro: RegistroNotificados): unknown[
 const enOrden = colaEnOrden();
 
 /**
- * Records the posts of the answer that today's record does not hold yet and gives them: the ones
- * to notify (none: nothing changed). A record of an earlier day is replaced by today's.
+ * Notifies the posts of the answer that today's record does not hold yet, and then records them:
+ * a notification that could not be shown leaves them out, for the next run to try again. A record
+ * of an earlier day is replaced by today's. Gives whether anything was notified.
  */
-function registrarSinNotificar(lista: unknown[]): Promise<unknown[]> {
+export function updateSwdNotif(
+  lista: unknown[],
+  notificar: (nuevos: unknown[]) => Promise<void>,
+): Promise<boolean> {
   return enOrden(async () => {
     const registro = await registroDeHoy();
     const nuevos = sinNotificar(lista, registro);
-    if (nuevos.length === 0) return nuevos;
-    // Checked before recording, so that a post that cannot be shown is not marked as notified.
-    if (nuevos.length === 1) leerPostUnico(nuevos[0]);
-
+    if (nuevos.length === 0) return false;
+    await notificar(nuevos);
     registro.swd.push(...nuevos.map(idDe));
     await saveSwdNotif(JSON.stringify(registro));
-    return nuevos;
+    return true;
   });
 }
 
-/** True when the answer holds posts to notify, which are then recorded. */
-export async function updateSwdNotif(lista: unknown[]): Promise<boolean> {
-  return (await registrarSinNotificar(lista)).length > 0;
-}
-
-function mostrar(n: Notificacion): void {
-  // Posted without waiting; a failure to show is only worth a log line.
-  notificaciones.mostrar(n).catch((e: unknown) => log('error detectado', textoDeError(e)));
-}
-
-export function detNotif(nombre: string, urlImagen: string | null): void {
-  mostrar({
+function mostrar(n: Omit<Notificacion, 'id' | 'canal' | 'critica' | 'color'>): Promise<void> {
+  return notificaciones.mostrar({
     id: ID_NOTIFICACION,
     canal: CANAL_NOTIFICACIONES,
+    critica: true,
+    color: COLOR_NOTIFICACION,
+    ...n,
+  });
+}
+
+export function detNotif(nombre: string, urlImagen: string | null, postid: string): Promise<void> {
+  return mostrar({
     titulo: 'Se busca a ' + nombre,
     cuerpo:
       'Perdido cerca de tu ubicacion actual. Si tienes informacion, ayuda notificando a su propietario.',
     ...(urlImagen ? { imagenGrande: urlImagen } : {}),
-    critica: true,
-    color: COLOR_NOTIFICACION,
+    destino: { postid, tipo: 'perdidos' },
   });
 }
 
-export function multipleNotif(cantidad: string): void {
-  mostrar({
-    id: ID_NOTIFICACION,
-    canal: CANAL_NOTIFICACIONES,
+const LISTA_PERDIDOS: DestinoNotificacion = { lista: 'perdidos' };
+
+export function multipleNotif(cantidad: string): Promise<void> {
+  return mostrar({
     titulo: 'Mascotas perdidas en tu zona',
     cuerpo:
       'Hay ' +
       cantidad +
       ' mascotas perdidas cerca de tu ubicacion actual. Si vez a alguno ayudanos reportandolo.',
-    critica: true,
-    color: COLOR_NOTIFICACION,
+    destino: LISTA_PERDIDOS,
   });
+}
+
+/** The notification of the posts to notify: the single post's own, or the summary. */
+function notificar(nuevos: unknown[]): Promise<void> {
+  if (nuevos.length > 1) return multipleNotif(String(nuevos.length));
+  const post = leerPostUnico(nuevos[0]);
+  return detNotif(post.nombres, post.img === null ? null : imgPost('p', post.img), post.postid);
 }
 
 export function textoDeError(e: unknown): string {
@@ -191,6 +207,8 @@ export function textoDeError(e: unknown): string {
 
 /** One check. Ends normally when there is nothing to do; errors are the caller's to log. */
 export async function actPosts(): Promise<void> {
+  // Nobody would see the notification: neither the GPS nor the network is worth waking.
+  if (!(await notificaciones.permitidas())) return;
   const posicion = await getCurrentLocation();
   if (posicion.activado !== true || !posicion.ubicacion) return;
 
@@ -202,16 +220,5 @@ export async function actPosts(): Promise<void> {
     log('NO HAY');
     return;
   }
-
-  const nuevos = await registrarSinNotificar(lista);
-  if (nuevos.length === 0) {
-    log('ya se mostro');
-    return;
-  }
-  if (nuevos.length > 1) {
-    multipleNotif(String(nuevos.length));
-    return;
-  }
-  const post = leerPostUnico(nuevos[0]);
-  detNotif(post.nombres, post.img === null ? null : imgPost('p', post.img));
+  if (!(await updateSwdNotif(lista, notificar))) log('ya se mostro');
 }

@@ -14,11 +14,11 @@ import { POSICION_RESPALDO, VISTAS_MAPA } from './mapa/ajustes';
 import { InsigniaMapa } from './mapa/insignia';
 import { Mapa } from './mapa/mapa';
 import type { ControlMapa, MarcadorMapa, PuntoMapa } from './mapa/tipos';
-import { usePermisoSegundoPlano } from './permiso_segundo_plano';
 import { ubicacion } from '../plataforma/ubicacion';
 import { textoCoordenada } from '../utilidades/coordenadas';
 import { imgRuta } from '../utilidades/imagenes';
 import { log } from '../utilidades/log';
+import { ubicacionParaElMapa } from '../utilidades/permisos_inicio';
 import { esExito, esObjeto, getUrl, postFormulario, tieneTextos } from '../utilidades/peticiones';
 
 // The live map at the top of the home screen: it centres on the device, asks the geocoder which
@@ -146,8 +146,6 @@ export function MapaInteractivo() {
   const pendiente = useRef<PuntoMapa | null>(null);
   const espera = useRef<ReturnType<typeof setTimeout> | null>(null);
   const montado = useRef(true);
-  const segundoPlano = usePermisoSegundoPlano();
-  const ofrecerSegundoPlano = segundoPlano.ofrecer;
 
   useEffect(() => {
     montado.current = true;
@@ -196,23 +194,14 @@ export function MapaInteractivo() {
   const getCurrentLocation = useCallback(async () => {
     const actLugar = () => log('sin ubicacion: mapa en la posicion de respaldo');
     try {
-      if (!(await ubicacion.servicioActivo()) && !(await ubicacion.pedirActivarServicio())) {
-        return actLugar();
-      }
-      let permiso = await ubicacion.estadoPermiso();
-      // Never asked counts as refused-for-now: the one prompt is what lets the map find the user.
-      if (permiso === 'denied' || permiso === 'undetermined') {
-        permiso = await ubicacion.pedirPermiso();
-        if (permiso !== 'granted') return actLugar();
-      }
-      // With the ordinary permission in hand, the notifier's own is offered (once, ever).
-      if (permiso === 'granted') ofrecerSegundoPlano();
+      // The home screen's requests go one at a time; this one is the same as the screen's own.
+      if (!(await ubicacionParaElMapa())) return actLugar();
       const p = await ubicacion.posicionActual();
       if (montado.current) control.current?.mover({ lat: p.latitude, lng: p.longitude }, 13);
     } catch {
       actLugar();
     }
-  }, [ofrecerSegundoPlano]);
+  }, []);
 
   return (
     <Card style={estilos.tarjeta} mode="elevated">
@@ -232,7 +221,6 @@ export function MapaInteractivo() {
         <InsigniaMapa texto="Mapa en tiempo real" />
       </View>
       <LeyendaMapa />
-      {segundoPlano.dialogo}
     </Card>
   );
 }

@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
@@ -13,28 +13,39 @@ import {
 // says nothing about lost pets, and Android 11 and later answer by opening a settings page.
 
 /**
- * `ofrecer` is called by a map once the ordinary location permission is granted; `dialogo` is
- * rendered by it. The explanation appears at most once for the life of the install, and the
- * dialog is not even built before then: home draws faster without it.
+ * `ofrecer` is called by the home screen once the ordinary location permission is granted, and
+ * resolves when the offer is over (answered, and the system's request with it, or not made);
+ * `dialogo` is rendered by that screen. The explanation appears at most once for the life of the
+ * install, and the dialog is not even built before then: home draws faster without it.
  */
-export function usePermisoSegundoPlano(): { dialogo: ReactNode; ofrecer: () => void } {
+export function usePermisoSegundoPlano(): { dialogo: ReactNode; ofrecer: () => Promise<void> } {
   const [visible, setVisible] = useState(false);
   const [ofrecido, setOfrecido] = useState(false);
+  const alTerminar = useRef<(() => void) | null>(null);
 
-  const ofrecer = useCallback(() => {
-    tomarOfertaSegundoPlano()
-      .then((mostrar) => {
-        if (!mostrar) return;
-        setOfrecido(true);
-        setVisible(true);
-      })
-      .catch((e: unknown) => log('permiso en segundo plano', String(e)));
+  const ofrecer = useCallback(async () => {
+    try {
+      if (!(await tomarOfertaSegundoPlano())) return;
+    } catch (e) {
+      log('permiso en segundo plano', String(e));
+      return;
+    }
+    await new Promise<void>((terminar) => {
+      alTerminar.current = terminar;
+      setOfrecido(true);
+      setVisible(true);
+    });
   }, []);
 
   const responder = useCallback((aceptar: boolean) => {
     setVisible(false);
-    if (!aceptar) return;
-    pedirSegundoPlano().catch((e: unknown) => log('permiso en segundo plano', String(e)));
+    const terminar = alTerminar.current;
+    alTerminar.current = null;
+    if (!terminar) return;
+    if (!aceptar) return terminar();
+    pedirSegundoPlano()
+      .catch((e: unknown) => log('permiso en segundo plano', String(e)))
+      .finally(terminar);
   }, []);
 
   const dialogo = ofrecido && (

@@ -44,6 +44,17 @@ export function leerPostId(texto: string): number | null {
   return n >= 1 && n <= Number.MAX_SAFE_INTEGER ? n : null;
 }
 
+/** The kind of a public post (approved, or under review), for a link that names only its id. */
+export async function tipoDePostPublico(db: Db, id: number): Promise<TipoPost | null> {
+  const p = await db
+    .selectFrom('post')
+    .select('tipo')
+    .where('id', '=', id)
+    .where('sis_estado', 'in', ['APROBADO', 'REVISION'])
+    .executeTakeFirst();
+  return p?.tipo ?? null;
+}
+
 export async function leerPostPublico(db: Db, id: number): Promise<PostPublico | null> {
   const p = await db
     .selectFrom('post')

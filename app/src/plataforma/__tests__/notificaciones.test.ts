@@ -1,7 +1,7 @@
-import notifee from '@notifee/react-native';
+import notifee, { EventType, type Event } from '@notifee/react-native';
 
 import config from '../../../app.config';
-import type { Notificaciones } from '../types';
+import type { Notificaciones, PresionNotificacion } from '../types';
 
 // The phone's notification face over notifee's own stand-in: the small icon it names must be the
 // drawable the build puts into the Android project, or Android shows a white square.
@@ -24,6 +24,7 @@ it("names the build's monochrome drawable as the small icon, tinted with the acc
     cuerpo: 'Perdido cerca de tu ubicacion actual.',
     critica: true,
     color: '#F44336',
+    destino: { postid: '7', tipo: 'perdidos' },
   });
 
   expect(plugin?.[1].nombre).toBe('ic_notificacion');
@@ -36,4 +37,59 @@ it("names the build's monochrome drawable as the small icon, tinted with the acc
       }),
     }),
   );
+});
+
+describe('a notification leads somewhere, and its press reaches the app in every state', () => {
+  const mostrada = async (destino: PresionNotificacion['destino']) => {
+    await notificaciones.mostrar({
+      id: 1,
+      canal: 'test_channel',
+      titulo: 't',
+      cuerpo: 'c',
+      critica: true,
+      color: '#F44336',
+      destino,
+    });
+    return jest.mocked(notifee.displayNotification).mock.calls.at(-1)![0];
+  };
+  const evento = (type: EventType, notification: object | undefined): Event =>
+    ({ type, detail: { notification } }) as Event;
+
+  it.each([
+    ['one post', { postid: '41', tipo: 'perdidos' } as const],
+    ['the summary', { lista: 'perdidos' } as const],
+  ])('%s: closed, in the background and in front', async (_caso, destino) => {
+    const notificacion = await mostrada(destino);
+    const otra = await mostrada(destino);
+    expect(notificacion.data?.clave).not.toEqual(otra.data?.clave);
+
+    jest.mocked(notifee.getInitialNotification).mockResolvedValueOnce({
+      notification: notificacion,
+      pressAction: { id: 'default' },
+    });
+    const inicial = await notificaciones.presionInicial();
+    expect(inicial).toEqual({ destino, clave: notificacion.data?.clave });
+
+    const enFrente = jest.fn();
+    notificaciones.alPresionar(enFrente);
+    const alFrente = jest.mocked(notifee.onForegroundEvent).mock.calls.at(-1)![0];
+    alFrente(evento(EventType.DELIVERED, notificacion));
+    alFrente(evento(EventType.PRESS, notificacion));
+    expect(enFrente.mock.calls).toEqual([[inicial]]);
+
+    const deFondo = jest.fn();
+    notificaciones.registrarSegundoPlano(deFondo);
+    const alFondo = jest.mocked(notifee.onBackgroundEvent).mock.calls.at(-1)![0];
+    await alFondo(evento(EventType.DISMISSED, notificacion));
+    await alFondo(evento(EventType.PRESS, notificacion));
+    expect(deFondo.mock.calls).toEqual([[inicial]]);
+  });
+
+  it("a press of a notification that is not the app's own leads nowhere", async () => {
+    jest.mocked(notifee.getInitialNotification).mockResolvedValueOnce({
+      notification: { id: 'x', data: { postid: '4', tipo: 'otro', clave: 'k' } },
+      pressAction: { id: 'default' },
+    });
+    await expect(notificaciones.presionInicial()).resolves.toBeNull();
+  });
 });

@@ -13,6 +13,7 @@ jest.mock('react-native-background-fetch', () => ({
     configure: jest.fn(async () => 2),
     scheduleTask: jest.fn(async () => true),
     finish: jest.fn(),
+    stop: jest.fn(async () => true),
     registerHeadlessTask: jest.fn(),
   },
 }));
@@ -21,6 +22,7 @@ interface Libreria {
   configure: jest.Mock;
   scheduleTask: jest.Mock;
   finish: jest.Mock;
+  stop: jest.Mock;
   registerHeadlessTask: jest.Mock;
 }
 
@@ -90,18 +92,70 @@ describe('one chain of runs', () => {
     );
   });
 
-  it('on iOS the unique name is the id, which the system keeps once', async () => {
-    const { tareas, bf } = cargar('ios');
+  it('on Android a new start cancels the job the previous one armed, and a run never its own', async () => {
+    const { tareas, bf, entrada, manejador } = cargar('android');
+    await tareas.iniciar(entrada);
+    const alEvento: (taskId: string) => void = bf.configure.mock.calls[0][1];
+    const ids = () => bf.scheduleTask.mock.calls.map((c) => c[0].taskId as string);
+    const canceladas = () => bf.stop.mock.calls.map((c) => c[0]);
+    manejador.mockImplementation(async () => {
+      await tareas.programar(TAREA);
+      return true;
+    });
+
+    await tareas.programar(TAREA);
+    await tareas.programar(TAREA);
+    expect(canceladas()).toEqual([ids()[0]]);
+
+    // The run of the second start arms its successor: the job running now is not cancelled.
+    alEvento(ids()[1]!);
+    await pendientes();
+    expect(ids()).toHaveLength(3);
+    expect(canceladas()).toEqual([ids()[0]]);
+  });
+
+  it('on iOS the id is the permitted identifier of the unique name, and the run gets the name', async () => {
+    const { tareas, bf, corridas, entrada } = cargar('ios');
+    await tareas.iniciar(entrada);
     await tareas.programar(TAREA);
     await tareas.programar(TAREA);
     expect(bf.scheduleTask.mock.calls.map((c) => c[0].taskId)).toEqual([
-      'simpleTask',
-      'simpleTask',
+      'com.transistorsoft.simpleTask',
+      'com.transistorsoft.simpleTask',
     ]);
+    expect(bf.stop).not.toHaveBeenCalled();
+
+    bf.configure.mock.calls[0][1]('com.transistorsoft.simpleTask');
+    await pendientes();
+    expect(corridas).toEqual(['simpleTask']);
   });
 });
 
-it('runs the handler for its own tasks only, and finishes every event', async () => {
+describe("the library's periodic fetch watches the chain", () => {
+  it.each([
+    [
+      'runs the chain again when its next run is long overdue',
+      61_000 + 10 * 60_000,
+      ['simpleTask'],
+    ],
+    ['leaves a live chain alone', 61_000 + 5 * 60_000, []],
+  ])('%s', async (_caso, despues, esperadas) => {
+    const { tareas, bf, corridas, entrada } = cargar('android');
+    const ahora = Date.now();
+    jest.spyOn(Date, 'now').mockReturnValue(ahora);
+    await tareas.iniciar(entrada);
+    await tareas.programar(TAREA);
+
+    jest.spyOn(Date, 'now').mockReturnValue(ahora + despues);
+    bf.configure.mock.calls[0][1]('react-native-background-fetch');
+    await pendientes();
+
+    expect(corridas).toEqual(esperadas);
+    expect(bf.finish).toHaveBeenCalledWith('react-native-background-fetch');
+  });
+});
+
+it("runs the handler for its own tasks only (the library's fetch with no chain armed runs none), and finishes every event", async () => {
   const { tareas, bf, corridas, entrada } = cargar('android');
   await tareas.iniciar(entrada);
   expect(entrada).toHaveBeenCalledTimes(1);
