@@ -144,7 +144,7 @@ export function Tab_5({
       return fallar(ERROR_PUBLICACION);
     }
     if (cuerpo.bytes > LIMITE_CUERPO_BYTES) return fallar(MENSAJE_LIMITE);
-    const r = await postJsonConProgreso(clase.crear.ruta, cuerpo.json, (enviados, total) =>
+    const r = await postJsonConProgreso(clase.crear.ruta, cuerpo.json, token, (enviados, total) =>
       setEnvio({ fase: 'enviando', progreso: total > 0 ? enviados / total : 0 }),
     );
     const accion = r.tipo === 'respuesta' && r.status === 200 ? leerAccion(r.cuerpo) : null;
