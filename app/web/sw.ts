@@ -11,6 +11,8 @@ import {
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 
+import { esLecturaPublica, seGuarda } from './guardar';
+
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: { url: string; revision: string | null }[];
 };
@@ -53,28 +55,18 @@ registerRoute(
   },
 );
 
-/** The reads that only the user may see, or that carry where the phone is. */
-const PRIVADAS = new Set(['misposts', 'miscompras', 'compra', 'mperdidosnotif']);
-
-function esLecturaPublica(url: URL, request: Request): boolean {
-  if (request.method !== 'POST' || url.origin !== self.location.origin) return false;
-  const partes = url.pathname.split('/');
-  return (
-    partes.length === 4 &&
-    partes[1] === 'api' &&
-    partes[2] === 'buscar' &&
-    !PRIVADAS.has(partes[3] ?? '')
-  );
-}
-
 // The API is POST: the Cache API keeps only GET, so each answer is kept under an address made of
 // the path and the request's fields. The network always goes first; the kept answer is the
 // fallback when it fails, marked so that the app can say it is showing an old answer.
 registerRoute(
-  ({ url, request }) => esLecturaPublica(url, request),
-  async ({ request }) => {
+  ({ url, request }) => esLecturaPublica(url, request.method, self.location.origin),
+  async ({ url, request }) => {
     const cuerpo = await request.clone().text();
-    if (/(^|&)token=/.test(cuerpo)) return fetch(request);
+    const autorizacion = request.headers.get('Authorization');
+    if (
+      !seGuarda({ url, metodo: request.method, origen: self.location.origin, cuerpo, autorizacion })
+    )
+      return fetch(request);
     const clave = `${request.url}?campos=${encodeURIComponent(cuerpo)}`;
     const cache = await caches.open(RESPUESTAS);
     try {

@@ -1,4 +1,14 @@
-import { captura, expect, imagenesCargadas, test, visible } from './fixtures';
+import {
+  abrirMenu,
+  captura,
+  DEMO,
+  expect,
+  imagenesCargadas,
+  rellenar,
+  rol,
+  test,
+  visible,
+} from './fixtures';
 
 // The web build as a visitor on a weak signal meets it: compressed files, and a shell that opens
 // without network once it has been visited.
@@ -52,5 +62,57 @@ test.describe('without network', () => {
     await context.setOffline(false);
     await page.evaluate(() => window.dispatchEvent(new Event('online')));
     await expect(visible(page, 'Sin conexion')).toBeHidden();
+  });
+
+  test('what the user reads with a session is not kept: no kept entry carries the token or an own read', async ({
+    page,
+    registro: _r,
+  }) => {
+    await page.goto('/');
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    await expect(page.getByText('Luna').filter({ visible: true }).first()).toBeVisible();
+
+    await abrirMenu(page, 'Bienvenido');
+    await rol(page, 'button', 'Iniciar Sesion').click();
+    await rellenar(page, 'Email', DEMO.email);
+    await rellenar(page, 'Contraseña', DEMO.clave);
+    await rol(page, 'button', /Iniciar Sesion$/).click();
+    await expect(visible(page, 'BIENVENIDO')).toBeVisible();
+    const token = await page.evaluate(() => localStorage.getItem('jwt_token'));
+    expect(token).toMatch(/^[\w-]+\.[\w-]+\.[\w-]+$/);
+
+    await abrirMenu(page, DEMO.nombre);
+    await rol(page, 'button', 'Mis Publicaciones').click();
+    await expect(rol(page, 'heading', 'Mis Publicaciones')).toBeVisible();
+    await expect(visible(page, 'Se busca a Toby')).toBeVisible();
+    const guardadas = await page.evaluate(async () => {
+      const entradas: { cache: string; url: string; cuerpo: string }[] = [];
+      for (const nombre of await caches.keys()) {
+        const cache = await caches.open(nombre);
+        for (const pedido of await cache.keys()) {
+          const res = await cache.match(pedido);
+          const tipo = res?.headers.get('content-type') ?? '';
+          const texto = /json|text/.test(tipo) && res ? await res.text() : '';
+          entradas.push({ cache: nombre, url: pedido.url, cuerpo: texto });
+        }
+      }
+      return entradas;
+    });
+    // The public reads of the home screen were kept: the search below looks where it should.
+    expect(guardadas.map((e) => e.url)).toContainEqual(
+      expect.stringContaining('/api/buscar/mperdidos?'),
+    );
+    const conSesion = guardadas.filter(
+      (e) =>
+        e.url.includes(token!) ||
+        e.cuerpo.includes(token!) ||
+        /token(=|%3D)/i.test(e.url) ||
+        /\/api\/buscar\/(misposts|miscompras|compra|mperdidosnotif)\b/.test(e.url),
+    );
+    expect(conSesion).toEqual([]);
   });
 });

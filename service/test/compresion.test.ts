@@ -97,3 +97,68 @@ test('compressed bytes stay kept for as many answers as are kept, within a bound
   chicas.de(grande, 'gzip');
   assert.equal(chicas.compresiones, 7, 'a text over the bound alone is still kept');
 });
+
+test('answers of 1,024 bytes of UTF-8 and more are compressed, shorter ones are not', async (t) => {
+  // A JSON text of exactly `bytes` bytes, of ASCII or of two-byte letters.
+  const textos: Record<string, string> = {
+    '1023-ascii': `"${'a'.repeat(1021)}"`,
+    '1024-ascii': `"${'a'.repeat(1022)}"`,
+    // 510 letters of two bytes: 1,023 bytes in 513 UTF-16 units.
+    '1023-utf8': `"${'ñ'.repeat(510)}a"`,
+    '1024-utf8': `"${'ñ'.repeat(511)}"`,
+  };
+  const { app } = await build(t, {
+    demo: false,
+    rutas: (a) =>
+      a.get<{ Params: { caso: string } }>('/prueba/umbral/:caso', (req, reply) =>
+        reply.type('application/json').send(textos[req.params.caso]),
+      ),
+  });
+  for (const [caso, comprimida] of [
+    ['1023-ascii', false],
+    ['1024-ascii', true],
+    ['1023-utf8', false],
+    ['1024-utf8', true],
+  ] as const) {
+    assert.equal(Buffer.byteLength(textos[caso]!), Number(caso.slice(0, 4)), caso);
+    const r = await app.inject({
+      url: `/prueba/umbral/${caso}`,
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    assert.equal(r.headers['content-encoding'], comprimida ? 'gzip' : undefined, caso);
+    const cuerpo = comprimida ? gunzipSync(r.rawPayload).toString() : r.body;
+    assert.equal(cuerpo, textos[caso], caso);
+  }
+});
+
+test('the compressed bytes of 16,384 texts are kept, and of 16 Mi UTF-16 units of text', async (t) => {
+  await t.test('the 16,385th text drops the least recently used', () => {
+    const comprimidas = new Comprimidas();
+    const textos = Array.from({ length: 16_385 }, (_, i) => String(i));
+    for (const texto of textos.slice(0, 16_384)) comprimidas.de(texto, 'gzip');
+    // Used again, the first is the newest: the second is now the oldest.
+    comprimidas.de(textos[0]!, 'gzip');
+    assert.equal(comprimidas.compresiones, 16_384);
+    comprimidas.de(textos[16_384]!, 'gzip');
+    comprimidas.de(textos[0]!, 'gzip');
+    assert.equal(comprimidas.compresiones, 16_385, 'the first is still kept');
+    comprimidas.de(textos[1]!, 'gzip');
+    assert.equal(comprimidas.compresiones, 16_386, 'the second was dropped');
+  });
+
+  await t.test('a text past 16 Mi units in all drops the least recently used', () => {
+    const comprimidas = new Comprimidas();
+    const mitad = 8 * 1024 * 1024;
+    const a = 'a'.repeat(mitad);
+    const b = 'b'.repeat(mitad);
+    comprimidas.de(a, 'gzip');
+    comprimidas.de(b, 'gzip');
+    comprimidas.de(a, 'gzip');
+    assert.equal(comprimidas.compresiones, 2, 'exactly 16 Mi units are kept');
+    comprimidas.de('c', 'gzip');
+    comprimidas.de(a, 'gzip');
+    assert.equal(comprimidas.compresiones, 3, 'the one used last is still kept');
+    comprimidas.de(b, 'gzip');
+    assert.equal(comprimidas.compresiones, 4, 'one unit over dropped the oldest');
+  });
+});

@@ -104,4 +104,18 @@ test('the API answers the origins of ZARPA_CORS_ORIGINS only', async (t) => {
     });
     assert.equal(r.headers['access-control-allow-origin'], esperado, origin);
   }
+  // The app sends its session in the Authorization header too: a configured origin's preflight
+  // lets it through.
+  const previa = await app.inject({
+    method: 'OPTIONS',
+    url: '/perdidos/add',
+    headers: {
+      origin: 'https://zarpa.example',
+      'access-control-request-method': 'POST',
+      'access-control-request-headers': 'authorization,content-type',
+    },
+  });
+  assert.equal(previa.statusCode, 204);
+  assert.equal(previa.headers['access-control-allow-origin'], 'https://zarpa.example');
+  assert.match(String(previa.headers['access-control-allow-headers']), /\bauthorization\b/i);
 });

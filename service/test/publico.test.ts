@@ -224,17 +224,23 @@ test('public post pages', async (t) => {
       .set({ info: `"><script>alert(2)</script> & <b>`, contacto: '' })
       .where('id', '=', otro)
       .execute();
-    // Markup characters in the pictures' texts are drawn as text.
+    // Markup characters in the pet's description are shown as text on the page, and drawn as
+    // text in the pictures.
     await conexion.db
       .updateTable('mascota')
-      .set({ descripcion: 'Negra\u0007 con <i>manchas</i> & collar' })
+      .set({ descripcion: `Negra\u0007 con <i>manchas</i> & ${ataque} collar` })
       .where('post_id', '=', otro)
       .execute();
     const r = await app.inject({ method: 'GET', url: `/p/${otro}` });
     assert.equal(r.statusCode, 200);
     assert.ok(r.body.includes('Se busca a &lt;img src=x onerror=alert(1)&gt;'));
     assert.ok(r.body.includes('&quot;&gt;&lt;script&gt;alert(2)&lt;/script&gt; &amp; &lt;b&gt;'));
-    assert.doesNotMatch(r.body, /<img src=x|<script|<b>/);
+    assert.ok(
+      r.body.includes(
+        'con &lt;i&gt;manchas&lt;/i&gt; &amp; &lt;img src=x onerror=alert(1)&gt; collar',
+      ),
+    );
+    assert.doesNotMatch(r.body, /<img src=x|<script|<b>|<i>|<\/i>/);
     assert.equal(metas(r.body)['og:title'], 'Se busca a &lt;img src=x onerror=alert(1)&gt;');
     // Without photos the page has no cover; without a number, no WhatsApp button.
     assert.doesNotMatch(r.body, /class="portada"|wa\.me/);

@@ -1,16 +1,17 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import SQLite from 'better-sqlite3';
+import { abrirDb } from '../src/db/index.ts';
 import { build, form } from './helpers.ts';
 
-// The admin tool approves and refuses posts from a process of its own: the answers the service
-// keeps in memory must not outlive those writes.
-test('a write by another process to the SQLite file shows at once', async (t) => {
-  if (process.env.ZARPA_TEST_DATABASE_URL) {
-    t.skip('SQLite only: PostgreSQL answers follow other processes within the kept time');
-    return;
-  }
+// The admin tool approves and refuses posts from a process of its own, and on PostgreSQL several
+// service processes share the database: the answers one process keeps in memory must not outlive
+// the others' writes. SQLite tells a connection of every other connection's commit, so the write
+// shows at once; PostgreSQL does not, so it shows once the kept answer has aged out, five seconds
+// at most.
+test('a write by another process shows at once on SQLite, within five seconds on PostgreSQL', async (t) => {
   const { app, settings } = await build(t);
+  // The clock is the test's: the kept answer ages by the test's steps, not by the machine's load.
+  t.mock.timers.enable({ apis: ['Date'], now: Date.now() });
   const leer = async () => {
     const r = await app.inject({
       method: 'POST',
@@ -23,10 +24,22 @@ test('a write by another process to the SQLite file shows at once', async (t) =>
   assert.ok(antes.length > 0);
   assert.deepEqual(await leer(), antes);
 
-  const otra = new SQLite(settings.sqliteFile);
-  t.after(() => otra.close());
-  otra.prepare("update post set sis_estado = 'RECHAZADO' where id = ?").run(Number(antes[0]));
+  const otra = abrirDb(settings);
+  try {
+    await otra.db
+      .updateTable('post')
+      .set({ sis_estado: 'RECHAZADO' })
+      .where('id', '=', Number(antes[0]))
+      .execute();
+  } finally {
+    await otra.db.destroy();
+  }
 
+  if (settings.databaseUrl) {
+    t.mock.timers.tick(4_999);
+    assert.deepEqual(await leer(), antes, 'the kept answer is used for five seconds');
+    t.mock.timers.tick(1);
+  }
   const despues = await leer();
   assert.ok(!despues.includes(antes[0]!), `${antes[0]} still listed`);
 });

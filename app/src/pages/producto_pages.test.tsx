@@ -142,6 +142,28 @@ test.each([
   },
 );
 
+test('a double press on "Agregar al carrito" sends one add, even before the session is read', async () => {
+  servidor.use(
+    http.post(
+      `${BASE}/carrito/cant`,
+      () => new HttpResponse(enviadosA('/carrito/add').length ? '1' : '0'),
+    ),
+    responder('/carrito/add', { success: true, mensaje: 'Producto agregado al carrito' }),
+  );
+  await abrir();
+  await waitFor(() => expect(insignia()).toHaveTextContent('0', { exact: true }));
+
+  agregar();
+  agregar();
+  expect(await screen.findByText('Producto agregado al carrito')).toBeOnTheScreen();
+  await waitFor(() => expect(insignia()).toHaveTextContent('1', { exact: true }));
+  await waitFor(() =>
+    expect(screen.getByRole('button', { name: /Agregar al carrito/ })).toBeEnabled(),
+  );
+  expect(enviadosA('/carrito/add')).toHaveLength(1);
+  expect(enviadosA('/carrito/cant')).toHaveLength(2);
+});
+
 test('without a session adding says so and nothing is sent; the count stays 0 without being asked', async () => {
   await abrir(PRODUCTO, { sesion: false });
   await screen.findByText('Collar reflectivo');

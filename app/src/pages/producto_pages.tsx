@@ -171,12 +171,17 @@ export function PostBody({ p, modelo }: { p: Producto; modelo: ModelProd }) {
   const [agregando, setAgregando] = useState(false);
   const enCurso = useRef(false);
 
-  // One add at a time: a second press while one is out would put the quantity in twice.
+  // One add at a time: a second press while one is out would put the quantity in twice. The
+  // press is taken before the session is read, which waits on the store: a quick second press
+  // lands in that wait.
   const agregarAlCarrito = async () => {
     if (enCurso.current) return;
-    const token = await checkLogin('accion');
-    if (token === null) return;
     enCurso.current = true;
+    const token = await checkLogin('accion');
+    if (token === null) {
+      enCurso.current = false;
+      return;
+    }
     setAgregando(true);
     const r = await agregarCarrito(p.id, modelo.cantidad, p.precio, token);
     enCurso.current = false;

@@ -30,18 +30,60 @@ describe('form POST', () => {
     expect(e?.campos).toEqual(campos);
   });
 
-  it('carries the session as the fields token and device, never as a header', async () => {
-    servidor.use(responder(RUTA, { success: true, mensaje: 'ok' }));
-    await postFormulario(RUTA, camposSesion('tok.en.x', { postid: '7' }));
-
-    const [e] = enviadosA(RUTA);
-    expect(e?.campos).toEqual({ postid: '7', token: 'tok.en.x', device: 'app' });
-    expect(Object.values(e?.headers ?? {}).some((v) => v.includes('tok.en.x'))).toBe(false);
-    expect(e?.headers.authorization).toBeUndefined();
-  });
-
   it('login and registration carry device alone', () => {
     expect(camposDispositivo({ email: 'a@b.com' })).toEqual({ email: 'a@b.com', device: 'app' });
+  });
+});
+
+// The service reads the session from the header before any byte of a body: the field stays too.
+describe('the session in the Authorization header', () => {
+  const PUBLICAR = '/perdidos/add';
+  it.each([
+    [
+      'a form POST with token',
+      () => postFormulario(RUTA, camposSesion('tok.en.x', { postid: '7' })),
+      RUTA,
+      'Bearer tok.en.x',
+    ],
+    [
+      'a publish',
+      () =>
+        postJsonConProgreso(
+          PUBLICAR,
+          JSON.stringify({ info: 'x', token: 'tok.en.x', device: 'app' }),
+          'tok.en.x',
+          () => undefined,
+        ),
+      PUBLICAR,
+      'Bearer tok.en.x',
+    ],
+    [
+      'a JSON POST with token',
+      () => postJson(PUBLICAR, { token: 'tok.en.x', device: 'app' }),
+      PUBLICAR,
+      'Bearer tok.en.x',
+    ],
+    ['a form POST without token', () => postFormulario(RUTA, camposDispositivo()), RUTA, undefined],
+    [
+      'a publish without a session',
+      () => postJsonConProgreso(PUBLICAR, '{"token":null}', null, () => undefined),
+      PUBLICAR,
+      undefined,
+    ],
+    [
+      'a JSON POST with a null token',
+      () => postJson(PUBLICAR, { token: null }),
+      PUBLICAR,
+      undefined,
+    ],
+    ['an empty POST', () => postVacio(RUTA), RUTA, undefined],
+  ])('%s', async (_caso, enviar, ruta, autorizacion) => {
+    servidor.use(responder(ruta, { success: true, mensaje: 'ok' }));
+    expect(esExito(await enviar())).toBe(true);
+    const [e] = enviadosA(ruta);
+    expect(e?.headers.authorization).toBe(autorizacion);
+    if (autorizacion)
+      expect(e?.campos.token ?? (e?.json as { token?: string }).token).toBe('tok.en.x');
   });
 });
 
@@ -180,7 +222,7 @@ describe('an upload with its progress', () => {
 
   it('waits as long as chunks keep going out, and gives up once they stop', async () => {
     let hecha = false;
-    const r = postJsonConProgreso('/perdidos/add', '{}', () => undefined).then((v) => {
+    const r = postJsonConProgreso('/perdidos/add', '{}', null, () => undefined).then((v) => {
       hecha = true;
       return v;
     });

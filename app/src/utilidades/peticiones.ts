@@ -9,7 +9,8 @@ import { log } from './log';
 
 // The conventions every call to the service shares: every API call is a POST; bodies are form
 // fields, nothing, or JSON (the add calls); only status 200 is success; the session token travels
-// as the field `token` beside `device` = "app", never in a header. A service that takes the
+// as the field `token` beside `device` = "app", and again in the `Authorization` header, which
+// the service checks before it reads the body (a publish is tens of megabytes). A service that takes the
 // connection and never answers would leave a screen waiting for ever: a request that goes a
 // settable time without progress is given up and reported as no network, so every screen's own
 // failure path runs.
@@ -35,6 +36,11 @@ export function codificarFormulario(campos: Campos): string {
   return Object.entries(campos)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
     .join('&');
+}
+
+/** The header that carries the session of a request whose fields carry one. */
+function cabecerasSesion(token: unknown): Record<string, string> {
+  return typeof token === 'string' && token !== '' ? { Authorization: `Bearer ${token}` } : {};
 }
 
 /** What a request that ran out of time reports as its failure. */
@@ -83,7 +89,10 @@ export function urlServicio(ruta: string): string {
 export function postFormulario(ruta: string, campos: Campos): Promise<Resultado> {
   return enviar(urlServicio(ruta), {
     method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+    headers: {
+      'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8',
+      ...cabecerasSesion(campos.token),
+    },
     body: codificarFormulario(campos),
   });
 }
@@ -97,7 +106,10 @@ export function postVacio(ruta: string): Promise<Resultado> {
 export function postJson(ruta: string, cuerpo: unknown): Promise<Resultado> {
   return enviar(urlServicio(ruta), {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: {
+      'Content-Type': 'application/json',
+      ...cabecerasSesion(esObjeto(cuerpo) ? cuerpo.token : undefined),
+    },
     body: JSON.stringify(cuerpo),
   });
 }
@@ -110,11 +122,13 @@ export type AvisoProgreso = (enviados: number, total: number) => void;
  * photos is megabytes on a phone's data). fetch cannot report an upload's progress in the
  * browser nor on the phone; XMLHttpRequest does on both. A connection that fails or is cut answers
  * `sin_red`, as `enviar` does; so does `corte` once it aborts, which closes the connection before
- * the body's end so that the service publishes nothing.
+ * the body's end so that the service publishes nothing. `token` is the session the JSON carries
+ * (the body is not parsed again to find it).
  */
 export function postJsonConProgreso(
   ruta: string,
   json: string,
+  token: string | null,
   alProgreso: AvisoProgreso,
   corte?: AbortSignal,
 ): Promise<Resultado> {
@@ -137,6 +151,8 @@ export function postJsonConProgreso(
     };
     xhr.open('POST', urlServicio(ruta));
     xhr.setRequestHeader('Content-Type', 'application/json');
+    for (const [nombre, valor] of Object.entries(cabecerasSesion(token)))
+      xhr.setRequestHeader(nombre, valor);
     xhr.upload.onprogress = (e) => {
       vigilar();
       if (e.lengthComputable) alProgreso(e.loaded, e.total);

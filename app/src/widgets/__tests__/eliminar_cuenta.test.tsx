@@ -1,4 +1,4 @@
-import { configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { falsos } from '../../../jest/plataforma';
 import { BASE, enviadosA, http, HttpResponse, responder, servidor } from '../../../jest/servidor';
@@ -42,6 +42,39 @@ describe('deleting the account from the drawer', () => {
     const menus = screen.getAllByLabelText('Abrir menu');
     fireEvent.press(menus[menus.length - 1]!);
     expect(await screen.findByText('Bienvenido')).toBeOnTheScreen();
+  });
+
+  it('moves on only once the token is gone from the store', async () => {
+    servidor.use(
+      responder('/sesion/eliminar', { success: true, mensaje: 'Tu cuenta fue eliminada' }),
+    );
+    // The store's removal is held until the test lets it go, as a slow phone store would.
+    let soltar!: () => void;
+    const retenida = new Promise<void>((r) => (soltar = r));
+    const { almacen } = falsos;
+    const borrar = almacen.borrar.bind(almacen);
+    const espia = jest.spyOn(almacen, 'borrar').mockImplementation(async (c) => {
+      await retenida;
+      await borrar(c);
+    });
+    try {
+      const clave = await abrirDialogo();
+      fireEvent.changeText(clave, 'mi-clave-1');
+      fireEvent.press(screen.getByText('Eliminar'));
+      await waitFor(() => expect(espia).toHaveBeenCalledWith('jwt_token'));
+      // Whatever the dialog did before the removal started is drawn by now.
+      await act(async () => {});
+      expect(rutas()).toEqual(['HomePage']);
+      expect(screen.queryByText('Tu cuenta fue eliminada')).toBeNull();
+
+      soltar();
+      expect(await screen.findByText('Tu cuenta fue eliminada')).toBeOnTheScreen();
+      expect(almacen.datos.has('jwt_token')).toBe(false);
+      await waitFor(() => expect(rutas()).toEqual(['HomePage', 'HomePage']));
+    } finally {
+      soltar();
+      espia.mockRestore();
+    }
   });
 
   it('a wrong password keeps the session and says so; an empty one sends nothing', async () => {

@@ -93,22 +93,43 @@ describe('reporting a post', () => {
     await waitFor(() => expect(screen.queryByText('Reportar publicacion')).toBeNull());
   });
 
-  it('a refusal stays in the dialog with what was chosen and typed', async () => {
-    servidor.use(
-      responder('/api/posts/reportar', {
-        success: false,
-        mensaje: 'Ya reportaste esta publicacion',
-      }),
-    );
-    await abrir();
-    fireEvent.press(screen.getByLabelText('Reportar'));
-    fireEvent.press(await screen.findByText('Otro'));
-    fireEvent.changeText(screen.getByLabelText('Detalles (opcional)'), 'Repetida');
-    fireEvent.press(screen.getByText('Enviar reporte'));
+  const NO_SE_PUDO = 'No se pudo enviar el reporte, intente de nuevo';
+  it.each([
+    [
+      'a refusal',
+      () => HttpResponse.json({ success: false, mensaje: 'Ya reportaste esta publicacion' }),
+      'Ya reportaste esta publicacion',
+    ],
+    // A success body under another status (a proxy's page, a server fault) is not a success.
+    [
+      'status 500',
+      () =>
+        HttpResponse.json({ success: true, mensaje: 'Gracias por avisarnos.' }, { status: 500 }),
+      NO_SE_PUDO,
+    ],
+    [
+      'status 201',
+      () =>
+        HttpResponse.json({ success: true, mensaje: 'Gracias por avisarnos.' }, { status: 201 }),
+      NO_SE_PUDO,
+    ],
+    ['no network', () => HttpResponse.error(), NO_SE_PUDO],
+  ])(
+    'an answer that is %s shows the failure in the dialog, with what was chosen and typed',
+    async (_caso, respuesta, mensaje) => {
+      servidor.use(http.post(`${BASE}/api/posts/reportar`, respuesta));
+      await abrir();
+      fireEvent.press(screen.getByLabelText('Reportar'));
+      fireEvent.press(await screen.findByText('Otro'));
+      fireEvent.changeText(screen.getByLabelText('Detalles (opcional)'), 'Repetida');
+      fireEvent.press(screen.getByText('Enviar reporte'));
 
-    expect(await screen.findByText('Ya reportaste esta publicacion')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Detalles (opcional)').props.value).toBe('Repetida');
-  });
+      expect(await screen.findByText(mensaje)).toBeOnTheScreen();
+      expect(screen.queryByText('Gracias por avisarnos.')).toBeNull();
+      expect(screen.getByText('Reportar publicacion')).toBeOnTheScreen();
+      expect(screen.getByLabelText('Detalles (opcional)').props.value).toBe('Repetida');
+    },
+  );
 });
 
 describe('trust at the detail', () => {

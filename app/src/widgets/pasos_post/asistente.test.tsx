@@ -329,6 +329,7 @@ test('a lost post with a reward: the body lists the draft in order, two pets wit
   await screen.findByText('Publicacion Creada');
   const [envio] = enviadosA('/perdidos/add');
   expect(envio!.headers['content-type']).toBe('application/json');
+  expect(envio!.headers.authorization).toBe('Bearer tok.en.1');
   const json = envio!.json as Record<string, unknown>;
   expect(Object.keys(json)).toEqual([
     'departamento',

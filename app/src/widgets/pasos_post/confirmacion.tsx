@@ -176,6 +176,7 @@ export function Tab_5({
     const r = await postJsonConProgreso(
       clase.crear.ruta,
       cuerpo.json,
+      token,
       (enviados, total) => {
         if (total > 0 && enviados >= total) este.completo = true;
         setEnvio({ fase: 'enviando', progreso: total > 0 ? enviados / total : 0 });
