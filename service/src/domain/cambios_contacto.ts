@@ -9,8 +9,9 @@ const DIA_MS = 24 * 3600 * 1000;
  * is recorded (as it was and as it became), and the change that makes CAMBIOS_PARA_REVISION in a
  * day sends the post back to 'PENDIENTE'. The post's row is locked while it is read on PostgreSQL
  * (SQLite runs one write transaction at a time), so that two edits at once record two changes
- * from the right numbers. 'revision' when the edit sent the post back to review, null when the
- * user has no post of that kind and id.
+ * from the right numbers. 'revision' when the edit sent the post back to review, 'cerrado' (and
+ * nothing changed) when the case is already closed, null when the user has no post of that kind
+ * and id.
  */
 export async function editarPost(
   db: Db,
@@ -22,17 +23,19 @@ export async function editarPost(
     cambios: PostUpdate & { contacto: string };
   },
   ahora = Date.now(),
-): Promise<'hecho' | 'revision' | null> {
+): Promise<'hecho' | 'revision' | 'cerrado' | null> {
   return db.transaction().execute(async (tx) => {
     let q = tx
       .selectFrom('post')
-      .select(['contacto', 'sis_estado'])
+      .select(['contacto', 'sis_estado', 'estado'])
       .where('id', '=', e.postId)
       .where('tipo', '=', e.tipo)
       .where('usuario_id', '=', e.usuarioId);
     if (dialecto === 'postgres') q = q.forUpdate();
     const actual = await q.executeTakeFirst();
     if (!actual) return null;
+    // A closed case's page and pictures keep travelling: what they say stays as it was closed.
+    if (actual.estado !== '') return 'cerrado';
     const cambios: PostUpdate = { ...e.cambios };
     if (actual.sis_estado === 'APROBADO' && actual.contacto !== e.cambios.contacto) {
       await tx

@@ -29,6 +29,7 @@ export const POR_MINUTO = 40;
 
 export const UBICACION_INVALIDA = 'La ubicacion seleccionada no es valida';
 export const POST_AJENO = 'No se encontro la publicacion';
+export const POST_CERRADO = 'La publicacion ya esta cerrada';
 
 const obligatorio = (max: number) =>
   texto(max)
@@ -358,6 +359,7 @@ export default async function posts(app: App) {
           },
         });
         if (resultado === null) return rechazo(POST_AJENO);
+        if (resultado === 'cerrado') return rechazo(POST_CERRADO);
         return ok(
           resultado === 'revision'
             ? 'Publicacion actualizada. Por los cambios de telefono vuelve a revision antes de verse'
