@@ -312,7 +312,10 @@ test('public post pages', async (t) => {
       assert.match(r.body, /en revision por reportes de otros usuarios/);
       assert.doesNotMatch(r.body, /afiche\.pdf|estado\.jpg/);
       for (const sufijo of ['/estado.jpg', '/afiche.pdf']) {
-        for (const headers of [{}, { 'if-none-match': etiquetas[sufijo]! }]) {
+        for (const headers of [{}, { 'if-none-match': etiquetas[sufijo]! }] as Record<
+          string,
+          string
+        >[]) {
           const dibujo = await leer(sufijo, headers);
           assert.equal(dibujo.statusCode, 404, `${sufijo} ${JSON.stringify(headers)}`);
           assert.match(dibujo.body, /Publicacion no encontrada/);
