@@ -459,16 +459,16 @@ test('details, own posts, editing and closing', async (t) => {
       token: autor.token,
       info: 'Visto por última vez cerca del mercado',
       contacto: '0991000000',
-      lat: '-25.5097',
-      long: '-54.6111',
+      lat: '-25.2893',
+      long: '-57.5746',
       post: String(perdido),
     });
     assert.equal(ok.json().success, true, ok.body);
     const despues = await fila(perdido);
     assert.equal(despues.info, 'Visto por última vez cerca del mercado');
     assert.equal(despues.contacto, '0991000000');
-    assert.deepEqual([despues.lat, despues.lng], [-25.5097, -54.6111]);
-    assert.equal(despues.celda, celdaDe(-25.5097, -54.6111));
+    assert.deepEqual([despues.lat, despues.lng], [-25.2893, -57.5746]);
+    assert.equal(despues.celda, celdaDe(-25.2893, -57.5746));
     assert.equal(despues.sis_estado, 'APROBADO');
 
     // Adoption posts send their requirements as `requisitos`.
