@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { setTimeout as dormir } from 'node:timers/promises';
 import { ID_RESPUESTAS_INICIALES } from '@zarpa/comun';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
@@ -11,6 +12,7 @@ import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { opcionesServidor, protegerConexiones } from './conexiones.ts';
 import { abrirDb, type ConexionDb } from './db/index.ts';
 import { COSTO_SCRYPT, type CostoScrypt } from './domain/claves.ts';
+import { LimitesDeClave } from './domain/intentos.ts';
 import { conPrimeraPintura, primeraPintura } from './domain/primera_pintura.ts';
 import {
   manejarError,
@@ -35,6 +37,11 @@ declare module 'fastify' {
     settings: Ajustes;
     /** Password hashing cost; tests lower it, the parameters travel inside every hash. */
     costoScrypt: CostoScrypt;
+    /**
+     * The wrong-password counts of every form that checks a password (the login, both ways of
+     * deleting the account): one count, or each form would give a guesser its own tries.
+     */
+    limitesDeClave: LimitesDeClave;
   }
 }
 
@@ -183,6 +190,7 @@ export async function build(settings: Settings, deps: Deps = {}): Promise<App> {
   const { secret, adminClave: _adminClave, ...ajustes } = settings;
   app.decorate('settings', ajustes);
   app.decorate('costoScrypt', deps.costoScrypt ?? COSTO_SCRYPT);
+  app.decorate('limitesDeClave', new LimitesDeClave(dormir));
 
   // Outside plugins.
   // The security headers are the same for every answer: computed once, not once per request.

@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import fc from 'fast-check';
 import { celdaDe } from '../src/domain/geo.ts';
 import { revisar } from '../src/domain/moderacion.ts';
+import { POST_CERRADO } from '../src/routes/posts.ts';
 import { build, contarFilas, form } from './helpers.ts';
 import {
   barrioDe,
@@ -458,16 +459,16 @@ test('details, own posts, editing and closing', async (t) => {
       token: autor.token,
       info: 'Visto por última vez cerca del mercado',
       contacto: '0991000000',
-      lat: '-25.5097',
-      long: '-54.6111',
+      lat: '-25.2893',
+      long: '-57.5746',
       post: String(perdido),
     });
     assert.equal(ok.json().success, true, ok.body);
     const despues = await fila(perdido);
     assert.equal(despues.info, 'Visto por última vez cerca del mercado');
     assert.equal(despues.contacto, '0991000000');
-    assert.deepEqual([despues.lat, despues.lng], [-25.5097, -54.6111]);
-    assert.equal(despues.celda, celdaDe(-25.5097, -54.6111));
+    assert.deepEqual([despues.lat, despues.lng], [-25.2893, -57.5746]);
+    assert.equal(despues.celda, celdaDe(-25.2893, -57.5746));
     assert.equal(despues.sis_estado, 'APROBADO');
 
     // Adoption posts send their requirements as `requisitos`.
@@ -523,6 +524,27 @@ test('details, own posts, editing and closing', async (t) => {
     // A closed post stays visible, with its status.
     const d = await detalle('mpostperdido', { post: String(perdido) });
     assert.equal(d.json().p_estado, 'LOCALIZADO');
+  });
+
+  await t.test('a closed post is not edited: its row and its page keep the old phone', async () => {
+    const antes = await fila(perdido);
+    assert.equal(antes.estado, 'LOCALIZADO');
+    const paginaAntes = (await app.inject({ method: 'GET', url: `/p/${perdido}` })).body;
+    assert.ok(paginaAntes.includes(antes.contacto.slice(-6)));
+    const r = await edicion('perdidos', {
+      device: 'app',
+      token: autor.token,
+      info: 'Otro texto',
+      contacto: '0971555444',
+      lat: String(antes.lat),
+      long: String(antes.lng),
+      post: String(perdido),
+    });
+    assert.deepEqual(r.json(), { success: false, mensaje: POST_CERRADO });
+    assert.deepEqual(await fila(perdido), antes);
+    const pagina = await app.inject({ method: 'GET', url: `/p/${perdido}` });
+    assert.equal(pagina.body, paginaAntes);
+    assert.doesNotMatch(pagina.body, /971555444/);
   });
 
   await t.test(

@@ -26,8 +26,8 @@ function contarArchivos(dir: string): number {
 }
 
 let n = 0;
-/** A registered account with two published posts (with photos), a finished purchase and a cart. */
-async function cuentaCompleta(p: Prueba) {
+/** An account registered as the app does it, with the password CLAVE. */
+async function registrar(p: Prueba) {
   const email = `lucia${++n}@correo.com.py`;
   const barrio = await barrioDe(p.conexion, ASUNCION.ciudad);
   const alta = await p.app.inject({
@@ -41,6 +41,12 @@ async function cuentaCompleta(p: Prueba) {
     .select('id')
     .where('email', '=', email)
     .executeTakeFirstOrThrow();
+  return { id, email, token, barrio };
+}
+
+/** A registered account with two published posts (with photos), a finished purchase and a cart. */
+async function cuentaCompleta(p: Prueba) {
+  const { id, email, token, barrio } = await registrar(p);
   for (const tipo of ['perdidos', 'adopcion'] as const) {
     const r = await publicar(p.app, tipo, await cuerpoAlta(tipo, barrio, token));
     assert.equal(r.json().success, true);
@@ -309,4 +315,58 @@ test('deleting an account from the web form', async (t) => {
     }
     assert.deepEqual(codigos, [...Array(10).fill(200), 429]);
   });
+});
+
+test('the login and both ways of deleting the account share one count of wrong passwords', async (t) => {
+  const p = await build(t, { demo: false });
+  type Cuenta = Awaited<ReturnType<typeof registrar>>;
+  /** Each way of checking a password; true when it was refused for too many attempts. */
+  const vias: Record<string, (c: Cuenta, clave: string, ip: string) => Promise<boolean>> = {
+    login: async (c, clave, ip) => {
+      const r = await p.app.inject({
+        method: 'POST',
+        url: '/sesion/login',
+        remoteAddress: ip,
+        ...form({ device: 'app', email: c.email, clave }),
+      });
+      if (r.statusCode !== 429) assert.equal(r.json().success, clave === CLAVE);
+      return r.statusCode === 429;
+    },
+    app: async (c, clave, ip) =>
+      (await eliminar(p, { token: c.token, clave }, ip)).statusCode === 429,
+    web: async (c, clave, ip) => {
+      const pagina = await p.app.inject({ method: 'GET', url: '/cuenta/eliminar' });
+      const csrf = /name="csrf" value="([^"]+)"/.exec(pagina.body)![1]!;
+      const r = await p.app.inject({
+        method: 'POST',
+        url: '/cuenta/eliminar',
+        remoteAddress: ip,
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          cookie: String(pagina.headers['set-cookie']).split(';')[0]!,
+        },
+        payload: new URLSearchParams({ email: c.email, clave, csrf }).toString(),
+      });
+      return r.statusCode === 429;
+    },
+  };
+  const casos = [
+    ['login', 'web'],
+    ['login', 'app'],
+    ['web', 'login'],
+    ['app', 'web'],
+  ] as const;
+  for (const [i, [gastada, despues]] of casos.entries()) {
+    await t.test(
+      `wrong passwords through ${gastada}, then the right one through ${despues}`,
+      async () => {
+        const c = await registrar(p);
+        const ip = `10.7.${i}.1`;
+        for (let k = 0; k < 10; k++) assert.equal(await vias[gastada]!(c, `mala-${k}`, ip), false);
+        assert.equal(await vias[despues]!(c, CLAVE, ip), true);
+        const filas = await p.conexion.db.selectFrom('usuario').select('id').where('id', '=', c.id);
+        assert.equal((await filas.execute()).length, 1, 'the account is still there');
+      },
+    );
+  }
 });

@@ -10,6 +10,7 @@ import {
   decodificarAArchivo,
   decodificarEnSitio,
   FotoEnCuerpo,
+  PROFUNDIDAD_MAXIMA,
   type Spool,
 } from '../src/domain/cuerpo_fotos.ts';
 
@@ -142,6 +143,15 @@ test('a new post body parses as JSON would, with its photos left in the bytes', 
     ]) {
       await assert.rejects(parsear(malo, [0.5]), SyntaxError, malo.slice(0, 30));
     }
+  });
+
+  await t.test('nesting is bounded, brackets inside strings and photos aside', async () => {
+    const anidado = (n: number, dentro = '') =>
+      '{"a":'.repeat(n - 1) + `[${dentro}]` + '}'.repeat(n - 1);
+    const b64 = 'A'.repeat(400);
+    await parsear(anidado(PROFUNDIDAD_MAXIMA, `",${b64}", "[[[[{{{{"`));
+    for (const hondo of [anidado(PROFUNDIDAD_MAXIMA + 1), '['.repeat(20_000) + ']'.repeat(20_000)])
+      await assert.rejects(parsear(hondo, [0.3]), SyntaxError);
   });
 });
 

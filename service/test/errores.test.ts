@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import pg from 'pg';
 import { z } from 'zod';
 import type { InjectOptions } from 'fastify';
+import { TIPOS } from '../src/domain/posts.ts';
 import type { App } from '../src/http.ts';
 import { build, contarFilas } from './helpers.ts';
 
@@ -64,6 +65,47 @@ test('error answers', async (t) => {
       assert.equal(typeof cuerpo.mensaje, 'string');
       assert.doesNotMatch(r.body, /at |Error|stack/);
     }
+    assert.deepEqual(await contarFilas(conexion), antes);
+  });
+
+  await t.test('deeply nested JSON is refused on every route, and logs no fault', async () => {
+    const antes = await contarFilas(conexion);
+    const desde = lineas.length;
+    const hondo = '['.repeat(20_000) + ']'.repeat(20_000);
+    const cuerpos = [
+      hondo,
+      `{"token":"x","mascotas":${hondo}}`,
+      '{"a":'.repeat(40) + '1' + '}'.repeat(40),
+    ];
+    const dePosts = TIPOS.flatMap((tipo) =>
+      ['add', 'edit', 'finalizar'].map((accion) => `/${tipo}/${accion}`),
+    );
+    const otras = [
+      '/sesion/login',
+      '/sesion/eliminar',
+      '/registro',
+      '/carrito/add',
+      '/api/posts/reportar',
+    ];
+    for (const url of [...dePosts, ...otras]) {
+      for (const payload of cuerpos) {
+        const r = await app.inject({
+          method: 'POST',
+          url,
+          headers: { 'content-type': 'application/json' },
+          payload,
+        });
+        const caso = `${url} ${payload.slice(0, 20)}`;
+        assert.ok(r.statusCode < 500, caso);
+        assert.equal(r.json().success, false, caso);
+        if (dePosts.includes(url)) {
+          assert.equal(r.statusCode, 400, caso);
+          assert.equal(r.json().mensaje, 'La solicitud no es valida', caso);
+        }
+      }
+    }
+    const fallas = lineas.slice(desde).filter((l) => JSON.parse(l).level >= 50);
+    assert.deepEqual(fallas, []);
     assert.deepEqual(await contarFilas(conexion), antes);
   });
 

@@ -9,16 +9,24 @@ import fc from 'fast-check';
 import sharp from 'sharp';
 import type { TipoPost } from '../src/db/types.ts';
 import { TIPOS } from '../src/domain/posts.ts';
-import { DEMASIADAS_DESDE_DIRECCION, POR_MINUTO, SERVICIO_OCUPADO } from '../src/routes/posts.ts';
-import { build, contarFilas } from './helpers.ts';
+import { UBICACION_LEJOS } from '../src/domain/publicar.ts';
+import {
+  DEMASIADAS_DESDE_DIRECCION,
+  POR_MINUTO,
+  SERVICIO_OCUPADO,
+  UBICACION_FUERA_DE_PARAGUAY,
+} from '../src/routes/posts.ts';
+import { build, contarFilas, form } from './helpers.ts';
 import {
   barrioDe,
   comoTexto,
   crearUsuario,
   cuerpoAlta,
+  insertarPost,
   jpeg,
   publicar,
   SAN_LORENZO,
+  ultimoPost,
 } from './posts.fixtures.ts';
 
 function archivosDePosts(dataDir: string): string[] {
@@ -291,6 +299,78 @@ test('publishing a post', async (t) => {
     }
     assert.deepEqual(await contarFilas(conexion), antes);
   });
+});
+
+test("a post's position lies in Paraguay, near its city, when published and when edited", async (t) => {
+  const { app, conexion, dataDir } = await build(t, { demo: false });
+  const autor = await crearUsuario(app, conexion);
+  const barrio = await barrioDe(conexion, 1);
+  // Every case for a post in Asunción.
+  const casos: [string, string, string, string | null][] = [
+    ['the point 0,0', '0', '0', UBICACION_FUERA_DE_PARAGUAY],
+    ['New York', '40.7128', '-74.006', UBICACION_FUERA_DE_PARAGUAY],
+    ['Buenos Aires', '-34.6037', '-58.3816', UBICACION_FUERA_DE_PARAGUAY],
+    ['Ciudad del Este', '-25.5097', '-54.6111', UBICACION_LEJOS],
+    ['Filadelfia, in the Chaco', '-22.3394', '-60.0316', UBICACION_LEJOS],
+    ['Luque, next door', '-25.2667', '-57.4872', null],
+    ['Caacupé, 50 km away', '-25.3861', '-57.1406', null],
+  ];
+  const editar = (post: number, lat: string, long: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/perdidos/edit',
+      ...form({
+        device: 'app',
+        token: autor.token,
+        post: String(post),
+        info: 'Texto',
+        contacto: '0981123456',
+        lat,
+        long,
+      }),
+    });
+  const editado = await insertarPost(conexion, {
+    tipo: 'perdidos',
+    usuario_id: autor.id,
+    barrio_id: barrio,
+    created_at: Date.now(),
+  });
+  const fila = () =>
+    conexion.db.selectFrom('post').selectAll().where('id', '=', editado).executeTakeFirstOrThrow();
+
+  for (const [caso, lat, long, mensaje] of casos) {
+    await t.test(caso, async () => {
+      const filas = await contarFilas(conexion);
+      const archivos = archivosDePosts(dataDir);
+      const antes = await fila();
+      const alta = await publicar(
+        app,
+        'perdidos',
+        await cuerpoAlta('perdidos', barrio, autor.token, { lat, long }),
+      );
+      const edicion = await editar(editado, lat, long);
+      if (mensaje) {
+        for (const r of [alta, edicion]) {
+          assert.equal(r.statusCode, 400);
+          assert.deepEqual(r.json(), { success: false, mensaje });
+        }
+        assert.deepEqual(await contarFilas(conexion), filas);
+        assert.deepEqual(archivosDePosts(dataDir), archivos);
+        assert.deepEqual(await fila(), antes);
+      } else {
+        assert.equal(alta.json().success, true, alta.body);
+        assert.equal(edicion.json().success, true, edicion.body);
+        const nuevo = await conexion.db
+          .selectFrom('post')
+          .select(['lat', 'lng'])
+          .where('id', '=', await ultimoPost(conexion))
+          .executeTakeFirstOrThrow();
+        assert.deepEqual([nuevo.lat, nuevo.lng], [Number(lat), Number(long)]);
+        const despues = await fila();
+        assert.deepEqual([despues.lat, despues.lng], [Number(lat), Number(long)]);
+      }
+    });
+  }
 });
 
 test('publishing: the body limit and auto-approval come from the settings', async (t) => {

@@ -278,20 +278,63 @@ test('public post pages', async (t) => {
     assert.match(r.body, /<h1>Se busca a Firulais<\/h1>/);
   });
 
-  await t.test('a post under review after reports still opens, with a warning', async () => {
-    const enRevision = await insertarPost(conexion, {
-      tipo: 'encontrados',
-      usuario_id: autor.id,
-      barrio_id: barrio,
-      created_at: Date.now(),
-      sis_estado: 'REVISION',
-    });
-    const r = await app.inject({ method: 'GET', url: `/p/${enRevision}` });
-    assert.equal(r.statusCode, 200);
-    assert.match(r.body, /en revision por reportes de otros usuarios/);
-    const aprobado = await pagina();
-    assert.doesNotMatch(aprobado.body, /en revision/);
-  });
+  await t.test(
+    'a post under review after reports opens warned, and its pictures stop',
+    async () => {
+      const post = await insertarPost(conexion, {
+        tipo: 'encontrados',
+        usuario_id: autor.id,
+        barrio_id: barrio,
+        created_at: Date.now(),
+      });
+      const leer = (sufijo: string, headers: Record<string, string> = {}) =>
+        app.inject({ method: 'GET', url: `/p/${post}${sufijo}`, headers });
+      const detalle = async () =>
+        (
+          await app.inject({
+            method: 'POST',
+            url: '/api/buscar/mpostencontrado',
+            ...form({ post: String(post) }),
+          })
+        ).json();
+      // Read while approved, so that kept answers and drawn pictures exist and tags are known.
+      const etiquetas: Record<string, string> = {};
+      for (const sufijo of ['/estado.jpg', '/afiche.pdf']) {
+        const r = await leer(sufijo);
+        assert.equal(r.statusCode, 200, sufijo);
+        etiquetas[sufijo] = r.headers.etag as string;
+      }
+      assert.match((await leer('')).body, /Afiche para imprimir/);
+      assert.equal((await detalle()).sis_estado, 'APROBADO');
+
+      await conexion.db
+        .updateTable('post')
+        .set({ sis_estado: 'REVISION' })
+        .where('id', '=', post)
+        .execute();
+
+      const r = await leer('');
+      assert.equal(r.statusCode, 200);
+      assert.match(r.body, /en revision por reportes de otros usuarios/);
+      assert.doesNotMatch(r.body, /afiche\.pdf|estado\.jpg/);
+      for (const sufijo of ['/estado.jpg', '/afiche.pdf']) {
+        for (const headers of [{}, { 'if-none-match': etiquetas[sufijo]! }] as Record<
+          string,
+          string
+        >[]) {
+          const dibujo = await leer(sufijo, headers);
+          assert.equal(dibujo.statusCode, 404, `${sufijo} ${JSON.stringify(headers)}`);
+          assert.match(dibujo.body, /Publicacion no encontrada/);
+          assert.doesNotMatch(dibujo.body, /0981000000/);
+        }
+      }
+      // The app's detail still opens, marked, which is what draws the same warning there.
+      const d = await detalle();
+      assert.equal(d.sis_estado, 'EN REVISION');
+      assert.equal(d.contacto, '0981000000');
+      assert.doesNotMatch((await pagina()).body, /en revision/);
+    },
+  );
 
   await t.test('any id but an approved post gets the Spanish not-found page', async () => {
     const pendiente = await insertarPost(conexion, {

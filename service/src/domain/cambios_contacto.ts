@@ -1,4 +1,5 @@
 import type { Db, Dialecto, PostUpdate, SisEstado, TipoPost } from '../db/types.ts';
+import { cercaDeLaCiudad } from './geo.ts';
 
 /** An approved post whose telephone changes this often in a day goes back to review. */
 export const CAMBIOS_PARA_REVISION = 3;
@@ -9,8 +10,9 @@ const DIA_MS = 24 * 3600 * 1000;
  * is recorded (as it was and as it became), and the change that makes CAMBIOS_PARA_REVISION in a
  * day sends the post back to 'PENDIENTE'. The post's row is locked while it is read on PostgreSQL
  * (SQLite runs one write transaction at a time), so that two edits at once record two changes
- * from the right numbers. 'revision' when the edit sent the post back to review, null when the
- * user has no post of that kind and id.
+ * from the right numbers. 'revision' when the edit sent the post back to review; nothing changes
+ * when the case is already closed ('cerrado') or the new position lies far from the post's city
+ * ('lejos'); null when the user has no post of that kind and id.
  */
 export async function editarPost(
   db: Db,
@@ -19,20 +21,24 @@ export async function editarPost(
     tipo: TipoPost;
     usuarioId: number;
     postId: number;
-    cambios: PostUpdate & { contacto: string };
+    cambios: PostUpdate & { contacto: string; lat: number; lng: number };
   },
   ahora = Date.now(),
-): Promise<'hecho' | 'revision' | null> {
+): Promise<'hecho' | 'revision' | 'cerrado' | 'lejos' | null> {
   return db.transaction().execute(async (tx) => {
     let q = tx
       .selectFrom('post')
-      .select(['contacto', 'sis_estado'])
-      .where('id', '=', e.postId)
-      .where('tipo', '=', e.tipo)
-      .where('usuario_id', '=', e.usuarioId);
-    if (dialecto === 'postgres') q = q.forUpdate();
+      .innerJoin('ciudad', 'ciudad.id', 'post.ciudad_id')
+      .select(['post.contacto', 'post.sis_estado', 'post.estado', 'ciudad.lat', 'ciudad.lng'])
+      .where('post.id', '=', e.postId)
+      .where('post.tipo', '=', e.tipo)
+      .where('post.usuario_id', '=', e.usuarioId);
+    if (dialecto === 'postgres') q = q.forUpdate('post');
     const actual = await q.executeTakeFirst();
     if (!actual) return null;
+    // A closed case's page and pictures keep travelling: what they say stays as it was closed.
+    if (actual.estado !== '') return 'cerrado';
+    if (!cercaDeLaCiudad(actual, e.cambios)) return 'lejos';
     const cambios: PostUpdate = { ...e.cambios };
     if (actual.sis_estado === 'APROBADO' && actual.contacto !== e.cambios.contacto) {
       await tx

@@ -23,8 +23,14 @@ const direccionPublica = (base: string, id: number) => `${base}/p/${id}`;
 
 const etiqueta = (texto: string) => `"${texto}"`;
 
-async function leer(db: Db, id: number | null): Promise<PostPublico | null> {
-  return id === null ? null : leerPostPublico(db, id);
+/**
+ * A post whose pictures may travel on their own. One under review after reports keeps its page,
+ * which warns; its poster and Status image would carry its phone, large and without the warning,
+ * to people who never see that page: they read as absent until an admin reviews it.
+ */
+async function paraDifundir(db: Db, id: number | null): Promise<PostPublico | null> {
+  const p = id === null ? null : await leerPostPublico(db, id);
+  return p && !p.enRevision ? p : null;
 }
 
 // A link that travels gets opened by many people in a few minutes: its page is kept a moment, with
@@ -90,7 +96,7 @@ export async function estadoDePost(
   base: string,
   id: number | null,
 ): Promise<Respuesta | null> {
-  const p = await leer(db, id);
+  const p = await paraDifundir(db, id);
   if (!p) return null;
   const carpeta = CARPETA_POST[p.tipo];
   const nombre = await imagenEstado(almacen, carpeta, p, direccionPublica(base, p.id));
@@ -110,7 +116,7 @@ export async function aficheDePost(
   base: string,
   id: number | null,
 ): Promise<{ etiqueta: string; dibujar: () => Promise<Buffer> } | null> {
-  const p = await leer(db, id);
+  const p = await paraDifundir(db, id);
   if (!p) return null;
   const url = direccionPublica(base, p.id);
   return {

@@ -61,6 +61,12 @@ export class CamposDemasiadoGrandes extends Error {}
 /** Shorter photo strings are left to the ordinary parser: spooling them would save nothing. */
 export const MINIMO = 256;
 
+/**
+ * Containers open at once in a body. The app's deepest is a photo list inside a pet inside the
+ * pet list; a body nested thousands deep would overflow the stack of the final parse instead.
+ */
+export const PROFUNDIDAD_MAXIMA = 16;
+
 const COMILLA = 0x22;
 const COMA = 0x2c;
 const CORCHETE = 0x5b;
@@ -96,8 +102,9 @@ const enum Modo {
  * least MINIMO Base64 characters is a photo: its text (without the comma) goes to the spool and
  * the value becomes a FotoEnCuerpo; anything else stays JSON. The strings are followed exactly
  * (escapes included), so only real array elements are ever taken for photos, and a photo string
- * holding anything but Base64 is spooled as it is and refused when decoded. `terminar` parses the
- * fields; it throws SyntaxError for anything that is not JSON, and for a "__proto__" key (which
+ * holding anything but Base64 is spooled as it is and refused when decoded. `agregar` throws
+ * SyntaxError for containers nested deeper than PROFUNDIDAD_MAXIMA; `terminar` parses the fields,
+ * and throws SyntaxError for anything that is not JSON, and for a "__proto__" key (which
  * Fastify's own parser refuses too).
  */
 export class CuerpoConFotos {
@@ -143,6 +150,7 @@ export class CuerpoConFotos {
               this.#modo = Modo.Cadena;
             }
           } else if (b === CORCHETE || b === LLAVE) {
+            if (this.#pila.length >= PROFUNDIDAD_MAXIMA) throw new SyntaxError('nested too deep');
             this.#pila.push(b);
           } else if (b === CORCHETE_FIN || b === LLAVE_FIN) {
             this.#pila.pop();

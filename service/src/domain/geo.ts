@@ -1,6 +1,31 @@
 const RADIO_TIERRA_KM = 6371.0088;
 const rad = (g: number) => (g * Math.PI) / 180;
 
+/**
+ * Paraguay's box, with a margin of a few kilometres: a delivery point or a post's position outside
+ * it is a map moved by mistake or a made-up request.
+ */
+export const PARAGUAY = { latMin: -27.7, latMax: -19.2, lngMin: -62.7, lngMax: -54.2 };
+
+export function enParaguay(lat: number, lng: number): boolean {
+  const z = PARAGUAY;
+  return lat >= z.latMin && lat <= z.latMax && lng >= z.lngMin && lng <= z.lngMax;
+}
+
+/**
+ * How far a post's position may lie from its city's centre. Districts in the east of the country
+ * are a few tens of kilometres across; those of the Chaco are far larger, with their towns and
+ * colonies spread along the roads and the river around the district seat. 100 km takes in both,
+ * and still refuses a point dropped in another region (Asunción to Ciudad del Este or to
+ * Encarnación is close to 300 km).
+ */
+export const DISTANCIA_A_LA_CIUDAD_KM = 100;
+
+export const cercaDeLaCiudad = (
+  centro: { lat: number; lng: number },
+  p: { lat: number; lng: number },
+) => distanciaKm(centro.lat, centro.lng, p.lat, p.lng) <= DISTANCIA_A_LA_CIUDAD_KM;
+
 /** Great-circle distance in kilometres. */
 export function distanciaKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const dLat = rad(lat2 - lat1);

@@ -200,7 +200,10 @@ export function paginaPost(p: PostPublico, d: DireccionesPagina): string {
     botonWa +
     `<a class="boton app" href="${html(d.app)}">Ver en Zarpa</a>` +
     '</div>' +
-    `<p class="descargas"><a href="${html(d.afiche)}">Afiche para imprimir</a> · <a href="${html(d.estado)}">Imagen para estados</a></p>` +
+    // Under review the poster and the Status image are not served (compartir.ts).
+    (p.enRevision
+      ? ''
+      : `<p class="descargas"><a href="${html(d.afiche)}">Afiche para imprimir</a> · <a href="${html(d.estado)}">Imagen para estados</a></p>`) +
     '</main>' +
     `<footer>Publicado por ${html(p.autor)}</footer>`;
   return documento(cabeza, cuerpo);

@@ -2,7 +2,7 @@ import { rm } from 'node:fs/promises';
 import type { Db, Genero, SisEstado, TipoPost } from '../db/types.ts';
 import { CARPETA_POST, type Almacen, type Borrador } from './almacen.ts';
 import { decodificarAArchivo, FotoEnCuerpo } from './cuerpo_fotos.ts';
-import { celdaDe } from './geo.ts';
+import { celdaDe, cercaDeLaCiudad } from './geo.ts';
 import { decodificarFoto, FotoInvalida, procesarFoto, type FotoProcesada } from './imagenes.ts';
 import { mascaraEspecies } from './mascara_especies.ts';
 
@@ -59,20 +59,26 @@ export interface PostNuevo {
 export type Resultado = { ok: true; id: number } | { ok: false; mensaje: string };
 
 export const LUGAR_INVALIDO = 'El lugar seleccionado no es valido';
+export const UBICACION_LEJOS = 'La ubicacion marcada esta lejos de la ciudad elegida';
 export const ESPECIE_INVALIDA = 'La especie o raza seleccionada no es valida';
 export const FOTO_INVALIDA = 'Una de las fotos no es una imagen valida';
 
-/** The department, city and neighbourhood exist and sit inside one another. */
-async function lugarValido(db: Db, p: PostNuevo): Promise<boolean> {
-  const fila = await db
+/**
+ * Why the place is refused, or null: the department, city and neighbourhood must exist and sit
+ * inside one another, and the position must lie near the city (the area map and the notifier
+ * place the post there).
+ */
+async function lugarRechazado(db: Db, p: PostNuevo): Promise<string | null> {
+  const ciudad = await db
     .selectFrom('barrio')
     .innerJoin('ciudad', 'ciudad.id', 'barrio.ciudad_id')
-    .select('barrio.id')
+    .select(['ciudad.lat', 'ciudad.lng'])
     .where('barrio.id', '=', p.barrio_id)
     .where('ciudad.id', '=', p.ciudad_id)
     .where('ciudad.departamento_id', '=', p.departamento_id)
     .executeTakeFirst();
-  return fila !== undefined;
+  if (!ciudad) return LUGAR_INVALIDO;
+  return cercaDeLaCiudad(ciudad, p) ? null : UBICACION_LEJOS;
 }
 
 /** Every given species exists, and every given breed belongs to the pet's species. */
@@ -118,7 +124,8 @@ export async function publicarPost(
   post: PostNuevo,
   opciones: { sisEstado: SisEstado; ahora?: number; borrador?: Borrador },
 ): Promise<Resultado> {
-  if (!(await lugarValido(db, post))) return { ok: false, mensaje: LUGAR_INVALIDO };
+  const lugar = await lugarRechazado(db, post);
+  if (lugar) return { ok: false, mensaje: lugar };
   if (!(await especiesValidas(db, post.mascotas))) return { ok: false, mensaje: ESPECIE_INVALIDA };
 
   const carpeta = CARPETA_POST[post.tipo];

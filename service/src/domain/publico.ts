@@ -4,8 +4,9 @@ import { ESPECIE_DESCONOCIDA, fechaTexto, GENERO_TEXTO, lugarTexto } from './pos
 
 /**
  * What a shared link shows of a post: the public read behind its page, its preview image, its
- * poster and its Status image. Only approved posts are public; a post under review, refused or
- * unknown reads as absent, the same to everybody.
+ * poster and its Status image. Approved posts are public, and so is one under review after
+ * reports, warned (compartir.ts keeps its pictures in); a pending, refused or unknown post reads
+ * as absent, the same to everybody.
  */
 
 export interface MascotaPublica {

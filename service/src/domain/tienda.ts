@@ -32,14 +32,3 @@ export function fechaCompra(ms: number): string {
   const p = Object.fromEntries(DIA.formatToParts(new Date(ms)).map((x) => [x.type, x.value]));
   return `${p.year}-${p.month}-${p.day}`;
 }
-
-/**
- * Delivery goes to Paraguay only: a point outside the country's box (with a margin of a few
- * kilometres) is a map moved by mistake or a made-up request.
- */
-export const ZONA_ENTREGA = { latMin: -27.7, latMax: -19.2, lngMin: -62.7, lngMax: -54.2 };
-
-export function enZonaDeEntrega(lat: number, lng: number): boolean {
-  const z = ZONA_ENTREGA;
-  return lat >= z.latMin && lat <= z.latMax && lng >= z.lngMin && lng <= z.lngMax;
-}

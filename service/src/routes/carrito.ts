@@ -11,8 +11,7 @@ import {
   Rechazo,
   unidadesEnCarrito,
 } from '../domain/carrito.ts';
-import { coordenadas } from '../domain/geo.ts';
-import { enZonaDeEntrega } from '../domain/tienda.ts';
+import { coordenadas, enParaguay } from '../domain/geo.ts';
 import {
   campoDevice,
   campoToken,
@@ -93,7 +92,7 @@ const Pagar = z
   })
   .transform((d, ctx) => {
     const punto = coordenadas(d.lat, d.lng);
-    if (!punto || !enZonaDeEntrega(punto.lat, punto.lng)) {
+    if (!punto || !enParaguay(punto.lat, punto.lng)) {
       ctx.addIssue({
         code: 'custom',
         message: 'La ubicacion de entrega debe estar en Paraguay',

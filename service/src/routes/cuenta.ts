@@ -1,10 +1,8 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { setTimeout as dormir } from 'node:timers/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { hashClave, verificarClave } from '../domain/claves.ts';
 import { borrarCuenta } from '../domain/cuentas.ts';
-import { LimitesDeClave } from '../domain/intentos.ts';
 import { normalizarEmail } from '../domain/texto.ts';
 import { campoDevice, campoToken, ok, rechazo, texto, type App } from '../http.ts';
 import { CREDENCIALES_INCORRECTAS, DEMASIADOS_INTENTOS, LOGINS_POR_MINUTO } from './sesion.ts';
@@ -116,8 +114,6 @@ const html = (reply: FastifyReply, status: number, cuerpo: string) =>
     .send(cuerpo);
 
 export default async function cuenta(app: App) {
-  // The same limits as the login: this form checks a password, and so can be used to guess one.
-  const limites = new LimitesDeClave(dormir);
   const hashFicticio = await hashClave(randomBytes(18).toString('base64url'), app.costoScrypt);
   const limite = { rateLimit: { max: LOGINS_POR_MINUTO, timeWindow: '1 minute' } };
 
@@ -128,8 +124,9 @@ export default async function cuenta(app: App) {
     hash: string | undefined,
     clave: string,
   ): Promise<'bloqueado' | 'mal' | 'bien'> {
-    // An unknown account is checked against the dummy hash too, and is never right.
-    return limites.comprobar(
+    // An unknown account is checked against the dummy hash too, and is never right. The count is
+    // the login's: these forms check a password too, and so could be used to guess one.
+    return app.limitesDeClave.comprobar(
       direccion,
       cuentaClave,
       async () => (await verificarClave(clave, hash ?? hashFicticio)) && hash !== undefined,

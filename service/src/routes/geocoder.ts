@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { Db } from '../db/index.ts';
-import { distanciaKm } from '../domain/geo.ts';
+import { distanciaKm, enParaguay } from '../domain/geo.ts';
 import { tolerante, type App } from '../http.ts';
 
 /**
@@ -14,7 +14,6 @@ import { tolerante, type App } from '../http.ts';
  * Paraguayan centre is answered with that Paraguayan city.
  */
 export const RADIO_KM = 20;
-const PARAGUAY = { latMin: -27.65, latMax: -19.25, lngMin: -62.7, lngMax: -54.2 };
 const LICENCIA = 'Lugares de Zarpa (centros de distrito)';
 
 export interface CiudadIndice {
@@ -45,14 +44,7 @@ export function ciudadCercana(
   lat: number,
   lng: number,
 ): CiudadIndice | null {
-  if (
-    lat < PARAGUAY.latMin ||
-    lat > PARAGUAY.latMax ||
-    lng < PARAGUAY.lngMin ||
-    lng > PARAGUAY.lngMax
-  ) {
-    return null;
-  }
+  if (!enParaguay(lat, lng)) return null;
   let mejor: CiudadIndice | null = null;
   let mejorKm = RADIO_KM;
   // A degree of latitude is 111 km: a cheap box test skips the far centres before the exact distance.

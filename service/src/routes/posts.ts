@@ -12,10 +12,10 @@ import {
   FotoEnCuerpo,
 } from '../domain/cuerpo_fotos.ts';
 import { Cupos } from '../domain/cupos.ts';
-import { celdaDe, coordenadas } from '../domain/geo.ts';
+import { celdaDe, coordenadas, enParaguay } from '../domain/geo.ts';
 import { estadoInicial } from '../domain/moderacion.ts';
 import { ESTADO_CERRADO, TIPOS } from '../domain/posts.ts';
-import { publicarPost } from '../domain/publicar.ts';
+import { publicarPost, UBICACION_LEJOS } from '../domain/publicar.ts';
 import { campoDevice, campoToken, ok, rechazo, texto, type App } from '../http.ts';
 
 /** A post describes a litter or a pair at most; more is not what the screens are made for. */
@@ -28,7 +28,9 @@ export const MAX_FOTOS = 4;
 export const POR_MINUTO = 40;
 
 export const UBICACION_INVALIDA = 'La ubicacion seleccionada no es valida';
+export const UBICACION_FUERA_DE_PARAGUAY = 'La ubicacion debe estar en Paraguay';
 export const POST_AJENO = 'No se encontro la publicacion';
+export const POST_CERRADO = 'La publicacion ya esta cerrada';
 
 const obligatorio = (max: number) =>
   texto(max)
@@ -184,6 +186,13 @@ function leerPorTrozos(
   });
 }
 
+/** A post's position as its form gives it, or why it is refused. */
+function posicion(lat: string, lng: string): { lat: number; lng: number } | string {
+  const pos = coordenadas(lat, lng);
+  if (!pos) return UBICACION_INVALIDA;
+  return enParaguay(pos.lat, pos.lng) ? pos : UBICACION_FUERA_DE_PARAGUAY;
+}
+
 /**
  * What one request of this area keeps while it lives: the staging folder its photos are spooled
  * into (created with the first photo), and whether its handler is using it.
@@ -275,8 +284,8 @@ export default async function posts(app: App) {
       reply: FastifyReply,
       borrador: Borrador | null,
     ) => {
-      const pos = coordenadas(b.lat, b.long);
-      if (!pos) return reply.status(400).send(rechazo(UBICACION_INVALIDA));
+      const pos = posicion(b.lat, b.long);
+      if (typeof pos === 'string') return reply.status(400).send(rechazo(pos));
       // The token before any photo is decoded: a body without a valid one costs its spooling only.
       const usuario = await app.auth.usuarioDe(reply, b.token);
       if (!usuario) return reply;
@@ -340,8 +349,8 @@ export default async function posts(app: App) {
       { schema: { body: esquemaEdicion(tipo) } },
       async (request, reply) => {
         const b = request.body;
-        const pos = coordenadas(b.lat, b.long);
-        if (!pos) return reply.status(400).send(rechazo(UBICACION_INVALIDA));
+        const pos = posicion(b.lat, b.long);
+        if (typeof pos === 'string') return reply.status(400).send(rechazo(pos));
         const usuario = await app.auth.usuarioDe(reply, b.token);
         if (!usuario) return reply;
         const resultado = await editarPost(app.db, app.dialecto, {
@@ -358,6 +367,8 @@ export default async function posts(app: App) {
           },
         });
         if (resultado === null) return rechazo(POST_AJENO);
+        if (resultado === 'cerrado') return rechazo(POST_CERRADO);
+        if (resultado === 'lejos') return reply.status(400).send(rechazo(UBICACION_LEJOS));
         return ok(
           resultado === 'revision'
             ? 'Publicacion actualizada. Por los cambios de telefono vuelve a revision antes de verse'

@@ -6,7 +6,8 @@ import { leerPostId } from '../domain/publico.ts';
 import type { App } from '../http.ts';
 
 // The public face of a shared post: /p/<id> for people and chat previews, its poster and its
-// Status image. Any id but an approved post's gets the same Spanish page, whatever it is.
+// Status image. Any id but an approved post's gets the same Spanish page, whatever it is; a post
+// under review after reports keeps only its page, with a warning.
 
 const Post = z.object({ postid: z.string().transform(leerPostId) });
 

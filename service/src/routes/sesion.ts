@@ -1,9 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { setTimeout as dormir } from 'node:timers/promises';
 import { z } from 'zod';
 import type { Db } from '../db/index.ts';
 import { hashClave, verificarClave } from '../domain/claves.ts';
-import { LimitesDeClave } from '../domain/intentos.ts';
 import { normalizarEmail } from '../domain/texto.ts';
 import { campoDevice, ok, rechazo, texto, type App } from '../http.ts';
 
@@ -12,8 +10,8 @@ export const DEMASIADOS_INTENTOS = 'Demasiados intentos, espere un momento y vue
 
 /**
  * Wrong passwords are limited per address and per (account, address) and slow an account down
- * (domain/intentos.ts, LimitesDeClave). Every attempt still counts towards a looser limit per
- * address, because each one costs a password hash.
+ * (domain/intentos.ts, LimitesDeClave), in one count with the account's deletion. Every attempt
+ * still counts towards a looser limit per address, because each one costs a password hash.
  */
 export const LOGINS_POR_MINUTO = 120;
 
@@ -37,7 +35,6 @@ export default async function sesion(app: App) {
   // An unknown address is checked against this hash, so that its answer takes as long as a wrong
   // password and the timing does not tell which addresses have an account.
   const hashFicticio = await hashClave(randomBytes(18).toString('base64url'), app.costoScrypt);
-  const limites = new LimitesDeClave(dormir);
 
   app.post(
     '/sesion/login',
@@ -48,7 +45,7 @@ export default async function sesion(app: App) {
     async (request, reply) => {
       const { email, clave } = request.body;
       const cuenta = await buscarCuenta(app.db, email);
-      const r = await limites.comprobar(request.ip, normalizarEmail(email), async () =>
+      const r = await app.limitesDeClave.comprobar(request.ip, normalizarEmail(email), async () =>
         verificarClave(clave, cuenta?.clave_hash ?? hashFicticio),
       );
       if (r === 'bloqueado') return reply.status(429).send(rechazo(DEMASIADOS_INTENTOS));
