@@ -373,6 +373,37 @@ test("a post's position lies in Paraguay, near its city, when published and when
   }
 });
 
+test('a point in the Chaco far from its district seat belongs to it while no other town is nearer', async (t) => {
+  const { app, conexion } = await build(t, { demo: false });
+  const autor = await crearUsuario(app, conexion);
+  // Mariscal José Félix Estigarribia, Boquerón: its seat at -22.03, -60.63.
+  const barrio = await barrioDe(conexion, 214);
+  const casos: [string, string, string, boolean][] = [
+    ['a ranch 180 km to the north-west, no town nearer', '-21.0', '-62.0', true],
+    ['Loma Plata, 85 km away: within the plain distance', '-22.3829', '-59.8355', true],
+    ['Puerto Casado, 280 km away and a town of its own', '-22.2896', '-57.94', false],
+  ];
+  for (const [caso, lat, long, aceptado] of casos) {
+    const r = await publicar(
+      app,
+      'perdidos',
+      await cuerpoAlta('perdidos', barrio, autor.token, {
+        departamento: '17',
+        ciudad: '214',
+        lat,
+        long,
+      }),
+    );
+    assert.deepEqual(
+      r.json(),
+      aceptado
+        ? { success: true, mensaje: r.json().mensaje }
+        : { success: false, mensaje: UBICACION_LEJOS },
+      caso,
+    );
+  }
+});
+
 test('publishing: the body limit and auto-approval come from the settings', async (t) => {
   const { app, conexion } = await build(t, {
     demo: false,

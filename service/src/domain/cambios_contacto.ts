@@ -1,5 +1,5 @@
 import type { Db, Dialecto, PostUpdate, SisEstado, TipoPost } from '../db/types.ts';
-import { cercaDeLaCiudad } from './geo.ts';
+import { enSuCiudad } from './publicar.ts';
 
 /** An approved post whose telephone changes this often in a day goes back to review. */
 export const CAMBIOS_PARA_REVISION = 3;
@@ -29,7 +29,14 @@ export async function editarPost(
     let q = tx
       .selectFrom('post')
       .innerJoin('ciudad', 'ciudad.id', 'post.ciudad_id')
-      .select(['post.contacto', 'post.sis_estado', 'post.estado', 'ciudad.lat', 'ciudad.lng'])
+      .select([
+        'post.contacto',
+        'post.sis_estado',
+        'post.estado',
+        'post.ciudad_id',
+        'ciudad.lat',
+        'ciudad.lng',
+      ])
       .where('post.id', '=', e.postId)
       .where('post.tipo', '=', e.tipo)
       .where('post.usuario_id', '=', e.usuarioId);
@@ -38,7 +45,7 @@ export async function editarPost(
     if (!actual) return null;
     // A closed case's page and pictures keep travelling: what they say stays as it was closed.
     if (actual.estado !== '') return 'cerrado';
-    if (!cercaDeLaCiudad(actual, e.cambios)) return 'lejos';
+    if (!(await enSuCiudad(tx, actual.ciudad_id, actual, e.cambios))) return 'lejos';
     const cambios: PostUpdate = { ...e.cambios };
     if (actual.sis_estado === 'APROBADO' && actual.contacto !== e.cambios.contacto) {
       await tx

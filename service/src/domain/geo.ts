@@ -14,17 +14,21 @@ export function enParaguay(lat: number, lng: number): boolean {
 
 /**
  * How far a post's position may lie from its city's centre. Districts in the east of the country
- * are a few tens of kilometres across; those of the Chaco are far larger, with their towns and
- * colonies spread along the roads and the river around the district seat. 100 km takes in both,
- * and still refuses a point dropped in another region (Asunción to Ciudad del Este or to
- * Encarnación is close to 300 km).
+ * are a few tens of kilometres across, and 100 km still refuses a point dropped in another region
+ * (Asunción to Ciudad del Este or to Encarnación is close to 300 km). The districts of the Chaco
+ * are far larger: a ranch or a colony may lie 200 km from its district's seat, with no other town
+ * nearer. So a point beyond that distance still belongs to its city when no other city's centre is
+ * nearer to it than its own.
  */
 export const DISTANCIA_A_LA_CIUDAD_KM = 100;
 
-export const cercaDeLaCiudad = (
-  centro: { lat: number; lng: number },
-  p: { lat: number; lng: number },
-) => distanciaKm(centro.lat, centro.lng, p.lat, p.lng) <= DISTANCIA_A_LA_CIUDAD_KM;
+type Punto = { lat: number; lng: number };
+
+export function cercaDeLaCiudad(centro: Punto, p: Punto, otrosCentros: readonly Punto[]): boolean {
+  const propia = distanciaKm(centro.lat, centro.lng, p.lat, p.lng);
+  if (propia <= DISTANCIA_A_LA_CIUDAD_KM) return true;
+  return otrosCentros.every((c) => distanciaKm(c.lat, c.lng, p.lat, p.lng) >= propia);
+}
 
 /** Great-circle distance in kilometres. */
 export function distanciaKm(lat1: number, lng1: number, lat2: number, lng2: number): number {

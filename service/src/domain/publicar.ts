@@ -2,7 +2,7 @@ import { rm } from 'node:fs/promises';
 import type { Db, Genero, SisEstado, TipoPost } from '../db/types.ts';
 import { CARPETA_POST, type Almacen, type Borrador } from './almacen.ts';
 import { decodificarAArchivo, FotoEnCuerpo } from './cuerpo_fotos.ts';
-import { celdaDe, cercaDeLaCiudad } from './geo.ts';
+import { celdaDe, cercaDeLaCiudad, DISTANCIA_A_LA_CIUDAD_KM, distanciaKm } from './geo.ts';
 import { decodificarFoto, FotoInvalida, procesarFoto, type FotoProcesada } from './imagenes.ts';
 import { mascaraEspecies } from './mascara_especies.ts';
 
@@ -72,13 +72,32 @@ async function lugarRechazado(db: Db, p: PostNuevo): Promise<string | null> {
   const ciudad = await db
     .selectFrom('barrio')
     .innerJoin('ciudad', 'ciudad.id', 'barrio.ciudad_id')
-    .select(['ciudad.lat', 'ciudad.lng'])
+    .select(['ciudad.id', 'ciudad.lat', 'ciudad.lng'])
     .where('barrio.id', '=', p.barrio_id)
     .where('ciudad.id', '=', p.ciudad_id)
     .where('ciudad.departamento_id', '=', p.departamento_id)
     .executeTakeFirst();
   if (!ciudad) return LUGAR_INVALIDO;
-  return cercaDeLaCiudad(ciudad, p) ? null : UBICACION_LEJOS;
+  return (await enSuCiudad(db, ciudad.id, ciudad, p)) ? null : UBICACION_LEJOS;
+}
+
+/**
+ * Whether a position belongs to its city (see `cercaDeLaCiudad`); the other cities' centres are
+ * read only for a point beyond the plain distance, which is rare.
+ */
+export async function enSuCiudad(
+  db: Db,
+  ciudadId: number,
+  centro: { lat: number; lng: number },
+  p: { lat: number; lng: number },
+): Promise<boolean> {
+  if (distanciaKm(centro.lat, centro.lng, p.lat, p.lng) <= DISTANCIA_A_LA_CIUDAD_KM) return true;
+  const otras = await db
+    .selectFrom('ciudad')
+    .select(['lat', 'lng'])
+    .where('id', '!=', ciudadId)
+    .execute();
+  return cercaDeLaCiudad(centro, p, otras);
 }
 
 /** Every given species exists, and every given breed belongs to the pet's species. */
