@@ -41,6 +41,9 @@ jest.mock('../src/plataforma/compartir', () => ({
 jest.mock('../src/widgets/mapa/mapa', () => require('./mapa_falso'));
 
 require('react-native-gesture-handler/jestSetup');
+// Reanimated's matchers read what its animations have reached (a drawer's shade, a slide), which
+// the rendered props do not show: tests wait on those instead of on the time an animation takes.
+require('react-native-reanimated').setUpTests();
 
 // A request no handler answers, or anything written to console.error, fails the test: the app
 // turns a failed request into its "no connection" path, so msw's own 'error' mode would let such a
