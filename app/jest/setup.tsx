@@ -1,6 +1,6 @@
 import { cleanup } from '@testing-library/react-native';
 
-import { enviados, servidor } from './servidor';
+import { contarPeticiones, enviados, olvidarPeticiones, servidor } from './servidor';
 import { reiniciarFalsos } from './plataforma';
 import { mapasMontados } from './mapa_falso';
 import { XMLHttpRequestFalso } from './xhr_falso';
@@ -101,9 +101,11 @@ beforeAll(() => {
   // After msw has looked for an XMLHttpRequest to wrap: this one goes through fetch, which it
   // already answers.
   (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = XMLHttpRequestFalso;
+  contarPeticiones();
 });
 beforeEach(() => {
   enviados.length = 0;
+  olvidarPeticiones();
   mapasMontados.length = 0;
   reiniciarFalsos();
   vigilarConsola();
