@@ -54,12 +54,12 @@ function terminada(peticion: object): void {
 /** Counts the app's requests through the fetch that msw answers: call once msw is listening. */
 export function contarPeticiones(): void {
   const buscar = globalThis.fetch;
-  globalThis.fetch = async (...args: Parameters<typeof fetch>) => {
+  globalThis.fetch = async (recurso: URL | RequestInfo, opciones?: RequestInit) => {
     const peticion = {};
     enCurso.add(peticion);
     let respuesta: Response;
     try {
-      respuesta = await buscar(...args);
+      respuesta = await buscar(recurso, opciones);
     } catch (error) {
       terminada(peticion);
       throw error;
