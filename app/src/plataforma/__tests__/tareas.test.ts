@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import type { HeadlessEvent } from 'react-native-background-fetch';
@@ -46,7 +47,9 @@ function cargar(os: 'android' | 'ios') {
 
 afterEach(() => jest.restoreAllMocks());
 
-const pendientes = () => new Promise((r) => setImmediate(r));
+/** Until the library has been told that the runs of these ids are over. */
+const terminadas = (bf: Libreria, ...ids: string[]) =>
+  waitFor(() => expect(bf.finish.mock.calls.map((c) => c[0])).toEqual(expect.arrayContaining(ids)));
 
 describe('one chain of runs', () => {
   it('on Android only the latest registration runs, and a run that arms the next keeps the chain', async () => {
@@ -67,7 +70,7 @@ describe('one chain of runs', () => {
     const [primera, segunda] = ids();
     alEvento(primera!);
     alEvento(segunda!);
-    await pendientes();
+    await terminadas(bf, primera!, segunda!);
     expect(corridas).toEqual(['simpleTask']);
 
     // The app starts again while that run's successor is pending: the successor is dropped too.
@@ -76,17 +79,18 @@ describe('one chain of runs', () => {
     const cuarta = ids()[3]!;
     alEvento(tercera);
     alEvento(cuarta);
-    await pendientes();
+    await terminadas(bf, tercera, cuarta);
     expect(corridas).toEqual(['simpleTask', 'simpleTask']);
-    alEvento(ids()[4]!);
-    await pendientes();
+    const quinta = ids()[4]!;
+    alEvento(quinta);
+    await terminadas(bf, quinta);
     expect(corridas).toEqual(['simpleTask', 'simpleTask', 'simpleTask']);
 
     const configs = bf.scheduleTask.mock.calls.map((c) => c[0]);
     expect(new Set(ids()).size).toBe(configs.length);
     expect(configs.every((c) => c.delay === 60_000 && c.periodic === false)).toBe(true);
     expect(bf.finish.mock.calls.map((c) => c[0]).sort()).toEqual(
-      [primera, segunda, tercera, cuarta, ids()[4]].sort(),
+      [primera, segunda, tercera, cuarta, quinta].sort(),
     );
   });
 
@@ -109,7 +113,7 @@ it('runs the handler for its own tasks only, and finishes every event', async ()
 
   alEvento('simpleTask#1700000000000-1');
   alEvento('react-native-background-fetch');
-  await new Promise((r) => setImmediate(r));
+  await terminadas(bf, 'simpleTask#1700000000000-1', 'react-native-background-fetch');
 
   expect(corridas).toEqual(['simpleTask']);
   expect(bf.finish.mock.calls.map((c) => c[0]).sort()).toEqual([
