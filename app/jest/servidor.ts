@@ -1,3 +1,4 @@
+import { act } from '@testing-library/react-native';
 import { http, HttpResponse, type HttpHandler } from 'msw';
 import { setupServer } from 'msw/node';
 
@@ -39,6 +40,56 @@ servidor.events.on('request:start', async ({ request }) => {
     headers,
   });
 });
+
+// The requests whose answer the app has not finished reading. A test that checks what an answer
+// left unchanged waits until there are none, instead of for some time that a busy machine exceeds.
+const enCurso = new Set<object>();
+const alVaciarse: (() => void)[] = [];
+
+function terminada(peticion: object): void {
+  enCurso.delete(peticion);
+  if (enCurso.size === 0) for (const avisar of alVaciarse.splice(0)) avisar();
+}
+
+/** Counts the app's requests through the fetch that msw answers: call once msw is listening. */
+export function contarPeticiones(): void {
+  const buscar = globalThis.fetch;
+  globalThis.fetch = async (recurso: URL | RequestInfo, opciones?: RequestInit) => {
+    const peticion = {};
+    enCurso.add(peticion);
+    let respuesta: Response;
+    try {
+      respuesta = await buscar(recurso, opciones);
+    } catch (error) {
+      terminada(peticion);
+      throw error;
+    }
+    const leer = respuesta.text.bind(respuesta);
+    respuesta.text = () => leer().finally(() => terminada(peticion));
+    return respuesta;
+  };
+}
+
+/** A test's own start: what a test before it left on its way is no longer waited for. */
+export function olvidarPeticiones(): void {
+  enCurso.clear();
+}
+
+/**
+ * Resolves once every request the app sent has been answered and the app is done with what it
+ * read, including the requests those answers led to.
+ */
+export async function esperarRespuestas(): Promise<void> {
+  await act(async () => {
+    for (;;) {
+      if (enCurso.size > 0) await new Promise<void>((listo) => alVaciarse.push(listo));
+      // What the app does with an answer it has read runs in microtasks, all of them before the
+      // next turn of the event loop.
+      await new Promise((listo) => setImmediate(listo));
+      if (enCurso.size === 0) return;
+    }
+  });
+}
 
 /** The requests sent to one path of the service. */
 export function enviadosA(ruta: string): Enviado[] {

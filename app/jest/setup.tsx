@@ -1,6 +1,6 @@
 import { cleanup } from '@testing-library/react-native';
 
-import { enviados, servidor } from './servidor';
+import { contarPeticiones, enviados, olvidarPeticiones, servidor } from './servidor';
 import { reiniciarFalsos } from './plataforma';
 import { mapasMontados } from './mapa_falso';
 import { XMLHttpRequestFalso } from './xhr_falso';
@@ -45,6 +45,9 @@ jest.mock('../src/plataforma/compartir', () => ({
 jest.mock('../src/widgets/mapa/mapa', () => require('./mapa_falso'));
 
 require('react-native-gesture-handler/jestSetup');
+// Reanimated's matchers read what its animations have reached (a drawer's shade, a slide), which
+// the rendered props do not show: tests wait on those instead of on the time an animation takes.
+require('react-native-reanimated').setUpTests();
 
 // A request no handler answers, or anything written to console.error, fails the test: the app
 // turns a failed request into its "no connection" path, so msw's own 'error' mode would let such a
@@ -102,9 +105,11 @@ beforeAll(() => {
   // After msw has looked for an XMLHttpRequest to wrap: this one goes through fetch, which it
   // already answers.
   (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = XMLHttpRequestFalso;
+  contarPeticiones();
 });
 beforeEach(() => {
   enviados.length = 0;
+  olvidarPeticiones();
   mapasMontados.length = 0;
   reiniciarFalsos();
   // Each test is a start of the app of its own: it may ask what an earlier one was refused.

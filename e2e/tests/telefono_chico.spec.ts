@@ -169,10 +169,12 @@ test('the notification permission is asked after the first tap, not when the pag
       return 'default';
     };
   });
+  // The page's clock is the test's: a second of it passes whole however busy the machine is.
+  await page.clock.install();
   await page.goto('/');
   await expect(rol(page, 'button', /^Se busca a /).first()).toBeVisible();
   const pedidos = () => page.evaluate(() => (window as unknown as { pedidos: number }).pedidos);
-  await page.waitForTimeout(1000);
+  await page.clock.runFor(1000);
   expect(await pedidos()).toBe(0);
   await page.getByRole('heading', { name: 'Mascotas Perdidas' }).click();
   await expect.poll(pedidos).toBe(1);

@@ -142,7 +142,13 @@ test('error answers', async (t) => {
 
 test('a database connection the server drops is logged, and the next query opens a new one', async (t) => {
   const lineas: string[] = [];
-  const { app, settings } = await build(t, { demo: false, log: { write: (l) => lineas.push(l) } });
+  let avisar = () => {};
+  const perdida = new Promise<void>((r) => (avisar = r));
+  const write = (l: string) => {
+    lineas.push(l);
+    if (l.includes('database connection lost')) avisar();
+  };
+  const { app, settings } = await build(t, { demo: false, log: { write } });
   if (!settings.databaseUrl) return t.skip('PostgreSQL only: SQLite has no connections to lose');
   await app.db.selectFrom('departamento').select('id').execute();
   const otro = new pg.Client({ connectionString: settings.databaseUrl });
@@ -154,8 +160,10 @@ test('a database connection the server drops is logged, and the next query opens
   } finally {
     await otro.end();
   }
-  for (let i = 0; i < 50 && !lineas.some((l) => l.includes('database connection lost')); i++)
-    await new Promise((r) => setTimeout(r, 20));
+  // Bounded, so that a line that never comes fails below instead of hanging the run.
+  const plazo = setTimeout(avisar, 30_000);
+  await perdida;
+  clearTimeout(plazo);
   const linea = lineas.find((l) => l.includes('database connection lost'));
   assert.ok(linea, 'logged through the service logger');
   assert.equal(JSON.parse(linea).level, 50);

@@ -530,14 +530,22 @@ test('large publish bodies: spooled, token first, a few at once, staging left em
 
   const malo = await grande('token-que-no-vale');
   const bueno = await grande(autor.token);
+  // A request holding a place spools its photos into a staging folder of its own.
+  const conPlaza = async (n: number) => {
+    const hasta = Date.now() + 30_000;
+    while (readdirSync(almacen.staging).length < n) {
+      assert.ok(Date.now() < hasta, `${n} publishes holding a place`);
+      await new Promise((r) => setTimeout(r, 10));
+    }
+  };
   const a = empezar(malo, '198.51.100.1');
-  await new Promise((r) => setTimeout(r, 200));
+  await conPlaza(1);
   // The same address again: refused at once, while the first is still arriving.
   const b = await empezar(bueno, '198.51.100.1').respuesta;
   assert.equal(b.status, 429);
   assert.equal(b.json.mensaje, DEMASIADAS_DESDE_DIRECCION);
   const c = empezar(bueno, '198.51.100.2');
-  await new Promise((r) => setTimeout(r, 200));
+  await conPlaza(2);
   // Two in all: a third address waits for a place.
   const d = await empezar(bueno, '198.51.100.3').respuesta;
   assert.equal(d.status, 503);

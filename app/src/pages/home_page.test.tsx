@@ -1,5 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { falsos } from '../../jest/plataforma';
 import { BASE, http, HttpResponse, servidor } from '../../jest/servidor';
@@ -27,11 +28,30 @@ async function abrirHome() {
   await screen.findByText('Zarpa');
 }
 
-/** Opens the drawer of the top home screen and gives its content once loaded. */
+/**
+ * The shade over the top home screen while its drawer is out: it takes the taps once the drawer has
+ * come out, and lets them through to the screen again once the drawer has gone back.
+ */
+function sombra(): ReactTestInstance {
+  const sombras = screen.getAllByLabelText('Cerrar menu');
+  let nodo: ReactTestInstance | null = sombras[sombras.length - 1]!;
+  while (nodo && !('jestAnimatedProps' in nodo.props)) nodo = nodo.parent;
+  if (!nodo) throw new Error('the drawer has no shade');
+  return nodo;
+}
+
+/** Opens the drawer of the top home screen and gives its content once loaded and shown. */
 async function abrirMenu() {
   const botones = screen.getAllByLabelText('Abrir menu');
   fireEvent.press(botones[botones.length - 1]!);
+  await waitFor(() => expect(sombra()).toHaveAnimatedProps({ pointerEvents: 'auto' }));
   await waitFor(() => expect(screen.queryAllByLabelText('Cargando menu')).toHaveLength(0));
+}
+
+/** Taps the shade, as a person closes the drawer, and waits until the screen takes taps again. */
+async function cerrarMenu() {
+  fireEvent.press(screen.getByLabelText('Cerrar menu'));
+  await waitFor(() => expect(sombra()).toHaveAnimatedProps({ pointerEvents: 'none' }));
 }
 
 beforeEach(() => {
@@ -136,9 +156,7 @@ describe('the drawer', () => {
     expect(screen.getByText('Bienvenido')).toBeOnTheScreen();
 
     await act(() => falsos.almacen.escribir('jwt_token', jwt({ unombre: 'Luis', uimg: 'l.png' })));
-    fireEvent.press(screen.getByLabelText('Cerrar menu'));
-    // The drawer reports its closing from its animation thread, a tick later.
-    await act(() => new Promise((r) => setTimeout(r, 0)));
+    await cerrarMenu();
     await abrirMenu();
     expect(await screen.findByText('Luis')).toBeOnTheScreen();
   });

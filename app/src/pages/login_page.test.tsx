@@ -2,7 +2,15 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { falsos } from '../../jest/plataforma';
-import { BASE, enviadosA, http, HttpResponse, responder, servidor } from '../../jest/servidor';
+import {
+  BASE,
+  enviadosA,
+  esperarRespuestas,
+  http,
+  HttpResponse,
+  responder,
+  servidor,
+} from '../../jest/servidor';
 import { navigatorKey } from '../data/globals';
 import { MyApp } from '../main';
 import { getToken } from '../utilidades/sesionToken';
@@ -102,7 +110,7 @@ test.each([
   escribir('ana@correo.com', 'secreta123');
   enviar();
   await waitFor(() => expect(enviadosA('/sesion/login')).toHaveLength(1));
-  await act(() => new Promise((r) => setTimeout(r, 50)));
+  await esperarRespuestas();
 
   expect(screen.queryByText(/no visible|BIENVENIDO/)).toBeNull();
   expect(rutas()).toEqual(['HomePage', 'LoginPage']);

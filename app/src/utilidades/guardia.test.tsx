@@ -1,5 +1,5 @@
 import { StackActions } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { BASE, enviados, http, HttpResponse, servidor } from '../../jest/servidor';
 import { falsos } from '../../jest/plataforma';
@@ -27,6 +27,8 @@ async function abrirPantallaGuardada() {
   );
   render(<MyApp />);
   await screen.findByText('Zarpa');
+  // The home screen can be drawn before the navigator has registered it; a navigation then is lost.
+  await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
   await act(async () => navigatorKey.navigate('RegistroPage'));
   expect(pila()).toEqual(['HomePage', 'RegistroPage']);
   enviados.length = 0;

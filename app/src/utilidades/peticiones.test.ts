@@ -140,7 +140,10 @@ describe('answers', () => {
 
 describe('an answer that never comes', () => {
   beforeEach(() => jest.spyOn(config, 'esperaPeticionesMs').mockReturnValue(150));
-  afterEach(() => jest.restoreAllMocks());
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
 
   it('is given up after the set time and reported as no network', async () => {
     servidor.use(http.post(`${BASE}${RUTA}`, () => delay('infinite')));
@@ -163,13 +166,17 @@ describe('an answer that never comes', () => {
   });
 
   it('leaves an answer that comes in time alone', async () => {
+    // The test keeps the clock: on a busy machine an answer sent in time must not arrive late.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     servidor.use(
       http.post(`${BASE}${RUTA}`, async () => {
-        await delay(30);
+        await delay(100);
         return HttpResponse.json([]);
       }),
     );
-    expect(await postVacio(RUTA)).toEqual({ tipo: 'respuesta', status: 200, cuerpo: '[]' });
+    const r = postVacio(RUTA);
+    await jest.advanceTimersByTimeAsync(100);
+    expect(await r).toEqual({ tipo: 'respuesta', status: 200, cuerpo: '[]' });
   });
 });
 
@@ -211,14 +218,16 @@ describe('an upload with its progress', () => {
   }
   const real = global.XMLHttpRequest;
   beforeEach(() => {
+    // The test keeps the clock, so that the gaps between chunks are the ones it says.
+    jest.useFakeTimers();
     jest.spyOn(config, 'esperaPeticionesMs').mockReturnValue(150);
     global.XMLHttpRequest = XhrFalso as unknown as typeof XMLHttpRequest;
   });
   afterEach(() => {
+    jest.useRealTimers();
     global.XMLHttpRequest = real;
     jest.restoreAllMocks();
   });
-  const esperar = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
   it('waits as long as chunks keep going out, and gives up once they stop', async () => {
     let hecha = false;
@@ -228,10 +237,12 @@ describe('an upload with its progress', () => {
     });
     // Four chunks 100 ms apart: 400 ms in all, well past the 150 ms wait, yet never idle that long.
     for (let i = 1; i <= 4; i++) {
-      await esperar(100);
+      await jest.advanceTimersByTimeAsync(100);
       XhrFalso.ultimo.upload.onprogress?.({ lengthComputable: true, loaded: i, total: 8 } as never);
     }
     expect(hecha).toBe(false);
+    await jest.advanceTimersByTimeAsync(150);
+    expect(hecha).toBe(true);
     const fin = await r;
     expect(fin.tipo === 'sin_red' && fin.error).toBeInstanceOf(SinRespuesta);
     expect(XhrFalso.ultimo.abortada).toBe(true);

@@ -1,7 +1,7 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { enviados, enviadosA, responder, servidor } from '../../jest/servidor';
+import { enviados, enviadosA, esperarRespuestas, responder, servidor } from '../../jest/servidor';
 import {
   CATALOGOS,
   DesplegablesCatalogo,
@@ -68,7 +68,7 @@ describe('registration screen: place levels, first entry selected', () => {
     abrir(CATALOGOS.registro);
     await waitFor(() => expect(enviadosA('/api/buscar/ciudades')).toHaveLength(1));
     await waitFor(() => expect(muestra('Departamento')).toBe('Central'));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await esperarRespuestas();
     expect(muestra('Ciudad')).toBe('Sin seleccion');
     expect(screen.getByLabelText(/^Ciudad(:|$)/)).toBeDisabled();
     expect(enviadosA('/api/buscar/barrios')).toHaveLength(0);
@@ -99,7 +99,7 @@ describe('entry format: a broken answer fails that load alone', () => {
     servidor.use(responder('/api/buscar/departamentos', cuerpo), ...servicioCatalogos());
     abrir(CATALOGOS.registro);
     await waitFor(() => expect(enviadosA('/api/buscar/departamentos')).toHaveLength(1));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await esperarRespuestas();
     expect(muestra('Departamento')).toBe('Sin seleccion');
     expect(enviadosA('/api/buscar/ciudades')).toHaveLength(0);
   });
@@ -114,7 +114,7 @@ describe('entry format: a broken answer fails that load alone', () => {
     servidor.use(fallo);
     await elegir('Departamento', 'Concepcion');
     await waitFor(() => expect(enviadosA('/api/buscar/ciudades')).toHaveLength(2));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await esperarRespuestas();
     expect(muestra('Ciudad')).toBe('Luque');
     expect(muestra('Barrio')).toBe('Mora Cue');
     expect(enviadosA('/api/buscar/barrios')).toHaveLength(1);
@@ -130,7 +130,7 @@ describe('list screens: placeholder first, "-1" selected', () => {
     await elegir('Departamento', 'Concepcion');
     await elegir('Departamento', 'Central');
     await waitFor(() => expect(enviadosA('/api/buscar/barrios')).toHaveLength(2));
-    await act(() => new Promise((r) => setTimeout(r, 400)));
+    await esperarRespuestas();
     fireEvent.press(screen.getByLabelText(/^Ciudad(:|$)/));
     const opciones = (await screen.findAllByRole('menuitem')).map(
       (o) => o.props.accessibilityLabel,

@@ -11,7 +11,14 @@ import { RefreshControl } from 'react-native';
 import { claveRespuesta } from '@zarpa/comun';
 import { delay } from 'msw';
 
-import { BASE, enviados, http, HttpResponse, servidor } from '../../jest/servidor';
+import {
+  BASE,
+  enviados,
+  esperarRespuestas,
+  http,
+  HttpResponse,
+  servidor,
+} from '../../jest/servidor';
 import { navigatorKey } from '../data/globals';
 import { MyApp } from '../main';
 import * as paginaWeb from '../plataforma/pagina';
@@ -143,7 +150,7 @@ describe.each(['perdidos', 'encontrados', 'adopcion'] as const)('%s list screen'
     await waitFor(() =>
       expect(enviados.filter((e) => e.ruta === '/api/buscar/barrios')).toHaveLength(1),
     );
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await esperarRespuestas();
 
     const propios = enviados.slice(desde).filter((e) => LISTA_Y_CATALOGOS.has(e.ruta));
     const orden = fetch.mock.calls

@@ -5,6 +5,7 @@ import {
   BASE,
   enviados,
   enviadosA,
+  esperarRespuestas,
   http,
   HttpResponse,
   responder,
@@ -85,7 +86,7 @@ test('opening the home screen asks for each list once, without a body, and shows
 
   // Redraws of the screen (the drawer opening) are no reason to ask again.
   fireEvent.press(screen.getByLabelText('Abrir menu'));
-  await act(() => new Promise((r) => setTimeout(r, 50)));
+  await esperarRespuestas();
   for (const ruta of RUTAS) {
     const pedidos = enviadosA(ruta);
     expect(pedidos).toHaveLength(1);

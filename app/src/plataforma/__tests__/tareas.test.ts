@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import type { HeadlessEvent } from 'react-native-background-fetch';
@@ -48,7 +49,9 @@ function cargar(os: 'android' | 'ios') {
 
 afterEach(() => jest.restoreAllMocks());
 
-const pendientes = () => new Promise((r) => setImmediate(r));
+/** Until the library has been told that the runs of these ids are over. */
+const terminadas = (bf: Libreria, ...ids: string[]) =>
+  waitFor(() => expect(bf.finish.mock.calls.map((c) => c[0])).toEqual(expect.arrayContaining(ids)));
 
 describe('one chain of runs', () => {
   it('on Android only the latest registration runs, and a run that arms the next keeps the chain', async () => {
@@ -69,7 +72,7 @@ describe('one chain of runs', () => {
     const [primera, segunda] = ids();
     alEvento(primera!);
     alEvento(segunda!);
-    await pendientes();
+    await terminadas(bf, primera!, segunda!);
     expect(corridas).toEqual(['simpleTask']);
 
     // The app starts again while that run's successor is pending: the successor is dropped too.
@@ -78,17 +81,18 @@ describe('one chain of runs', () => {
     const cuarta = ids()[3]!;
     alEvento(tercera);
     alEvento(cuarta);
-    await pendientes();
+    await terminadas(bf, tercera, cuarta);
     expect(corridas).toEqual(['simpleTask', 'simpleTask']);
-    alEvento(ids()[4]!);
-    await pendientes();
+    const quinta = ids()[4]!;
+    alEvento(quinta);
+    await terminadas(bf, quinta);
     expect(corridas).toEqual(['simpleTask', 'simpleTask', 'simpleTask']);
 
     const configs = bf.scheduleTask.mock.calls.map((c) => c[0]);
     expect(new Set(ids()).size).toBe(configs.length);
     expect(configs.every((c) => c.delay === 60_000 && c.periodic === false)).toBe(true);
     expect(bf.finish.mock.calls.map((c) => c[0]).sort()).toEqual(
-      [primera, segunda, tercera, cuarta, ids()[4]].sort(),
+      [primera, segunda, tercera, cuarta, quinta].sort(),
     );
   });
 
@@ -109,7 +113,7 @@ describe('one chain of runs', () => {
 
     // The run of the second start arms its successor: the job running now is not cancelled.
     alEvento(ids()[1]!);
-    await pendientes();
+    await terminadas(bf, ids()[1]!);
     expect(ids()).toHaveLength(3);
     expect(canceladas()).toEqual([ids()[0]]);
   });
@@ -126,7 +130,7 @@ describe('one chain of runs', () => {
     expect(bf.stop).not.toHaveBeenCalled();
 
     bf.configure.mock.calls[0][1]('com.transistorsoft.simpleTask');
-    await pendientes();
+    await terminadas(bf, 'com.transistorsoft.simpleTask');
     expect(corridas).toEqual(['simpleTask']);
   });
 });
@@ -148,7 +152,7 @@ describe("the library's periodic fetch watches the chain", () => {
 
     jest.spyOn(Date, 'now').mockReturnValue(ahora + despues);
     bf.configure.mock.calls[0][1]('react-native-background-fetch');
-    await pendientes();
+    await terminadas(bf, 'react-native-background-fetch');
 
     expect(corridas).toEqual(esperadas);
     expect(bf.finish).toHaveBeenCalledWith('react-native-background-fetch');
@@ -163,7 +167,7 @@ it("runs the handler for its own tasks only (the library's fetch with no chain a
 
   alEvento('simpleTask#1700000000000-1');
   alEvento('react-native-background-fetch');
-  await new Promise((r) => setImmediate(r));
+  await terminadas(bf, 'simpleTask#1700000000000-1', 'react-native-background-fetch');
 
   expect(corridas).toEqual(['simpleTask']);
   expect(bf.finish.mock.calls.map((c) => c[0]).sort()).toEqual([

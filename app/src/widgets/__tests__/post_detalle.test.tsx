@@ -60,6 +60,8 @@ async function abrir(pantalla: Detalle, postid: string, respuesta: unknown) {
   );
   render(<MyApp />);
   await screen.findByText('Zarpa');
+  // The home screen can be drawn before the navigator has registered it; a navigation then is lost.
+  await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
   act(() => navigatorKey.navigate(pantalla, { postid } as RootStackParamList[Detalle]));
 }
 

@@ -38,6 +38,8 @@ async function abrir(respuesta = detalle(), token: string | null = 'tok.en.1') {
   servidor.use(responder('/api/buscar/mpostencontrado', respuesta));
   render(<MyApp />);
   await screen.findByText('Zarpa');
+  // The home screen can be drawn before the navigator has registered it; a navigation then is lost.
+  await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
   act(() => navigatorKey.navigate('PostEncontradoPage', { postid: '42' }));
   await screen.findByText('Encontrado en Luque');
 }

@@ -19,7 +19,7 @@ import { getToken } from '../../utilidades/sesionToken';
 import { mostrarMensaje } from '../mensajes';
 import type { MyModel } from './borrador';
 import type { ClaseTipo } from '../../data/tipos_post';
-import { cuerpoPost, LIMITE_CUERPO_BYTES, MENSAJE_LIMITE } from './envio';
+import { cuerpoPost, MENSAJE_LIMITE } from './envio';
 import { useNavegacion } from './marco';
 
 // The last two steps of the create wizards: the confirmation sends the whole draft as one JSON
@@ -170,7 +170,7 @@ export function Tab_5({
       log('error detectado', 'foto ilegible');
       return fallar(ERROR_PUBLICACION);
     }
-    if (cuerpo.bytes > LIMITE_CUERPO_BYTES) return fallar(MENSAJE_LIMITE);
+    if (cuerpo.json === null) return fallar(MENSAJE_LIMITE);
     const este: EnvioEnCurso = { corte: new AbortController(), completo: false, descartado: false };
     envioEnCurso.current = este;
     const r = await postJsonConProgreso(

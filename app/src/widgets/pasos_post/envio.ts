@@ -15,7 +15,8 @@ export const LIMITE_CUERPO_BYTES = 100_000_000;
 export const MENSAJE_LIMITE = `Las fotos superan el limite de ${LIMITE_CUERPO_BYTES / 1_000_000} MB; quite alguna foto`;
 
 export interface CuerpoPost {
-  json: string;
+  /** The body to send; null when it would pass the service's limit, so it was never built. */
+  json: string | null;
   /** Size of the JSON text in UTF-8, what goes over the wire. */
   bytes: number;
 }
@@ -46,7 +47,7 @@ export async function cuerpoPost(
   leer: (ruta: string) => Promise<string>,
 ): Promise<CuerpoPost> {
   const cuerpo: Record<string, unknown> = Object.fromEntries(borrador.campos);
-  const mascotas: Record<string, unknown>[] = [];
+  const mascotas: (Record<string, unknown> & { imgs: string[] })[] = [];
   for (const m of borrador.mascotas) {
     const rutas = Array.isArray(m.imgs) ? (m.imgs as unknown[]) : [];
     const imgs: string[] = [];
@@ -58,11 +59,16 @@ export async function cuerpoPost(
   cuerpo.device = DEVICE;
   if (clase.nombreYRecompensa) cuerpo.recomp = 'recompensa' in cuerpo;
 
-  const json = JSON.stringify(cuerpo);
-  // The photos are ASCII; only the typed texts can hold longer characters, and they are short.
+  // The size comes first: a body over the limit is a hundred megabytes or more, which a cheap
+  // phone should not have to build only to refuse it. Each photo adds its Base64 (which JSON
+  // writes as it is: ASCII, nothing to escape), its quotes and, after the first, a comma; only
+  // the typed texts can hold longer characters, and they are short.
   const textos = JSON.stringify({
     ...cuerpo,
     mascotas: mascotas.map((m) => ({ ...m, imgs: [] })),
   });
-  return { json, bytes: json.length + bytesDeMas(textos) };
+  let bytes = textos.length + bytesDeMas(textos);
+  for (const { imgs } of mascotas)
+    for (const [i, foto] of imgs.entries()) bytes += foto.length + (i === 0 ? 2 : 3);
+  return { json: bytes > LIMITE_CUERPO_BYTES ? null : JSON.stringify(cuerpo), bytes };
 }
