@@ -58,8 +58,16 @@ const faltas: string[] = [];
 // Library components that redraw on their own timers (a list's cell batching, a menu's or a
 // dialog's opening and closing animation) while a test waits for something else: React reports
 // those redraws as outside act(), at whatever moment the machine's timing puts them (seen in CI
-// runs under load). The app's own components are not excused.
-const REDIBUJOS_DE_BIBLIOTECA = new Set(['VirtualizedList', 'Menu', 'PortalManager', 'Modal']);
+// runs under load). The navigator's own record of which screens may hold a leave is kept in state
+// too, and updated when a screen of the stack mounts (the home screen beneath a linked post joins
+// the stack undrawn). The app's own components are not excused.
+const REDIBUJOS_DE_BIBLIOTECA = new Set([
+  'VirtualizedList',
+  'Menu',
+  'PortalManager',
+  'Modal',
+  'PreventRemoveProvider',
+]);
 const FUERA_DE_ACT = 'not wrapped in act(...)';
 
 function vigilarConsola() {
