@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ubicacion } from '../../plataforma/ubicacion';
 import { textoCoordenadaDecimal } from '../../utilidades/coordenadas';
@@ -41,6 +42,8 @@ export function Tab_3({
   onAnterior: () => void;
   onSiguiente: () => void;
 }) {
+  // The map fills the screen down to its bottom edge, under the navigation bar.
+  const { bottom } = useSafeAreaInsets();
   const control = useRef<ControlMapa>(null);
   const [guardado] = useState(() => puntoGuardado(borrador, claveLng));
   const [circulos, setCirculos] = useState<CirculoMapa[]>([]);
@@ -100,6 +103,7 @@ export function Tab_3({
         centroInicial={guardado ?? POSICION_RESPALDO}
         zoomInicial={VISTA.zoomInicial}
         atribuciones={VISTA.atribuciones}
+        margenInferior={bottom}
         circulos={circulos}
         onListo={() => void getCurrentLocation()}
         onCamaraQuieta={(centro, zoom) => {
@@ -110,7 +114,7 @@ export function Tab_3({
         onToque={(punto) => control.current?.mover(punto, camara.current.zoom)}
       />
       <InsigniaMapa texto={insignia} />
-      <View style={estilos.botones} pointerEvents="box-none">
+      <View style={[estilos.botones, { bottom: 24 + bottom }]} pointerEvents="box-none">
         <FilaBotones onAnterior={onAnterior} onSiguiente={siguiente} />
       </View>
     </View>
@@ -119,5 +123,5 @@ export function Tab_3({
 
 const estilos = StyleSheet.create({
   marco: { flex: 1, minHeight: 360 },
-  botones: { position: 'absolute', left: 0, right: 0, bottom: 24 },
+  botones: { position: 'absolute', left: 0, right: 0 },
 });
