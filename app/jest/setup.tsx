@@ -39,6 +39,11 @@ jest.mock('../src/plataforma/compartir', () => ({
   compartir: require('./plataforma').compartirFalso,
 }));
 jest.mock('../src/widgets/mapa/mapa', () => require('./mapa_falso'));
+// The test phone is an iPhone, whose back key does nothing: Android's, to press from a test.
+jest.mock('react-native/Libraries/Utilities/BackHandler', () => ({
+  __esModule: true,
+  default: require('./plataforma').teclaAtras,
+}));
 
 require('react-native-gesture-handler/jestSetup');
 
