@@ -226,7 +226,7 @@ describe('the generated iOS project', () => {
       Object.entries(proyecto.infoPlist).filter(([k]) => k.endsWith('UsageDescription')),
     );
     const siempre =
-      'Para avisarte de mascotas perdidas cerca, Zarpa necesita tu ubicacion aunque no la estes usando.';
+      'Zarpa usa tu ubicacion, tambien con la app cerrada, para avisarte de mascotas perdidas cerca tuyo. Tu posicion se envia al servicio de Zarpa solo para buscarlas y no se guarda.';
     expect(usos).toEqual({
       NSLocationWhenInUseUsageDescription:
         'Zarpa usa tu ubicacion para mostrar las mascotas perdidas de tu ciudad.',

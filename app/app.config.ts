@@ -22,7 +22,7 @@ export const RUTAS_DETALLE = ['postperdido', 'postadopcion', 'postencontrado'];
 
 const USO_UBICACION = 'Zarpa usa tu ubicacion para mostrar las mascotas perdidas de tu ciudad.';
 const USO_UBICACION_SIEMPRE =
-  'Para avisarte de mascotas perdidas cerca, Zarpa necesita tu ubicacion aunque no la estes usando.';
+  'Zarpa usa tu ubicacion, tambien con la app cerrada, para avisarte de mascotas perdidas cerca tuyo. Tu posicion se envia al servicio de Zarpa solo para buscarlas y no se guarda.';
 const USO_FOTOS = 'Zarpa necesita tus fotos para publicar a tu mascota.';
 
 /** What libraries or the template would add and the app never uses. */

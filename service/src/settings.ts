@@ -62,6 +62,8 @@ export interface Settings {
   androidPaquete: string;
   /** SHA-256 fingerprints of the certificates that sign it; none: the host vouches for nothing. */
   androidHuellas: string[];
+  /** The e-mail address the privacy policy gives for questions about one's data; unset: none. */
+  contactoPrivacidad: string | undefined;
 }
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -211,6 +213,10 @@ const esquema = z.object({
           ),
       ),
     ),
+  ZARPA_CONTACTO_PRIVACIDAD: z
+    .email('must be an e-mail address')
+    .optional()
+    .or(z.literal('').transform(() => undefined)),
   EXPO_PUBLIC_TILE_URL: z.string().optional(),
   EXPO_PUBLIC_NOMINATIM_URL: z.string().optional(),
 });
@@ -305,5 +311,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: (v.ZARPA_PUBLIC_URL ?? `http://localhost:${v.PORT}`).replace(/\/+$/, ''),
     androidPaquete: v.ZARPA_ANDROID_PAQUETE,
     androidHuellas: v.ZARPA_ANDROID_HUELLAS,
+    contactoPrivacidad: v.ZARPA_CONTACTO_PRIVACIDAD,
   };
 }

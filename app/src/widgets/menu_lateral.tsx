@@ -11,7 +11,7 @@ import { deleteToken, getToken, leerDatosUsuario } from '../utilidades/sesionTok
 import { imgUsuario } from '../utilidades/imagenes';
 import { EntradaEliminarCuenta } from './eliminar_cuenta';
 import { flechaAcordeon } from './icono';
-import { EntradasCrearPost, estilosEntrada, MenuItm } from './entradas_menu';
+import { EntradaPrivacidad, EntradasCrearPost, estilosEntrada, MenuItm } from './entradas_menu';
 import { CargandoMenu, Centrado } from './menu_estados';
 
 // The contents of the home screen's drawer. Its header and entries depend on whether a session
@@ -91,6 +91,7 @@ export function HeaderLogged({ unombre, imagen }: { unombre: string; imagen: str
       <MenuItm icono="file-copy" texto="Mis Publicaciones" destino="MisPublicacionesPage" />
       <MenuItm icono="shopping-cart" texto="Mis Compras" destino="MisComprasPage" />
       <CrearPostMenu />
+      <EntradaPrivacidad />
       <EntradaEliminarCuenta />
     </ScrollView>
   );
@@ -104,6 +105,7 @@ export function HeaderLogout() {
       </Cabecera>
       <MenuItm icono="login" texto="Iniciar Sesion" destino="LoginPage" />
       <CrearPostMenu />
+      <EntradaPrivacidad />
     </ScrollView>
   );
 }

@@ -81,7 +81,8 @@ export const CSP_PAGINA = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-function documento(cabeza: string, cuerpo: string): string {
+/** A page of the service's own: its head's extra tags, then its body under the Zarpa bar. */
+export function documento(cabeza: string, cuerpo: string): string {
   return (
     '<!doctype html><html lang="es"><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width,initial-scale=1">' +

@@ -294,7 +294,7 @@ describe('markers', () => {
 
 describe('the location permission of the nearby notifier', () => {
   const explicacion =
-    'Para avisarte de mascotas perdidas cerca, Zarpa necesita tu ubicacion aunque no la estes usando';
+    'Zarpa usa tu ubicacion, tambien con la app cerrada, para avisarte de mascotas perdidas cerca tuyo. Tu posicion se envia al servicio de Zarpa solo para buscarlas y no se guarda.';
 
   /** A new start of the app: the map of the home screen mounted afresh. */
   async function abrirDeNuevo() {
