@@ -200,4 +200,6 @@ export function crearConfig(env: Entorno, argumentos: readonly string[] = []): E
   };
 }
 
-export default crearConfig(process.env, process.argv.slice(2));
+// A function: the Expo command reads this file once, before it sets NODE_ENV for what it makes,
+// and asks the function again each time it needs the configuration.
+export default (): ExpoConfig => crearConfig(process.env, process.argv.slice(2));

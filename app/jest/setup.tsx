@@ -10,7 +10,7 @@ import { XMLHttpRequestFalso } from './xhr_falso';
 // jest-expo's Constants carry no app config: give them the one app.config.ts builds from jest/env.js.
 jest.mock('expo-constants', () => {
   const real = jest.requireActual('expo-constants');
-  const expoConfig = require('../app.config').default;
+  const expoConfig = require('../app.config').default();
   return {
     ...real,
     __esModule: true,
