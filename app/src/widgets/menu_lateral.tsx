@@ -48,6 +48,16 @@ export function CrearPostMenu() {
   );
 }
 
+/** The drawer's column, which scrolls its last entry above the navigation bar. */
+function Columna({ children }: { children: ReactNode }) {
+  const { bottom } = useSafeAreaInsets();
+  return (
+    <ScrollView testID="columna-cajon" contentContainerStyle={{ paddingBottom: bottom }}>
+      {children}
+    </ScrollView>
+  );
+}
+
 function Cabecera({ children }: { children: ReactNode }) {
   const { top } = useSafeAreaInsets();
   return (
@@ -78,7 +88,7 @@ function Avatar({ imagen }: { imagen: string }) {
 
 export function HeaderLogged({ unombre, imagen }: { unombre: string; imagen: string }) {
   return (
-    <ScrollView>
+    <Columna>
       <Cabecera>
         <View style={styles.filaUsuario}>
           <Avatar imagen={imagen} />
@@ -93,20 +103,20 @@ export function HeaderLogged({ unombre, imagen }: { unombre: string; imagen: str
       <CrearPostMenu />
       <EntradaPrivacidad />
       <EntradaEliminarCuenta />
-    </ScrollView>
+    </Columna>
   );
 }
 
 export function HeaderLogout() {
   return (
-    <ScrollView>
+    <Columna>
       <Cabecera>
         <Text style={styles.bienvenido}>Bienvenido</Text>
       </Cabecera>
       <MenuItm icono="login" texto="Iniciar Sesion" destino="LoginPage" />
       <CrearPostMenu />
       <EntradaPrivacidad />
-    </ScrollView>
+    </Columna>
   );
 }
 

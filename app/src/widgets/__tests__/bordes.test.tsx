@@ -38,10 +38,13 @@ function anclaInferior(e: ReactTestInstance): number | undefined {
   return undefined;
 }
 
-it('the home app bar starts below the status bar', async () => {
+it('the home app bar starts below the status bar; the drawer scrolls its end above the navigation bar', async () => {
   render(<MyApp />);
   await screen.findByText('Zarpa');
   expect(estilo(screen.getByTestId('appbar-header-root-layer')).paddingTop).toBe(BARRAS.top);
+  fireEvent.press(screen.getByLabelText('Abrir menu'));
+  const columna = await screen.findByTestId('columna-cajon', { includeHiddenElements: true });
+  expect(StyleSheet.flatten(columna.props.contentContainerStyle).paddingBottom).toBe(BARRAS.bottom);
 });
 
 it('the wizard’s map step keeps its buttons and the map’s credits above the navigation bar', async () => {
