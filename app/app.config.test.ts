@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import sharp from 'sharp';
 
-import { crearConfig } from './app.config';
+import { crearConfig, VERSION } from './app.config';
 
 // What a phone build would ask for: the native projects generated from this configuration, the
 // way a build machine makes them (offline, no Android SDK), read back file by file.
@@ -48,6 +48,44 @@ describe('build settings', () => {
     }
   });
 
+  it.each<[string, string, string[]]>([
+    ['expo run:android --variant release', 'production', ['run:android', '--variant', 'release']],
+    [
+      'the Gradle release build’s bundling',
+      'production',
+      ['export:embed', '--platform', 'android', '--dev', 'false'],
+    ],
+    [
+      'expo run:ios --configuration Release',
+      'production',
+      ['run:ios', '--configuration', 'Release'],
+    ],
+    ['an export of every platform', 'production', ['export']],
+    ['an export of Android and the web', 'production', ['export', '-p', 'web', '-p', 'android']],
+  ])('a release made without EAS refuses a missing address too: %s', (_forma, nodeEnv, args) => {
+    expect(() => crearConfig({ NODE_ENV: nodeEnv }, args)).toThrow(
+      /EXPO_PUBLIC_SERVICE_URL is not set: a release build needs/,
+    );
+    expect(() =>
+      crearConfig(
+        { ...PUBLICADO, EXPO_PUBLIC_SERVICE_URL: 'http://10.0.2.2:8080', NODE_ENV: nodeEnv },
+        args,
+      ),
+    ).toThrow(/must be the service's https address/);
+    expect(crearConfig({ ...PUBLICADO, NODE_ENV: nodeEnv }, args).extra).toMatchObject({
+      serviceUrl: PUBLICADO.EXPO_PUBLIC_SERVICE_URL,
+    });
+  });
+
+  it.each<[string, string, string[]]>([
+    ['the web build', 'production', ['export', '--platform', 'web', '--output-dir', 'dist']],
+    ['the web build, flag joined', 'production', ['export', '--platform=web']],
+    ['a debug run', 'development', ['run:android']],
+    ['the project generator', 'development', ['prebuild', '--no-install']],
+  ])('%s needs no address', (_forma, nodeEnv, args) => {
+    expect(crearConfig({ NODE_ENV: nodeEnv }, args).extra).toMatchObject({ serviceUrl: '' });
+  });
+
   it('a development build needs none of them', () => {
     const config = crearConfig({ EAS_BUILD_PROFILE: 'development' });
     expect(config.extra).toMatchObject({ serviceUrl: '', contacto: '' });
@@ -75,6 +113,7 @@ interface Proyecto {
   infoPlist: Record<string, unknown>;
   derechos: Record<string, unknown>;
   res: string;
+  gradle: string;
 }
 
 let carpeta: string;
@@ -120,6 +159,7 @@ beforeAll(async () => {
       await readFile(join(carpeta, 'ios', ios!, `${ios!}.entitlements`), 'utf8'),
     ),
     res: join(carpeta, 'android', 'app', 'src', 'main', 'res'),
+    gradle: await readFile(join(carpeta, 'android', 'app', 'build.gradle'), 'utf8'),
   };
 }, 180_000);
 
@@ -225,6 +265,38 @@ describe('the generated Android project', () => {
   });
 });
 
+describe('the release settings', () => {
+  it('takes the version people see from the configuration and the upload number from EAS', async () => {
+    expect(proyecto.gradle).toMatch(new RegExp(`versionName "${VERSION.replace(/\./g, '\\.')}"`));
+    const eas = JSON.parse(await readFile(join(APP, 'eas.json'), 'utf8'));
+    // The stores refuse an upload whose number was used before: EAS keeps it and moves it on.
+    expect(eas.cli.appVersionSource).toBe('remote');
+    expect(eas.build.production.autoIncrement).toBe(true);
+  });
+
+  it('opens on a splash of the app’s colour with its paw', async () => {
+    const colores = await readFile(join(proyecto.res, 'values', 'colors.xml'), 'utf8');
+    expect(colores).toMatch(/<color name="splashscreen_background">#1B00FF<\/color>/i);
+    const estilos = await readFile(join(proyecto.res, 'values', 'styles.xml'), 'utf8');
+    expect(estilos).toMatch(/windowSplashScreenAnimatedIcon">@drawable\/splashscreen_logo</);
+
+    const { data, info } = await sharp(
+      join(proyecto.res, 'drawable-xxxhdpi', 'splashscreen_logo.png'),
+    )
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    let blancos = 0;
+    for (let i = 0; i < data.length; i += info.channels) {
+      if (data[i + 3]! > 200 && data[i]! > 240 && data[i + 1]! > 240 && data[i + 2]! > 240)
+        blancos++;
+    }
+    // The white paw, not the template's placeholder: a good part of the picture, not all of it.
+    const total = info.width * info.height;
+    expect(blancos).toBeGreaterThan(total * 0.02);
+    expect(blancos).toBeLessThan(total * 0.3);
+  });
+});
+
 describe('the generated iOS project', () => {
   it("claims the service host's universal links", () => {
     expect(proyecto.derechos['com.apple.developer.associated-domains']).toEqual([
@@ -237,7 +309,7 @@ describe('the generated iOS project', () => {
       Object.entries(proyecto.infoPlist).filter(([k]) => k.endsWith('UsageDescription')),
     );
     const siempre =
-      'Para avisarte de mascotas perdidas cerca, Zarpa necesita tu ubicacion aunque no la estes usando.';
+      'Zarpa usa su ubicacion, tambien con la app cerrada, para avisarle de mascotas perdidas cerca de usted. Su posicion se envia al servicio de Zarpa solo para buscarlas y no se guarda.';
     expect(usos).toEqual({
       NSLocationWhenInUseUsageDescription:
         'Zarpa usa tu ubicacion para mostrar las mascotas perdidas de tu ciudad.',

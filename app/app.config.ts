@@ -2,7 +2,8 @@ import type { ExpoConfig } from 'expo/config';
 
 // Build settings, read when the app is built (see the README's settings). The web build talks to
 // the origin that serves it unless told otherwise; a phone build must be given the service address,
-// and a preview or production build refuses to be made without one.
+// and a release of the phone app refuses to be made without one, however it is made: an EAS
+// preview or production profile, or a release variant built on this machine.
 
 export const VERSION = '0.1.0';
 
@@ -25,7 +26,7 @@ export const PREFIJOS_ENLACE = ['/p/', ...RUTAS_DETALLE.map((ruta) => `/${ruta}`
 
 const USO_UBICACION = 'Zarpa usa tu ubicacion para mostrar las mascotas perdidas de tu ciudad.';
 const USO_UBICACION_SIEMPRE =
-  'Para avisarte de mascotas perdidas cerca, Zarpa necesita tu ubicacion aunque no la estes usando.';
+  'Zarpa usa su ubicacion, tambien con la app cerrada, para avisarle de mascotas perdidas cerca de usted. Su posicion se envia al servicio de Zarpa solo para buscarlas y no se guarda.';
 const USO_FOTOS = 'Zarpa necesita tus fotos para publicar a tu mascota.';
 
 /** What libraries or the template would add and the app never uses. */
@@ -45,6 +46,26 @@ const PERMISOS_BLOQUEADOS = [
 
 type Entorno = Record<string, string | undefined>;
 
+/** The app's colour: the splash's background, behind its paw. */
+const AZUL = '#1B00FF';
+
+/**
+ * Whether the Expo command reading this file makes a release of the phone app. Every release
+ * (`expo run:android --variant release`, the Gradle or Xcode release build's bundling, `expo
+ * export`) runs with NODE_ENV=production; the web build does too, and it is told apart by its
+ * command line, which names only the web platform. Without a command line (a test, a script)
+ * only the EAS profile counts.
+ */
+function esVersionTelefono(env: Entorno, argumentos: readonly string[]): boolean {
+  if (env.NODE_ENV !== 'production' || argumentos.length === 0) return false;
+  const plataformas: string[] = [];
+  argumentos.forEach((a, i) => {
+    if (a === '--platform' || a === '-p') plataformas.push(argumentos[i + 1] ?? '');
+    else if (a.startsWith('--platform=')) plataformas.push(a.slice('--platform='.length));
+  });
+  return !(plataformas.length > 0 && plataformas.every((p) => p === 'web'));
+}
+
 function hostDe(url: string): string | null {
   try {
     // A tile template's placeholders ({s} sub-domains, {z}/{x}/{y}) stand for plain labels.
@@ -58,8 +79,11 @@ function ajuste(env: Entorno, nombre: string): string {
   return (env[nombre] ?? '').trim();
 }
 
-/** The app's configuration for the settings in `env`; throws when a published build lacks one. */
-export function crearConfig(env: Entorno): ExpoConfig {
+/**
+ * The app's configuration for the settings in `env`, read by the command `argumentos`; throws
+ * when a release of the phone app lacks a setting it needs.
+ */
+export function crearConfig(env: Entorno, argumentos: readonly string[] = []): ExpoConfig {
   const serviceUrl = ajuste(env, 'EXPO_PUBLIC_SERVICE_URL');
   const nominatimUrl = ajuste(env, 'EXPO_PUBLIC_NOMINATIM_URL');
   const tileUrl = ajuste(env, 'EXPO_PUBLIC_TILE_URL') || TESELAS_POR_DEFECTO;
@@ -67,17 +91,21 @@ export function crearConfig(env: Entorno): ExpoConfig {
   const requestTimeoutMs = Number(ajuste(env, 'EXPO_PUBLIC_REQUEST_TIMEOUT_MS')) || 20_000;
   const contacto = ajuste(env, 'EXPO_PUBLIC_CONTACTO');
   const perfil = env.EAS_BUILD_PROFILE ?? '';
+  const publicado = PERFILES_PUBLICADOS.includes(perfil);
 
-  if (PERFILES_PUBLICADOS.includes(perfil)) {
-    const donde = `set it in the "${perfil}" profile of eas.json or as an EAS environment variable`;
+  if (publicado || esVersionTelefono(env, argumentos)) {
+    const donde = publicado
+      ? `set it in the "${perfil}" profile of eas.json or as an EAS environment variable`
+      : 'set it in the environment of the command that builds the release';
+    const version = publicado ? perfil : 'release';
     if (!serviceUrl) {
       throw new Error(
-        `EXPO_PUBLIC_SERVICE_URL is not set: a ${perfil} build needs the service's https address (${donde})`,
+        `EXPO_PUBLIC_SERVICE_URL is not set: a ${version} build needs the service's https address (${donde})`,
       );
     }
     if (!serviceUrl.startsWith('https://') || hostDe(serviceUrl) === null) {
       throw new Error(
-        `EXPO_PUBLIC_SERVICE_URL must be the service's https address for a ${perfil} build, not "${serviceUrl}"`,
+        `EXPO_PUBLIC_SERVICE_URL must be the service's https address for a ${version} build, not "${serviceUrl}"`,
       );
     }
     const publicos = [nominatimUrl, tileUrl].filter((u) => SERVIDORES_OSM.test(hostDe(u) ?? ''));
@@ -101,7 +129,7 @@ export function crearConfig(env: Entorno): ExpoConfig {
     icon: './assets/img/icon.png',
     android: {
       package: 'py.zarpa.app',
-      adaptiveIcon: { foregroundImage: './assets/img/icon.png', backgroundColor: '#1B00FF' },
+      adaptiveIcon: { foregroundImage: './assets/img/icon.png', backgroundColor: AZUL },
       permissions: [
         'INTERNET',
         'ACCESS_COARSE_LOCATION',
@@ -165,6 +193,10 @@ export function crearConfig(env: Entorno): ExpoConfig {
         { photosPermission: USO_FOTOS, cameraPermission: false, microphonePermission: false },
       ],
       [
+        'expo-splash-screen',
+        { image: './assets/img/splash.png', imageWidth: 200, backgroundColor: AZUL },
+      ],
+      [
         './plugins/icono_notificacion',
         { carpeta: 'assets/img/notificacion', nombre: 'ic_notificacion' },
       ],
@@ -173,4 +205,6 @@ export function crearConfig(env: Entorno): ExpoConfig {
   };
 }
 
-export default crearConfig(process.env);
+// A function: the Expo command reads this file once, before it sets NODE_ENV for what it makes,
+// and asks the function again each time it needs the configuration.
+export default (): ExpoConfig => crearConfig(process.env, process.argv.slice(2));

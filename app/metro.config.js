@@ -1,3 +1,4 @@
+const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -10,9 +11,28 @@ const webEmpty = new Set(['react-native-reanimated', 'react-native-worklets']);
 // web build takes ours (src/plataforma/marco_navegacion.web.tsx), which waits for the browser's.
 const marcoNavegacion = path.join(__dirname, 'src/plataforma/marco_navegacion.web.tsx');
 const elementos = `${path.sep}@react-navigation${path.sep}elements${path.sep}`;
+// A release of the phone app carries the icon fonts cut to the glyphs it can draw, as the web
+// build does (scripts/iconos.mjs): made below before bundling, and bundled in place of the fonts
+// @expo/vector-icons points at. A development server keeps the whole fonts, so that an icon
+// added while it runs is drawn.
+const recortarIconos = process.env.NODE_ENV === 'production';
+const carpetaIconos = path.join(__dirname, 'iconos-nativos');
+const fuenteIcono =
+  /^\.\/vendor\/react-native-vector-icons\/Fonts\/(MaterialIcons|MaterialCommunityIcons)\.ttf$/;
+const vectorIcons = `${path.sep}@expo${path.sep}vector-icons${path.sep}`;
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && webEmpty.has(moduleName)) return { type: 'empty' };
+  const icono = fuenteIcono.exec(moduleName);
+  if (
+    recortarIconos &&
+    platform !== 'web' &&
+    icono &&
+    context.originModulePath.includes(vectorIcons)
+  ) {
+    return { type: 'assetFiles', filePaths: [path.join(carpetaIconos, `${icono[1]}.ttf`)] };
+  }
   if (
     platform === 'web' &&
     /^\.\.?\/(\.\.\/)?useFrameSize(\.js)?$/.test(moduleName) &&
@@ -31,4 +51,28 @@ config.transformer.getTransformOptions = async (...args) => {
   return { ...base, transform: { ...base.transform, inlineRequires: true } };
 };
 
-module.exports = config;
+/** Writes the cut fonts of a release, each only when the glyphs it must hold changed. */
+async function escribirIconos() {
+  const { FAMILIAS, fuenteOriginal, glifosUsados, recortar } = await import('./scripts/iconos.mjs');
+  fs.mkdirSync(carpetaIconos, { recursive: true });
+  for (const familia of FAMILIAS) {
+    const usados = glifosUsados(familia);
+    const nombres = usados.join('\n');
+    const destino = path.join(carpetaIconos, `${familia}.ttf`);
+    const lista = path.join(carpetaIconos, `${familia}.txt`);
+    if (
+      fs.existsSync(destino) &&
+      fs.existsSync(lista) &&
+      fs.readFileSync(lista, 'utf8') === nombres
+    )
+      continue;
+    const recortada = await recortar(familia, fs.readFileSync(fuenteOriginal(familia)), usados);
+    fs.writeFileSync(destino, recortada);
+    fs.writeFileSync(lista, nombres);
+  }
+}
+
+module.exports = async () => {
+  if (recortarIconos) await escribirIconos();
+  return config;
+};

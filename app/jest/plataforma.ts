@@ -267,3 +267,30 @@ export const borradoresFalsos = {
     falsos.borradores.delete(clave);
   },
 };
+type OyenteAtras = () => boolean | null | undefined;
+
+/**
+ * Android's back key, as the system delivers it: the newest listener first, down to the first one
+ * that takes it; when none does, the app is left (`salidas`).
+ */
+class TeclaAtrasFalsa {
+  private oyentes: OyenteAtras[] = [];
+  salidas = 0;
+
+  addEventListener(_evento: 'hardwareBackPress', oyente: OyenteAtras) {
+    this.oyentes.push(oyente);
+    return { remove: () => (this.oyentes = this.oyentes.filter((o) => o !== oyente)) };
+  }
+
+  exitApp() {
+    this.salidas++;
+  }
+
+  /** One press of the back key. */
+  presionar(): void {
+    for (const oyente of [...this.oyentes].reverse()) if (oyente()) return;
+    this.exitApp();
+  }
+}
+
+export const teclaAtras = new TeclaAtrasFalsa();

@@ -11,7 +11,7 @@ import { nuevoArranque } from '../src/utilidades/permisos_inicio';
 // jest-expo's Constants carry no app config: give them the one app.config.ts builds from jest/env.js.
 jest.mock('expo-constants', () => {
   const real = jest.requireActual('expo-constants');
-  const expoConfig = require('../app.config').default;
+  const expoConfig = require('../app.config').default();
   return {
     ...real,
     __esModule: true,
@@ -43,6 +43,11 @@ jest.mock('../src/plataforma/compartir', () => ({
   compartir: require('./plataforma').compartirFalso,
 }));
 jest.mock('../src/widgets/mapa/mapa', () => require('./mapa_falso'));
+// The test phone is an iPhone, whose back key does nothing: Android's, to press from a test.
+jest.mock('react-native/Libraries/Utilities/BackHandler', () => ({
+  __esModule: true,
+  default: require('./plataforma').teclaAtras,
+}));
 
 require('react-native-gesture-handler/jestSetup');
 // Reanimated's matchers read what its animations have reached (a drawer's shade, a slide), which

@@ -78,6 +78,10 @@ const icono = svg(
    ${colocar(huella(BLANCO, AZUL), 232, 221, 560)}`,
 );
 
+// The splash screen's mark: the white paw with its heart on transparency, over the splash's blue.
+// Android 12 and later show it inside a circle two thirds of its side: the paw keeps to the middle.
+const splash = svg(1024, 1024, colocar(huella(BLANCO, AZUL), 232, 221, 560));
+
 // "Post under review": a post card with a pet picture and text lines, a magnifying glass looking
 // at it and a clock badge for the wait, on a pale blue backdrop.
 const revision = svg(
@@ -125,6 +129,7 @@ const piezas = [
   ['logo1.png', logo1, (s) => s.png({ compressionLevel: 9 })],
   ['logo2.png', logo2, (s) => s.png({ compressionLevel: 9 })],
   ['icon.png', icono, (s) => s.png({ compressionLevel: 9 })],
+  ['splash.png', splash, (s) => s.png({ compressionLevel: 9 })],
   [
     'revision.jpg',
     revision,

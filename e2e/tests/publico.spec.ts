@@ -1,4 +1,4 @@
-import { captura, expect, imagenesCargadas, rol, test, visible } from './fixtures';
+import { abrirMenu, captura, expect, imagenesCargadas, rol, test, visible } from './fixtures';
 
 // A post shared outside the app: its public page opens without the app (and without JavaScript,
 // as chats' in-app browsers and cheap phones on "lite" modes do), "Ver en Zarpa" leads into the
@@ -113,4 +113,30 @@ test('without a share sheet the link is copied', async ({ page, context, baseURL
   await telefono.click();
   await expect(visible(page, 'Enlace copiado')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${baseURL}/p/${id}`);
+});
+
+test('the privacy policy opens from the drawer and from registration', async ({ page }) => {
+  await page.goto('/');
+  await abrirMenu(page, 'Bienvenido');
+  const [politica] = await Promise.all([
+    page.context().waitForEvent('page'),
+    rol(page, 'button', 'Politica de privacidad').click(),
+  ]);
+  await expect(
+    politica.getByRole('heading', { name: 'Política de privacidad', level: 1 }),
+  ).toBeVisible();
+  expect(new URL(politica.url()).pathname).toBe('/privacidad');
+  await expect(politica.getByText('Tu ubicación no se guarda.')).toBeVisible();
+  await expect(politica.getByRole('link', { name: /\/cuenta\/eliminar$/ })).toBeVisible();
+  await captura(politica, 'privacidad');
+  await politica.close();
+
+  await page.goto('/registro');
+  const [desdeRegistro] = await Promise.all([
+    page.context().waitForEvent('page'),
+    rol(page, 'button', 'Politica de privacidad').click(),
+  ]);
+  await expect(
+    desdeRegistro.getByRole('heading', { name: 'Política de privacidad', level: 1 }),
+  ).toBeVisible();
 });

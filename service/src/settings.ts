@@ -64,6 +64,8 @@ export interface Settings {
   androidHuellas: string[];
   /** The iOS app (team id and bundle id) whose universal links this host vouches for; none: none. */
   iosAppId: string | undefined;
+  /** The e-mail address the privacy policy gives for questions about one's data; unset: none. */
+  contactoPrivacidad: string | undefined;
 }
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -222,6 +224,10 @@ const esquema = z.object({
     )
     .optional()
     .or(z.literal('').transform(() => undefined)),
+  ZARPA_CONTACTO_PRIVACIDAD: z
+    .email('must be an e-mail address')
+    .optional()
+    .or(z.literal('').transform(() => undefined)),
   EXPO_PUBLIC_TILE_URL: z.string().optional(),
   EXPO_PUBLIC_NOMINATIM_URL: z.string().optional(),
 });
@@ -317,5 +323,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     androidPaquete: v.ZARPA_ANDROID_PAQUETE,
     androidHuellas: v.ZARPA_ANDROID_HUELLAS,
     iosAppId: v.ZARPA_IOS_APP_ID,
+    contactoPrivacidad: v.ZARPA_CONTACTO_PRIVACIDAD,
   };
 }

@@ -80,6 +80,7 @@ test('settings', async (t) => {
       ZARPA_TOKEN_TTL: '7d',
       ZARPA_DB_POOL: '20',
       ZARPA_PUBLIC_URL: 'https://zarpa.example/py/',
+      ZARPA_CONTACTO_PRIVACIDAD: 'privacidad@zarpa.example',
       EXPO_PUBLIC_TILE_URL: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png',
     });
     assert.equal(s.port, 9000);
@@ -91,6 +92,7 @@ test('settings', async (t) => {
     assert.equal(s.dbPool, 20);
     assert.deepEqual(s.tileOrigins, ['https://*.tiles.example.org']);
     assert.equal(s.publicUrl, 'https://zarpa.example/py');
+    assert.equal(s.contactoPrivacidad, 'privacidad@zarpa.example');
 
     for (const [nombre, valor] of [
       ['PORT', 'ochenta'],
@@ -104,6 +106,7 @@ test('settings', async (t) => {
       ['ZARPA_DB_POOL', 'diez'],
       ['ZARPA_PUBLIC_URL', 'zarpa.example'],
       ['ZARPA_PUBLIC_URL', 'https://zarpa.example/?x=1'],
+      ['ZARPA_CONTACTO_PRIVACIDAD', 'privacidad en zarpa'],
       ['ZARPA_WEB_DIR', path.join(dir, 'no-existe')],
     ]) {
       assert.throws(

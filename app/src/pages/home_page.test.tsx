@@ -198,7 +198,7 @@ describe('the drawer', () => {
 
 describe("the first start's permission requests", () => {
   const explicacion =
-    'Para avisarte de mascotas perdidas cerca, Zarpa necesita tu ubicacion aunque no la estes usando';
+    'Zarpa usa su ubicacion, tambien con la app cerrada, para avisarle de mascotas perdidas cerca de usted. Su posicion se envia al servicio de Zarpa solo para buscarlas y no se guarda.';
   const solicitudes = () => falsos.solicitudes.orden;
 
   beforeEach(() => {

@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import { Button, Divider, HelperText } from 'react-native-paper';
 
 import {
+  primaryColor,
   primaryButton,
   primaryButtonText,
   primaryIconButton,
@@ -15,6 +16,7 @@ import { validar, validarEmail, validarPassw } from '../utilidades/metodos';
 import { CATALOGOS, DesplegablesCatalogo, useCatalogos } from '../widgets/catalogos';
 import { mostrarMensaje } from '../widgets/mensajes';
 import { abrirSesion, BIENVENIDO, PantallaAcceso } from '../widgets/acceso';
+import { abrirPrivacidad } from '../widgets/entradas_menu';
 import {
   CampoTexto,
   ControladorTexto,
@@ -113,6 +115,15 @@ export function RegistroPage({ navigation }: PantallaProps<'RegistroPage'>) {
         onPress={enviar}
       >
         Crear Cuenta
+      </Button>
+      <Button
+        mode="text"
+        icon="privacy-tip"
+        textColor={primaryColor}
+        contentStyle={estilos.boton}
+        onPress={abrirPrivacidad}
+      >
+        Politica de privacidad
       </Button>
       <Divider style={estilos.divisor} />
       <Button

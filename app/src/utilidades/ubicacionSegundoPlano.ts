@@ -9,7 +9,7 @@ import { colaEnOrden } from './en_orden';
 // That the offer was made is kept in the store, so a new start of the app does not repeat it.
 
 export const TEXTO_SEGUNDO_PLANO =
-  'Para avisarte de mascotas perdidas cerca, Zarpa necesita tu ubicacion aunque no la estes usando';
+  'Zarpa usa su ubicacion, tambien con la app cerrada, para avisarle de mascotas perdidas cerca de usted. Su posicion se envia al servicio de Zarpa solo para buscarlas y no se guarda.';
 
 export const CLAVE_SEGUNDO_PLANO = 'ubicacion_segundo_plano';
 

@@ -3,10 +3,12 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { navigatorKey } from '../data/globals';
+import { EvitarTeclado } from './teclado';
 
 // What the stack puts around each screen on the web: the screen's content is the page's `main`
 // landmark (the app bar above it is not), and the back button of the app bars is a finger's size
-// (the stack's own is 30 points square). The phone keeps its system header and back button.
+// (the stack's own is 30 points square). The phone keeps its system header and back button, and
+// every screen's content stays above the keyboard.
 
 function BotonVolver() {
   return (
@@ -34,7 +36,7 @@ export const opcionesBarraWeb =
 export function ContenidoPantalla({ children }: { children: ReactElement }) {
   return (
     <View role="main" style={estilos.contenido}>
-      {children}
+      <EvitarTeclado>{children}</EvitarTeclado>
     </View>
   );
 }

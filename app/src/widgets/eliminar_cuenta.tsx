@@ -9,6 +9,7 @@ import { camposSesion, esExito, leerAccion, postFormulario } from '../utilidades
 import { log } from '../utilidades/log';
 import { deleteToken, getToken } from '../utilidades/sesionToken';
 import { mostrarMensaje } from './mensajes';
+import { CapaTeclado } from './teclado';
 
 // Deleting one's account from the drawer: the password again, since nothing can be undone; then
 // the token goes and a logged-out home screen opens.
@@ -76,51 +77,53 @@ export function DialogoEliminarCuenta({ onCerrar }: { onCerrar: () => void }) {
 
   return (
     <Portal>
-      <Dialog visible onDismiss={onCerrar}>
-        <Dialog.Icon icon="delete-forever" color={ROJO} />
-        <Dialog.Title style={styles.titulo}>Eliminar mi cuenta</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium" style={styles.explicacion}>
-            Se eliminan tu cuenta, tus publicaciones con sus fotos y tu carrito. Las compras pagadas
-            quedan como registro de venta, sin tus datos. No se puede deshacer.
-          </Text>
-          <TextInput
-            mode="outlined"
-            label="Contraseña"
-            value={clave}
-            onChangeText={(t) => {
-              setClave(t);
-              setError(null);
-            }}
-            secureTextEntry
-            autoComplete="current-password"
-            textContentType="password"
-            accessibilityLabel="Contraseña"
-            onSubmitEditing={() => void eliminar()}
-          />
-          {error !== null && (
-            <HelperText type="error" accessibilityRole="alert">
-              {error}
-            </HelperText>
-          )}
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onCerrar} contentStyle={styles.boton}>
-            Cancelar
-          </Button>
-          <Button
-            mode="contained"
-            buttonColor={ROJO}
-            textColor="#FFFFFF"
-            loading={enviando}
-            disabled={enviando}
-            onPress={() => void eliminar()}
-            contentStyle={styles.boton}
-          >
-            Eliminar
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
+      <CapaTeclado>
+        <Dialog visible onDismiss={onCerrar}>
+          <Dialog.Icon icon="delete-forever" color={ROJO} />
+          <Dialog.Title style={styles.titulo}>Eliminar mi cuenta</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium" style={styles.explicacion}>
+              Se eliminan tu cuenta, tus publicaciones con sus fotos y tu carrito. Las compras
+              pagadas quedan como registro de venta, sin tus datos. No se puede deshacer.
+            </Text>
+            <TextInput
+              mode="outlined"
+              label="Contraseña"
+              value={clave}
+              onChangeText={(t) => {
+                setClave(t);
+                setError(null);
+              }}
+              secureTextEntry
+              autoComplete="current-password"
+              textContentType="password"
+              accessibilityLabel="Contraseña"
+              onSubmitEditing={() => void eliminar()}
+            />
+            {error !== null && (
+              <HelperText type="error" accessibilityRole="alert">
+                {error}
+              </HelperText>
+            )}
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={onCerrar} contentStyle={styles.boton}>
+              Cancelar
+            </Button>
+            <Button
+              mode="contained"
+              buttonColor={ROJO}
+              textColor="#FFFFFF"
+              loading={enviando}
+              disabled={enviando}
+              onPress={() => void eliminar()}
+              contentStyle={styles.boton}
+            >
+              Eliminar
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </CapaTeclado>
     </Portal>
   );
 }

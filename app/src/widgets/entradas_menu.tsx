@@ -6,6 +6,8 @@ import { List } from 'react-native-paper';
 import { primaryColor, type NombreIcono } from '../data/estilos';
 import { ORDEN_TIPOS, TIPOS } from '../data/tipos_post';
 import type { PantallaSinParametros, RootStackParamList } from '../navegacion';
+import { enlaces } from '../plataforma/enlaces';
+import { direccionPrivacidad } from '../utilidades/compartir';
 
 // The drawer's entries, also offered by "Mis Publicaciones" when there is nothing to list yet.
 
@@ -39,6 +41,25 @@ export function MenuItm({
       left={(p) => <List.Icon style={p.style} icon={icono} color={primaryColor} />}
       onPress={() => void tocar()}
       accessibilityRole="button"
+    />
+  );
+}
+
+/**
+ * Opens the privacy policy, the service's page, in the browser. Whether one was there to take it
+ * is the system's to say.
+ */
+export function abrirPrivacidad(): void {
+  enlaces.abrir(direccionPrivacidad()).catch(() => undefined);
+}
+
+/** The privacy policy, in both drawers. */
+export function EntradaPrivacidad() {
+  return (
+    <MenuItm
+      icono="privacy-tip"
+      texto="Politica de privacidad"
+      accion={async () => abrirPrivacidad()}
     />
   );
 }

@@ -1,13 +1,27 @@
-import type { RefObject } from 'react';
-import type { View } from 'react-native';
+import { useEffect, useRef, type RefObject } from 'react';
+import { BackHandler, type View } from 'react-native';
 
-// Moving the focus into a drawer, sheet or dialog that opens, and back when it closes, is the web's
-// concern: on the phone the system's own modal and drawer views move the screen reader there, and
-// the back key closes them. This face does nothing.
+// On the phone the system's own modal views move the screen reader into a drawer, sheet or dialog;
+// what the app owes them is the back key: while one is open, back closes it instead of leaving
+// the screen (the drawer library has no back handling of its own).
 
-/** Focus into `contenedor` while `abierto`, back to where it was on closing; Escape closes. */
+/** While `abierto`, the back key calls `cerrar` and goes no further; the system moves the focus. */
 export function useFocoModal(
-  _abierto: boolean,
+  abierto: boolean,
   _contenedor: RefObject<View | null>,
-  _cerrar: () => void,
-): void {}
+  cerrar: () => void,
+): void {
+  const alCerrar = useRef(cerrar);
+  useEffect(() => {
+    alCerrar.current = cerrar;
+  });
+
+  useEffect(() => {
+    if (!abierto) return;
+    const suscripcion = BackHandler.addEventListener('hardwareBackPress', () => {
+      alCerrar.current();
+      return true;
+    });
+    return () => suscripcion.remove();
+  }, [abierto]);
+}

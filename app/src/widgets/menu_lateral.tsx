@@ -11,7 +11,7 @@ import { deleteToken, getToken, leerDatosUsuario } from '../utilidades/sesionTok
 import { imgUsuario } from '../utilidades/imagenes';
 import { EntradaEliminarCuenta } from './eliminar_cuenta';
 import { flechaAcordeon } from './icono';
-import { EntradasCrearPost, estilosEntrada, MenuItm } from './entradas_menu';
+import { EntradaPrivacidad, EntradasCrearPost, estilosEntrada, MenuItm } from './entradas_menu';
 import { CargandoMenu, Centrado } from './menu_estados';
 
 // The contents of the home screen's drawer. Its header and entries depend on whether a session
@@ -48,6 +48,16 @@ export function CrearPostMenu() {
   );
 }
 
+/** The drawer's column, which scrolls its last entry above the navigation bar. */
+function Columna({ children }: { children: ReactNode }) {
+  const { bottom } = useSafeAreaInsets();
+  return (
+    <ScrollView testID="columna-cajon" contentContainerStyle={{ paddingBottom: bottom }}>
+      {children}
+    </ScrollView>
+  );
+}
+
 function Cabecera({ children }: { children: ReactNode }) {
   const { top } = useSafeAreaInsets();
   return (
@@ -78,7 +88,7 @@ function Avatar({ imagen }: { imagen: string }) {
 
 export function HeaderLogged({ unombre, imagen }: { unombre: string; imagen: string }) {
   return (
-    <ScrollView>
+    <Columna>
       <Cabecera>
         <View style={styles.filaUsuario}>
           <Avatar imagen={imagen} />
@@ -91,20 +101,22 @@ export function HeaderLogged({ unombre, imagen }: { unombre: string; imagen: str
       <MenuItm icono="file-copy" texto="Mis Publicaciones" destino="MisPublicacionesPage" />
       <MenuItm icono="shopping-cart" texto="Mis Compras" destino="MisComprasPage" />
       <CrearPostMenu />
+      <EntradaPrivacidad />
       <EntradaEliminarCuenta />
-    </ScrollView>
+    </Columna>
   );
 }
 
 export function HeaderLogout() {
   return (
-    <ScrollView>
+    <Columna>
       <Cabecera>
         <Text style={styles.bienvenido}>Bienvenido</Text>
       </Cabecera>
       <MenuItm icono="login" texto="Iniciar Sesion" destino="LoginPage" />
       <CrearPostMenu />
-    </ScrollView>
+      <EntradaPrivacidad />
+    </Columna>
   );
 }
 

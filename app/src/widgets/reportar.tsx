@@ -25,6 +25,7 @@ import { checkLogin } from '../utilidades/guardia';
 import { camposSesion, esExito, leerAccion, postFormulario } from '../utilidades/peticiones';
 import { log } from '../utilidades/log';
 import { mostrarMensaje } from './mensajes';
+import { CapaTeclado } from './teclado';
 
 // Reporting a post from its detail: the flag in the app bar, then a dialog with the reason. The
 // service takes a post out of sight once several established accounts report it.
@@ -111,69 +112,71 @@ export function DialogoReporte({
 
   return (
     <Portal>
-      <Dialog visible onDismiss={onCerrar} style={styles.dialogo}>
-        <Dialog.Title>Reportar publicacion</Dialog.Title>
-        <Dialog.ScrollArea style={styles.area}>
-          <View>
-            <Text variant="bodyMedium" style={styles.explicacion}>
-              Contanos que pasa con esta publicacion. Tu reporte es anonimo para su autor.
-            </Text>
-            <RadioButton.Group
-              value={motivo ?? ''}
-              onValueChange={(v) => {
-                setMotivo(v as MotivoReporte);
-                setError(null);
-              }}
-            >
-              {CODIGOS_MOTIVO.map((codigo) => (
-                <RadioButton.Item
-                  key={codigo}
-                  value={codigo}
-                  label={MOTIVOS_REPORTE[codigo]}
-                  mode="android"
-                  color={primaryColor}
-                  style={styles.opcion}
-                />
-              ))}
-            </RadioButton.Group>
-            <TextInput
-              mode="outlined"
-              label="Detalles (opcional)"
-              value={texto}
-              onChangeText={setTexto}
-              maxLength={MAX_TEXTO_REPORTE}
-              multiline
-              numberOfLines={3}
-              style={styles.texto}
-              accessibilityLabel="Detalles (opcional)"
-            />
-            <HelperText type="info" style={styles.contador}>
-              {`${texto.length}/${MAX_TEXTO_REPORTE}`}
-            </HelperText>
-            {error !== null && (
-              <HelperText type="error" accessibilityRole="alert">
-                {error}
+      <CapaTeclado>
+        <Dialog visible onDismiss={onCerrar} style={styles.dialogo}>
+          <Dialog.Title>Reportar publicacion</Dialog.Title>
+          <Dialog.ScrollArea style={styles.area}>
+            <View>
+              <Text variant="bodyMedium" style={styles.explicacion}>
+                Contanos que pasa con esta publicacion. Tu reporte es anonimo para su autor.
+              </Text>
+              <RadioButton.Group
+                value={motivo ?? ''}
+                onValueChange={(v) => {
+                  setMotivo(v as MotivoReporte);
+                  setError(null);
+                }}
+              >
+                {CODIGOS_MOTIVO.map((codigo) => (
+                  <RadioButton.Item
+                    key={codigo}
+                    value={codigo}
+                    label={MOTIVOS_REPORTE[codigo]}
+                    mode="android"
+                    color={primaryColor}
+                    style={styles.opcion}
+                  />
+                ))}
+              </RadioButton.Group>
+              <TextInput
+                mode="outlined"
+                label="Detalles (opcional)"
+                value={texto}
+                onChangeText={setTexto}
+                maxLength={MAX_TEXTO_REPORTE}
+                multiline
+                numberOfLines={3}
+                style={styles.texto}
+                accessibilityLabel="Detalles (opcional)"
+              />
+              <HelperText type="info" style={styles.contador}>
+                {`${texto.length}/${MAX_TEXTO_REPORTE}`}
               </HelperText>
-            )}
-          </View>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button onPress={onCerrar} contentStyle={styles.boton}>
-            Cancelar
-          </Button>
-          <Button
-            mode="contained"
-            buttonColor={primaryColor}
-            textColor="#FFFFFF"
-            loading={enviando}
-            disabled={enviando}
-            onPress={() => void enviar()}
-            contentStyle={styles.boton}
-          >
-            Enviar reporte
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
+              {error !== null && (
+                <HelperText type="error" accessibilityRole="alert">
+                  {error}
+                </HelperText>
+              )}
+            </View>
+          </Dialog.ScrollArea>
+          <Dialog.Actions>
+            <Button onPress={onCerrar} contentStyle={styles.boton}>
+              Cancelar
+            </Button>
+            <Button
+              mode="contained"
+              buttonColor={primaryColor}
+              textColor="#FFFFFF"
+              loading={enviando}
+              disabled={enviando}
+              onPress={() => void enviar()}
+              contentStyle={styles.boton}
+            >
+              Enviar reporte
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </CapaTeclado>
     </Portal>
   );
 }

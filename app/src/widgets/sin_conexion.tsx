@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { conexion } from '../plataforma/conexion';
 
@@ -8,9 +9,15 @@ import { conexion } from '../plataforma/conexion';
 
 export function AvisoSinConexion() {
   const enLinea = useSyncExternalStore(conexion.suscribir, conexion.enLinea, conexion.enLinea);
+  // Over the navigation bar, which the app draws under.
+  const { bottom } = useSafeAreaInsets();
   if (enLinea) return null;
   return (
-    <View style={estilos.banda} accessibilityRole="alert" accessibilityLiveRegion="polite">
+    <View
+      style={[estilos.banda, { paddingBottom: 8 + bottom }]}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+    >
       <Icon source="cloud-off" size={18} color="#FFFFFF" />
       <Text variant="labelLarge" style={estilos.texto}>
         Sin conexion

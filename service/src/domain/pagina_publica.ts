@@ -59,6 +59,7 @@ const CSS = [
   '.aviso.alerta{background:#f9dedc;color:#410e0b}',
   '.tarjeta{background:#fff;margin:12px;padding:12px 16px;border-radius:12px;box-shadow:0 1px 3px rgba(0,0,0,.15)}',
   'h2{font-size:16px;margin:0 0 8px}',
+  'ul{margin:0;padding-left:20px}li{margin:0 0 6px}',
   'dl{display:grid;grid-template-columns:auto 1fr;gap:2px 16px;margin:0}',
   'dt{font-weight:700}dd{margin:0}',
   '.texto{white-space:pre-line;margin:8px 0 0;overflow-wrap:anywhere}',
@@ -81,7 +82,8 @@ export const CSP_PAGINA = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-function documento(cabeza: string, cuerpo: string): string {
+/** A page of the service's own: its head's extra tags, then its body under the Zarpa bar. */
+export function documento(cabeza: string, cuerpo: string): string {
   return (
     '<!doctype html><html lang="es"><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width,initial-scale=1">' +

@@ -2,12 +2,14 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { aficheDePost, estadoDePost, paginaDePost, type Respuesta } from '../domain/compartir.ts';
 import { CSP_PAGINA, PAGINA_NO_ENCONTRADA } from '../domain/pagina_publica.ts';
+import { paginaPrivacidad } from '../domain/privacidad.ts';
 import { leerPostId } from '../domain/publico.ts';
 import type { App } from '../http.ts';
 
 // The public face of a shared post: /p/<id> for people and chat previews, its poster and its
 // Status image. Any id but an approved post's gets the same Spanish page, whatever it is; a post
-// under review after reports keeps only its page, with a warning.
+// under review after reports keeps only its page, with a warning. And the privacy policy, a page of
+// the same kind.
 
 const Post = z.object({ postid: z.string().transform(leerPostId) });
 
@@ -39,6 +41,20 @@ function responder(req: FastifyRequest, reply: FastifyReply, r: Respuesta, tipo:
 
 export default async function publico(app: App) {
   const base = app.settings.publicUrl;
+  // Made once: it changes only with the settings.
+  const privacidad = paginaPrivacidad({
+    publica: base,
+    duracionSesion: app.settings.tokenTtl,
+    contacto: app.settings.contactoPrivacidad,
+  });
+
+  app.get('/privacidad', async (_req, reply) =>
+    reply
+      .header('content-security-policy', CSP_PAGINA)
+      .header('cache-control', 'public, max-age=3600')
+      .type('text/html; charset=utf-8')
+      .send(privacidad),
+  );
 
   app.get('/p/:postid', { schema: { params: Post } }, async (req, reply) => {
     const r = await paginaDePost(app.db, app.storage, base, req.params.postid);

@@ -1,6 +1,6 @@
 import notifee, { EventType, type Event } from '@notifee/react-native';
 
-import config from '../../../app.config';
+import leerConfig from '../../../app.config';
 import type { Notificaciones, PresionNotificacion } from '../types';
 
 // The phone's notification face over notifee's own stand-in: the small icon it names must be the
@@ -13,7 +13,7 @@ const { notificaciones } = jest.requireActual<{ notificaciones: Notificaciones }
 );
 
 it("names the build's monochrome drawable as the small icon, tinted with the accent colour", async () => {
-  const plugin = config.plugins?.find(
+  const plugin = leerConfig().plugins?.find(
     (p): p is [string, { nombre: string }] =>
       Array.isArray(p) && p[0] === './plugins/icono_notificacion',
   );

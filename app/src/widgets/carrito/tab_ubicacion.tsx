@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ubicacion } from '../../plataforma/ubicacion';
 import { textoCoordenada } from '../../utilidades/coordenadas';
@@ -24,6 +25,8 @@ function leerCoordenada(texto: string | undefined): number | null {
 }
 
 export function TabUbicacion({ modelo, irA }: PasoProps) {
+  // The map fills the screen down to its bottom edge, under the navigation bar.
+  const { bottom } = useSafeAreaInsets();
   const control = useRef<ControlMapa>(null);
   const [marcadores, setMarcadores] = useState<MarcadorMapa[]>([]);
   // Every camera change puts the marker at the new centre, so this is also the camera's centre.
@@ -82,13 +85,14 @@ export function TabUbicacion({ modelo, irA }: PasoProps) {
         centroInicial={ultimoPunto.current}
         zoomInicial={VISTA.zoomInicial}
         atribuciones={VISTA.atribuciones}
+        margenInferior={bottom}
         marcadores={marcadores}
         onListo={() => void getCurrentLocation()}
         onCamaraQuieta={actCirculo}
       />
       <InsigniaMapa texto="Ubicacion de entrega" />
       <BotonesPaso
-        style={estilos.botones}
+        style={[estilos.botones, { bottom: 32 + bottom }]}
         atras={{ texto: 'ANTERIOR', onPress: () => irA(1) }}
         adelante={{ texto: 'SIGUIENTE', onPress: siguiente }}
       />
@@ -98,5 +102,5 @@ export function TabUbicacion({ modelo, irA }: PasoProps) {
 
 const estilos = StyleSheet.create({
   marco: { flex: 1 },
-  botones: { position: 'absolute', left: 16, right: 16, bottom: 32 },
+  botones: { position: 'absolute', left: 16, right: 16 },
 });

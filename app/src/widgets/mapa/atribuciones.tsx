@@ -5,10 +5,16 @@ import type { Atribucion } from './tipos';
 
 // The credits of the sources in the map's bottom-right corner: each name underlined after the ©
 // sign. They are plain texts: tapping them does nothing.
-export function Atribuciones({ lista }: { lista: readonly Atribucion[] }) {
+export function Atribuciones({
+  lista,
+  margenInferior,
+}: {
+  lista: readonly Atribucion[];
+  margenInferior: number;
+}) {
   if (lista.length === 0) return null;
   return (
-    <View style={estilos.caja} pointerEvents="none">
+    <View style={[estilos.caja, { bottom: margenInferior }]} pointerEvents="none">
       {lista.map((a) => (
         <Text key={a} style={estilos.texto}>
           {SIGNO_ATRIBUCION}
@@ -23,7 +29,6 @@ const estilos = StyleSheet.create({
   caja: {
     position: 'absolute',
     right: 0,
-    bottom: 0,
     flexDirection: 'row',
     gap: 6,
     paddingHorizontal: 6,

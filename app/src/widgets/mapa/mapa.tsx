@@ -145,7 +145,7 @@ export const Mapa = forwardRef<ControlMapa, PropsMapa>(function Mapa(props, ref)
         ))}
         {marcadorAbierto ? <TooltipNativo m={marcadorAbierto} /> : null}
       </Map>
-      <Atribuciones lista={props.atribuciones} />
+      <Atribuciones lista={props.atribuciones} margenInferior={props.margenInferior ?? 0} />
     </View>
   );
 });

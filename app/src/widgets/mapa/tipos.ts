@@ -59,6 +59,11 @@ export interface PropsMapa {
   dentroDePagina?: boolean;
   /** A tap on the map (the map step and the delivery place move their point with it). */
   onToque?: (punto: PuntoMapa) => void;
+  /**
+   * How far the map reaches under the navigation bar (its bottom inset, for a map that fills the
+   * screen): the credits in its corner sit above it. A page has no such bar.
+   */
+  margenInferior?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }

@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ubicacion } from '../../plataforma/ubicacion';
 import { distanciaMetros, textoCoordenadaDecimal } from '../../utilidades/coordenadas';
@@ -52,6 +53,8 @@ export function Tab_3({
   onAnterior: () => void;
   onSiguiente: () => void;
 }) {
+  // The map fills the screen down to its bottom edge, under the navigation bar.
+  const { bottom } = useSafeAreaInsets();
   const control = useRef<ControlMapa>(null);
   const [guardado] = useState(() => puntoGuardado(borrador, claveLng));
   const [circulos, setCirculos] = useState<CirculoMapa[]>([]);
@@ -128,6 +131,7 @@ export function Tab_3({
         centroInicial={guardado ?? POSICION_RESPALDO}
         zoomInicial={VISTA.zoomInicial}
         atribuciones={VISTA.atribuciones}
+        margenInferior={bottom}
         circulos={circulos}
         onListo={() => void getCurrentLocation()}
         onCamaraQuieta={(centro, zoom) => {
@@ -146,7 +150,7 @@ export function Tab_3({
       >
         Mi ubicacion
       </Button>
-      <View style={estilos.botones} pointerEvents="box-none">
+      <View style={[estilos.botones, { bottom: 24 + bottom }]} pointerEvents="box-none">
         <FilaBotones onAnterior={onAnterior} onSiguiente={siguiente} />
       </View>
     </View>
@@ -155,6 +159,6 @@ export function Tab_3({
 
 const estilos = StyleSheet.create({
   marco: { flex: 1, minHeight: 360 },
-  botones: { position: 'absolute', left: 0, right: 0, bottom: 24 },
+  botones: { position: 'absolute', left: 0, right: 0 },
   miUbicacion: { position: 'absolute', top: 8, right: 8 },
 });

@@ -19,6 +19,7 @@ import { CATALOGOS, DesplegablesCatalogo, useCatalogos, type EntradaCatalogo } f
 import { Desplegable } from '../desplegable';
 import { mostrarMensaje } from '../mensajes';
 import { CampoTexto } from '../formulario';
+import { CapaTeclado } from '../teclado';
 import type { CualquierBorrador, Mascota, MyModel } from './borrador';
 import type { ClaseTipo } from '../../data/tipos_post';
 import { formCrear } from './formularios';
@@ -244,68 +245,70 @@ export function DialogFrm({
 
   return (
     <Portal>
-      <Modal
-        visible
-        onDismiss={onCerrar}
-        overlayAccessibilityLabel="Cerrar"
-        contentContainerStyle={[estilos.dialogo, { maxHeight: Math.min(800, height * 0.9) }]}
-      >
-        <ScrollView
-          contentContainerStyle={estilos.dialogoContenido}
-          keyboardShouldPersistTaps="handled"
+      <CapaTeclado>
+        <Modal
+          visible
+          onDismiss={onCerrar}
+          overlayAccessibilityLabel="Cerrar"
+          contentContainerStyle={[estilos.dialogo, { maxHeight: Math.min(800, height * 0.9) }]}
         >
-          <MascotaForm
-            clase={clase}
-            errores={errores}
-            catalogos={catalogos}
-            genero={genero}
-            onGenero={setGenero}
-          />
-          <Button
-            {...secondaryButton}
-            icon={() => secondaryIconButton('add-photo-alternate')}
-            labelStyle={secondaryButtonText}
-            contentStyle={estilos.boton}
-            disabled={fotos.length >= MAX_FOTOS || achicando}
-            loading={achicando}
-            onPress={() => void cargarImagen()}
+          <ScrollView
+            contentContainerStyle={estilos.dialogoContenido}
+            keyboardShouldPersistTaps="handled"
           >
-            Agregar imagenes
-          </Button>
-          <View style={estilos.areaFotos} testID="fotos-elegidas">
-            {fotos.map((uri, i) => (
-              <View key={`${i}:${uri}`} style={estilos.foto}>
-                <Image
-                  source={{ uri }}
-                  style={StyleSheet.absoluteFill}
-                  contentFit="cover"
-                  accessibilityLabel={`Foto elegida ${i + 1}`}
-                />
-                <IconButton
-                  mode="contained"
-                  icon="delete"
-                  size={16}
-                  containerColor={primaryColor}
-                  iconColor="#FFFFFF"
-                  style={estilos.borrarFoto}
-                  accessibilityLabel={`Quitar foto ${i + 1}`}
-                  onPress={() => borrarImagen(i)}
-                />
-              </View>
-            ))}
-          </View>
-          <Button
-            {...primaryButton}
-            icon={() => primaryIconButton('checklist')}
-            labelStyle={primaryButtonText}
-            contentStyle={estilos.boton}
-            disabled={fotos.length === 0 || achicando}
-            onPress={aceptar}
-          >
-            Aceptar
-          </Button>
-        </ScrollView>
-      </Modal>
+            <MascotaForm
+              clase={clase}
+              errores={errores}
+              catalogos={catalogos}
+              genero={genero}
+              onGenero={setGenero}
+            />
+            <Button
+              {...secondaryButton}
+              icon={() => secondaryIconButton('add-photo-alternate')}
+              labelStyle={secondaryButtonText}
+              contentStyle={estilos.boton}
+              disabled={fotos.length >= MAX_FOTOS || achicando}
+              loading={achicando}
+              onPress={() => void cargarImagen()}
+            >
+              Agregar imagenes
+            </Button>
+            <View style={estilos.areaFotos} testID="fotos-elegidas">
+              {fotos.map((uri, i) => (
+                <View key={`${i}:${uri}`} style={estilos.foto}>
+                  <Image
+                    source={{ uri }}
+                    style={StyleSheet.absoluteFill}
+                    contentFit="cover"
+                    accessibilityLabel={`Foto elegida ${i + 1}`}
+                  />
+                  <IconButton
+                    mode="contained"
+                    icon="delete"
+                    size={16}
+                    containerColor={primaryColor}
+                    iconColor="#FFFFFF"
+                    style={estilos.borrarFoto}
+                    accessibilityLabel={`Quitar foto ${i + 1}`}
+                    onPress={() => borrarImagen(i)}
+                  />
+                </View>
+              ))}
+            </View>
+            <Button
+              {...primaryButton}
+              icon={() => primaryIconButton('checklist')}
+              labelStyle={primaryButtonText}
+              contentStyle={estilos.boton}
+              disabled={fotos.length === 0 || achicando}
+              onPress={aceptar}
+            >
+              Aceptar
+            </Button>
+          </ScrollView>
+        </Modal>
+      </CapaTeclado>
     </Portal>
   );
 }
