@@ -628,8 +628,7 @@ export async function afichePdf(
   escribir(linea(f.lugar, 90), 'normal', 16, TINTA);
   escribir(f.fecha, 'normal', 13, GRIS);
   if (f.cerrado) escribir(AVISO_CERRADO, 'negrita', 18, f.color);
-  if (f.recompensa)
-    escribir(linea(`Recompensa: ${f.recompensa}`, 50), 'negrita', 22, '#B71C1C');
+  if (f.recompensa) escribir(linea(`Recompensa: ${f.recompensa}`, 50), 'negrita', 22, '#B71C1C');
 
   // The foot: phone on the left, the QR code of the live page on the right.
   doc
