@@ -1,7 +1,24 @@
+const { mkdirSync, writeFileSync } = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { FAMILIAS, glifosUsados } = require('./scripts/glifos_usados.cjs');
+
 const config = getDefaultConfig(__dirname);
+
+// The icon sets' glyph maps name every icon of their fonts (about 8,000 names, a fifth of the
+// web bundle); the web build's fonts hold only the glyphs the app draws, and so do the maps it
+// bundles: written here, before the bundler looks at the files, from the same list.
+const carpetaGlifos = path.join(__dirname, '.glifos');
+mkdirSync(carpetaGlifos, { recursive: true });
+const mapasGlifos = new Map(
+  FAMILIAS.map((familia) => {
+    const archivo = path.join(carpetaGlifos, `${familia}.json`);
+    writeFileSync(archivo, JSON.stringify(glifosUsados(familia)));
+    return [`./vendor/react-native-vector-icons/glyphmaps/${familia}.json`, archivo];
+  }),
+);
+const iconos = `${path.sep}@expo${path.sep}vector-icons${path.sep}`;
 
 // The web build has no native gesture layer: gesture-handler would still pull reanimated and
 // worklets (about 700 KB) into the bundle, so they resolve to nothing there.
@@ -13,6 +30,13 @@ const elementos = `${path.sep}@react-navigation${path.sep}elements${path.sep}`;
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && webEmpty.has(moduleName)) return { type: 'empty' };
+  if (
+    platform === 'web' &&
+    mapasGlifos.has(moduleName) &&
+    context.originModulePath.includes(iconos)
+  ) {
+    return { type: 'sourceFile', filePath: mapasGlifos.get(moduleName) };
+  }
   if (
     platform === 'web' &&
     /^\.\.?\/(\.\.\/)?useFrameSize(\.js)?$/.test(moduleName) &&
