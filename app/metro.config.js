@@ -2,7 +2,24 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { FAMILIAS, glifosUsados } = require('./scripts/glifos_usados.cjs');
+
+const vectorIcons = `${path.sep}@expo${path.sep}vector-icons${path.sep}`;
+
 const config = getDefaultConfig(__dirname);
+
+// The icon sets' glyph maps name every icon of their fonts (about 8,000 names, a fifth of the
+// web bundle); the web build's fonts hold only the glyphs the app draws, and so do the maps it
+// bundles: written here, before the bundler looks at the files, from the same list.
+const carpetaGlifos = path.join(__dirname, '.glifos');
+fs.mkdirSync(carpetaGlifos, { recursive: true });
+const mapasGlifos = new Map(
+  FAMILIAS.map((familia) => {
+    const archivo = path.join(carpetaGlifos, `${familia}.json`);
+    fs.writeFileSync(archivo, JSON.stringify(glifosUsados(familia)));
+    return [`./vendor/react-native-vector-icons/glyphmaps/${familia}.json`, archivo];
+  }),
+);
 
 // The web build has no native gesture layer: gesture-handler would still pull reanimated and
 // worklets (about 700 KB) into the bundle, so they resolve to nothing there.
@@ -19,7 +36,6 @@ const recortarIconos = process.env.NODE_ENV === 'production';
 const carpetaIconos = path.join(__dirname, 'iconos-nativos');
 const fuenteIcono =
   /^\.\/vendor\/react-native-vector-icons\/Fonts\/(MaterialIcons|MaterialCommunityIcons)\.ttf$/;
-const vectorIcons = `${path.sep}@expo${path.sep}vector-icons${path.sep}`;
 
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -32,6 +48,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.includes(vectorIcons)
   ) {
     return { type: 'assetFiles', filePaths: [path.join(carpetaIconos, `${icono[1]}.ttf`)] };
+  }
+  if (
+    platform === 'web' &&
+    mapasGlifos.has(moduleName) &&
+    context.originModulePath.includes(vectorIcons)
+  ) {
+    return { type: 'sourceFile', filePath: mapasGlifos.get(moduleName) };
   }
   if (
     platform === 'web' &&

@@ -1,4 +1,4 @@
-import { seGuarda } from './guardar';
+import { esPaginaPublica, lecturasDePagina, seGuarda } from './guardar';
 
 const ORIGEN = 'https://zarpa.example';
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.e30.firma';
@@ -68,5 +68,68 @@ describe('the answers the service worker keeps', () => {
     expect(
       seGuarda({ url: new URL(url, ORIGEN), metodo, origen: ORIGEN, cuerpo, autorizacion }),
     ).toBe(guardada);
+  });
+});
+
+describe('what a first visit keeps for the next one', () => {
+  const ULTIMOS = ['madopciones', 'mencontrados', 'mperdidos'].map((l) => ({
+    ruta: `/api/buscar/${l}`,
+    cuerpo: '',
+  }));
+  test.each<[string, string, { ruta: string; cuerpo: string }[]]>([
+    ['home: its three panels', '/', ULTIMOS],
+    ['home with a query', '/?utm=chat', ULTIMOS],
+    [
+      'a lost detail: its post',
+      '/postperdido?postid=17',
+      [{ ruta: '/api/buscar/mpostperdido', cuerpo: 'post=17' }],
+    ],
+    [
+      'an adoption detail',
+      '/postadopcion?postid=4',
+      [{ ruta: '/api/buscar/mpostadopcion', cuerpo: 'post=4' }],
+    ],
+    [
+      'a found detail',
+      '/postencontrado?postid=9',
+      [{ ruta: '/api/buscar/mpostencontrado', cuerpo: 'post=9' }],
+    ],
+    ['a detail without an id', '/postperdido', []],
+    ['a detail with an odd id', '/postperdido?postid=01', []],
+    ['a detail with a word for an id', '/postperdido?postid=x%26token%3D1', []],
+    ['the own posts (private)', '/mispublicaciones', []],
+    ['the cart', '/carrito', []],
+    ['another origin', 'https://otro.example/', []],
+  ])('%s', (_descripcion, pagina, lecturas) => {
+    expect(lecturasDePagina(new URL(pagina, ORIGEN), ORIGEN)).toEqual(lecturas);
+  });
+
+  // And each of those reads passes the keep rule itself.
+  test('every read a first visit keeps is one the worker may keep', () => {
+    for (const pagina of ['/', '/postperdido?postid=17'])
+      for (const { ruta, cuerpo } of lecturasDePagina(new URL(pagina, ORIGEN), ORIGEN))
+        expect(
+          seGuarda({
+            url: new URL(ruta, ORIGEN),
+            metodo: 'POST',
+            origen: ORIGEN,
+            cuerpo,
+            autorizacion: null,
+          }),
+        ).toBe(true);
+  });
+});
+
+describe('the shared pages the worker keeps', () => {
+  test.each<[string, string, string, boolean]>([
+    ['a post page', '/p/17', 'GET', true],
+    ['its poster (a file, kept by nobody)', '/p/17/afiche.pdf', 'GET', false],
+    ['its Status image', '/p/17/estado.jpg', 'GET', false],
+    ['an id that is no id', '/p/abc', 'GET', false],
+    ['an id with a leading zero', '/p/017', 'GET', false],
+    ['a POST', '/p/17', 'POST', false],
+    ['another origin', 'https://otro.example/p/17', 'GET', false],
+  ])('%s', (_descripcion, url, metodo, guardada) => {
+    expect(esPaginaPublica(new URL(url, ORIGEN), metodo, ORIGEN)).toBe(guardada);
   });
 });

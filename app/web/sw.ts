@@ -1,8 +1,8 @@
 /// <reference lib="webworker" />
 // The web app's service worker. It keeps the shell (the page, the bundle, its fonts and styles)
 // so that a second visit draws without waiting for the network, the pictures once seen, and the
-// last answer of each public read, so that without network the app shows what was last seen.
-// Reads that carry a session or the phone's position are never kept.
+// last answer of each public read and each shared post's page opened, so that without network the
+// app shows what was last seen. Reads that carry a session or the phone's position are never kept.
 import { CacheExpiration } from 'workbox-expiration';
 import {
   cleanupOutdatedCaches,
@@ -11,7 +11,7 @@ import {
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 
-import { esLecturaPublica, seGuarda } from './guardar';
+import { esLecturaPublica, esPaginaPublica, lecturasDePagina, seGuarda } from './guardar';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: { url: string; revision: string | null }[];
@@ -58,6 +58,31 @@ registerRoute(
 // The API is POST: the Cache API keeps only GET, so each answer is kept under an address made of
 // the path and the request's fields. The network always goes first; the kept answer is the
 // fallback when it fails, marked so that the app can say it is showing an old answer.
+const claveDe = (url: string, cuerpo: string) => `${url}?campos=${encodeURIComponent(cuerpo)}`;
+
+async function guardar(clave: string, res: Response): Promise<void> {
+  if (res.status !== 200) return;
+  const cache = await caches.open(RESPUESTAS);
+  await cache.put(clave, res);
+  await expiracionRespuestas.updateTimestamp(clave);
+  void expiracionRespuestas.expireEntries();
+}
+
+/** Network first; without network, the kept copy, marked as kept. */
+async function redOGuardada(clave: string, pedir: () => Promise<Response>): Promise<Response> {
+  try {
+    const res = await pedir();
+    await guardar(clave, res.clone());
+    return res;
+  } catch (error) {
+    const guardada = await (await caches.open(RESPUESTAS)).match(clave);
+    if (!guardada) throw error;
+    const cabeceras = new Headers(guardada.headers);
+    cabeceras.set('x-zarpa-guardada', '1');
+    return new Response(guardada.body, { status: 200, headers: cabeceras });
+  }
+}
+
 registerRoute(
   ({ url, request }) => esLecturaPublica(url, request.method, self.location.origin),
   async ({ url, request }) => {
@@ -67,26 +92,47 @@ registerRoute(
       !seGuarda({ url, metodo: request.method, origen: self.location.origin, cuerpo, autorizacion })
     )
       return fetch(request);
-    const clave = `${request.url}?campos=${encodeURIComponent(cuerpo)}`;
-    const cache = await caches.open(RESPUESTAS);
-    try {
-      const res = await fetch(request);
-      if (res.status === 200) {
-        await cache.put(clave, res.clone());
-        await expiracionRespuestas.updateTimestamp(clave);
-        void expiracionRespuestas.expireEntries();
-      }
-      return res;
-    } catch (error) {
-      const guardada = await cache.match(clave);
-      if (!guardada) throw error;
-      const cabeceras = new Headers(guardada.headers);
-      cabeceras.set('x-zarpa-guardada', '1');
-      return new Response(guardada.body, { status: 200, headers: cabeceras });
-    }
+    return redOGuardada(claveDe(request.url, cuerpo), () => fetch(request));
   },
   'POST',
 );
 
+// A shared post's page, once opened, opens again without network.
+registerRoute(
+  ({ url, request }) => esPaginaPublica(url, request.method, self.location.origin),
+  ({ request }) => redOGuardada(claveDe(request.url, ''), () => fetch(request)),
+);
+
+/**
+ * The first visit's page drew before this worker was there to keep its answers (from the answers
+ * inlined in the page, and requests the worker never saw): what its first screen draws is asked
+ * for again and kept now, so that the next visit, even offline, finds it.
+ */
+async function guardarPrimeraVisita(): Promise<void> {
+  const ventanas = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  const lecturas = ventanas.flatMap((v) => lecturasDePagina(new URL(v.url), self.location.origin));
+  const unicas = new Map(
+    lecturas.map((l) => [claveDe(new URL(l.ruta, self.location.origin).href, l.cuerpo), l]),
+  );
+  await Promise.all(
+    [...unicas].map(async ([clave, { ruta, cuerpo }]) => {
+      try {
+        const res = await fetch(ruta, {
+          method: 'POST',
+          headers: cuerpo
+            ? { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' }
+            : {},
+          body: cuerpo || undefined,
+        });
+        await guardar(clave, res);
+      } catch {
+        // Offline already: the next online visit keeps them as it reads them.
+      }
+    }),
+  );
+}
+
 self.addEventListener('install', () => void self.skipWaiting());
-self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+self.addEventListener('activate', (event) =>
+  event.waitUntil(Promise.all([self.clients.claim(), guardarPrimeraVisita()])),
+);

@@ -64,6 +64,43 @@ test.describe('without network', () => {
     await expect(visible(page, 'Sin conexion')).toBeHidden();
   });
 
+  test('one online visit is enough: home offline under "Sin conexion", and a shared page opened once', async ({
+    page,
+    context,
+    request,
+    registro: _r,
+  }) => {
+    const [ultimo] = (await (await request.post('/api/buscar/mperdidos')).json()) as {
+      postid: string;
+    }[];
+    await page.goto('/');
+    await expect(page.getByText('Luna').filter({ visible: true }).first()).toBeVisible();
+    // The worker starts during this one visit, and keeps what its first screen drew.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const cache = await caches.open('zarpa-respuestas');
+          return (await cache.keys()).filter((r) => r.url.includes('/api/buscar/m')).length;
+        }),
+      )
+      .toBe(3);
+    await page.goto(`/p/${ultimo!.postid}`);
+    await expect(page.locator('h1')).toBeVisible();
+    const titular = await page.locator('h1').textContent();
+
+    await context.setOffline(true);
+    await page.goto('/');
+    await expect(visible(page, 'Sin conexion')).toBeVisible();
+    await expect(page.getByText('Luna').filter({ visible: true }).first()).toBeVisible();
+    await expect(page.getByText('No se pudieron cargar los posts')).toHaveCount(0);
+    await page.goto(`/p/${ultimo!.postid}`);
+    await expect(page.locator('h1')).toHaveText(titular!);
+    await context.setOffline(false);
+  });
+
   test('what the user reads with a session is not kept: no kept entry carries the token or an own read', async ({
     page,
     registro: _r,

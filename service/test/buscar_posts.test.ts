@@ -390,6 +390,7 @@ test('details, own posts, editing and closing', async (t) => {
     assert.equal(d.lat, '-25.2865');
     assert.equal(d.lng, '-57.647');
     assert.equal(d.nombre, 'Ramona Giménez');
+    assert.equal(d.autorid, String(autor.id));
     assert.equal(d.per_ciudad, 'Asunción');
     assert.equal(d.per_imagen, 'default.png');
     assert.match(d.lugar, /, Asunción$/);

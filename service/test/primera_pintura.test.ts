@@ -26,6 +26,12 @@ function leerVista(html: string) {
   return { clase: m[1], fotos: [...m[2]!.matchAll(/<img src="([^"]+)" alt=""/g)].map((x) => x[1]) };
 }
 
+/** The splash's texts, as the page writes them (escaped), one per line of text. */
+function textosVista(html: string) {
+  const m = /<div id="arranque-vista"[^>]*>(.*?)<\/div>/s.exec(html)!;
+  return [...m[1]!.matchAll(/<(?:figcaption|b|span)>([^<]+)</g)].map((x) => x[1]);
+}
+
 test('home and the details come with the answers they draw first', async (t) => {
   const web = escribirWebDePrueba(mkdtempSync(path.join(tmpdir(), 'zarpa-web-')));
   // The splash's place for pictures, as the app's page has it.
@@ -53,6 +59,11 @@ test('home and the details come with the answers they draw first', async (t) => 
     );
     assert.match(r.body, /<div id="root">/);
     assert.deepEqual(leerVista(r.body), { clase: 'mosaico', fotos });
+    // Each tile under its pet's name, readable before any script runs.
+    assert.deepEqual(
+      textosVista(r.body),
+      perdidos.slice(0, 2).map((p) => (p as unknown as { nombres: string }).nombres),
+    );
   });
 
   await t.test('a detail: its public answer and its first photo', async () => {
@@ -70,6 +81,28 @@ test('home and the details come with the answers they draw first', async (t) => 
     const primera = (api.json() as { mascotas: { imgs: string[] }[] }).mascotas[0]!.imgs[0];
     assert.deepEqual(fotos, [`/imgs/posts/e/${primera}`]);
     assert.deepEqual(leerVista(r.body), { clase: 'portada', fotos });
+    const d = api.json() as { lugar: string; mascotas: { especie: string; raza: string }[] };
+    const { especie, raza } = d.mascotas[0]!;
+    assert.deepEqual(textosVista(r.body), [
+      `Encontrado en ${d.lugar}`,
+      [especie, raza].filter(Boolean).join(' · '),
+    ]);
+  });
+
+  await t.test('a closed lost pet: its closed headline, then its species and place', async () => {
+    const barrio = await barrioDe(conexion, 1);
+    const id = await insertarPost(conexion, {
+      tipo: 'perdidos',
+      usuario_id: demo!.demo,
+      barrio_id: barrio,
+      created_at: Date.now(),
+      nombres: 'Kiara',
+      estado: 'LOCALIZADO',
+    });
+    const r = await app.inject({ url: `/postperdido?postid=${id}`, headers: HTML });
+    const [titular, linea] = textosVista(r.body);
+    assert.equal(titular, '¡Encontrado! Kiara');
+    assert.match(linea!, /, [^·]+$/);
   });
 
   await t.test('a list: its first page unfiltered, and the first row of photos', async () => {
@@ -136,5 +169,10 @@ test('home and the details come with the answers they draw first', async (t) => 
     const { respuestas } = leerPagina(r.body);
     assert.ok(respuestas);
     assert.match(Object.values(respuestas)[0]!, /<\/script><script>alert\(1\)<\/script>/);
+    // The splash writes it as text, escaped as the public page does.
+    assert.equal(
+      textosVista(r.body)[0],
+      'Se busca a &lt;/script&gt;&lt;script&gt;alert(1)&lt;/script&gt;',
+    );
   });
 });

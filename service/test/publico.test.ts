@@ -5,7 +5,9 @@ import path from 'node:path';
 import { test } from 'node:test';
 import jsqr from 'jsqr';
 import sharp from 'sharp';
+import { ficha } from '../src/domain/afiches.ts';
 import { barrer, GRACIA_MS } from '../src/domain/almacen.ts';
+import { titular, type PostPublico } from '../src/domain/publico.ts';
 import { borrarCuenta } from '../src/domain/cuentas.ts';
 import { build, form } from './helpers.ts';
 import {
@@ -159,8 +161,16 @@ test('public post pages', async (t) => {
 
     const r = await pagina();
     assert.match(r.body, /<p class="banda c\d">ENCONTRADO<\/p>/);
+    assert.match(r.body, /<h1>¡Encontrado! Firulais<\/h1>/);
+    assert.match(r.body, /<title>¡Encontrado! Firulais \| Zarpa<\/title>/);
     assert.match(r.body, /Este caso ya esta cerrado/);
-    assert.doesNotMatch(r.body, /Recompensa/);
+    assert.doesNotMatch(r.body, /Recompensa|Se busca/);
+    // Nobody is sent to the author's WhatsApp about a pet already home.
+    assert.doesNotMatch(r.body, /wa\.me|class="boton wa"/);
+    const m = metas(r.body);
+    assert.equal(m['og:title'], '¡Encontrado! Firulais');
+    assert.match(m['og:description']!, /^ENCONTRADO · /);
+    assert.match(m['og:image:alt']!, /^ENCONTRADO: Firulais$/);
     const despues = metas(r.body)['og:image']!;
     assert.notEqual(despues, antes);
     const vista = await app.inject({ method: 'GET', url: rutaDe(despues) });
@@ -275,7 +285,7 @@ test('public post pages', async (t) => {
     const r = await pagina();
     assert.equal(r.statusCode, 200);
     assert.doesNotMatch(r.body, /class="portada"/);
-    assert.match(r.body, /<h1>Se busca a Firulais<\/h1>/);
+    assert.match(r.body, /<h1>¡Encontrado! Firulais<\/h1>/);
   });
 
   await t.test(
@@ -431,4 +441,37 @@ test('the pictures drawn for sharing a post last as long as the post', async (t)
   assert.deepEqual(await dibujadas(ids[0]!), []);
   // Another author's pictures stay.
   assert.equal((await dibujadas(ids[1]!)).length, 3);
+});
+
+test('a closed case travels without its reward and its number, under its closed word', () => {
+  const post = (tipo: PostPublico['tipo'], estado: PostPublico['estado']): PostPublico => ({
+    id: 7,
+    tipo,
+    estado,
+    nombres: 'Firulais',
+    lugar: 'Sajonia, Asunción',
+    ciudad: 'Asunción',
+    fecha: '02/03/2025',
+    info: '',
+    contacto: '0981 123-456',
+    recompensa: '500.000',
+    autor: 'Ramona',
+    enRevision: false,
+    mascotas: [],
+  });
+  const casos: [PostPublico['tipo'], PostPublico['estado'], string, string][] = [
+    ['perdidos', '', 'SE BUSCA', 'Se busca a Firulais'],
+    ['perdidos', 'LOCALIZADO', 'ENCONTRADO', '¡Encontrado! Firulais'],
+    ['encontrados', 'LOCALIZADO', 'LOCALIZADO', '¡Localizado! Sajonia, Asunción'],
+    ['adopcion', 'ADOPTADO', 'ADOPTADO', '¡Adoptado! Sajonia, Asunción'],
+  ];
+  for (const [tipo, estado, palabra, encabezado] of casos) {
+    const p = post(tipo, estado);
+    const f = ficha(p);
+    const abierto = estado === '';
+    assert.equal(f.palabra, palabra, `${tipo} ${estado}`);
+    assert.equal(titular(p), encabezado);
+    assert.equal(f.telefono, abierto ? '0981 123-456' : '', `${tipo} ${estado}`);
+    assert.equal(f.recompensa, abierto && tipo === 'perdidos' ? '500.000' : null);
+  }
 });

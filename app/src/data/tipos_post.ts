@@ -10,7 +10,7 @@ import { primaryColor, type NombreIcono } from './estilos';
 export type { TipoPost };
 
 /** A member of a pet in a post detail. */
-export type CampoMascota = 'nombre' | 'especie' | 'raza';
+export type CampoMascota = 'nombre' | 'especie' | 'raza' | 'genero';
 
 /** The create wizard of the kind. */
 export interface ClaseCrear {
@@ -70,8 +70,11 @@ export interface ClaseTipo {
     pantalla: PantallaDePost;
     /** The member the headline names, after its fixed start. */
     titular: { inicio: string; miembro: 'lugar' | 'nombres' };
-    /** Caption pairs of a pet card, each caption naming the pet member shown under it. */
-    filas: readonly (readonly [CampoMascota, CampoMascota])[];
+    /**
+     * Caption pairs of a pet card, each caption naming the pet member shown under it; a row may
+     * hold one caption, which keeps the left half.
+     */
+    filas: readonly (readonly [CampoMascota, CampoMascota?])[];
     tituloInfo: string;
     tituloMapa: string;
   };
@@ -111,7 +114,7 @@ export const TIPOS: { readonly [T in TipoPost]: ClaseTipo & { readonly tipo: T }
       ruta: '/api/buscar/mpostadopcion',
       pantalla: 'PostAdopcionPage',
       titular: { inicio: 'En adopcion en ', miembro: 'lugar' },
-      filas: [['especie', 'raza']],
+      filas: [['especie', 'raza'], ['genero']],
       tituloInfo: 'Requisitos para adopcion',
       tituloMapa: 'Ubicacion',
     },
@@ -163,7 +166,7 @@ export const TIPOS: { readonly [T in TipoPost]: ClaseTipo & { readonly tipo: T }
       ruta: '/api/buscar/mpostencontrado',
       pantalla: 'PostEncontradoPage',
       titular: { inicio: 'Encontrado en ', miembro: 'lugar' },
-      filas: [['especie', 'raza']],
+      filas: [['especie', 'raza'], ['genero']],
       tituloInfo: 'Informacion adicional',
       tituloMapa: 'Zona encontrada',
     },
@@ -221,7 +224,7 @@ export const TIPOS: { readonly [T in TipoPost]: ClaseTipo & { readonly tipo: T }
       titular: { inicio: 'Se busca a ', miembro: 'nombres' },
       filas: [
         ['nombre', 'especie'],
-        ['especie', 'raza'],
+        ['raza', 'genero'],
       ],
       tituloInfo: 'Informacion adicional',
       tituloMapa: 'Visto por ultima vez',

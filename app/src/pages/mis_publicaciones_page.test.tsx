@@ -85,6 +85,7 @@ test('rows show their review state; only approved ones have a menu, editing clos
   expect(insignias.map((i) => [within(i).getByText(/./).props.children, fondo(i)])).toEqual([
     ['RECHAZADO', '#616161'],
     ['APROBADO', '#1B00FF'],
+    ['ADOPTADO', '#C62828'],
     ['PENDIENTE', '#616161'],
   ]);
   expect(screen.getAllByLabelText('Opciones')).toHaveLength(1);
@@ -92,6 +93,30 @@ test('rows show their review state; only approved ones have a menu, editing clos
   const entrada = await abrirMenu();
   expect(entrada(/Editar Publicacion/)).toBeDisabled();
   expect(entrada(/Ver Publicacion/)).toBeEnabled();
+});
+
+test('each closed post shows its closed state beside its review state', async () => {
+  servidor.use(
+    responder('/api/buscar/misposts', [
+      fila({ nombres: 'Perdido vuelto', estado: 'LOCALIZADO' }),
+      fila({ nombres: 'Encontrado devuelto', tipo: 'encontrados', estado: 'LOCALIZADO' }),
+      fila({ nombres: 'Adopcion abierta', tipo: 'adopcion', estado: 'LOCALIZADO' }),
+      fila({ nombres: 'Perdido abierto', estado: '' }),
+    ]),
+  );
+  await abrir();
+
+  await screen.findByText('Perdido vuelto');
+  const insignias = screen.getAllByTestId('insignia');
+  // Only the kind's own closing status closes it: the third row is an open adoption.
+  expect(insignias.map((i) => [within(i).getByText(/./).props.children, fondo(i)])).toEqual([
+    ['APROBADO', '#1B00FF'],
+    ['LOCALIZADO', '#2E7D32'],
+    ['APROBADO', '#1B00FF'],
+    ['LOCALIZADO', '#2E7D32'],
+    ['APROBADO', '#1B00FF'],
+    ['APROBADO', '#1B00FF'],
+  ]);
 });
 
 test.each([

@@ -19,7 +19,9 @@ import {
 import { EntradasCrearPost } from '../widgets/entradas_menu';
 import {
   edicionBloqueada,
+  getBadgeDetalle,
   getBadgeRevision,
+  type Insignia,
   InsigniaPill,
   revisionAprobada,
 } from '../widgets/insignias';
@@ -103,6 +105,8 @@ interface FilaPost {
   fecha: string;
   sisEstado: string;
   tipo: unknown;
+  /** The closed state of an adopted or located post; null while the case is open. */
+  cierre: Insignia | null;
   /** Only an approved post offers its menu, and only it needs the members the menu passes on. */
   menu: { postid: string; tipo: string; estado: string } | null;
 }
@@ -115,6 +119,7 @@ function leerFila(v: Json): FilaPost | null {
     fecha: v.fecha,
     sisEstado: v.sis_estado,
     tipo: v.tipo,
+    cierre: typeof v.estado === 'string' ? getBadgeDetalle(tipoDePropio(v.tipo), v.estado) : null,
     menu: null,
   };
   if (!revisionAprobada(v.sis_estado)) return fila;
@@ -133,7 +138,10 @@ export function listaPosts(fila: FilaPost) {
         <Text variant="bodyMedium" style={estilos.fecha}>
           {fila.fecha}
         </Text>
-        <InsigniaPill insignia={getBadgeRevision(fila.sisEstado)} />
+        <View style={estilos.insignias}>
+          <InsigniaPill insignia={getBadgeRevision(fila.sisEstado)} />
+          {fila.cierre && <InsigniaPill insignia={fila.cierre} />}
+        </View>
       </View>
       {fila.menu && postMenu(fila.menu.postid, fila.menu.tipo, fila.menu.estado)}
     </View>
@@ -224,6 +232,7 @@ const estilos = StyleSheet.create({
     paddingRight: 4,
   },
   columna: { flex: 1, gap: 4 },
+  insignias: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   fecha: { color: '#5F5E66' },
   opciones: { margin: 0, width: 48, height: 48 },
   entrada: { height: 48 },

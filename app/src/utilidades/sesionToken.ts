@@ -5,8 +5,9 @@ import type { AlmacenSeguro } from '../plataforma/types';
 import { colaEnOrden } from './en_orden';
 import { esObjeto } from './peticiones';
 
-// A user is logged in exactly when the store holds a session token. The token is opaque to the
-// app: it goes back to the service as the `token` field; only the drawer reads its claims.
+// A user is logged in exactly when the store holds a session token. The token goes back to the
+// service as the `token` field; the app reads only the claims the drawer shows and the user id, by
+// which a detail screen knows its author.
 
 export const CLAVE_TOKEN = 'jwt_token';
 
@@ -49,4 +50,16 @@ export function leerDatosUsuario(token: string): DatosUsuario {
     throw new Error('token sin unombre o uimg');
   }
   return { unombre, uimg };
+}
+
+/** The user id of the session (the token's `sub`), or null when the token carries none. */
+export function leerUsuarioId(token: string): string | null {
+  if (token.split('.').length !== 3) return null;
+  try {
+    const payload: unknown = jwtDecode(token);
+    const sub = esObjeto(payload) ? payload.sub : undefined;
+    return typeof sub === 'string' && sub !== '' ? sub : null;
+  } catch {
+    return null;
+  }
 }

@@ -42,6 +42,8 @@ export interface ContactoProps {
   imagen: string;
   /** The post the panel closes, for the "Compartir" entries: its id and its headline. */
   post: { postid: string; titular: string };
+  /** Offer WhatsApp and "Ver contacto": not on a closed case, unless its author is looking. */
+  contactar: boolean;
   /** Opens the advice screen. */
   onConsejos: () => void;
 }
@@ -119,6 +121,7 @@ export function CardContacto({
   telefono,
   imagen,
   post,
+  contactar,
   onConsejos,
 }: ContactoProps) {
   const [verContacto, setVerContacto] = useState(false);
@@ -170,35 +173,39 @@ export function CardContacto({
           </View>
         </View>
 
-        <Text variant="titleSmall" style={[styles.negrita, styles.contactar]}>
-          Contactar
-        </Text>
-        <Button
-          mode="contained"
-          buttonColor={VERDE_WHATSAPP}
-          textColor="#FFFFFF"
-          icon={() => <MaterialIcons name="phone-in-talk" size={20} color="#FFFFFF" />}
-          style={styles.boton}
-          contentStyle={styles.contenidoBoton}
-          onPress={() => abrirWhatsapp(telefono)}
-        >
-          WhatsApp
-        </Button>
-        <Button
-          mode="contained"
-          buttonColor={primaryColor}
-          textColor="#FFFFFF"
-          icon={() => <MaterialIcons name="phone" size={20} color="#FFFFFF" />}
-          style={styles.boton}
-          contentStyle={styles.contenidoBoton}
-          onPress={() => {
-            setUsado(true);
-            setVerContacto(true);
-          }}
-        >
-          Ver contacto
-        </Button>
-        <Advertencia onConsejos={onConsejos} />
+        {contactar && (
+          <>
+            <Text variant="titleSmall" style={[styles.negrita, styles.contactar]}>
+              Contactar
+            </Text>
+            <Button
+              mode="contained"
+              buttonColor={VERDE_WHATSAPP}
+              textColor="#FFFFFF"
+              icon={() => <MaterialIcons name="phone-in-talk" size={20} color="#FFFFFF" />}
+              style={styles.boton}
+              contentStyle={styles.contenidoBoton}
+              onPress={() => abrirWhatsapp(telefono)}
+            >
+              WhatsApp
+            </Button>
+            <Button
+              mode="contained"
+              buttonColor={primaryColor}
+              textColor="#FFFFFF"
+              icon={() => <MaterialIcons name="phone" size={20} color="#FFFFFF" />}
+              style={styles.boton}
+              contentStyle={styles.contenidoBoton}
+              onPress={() => {
+                setUsado(true);
+                setVerContacto(true);
+              }}
+            >
+              Ver contacto
+            </Button>
+            <Advertencia onConsejos={onConsejos} />
+          </>
+        )}
 
         <Divider style={styles.divisor} />
         <View style={styles.compartir}>

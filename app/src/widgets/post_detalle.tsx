@@ -5,7 +5,7 @@ import { startTransition, useEffect, useRef, useState, type ReactNode } from 're
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
 
-import { montoTexto } from '@zarpa/comun';
+import { CASO_CERRADO, montoTexto } from '@zarpa/comun';
 
 import { cardBackground, primaryColor } from '../data/estilos';
 import type { CampoMascota, ClaseTipo } from '../data/tipos_post';
@@ -21,9 +21,10 @@ import {
 } from '../utilidades/peticiones';
 import { imgUsuario } from '../utilidades/imagenes';
 import { log } from '../utilidades/log';
+import { getToken, leerUsuarioId } from '../utilidades/sesionToken';
 import { cardContacto } from './card_contacto';
 import { CarouselExample } from './customcarousel';
-import { getBadgeDetalle, InsigniaPill } from './insignias';
+import { estaCerrado, getBadgeDetalle, InsigniaPill } from './insignias';
 import { BotonReportar } from './reportar';
 import { VISTAS_MAPA } from './mapa/ajustes';
 import { InsigniaMapa } from './mapa/insignia';
@@ -41,6 +42,7 @@ const CAPTION: Record<CampoMascota, string> = {
   nombre: 'Nombre',
   especie: 'Especie',
   raza: 'Raza',
+  genero: 'Sexo',
 };
 
 export interface Mascota {
@@ -48,11 +50,15 @@ export interface Mascota {
   raza: string;
   descripcion: string;
   nombre: string;
+  /** The pet's sex as text to show; '' where the answer has none. */
+  genero: string;
   imgs: string[];
 }
 
 export interface PostDetalle {
   p_estado: string;
+  /** The author closed the case (adopted, or located): it shows its closed headline. */
+  cerrado: boolean;
   titular: string;
   /** When the post was made, as the service writes it; null when the answer has none. */
   fecha: string | null;
@@ -65,6 +71,8 @@ export interface PostDetalle {
   contacto: string;
   per_ciudad: string;
   per_imagen: string;
+  /** The author's user id; null in answers that carry none. */
+  autorid: string | null;
   /** Taken out of the lists by readers' reports until it is reviewed; the detail still opens. */
   enRevision: boolean;
 }
@@ -109,7 +117,8 @@ function leerCoordenada(texto: string, limite: number): number | null {
 }
 
 function leerMascota(v: unknown, clase: ClasePost): Mascota | null {
-  const miembros = clase.detalle.filas.flat();
+  // Answers kept from before the sex was shown have none: the pet is drawn without it.
+  const miembros = clase.detalle.filas.flat().filter((m) => m !== undefined && m !== 'genero');
   if (!tieneTextos(v, [...miembros, 'especie', 'raza', 'descripcion'])) return null;
   const imgs = v.imgs;
   if (!Array.isArray(imgs) || !imgs.every((i) => typeof i === 'string')) return null;
@@ -118,6 +127,7 @@ function leerMascota(v: unknown, clase: ClasePost): Mascota | null {
     raza: v.raza,
     descripcion: v.descripcion,
     nombre: typeof v.nombre === 'string' ? v.nombre : '',
+    genero: typeof v.genero === 'string' ? v.genero : '',
     imgs: imgs as string[],
   };
 }
@@ -132,6 +142,8 @@ export function textoRecompensa(v: unknown): string | null {
   if (t === '' || /^0+$/.test(t)) return null;
   return /^\d{1,15}$/.test(t) ? `Gs. ${montoTexto(Number(t))}` : t;
 }
+
+const textoDe = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** The members a detail screen draws, checked; null when one is missing or of another type. */
 export function leerDetalle(v: Record<string, unknown>, clase: ClasePost): PostDetalle | null {
@@ -156,11 +168,16 @@ export function leerDetalle(v: Record<string, unknown>, clase: ClasePost): PostD
     if (mascota === null) return null;
     mascotas.push(mascota);
   }
+  const cerrado = estaCerrado(clase.tipo, v.p_estado);
   return {
     p_estado: v.p_estado,
-    titular: clase.detalle.titular.inicio + v[clase.detalle.titular.miembro],
+    cerrado,
+    titular: cerrado
+      ? CASO_CERRADO[clase.tipo].titular(textoDe(v.lugar), textoDe(v.nombres))
+      : clase.detalle.titular.inicio + v[clase.detalle.titular.miembro],
     fecha: typeof v.fecha === 'string' && v.fecha.trim() !== '' ? v.fecha : null,
-    recompensa: clase.nombreYRecompensa ? textoRecompensa(v.recompensa) : null,
+    // A reward is for finding the pet: a closed case no longer offers one.
+    recompensa: clase.nombreYRecompensa && !cerrado ? textoRecompensa(v.recompensa) : null,
     mascotas,
     info: v.info,
     posicion: { lat, lng },
@@ -168,6 +185,7 @@ export function leerDetalle(v: Record<string, unknown>, clase: ClasePost): PostD
     contacto: v.contacto,
     per_ciudad: v.per_ciudad,
     per_imagen: v.per_imagen,
+    autorid: typeof v.autorid === 'string' && v.autorid !== '' ? v.autorid : null,
     enRevision: v.sis_estado === EN_REVISION,
   };
 }
@@ -235,8 +253,8 @@ export function detalle_grupo(mascota: Mascota, clase: ClasePost) {
   return (
     <>
       {clase.detalle.filas.map(([a, b]) => (
-        <View key={`${a}-${b}`}>
-          {detalle_text(CAPTION[a], CAPTION[b], mascota[a], mascota[b])}
+        <View key={`${a}-${b ?? ''}`}>
+          {detalle_text(CAPTION[a], b ? CAPTION[b] : '', mascota[a], b ? mascota[b] : '')}
         </View>
       ))}
       {descripcion_text('Descripcion', mascota.descripcion)}
@@ -279,6 +297,23 @@ function NoSePuedeMostrar() {
   );
 }
 
+/** The logged-in user's id, read from the store when `leer` asks for it; null until then. */
+function useUsuarioId(leer: boolean): string | null {
+  const [id, setId] = useState<string | null>(null);
+  useEffect(() => {
+    if (!leer) return;
+    let vigente = true;
+    getToken().then(
+      (token) => vigente && setId(token === null ? null : leerUsuarioId(token)),
+      () => undefined,
+    );
+    return () => {
+      vigente = false;
+    };
+  }, [leer]);
+  return id;
+}
+
 export function PostBody({
   d,
   clase,
@@ -289,6 +324,7 @@ export function PostBody({
   postid: string;
 }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const usuario = useUsuarioId(d.cerrado && d.autorid !== null);
   return (
     <View>
       {d.enRevision && <AvisoRevision />}
@@ -345,6 +381,8 @@ export function PostBody({
         telefono: d.contacto,
         imagen: d.per_imagen === '' ? '' : imgUsuario(d.per_imagen),
         post: { postid, titular: d.titular },
+        // A closed case is not asked about any more; its author still has the panel whole.
+        contactar: !d.cerrado || (usuario !== null && usuario === d.autorid),
         onConsejos: () => navigation.push('ConsejosPage'),
       })}
     </View>

@@ -28,3 +28,17 @@ export const LETRA_CARPETA: Readonly<Record<TipoPost, LetraCarpeta>> = {
 
 export const esTipoPost = (valor: unknown): valor is TipoPost =>
   typeof valor === 'string' && (TIPOS_POST as readonly string[]).includes(valor);
+
+/**
+ * What a closed case says of itself wherever it is shown: the word of its band (the public page,
+ * its preview, the poster and the Status image) and the headline that takes the place of the open
+ * one ("Se busca a …") on the app's detail and the public page. The headline keeps what the open
+ * one named: the pets' names of a lost post, the place of the others.
+ */
+export const CASO_CERRADO: Readonly<
+  Record<TipoPost, { palabra: string; titular: (lugar: string, nombres: string) => string }>
+> = {
+  adopcion: { palabra: 'ADOPTADO', titular: (lugar) => `¡Adoptado! ${lugar}` },
+  encontrados: { palabra: 'LOCALIZADO', titular: (lugar) => `¡Localizado! ${lugar}` },
+  perdidos: { palabra: 'ENCONTRADO', titular: (_lugar, nombres) => `¡Encontrado! ${nombres}` },
+};

@@ -362,7 +362,7 @@ export async function fotoPagina(
 // -------------------------------------------------------------------------------------------------
 // What a poster and a Status image say
 
-interface Ficha {
+export interface Ficha {
   palabra: string;
   color: string;
   cerrado: boolean;
@@ -377,25 +377,27 @@ interface Ficha {
   telefono: string;
 }
 
-function ficha(p: PostPublico): Ficha {
+export function ficha(p: PostPublico): Ficha {
   const b = banda(p);
+  const cerrado = estaCerrado(p);
   const m = p.mascotas[0];
   const nombre = nombreVisible(p);
   const partes = m ? [m.especie, m.raza].filter((s) => s.trim() !== '') : [];
   return {
     palabra: b.palabra,
     color: b.color,
-    cerrado: estaCerrado(p),
+    cerrado,
     nombre,
     especieRaza: partes.join(' ') === nombre ? '' : partes.join(' · '),
     descripcion: m ? linea(primerasPalabras(m.descripcion, 110), 120) : '',
     lugar: p.lugar,
     fecha: `Publicado el ${p.fecha}`,
+    // A closed case offers neither the reward nor the author's number any more.
     recompensa:
-      CLASES_PUBLICAS[p.tipo].conRecompensa && tieneRecompensa(p.recompensa)
+      !cerrado && CLASES_PUBLICAS[p.tipo].conRecompensa && tieneRecompensa(p.recompensa)
         ? p.recompensa.trim()
         : null,
-    telefono: p.contacto.trim(),
+    telefono: cerrado ? '' : p.contacto.trim(),
   };
 }
 
@@ -484,7 +486,8 @@ async function dibujarEstado(
     );
     piezas.push(aviso);
     yPie += aviso.alto + 20;
-  } else if (f.recompensa) {
+  }
+  if (f.recompensa) {
     const r = await pieza(
       {
         texto: linea(`Recompensa: ${f.recompensa}`, 44),
@@ -625,8 +628,7 @@ export async function afichePdf(
   escribir(linea(f.lugar, 90), 'normal', 16, TINTA);
   escribir(f.fecha, 'normal', 13, GRIS);
   if (f.cerrado) escribir(AVISO_CERRADO, 'negrita', 18, f.color);
-  else if (f.recompensa)
-    escribir(linea(`Recompensa: ${f.recompensa}`, 50), 'negrita', 22, '#B71C1C');
+  if (f.recompensa) escribir(linea(`Recompensa: ${f.recompensa}`, 50), 'negrita', 22, '#B71C1C');
 
   // The foot: phone on the left, the QR code of the live page on the right.
   doc

@@ -334,6 +334,9 @@ export async function detalle(db: Db, tipo: TipoPost, postId: number, usuarioId:
     barrio: String(p.barrio_id),
     img: p.portada,
     nombre: p.autor,
+    // The author's own session finds its post by this (the `sub` of its token): the author still
+    // sees the contact panel of a closed case, nobody else does.
+    autorid: String(p.usuario_id),
     per_ciudad: ciudadDelBarrio(n, p.autor_barrio_id) ?? '',
     per_imagen: p.autor_imagen,
     mascotas: mascotas.map((m) => ({

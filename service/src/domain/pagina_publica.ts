@@ -37,7 +37,7 @@ export function primerasPalabras(texto: string, maximo: number): string {
 // One class per band colour, made from the kinds' table, so that the page needs no inline style
 // attribute (the page's policy admits this one style sheet by its hash and nothing else).
 const COLORES = [
-  ...new Set(Object.values(CLASES_PUBLICAS).flatMap((c) => [c.color, c.cerrado.color])),
+  ...new Set(Object.values(CLASES_PUBLICAS).flatMap((c) => [c.color, c.colorCerrado])),
 ];
 const claseColor = (color: string) => `c${COLORES.indexOf(color)}`;
 
@@ -184,7 +184,8 @@ export function paginaPost(p: PostPublico, d: DireccionesPagina): string {
   const info = p.info.trim()
     ? `<section class="tarjeta"><h2>${clase.tituloInfo}</h2><p class="texto">${html(p.info)}</p></section>`
     : '';
-  const wa = enlaceWhatsapp(p.contacto);
+  // A closed case asks nobody to get in touch: its author is not called about a pet already home.
+  const wa = cerrado ? null : enlaceWhatsapp(p.contacto);
   const botonWa = wa ? `<a class="boton wa" href="${html(wa)}" rel="noopener">WhatsApp</a>` : '';
 
   const cuerpo =

@@ -1,5 +1,6 @@
 import {
   CAMPOS_PRIMERA_PAGINA,
+  CASO_CERRADO,
   claveRespuesta,
   LECTURAS_POST,
   LETRA_CARPETA,
@@ -9,7 +10,14 @@ import {
   type TipoPost,
 } from '@zarpa/comun';
 import type { Db } from '../db/types.ts';
-import { detallePublicoJson, listaJson, ultimosJson, type Filtros } from './listas.ts';
+import {
+  detallePublicoJson,
+  listaJson,
+  TITULO_PROPIO,
+  ultimosJson,
+  type Filtros,
+} from './listas.ts';
+import { html as textoHtml } from './pagina_publica.ts';
 
 // What a page of the web app asks the service for first, carried inside the page itself: the
 // app draws from it at once instead of waiting for its bundle to run and its requests to come
@@ -26,7 +34,19 @@ export interface PrimeraPintura {
    * detail) or a row of tiles (home, a list), so that the people looking see pets, not a bar.
    */
   vista: 'portada' | 'mosaico';
+  /**
+   * What the splash writes with those pictures, as text that reads before the app's code arrives:
+   * each tile's name (a mosaic, one per picture), or the detail's headline and then its pet's
+   * species, breed and place (a cover).
+   */
+  textos: string[];
 }
+
+const texto = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
+
+/** The name a card goes by: the lost pet's names, or else the species, or else the place. */
+const nombreDeTarjeta = (p: Record<string, unknown>) =>
+  texto(p.nombres) || texto(p.especie) || texto(p.lugar);
 
 /** The home screen's first cards: the lost pets' panel, two cards side by side. */
 const FOTOS_INICIO = 2;
@@ -53,26 +73,33 @@ const fotoPost = (tipo: TipoPost, archivo: unknown) =>
 
 async function inicio(db: Db): Promise<PrimeraPintura> {
   const respuestas: Record<string, string> = {};
-  let fotos: string[] = [];
+  let tarjetas = { fotos: [] as string[], textos: [] as string[] };
   for (const tipo of TIPOS_POST) {
     const json = await ultimosJson(db, tipo);
     respuestas[claveRespuesta(`/api/buscar/${LECTURAS_POST[tipo].ultimos}`)] = json;
-    if (tipo === 'perdidos') {
-      const posts = JSON.parse(json) as { img?: unknown }[];
-      fotos = posts.slice(0, FOTOS_INICIO).flatMap((p) => fotoPost(tipo, p.img));
-    }
+    if (tipo === 'perdidos') tarjetas = primeras(tipo, json, FOTOS_INICIO);
   }
-  return { respuestas, fotos, vista: 'mosaico' };
+  return { respuestas, ...tarjetas, vista: 'mosaico' };
+}
+
+/** The first cards of a list answer: the pictures of those that have one, and their names. */
+function primeras(tipo: TipoPost, json: string, cuantas: number) {
+  const posts = (JSON.parse(json) as Record<string, unknown>[])
+    .slice(0, cuantas)
+    .filter((p) => fotoPost(tipo, p.img).length > 0);
+  return {
+    fotos: posts.flatMap((p) => fotoPost(tipo, p.img)),
+    textos: posts.map(nombreDeTarjeta),
+  };
 }
 
 async function lista(db: Db, tipo: TipoPost): Promise<PrimeraPintura> {
   const json = await listaJson(db, tipo, SIN_FILTROS);
-  const posts = JSON.parse(json) as { img?: unknown }[];
   return {
     respuestas: {
       [claveRespuesta(`/api/buscar/${LECTURAS_POST[tipo].lista}`, CAMPOS_PRIMERA_PAGINA)]: json,
     },
-    fotos: posts.slice(0, FOTOS_LISTA).flatMap((p) => fotoPost(tipo, p.img)),
+    ...primeras(tipo, json, FOTOS_LISTA),
     vista: 'mosaico',
   };
 }
@@ -80,13 +107,29 @@ async function lista(db: Db, tipo: TipoPost): Promise<PrimeraPintura> {
 async function detalle(db: Db, tipo: TipoPost, postid: string): Promise<PrimeraPintura | null> {
   const json = await detallePublicoJson(db, tipo, Number(postid));
   if (json === 'null') return null;
-  const d = JSON.parse(json) as { mascotas?: { imgs?: unknown[] }[] };
+  const d = JSON.parse(json) as {
+    p_estado?: unknown;
+    lugar?: unknown;
+    nombres?: unknown;
+    mascotas?: { especie?: unknown; raza?: unknown; imgs?: unknown[] }[];
+  };
+  const m = d.mascotas?.[0];
+  const lugar = texto(d.lugar);
+  const titular = (texto(d.p_estado) === '' ? TITULO_PROPIO[tipo] : CASO_CERRADO[tipo].titular)(
+    lugar,
+    texto(d.nombres),
+  );
+  // Under a headline that already names the place, the pet alone.
+  const linea = [texto(m?.especie), texto(m?.raza), titular.includes(lugar) ? '' : lugar]
+    .filter((t) => t !== '')
+    .join(' · ');
   return {
     respuestas: {
       [claveRespuesta(`/api/buscar/${LECTURAS_POST[tipo].detalle}`, { post: postid })]: json,
     },
-    fotos: fotoPost(tipo, d.mascotas?.[0]?.imgs?.[0]),
+    fotos: fotoPost(tipo, m?.imgs?.[0]),
     vista: 'portada',
+    textos: [titular, linea].filter((t) => t !== ''),
   };
 }
 
@@ -130,13 +173,26 @@ export function conPrimeraPintura(html: string, pp: PrimeraPintura, id: string):
 /** The splash's empty place for pictures, in the app's index.html. */
 export const LUGAR_VISTA = '<div id="arranque-vista"></div>';
 
-/** The splash's pictures, where the page has a place for them (decorative: the app follows). */
+/**
+ * The splash's pictures and texts, where the page has a place for them. The texts are what
+ * tells a person at once which pet this is; the pictures are decorative (the names say it).
+ */
 function conVista(html: string, pp: PrimeraPintura): string {
   const i = html.indexOf(LUGAR_VISTA);
-  if (i < 0 || pp.fotos.length === 0) return html;
-  const imgs = pp.fotos
-    .map((f) => `<img src="${atributo(f)}" alt="" decoding="async" fetchpriority="high">`)
-    .join('');
-  const vista = `<div id="arranque-vista" class="${pp.vista}">${imgs}</div>`;
+  if (i < 0 || (pp.fotos.length === 0 && pp.textos.length === 0)) return html;
+  const img = (f: string) =>
+    `<img src="${atributo(f)}" alt="" decoding="async" fetchpriority="high">`;
+  const contenido =
+    pp.vista === 'mosaico'
+      ? pp.fotos
+          .map(
+            (f, n) =>
+              `<figure>${img(f)}<figcaption>${textoHtml(pp.textos[n] ?? '')}</figcaption></figure>`,
+          )
+          .join('')
+      : `<figure>${pp.fotos.map(img).join('')}<figcaption>${pp.textos
+          .map((t, n) => (n === 0 ? `<b>${textoHtml(t)}</b>` : `<span>${textoHtml(t)}</span>`))
+          .join('')}</figcaption></figure>`;
+  const vista = `<div id="arranque-vista" class="${pp.vista}">${contenido}</div>`;
   return html.slice(0, i) + vista + html.slice(i + LUGAR_VISTA.length);
 }

@@ -1,3 +1,4 @@
+import { CASO_CERRADO } from '@zarpa/comun';
 import type { Db, EstadoPost, TipoPost } from '../db/types.ts';
 import { TITULO_PROPIO } from './listas.ts';
 import { ESPECIE_DESCONOCIDA, fechaTexto, GENERO_TEXTO, lugarTexto } from './posts.ts';
@@ -154,8 +155,8 @@ export interface ClasePublica {
   tituloInfo: string;
   /** The app's own detail screen for this kind, as a path of its web build. */
   rutaApp: string;
-  /** The band a closed case carries instead, and its colour (the app's badge colours). */
-  cerrado: { palabra: string; color: string };
+  /** The colour of a closed case's band (the app's badge colours); its word is the kind's closed word. */
+  colorCerrado: string;
   /** Colour of the open case's band. */
   color: string;
   /** The name a poster puts first. */
@@ -176,7 +177,7 @@ export const CLASES_PUBLICAS: Record<TipoPost, ClasePublica> = {
     palabra: 'SE BUSCA',
     tituloInfo: 'Informacion adicional',
     rutaApp: '/postperdido',
-    cerrado: { palabra: 'ENCONTRADO', color: '#2E7D32' },
+    colorCerrado: '#2E7D32',
     color: '#C62828',
     nombre: (p) => (p.nombres.trim() !== '' ? p.nombres : especieYRaza(p)),
     conRecompensa: true,
@@ -186,7 +187,7 @@ export const CLASES_PUBLICAS: Record<TipoPost, ClasePublica> = {
     tituloInfo: 'Informacion adicional',
     rutaApp: '/postencontrado',
     // The pet was already found: what closes this case is its family turning up.
-    cerrado: { palabra: 'LOCALIZADO', color: '#2E7D32' },
+    colorCerrado: '#2E7D32',
     color: '#1B00FF',
     nombre: especieYRaza,
     conRecompensa: false,
@@ -195,21 +196,25 @@ export const CLASES_PUBLICAS: Record<TipoPost, ClasePublica> = {
     palabra: 'EN ADOPCION',
     tituloInfo: 'Requisitos para adopcion',
     rutaApp: '/postadopcion',
-    cerrado: { palabra: 'ADOPTADO', color: '#C62828' },
+    colorCerrado: '#C62828',
     color: '#E65100',
     nombre: especieYRaza,
     conRecompensa: false,
   },
 };
 
-export const titular = (p: PostPublico) => TITULO_PROPIO[p.tipo](p.lugar, p.nombres);
-
 export const estaCerrado = (p: PostPublico) => p.estado !== '';
+
+/** The headline of the page and its preview: the closed one once the author closed the case. */
+export const titular = (p: PostPublico) =>
+  (estaCerrado(p) ? CASO_CERRADO[p.tipo].titular : TITULO_PROPIO[p.tipo])(p.lugar, p.nombres);
 
 /** The band's word and colour for the post as it stands. */
 export function banda(p: PostPublico): { palabra: string; color: string } {
   const clase = CLASES_PUBLICAS[p.tipo];
-  return estaCerrado(p) ? clase.cerrado : { palabra: clase.palabra, color: clase.color };
+  return estaCerrado(p)
+    ? { palabra: CASO_CERRADO[p.tipo].palabra, color: clase.colorCerrado }
+    : { palabra: clase.palabra, color: clase.color };
 }
 
 /** The name a poster puts first: the lost pet's name, or the first pet's species elsewhere. */

@@ -24,6 +24,7 @@ function panel(telefono: string) {
         telefono={telefono}
         imagen=""
         post={POST}
+        contactar
         onConsejos={consejos}
       />
       <AnfitrionMensajes />

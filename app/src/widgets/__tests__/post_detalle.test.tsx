@@ -8,6 +8,7 @@ import { navigatorKey } from '../../data/globals';
 import { MyApp } from '../../main';
 import type { RootStackParamList } from '../../navegacion';
 import * as pagina from '../../plataforma/pagina';
+import { getToken } from '../../utilidades/sesionToken';
 
 type Detalle = 'PostAdopcionPage' | 'PostEncontradoPage' | 'PostPerdidoPage';
 
@@ -22,6 +23,7 @@ interface MascotaFx {
   raza: string;
   descripcion: string;
   nombre: string;
+  genero: string;
   imgs: string[];
 }
 
@@ -30,6 +32,7 @@ const mascota = (o: Partial<MascotaFx> = {}): MascotaFx => ({
   raza: 'Mestizo',
   descripcion: 'Collar rojo',
   nombre: 'Toby',
+  genero: 'Macho',
   imgs: ['a.jpg'],
   ...o,
 });
@@ -80,15 +83,16 @@ describe('post detail screens', () => {
     const textos = within(tarjeta)
       .getAllByText(/.+/)
       .map((t) => t.props.children);
+    // The sex beside the breed, as the public page gives it; the species once.
     expect(textos).toEqual([
       'Nombre',
       'Especie',
       'Toby',
       'Perro',
-      'Especie',
       'Raza',
-      'Perro',
+      'Sexo',
       'Mestizo',
+      'Macho',
       'Descripcion',
       'Collar rojo',
     ]);
@@ -118,14 +122,23 @@ describe('post detail screens', () => {
     ['PostAdopcionPage', 'En adopcion en Luque', 'Requisitos para adopcion', 'Ubicacion'],
     ['PostEncontradoPage', 'Encontrado en Luque', 'Informacion adicional', 'Zona encontrada'],
   ] as const)(
-    '%s: headline, "Especie"/"Raza" rows and its captions',
+    '%s: headline, "Especie"/"Raza" and "Sexo" rows and its captions',
     async (pantalla, titular, info, mapa) => {
       await abrir(pantalla, '5', detalle());
       expect(await screen.findByText(titular)).toBeOnTheScreen();
       const textos = within(screen.getByTestId('tarjeta-mascota'))
         .getAllByText(/.+/)
         .map((t) => t.props.children);
-      expect(textos).toEqual(['Especie', 'Raza', 'Perro', 'Mestizo', 'Descripcion', 'Collar rojo']);
+      expect(textos).toEqual([
+        'Especie',
+        'Raza',
+        'Perro',
+        'Mestizo',
+        'Sexo',
+        'Macho',
+        'Descripcion',
+        'Collar rojo',
+      ]);
       expect(screen.getByText(info)).toBeOnTheScreen();
       expect(screen.getByText(mapa)).toBeOnTheScreen();
       expect(enviadosA(RUTA[pantalla])[0]!.campos).toEqual({ post: '5' });
@@ -157,7 +170,7 @@ describe('post detail screens', () => {
     ['PostPerdidoPage', 'localizado', null],
   ] as const)('%s with p_estado %s shows badge %s', async (pantalla, estado, insignia) => {
     await abrir(pantalla, '8', detalle({ p_estado: estado }));
-    await screen.findByText(/ en Luque$|^Se busca a /);
+    await screen.findByText(/ en Luque$|^Se busca a |^¡/);
     for (const texto of ['ADOPTADO', 'LOCALIZADO', 'localizado']) {
       if (texto === insignia) expect(screen.getByText(texto)).toBeOnTheScreen();
       else expect(screen.queryByText(texto)).toBeNull();
@@ -233,6 +246,57 @@ describe('post detail screens', () => {
     expect(falsos.enlaces.abiertos).toEqual([
       'https://wa.me/+595971555444?text=Hola.%20Tengo%20informacion%20sobre%20tu%20mascota.',
     ]);
+  });
+
+  describe('a closed case', () => {
+    const b64url = (v: unknown) => Buffer.from(JSON.stringify(v)).toString('base64url');
+    const sesionDe = (sub: string) =>
+      falsos.almacen.datos.set(
+        'jwt_token',
+        `${b64url({ alg: 'HS256' })}.${b64url({ sub, unombre: 'Ana', uimg: 'a.jpg' })}.ZmlybWE`,
+      );
+    const cerrado = (o: Record<string, unknown> = {}) =>
+      detalle({ p_estado: 'LOCALIZADO', recompensa: '500000', autorid: '7', ...o });
+
+    it.each([
+      ['PostPerdidoPage', 'LOCALIZADO', '¡Encontrado! Toby', 'Se busca a Toby'],
+      ['PostEncontradoPage', 'LOCALIZADO', '¡Localizado! Luque', 'Encontrado en Luque'],
+      ['PostAdopcionPage', 'ADOPTADO', '¡Adoptado! Luque', 'En adopcion en Luque'],
+    ] as const)(
+      '%s shows its closed headline, no reward and no way to contact',
+      async (pantalla, estado, titular, abierto) => {
+        await abrir(pantalla, '9', cerrado({ p_estado: estado }));
+        expect(await screen.findByText(titular)).toBeOnTheScreen();
+        expect(screen.getByText(estado)).toBeOnTheScreen();
+        expect(screen.queryByText(abierto)).toBeNull();
+        expect(screen.queryByText(/Recompensa/)).toBeNull();
+        expect(screen.queryByText('WhatsApp')).toBeNull();
+        expect(screen.queryByText('Ver contacto')).toBeNull();
+        expect(screen.getByText('Ana Benitez')).toBeOnTheScreen();
+      },
+    );
+
+    it('keeps the contact for its author, and only for its author', async () => {
+      sesionDe('8');
+      await abrir('PostPerdidoPage', '9', cerrado());
+      expect(await screen.findByText('¡Encontrado! Toby')).toBeOnTheScreen();
+      // The store serves reads in order: once this one is back, the screen's has been answered.
+      await act(() => getToken());
+      expect(screen.queryByText('WhatsApp')).toBeNull();
+      screen.unmount();
+
+      sesionDe('7');
+      await abrir('PostPerdidoPage', '9', cerrado());
+      expect(await screen.findByText('WhatsApp')).toBeOnTheScreen();
+      expect(screen.getByText('Ver contacto')).toBeOnTheScreen();
+      expect(screen.queryByText(/Recompensa/)).toBeNull();
+    });
+
+    it('an open case keeps its reward and contact', async () => {
+      await abrir('PostPerdidoPage', '9', detalle({ recompensa: '500000' }));
+      expect(await screen.findByText('Recompensa: Gs. 500.000')).toBeOnTheScreen();
+      expect(screen.getByText('WhatsApp')).toBeOnTheScreen();
+    });
   });
 
   describe('with the detail the web page came with', () => {
