@@ -87,7 +87,7 @@ export function paginaPrivacidad(d: DatosPolitica): string {
     seccion(
       'Cómo eliminar su cuenta',
       `<p>En la app: con su sesión iniciada, abra el menú y toque «Eliminar mi cuenta». Sin la app: entre a <a href="${html(eliminarWeb)}">${html(eliminarWeb)}</a> con su email y su contraseña.</p>` +
-        '<p>Se eliminan su cuenta, sus publicaciones con sus fotos, los reportes que recibieron y los cambios de teléfono registrados, su carrito y sus reportes. Las compras ya pagadas se conservan como registro de venta, sin sus datos. No se puede deshacer.</p>',
+        '<p>Se eliminan su cuenta; sus publicaciones, con sus fotos, los reportes que recibieron y los cambios de teléfono registrados; su carrito y los reportes que usted hizo. Las compras ya pagadas se conservan como registro de venta, sin sus datos. No se puede deshacer.</p>',
     ) +
     seccion('Contacto', contacto) +
     '</main>';
