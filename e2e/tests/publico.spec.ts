@@ -126,7 +126,7 @@ test('the privacy policy opens from the drawer and from registration', async ({ 
     politica.getByRole('heading', { name: 'Política de privacidad', level: 1 }),
   ).toBeVisible();
   expect(new URL(politica.url()).pathname).toBe('/privacidad');
-  await expect(politica.getByText('Tu ubicación no se guarda.')).toBeVisible();
+  await expect(politica.getByText('Su ubicación no se guarda.')).toBeVisible();
   await expect(politica.getByRole('link', { name: /\/cuenta\/eliminar$/ })).toBeVisible();
   await captura(politica, 'privacidad');
   await politica.close();

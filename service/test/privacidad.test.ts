@@ -35,19 +35,21 @@ test('the privacy policy', async (t) => {
       const texto = html.replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ');
       for (const dicho of [
         // What is collected, and that the position is sent but not kept, also with the app closed.
-        'tu nombre, tu email y tu barrio',
-        'tu teléfono de contacto',
+        'su nombre, su email y su barrio',
+        'su teléfono de contacto',
         'los datos de facturación',
-        'Tu ubicación no se guarda.',
-        'envía tu posición al servicio de Zarpa de vez en cuando, también con la app cerrada',
+        'Su ubicación no se guarda.',
+        'envía su posición al servicio de Zarpa de vez en cuando, también con la app cerrada',
         // Who sees what, how long, and both ways to delete the account.
-        'tus publicaciones aprobadas, con sus fotos, el lugar, tu nombre y tu teléfono de contacto',
-        'Tu sesión dura 30 días',
-        'tocá «Eliminar mi cuenta»',
+        'sus publicaciones aprobadas, con sus fotos, el lugar, su nombre, la ciudad de su barrio y su teléfono de contacto',
+        'Su sesión dura 30 días',
+        'toque «Eliminar mi cuenta»',
         `${PUBLICA}/cuenta/eliminar`,
         'privacidad@zarpa.example',
       ])
         assert.ok(texto.includes(dicho), dicho);
+      // One register, usted, like the app's other texts.
+      assert.doesNotMatch(texto, /\b(tus?|te|vos)\b/i);
       assert.match(html, new RegExp(`<a href="${PUBLICA}/cuenta/eliminar">`));
       assert.match(html, /<a href="mailto:privacidad@zarpa\.example">/);
     },
@@ -58,5 +60,16 @@ test('the privacy policy', async (t) => {
     const r = await app.inject({ method: 'GET', url: '/privacidad' });
     assert.equal(r.statusCode, 200);
     assert.doesNotMatch(r.body, /mailto:/);
+  });
+
+  await t.test('tells the session length the setting gives', async (t) => {
+    for (const [ttl, dicho] of [
+      ['1d', 'Su sesión dura 1 día;'],
+      ['12h', 'Su sesión dura 12 horas;'],
+    ]) {
+      const { app } = await build(t, { demo: false, webDir: null, env: { ZARPA_TOKEN_TTL: ttl! } });
+      const r = await app.inject({ method: 'GET', url: '/privacidad' });
+      assert.ok(r.body.includes(dicho!), dicho);
+    }
   });
 });
