@@ -12,6 +12,7 @@ import {
   secondaryButton,
   secondaryButtonText,
   secondaryIconButton,
+  toque,
 } from '../../data/estilos';
 import { selectorImagenes } from '../../plataforma/imagenes';
 import { useModelo } from '../../utilidades/modelo';
@@ -102,6 +103,7 @@ export function CardResumen({
               containerColor={primaryColor}
               iconColor="#FFFFFF"
               accessibilityLabel="Quitar mascota"
+              style={toque}
               onPress={() => onBorrar(posicion)}
             />
           </View>
@@ -287,7 +289,7 @@ export function DialogFrm({
                   size={16}
                   containerColor={primaryColor}
                   iconColor="#FFFFFF"
-                  style={estilos.borrarFoto}
+                  style={[toque, estilos.borrarFoto]}
                   accessibilityLabel={`Quitar foto ${i + 1}`}
                   onPress={() => borrarImagen(i)}
                 />
@@ -405,5 +407,5 @@ export const estilos = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: '#E4E4EC',
   },
-  borrarFoto: { position: 'absolute', top: -4, left: -4, margin: 0 },
+  borrarFoto: { position: 'absolute', top: -8, left: -8, margin: 0 },
 });
