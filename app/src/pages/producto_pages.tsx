@@ -120,7 +120,7 @@ export function Carrito({ modelo, onPress }: { modelo: ModelProd; onPress: () =>
         accessibilityLabel={`Carrito, ${carrito} productos`}
         style={[toque, estilos.iconoCarrito]}
       />
-      <Badge style={estilos.insigniaCarrito} testID="cantidad-carrito">
+      <Badge size={24} style={estilos.insigniaCarrito} testID="cantidad-carrito">
         {carrito}
       </Badge>
     </View>

@@ -188,8 +188,10 @@ export function TabCarrito({ modelo, irA }: PasoProps) {
             </Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => setPreguntando(false)}>Volver</Button>
-            <Button onPress={confirmar}>
+            <Button onPress={() => setPreguntando(false)} contentStyle={estilos.boton}>
+              Volver
+            </Button>
+            <Button onPress={confirmar} contentStyle={estilos.boton}>
               {pregunta?.tipo === 'cancelar' ? 'Si, cancelar' : 'Quitar'}
             </Button>
           </Dialog.Actions>
