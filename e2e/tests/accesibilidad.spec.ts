@@ -108,7 +108,7 @@ for (const ancho of [360, 412]) {
       }
 
       await page.goto('/consejos');
-      await expect(visible(page, /^Si perdi/)).toBeVisible();
+      await expect(visible(page, /^Si perdió/)).toBeVisible();
       await revisar('consejos');
 
       await page.goto('/login');

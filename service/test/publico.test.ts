@@ -159,7 +159,7 @@ test('public post pages', async (t) => {
 
     const r = await pagina();
     assert.match(r.body, /<p class="banda c\d">ENCONTRADO<\/p>/);
-    assert.match(r.body, /Este caso ya esta cerrado/);
+    assert.match(r.body, /Este caso ya está cerrado/);
     assert.doesNotMatch(r.body, /Recompensa/);
     const despues = metas(r.body)['og:image']!;
     assert.notEqual(despues, antes);

@@ -116,7 +116,7 @@ export function DialogoReporte({
         <Dialog.ScrollArea style={styles.area}>
           <View>
             <Text variant="bodyMedium" style={styles.explicacion}>
-              Contanos que pasa con esta publicacion. Tu reporte es anonimo para su autor.
+              Cuéntenos qué pasa con esta publicación. Su reporte es anónimo para su autor.
             </Text>
             <View role="radiogroup" aria-label="Motivo">
               {CODIGOS_MOTIVO.map((codigo) => (
