@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Locator, type Page, type Request } from '@playwright/test';
 
 // Every page of a journey: no request leaves this machine. Map tiles get a local grey tile, the
@@ -92,6 +93,19 @@ export async function rellenar(page: Page, campo: string, texto: string): Promis
       return e !== null && c !== null && e.y + e.height <= c.y + 6;
     })
     .toBe(true);
+}
+
+/** The critical and serious faults axe finds on the page as it is now, named after `pantalla`. */
+export async function fallasGraves(page: Page, pantalla: string): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => `${pantalla}: ${v.id} (${v.nodes.map((n) => n.target.join(' ')).join(' | ')})`);
+}
+
+/** No critical or serious fault that axe finds on the page as it is now. */
+export async function sinFallasGraves(page: Page, pantalla: string): Promise<void> {
+  expect(await fallasGraves(page, pantalla)).toEqual([]);
 }
 
 /** The demo account of a fresh data folder. */

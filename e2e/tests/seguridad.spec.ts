@@ -93,7 +93,9 @@ test('three established accounts report a post: it leaves its list until the adm
   await conSesion(page, cuentas[2]!.token);
   await page.goto(`/postperdido?postid=${postid}`);
   await expect(visible(page, /^Se busca a /)).toBeVisible();
-  await expect(visible(page, /^Nunca pagues por adelantado\. Pedi una foto o video/)).toBeVisible();
+  await expect(
+    visible(page, /^Nunca pague por adelantado\. Pida una foto o un video/),
+  ).toBeVisible();
   await rol(page, 'button', 'Reportar').click();
   const titulo = visible(page, 'Reportar publicacion');
   await expect(titulo).toBeVisible();
@@ -122,7 +124,7 @@ test('the advice screen from the contact panel', async ({ page, request }) => {
   await enlace.scrollIntoViewIfNeeded();
   await captura(page, 'contacto-consejo');
   await enlace.click();
-  await expect(visible(page, 'Si encontraste una mascota')).toBeVisible();
+  await expect(visible(page, 'Si encontró una mascota')).toBeVisible();
   await captura(page, 'consejos');
 });
 

@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
 import {
@@ -8,6 +7,7 @@ import {
   quieto,
   rellenar,
   rol,
+  sinFallasGraves,
   test,
   visible,
 } from './fixtures';
@@ -19,15 +19,6 @@ import {
 test.use({ viewport: { width: 360, height: 800 } });
 
 const DEMO = { email: 'demo@zarpa.com.py', clave: 'zarpa-demo-2026' };
-
-/** No critical or serious fault that axe finds on the page as it is now. */
-async function sinFallasGraves(page: Page, pantalla: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const graves = violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .map((v) => `${pantalla}: ${v.id} (${v.nodes.map((n) => n.target.join(' ')).join(' | ')})`);
-  expect(graves).toEqual([]);
-}
 
 /** The accessible name of the focused element, or its text. */
 function enfocado(page: Page): Promise<string> {

@@ -163,7 +163,7 @@ test('public post pages', async (t) => {
     assert.match(r.body, /<p class="banda c\d">ENCONTRADO<\/p>/);
     assert.match(r.body, /<h1>¡Encontrado! Firulais<\/h1>/);
     assert.match(r.body, /<title>¡Encontrado! Firulais \| Zarpa<\/title>/);
-    assert.match(r.body, /Este caso ya esta cerrado/);
+    assert.match(r.body, /Este caso ya está cerrado/);
     assert.doesNotMatch(r.body, /Recompensa|Se busca/);
     // Nobody is sent to the author's WhatsApp about a pet already home.
     assert.doesNotMatch(r.body, /wa\.me|class="boton wa"/);

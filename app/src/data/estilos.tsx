@@ -66,3 +66,6 @@ export function DropDStyle(): ViewStyle {
     backgroundColor: '#FFFFFF',
   };
 }
+
+/** An icon button as big as a fingertip: 48 points on each side, whatever its icon's size. */
+export const toque: ViewStyle = { width: 48, height: 48 };

@@ -1,4 +1,10 @@
-import { act, fireEvent, screen, waitFor as esperarRtl } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  screen,
+  waitFor as esperarRtl,
+  within,
+} from '@testing-library/react-native';
 import { delay } from 'msw';
 
 import { mapasMontados, moverCamara } from '../../jest/mapa_falso';
@@ -6,6 +12,7 @@ import { abrirPantalla, rutas } from '../../jest/pantallas';
 import { falsos } from '../../jest/plataforma';
 import { BASE, enviadosA, http, HttpResponse, responder, servidor } from '../../jest/servidor';
 import { navigatorKey } from '../data/globals';
+import { COMO_SE_PAGA } from '../widgets/carrito/tab_pagar';
 
 // The whole app renders around the screen: on a busy machine an answer or a fade can take over
 // a second.
@@ -59,6 +66,8 @@ describe('cart step', () => {
       'Pelota',
     ]);
     expect(screen.getByText('135.000')).toBeOnTheScreen();
+    // Every amount in guaraníes: two per line and the total.
+    expect(screen.getAllByText('Gs.')).toHaveLength(5);
     expect(screen.getAllByText('Cantidad: 2')).toHaveLength(2);
     expect(
       screen
@@ -201,9 +210,9 @@ async function aDatos() {
   expect(await screen.findByText('Datos de Facturacion')).toBeOnTheScreen();
 }
 
-async function aPago() {
+async function aPago(campos = FACTURACION) {
   await aDatos();
-  rellenar(FACTURACION);
+  rellenar(campos);
   fireEvent.press(boton(/Siguiente/));
   await screen.findByRole('button', { name: /SIGUIENTE/ });
   fireEvent.press(boton(/SIGUIENTE/));
@@ -214,14 +223,20 @@ describe('checkout', () => {
   it('"Siguiente" stays while a billing field fails its check, each message under its field', async () => {
     await aDatos();
     rellenar([...FACTURACION.slice(0, 4), ['Direccion', '']]);
-    fireEvent.changeText(screen.getByLabelText('CI o RUC'), '12345678');
-    fireEvent.changeText(screen.getByLabelText('Telefono'), '0951555123');
+    fireEvent.changeText(screen.getByLabelText('CI o RUC'), '12.345.678');
+    fireEvent.changeText(screen.getByLabelText('Telefono'), '021 600 700');
     fireEvent.press(boton(/Siguiente/));
 
     expect(await screen.findByText('Este campo es obligatorio')).toBeOnTheScreen();
     expect(screen.getByText('El CI o RUC ingresado no es valido')).toBeOnTheScreen();
     expect(screen.getByText('El telefono ingresado no es valido')).toBeOnTheScreen();
     expect(screen.queryByText('El email ingresado no es valido')).toBeNull();
+    // The expected forms stay in sight, under the messages.
+    expect(
+      screen.getByText('CI sin puntos o con ellos; RUC con digito verificador: 1234567-8'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Celular, por ejemplo 0981 222 333')).toBeOnTheScreen();
+    expect(screen.getByDisplayValue('021 600 700')).toBeOnTheScreen();
     expect(screen.getByText('Datos de Facturacion')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: /SIGUIENTE/ })).toBeNull();
 
@@ -240,7 +255,11 @@ describe('checkout', () => {
         return HttpResponse.json({ success: true, mensaje: 'Compra #41 realizada' });
       }),
     );
-    await aPago();
+    // Typed as on the cédula and as phone numbers are said; sent as the validators take them.
+    await aPago([...FACTURACION, ['CI o RUC', '456789-0'], ['Telefono', '0981 555 123']]);
+    expect(within(screen.getByTestId('total-pago')).getByText('135.000')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('total-pago')).getByText('Gs.')).toBeOnTheScreen();
+    expect(screen.getByText(COMO_SE_PAGA)).toBeOnTheScreen();
 
     fireEvent.press(boton(/Pagar/));
     fireEvent.press(boton(/Pagar/));
@@ -251,7 +270,7 @@ describe('checkout', () => {
     expect(pagos).toHaveLength(1);
     expect(Object.entries(pagos[0]!.campos)).toEqual([
       ['nombre', 'Rocío Giménez'],
-      ['ruc', '4567890-1'],
+      ['ruc', '0456789-0'],
       ['telefono', '0981555123'],
       ['direccion', 'Mcal. López 1450'],
       ['email', 'rocio@ejemplo.com.py'],

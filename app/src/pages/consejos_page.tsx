@@ -16,25 +16,25 @@ interface Grupo {
 
 const GRUPOS: readonly Grupo[] = [
   {
-    titulo: 'Si perdiste a tu mascota',
+    titulo: 'Si perdió a su mascota',
     icono: 'search',
     consejos: [
-      'Nunca pagues la recompensa ni "gastos" por adelantado: quien tiene a tu mascota puede mostrartela primero.',
-      'Pedi una foto o un video actual con la mascota, con algo que pidas vos (un papel con tu nombre, un gesto).',
-      'Desconfia de quien te apura, no quiere mostrar la mascota o pide pagos por transferencia o giro.',
-      'Guarda para vos un detalle que no publicaste (una mancha, una cicatriz) y preguntalo.',
-      'Encontrate de dia, en un lugar publico y concurrido, y anda acompañado.',
+      'Nunca pague la recompensa ni "gastos" por adelantado: quien tiene a su mascota puede mostrársela primero.',
+      'Pida una foto o un video actual con la mascota, con algo que usted elija (un papel con su nombre, un gesto).',
+      'Desconfíe de quien lo apura, no quiere mostrar la mascota o pide pagos por transferencia o giro.',
+      'Guárdese un detalle que no publicó (una mancha, una cicatriz) y pregúntelo.',
+      'Encuéntrese de día, en un lugar público y concurrido, y vaya acompañado.',
     ],
   },
   {
-    titulo: 'Si encontraste una mascota',
+    titulo: 'Si encontró una mascota',
     icono: 'place',
     consejos: [
-      'Fijate si tiene collar o chapita con un telefono o un nombre.',
-      'Llevala a una veterinaria para que lean su microchip, si tiene uno.',
-      'Publicala como encontrada, con fotos y la zona donde la viste.',
-      'Entregala solo a quien demuestre que es suya: fotos anteriores con la mascota, la libreta de vacunas o los papeles del microchip.',
-      'No compartas tu direccion: encontrate con la familia en un lugar publico.',
+      'Fíjese si tiene collar o chapita con un teléfono o un nombre.',
+      'Llévela a una veterinaria para que lean su microchip, si tiene uno.',
+      'Publíquela como encontrada, con fotos y la zona donde la vio.',
+      'Entréguela solo a quien demuestre que es suya: fotos anteriores con la mascota, la libreta de vacunas o los papeles del microchip.',
+      'No comparta su dirección: encuéntrese con la familia en un lugar público.',
     ],
   },
 ];

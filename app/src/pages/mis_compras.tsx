@@ -69,12 +69,14 @@ export function listaCompras(compra: Compra, onPress: () => void) {
     <TouchableRipple
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`Pedido #${compra.ventid}, ${formatFecha(compra.fecha)}, ${compra.estado}`}
       style={estilos.tarjeta}
       rippleColor="rgba(27, 0, 255, 0.12)"
     >
       <View style={estilos.fila}>
-        <MaterialIcons name="shopping-cart" size={40} color={primaryColor} />
+        {/* The row is named by its texts, as they read on screen. */}
+        <View aria-hidden importantForAccessibility="no-hide-descendants">
+          <MaterialIcons name="shopping-cart" size={40} color={primaryColor} />
+        </View>
         <View style={estilos.columna}>
           <TextoRN style={estilos.pedido}>{`Pedido #${compra.ventid}`}</TextoRN>
           <TextoRN style={estilos.fecha}>{formatFecha(compra.fecha)}</TextoRN>
@@ -153,5 +155,5 @@ const estilos = StyleSheet.create({
   columna: { flex: 1, gap: 4 },
   insignia: { justifyContent: 'center' },
   pedido: { color: '#000000', fontSize: 12, fontWeight: '700' },
-  fecha: { fontSize: 10, color: '#000000' },
+  fecha: { fontSize: 12, color: '#000000' },
 });

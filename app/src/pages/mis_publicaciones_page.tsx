@@ -73,25 +73,28 @@ function PostMenu({ postid, tipo, estado }: { postid: string; tipo: string; esta
   if (!usado) return boton;
   return (
     <Menu visible={abierto} onDismiss={() => setAbierto(false)} anchor={boton}>
-      <Menu.Item
-        leadingIcon="visibility"
-        title="Ver Publicacion"
-        style={estilos.entrada}
-        onPress={() => {
-          setAbierto(false);
-          navigation.push(porTipo(tipo).detalle.pantalla, { postid });
-        }}
-      />
-      <Menu.Item
-        leadingIcon="edit"
-        title="Editar Publicacion"
-        style={estilos.entrada}
-        disabled={edicionBloqueada(estado)}
-        onPress={() => {
-          setAbierto(false);
-          navigation.push(porTipo(tipo).editar.pantalla, { postid });
-        }}
-      />
+      {/* Paper draws its items as menu items without a menu around them. */}
+      <View role="menu" aria-label="Opciones">
+        <Menu.Item
+          leadingIcon="visibility"
+          title="Ver Publicacion"
+          style={estilos.entrada}
+          onPress={() => {
+            setAbierto(false);
+            navigation.push(porTipo(tipo).detalle.pantalla, { postid });
+          }}
+        />
+        <Menu.Item
+          leadingIcon="edit"
+          title="Editar Publicacion"
+          style={estilos.entrada}
+          disabled={edicionBloqueada(estado)}
+          onPress={() => {
+            setAbierto(false);
+            navigation.push(porTipo(tipo).editar.pantalla, { postid });
+          }}
+        />
+      </View>
     </Menu>
   );
 }

@@ -10,6 +10,7 @@ import {
   primaryColor,
   primaryIconButton,
   styleBoldB_2,
+  toque,
 } from '../data/estilos';
 import type { PantallaProps } from '../navegacion';
 import { checkLogin } from '../utilidades/guardia';
@@ -117,9 +118,9 @@ export function Carrito({ modelo, onPress }: { modelo: ModelProd; onPress: () =>
         size={22}
         onPress={onPress}
         accessibilityLabel={`Carrito, ${carrito} productos`}
-        style={estilos.iconoCarrito}
+        style={[toque, estilos.iconoCarrito]}
       />
-      <Badge style={estilos.insigniaCarrito} testID="cantidad-carrito">
+      <Badge size={24} style={estilos.insigniaCarrito} testID="cantidad-carrito">
         {carrito}
       </Badge>
     </View>
@@ -149,6 +150,7 @@ export function Cantidad({ modelo, stock }: { modelo: ModelProd; stock: string }
         iconColor="#FFFFFF"
         onPress={menos}
         accessibilityLabel="Quitar uno"
+        style={toque}
       />
       <View style={estilos.cantidadValor} accessibilityLabel={`Cantidad ${cantidad}`} accessible>
         <TextoRN style={estilos.cantidadTexto} testID="cantidad">
@@ -162,6 +164,7 @@ export function Cantidad({ modelo, stock }: { modelo: ModelProd; stock: string }
         iconColor="#FFFFFF"
         onPress={mas}
         accessibilityLabel="Agregar uno"
+        style={toque}
       />
     </View>
   );
@@ -291,7 +294,7 @@ const estilos = StyleSheet.create({
   etiqueta: { fontWeight: '700' },
   descripcion: { minHeight: 40 },
   fila: { flexDirection: 'row', gap: 4 },
-  chico: { color: '#757575', fontSize: 10 },
+  chico: { color: '#616161', fontSize: 12 },
   cantidad: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center', gap: 8 },
   cantidadValor: {
     minWidth: 44,

@@ -50,7 +50,7 @@ export interface ContactoProps {
 
 /** Said wherever the number is offered: the scams of lost-pet posts start with a payment. */
 export const ADVERTENCIA =
-  'Nunca pagues por adelantado. Pedi una foto o video con la mascota antes de encontrarte, en un lugar publico.';
+  'Nunca pague por adelantado. Pida una foto o un video con la mascota antes de encontrarse, en un lugar público.';
 
 function Advertencia({ onConsejos }: { onConsejos: () => void }) {
   return (

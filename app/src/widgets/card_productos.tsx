@@ -58,5 +58,5 @@ const estilos = StyleSheet.create({
   },
   caja: { height: 35, justifyContent: 'center', alignSelf: 'stretch' },
   nombre: { textAlign: 'center' },
-  stock: { color: '#757575', fontSize: 10 },
+  stock: { color: '#616161', fontSize: 12 },
 });

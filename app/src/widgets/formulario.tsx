@@ -44,6 +44,7 @@ export function CampoTexto({
   deshabilitado = false,
   etiquetaAccesible,
   alEnviar,
+  ayuda,
 }: {
   controlador: ControladorTexto;
   /** The floating label; a field without one (a long text under its own caption) passes null. */
@@ -60,6 +61,8 @@ export function CampoTexto({
   etiquetaAccesible?: string;
   /** The form's submit: the keyboard's send key (Enter on the web) presses it. */
   alEnviar?: () => void;
+  /** The form the field expects, shown under it at all times (after its message, if any). */
+  ayuda?: string;
 }) {
   const [texto, setTexto] = useState(controlador.text);
   const literal = tipo === 'email' || tipo === 'clave';
@@ -92,6 +95,7 @@ export function CampoTexto({
         style={lineas ? [estilos.multilinea, { height: lineas.alto }] : undefined}
       />
       {error !== undefined && <HelperText type="error">{error}</HelperText>}
+      {ayuda !== undefined && <HelperText type="info">{ayuda}</HelperText>}
     </View>
   );
 }

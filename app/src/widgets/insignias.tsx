@@ -61,12 +61,29 @@ export const revisionAprobada = (sisEstado: string): boolean => sisEstado === AP
 export const edicionBloqueada = (estado: string): boolean =>
   Object.values(TIPOS).some((t) => t.cierre.estado === estado);
 
-/** A pill-shaped label: the white icon, if any, then the text. */
+/** The relative luminance of a "#RRGGBB" colour, as contrast ratios are reckoned. */
+function luminancia(color: string): number {
+  const canal = (i: number) => {
+    const c = parseInt(color.slice(i, i + 2), 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * canal(1) + 0.7152 * canal(3) + 0.0722 * canal(5);
+}
+
+/** White or black, whichever reads better on `fondo`: white is lost on the light badges. */
+export function textoSobre(fondo: string): '#FFFFFF' | '#000000' {
+  if (!/^#[0-9a-fA-F]{6}$/.test(fondo)) return '#FFFFFF';
+  const l = luminancia(fondo);
+  return 1.05 / (l + 0.05) >= (l + 0.05) / 0.05 ? '#FFFFFF' : '#000000';
+}
+
+/** A pill-shaped label: the icon, if any, then the text, in the colour that reads on it. */
 export function InsigniaPill({ insignia }: { insignia: Insignia }) {
+  const tinta = textoSobre(insignia.color);
   return (
     <View style={[estilos.pildora, { backgroundColor: insignia.color }]} testID="insignia">
-      {insignia.icono ? <MaterialIcons name={insignia.icono} size={14} color="#FFFFFF" /> : null}
-      <Text style={estilos.texto} numberOfLines={1}>
+      {insignia.icono ? <MaterialIcons name={insignia.icono} size={14} color={tinta} /> : null}
+      <Text style={[estilos.texto, { color: tinta }]} numberOfLines={1}>
         {insignia.texto}
       </Text>
     </View>
@@ -84,5 +101,5 @@ const estilos = StyleSheet.create({
     borderRadius: 999,
     maxWidth: '100%',
   },
-  texto: { color: '#FFFFFF', fontSize: 11, fontWeight: '700', flexShrink: 1 },
+  texto: { color: '#FFFFFF', fontSize: 12, fontWeight: '700', flexShrink: 1 },
 });

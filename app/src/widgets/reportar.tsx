@@ -14,17 +14,17 @@ import {
   HelperText,
   IconButton,
   Portal,
-  RadioButton,
   Text,
   TextInput,
 } from 'react-native-paper';
 
-import { primaryColor } from '../data/estilos';
+import { primaryColor, toque } from '../data/estilos';
 import type { RootStackParamList } from '../navegacion';
 import { checkLogin } from '../utilidades/guardia';
 import { camposSesion, esExito, leerAccion, postFormulario } from '../utilidades/peticiones';
 import { log } from '../utilidades/log';
 import { mostrarMensaje } from './mensajes';
+import { Opcion } from './opcion';
 import { CapaTeclado } from './teclado';
 
 // Reporting a post from its detail: the flag in the app bar, then a dialog with the reason. The
@@ -70,7 +70,7 @@ export function BotonReportar({ postid, color }: { postid: string; color: string
         iconColor={color}
         accessibilityLabel="Reportar"
         onPress={() => void abrir()}
-        style={styles.bandera}
+        style={[toque, styles.bandera]}
       />
       {token !== null && (
         <DialogoReporte token={token} postid={postid} onCerrar={() => setToken(null)} />
@@ -118,26 +118,22 @@ export function DialogoReporte({
           <Dialog.ScrollArea style={styles.area}>
             <View>
               <Text variant="bodyMedium" style={styles.explicacion}>
-                Contanos que pasa con esta publicacion. Tu reporte es anonimo para su autor.
+                Cuéntenos qué pasa con esta publicación. Su reporte es anónimo para su autor.
               </Text>
-              <RadioButton.Group
-                value={motivo ?? ''}
-                onValueChange={(v) => {
-                  setMotivo(v as MotivoReporte);
-                  setError(null);
-                }}
-              >
+              <View role="radiogroup" aria-label="Motivo">
                 {CODIGOS_MOTIVO.map((codigo) => (
-                  <RadioButton.Item
+                  <Opcion
                     key={codigo}
-                    value={codigo}
-                    label={MOTIVOS_REPORTE[codigo]}
-                    mode="android"
-                    color={primaryColor}
-                    style={styles.opcion}
+                    tipo="radio"
+                    etiqueta={MOTIVOS_REPORTE[codigo]}
+                    marcada={motivo === codigo}
+                    onPress={() => {
+                      setMotivo(codigo);
+                      setError(null);
+                    }}
                   />
                 ))}
-              </RadioButton.Group>
+              </View>
               <TextInput
                 mode="outlined"
                 label="Detalles (opcional)"
@@ -186,7 +182,6 @@ const styles = StyleSheet.create({
   dialogo: { maxHeight: '90%' },
   area: { paddingHorizontal: 16 },
   explicacion: { marginTop: 8, marginBottom: 4 },
-  opcion: { paddingVertical: 2 },
   texto: { marginTop: 8 },
   contador: { textAlign: 'right' },
   boton: { height: 48, paddingHorizontal: 8 },

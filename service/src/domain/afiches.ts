@@ -402,7 +402,7 @@ export function ficha(p: PostPublico): Ficha {
 }
 
 const ALTO_FOTO_ESTADO = 780;
-const AVISO_CERRADO = 'Este caso ya esta cerrado. Gracias por compartir.';
+const AVISO_CERRADO = 'Este caso ya está cerrado. Gracias por compartir.';
 const AVISO_QR = 'Escanea el codigo para ver la publicacion al dia';
 
 // -------------------------------------------------------------------------------------------------

@@ -177,7 +177,7 @@ export function paginaPost(p: PostPublico, d: DireccionesPagina): string {
       ? `<p class="recompensa">Recompensa: ${html(p.recompensa.trim())}</p>`
       : '';
   const aviso =
-    (cerrado ? '<p class="aviso">Este caso ya esta cerrado. Gracias por compartir.</p>' : '') +
+    (cerrado ? '<p class="aviso">Este caso ya está cerrado. Gracias por compartir.</p>' : '') +
     (p.enRevision
       ? '<p class="aviso alerta" role="alert">Esta publicacion esta en revision por reportes de otros usuarios. Tene cuidado antes de contactar o pagar.</p>'
       : '');

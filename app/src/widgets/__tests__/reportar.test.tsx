@@ -26,7 +26,7 @@ const detalle = (o: Record<string, unknown> = {}) => ({
 });
 
 const ADVERTENCIA =
-  'Nunca pagues por adelantado. Pedi una foto o video con la mascota antes de encontrarte, en un lugar publico.';
+  'Nunca pague por adelantado. Pida una foto o un video con la mascota antes de encontrarse, en un lugar público.';
 
 const rutas = () => navigatorKey.getRootState()?.routes.map((r) => r.name) ?? [];
 
@@ -149,8 +149,8 @@ describe('trust at the detail', () => {
     await waitFor(() => expect(screen.getAllByText(ADVERTENCIA)).toHaveLength(2));
     fireEvent.press(screen.getAllByText('Consejos')[1]!);
 
-    expect(await screen.findByText('Si perdiste a tu mascota')).toBeOnTheScreen();
-    expect(screen.getByText('Si encontraste una mascota')).toBeOnTheScreen();
+    expect(await screen.findByText('Si perdió a su mascota')).toBeOnTheScreen();
+    expect(screen.getByText('Si encontró una mascota')).toBeOnTheScreen();
     expect(screen.getByText(/lean su microchip/)).toBeOnTheScreen();
     expect(rutas()).toEqual(['HomePage', 'PostEncontradoPage', 'ConsejosPage']);
   });

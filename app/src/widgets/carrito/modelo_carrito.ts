@@ -6,6 +6,8 @@ import { Modelo } from '../../utilidades/modelo';
  */
 export class ModelCarrito extends Modelo {
   readonly datos: Record<string, string> = {};
+  /** The total of the cart as the cart step last read it; shown by the payment, never sent. */
+  total = '';
 
   agregarCampos(campos: Record<string, string>): void {
     Object.assign(this.datos, campos);

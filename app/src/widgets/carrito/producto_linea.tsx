@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Card, IconButton } from 'react-native-paper';
 
-import { cardBackground, primaryColor, styleBoldB_3 } from '../../data/estilos';
+import { cardBackground, primaryColor, styleBoldB_3, toque } from '../../data/estilos';
 import { imgRuta } from '../../utilidades/imagenes';
 import { tieneTextos } from '../../utilidades/peticiones';
 import { ImagenTarjeta } from '../card_text';
@@ -71,6 +71,7 @@ export function Producto({ linea, onEliminar }: { linea: LineaProducto; onElimin
             iconColor="#FFFFFF"
             onPress={onEliminar}
             accessibilityLabel={`Quitar ${linea.nombre}`}
+            style={toque}
           />
         ) : null}
       </View>

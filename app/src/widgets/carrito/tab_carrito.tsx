@@ -52,7 +52,7 @@ function leerCarrito(texto: string): Carrito | null {
 
 type Pregunta = { tipo: 'eliminar'; linea: LineaProducto } | { tipo: 'cancelar' };
 
-export function TabCarrito({ irA }: PasoProps) {
+export function TabCarrito({ modelo, irA }: PasoProps) {
   const [carrito, setCarrito] = useState<Carrito>({ lineas: [], total: '', ventid: '' });
   // The question stays after the dialog is closed, so that its texts do not change while it fades.
   const [pregunta, setPregunta] = useState<Pregunta | null>(null);
@@ -81,8 +81,9 @@ export function TabCarrito({ irA }: PasoProps) {
     if (cuerpo === null || !montado.current) return;
     const nuevo = leerCarrito(cuerpo);
     if (nuevo === null) return log('error detectado', '/carrito/list');
+    modelo.total = nuevo.total;
     setCarrito(nuevo);
-  }, []);
+  }, [modelo]);
 
   useEffect(() => {
     getReq().finally(() => montado.current && setCargando(false));
@@ -187,8 +188,10 @@ export function TabCarrito({ irA }: PasoProps) {
             </Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => setPreguntando(false)}>Volver</Button>
-            <Button onPress={confirmar}>
+            <Button onPress={() => setPreguntando(false)} contentStyle={estilos.boton}>
+              Volver
+            </Button>
+            <Button onPress={confirmar} contentStyle={estilos.boton}>
               {pregunta?.tipo === 'cancelar' ? 'Si, cancelar' : 'Quitar'}
             </Button>
           </Dialog.Actions>

@@ -3,13 +3,15 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { styleBoldB_2 } from '../../data/estilos';
+import { normalizarRuc, normalizarTelefono } from '../../utilidades/facturacion';
 import { validar, validarEmail, validarRuc, validarTelefono } from '../../utilidades/metodos';
 import { CampoTexto, ControladorTexto, estilosFormulario, Formulario } from '../formulario';
 import { BotonesPaso } from './botones_paso';
 import type { PasoProps } from './pasos';
 
 // Step 1: the billing data. The fields belong to the module, so a later purchase in the same run
-// starts with what was typed for the previous one.
+// starts with what was typed for the previous one. The CI or RUC and the telephone are checked and
+// sent without the separators people type; the fields keep them.
 
 export const razonSocial = new ControladorTexto();
 export const ciruc = new ControladorTexto();
@@ -18,8 +20,11 @@ export const email = new ControladorTexto();
 export const direccion = new ControladorTexto();
 const _formkey = new Formulario({
   razonSocial: { controlador: razonSocial, validador: validar },
-  ciruc: { controlador: ciruc, validador: validarRuc },
-  telefono: { controlador: telefono, validador: validarTelefono },
+  ciruc: { controlador: ciruc, validador: (t) => validarRuc(normalizarRuc(t ?? '')) },
+  telefono: {
+    controlador: telefono,
+    validador: (t) => validarTelefono(normalizarTelefono(t ?? '')),
+  },
   email: { controlador: email, validador: validarEmail },
   direccion: { controlador: direccion, validador: validar },
 });
@@ -33,8 +38,8 @@ export function TabDatos({ modelo, irA }: PasoProps) {
     if (Object.keys(nuevos).length > 0) return;
     modelo.agregarCampos({
       nombre: razonSocial.text,
-      ruc: ciruc.text,
-      telefono: telefono.text,
+      ruc: normalizarRuc(ciruc.text),
+      telefono: normalizarTelefono(telefono.text),
       direccion: direccion.text,
       email: email.text,
     });
@@ -61,6 +66,7 @@ export function TabDatos({ modelo, irA }: PasoProps) {
         icono="fingerprint"
         error={errores.ciruc}
         autoCapitalize="none"
+        ayuda="CI sin puntos o con ellos; RUC con digito verificador: 1234567-8"
       />
       <CampoTexto
         controlador={telefono}
@@ -69,6 +75,7 @@ export function TabDatos({ modelo, irA }: PasoProps) {
         error={errores.telefono}
         tipo="telefono"
         autoComplete="tel"
+        ayuda="Celular, por ejemplo 0981 222 333"
       />
       <CampoTexto
         controlador={email}

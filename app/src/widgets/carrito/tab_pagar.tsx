@@ -17,13 +17,18 @@ import { log } from '../../utilidades/log';
 import { camposSesion, leerAccion, postFormulario } from '../../utilidades/peticiones';
 import { getToken } from '../../utilidades/sesionToken';
 import { mostrarMensaje } from '../mensajes';
+import { Monto } from '../monto';
 import type { PasoProps } from './pasos';
 
 // Step 3: the payment. The service pays the user's open cart with the checkout data; on success
-// the cart screen gives way to the purchases, where the new one shows.
+// the cart screen gives way to the purchases, where the new one shows. No money moves in the app:
+// the service confirms the order and takes its units from the stock, and the order is paid for
+// when it is handed over.
 
 export const ERROR_PAGO = 'Ocurrio un error durante el pago Cod: 1';
 export const ERROR_PAGO_RESPUESTA = 'Ocurrio un error durante el pago. Cod: 2';
+export const COMO_SE_PAGA =
+  'Al tocar «Pagar» se confirma el pedido y se reservan sus productos. La aplicación no cobra ni pide datos de tarjeta: usted paga al recibir el pedido en la dirección de entrega.';
 
 type Navegacion = Pick<NativeStackNavigationProp<RootStackParamList>, 'replace'>;
 
@@ -79,6 +84,17 @@ export function TabPagar({ modelo, irA }: PasoProps) {
       <Text variant="headlineSmall" style={estilos.titulo}>
         Finalizar Compra
       </Text>
+      {modelo.total !== '' && (
+        <View style={estilos.total} testID="total-pago">
+          <Text variant="titleMedium" style={estilos.titulo}>
+            Total:
+          </Text>
+          <Monto texto={modelo.total} />
+        </View>
+      )}
+      <Text variant="bodyMedium" style={estilos.explicacion}>
+        {COMO_SE_PAGA}
+      </Text>
       <Text variant="bodyLarge">¿Desea pagar ahora?</Text>
       <Button
         {...primaryButton}
@@ -110,6 +126,8 @@ export function TabPagar({ modelo, irA }: PasoProps) {
 const estilos = StyleSheet.create({
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   titulo: { fontWeight: '700' },
+  total: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  explicacion: { textAlign: 'center', maxWidth: 420 },
   boton: { minHeight: 48 },
   ancho: { minWidth: 200 },
 });

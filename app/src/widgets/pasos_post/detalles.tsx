@@ -1,9 +1,8 @@
 import { type ReactNode, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { Checkbox } from 'react-native-paper';
 
-import { primaryColor } from '../../data/estilos';
 import { CampoTexto, type ControladorTexto, type Formulario } from '../formulario';
+import { Opcion } from '../opcion';
 import type { MyModel, MyModelEdicion } from './borrador';
 import type { ClaseTipo } from '../../data/tipos_post';
 import { formCrear, formEditar } from './formularios';
@@ -86,13 +85,10 @@ export function Tab_4({ clase, borrador, irA }: { clase: ClaseTipo; borrador: My
 
   const filaRecompensa = clase.nombreYRecompensa ? (
     <View style={{ gap: 8 }}>
-      <Checkbox.Item
-        label="Ofrezco recompensa"
-        status={recompensa ? 'checked' : 'unchecked'}
-        color={primaryColor}
-        position="leading"
-        mode="android"
-        labelStyle={{ textAlign: 'left' }}
+      <Opcion
+        tipo="checkbox"
+        etiqueta="Ofrezco recompensa"
+        marcada={recompensa}
         onPress={() => {
           if (recompensa) {
             form.recompensa_controller.text = '';

@@ -12,6 +12,7 @@ import {
   secondaryButton,
   secondaryButtonText,
   secondaryIconButton,
+  toque,
 } from '../../data/estilos';
 import { selectorImagenes } from '../../plataforma/imagenes';
 import { useModelo } from '../../utilidades/modelo';
@@ -103,6 +104,7 @@ export function CardResumen({
               containerColor={primaryColor}
               iconColor="#FFFFFF"
               accessibilityLabel="Quitar mascota"
+              style={toque}
               onPress={() => onBorrar(posicion)}
             />
           </View>
@@ -289,7 +291,7 @@ export function DialogFrm({
                     size={16}
                     containerColor={primaryColor}
                     iconColor="#FFFFFF"
-                    style={estilos.borrarFoto}
+                    style={[toque, estilos.borrarFoto]}
                     accessibilityLabel={`Quitar foto ${i + 1}`}
                     onPress={() => borrarImagen(i)}
                   />
@@ -408,5 +410,5 @@ export const estilos = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: '#E4E4EC',
   },
-  borrarFoto: { position: 'absolute', top: -4, left: -4, margin: 0 },
+  borrarFoto: { position: 'absolute', top: -8, left: -8, margin: 0 },
 });
