@@ -11,6 +11,11 @@ import type {
 import type { FastifyBaseLogger } from 'fastify';
 import type { Validador } from '@zarpa/comun';
 import { z } from 'zod';
+import { esBaseAusente } from './db/index.ts';
+
+/** The answer while the database is away (a restart, a failover): nothing was done, try again. */
+export const BASE_AUSENTE =
+  'El servicio no esta disponible en este momento, vuelva a intentar en unos minutos';
 
 /** Lets a route declare zod schemas and get typed `request.body` / `request.query`. */
 export interface ZodTypeProvider extends FastifyTypeProvider {
@@ -170,6 +175,10 @@ export function manejarError(error: FastifyError, request: FastifyRequest, reply
   }
   if (status >= 400 && status < 500) {
     return reply.status(status).send(rechazo('La solicitud no es valida'));
+  }
+  if (esBaseAusente(error)) {
+    request.log.warn({ err: error }, 'database unavailable');
+    return reply.status(503).send(rechazo(BASE_AUSENTE));
   }
   request.log.error({ err: error }, 'request failed');
   return reply.status(500).send(rechazo('Ocurrio un error en el servidor, intente mas tarde'));
