@@ -37,6 +37,16 @@ export interface Respuesta {
   mensaje: string;
 }
 
+/** A refusal decided where no reply is at hand (a body parser): answered with its status and text. */
+export class RechazoConEstado extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly mensaje: string,
+  ) {
+    super(mensaje);
+  }
+}
+
 export const ok = (mensaje: string): Respuesta => ({ success: true, mensaje });
 export const rechazo = (mensaje: string): Respuesta => ({ success: false, mensaje });
 
@@ -165,6 +175,9 @@ export function manejarErrorVisible(
  */
 export function manejarError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   if (esErrorDeValidacion(error)) return reply.status(400).send(rechazoDeValidacion(error));
+  if (error instanceof RechazoConEstado) {
+    return reply.status(error.statusCode).send(rechazo(error.mensaje));
+  }
   const status = error.statusCode ?? 500;
   if (status === 413) return reply.status(413).send(rechazo('La solicitud es demasiado grande'));
   if (status === 415) return reply.status(415).send(rechazo('Tipo de contenido no admitido'));

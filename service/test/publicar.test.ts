@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { readdirSync } from 'node:fs';
+import { readdirSync, statSync } from 'node:fs';
 import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -9,7 +9,13 @@ import fc from 'fast-check';
 import sharp from 'sharp';
 import type { TipoPost } from '../src/db/types.ts';
 import { TIPOS } from '../src/domain/posts.ts';
-import { DEMASIADAS_DESDE_DIRECCION, POR_MINUTO, SERVICIO_OCUPADO } from '../src/routes/posts.ts';
+import { SESION_INVALIDA } from '../src/plugins/auth.ts';
+import {
+  DEMASIADAS_DESDE_DIRECCION,
+  POR_MINUTO,
+  SERVICIO_OCUPADO,
+  SESION_ANTES_DEL_CUERPO,
+} from '../src/routes/posts.ts';
 import { build, contarFilas } from './helpers.ts';
 import {
   barrioDe,
@@ -319,7 +325,7 @@ test('publishing: the body limit and auto-approval come from the settings', asyn
   const r3 = await app.inject({
     method: 'POST',
     url: '/adopcion/add',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${autor.token}` },
     payload: Readable.from(
       Array.from({ length: Math.ceil(texto.length / 65536) }, (_, i) =>
         Buffer.from(texto.slice(i * 65536, (i + 1) * 65536)),
@@ -383,7 +389,7 @@ test('large publish bodies: spooled, token first, a few at once, staging left em
     });
 
   /** A request that sends the first megabyte and waits; `fin()` sends the rest and gives the answer. */
-  function empezar(cuerpo: Buffer, cliente: string) {
+  function empezar(cuerpo: Buffer, cliente: string, token: string) {
     let listo: (r: { status: number; json: { success: boolean; mensaje: string } }) => void;
     const respuesta = new Promise<Parameters<typeof listo>[0]>((r) => (listo = r));
     const req = request(
@@ -395,6 +401,7 @@ test('large publish bodies: spooled, token first, a few at once, staging left em
           'content-type': 'application/json',
           'content-length': cuerpo.length,
           'x-forwarded-for': cliente,
+          authorization: `Bearer ${token}`,
         },
       },
       (res) => {
@@ -417,18 +424,19 @@ test('large publish bodies: spooled, token first, a few at once, staging left em
     };
   }
 
+  // Sent by a user with a session whose body's token, the one that decides, is not valid.
   const malo = await grande('token-que-no-vale');
   const bueno = await grande(autor.token);
-  const a = empezar(malo, '198.51.100.1');
+  const a = empezar(malo, '198.51.100.1', autor.token);
   await new Promise((r) => setTimeout(r, 200));
   // The same address again: refused at once, while the first is still arriving.
-  const b = await empezar(bueno, '198.51.100.1').respuesta;
+  const b = await empezar(bueno, '198.51.100.1', autor.token).respuesta;
   assert.equal(b.status, 429);
   assert.equal(b.json.mensaje, DEMASIADAS_DESDE_DIRECCION);
-  const c = empezar(bueno, '198.51.100.2');
+  const c = empezar(bueno, '198.51.100.2', autor.token);
   await new Promise((r) => setTimeout(r, 200));
   // Two in all: a third address waits for a place.
-  const d = await empezar(bueno, '198.51.100.3').respuesta;
+  const d = await empezar(bueno, '198.51.100.3', autor.token).respuesta;
   assert.equal(d.status, 503);
   assert.equal(d.json.mensaje, SERVICIO_OCUPADO);
   // The photos of the first are being spooled into staging.
@@ -442,11 +450,118 @@ test('large publish bodies: spooled, token first, a few at once, staging left em
   const rc = await c.fin();
   assert.equal(rc.json.success, true, rc.json.mensaje);
   // Places are given back: the first address publishes again.
-  const e = await empezar(bueno, '198.51.100.1').fin();
+  const e = await empezar(bueno, '198.51.100.1', autor.token).fin();
   assert.equal(e.json.success, true, e.json.mensaje);
 
   const fotos = await conexion.db.selectFrom('foto').select('archivo').execute();
   assert.equal(fotos.length, 24);
   assert.deepEqual(readdirSync(almacen.staging), []);
   assert.equal(archivosDePosts(app.storage.raiz.replace(/\/imgs$/, '')).length, 48);
+});
+
+test('a big body is read only for a known session: header first, or its token field', async (t) => {
+  const { app, conexion, almacen, settings } = await build(t, { demo: false });
+  const ana = await crearUsuario(app, conexion, 'Ana');
+  const beto = await crearUsuario(app, conexion, 'Beto');
+  const barrio = await barrioDe(conexion, 1);
+  // What each request spooled, measured as its staging folder is removed.
+  const spooleados: number[] = [];
+  const borrador = almacen.borrador.bind(almacen);
+  almacen.borrador = async () => {
+    const b = await borrador();
+    const descartar = b.descartar.bind(b);
+    b.descartar = async () => {
+      spooleados.push(
+        readdirSync(b.dir).reduce((n, f) => n + statSync(path.join(b.dir, f)).size, 0),
+      );
+      await descartar();
+    };
+    return b;
+  };
+
+  // Eight photos of 330 KB: 2.7 MB of Base64, ten times the bound, with the token at the end as
+  // the app sends it.
+  const foto = comoTexto(await jpeg({ ancho: 640, alto: 480, ruido: true }));
+  const grande = async (token: string | null, tokenPrimero = false) => {
+    const c = await cuerpoAlta('adopcion', barrio, token);
+    (c.mascotas as Record<string, unknown>[])[0]!.imgs = Array(4).fill(foto);
+    (c.mascotas as Record<string, unknown>[])[1] = {
+      ...(c.mascotas as Record<string, unknown>[])[0],
+      imgs: Array(4).fill(foto),
+    };
+    return JSON.stringify(tokenPrimero ? { token, ...c } : c);
+  };
+  const cuerpo = await grande(ana.token);
+  assert.ok(cuerpo.length > 10 * settings.anonSpoolLimit);
+  let direccion = 0;
+  const enviar = (texto: string, cabeceras: Record<string, string> = {}, url = '/adopcion/add') => {
+    let leido = false;
+    return app
+      .inject({
+        method: 'POST',
+        url,
+        headers: { 'content-type': 'application/json', ...cabeceras },
+        payload: Readable.from(
+          (function* () {
+            leido = true;
+            for (let i = 0; i < texto.length; i += 65536)
+              yield Buffer.from(texto.slice(i, i + 65536));
+          })(),
+        ),
+        remoteAddress: `10.77.0.${++direccion}`,
+      })
+      .then((r) => ({ status: r.statusCode, json: r.json(), leido }));
+  };
+  const antes = await contarFilas(conexion);
+
+  await t.test('sixteen bodies without a session spool no more than the bound each', async () => {
+    spooleados.length = 0;
+    const rs = await Promise.all(Array.from({ length: 16 }, () => enviar(cuerpo)));
+    for (const r of rs) {
+      assert.equal(r.status, 401);
+      assert.deepEqual(r.json, { success: false, mensaje: SESION_ANTES_DEL_CUERPO });
+    }
+    assert.equal(spooleados.length, 16);
+    assert.ok(
+      spooleados.every((n) => n <= settings.anonSpoolLimit),
+      `spooled ${Math.max(...spooleados)} bytes`,
+    );
+    assert.deepEqual(await contarFilas(conexion), antes);
+  });
+
+  await t.test('a header that is no session is refused before the body is read', async () => {
+    spooleados.length = 0;
+    for (const [cabecera, url] of [
+      [`Bearer ${ana.token.slice(0, -4)}AAAA`, '/adopcion/add'],
+      ['Basic YW5hOmNsYXZl', '/adopcion/add'],
+      ['Bearer', '/perdidos/edit'],
+    ]) {
+      const r = await enviar(cuerpo, { authorization: cabecera! }, url);
+      assert.deepEqual(r.json, { success: false, mensaje: SESION_INVALIDA.mensaje }, cabecera);
+      assert.equal(r.leido, false, cabecera);
+    }
+    assert.deepEqual(spooleados, []);
+    assert.deepEqual(await contarFilas(conexion), antes);
+  });
+
+  await t.test('header and body naming different users are refused', async () => {
+    const r = await enviar(cuerpo, { authorization: `Bearer ${beto.token}` });
+    assert.deepEqual(r.json, { success: false, mensaje: SESION_INVALIDA.mensaje });
+    assert.deepEqual(await contarFilas(conexion), antes);
+  });
+
+  await t.test(
+    'a session in the header, or a token field before the photos, publishes',
+    async () => {
+      for (const r of [
+        await enviar(cuerpo, { authorization: `Bearer ${ana.token}` }),
+        await enviar(await grande(ana.token, true)),
+      ]) {
+        assert.equal(r.json.success, true, r.json.mensaje);
+      }
+      const fotos = await conexion.db.selectFrom('foto').select('archivo').execute();
+      assert.equal(fotos.length, 16);
+      assert.deepEqual(readdirSync(almacen.staging), []);
+    },
+  );
 });
