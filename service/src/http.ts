@@ -17,6 +17,10 @@ import { esBaseAusente } from './db/index.ts';
 export const BASE_AUSENTE =
   'El servicio no esta disponible en este momento, vuelva a intentar en unos minutos';
 
+export const ESPACIO_AGOTADO = 'No hay espacio en el servidor, intente mas tarde';
+/** A full data disk as the file system, SQLite and PostgreSQL report it (a quota too). */
+const SIN_ESPACIO = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL', '53100']);
+
 /** Lets a route declare zod schemas and get typed `request.body` / `request.query`. */
 export interface ZodTypeProvider extends FastifyTypeProvider {
   validator: this['schema'] extends z.ZodType ? z.output<this['schema']> : unknown;
@@ -188,6 +192,10 @@ export function manejarError(error: FastifyError, request: FastifyRequest, reply
   }
   if (status >= 400 && status < 500) {
     return reply.status(status).send(rechazo('La solicitud no es valida'));
+  }
+  if (SIN_ESPACIO.has(String(error.code))) {
+    request.log.error({ err: error }, 'no space left for the request');
+    return reply.status(507).send(rechazo(ESPACIO_AGOTADO));
   }
   if (esBaseAusente(error)) {
     request.log.warn({ err: error }, 'database unavailable');

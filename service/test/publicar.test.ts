@@ -9,6 +9,7 @@ import fc from 'fast-check';
 import sharp from 'sharp';
 import type { TipoPost } from '../src/db/types.ts';
 import { TIPOS } from '../src/domain/posts.ts';
+import { ESPACIO_AGOTADO } from '../src/http.ts';
 import { SESION_INVALIDA } from '../src/plugins/auth.ts';
 import {
   DEMASIADAS_DESDE_DIRECCION,
@@ -217,7 +218,7 @@ test('publishing a post', async (t) => {
       const r1 = await publicar(app, 'perdidos', malo);
       assert.equal(r1.json().success, false);
 
-      // The disk fails on the third write (the second photo).
+      // The disk is full on the third write (the second photo).
       const borrador = prueba.almacen.borrador;
       let escrituras = 0;
       prueba.almacen.borrador = async () => {
@@ -225,7 +226,11 @@ test('publishing a post', async (t) => {
         const escribir = b.escribir;
         return Object.assign(b, {
           escribir: async (...args: Parameters<typeof escribir>) => {
-            if (++escrituras === 3) throw new Error('disco lleno');
+            if (++escrituras === 3) {
+              throw Object.assign(new Error('ENOSPC: no space left on device, write'), {
+                code: 'ENOSPC',
+              });
+            }
             return escribir(...args);
           },
         });
@@ -234,8 +239,8 @@ test('publishing a post', async (t) => {
         const cuerpo = await cuerpoAlta('perdidos', barrio, autor.token);
         (cuerpo.mascotas as { imgs: string[] }[])[0]!.imgs = fotos;
         const r2 = await publicar(app, 'perdidos', cuerpo);
-        assert.equal(r2.statusCode, 500);
-        assert.equal(r2.json().success, false);
+        assert.equal(r2.statusCode, 507);
+        assert.deepEqual(r2.json(), { success: false, mensaje: ESPACIO_AGOTADO });
         assert.equal(escrituras, 3);
       } finally {
         prueba.almacen.borrador = borrador;
