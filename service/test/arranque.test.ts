@@ -87,7 +87,7 @@ test('a publish killed midway leaves no file after the next start', async (t) =>
   });
   const envio = fetch(`${primero.url}/adopcion/add`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
     body: cuerpo,
   }).catch(() => undefined);
   // Killed once some photos were processed and written.
