@@ -122,7 +122,7 @@ async function main(): Promise<void> {
       ZARPA_WEB_DIR: web,
       ZARPA_AUTO_APPROVE: 'false',
       // The limit the app checks drafts against (its LIMITE_CUERPO_BYTES).
-      ZARPA_BODY_LIMIT: process.env.ZARPA_BODY_LIMIT ?? '100000000',
+      ZARPA_BODY_LIMIT: process.env.ZARPA_BODY_LIMIT ?? '40000000',
       MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX ?? '2',
     },
     stdio: 'ignore',

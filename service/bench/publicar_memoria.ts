@@ -1,6 +1,6 @@
 /**
  * Memory of big publishes, sent as the app sends them — one JSON body with every photo in Base64
- * and the token near its end — to a real service over HTTP. The service runs in a child process
+ * and the token near its end, and in a header — to a real service over HTTP. The service runs in a child process
  * of its own, so that its peak resident memory is its own and not this script's.
  *
  *   npx tsx bench/publicar_memoria.ts            (from service/)
@@ -10,7 +10,7 @@
  * MALLOC_ARENA_MAX=2 (what `npm start` sets):
  * - 3 pets × 4 camera photos (4000 × 3000 JPEGs of 1.2–1.7 MB): peak growth against the body;
  * - 3 pets × 4 photos of about 4 MB (a current camera's): peak growth against the body;
- * - 20 publishes of 39 MB at once with a token that is not valid: the peak resident memory.
+ * - 20 publishes of 39 MB at once whose body's token is not valid: the peak resident memory.
  */
 import { fork } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -124,6 +124,8 @@ async function medir(caso: Caso, envExtra: Record<string, string>): Promise<Medi
       // Every one of the concurrent publishes is received, none turned away at the door.
       ZARPA_PUBLISHES_PER_ADDRESS: '100',
       ZARPA_PUBLISHES_AT_ONCE: '100',
+      // The 3 × 4 × 4 MB case is larger than the default limit.
+      ZARPA_BODY_LIMIT: '100000000',
     },
     execArgv: ['--import', 'tsx'],
   });
@@ -161,7 +163,8 @@ async function medir(caso: Caso, envExtra: Record<string, string>): Promise<Medi
     const enviar = async (texto: string) => {
       const r = await fetch(`http://127.0.0.1:${listo.puerto}/adopcion/add`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        // The session in the header, as the app sends it: a body is read only for a known sender.
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${listo.token}` },
         body: texto,
       });
       return (await r.json()) as { success: boolean; mensaje: string };
@@ -187,8 +190,8 @@ async function medir(caso: Caso, envExtra: Record<string, string>): Promise<Medi
       const r = await enviar(grande);
       if (!r.success) throw new Error(`publish refused: ${r.mensaje}`);
     } else {
-      // Photos (at most four a pet, as the form allows) up to the size asked for, under a token
-      // signed with another secret.
+      // Photos (at most four a pet, as the form allows) up to the size asked for, from a known
+      // sender whose body's token is signed with another secret: every body is read whole.
       const imgs: string[][] = [];
       let n = 0;
       for (let i = 0; n < caso.cuerpoBytes; i++) {

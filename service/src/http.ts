@@ -11,6 +11,15 @@ import type {
 import type { FastifyBaseLogger } from 'fastify';
 import type { Validador } from '@zarpa/comun';
 import { z } from 'zod';
+import { esBaseAusente } from './db/index.ts';
+
+/** The answer while the database is away (a restart, a failover): nothing was done, try again. */
+export const BASE_AUSENTE =
+  'El servicio no esta disponible en este momento, vuelva a intentar en unos minutos';
+
+export const ESPACIO_AGOTADO = 'No hay espacio en el servidor, intente mas tarde';
+/** A full data disk as the file system, SQLite and PostgreSQL report it (a quota too). */
+const SIN_ESPACIO = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL', '53100']);
 
 /** Lets a route declare zod schemas and get typed `request.body` / `request.query`. */
 export interface ZodTypeProvider extends FastifyTypeProvider {
@@ -30,6 +39,16 @@ export type App = FastifyInstance<
 export interface Respuesta {
   success: boolean;
   mensaje: string;
+}
+
+/** A refusal decided where no reply is at hand (a body parser): answered with its status and text. */
+export class RechazoConEstado extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly mensaje: string,
+  ) {
+    super(mensaje);
+  }
 }
 
 export const ok = (mensaje: string): Respuesta => ({ success: true, mensaje });
@@ -160,6 +179,9 @@ export function manejarErrorVisible(
  */
 export function manejarError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   if (esErrorDeValidacion(error)) return reply.status(400).send(rechazoDeValidacion(error));
+  if (error instanceof RechazoConEstado) {
+    return reply.status(error.statusCode).send(rechazo(error.mensaje));
+  }
   const status = error.statusCode ?? 500;
   if (status === 413) return reply.status(413).send(rechazo('La solicitud es demasiado grande'));
   if (status === 415) return reply.status(415).send(rechazo('Tipo de contenido no admitido'));
@@ -170,6 +192,14 @@ export function manejarError(error: FastifyError, request: FastifyRequest, reply
   }
   if (status >= 400 && status < 500) {
     return reply.status(status).send(rechazo('La solicitud no es valida'));
+  }
+  if (SIN_ESPACIO.has(String(error.code))) {
+    request.log.error({ err: error }, 'no space left for the request');
+    return reply.status(507).send(rechazo(ESPACIO_AGOTADO));
+  }
+  if (esBaseAusente(error)) {
+    request.log.warn({ err: error }, 'database unavailable');
+    return reply.status(503).send(rechazo(BASE_AUSENTE));
   }
   request.log.error({ err: error }, 'request failed');
   return reply.status(500).send(rechazo('Ocurrio un error en el servidor, intente mas tarde'));

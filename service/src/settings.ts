@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { LIMITE_CUERPO_PUBLICACION } from '@zarpa/comun';
 import { z } from 'zod';
 import { POOL_POR_DEFECTO } from './db/index.ts';
 
@@ -29,6 +30,8 @@ export interface Settings {
   /** Session lifetime in seconds. */
   tokenTtl: number;
   bodyLimit: number;
+  /** Bytes of a publish or edit body read before its session is verified, at most. */
+  anonSpoolLimit: number;
   /**
    * The reverse proxies in front of the service, as Fastify's `trustProxy` takes them: false (none),
    * a number of hops, or the proxies' addresses and ranges. The client address is the first
@@ -131,12 +134,20 @@ const esquema = z.object({
     .optional()
     .or(z.literal('').transform(() => undefined)),
   ZARPA_TOKEN_TTL: duracion.default(30 * 86400),
-  // A new post arrives as one JSON body with every photo in Base64 (4/3 of the bytes). A current
-  // phone camera's JPEG is about 4 MB, four per pet, and a post may hold a few pets: three pets
-  // with four such photos are about 64 MB of Base64, an ordinary post. The photos are spooled to
-  // disk as they arrive, so the limit bounds disk and time per publish, not memory. Other routes
-  // keep Fastify's 1 MB default.
-  ZARPA_BODY_LIMIT: z.coerce.number().int().min(1_000_000).max(1_000_000_000).default(100_000_000),
+  // A new post arrives as one JSON body with every photo in Base64 (4/3 of the bytes). The app
+  // makes its photos small before sending them (the service keeps 1600 px anyway): six photos are
+  // a few megabytes, and 40 MB leaves room for a full post of five pets with four large photos
+  // each. The photos are spooled to disk as they arrive, so the limit bounds disk and time per
+  // publish, not memory. Other routes keep Fastify's 1 MB default.
+  ZARPA_BODY_LIMIT: z.coerce
+    .number()
+    .int()
+    .min(1_000_000)
+    .max(1_000_000_000)
+    .default(LIMITE_CUERPO_PUBLICACION),
+  // What a publish or edit body may spool before its sender is known (no Authorization header,
+  // and its `token` field not read yet): enough for the fields, far less than a photo.
+  ZARPA_ANON_SPOOL_LIMIT: cantidad(16_384, 1_000_000_000).default(262_144),
   ZARPA_TRUST_PROXY: z
     .string()
     .optional()
@@ -305,6 +316,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     adminClave: v.ZARPA_ADMIN_CLAVE,
     tokenTtl: v.ZARPA_TOKEN_TTL,
     bodyLimit: v.ZARPA_BODY_LIMIT,
+    anonSpoolLimit: v.ZARPA_ANON_SPOOL_LIMIT,
     trustProxy: v.ZARPA_TRUST_PROXY,
     requestTimeout: v.ZARPA_REQUEST_TIMEOUT * 1000,
     bodyMinRate: v.ZARPA_BODY_MIN_RATE,

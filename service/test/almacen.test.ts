@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { hostname } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
-import { barrer, GRACIA_MS } from '../src/domain/almacen.ts';
+import { barrer, GRACIA_MS, marcaDeArranque } from '../src/domain/almacen.ts';
 import { build } from './helpers.ts';
 
 test('the start-up sweep removes what nothing owns and nothing else', async (t) => {
@@ -19,19 +19,38 @@ test('the start-up sweep removes what nothing owns and nothing else', async (t) 
     .values({ producto_id: id, orden: 0, archivo: nombrada })
     .execute();
   const huerfana = await almacen.guardar('posts/p', Buffer.from('foto'), 'jpg');
-  // A dead process of this host (no pid is that high), a live one (this very process), and one
-  // of another host.
+  // A dead process of this host (no pid is that high), one of another host, and folders named
+  // with this very pid by earlier starts (in a container every start has the same pid): without
+  // a mark, and with another start's mark.
   const muerta = path.join(almacen.staging, `${hostname()}~4999999~ab`);
-  const viva = path.join(almacen.staging, `${hostname()}~${process.pid}~cd`);
   const ajena = path.join(almacen.staging, 'otra-maquina~123~ef');
-  for (const d of [muerta, viva, ajena]) {
+  const sinMarca = path.join(almacen.staging, `${hostname()}~${process.pid}~cd`);
+  const otroArranque = path.join(
+    almacen.staging,
+    `${hostname()}~${process.pid}~0123456789abcdef~cd`,
+  );
+  // A live process of this host (the one that started the tests), under its start's mark and
+  // under another's.
+  const padre = marcaDeArranque(process.ppid);
+  assert.ok(padre, 'the start mark is read from /proc');
+  const delPadre = path.join(almacen.staging, `${hostname()}~${process.ppid}~${padre}~ab`);
+  const padreAntes = path.join(
+    almacen.staging,
+    `${hostname()}~${process.ppid}~fedcba9876543210~ab`,
+  );
+  for (const d of [muerta, ajena, sinMarca, otroArranque, delPadre, padreAntes]) {
     mkdirSync(d);
     writeFileSync(path.join(d, 'cuerpo.b64'), 'AAAA');
   }
+  // This start's own, in use.
+  const viva = (await almacen.borrador()).dir;
 
   // Within the grace an unnamed picture may be another instance's, about to be committed.
-  assert.deepEqual(await barrer(conexion.db, almacen), { staging: 1, huerfanos: 0 });
-  assert.equal(existsSync(muerta), false);
+  assert.deepEqual(await barrer(conexion.db, almacen), { staging: 4, huerfanos: 0 });
+  assert.deepEqual(
+    readdirSync(almacen.staging).sort(),
+    [ajena, delPadre, viva].map((d) => path.basename(d)).sort(),
+  );
   assert.ok(existsSync(almacen.ruta('posts/p', huerfana)));
 
   const despues = Date.now() + GRACIA_MS + 60 * 60_000;
@@ -39,5 +58,8 @@ test('the start-up sweep removes what nothing owns and nothing else', async (t) 
   assert.equal(existsSync(almacen.ruta('posts/p', huerfana)), false);
   assert.ok(existsSync(almacen.ruta('prod', nombrada)));
   assert.ok(existsSync(almacen.ruta('user', 'default.png')));
-  assert.deepEqual(readdirSync(almacen.staging), [path.basename(viva)]);
+  assert.deepEqual(
+    readdirSync(almacen.staging).sort(),
+    [delPadre, viva].map((d) => path.basename(d)).sort(),
+  );
 });

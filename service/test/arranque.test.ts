@@ -1,79 +1,11 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { test, type TestContext } from 'node:test';
-import { fileURLToPath } from 'node:url';
-import pg from 'pg';
+import { test } from 'node:test';
 import { abrirDb } from '../src/db/index.ts';
 import { ADMIN_EMAIL, DEMO_CLAVE, DEMO_EMAIL } from '../src/db/seed.ts';
 import { comoTexto, jpeg } from './posts.fixtures.ts';
-
-/** Whole service processes, started as `npm start` starts them. */
-
-const SERVICIO = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-function puertoLibre(): Promise<number> {
-  return new Promise((listo) => {
-    const s = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => listo(port));
-    });
-  });
-}
-
-interface Proceso {
-  hijo: ChildProcess;
-  url: string;
-  salida: () => string;
-}
-
-async function arrancar(t: TestContext, env: Record<string, string>): Promise<Proceso> {
-  const puerto = await puertoLibre();
-  let salida = '';
-  const hijo = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: SERVICIO,
-    env: { ...process.env, PORT: String(puerto), HOST: '127.0.0.1', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  hijo.stdout!.on('data', (b: Buffer) => (salida += b.toString()));
-  hijo.stderr!.on('data', (b: Buffer) => (salida += b.toString()));
-  t.after(() => {
-    if (hijo.exitCode === null) hijo.kill('SIGKILL');
-  });
-  return { hijo, url: `http://127.0.0.1:${puerto}`, salida: () => salida };
-}
-
-/** Waits until the process answers its health check; fails if it ends first. */
-async function responde(p: Proceso, plazoMs = 60_000): Promise<void> {
-  const hasta = Date.now() + plazoMs;
-  while (Date.now() < hasta) {
-    if (p.hijo.exitCode !== null) throw new Error(`the service ended:\n${p.salida()}`);
-    try {
-      if ((await fetch(`${p.url}/api/health`)).ok) return;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no answer within ${plazoMs} ms:\n${p.salida()}`);
-}
-
-const login = (p: Proceso, email: string, clave: string) =>
-  fetch(`${p.url}/sesion/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ device: 'app', email, clave }).toString(),
-  }).then((r) => r.json() as Promise<{ success: boolean; mensaje: string }>);
-
-function carpetaDeDatos(t: TestContext): string {
-  const dir = mkdtempSync(path.join(tmpdir(), 'zarpa-arranque-'));
-  t.after(() => rmSync(dir, { recursive: true, force: true }));
-  return dir;
-}
+import { arrancar, baseVacia, carpetaDeDatos, login, responde } from './procesos.ts';
 
 const servidorPg = process.env.ZARPA_TEST_DATABASE_URL;
 
@@ -81,19 +13,7 @@ test(
   'services started together on an empty PostgreSQL database migrate and seed once',
   { skip: servidorPg ? false : 'needs ZARPA_TEST_DATABASE_URL' },
   async (t) => {
-    const nombre = `zarpa_test_${randomBytes(6).toString('hex')}`;
-    const admin = new pg.Client({ connectionString: servidorPg });
-    await admin.connect();
-    await admin.query(`create database ${nombre}`);
-    await admin.end();
-    const url = new URL(servidorPg!);
-    url.pathname = `/${nombre}`;
-    t.after(async () => {
-      const c = new pg.Client({ connectionString: servidorPg });
-      await c.connect();
-      await c.query(`drop database if exists ${nombre} with (force)`);
-      await c.end();
-    });
+    const url = await baseVacia(t, servidorPg!);
 
     const carpetas = [carpetaDeDatos(t), carpetaDeDatos(t), carpetaDeDatos(t)];
     const procesos = await Promise.all(
@@ -167,7 +87,7 @@ test('a publish killed midway leaves no file after the next start', async (t) =>
   });
   const envio = fetch(`${primero.url}/adopcion/add`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
     body: cuerpo,
   }).catch(() => undefined);
   // Killed once some photos were processed and written.

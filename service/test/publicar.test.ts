@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { readdirSync } from 'node:fs';
+import { readdirSync, statSync } from 'node:fs';
 import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -10,10 +10,13 @@ import sharp from 'sharp';
 import type { TipoPost } from '../src/db/types.ts';
 import { TIPOS } from '../src/domain/posts.ts';
 import { UBICACION_LEJOS } from '../src/domain/publicar.ts';
+import { ESPACIO_AGOTADO } from '../src/http.ts';
+import { SESION_INVALIDA } from '../src/plugins/auth.ts';
 import {
   DEMASIADAS_DESDE_DIRECCION,
   POR_MINUTO,
   SERVICIO_OCUPADO,
+  SESION_ANTES_DEL_CUERPO,
   UBICACION_FUERA_DE_PARAGUAY,
 } from '../src/routes/posts.ts';
 import { build, contarFilas, form } from './helpers.ts';
@@ -219,7 +222,7 @@ test('publishing a post', async (t) => {
       const r1 = await publicar(app, 'perdidos', malo);
       assert.equal(r1.json().success, false);
 
-      // The disk fails on the third write (the second photo).
+      // The disk is full on the third write (the second photo).
       const borrador = prueba.almacen.borrador;
       let escrituras = 0;
       prueba.almacen.borrador = async () => {
@@ -227,7 +230,11 @@ test('publishing a post', async (t) => {
         const escribir = b.escribir;
         return Object.assign(b, {
           escribir: async (...args: Parameters<typeof escribir>) => {
-            if (++escrituras === 3) throw new Error('disco lleno');
+            if (++escrituras === 3) {
+              throw Object.assign(new Error('ENOSPC: no space left on device, write'), {
+                code: 'ENOSPC',
+              });
+            }
             return escribir(...args);
           },
         });
@@ -236,8 +243,8 @@ test('publishing a post', async (t) => {
         const cuerpo = await cuerpoAlta('perdidos', barrio, autor.token);
         (cuerpo.mascotas as { imgs: string[] }[])[0]!.imgs = fotos;
         const r2 = await publicar(app, 'perdidos', cuerpo);
-        assert.equal(r2.statusCode, 500);
-        assert.equal(r2.json().success, false);
+        assert.equal(r2.statusCode, 507);
+        assert.deepEqual(r2.json(), { success: false, mensaje: ESPACIO_AGOTADO });
         assert.equal(escrituras, 3);
       } finally {
         prueba.almacen.borrador = borrador;
@@ -430,7 +437,7 @@ test('publishing: the body limit and auto-approval come from the settings', asyn
   const r3 = await app.inject({
     method: 'POST',
     url: '/adopcion/add',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${autor.token}` },
     payload: Readable.from(
       Array.from({ length: Math.ceil(texto.length / 65536) }, (_, i) =>
         Buffer.from(texto.slice(i * 65536, (i + 1) * 65536)),
@@ -494,7 +501,7 @@ test('large publish bodies: spooled, token first, a few at once, staging left em
     });
 
   /** A request that sends the first megabyte and waits; `fin()` sends the rest and gives the answer. */
-  function empezar(cuerpo: Buffer, cliente: string) {
+  function empezar(cuerpo: Buffer, cliente: string, token: string) {
     let listo: (r: { status: number; json: { success: boolean; mensaje: string } }) => void;
     const respuesta = new Promise<Parameters<typeof listo>[0]>((r) => (listo = r));
     const req = request(
@@ -506,6 +513,7 @@ test('large publish bodies: spooled, token first, a few at once, staging left em
           'content-type': 'application/json',
           'content-length': cuerpo.length,
           'x-forwarded-for': cliente,
+          authorization: `Bearer ${token}`,
         },
       },
       (res) => {
@@ -528,6 +536,7 @@ test('large publish bodies: spooled, token first, a few at once, staging left em
     };
   }
 
+  // Sent by a user with a session whose body's token, the one that decides, is not valid.
   const malo = await grande('token-que-no-vale');
   const bueno = await grande(autor.token);
   // A request holding a place spools its photos into a staging folder of its own.
@@ -538,16 +547,16 @@ test('large publish bodies: spooled, token first, a few at once, staging left em
       await new Promise((r) => setTimeout(r, 10));
     }
   };
-  const a = empezar(malo, '198.51.100.1');
+  const a = empezar(malo, '198.51.100.1', autor.token);
   await conPlaza(1);
   // The same address again: refused at once, while the first is still arriving.
-  const b = await empezar(bueno, '198.51.100.1').respuesta;
+  const b = await empezar(bueno, '198.51.100.1', autor.token).respuesta;
   assert.equal(b.status, 429);
   assert.equal(b.json.mensaje, DEMASIADAS_DESDE_DIRECCION);
-  const c = empezar(bueno, '198.51.100.2');
+  const c = empezar(bueno, '198.51.100.2', autor.token);
   await conPlaza(2);
   // Two in all: a third address waits for a place.
-  const d = await empezar(bueno, '198.51.100.3').respuesta;
+  const d = await empezar(bueno, '198.51.100.3', autor.token).respuesta;
   assert.equal(d.status, 503);
   assert.equal(d.json.mensaje, SERVICIO_OCUPADO);
   // The photos of the first are being spooled into staging.
@@ -561,7 +570,7 @@ test('large publish bodies: spooled, token first, a few at once, staging left em
   const rc = await c.fin();
   assert.equal(rc.json.success, true, rc.json.mensaje);
   // Places are given back: the first address publishes again.
-  const e = await empezar(bueno, '198.51.100.1').fin();
+  const e = await empezar(bueno, '198.51.100.1', autor.token).fin();
   assert.equal(e.json.success, true, e.json.mensaje);
 
   const fotos = await conexion.db.selectFrom('foto').select('archivo').execute();
@@ -592,7 +601,11 @@ test(
       port,
       method: 'POST',
       path: '/adopcion/add',
-      headers: { 'content-type': 'application/json', 'content-length': bytes.length },
+      headers: {
+        'content-type': 'application/json',
+        'content-length': bytes.length,
+        authorization: `Bearer ${autor.token}`,
+      },
     });
     const cerrada = new Promise<void>((r) => req.on('close', () => r()));
     req.on('error', () => undefined);
@@ -610,3 +623,110 @@ test(
     assert.equal(archivosDePosts(app.storage.raiz.replace(/\/imgs$/, '')).length, 0);
   },
 );
+
+test('a big body is read only for a known session: header first, or its token field', async (t) => {
+  const { app, conexion, almacen, settings } = await build(t, { demo: false });
+  const ana = await crearUsuario(app, conexion, 'Ana');
+  const beto = await crearUsuario(app, conexion, 'Beto');
+  const barrio = await barrioDe(conexion, 1);
+  // What each request spooled, measured as its staging folder is removed.
+  const spooleados: number[] = [];
+  const borrador = almacen.borrador.bind(almacen);
+  almacen.borrador = async () => {
+    const b = await borrador();
+    const descartar = b.descartar.bind(b);
+    b.descartar = async () => {
+      spooleados.push(
+        readdirSync(b.dir).reduce((n, f) => n + statSync(path.join(b.dir, f)).size, 0),
+      );
+      await descartar();
+    };
+    return b;
+  };
+
+  // Eight photos of 330 KB: 2.7 MB of Base64, ten times the bound, with the token at the end as
+  // the app sends it.
+  const foto = comoTexto(await jpeg({ ancho: 640, alto: 480, ruido: true }));
+  const grande = async (token: string | null, tokenPrimero = false) => {
+    const c = await cuerpoAlta('adopcion', barrio, token);
+    (c.mascotas as Record<string, unknown>[])[0]!.imgs = Array(4).fill(foto);
+    (c.mascotas as Record<string, unknown>[])[1] = {
+      ...(c.mascotas as Record<string, unknown>[])[0],
+      imgs: Array(4).fill(foto),
+    };
+    return JSON.stringify(tokenPrimero ? { token, ...c } : c);
+  };
+  const cuerpo = await grande(ana.token);
+  assert.ok(cuerpo.length > 10 * settings.anonSpoolLimit);
+  let direccion = 0;
+  const enviar = (texto: string, cabeceras: Record<string, string> = {}, url = '/adopcion/add') => {
+    let leido = false;
+    return app
+      .inject({
+        method: 'POST',
+        url,
+        headers: { 'content-type': 'application/json', ...cabeceras },
+        payload: Readable.from(
+          (function* () {
+            leido = true;
+            for (let i = 0; i < texto.length; i += 65536)
+              yield Buffer.from(texto.slice(i, i + 65536));
+          })(),
+        ),
+        remoteAddress: `10.77.0.${++direccion}`,
+      })
+      .then((r) => ({ status: r.statusCode, json: r.json(), leido }));
+  };
+  const antes = await contarFilas(conexion);
+
+  await t.test('sixteen bodies without a session spool no more than the bound each', async () => {
+    spooleados.length = 0;
+    const rs = await Promise.all(Array.from({ length: 16 }, () => enviar(cuerpo)));
+    for (const r of rs) {
+      assert.equal(r.status, 401);
+      assert.deepEqual(r.json, { success: false, mensaje: SESION_ANTES_DEL_CUERPO });
+    }
+    assert.equal(spooleados.length, 16);
+    assert.ok(
+      spooleados.every((n) => n <= settings.anonSpoolLimit),
+      `spooled ${Math.max(...spooleados)} bytes`,
+    );
+    assert.deepEqual(await contarFilas(conexion), antes);
+  });
+
+  await t.test('a header that is no session is refused before the body is read', async () => {
+    spooleados.length = 0;
+    for (const [cabecera, url] of [
+      [`Bearer ${ana.token.slice(0, -4)}AAAA`, '/adopcion/add'],
+      ['Basic YW5hOmNsYXZl', '/adopcion/add'],
+      ['Bearer', '/perdidos/edit'],
+    ]) {
+      const r = await enviar(cuerpo, { authorization: cabecera! }, url);
+      assert.deepEqual(r.json, { success: false, mensaje: SESION_INVALIDA.mensaje }, cabecera);
+      assert.equal(r.leido, false, cabecera);
+    }
+    assert.deepEqual(spooleados, []);
+    assert.deepEqual(await contarFilas(conexion), antes);
+  });
+
+  await t.test('header and body naming different users are refused', async () => {
+    const r = await enviar(cuerpo, { authorization: `Bearer ${beto.token}` });
+    assert.deepEqual(r.json, { success: false, mensaje: SESION_INVALIDA.mensaje });
+    assert.deepEqual(await contarFilas(conexion), antes);
+  });
+
+  await t.test(
+    'a session in the header, or a token field before the photos, publishes',
+    async () => {
+      for (const r of [
+        await enviar(cuerpo, { authorization: `Bearer ${ana.token}` }),
+        await enviar(await grande(ana.token, true)),
+      ]) {
+        assert.equal(r.json.success, true, r.json.mensaje);
+      }
+      const fotos = await conexion.db.selectFrom('foto').select('archivo').execute();
+      assert.equal(fotos.length, 16);
+      assert.deepEqual(readdirSync(almacen.staging), []);
+    },
+  );
+});

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import { crearAlmacen, NombreInseguro } from '../src/domain/almacen.ts';
-import { loadSettings, SettingsError } from '../src/settings.ts';
+import { loadSettings, repoRoot, SettingsError } from '../src/settings.ts';
 
 function carpeta(t: { after(fn: () => void): void }) {
   const dir = mkdtempSync(path.join(tmpdir(), 'zarpa-settings-'));
@@ -25,10 +25,23 @@ test('settings', async (t) => {
     assert.equal(s.autoApprove, false);
     assert.equal(s.seedDemo, true);
     assert.equal(s.tokenTtl, 30 * 86400);
-    assert.equal(s.bodyLimit, 100_000_000);
+    assert.equal(s.bodyLimit, 40_000_000);
+    assert.equal(s.anonSpoolLimit, 262_144);
     assert.equal(s.dbPool, 10);
     assert.equal(s.trustProxy, false);
     assert.equal(s.publicUrl, 'http://localhost:8080');
+  });
+
+  await t.test("the README's figures for the body limits are the code's defaults", (t) => {
+    const leeme = readFileSync(path.join(repoRoot, 'README.md'), 'utf8');
+    const s = loadSettings({ ZARPA_DATA_DIR: carpeta(t) });
+    for (const [nombre, valor] of [
+      ['ZARPA_BODY_LIMIT', s.bodyLimit],
+      ['ZARPA_ANON_SPOOL_LIMIT', s.anonSpoolLimit],
+    ] as const) {
+      const fila = new RegExp(`^\\| \`${nombre}\` \\| \`(\\d+)\``, 'm').exec(leeme);
+      assert.equal(Number(fila?.[1]), valor, nombre);
+    }
   });
 
   await t.test('the proxies to trust: none, one, a number of hops, or their addresses', (t) => {
@@ -102,6 +115,7 @@ test('settings', async (t) => {
       ['ZARPA_AUTO_APPROVE', 'quizas'],
       ['ZARPA_TOKEN_TTL', '30 dias'],
       ['ZARPA_BODY_LIMIT', '10'],
+      ['ZARPA_ANON_SPOOL_LIMIT', '100'],
       ['ZARPA_DB_POOL', '0'],
       ['ZARPA_DB_POOL', 'diez'],
       ['ZARPA_PUBLIC_URL', 'zarpa.example'],

@@ -48,3 +48,9 @@ export const claveRespuesta = (ruta: string, campos: Readonly<Record<string, str
 
 /** The id of the script element that carries those answers in the page. */
 export const ID_RESPUESTAS_INICIALES = 'zarpa-respuestas';
+
+/**
+ * The largest publish body the service takes unless its ZARPA_BODY_LIMIT says otherwise: the app
+ * stops a draft whose body would pass it before anything is sent.
+ */
+export const LIMITE_CUERPO_PUBLICACION = 40_000_000;

@@ -252,6 +252,45 @@ function archivoPrivado(archivo: string): void {
 /** PostgreSQL connections at most, unless `ZARPA_DB_POOL` says otherwise. */
 export const POOL_POR_DEFECTO = 10;
 
+/** How long a query waits for a new PostgreSQL connection before the database counts as away. */
+const ESPERA_CONEXION_MS = 10_000;
+
+/** Error codes of a connection that failed or was lost, from the socket or from the server. */
+const CODIGOS_SIN_BASE = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  // admin_shutdown, crash_shutdown, cannot_connect_now, too_many_connections
+  '57P01',
+  '57P02',
+  '57P03',
+  '53300',
+]);
+
+/**
+ * The database could not be reached, or dropped the connection a query was using: the query
+ * failed for want of the database, not for anything in the request, and may succeed once it is
+ * back. The messages are the pg client's own, which carry no code.
+ */
+export function esBaseAusente(e: unknown): boolean {
+  if (typeof e !== 'object' || e === null) return false;
+  const code = (e as { code?: unknown }).code;
+  if (typeof code === 'string' && (CODIGOS_SIN_BASE.has(code) || code.startsWith('08')))
+    return true;
+  const mensaje = (e as { message?: unknown }).message;
+  return (
+    typeof mensaje === 'string' &&
+    /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error and is not queryable)/.test(
+      mensaje,
+    )
+  );
+}
+
 /** `databaseUrl` set: PostgreSQL; unset: the SQLite file. */
 export function abrirDb(opts: {
   databaseUrl?: string | undefined;
@@ -266,11 +305,19 @@ export function abrirDb(opts: {
       connectionString: opts.databaseUrl,
       max: opts.dbPool ?? POOL_POR_DEFECTO,
       types: tiposPg,
+      // A server behind a network cut never refuses: without a bound every request would wait
+      // for a connection forever instead of being told the database is away.
+      connectionTimeoutMillis: ESPERA_CONEXION_MS,
     });
-    // An idle connection that the server closes (a restart, a failover) is an 'error' event of the
-    // pool; unheard, it would end the process. The pool opens a new connection on the next query.
+    // A connection that the server closes (a restart, a failover, a network cut) is an 'error'
+    // event of its client; unheard, it ends the process. The pool hears its idle clients only,
+    // and stops listening while a client is lent to a query: each client gets a listener of its
+    // own for its whole life. The query under way fails with the error, and the pool drops the
+    // client and opens a new connection on the next query.
     let aviso = (err: Error) => console.error(`database connection lost: ${err.message}`);
-    pool.on('error', (err) => aviso(err));
+    pool.on('connect', (cliente) => cliente.on('error', (err) => aviso(err)));
+    // Already told by the client's own listener.
+    pool.on('error', () => undefined);
     const e = new Escrituras();
     const db = new Kysely<Database>({
       dialect: new PostgresDialect({ pool: conLecturasPreparadas(pool) }),

@@ -1,5 +1,5 @@
-import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync } from 'node:fs';
+import { createHash, randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
 import { hostname } from 'node:os';
 import path from 'node:path';
@@ -107,11 +107,34 @@ async function dibujarImagenPorDefecto(destino: string): Promise<void> {
 }
 
 /**
- * Staging folders are named after the host and the process that made them, so that a start can
- * tell the leftovers of a dead process from the folders of a live one sharing the data folder.
+ * What tells one start of a process from any other on this host: the kernel's boot id and the
+ * moment the process started, in clock ticks since boot. A pid alone does not: in a container the
+ * service has the same pid at every start. Null where the system shows no such thing (no /proc).
+ */
+export function marcaDeArranque(pid: number): string | null {
+  try {
+    const arranque = readFileSync('/proc/sys/kernel/random/boot_id', 'utf8').trim();
+    // The command name (2nd field) is in parentheses and may hold spaces: count after its end.
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const inicio = stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19];
+    if (!arranque || !inicio) return null;
+    return createHash('sha256').update(`${arranque}:${inicio}`).digest('hex').slice(0, 16);
+  } catch {
+    return null;
+  }
+}
+
+/** Without /proc, a start is told by a random mark of its own. */
+const MARCA_PROPIA = marcaDeArranque(process.pid) ?? randomBytes(8).toString('hex');
+
+/**
+ * Staging folders are named after the host, the process and the start that made them
+ * (`<host>~<pid>~<mark>~<random>`), so that a start can tell the leftovers of a dead process, or
+ * of an earlier start under the same pid, from the folders of a live one sharing the data folder.
  */
 const SEPARADOR = '~';
-const prefijoPropio = () => `${hostname()}${SEPARADOR}${process.pid}${SEPARADOR}`;
+const prefijoPropio = () =>
+  `${hostname()}${SEPARADOR}${process.pid}${SEPARADOR}${MARCA_PROPIA}${SEPARADOR}`;
 
 export async function crearAlmacen(dataDir: string): Promise<Almacen> {
   const raiz = path.join(dataDir, 'imgs');
@@ -191,6 +214,27 @@ function vive(pid: number): boolean {
   }
 }
 
+function deEsteHost(entrada: string): boolean {
+  const [host, pid] = entrada.split(SEPARADOR);
+  return host === hostname() && pid !== undefined && /^\d+$/.test(pid);
+}
+
+/**
+ * Whether the staging folder belongs to a start that still runs: its process lives and is the
+ * same start. A folder named without a mark (made before marks were given) counts as a live
+ * process's only when that is another process: this start names its folders with its mark.
+ */
+function deProcesoVivo(entrada: string): boolean {
+  const partes = entrada.split(SEPARADOR);
+  const pid = Number(partes[1]);
+  const marca = partes.length >= 4 ? partes[2] : undefined;
+  if (pid === process.pid) return marca === MARCA_PROPIA;
+  if (!vive(pid)) return false;
+  if (marca === undefined) return true;
+  const suya = marcaDeArranque(pid);
+  return suya === null || suya === marca;
+}
+
 /**
  * A picture file younger than this is left alone even when no row names it: another instance on
  * the same data folder may be between renaming it into place and committing its rows.
@@ -240,11 +284,9 @@ export async function barrer(
 ): Promise<Barrido> {
   let enStaging = 0;
   for (const entrada of await readdir(almacen.staging)) {
-    const [host, pid] = entrada.split(SEPARADOR);
     const ruta = path.join(almacen.staging, entrada);
-    const propia = host === hostname() && pid !== undefined && /^\d+$/.test(pid);
-    const abandonada = propia
-      ? Number(pid) !== process.pid && !vive(Number(pid))
+    const abandonada = deEsteHost(entrada)
+      ? !deProcesoVivo(entrada)
       : ahora - (await stat(ruta)).mtimeMs > ABANDONO_MS;
     if (abandonada) {
       await rm(ruta, { recursive: true, force: true });

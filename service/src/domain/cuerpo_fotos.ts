@@ -76,6 +76,7 @@ const LLAVE_FIN = 0x7d;
 const BARRA_INVERSA = 0x5c;
 const BARRA = 0x2f;
 const IGUAL = 0x3d;
+const DOS_PUNTOS = 0x3a;
 
 /** The value of each Base64 character (standard alphabet), -1 for any other byte. */
 const VALOR = new Int8Array(256).fill(-1);
@@ -123,11 +124,18 @@ export class CuerpoConFotos {
   #spool: Spool | undefined;
   #posicion = 0;
   #inicioFoto = 0;
+  /** The bytes so far of a member name or of the `token` member's value of the body's object. */
+  #captura: Buffer[] | null = null;
+  #desdeCaptura = 0;
+  #capturaEsClave = false;
+  #clave: string | undefined;
 
   constructor(
     private readonly crearSpool: () => Promise<Spool>,
     /** Bytes the fields may take; more is refused with CamposDemasiadoGrandes. */
     private readonly limiteCampos: number,
+    /** Told the body's `token` member (a text) as soon as it has arrived, photos still to come. */
+    private readonly alToken?: (token: string) => Promise<void>,
   ) {}
 
   async agregar(trozo: Buffer): Promise<void> {
@@ -148,6 +156,7 @@ export class CuerpoConFotos {
               desde = i + 1;
             } else {
               this.#modo = Modo.Cadena;
+              this.#quizasCapturar(i);
             }
           } else if (b === CORCHETE || b === LLAVE) {
             if (this.#pila.length >= PROFUNDIDAD_MAXIMA) throw new SyntaxError('nested too deep');
@@ -164,6 +173,7 @@ export class CuerpoConFotos {
           else if (b === COMILLA) {
             this.#modo = Modo.Fuera;
             this.#ultimo = COMILLA;
+            if (this.#captura) await this.#cerrarCaptura(trozo.subarray(this.#desdeCaptura, i + 1));
           }
           i++;
           break;
@@ -222,6 +232,32 @@ export class CuerpoConFotos {
     if (this.#modo === Modo.Fuera || this.#modo === Modo.Cadena) {
       this.#guardar(trozo.subarray(desde));
     }
+    if (this.#captura) {
+      this.#captura.push(Buffer.from(trozo.subarray(this.#desdeCaptura)));
+      this.#desdeCaptura = 0;
+    }
+  }
+
+  /**
+   * A string opening at `i` of the chunk is followed when it is a member name of the body's
+   * object, or the value of its `token` member.
+   */
+  #quizasCapturar(i: number) {
+    if (!this.alToken || this.#pila.length !== 1 || this.#pila[0] !== LLAVE) return;
+    const esClave = this.#ultimo === LLAVE || this.#ultimo === COMA;
+    if (!esClave && !(this.#ultimo === DOS_PUNTOS && this.#clave === 'token')) return;
+    this.#captura = [];
+    this.#capturaEsClave = esClave;
+    this.#desdeCaptura = i;
+  }
+
+  async #cerrarCaptura(fin: Buffer) {
+    const partes = [...this.#captura!, fin];
+    this.#captura = null;
+    // The string's own bytes, quotes and escapes included: JSON itself reads them.
+    const texto = JSON.parse(Buffer.concat(partes).toString('utf8')) as string;
+    if (this.#capturaEsClave) this.#clave = texto;
+    else await this.alToken!(texto);
   }
 
   /** The body's value, with its photos as FotoEnCuerpo; call once the last chunk was added. */

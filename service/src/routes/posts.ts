@@ -16,7 +16,16 @@ import { celdaDe, coordenadas, enParaguay } from '../domain/geo.ts';
 import { estadoInicial } from '../domain/moderacion.ts';
 import { ESTADO_CERRADO, TIPOS } from '../domain/posts.ts';
 import { publicarPost, UBICACION_LEJOS } from '../domain/publicar.ts';
-import { campoDevice, campoToken, ok, rechazo, texto, type App } from '../http.ts';
+import {
+  campoDevice,
+  campoToken,
+  ok,
+  rechazo,
+  RechazoConEstado,
+  texto,
+  type App,
+} from '../http.ts';
+import { SESION_INVALIDA, type UsuarioSesion } from '../plugins/auth.ts';
 
 /** A post describes a litter or a pair at most; more is not what the screens are made for. */
 export const MAX_MASCOTAS = 5;
@@ -145,6 +154,8 @@ const LIMITE_CAMPOS = 1024 * 1024;
 export const DEMASIADAS_DESDE_DIRECCION =
   'Ya hay publicaciones en curso desde su conexion, espere a que terminen y vuelva a intentar';
 export const SERVICIO_OCUPADO = 'El servicio esta ocupado, vuelva a intentar en un momento';
+export const SESION_ANTES_DEL_CUERPO =
+  'Falta la sesion: inicie sesion nuevamente y vuelva a enviar la publicacion';
 
 /**
  * Hands the body's chunks to `alTrozo` one at a time, the stream paused while each is handled
@@ -201,6 +212,9 @@ interface Recepcion {
   borrador: Borrador | null;
   enUso: boolean;
   terminada: boolean;
+  reply: FastifyReply;
+  /** The user of the Authorization header, verified before the body was read; null: none sent. */
+  usuario: UsuarioSesion | null;
 }
 export default async function posts(app: App) {
   const sisEstado = estadoInicial(app.settings.autoApprove);
@@ -210,7 +224,7 @@ export default async function posts(app: App) {
   // Whatever becomes of a request (answered, refused, cut, its client gone), its staging folder
   // goes once nothing uses it: here when the answer is over, or at the end of the handler.
   app.addHook('onRequest', async (request, reply) => {
-    const r: Recepcion = { borrador: null, enUso: false, terminada: false };
+    const r: Recepcion = { borrador: null, enUso: false, terminada: false, reply, usuario: null };
     recepciones.set(request, r);
     reply.raw.once('close', () => {
       r.terminada = true;
@@ -235,16 +249,36 @@ export default async function posts(app: App) {
       const declarado = Number(request.headers['content-length']);
       if (declarado > limite) throw conEstado('body too large', 413);
       const r = recepciones.get(request)!;
-      const cuerpo = new CuerpoConFotos(async () => {
-        if (r.terminada) throw conEstado('request closed', 400);
-        r.borrador ??= await app.storage.borrador();
-        return abrirSpool(r.borrador.ruta('cuerpo.b64'));
-      }, LIMITE_CAMPOS);
+      // Who sends the body is known from its header, or once its `token` field has arrived; until
+      // then only a little of it is read, so that bodies without a session cannot fill the disk.
+      let conocido = r.usuario !== null;
+      const cuerpo = new CuerpoConFotos(
+        async () => {
+          if (r.terminada) throw conEstado('request closed', 400);
+          r.borrador ??= await app.storage.borrador();
+          return abrirSpool(r.borrador.ruta('cuerpo.b64'));
+        },
+        LIMITE_CAMPOS,
+        async (token) => {
+          if (!conocido) conocido = (await app.auth.requireUser(token)) !== null;
+        },
+      );
+      const anonimo = app.settings.anonSpoolLimit;
       let largo = 0;
       try {
         await leerPorTrozos(payload, async (trozo) => {
+          if (largo + trozo.length > limite) throw conEstado('body too large', 413);
+          if (!conocido && largo + trozo.length > anonimo) {
+            const cabe = anonimo - largo;
+            await cuerpo.agregar(trozo.subarray(0, cabe));
+            largo += cabe;
+            if (!conocido) {
+              r.reply.header('connection', 'close');
+              throw new RechazoConEstado(401, SESION_ANTES_DEL_CUERPO);
+            }
+            trozo = trozo.subarray(cabe);
+          }
           largo += trozo.length;
-          if (largo > limite) throw conEstado('body too large', 413);
           await cuerpo.agregar(trozo);
         });
         if (declarado >= 0 && largo !== declarado) throw conEstado('content length mismatch', 400);
@@ -277,9 +311,41 @@ export default async function posts(app: App) {
       : reply.status(503).send(rechazo(SERVICIO_OCUPADO));
   };
 
+  /**
+   * The session of the Authorization header (the app sends it beside the body's `token` field),
+   * verified before a byte of the body is read: a bad one is refused at once, the body unread.
+   */
+  const sesionDeCabecera = async (request: FastifyRequest, reply: FastifyReply) => {
+    const cabecera = request.headers.authorization;
+    if (cabecera === undefined) return;
+    const token = /^Bearer +(\S+)$/i.exec(cabecera)?.[1];
+    const usuario = token === undefined ? null : await app.auth.requireUser(token);
+    if (usuario) {
+      recepciones.get(request)!.usuario = usuario;
+      return;
+    }
+    reply.header('connection', 'close');
+    return reply.send(SESION_INVALIDA);
+  };
+
+  /**
+   * The user of the body's `token` field, which decides; null after answering the session
+   * refusal, also when the header named somebody else.
+   */
+  const usuarioDelCuerpo = async (request: FastifyRequest, reply: FastifyReply, token: unknown) => {
+    const usuario = await app.auth.usuarioDe(reply, token);
+    const deCabecera = recepciones.get(request)!.usuario;
+    if (usuario && deCabecera && deCabecera.id !== usuario.id) {
+      reply.send(SESION_INVALIDA);
+      return null;
+    }
+    return usuario;
+  };
+
   for (const tipo of TIPOS) {
     const Alta = esquemaAlta(tipo);
     const publicar = async (
+      request: FastifyRequest,
       b: z.output<typeof Alta>,
       reply: FastifyReply,
       borrador: Borrador | null,
@@ -287,7 +353,7 @@ export default async function posts(app: App) {
       const pos = posicion(b.lat, b.long);
       if (typeof pos === 'string') return reply.status(400).send(rechazo(pos));
       // The token before any photo is decoded: a body without a valid one costs its spooling only.
-      const usuario = await app.auth.usuarioDe(reply, b.token);
+      const usuario = await usuarioDelCuerpo(request, reply, b.token);
       if (!usuario) return reply;
       const r = await publicarPost(
         app.db,
@@ -330,13 +396,13 @@ export default async function posts(app: App) {
         bodyLimit: app.settings.bodyLimit,
         // Each publish costs seconds of image work; nobody publishes more than a few a minute.
         config: { rateLimit: { max: POR_MINUTO, timeWindow: '1 minute' } },
-        onRequest: tomarCupo,
+        onRequest: [tomarCupo, sesionDeCabecera],
       },
       async (request, reply) => {
         const r = recepciones.get(request)!;
         r.enUso = true;
         try {
-          return await publicar(request.body, reply, r.borrador);
+          return await publicar(request, request.body, reply, r.borrador);
         } finally {
           r.enUso = false;
           await soltarBorrador(r);
@@ -346,12 +412,12 @@ export default async function posts(app: App) {
 
     app.post(
       `/${tipo}/edit`,
-      { schema: { body: esquemaEdicion(tipo) } },
+      { schema: { body: esquemaEdicion(tipo) }, onRequest: sesionDeCabecera },
       async (request, reply) => {
         const b = request.body;
         const pos = posicion(b.lat, b.long);
         if (typeof pos === 'string') return reply.status(400).send(rechazo(pos));
-        const usuario = await app.auth.usuarioDe(reply, b.token);
+        const usuario = await usuarioDelCuerpo(request, reply, b.token);
         if (!usuario) return reply;
         const resultado = await editarPost(app.db, app.dialecto, {
           tipo,

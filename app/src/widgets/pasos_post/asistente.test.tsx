@@ -543,7 +543,7 @@ test("photos over the service's limit are refused before sending", async () => {
 
   fireEvent.press(boton('CREAR PUBLICACION'));
   expect(
-    await screen.findByText('Las fotos superan el limite de 100 MB; quite alguna foto'),
+    await screen.findByText('Las fotos superan el limite de 40 MB; quite alguna foto'),
   ).toBeOnTheScreen();
   expect(enviadosA('/adopcion/add')).toHaveLength(0);
   expect(boton('CREAR PUBLICACION')).toBeEnabled();

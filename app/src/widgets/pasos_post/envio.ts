@@ -1,3 +1,5 @@
+import { LIMITE_CUERPO_PUBLICACION } from '@zarpa/comun';
+
 import { DEVICE } from '../../utilidades/peticiones';
 import type { MyModel } from './borrador';
 import type { ClaseTipo } from '../../data/tipos_post';
@@ -6,11 +8,8 @@ import type { ClaseTipo } from '../../data/tipos_post';
 // then the pets with their photos as "," + Base64, the token and `device`, and for lost pets
 // whether a reward is offered. Built from copies: the draft keeps its file paths.
 
-/**
- * The largest body the service takes by default (its ZARPA_BODY_LIMIT): this figure must match
- * the service's default. A draft whose body would pass it is stopped before anything is sent.
- */
-export const LIMITE_CUERPO_BYTES = 100_000_000;
+/** The largest body the service takes by default: a draft whose body would pass it stays here. */
+export const LIMITE_CUERPO_BYTES = LIMITE_CUERPO_PUBLICACION;
 
 export const MENSAJE_LIMITE = `Las fotos superan el limite de ${LIMITE_CUERPO_BYTES / 1_000_000} MB; quite alguna foto`;
 
