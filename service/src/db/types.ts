@@ -144,6 +144,8 @@ export interface FotoTable {
   archivo: string;
   /** Small copy for cards. */
   archivo_card: string;
+  /** The card copy's likeness print (domain/huella.ts); null for photos published before them. */
+  huella: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface ProductoTable {

@@ -1,7 +1,8 @@
-import { LECTURAS_POST, type LecturasPost } from '@zarpa/comun';
+import { COINCIDENCIAS_POST, LECTURAS_POST, type LecturasPost } from '@zarpa/comun';
 import type { FastifyReply } from 'fastify';
 import type { TipoPost } from '../db/types.ts';
 import { perdidosCerca } from '../domain/cercanos.ts';
+import { coincidenciasJson } from '../domain/coincidencias.ts';
 import { coordenadas } from '../domain/geo.ts';
 import {
   detalle,
@@ -39,6 +40,8 @@ const Detalle = lecturaPublica((c) => ({
   token: c.texto('token', 4096),
 }));
 
+const DePost = lecturaPublica((c) => c.entero('post'));
+
 const ConToken = lecturaPublica((c) => ({ token: c.texto('token', 4096) }));
 
 const comoJson = (reply: FastifyReply, json: string) =>
@@ -65,6 +68,13 @@ export default async function buscarPosts(app: App) {
       const usuario = await app.auth.requireUser(token);
       const d = await detalle(app.db, tipo, post, usuario?.id ?? null);
       return d ?? reply.status(404).send({});
+    });
+  }
+
+  for (const [tipo, ruta] of Object.entries(COINCIDENCIAS_POST) as [TipoPost, string][]) {
+    app.post(`/api/buscar/${ruta}`, { schema: { body: DePost } }, async (req, reply) => {
+      if (req.body === null) return [];
+      return comoJson(reply, await coincidenciasJson(app.db, tipo, req.body));
     });
   }
 
