@@ -134,6 +134,16 @@ test("a found post's possible lost posts: the true one first, the decoys out or 
     encontrados.map((c) => [c.postid, c.tipo]),
     [[String(encontrado), 'encontrados']],
   );
+  // The owner's "Mis Publicaciones" counts them.
+  const mias = await p.app.inject({
+    method: 'POST',
+    url: '/api/buscar/misposts',
+    ...form({ device: 'app', token: duena.token }),
+  });
+  assert.deepEqual(
+    (mias.json() as Record<string, string>[]).map((f) => [f.postid, f.coincidencias]),
+    [[String(verdadera), '1']],
+  );
   // A found post published before a lost one is not its match.
   assert.deepEqual(await leer(p, 'mcoincidenciasperdido', descartes.otroSexo), []);
 

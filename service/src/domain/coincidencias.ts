@@ -224,3 +224,19 @@ export const coincidenciasJson = (db: Db, tipo: TipoPost, postId: number) =>
   guardada(db, GUARDADAS, `${tipo} ${postId}`, async () =>
     (await coincidencias(db, tipo, postId)).map((c) => c.tarjeta),
   );
+
+/**
+ * The author's rows of "Mis Publicaciones" with the number of possible matches of each open,
+ * approved found or lost post (0 for the others), as a text like every member the app reads.
+ */
+export async function conCoincidencias<
+  F extends { postid: string; tipo: TipoPost; estado: string; sis_estado: string },
+>(db: Db, filas: F[], aprobado: string): Promise<(F & { coincidencias: string })[]> {
+  return Promise.all(
+    filas.map(async (f) => {
+      const abierta = CONTRAPARTE[f.tipo] && f.estado === '' && f.sis_estado === aprobado;
+      const n = abierta ? (await coincidencias(db, f.tipo, Number(f.postid))).length : 0;
+      return { ...f, coincidencias: String(n) };
+    }),
+  );
+}

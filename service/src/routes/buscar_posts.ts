@@ -2,7 +2,8 @@ import { COINCIDENCIAS_POST, LECTURAS_POST, type LecturasPost } from '@zarpa/com
 import type { FastifyReply } from 'fastify';
 import type { TipoPost } from '../db/types.ts';
 import { perdidosCerca } from '../domain/cercanos.ts';
-import { coincidenciasJson } from '../domain/coincidencias.ts';
+import { conCoincidencias, coincidenciasJson } from '../domain/coincidencias.ts';
+import { SIS_ESTADO_TEXTO } from '../domain/moderacion.ts';
 import { coordenadas } from '../domain/geo.ts';
 import {
   detalle,
@@ -91,6 +92,6 @@ export default async function buscarPosts(app: App) {
   app.post('/api/buscar/misposts', { schema: { body: ConToken } }, async (req, reply) => {
     const usuario = await app.auth.usuarioDe(reply, req.body.token, []);
     if (!usuario) return reply;
-    return misPosts(app.db, usuario.id);
+    return conCoincidencias(app.db, await misPosts(app.db, usuario.id), SIS_ESTADO_TEXTO.APROBADO);
   });
 }
