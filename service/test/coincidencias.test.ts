@@ -73,11 +73,11 @@ async function alta(p: Prueba, autor: UsuarioPrueba, a: Alta): Promise<number> {
   return id;
 }
 
-const leer = async (p: Prueba, ruta: string, post: number) => {
+const leer = async (p: Prueba, ruta: string, post: number, token?: string) => {
   const r = await p.app.inject({
     method: 'POST',
     url: `/api/buscar/${ruta}`,
-    ...form({ post: String(post) }),
+    ...form({ post: String(post), token }),
   });
   assert.equal(r.statusCode, 200);
   return r.json() as Record<string, string>[];
@@ -128,8 +128,8 @@ test("a found post's possible lost posts: the true one first, the decoys out or 
   ]);
   assert.equal(perdidos[0]!.tipo, 'perdidos');
 
-  // The other way: the lost post's possible found posts. The found one came after it.
-  const encontrados = await leer(p, 'mcoincidenciasperdido', verdadera);
+  // The other way: the lost post's possible found posts, for its author. The found one came after it.
+  const encontrados = await leer(p, 'mcoincidenciasperdido', verdadera, duena.token);
   assert.deepEqual(
     encontrados.map((c) => [c.postid, c.tipo]),
     [[String(encontrado), 'encontrados']],
@@ -145,7 +145,11 @@ test("a found post's possible lost posts: the true one first, the decoys out or 
     [[String(verdadera), '1']],
   );
   // A found post published before a lost one is not its match.
-  assert.deepEqual(await leer(p, 'mcoincidenciasperdido', descartes.otroSexo), []);
+  assert.deepEqual(await leer(p, 'mcoincidenciasperdido', descartes.otroSexo, otros.token), []);
+  // Nobody else is shown them.
+  for (const token of [undefined, otros.token, 'basura']) {
+    assert.deepEqual(await leer(p, 'mcoincidenciasperdido', verdadera, token), []);
+  }
 
   // A closed lost post leaves the found post's matches; a closed found post has none.
   const cierre = await p.app.inject({
@@ -158,7 +162,7 @@ test("a found post's possible lost posts: the true one first, the decoys out or 
     (await leer(p, 'mcoincidenciasencontrado', encontrado)).map((c) => c.postid),
     [String(parecida)],
   );
-  assert.deepEqual(await leer(p, 'mcoincidenciasperdido', verdadera), []);
+  assert.deepEqual(await leer(p, 'mcoincidenciasperdido', verdadera, duena.token), []);
 });
 
 test('matches are asked of the right kind, of approved posts, and a bad field gets an empty list', async (t) => {
@@ -171,7 +175,7 @@ test('matches are asked of the right kind, of approved posts, and a bad field ge
   assert.deepEqual(await leer(p, 'mcoincidenciasencontrado', perdido), []);
   assert.equal(await revisar(p.conexion.db, encontrado, 'RECHAZADO', 'APROBADO'), true);
   assert.deepEqual(await leer(p, 'mcoincidenciasencontrado', encontrado), []);
-  assert.deepEqual(await leer(p, 'mcoincidenciasperdido', perdido), []);
+  assert.deepEqual(await leer(p, 'mcoincidenciasperdido', perdido, a.token), []);
   for (const payload of ['post=x', 'post=1&post=2', '']) {
     const r = await p.app.inject({
       method: 'POST',

@@ -17,10 +17,16 @@ const DIA_MS = 86_400_000;
 /** The answer's length: the screens show the first five, the author's count goes a little higher. */
 export const MAXIMO = 20;
 
-/** The kind a post's possible matches are among; the kinds without matches are not keys. */
-export const CONTRAPARTE: Readonly<Partial<Record<TipoPost, TipoPost>>> = {
-  encontrados: 'perdidos',
-  perdidos: 'encontrados',
+/**
+ * The kind a post's possible matches are among, and whether only its author is shown them: the
+ * lost posts a found pet may be are for anyone who sees it, while the found pets a lost post may
+ * be are news for its owner. The kinds without matches are not keys.
+ */
+export const CONTRAPARTE: Readonly<
+  Partial<Record<TipoPost, { entre: TipoPost; soloElAutor: boolean }>>
+> = {
+  encontrados: { entre: 'perdidos', soloElAutor: false },
+  perdidos: { entre: 'encontrados', soloElAutor: true },
 };
 
 /** The breed written for a pet whose breed its owner does not know or that has none. */
@@ -164,21 +170,25 @@ export interface Coincidencia {
  * of the same species and sex whose breed agrees or is mixed or unknown. Each is scored by its
  * distance, the days apart, the breed and the likeness of the pets' photos; a post of several
  * pets counts with its best pair. Each comes as the card its kind's lists show, with its `tipo`.
- * A post of another kind than `tipo` has none.
+ * A post of another kind than `tipo` has none, and neither has one whose kind shows them to its
+ * author alone when `lector` (the reading account, null for none) is not its author.
  */
 export async function coincidencias(
   db: Db,
   tipo: TipoPost,
   postId: number,
+  lector: number | null,
 ): Promise<Coincidencia[]> {
   const post = await db
     .selectFrom('post')
-    .select(['id', 'tipo', 'sis_estado', 'estado', 'lat', 'lng', 'created_at'])
+    .select(['id', 'tipo', 'usuario_id', 'sis_estado', 'estado', 'lat', 'lng', 'created_at'])
     .where('id', '=', postId)
     .executeTakeFirst();
-  const otro = CONTRAPARTE[tipo];
-  if (!post || !otro || post.tipo !== tipo || post.sis_estado !== 'APROBADO' || post.estado !== '')
-    return [];
+  const contraparte = CONTRAPARTE[tipo];
+  if (!post || !contraparte || post.tipo !== tipo) return [];
+  if (post.sis_estado !== 'APROBADO' || post.estado !== '') return [];
+  if (contraparte.soloElAutor && post.usuario_id !== lector) return [];
+  const otro = contraparte.entre;
   const [desde, hasta] =
     post.tipo === 'encontrados'
       ? [post.created_at - DIAS * DIA_MS, post.created_at]
@@ -219,11 +229,21 @@ const GUARDADAS: Guardadas = {
   maximo: 5_000,
 };
 
-/** A post's possible matches as the JSON list of their cards, kept for whoever opens it next. */
-export const coincidenciasJson = (db: Db, tipo: TipoPost, postId: number) =>
-  guardada(db, GUARDADAS, `${tipo} ${postId}`, async () =>
-    (await coincidencias(db, tipo, postId)).map((c) => c.tarjeta),
-  );
+/**
+ * A post's possible matches as the JSON list of their cards; those anyone may see are kept for
+ * whoever opens the post next.
+ */
+export async function coincidenciasJson(
+  db: Db,
+  tipo: TipoPost,
+  postId: number,
+  lector: number | null,
+): Promise<string> {
+  const tarjetas = async () =>
+    (await coincidencias(db, tipo, postId, lector)).map((c) => c.tarjeta);
+  if (CONTRAPARTE[tipo]?.soloElAutor) return JSON.stringify(await tarjetas());
+  return guardada(db, GUARDADAS, `${tipo} ${postId}`, tarjetas);
+}
 
 /**
  * The author's rows of "Mis Publicaciones" with the number of possible matches of each open,
@@ -231,11 +251,11 @@ export const coincidenciasJson = (db: Db, tipo: TipoPost, postId: number) =>
  */
 export async function conCoincidencias<
   F extends { postid: string; tipo: TipoPost; estado: string; sis_estado: string },
->(db: Db, filas: F[], aprobado: string): Promise<(F & { coincidencias: string })[]> {
+>(db: Db, autor: number, filas: F[], aprobado: string): Promise<(F & { coincidencias: string })[]> {
   return Promise.all(
     filas.map(async (f) => {
       const abierta = CONTRAPARTE[f.tipo] && f.estado === '' && f.sis_estado === aprobado;
-      const n = abierta ? (await coincidencias(db, f.tipo, Number(f.postid))).length : 0;
+      const n = abierta ? (await coincidencias(db, f.tipo, Number(f.postid), autor)).length : 0;
       return { ...f, coincidencias: String(n) };
     }),
   );

@@ -41,7 +41,7 @@ const Detalle = lecturaPublica((c) => ({
   token: c.texto('token', 4096),
 }));
 
-const DePost = lecturaPublica((c) => c.entero('post'));
+const DePost = lecturaPublica((c) => ({ post: c.entero('post'), token: c.texto('token', 4096) }));
 
 const ConToken = lecturaPublica((c) => ({ token: c.texto('token', 4096) }));
 
@@ -74,8 +74,11 @@ export default async function buscarPosts(app: App) {
 
   for (const [tipo, ruta] of Object.entries(COINCIDENCIAS_POST) as [TipoPost, string][]) {
     app.post(`/api/buscar/${ruta}`, { schema: { body: DePost } }, async (req, reply) => {
-      if (req.body === null) return [];
-      return comoJson(reply, await coincidenciasJson(app.db, tipo, req.body));
+      const { post, token } = req.body;
+      if (post === null) return [];
+      // A bad or missing token only means "not the author".
+      const lector = token === undefined ? null : await app.auth.requireUser(token);
+      return comoJson(reply, await coincidenciasJson(app.db, tipo, post, lector?.id ?? null));
     });
   }
 
@@ -92,6 +95,11 @@ export default async function buscarPosts(app: App) {
   app.post('/api/buscar/misposts', { schema: { body: ConToken } }, async (req, reply) => {
     const usuario = await app.auth.usuarioDe(reply, req.body.token, []);
     if (!usuario) return reply;
-    return conCoincidencias(app.db, await misPosts(app.db, usuario.id), SIS_ESTADO_TEXTO.APROBADO);
+    return conCoincidencias(
+      app.db,
+      usuario.id,
+      await misPosts(app.db, usuario.id),
+      SIS_ESTADO_TEXTO.APROBADO,
+    );
   });
 }
