@@ -134,6 +134,16 @@ test("a found post's possible lost posts: the true one first, the decoys out or 
     encontrados.map((c) => [c.postid, c.tipo]),
     [[String(encontrado), 'encontrados']],
   );
+  // The found post's public page links them, best first.
+  const pagina = await p.app.inject({ method: 'GET', url: `/p/${encontrado}` });
+  assert.equal(pagina.statusCode, 200);
+  const enlaces = [...pagina.body.matchAll(/<li><a href="\/p\/(\d+)">Se busca a Luna, /g)];
+  assert.deepEqual(
+    enlaces.map((m) => m[1]),
+    [String(verdadera), String(parecida)],
+  );
+  assert.match(pagina.body, /¿Es alguna de estas mascotas\?/);
+
   // The owner's "Mis Publicaciones" counts them.
   const mias = await p.app.inject({
     method: 'POST',

@@ -16,6 +16,7 @@ import {
   postFormulario,
   tieneTextos,
 } from '../utilidades/peticiones';
+import { BotonCoincidencias } from '../widgets/coincidencias';
 import { EntradasCrearPost } from '../widgets/entradas_menu';
 import {
   edicionBloqueada,
@@ -105,6 +106,8 @@ interface FilaPost {
   tipo: unknown;
   /** Only an approved post offers its menu, and only it needs the members the menu passes on. */
   menu: { postid: string; tipo: string; estado: string } | null;
+  /** The post's possible matches, 0 when the answer gives none. */
+  coincidencias: number;
 }
 
 /** A row of the answer as the list draws it, or null when it lacks a text it needs. */
@@ -116,6 +119,10 @@ function leerFila(v: Json): FilaPost | null {
     sisEstado: v.sis_estado,
     tipo: v.tipo,
     menu: null,
+    coincidencias:
+      typeof v.coincidencias === 'string' && /^\d{1,4}$/.test(v.coincidencias)
+        ? Number(v.coincidencias)
+        : 0,
   };
   if (!revisionAprobada(v.sis_estado)) return fila;
   if (!tieneTextos(v, ['postid', 'tipo', 'estado'])) return null;
@@ -134,6 +141,13 @@ export function listaPosts(fila: FilaPost) {
           {fila.fecha}
         </Text>
         <InsigniaPill insignia={getBadgeRevision(fila.sisEstado)} />
+        {fila.menu && (
+          <BotonCoincidencias
+            tipo={fila.menu.tipo}
+            postid={fila.menu.postid}
+            cantidad={fila.coincidencias}
+          />
+        )}
       </View>
       {fila.menu && postMenu(fila.menu.postid, fila.menu.tipo, fila.menu.estado)}
     </View>

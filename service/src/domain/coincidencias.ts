@@ -16,6 +16,8 @@ export const DIAS = 30;
 const DIA_MS = 86_400_000;
 /** The answer's length: the screens show the first five, the author's count goes a little higher. */
 export const MAXIMO = 20;
+/** The best few that a post's detail and its public page show. */
+export const TARJETAS_PUBLICAS = 5;
 
 /**
  * The kind a post's possible matches are among, and whether only its author is shown them: the
