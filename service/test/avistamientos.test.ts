@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { ejecutar } from '../src/cli.ts';
 import { AVISTAMIENTOS_POR_HORA } from '../src/domain/avistamientos.ts';
 import { borrarCuenta } from '../src/domain/cuentas.ts';
 import { ANTIGUEDAD_MINIMA_MS, REPORTES_PARA_REVISION } from '../src/domain/reportes.ts';
@@ -105,7 +106,7 @@ test('refused sightings: no session, a closed or other post, another day, too lo
 test('reports of a sighting from established accounts take it off the map until the admin restores it', async (t) => {
   const { p, vecino, post } = await escenario(t);
   assert.equal((await marcar(p, vecino, post)).json().success, true);
-  const id = (await delMapa(p, post))[0]!.id;
+  const id = (await delMapa(p, post))[0]!.id!;
   const viejo = Date.now() - ANTIGUEDAD_MINIMA_MS - 60_000;
   for (let i = 0; i < REPORTES_PARA_REVISION; i++) {
     const lector = await crearUsuario(p.app, p.conexion, `Lector ${i}`);
@@ -135,6 +136,25 @@ test('reports of a sighting from established accounts take it off the map until 
   });
   assert.equal(malo.statusCode, 400);
   assert.equal(malo.json().success, false);
+
+  // The admin tool lists it under report, then shows it again or removes it.
+  const admin = async (...args: string[]) => {
+    const log: string[] = [];
+    const codigo = await ejecutar(args, p.conexion.db, {
+      log: (x) => log.push(x),
+      error: (x) => log.push(x),
+    });
+    return { codigo, log: log.join('\n') };
+  };
+  const lista = await admin('avistamientos');
+  assert.equal(lista.codigo, 0);
+  assert.match(lista.log, new RegExp(`^${id}\\s+${post}\\s+EN REVISION\\s`, 'm'));
+  assert.equal((await admin('restaurar-avistamiento', id)).codigo, 0);
+  assert.equal((await delMapa(p, post)).length, 1);
+  assert.equal((await admin('avistamientos')).log, 'No hay avistamientos reportados sin revisar.');
+  assert.equal((await admin('quitar-avistamiento', id)).codigo, 0);
+  assert.deepEqual(await delMapa(p, post), []);
+  assert.equal((await admin('quitar-avistamiento', id)).codigo, 1);
 });
 
 test('deleting an account takes its sightings, those on its posts and their reports along', async (t) => {
