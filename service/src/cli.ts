@@ -6,6 +6,7 @@ import { COSTO_SCRYPT, hashClave } from './domain/claves.ts';
 import { ultimosCambios } from './domain/cambios_contacto.ts';
 import { pendientes, revisar, SIS_ESTADO_TEXTO } from './domain/moderacion.ts';
 import { reportesAbiertos, restaurar } from './domain/reportes.ts';
+import { reportesDeAvistamientos, revisarAvistamiento } from './domain/avistamientos.ts';
 import { fechaTexto } from './domain/posts.ts';
 import { normalizarEmail, textoVisible } from './domain/texto.ts';
 import { loadSettings, SettingsError } from './settings.ts';
@@ -23,6 +24,9 @@ const AYUDA = `Uso: npm run admin -- <comando>
   rechazar <id>         rechaza una publicacion: solo su autor la sigue viendo
   reportes              reportes sin revisar (publicacion, estado, motivo, cuenta, texto)
   restaurar <id>        devuelve a listas, mapa y avisos una publicacion EN REVISION por reportes
+  avistamientos         avistamientos reportados sin revisar (avistamiento, publicacion, estado, motivo, cuenta, texto)
+  restaurar-avistamiento <id>  vuelve a mostrar un avistamiento; sus reportes quedan revisados
+  quitar-avistamiento <id>     borra un avistamiento reportado y sus reportes
   cambios               ultimos cambios del telefono de contacto de publicaciones aprobadas
   compras               compras pagadas y su estado
   enviar <id>           marca una compra FINALIZADO como ENVIADO
@@ -182,6 +186,44 @@ export async function ejecutar(args: string[], db: Db, salida: Salida): Promise<
           return 1;
         }
         salida.log(`Publicacion ${id}: APROBADO, sus reportes quedan revisados.`);
+        return 0;
+      }
+      case 'avistamientos': {
+        const filas = await reportesDeAvistamientos(db);
+        if (filas.length === 0) {
+          salida.log('No hay avistamientos reportados sin revisar.');
+          return 0;
+        }
+        salida.log(
+          tabla([
+            ['AVISTAMIENTO', 'POST', 'ESTADO', 'DICE', 'FECHA', 'MOTIVO', 'CUENTA', 'TEXTO'],
+            ...filas.map((r) => [
+              String(r.avistamiento_id),
+              String(r.post_id),
+              r.revision ? 'EN REVISION' : 'VISIBLE',
+              textoSeguro(r.texto_avistamiento, 60) || '-',
+              FECHA_HORA.format(r.created_at),
+              MOTIVOS_REPORTE[r.motivo],
+              textoSeguro(r.email, 60),
+              textoSeguro(r.texto, 80) || '-',
+            ]),
+          ]),
+        );
+        return 0;
+      }
+      case 'restaurar-avistamiento':
+      case 'quitar-avistamiento': {
+        const id = idDe(arg);
+        const quitar = comando === 'quitar-avistamiento';
+        if (!(await revisarAvistamiento(db, id, quitar ? 'quitar' : 'restaurar'))) {
+          salida.error(`No existe el avistamiento ${id}.`);
+          return 1;
+        }
+        salida.log(
+          quitar
+            ? `Avistamiento ${id}: borrado con sus reportes.`
+            : `Avistamiento ${id}: visible, sus reportes quedan revisados.`,
+        );
         return 0;
       }
       case 'cambios': {

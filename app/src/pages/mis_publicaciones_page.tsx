@@ -16,6 +16,7 @@ import {
   postFormulario,
   tieneTextos,
 } from '../utilidades/peticiones';
+import { BotonCoincidencias } from '../widgets/coincidencias';
 import { EntradasCrearPost } from '../widgets/entradas_menu';
 import {
   edicionBloqueada,
@@ -112,6 +113,8 @@ interface FilaPost {
   cierre: Insignia | null;
   /** Only an approved post offers its menu, and only it needs the members the menu passes on. */
   menu: { postid: string; tipo: string; estado: string } | null;
+  /** The post's possible matches, 0 when the answer gives none. */
+  coincidencias: number;
 }
 
 /** A row of the answer as the list draws it, or null when it lacks a text it needs. */
@@ -124,6 +127,10 @@ function leerFila(v: Json): FilaPost | null {
     tipo: v.tipo,
     cierre: typeof v.estado === 'string' ? getBadgeDetalle(tipoDePropio(v.tipo), v.estado) : null,
     menu: null,
+    coincidencias:
+      typeof v.coincidencias === 'string' && /^\d{1,4}$/.test(v.coincidencias)
+        ? Number(v.coincidencias)
+        : 0,
   };
   if (!revisionAprobada(v.sis_estado)) return fila;
   if (!tieneTextos(v, ['postid', 'tipo', 'estado'])) return null;
@@ -145,6 +152,13 @@ export function listaPosts(fila: FilaPost) {
           <InsigniaPill insignia={getBadgeRevision(fila.sisEstado)} />
           {fila.cierre && <InsigniaPill insignia={fila.cierre} />}
         </View>
+        {fila.menu && (
+          <BotonCoincidencias
+            tipo={fila.menu.tipo}
+            postid={fila.menu.postid}
+            cantidad={fila.coincidencias}
+          />
+        )}
       </View>
       {fila.menu && postMenu(fila.menu.postid, fila.menu.tipo, fila.menu.estado)}
     </View>

@@ -23,6 +23,7 @@ import { imgUsuario } from '../utilidades/imagenes';
 import { log } from '../utilidades/log';
 import { getToken, leerUsuarioId } from '../utilidades/sesionToken';
 import { cardContacto } from './card_contacto';
+import { SeccionCoincidencias } from './coincidencias';
 import { CarouselExample } from './customcarousel';
 import { estaCerrado, getBadgeDetalle, InsigniaPill } from './insignias';
 import { BotonReportar } from './reportar';
@@ -352,6 +353,8 @@ export function PostBody({
       <CarouselExample mascotas={d.mascotas} letra={clase.letra} />
 
       {getDetalles(d.mascotas, clase)}
+
+      <SeccionCoincidencias tipo={clase.tipo} postid={postid} abierta={d.p_estado === ''} />
 
       <Card mode="elevated" style={styles.card}>
         <Card.Content style={styles.info}>

@@ -16,3 +16,6 @@ export const CODIGOS_MOTIVO = Object.keys(MOTIVOS_REPORTE) as [MotivoReporte, ..
 
 /** What a reader may add to a report, in characters. */
 export const MAX_TEXTO_REPORTE = 300;
+
+/** What a reader may add to a sighting of a lost pet, in characters. */
+export const MAX_TEXTO_AVISTAMIENTO = 200;

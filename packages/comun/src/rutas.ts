@@ -13,6 +13,15 @@ export const LECTURAS_POST: Readonly<Record<TipoPost, LecturasPost>> = {
   perdidos: { lista: 'lpostsperdidos', ultimos: 'mperdidos', detalle: 'mpostperdido' },
 };
 
+/**
+ * The reads of a post's possible matches, beside its detail, for the kinds that have them: a found
+ * post's possible lost ones and a lost post's possible found ones.
+ */
+export const COINCIDENCIAS_POST: Readonly<Partial<Record<TipoPost, string>>> = {
+  encontrados: 'mcoincidenciasencontrado',
+  perdidos: 'mcoincidenciasperdido',
+};
+
 /** The web app's address of each kind's detail screen; the post travels as `?postid=`. */
 export const PAGINA_DETALLE: Readonly<Record<TipoPost, string>> = {
   adopcion: '/postadopcion',

@@ -40,6 +40,8 @@ import { mapaCubierto } from './migraciones/0013_mapa_cubierto.ts';
 import { mascotaTarjeta } from './migraciones/0014_mascota_tarjeta.ts';
 import { listasLugar } from './migraciones/0015_listas_lugar.ts';
 import { listasEspecies } from './migraciones/0016_listas_especies.ts';
+import { coincidencias } from './migraciones/0017_coincidencias.ts';
+import { avistamientos } from './migraciones/0018_avistamientos.ts';
 import type { Database, Db, Dialecto } from './types.ts';
 
 export type { Database, Db, Dialecto } from './types.ts';
@@ -357,6 +359,8 @@ export function proveedor(dialecto: Dialecto): MigrationProvider {
         '0014_mascota_tarjeta': mascotaTarjeta(),
         '0015_listas_lugar': listasLugar(),
         '0016_listas_especies': listasEspecies(),
+        '0017_coincidencias': coincidencias(dialecto),
+        '0018_avistamientos': avistamientos(dialecto),
       };
     },
   };

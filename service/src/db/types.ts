@@ -24,6 +24,8 @@ export interface Database {
   compra_linea: CompraLineaTable;
   reporte: ReporteTable;
   cambio_contacto: CambioContactoTable;
+  avistamiento: AvistamientoTable;
+  reporte_avistamiento: ReporteAvistamientoTable;
 }
 
 export type Db = Kysely<Database>;
@@ -144,6 +146,8 @@ export interface FotoTable {
   archivo: string;
   /** Small copy for cards. */
   archivo_card: string;
+  /** The card copy's likeness print (domain/huella.ts); null for photos published before them. */
+  huella: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface ProductoTable {
@@ -218,6 +222,34 @@ export interface CambioContactoTable {
   post_id: number;
   anterior: string;
   nuevo: string;
+  created_at: number;
+}
+
+/** Where and when somebody saw a lost pet, on its post's map. */
+export interface AvistamientoTable {
+  id: Generated<number>;
+  post_id: number;
+  /** Who marked it. */
+  usuario_id: number;
+  lat: number;
+  lng: number;
+  /** When the pet was seen: now, or earlier the same day. */
+  visto_at: number;
+  /** What the reader added, '' for nothing. */
+  texto: ColumnType<string, string | undefined, string>;
+  /** 1 while out of sight by readers' reports, until an admin restores or removes it. */
+  revision: ColumnType<number, number | undefined, number>;
+  created_at: number;
+}
+
+/** A reader's report of a sighting, kept like the reports of posts. */
+export interface ReporteAvistamientoTable {
+  id: Generated<number>;
+  avistamiento_id: number;
+  usuario_id: number;
+  motivo: MotivoReporte;
+  texto: ColumnType<string, string | undefined, string>;
+  revisado: ColumnType<number, number | undefined, number>;
   created_at: number;
 }
 

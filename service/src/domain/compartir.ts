@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import type { Db } from '../db/types.ts';
 import { CARPETA_POST, type Almacen } from './almacen.ts';
+import { coincidencias, TARJETAS_PUBLICAS } from './coincidencias.ts';
 import { afichePdf, etiquetaAfiche, fotoPagina, imagenEstado, vistaPrevia } from './afiches.ts';
 import { paginaPost } from './pagina_publica.ts';
 import { fotoPortada, leerPostPublico, CLASES_PUBLICAS, type PostPublico } from './publico.ts';
@@ -67,10 +68,11 @@ async function dibujarPagina(
   const imgs = rutaImagenes(p.tipo);
   const portada = fotoPortada(p);
   const publica = direccionPublica(base, p.id);
-  const [vista, pagina] = await Promise.all([
+  const [vista, pagina, posibles] = await Promise.all([
     vistaPrevia(almacen, carpeta, p),
     // A cover whose file cannot be read leaves the page without it, not without the page.
     portada === null ? null : fotoPagina(almacen, carpeta, p.id, portada).catch(() => null),
+    coincidencias(db, p.tipo, p.id, null),
   ]);
   const todas = p.mascotas.flatMap((m) => m.fotos);
   const html = paginaPost(p, {
@@ -83,6 +85,10 @@ async function dibujarPagina(
     app: `${CLASES_PUBLICAS[p.tipo].rutaApp}?postid=${p.id}`,
     afiche: `/p/${p.id}/afiche.pdf`,
     estado: `/p/${p.id}/estado.jpg`,
+    coincidencias: posibles.slice(0, TARJETAS_PUBLICAS).map((c) => ({
+      texto: [`Se busca a ${c.tarjeta.nombres ?? ''}`, c.tarjeta.lugar].filter(Boolean).join(', '),
+      href: `/p/${c.id}`,
+    })),
   });
   return {
     cuerpo: html,

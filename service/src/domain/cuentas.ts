@@ -43,6 +43,21 @@ export async function borrarCuenta(
       .where('usuario_id', '=', usuarioId)
       .execute();
 
+    // Sightings on their posts and those they marked go, with every report of them and theirs.
+    const susAvistamientos = tx
+      .selectFrom('avistamiento')
+      .select('id')
+      .where((eb) => eb.or([eb('post_id', 'in', susPosts), eb('usuario_id', '=', usuarioId)]));
+    await tx
+      .deleteFrom('reporte_avistamiento')
+      .where((eb) =>
+        eb.or([eb('avistamiento_id', 'in', susAvistamientos), eb('usuario_id', '=', usuarioId)]),
+      )
+      .execute();
+    await tx
+      .deleteFrom('avistamiento')
+      .where((eb) => eb.or([eb('post_id', 'in', susPosts), eb('usuario_id', '=', usuarioId)]))
+      .execute();
     await tx.deleteFrom('reporte').where('post_id', 'in', susPosts).execute();
     await tx.deleteFrom('reporte').where('usuario_id', '=', usuarioId).execute();
     await tx.deleteFrom('cambio_contacto').where('post_id', 'in', susPosts).execute();

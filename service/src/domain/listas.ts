@@ -55,7 +55,7 @@ function resumenes(db: Db, pagina: AliasedSelectQueryBuilder<{ id: number }, 'pa
 /** Newest first, as the lists show them. */
 const masNuevo = (a: FilaResumen, b: FilaResumen) => b.created_at - a.created_at || b.id - a.id;
 
-interface FilaResumen {
+export interface FilaResumen {
   id: number;
   created_at: number;
   nombres: string;
@@ -69,7 +69,7 @@ interface FilaResumen {
 }
 
 /** The members each kind's card reads, all texts. */
-function comoResumen(tipo: TipoPost, n: Nombres, f: FilaResumen): Record<string, string> {
+export function comoResumen(tipo: TipoPost, n: Nombres, f: FilaResumen): Record<string, string> {
   const postid = String(f.id);
   const lugar = lugarTexto(
     n.barrio.get(f.barrio_id)?.nombre ?? null,

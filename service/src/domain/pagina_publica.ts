@@ -108,6 +108,15 @@ export interface DireccionesPagina {
   app: string;
   afiche: string;
   estado: string;
+  /** A found post's possible lost posts: the text and the public address of each. */
+  coincidencias?: { texto: string; href: string }[];
+}
+
+/** The lost posts a found pet may be, as links to their pages; nothing for none. */
+function seccionCoincidencias(c: DireccionesPagina['coincidencias']): string {
+  if (!c?.length) return '';
+  const items = c.map((x) => `<li><a href="${html(x.href)}">${html(x.texto)}</a></li>`).join('');
+  return `<section class="tarjeta"><h2>¿Es alguna de estas mascotas?</h2><ul>${items}</ul></section>`;
 }
 
 /** The title and description a chat shows under the link. */
@@ -199,6 +208,7 @@ export function paginaPost(p: PostPublico, d: DireccionesPagina): string {
     aviso +
     p.mascotas.map(fichaMascota).join('') +
     info +
+    seccionCoincidencias(d.coincidencias) +
     '<div class="acciones">' +
     botonWa +
     `<a class="boton app" href="${html(d.app)}">Ver en Zarpa</a>` +

@@ -3,6 +3,7 @@ import type { Db, Genero, SisEstado, TipoPost } from '../db/types.ts';
 import { CARPETA_POST, type Almacen, type Borrador } from './almacen.ts';
 import { decodificarAArchivo, FotoEnCuerpo } from './cuerpo_fotos.ts';
 import { celdaDe, cercaDeLaCiudad, DISTANCIA_A_LA_CIUDAD_KM, distanciaKm } from './geo.ts';
+import { huellaDe } from './huella.ts';
 import { decodificarFoto, FotoInvalida, procesarFoto, type FotoProcesada } from './imagenes.ts';
 import { mascaraEspecies } from './mascara_especies.ts';
 
@@ -126,6 +127,7 @@ async function especiesValidas(db: Db, mascotas: MascotaNueva[]): Promise<boolea
 interface FotoGuardada {
   archivo: string;
   archivo_card: string;
+  huella: string;
 }
 
 /**
@@ -160,6 +162,7 @@ export async function publicarPost(
         deLaMascota.push({
           archivo: await archivos.escribir(carpeta, completa, 'jpg'),
           archivo_card: await archivos.escribir(carpeta, card, 'jpg'),
+          huella: await huellaDe(card),
         });
       }
       fotos.push(deLaMascota);

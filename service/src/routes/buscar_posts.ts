@@ -1,7 +1,9 @@
-import { LECTURAS_POST, type LecturasPost } from '@zarpa/comun';
+import { COINCIDENCIAS_POST, LECTURAS_POST, type LecturasPost } from '@zarpa/comun';
 import type { FastifyReply } from 'fastify';
 import type { TipoPost } from '../db/types.ts';
 import { perdidosCerca } from '../domain/cercanos.ts';
+import { conCoincidencias, coincidenciasJson } from '../domain/coincidencias.ts';
+import { SIS_ESTADO_TEXTO } from '../domain/moderacion.ts';
 import { coordenadas } from '../domain/geo.ts';
 import {
   detalle,
@@ -39,6 +41,8 @@ const Detalle = lecturaPublica((c) => ({
   token: c.texto('token', 4096),
 }));
 
+const DePost = lecturaPublica((c) => ({ post: c.entero('post'), token: c.texto('token', 4096) }));
+
 const ConToken = lecturaPublica((c) => ({ token: c.texto('token', 4096) }));
 
 const comoJson = (reply: FastifyReply, json: string) =>
@@ -68,6 +72,16 @@ export default async function buscarPosts(app: App) {
     });
   }
 
+  for (const [tipo, ruta] of Object.entries(COINCIDENCIAS_POST) as [TipoPost, string][]) {
+    app.post(`/api/buscar/${ruta}`, { schema: { body: DePost } }, async (req, reply) => {
+      const { post, token } = req.body;
+      if (post === null) return [];
+      // A bad or missing token only means "not the author".
+      const lector = token === undefined ? null : await app.auth.requireUser(token);
+      return comoJson(reply, await coincidenciasJson(app.db, tipo, post, lector?.id ?? null));
+    });
+  }
+
   app.post('/api/buscar/mapa', { schema: { body: Mapa } }, async (req, reply) =>
     comoJson(reply, await mapaJson(app.db, req.body)),
   );
@@ -81,6 +95,11 @@ export default async function buscarPosts(app: App) {
   app.post('/api/buscar/misposts', { schema: { body: ConToken } }, async (req, reply) => {
     const usuario = await app.auth.usuarioDe(reply, req.body.token, []);
     if (!usuario) return reply;
-    return misPosts(app.db, usuario.id);
+    return conCoincidencias(
+      app.db,
+      usuario.id,
+      await misPosts(app.db, usuario.id),
+      SIS_ESTADO_TEXTO.APROBADO,
+    );
   });
 }

@@ -1,4 +1,5 @@
 import type { App } from '../http.ts';
+import avistamientos from './avistamientos.ts';
 import buscar from './buscar.ts';
 import buscarPosts from './buscar_posts.ts';
 import carrito from './carrito.ts';
@@ -24,6 +25,7 @@ export default async function rutas(app: App) {
   await app.register(posts);
   await app.register(publico);
   await app.register(reportes);
+  await app.register(avistamientos);
   await app.register(tienda);
   await app.register(carrito);
   await app.register(geocoder);

@@ -1,0 +1,264 @@
+import { sql } from 'kysely';
+import type { Db, Genero, TipoPost } from '../db/types.ts';
+import { cajaAlrededor, celdasDeCaja, distanciaKm } from './geo.ts';
+import { parecido } from './huella.ts';
+import { comoResumen, type FilaResumen } from './listas.ts';
+import { nombres, type Nombres } from './nombres.ts';
+import { guardada, type Guardadas } from './respuestas.ts';
+
+/**
+ * Possible matches between a found post and the lost posts it may be, and the other way. A lost
+ * pet is rarely found further than a walk and a ride from home, and a post older than a month
+ * has mostly been closed or given up.
+ */
+export const RADIO_KM = 10;
+export const DIAS = 30;
+const DIA_MS = 86_400_000;
+/** The answer's length: the screens show the first five, the author's count goes a little higher. */
+export const MAXIMO = 20;
+/** The best few that a post's detail and its public page show. */
+export const TARJETAS_PUBLICAS = 5;
+
+/**
+ * The kind a post's possible matches are among, and whether only its author is shown them: the
+ * lost posts a found pet may be are for anyone who sees it, while the found pets a lost post may
+ * be are news for its owner. The kinds without matches are not keys.
+ */
+export const CONTRAPARTE: Readonly<
+  Partial<Record<TipoPost, { entre: TipoPost; soloElAutor: boolean }>>
+> = {
+  encontrados: { entre: 'perdidos', soloElAutor: false },
+  perdidos: { entre: 'encontrados', soloElAutor: true },
+};
+
+/** The breed written for a pet whose breed its owner does not know or that has none. */
+const MESTIZO = 'Mestizo';
+
+/**
+ * The weight of each agreement in the score, which is between 0 and 1. Distance and the photos
+ * tell most; a found pet's breed is a guess of whoever found it, and the days apart are bounded
+ * by the window already. The sex is not weighed: the form always asks for it and a match must
+ * have the same one.
+ */
+const PESOS = { distancia: 0.3, dias: 0.15, raza: 0.15, foto: 0.4 };
+/** What a pair of pets whose photos have no print gets for their likeness: neither a yes nor a no. */
+const FOTO_DESCONOCIDA = 0.5;
+
+interface Animal {
+  post_id: number;
+  orden: number;
+  especie_id: number | null;
+  raza_id: number | null;
+  genero: Genero;
+  huellas: (string | null)[];
+}
+
+interface Candidato extends FilaResumen {
+  lat: number;
+  lng: number;
+}
+
+/** Breeds agree when equal, and count as half an agreement when either is mixed or unknown. */
+function razas(n: Nombres, a: number | null, b: number | null): number | null {
+  const mestizo = (r: number | null) => r === null || n.raza.get(r) === MESTIZO;
+  if (mestizo(a) || mestizo(b)) return 0.5;
+  return a === b ? 1 : null;
+}
+
+/** How alike two pets are, from 0 to 1, or null when they cannot be the same pet. */
+function entreAnimales(n: Nombres, a: Animal, b: Animal): { raza: number; foto: number } | null {
+  if (a.especie_id === null || a.especie_id !== b.especie_id || a.genero !== b.genero) return null;
+  const raza = razas(n, a.raza_id, b.raza_id);
+  if (raza === null) return null;
+  let foto: number | null = null;
+  for (const x of a.huellas) {
+    for (const y of b.huellas) {
+      const p = parecido(x, y);
+      if (p !== null && (foto === null || p > foto)) foto = p;
+    }
+  }
+  return { raza, foto: foto ?? FOTO_DESCONOCIDA };
+}
+
+async function animalesDe(db: Db, postIds: number[]): Promise<Map<number, Animal[]>> {
+  const porPost = new Map<number, Animal[]>();
+  // Bounded lists, so that no statement passes the databases' limits on parameters.
+  for (let i = 0; i < postIds.length; i += 500) {
+    const filas = await db
+      .selectFrom('mascota')
+      .leftJoin('foto', 'foto.mascota_id', 'mascota.id')
+      .select([
+        'mascota.id',
+        'mascota.post_id',
+        'mascota.orden',
+        'mascota.especie_id',
+        'mascota.raza_id',
+        'mascota.genero',
+        'foto.huella',
+      ])
+      .where('mascota.post_id', 'in', postIds.slice(i, i + 500))
+      .orderBy('mascota.post_id')
+      .orderBy('mascota.orden')
+      .orderBy('mascota.id')
+      .execute();
+    let ultimo: (Animal & { id: number }) | undefined;
+    for (const f of filas) {
+      if (ultimo?.id !== f.id) {
+        ultimo = { ...f, huellas: [] };
+        const suyos = porPost.get(f.post_id) ?? [];
+        suyos.push(ultimo);
+        porPost.set(f.post_id, suyos);
+      }
+      if (f.huella !== null) ultimo.huellas.push(f.huella);
+    }
+  }
+  return porPost;
+}
+
+/**
+ * The posts of kind `tipo` open and approved, around (lat, lng) and published between `desde`
+ * and `hasta`: the grid cells that cover the circle's box, each read by its cell and date on the
+ * kind's open posts' index, then the exact circle here.
+ */
+async function alrededor(
+  db: Db,
+  tipo: TipoPost,
+  lat: number,
+  lng: number,
+  desde: number,
+  hasta: number,
+): Promise<Candidato[]> {
+  const caja = cajaAlrededor(lat, lng, RADIO_KM);
+  const filas = await db
+    .selectFrom('post')
+    .select([
+      'id',
+      'created_at',
+      'nombres',
+      'estado',
+      'recompensa',
+      'portada',
+      'barrio_id',
+      'ciudad_id',
+      'lat',
+      'lng',
+    ])
+    // Literal states, so that both databases see the query within the partial indexes' condition.
+    .where('tipo', '=', sql.lit(tipo))
+    .where('sis_estado', '=', sql.lit('APROBADO'))
+    .where('estado', '=', sql.lit(''))
+    .where('celda', 'in', celdasDeCaja(caja))
+    .where('created_at', '>=', desde)
+    .where('created_at', '<=', hasta)
+    .where('lat', '>=', caja.latMin)
+    .where('lat', '<=', caja.latMax)
+    .where('lng', '>=', caja.lngMin)
+    .where('lng', '<=', caja.lngMax)
+    .execute();
+  return filas
+    .filter((f) => distanciaKm(lat, lng, f.lat, f.lng) <= RADIO_KM)
+    .map((f) => ({ ...f, genero: null, especie_id: null }));
+}
+
+export interface Coincidencia {
+  id: number;
+  puntaje: number;
+  tarjeta: Record<string, string>;
+}
+
+/**
+ * The possible matches of an approved, open found or lost post, best first: the posts of the other
+ * kind within RADIO_KM, published in the DIAS before a found post (after a lost one), with a pet
+ * of the same species and sex whose breed agrees or is mixed or unknown. Each is scored by its
+ * distance, the days apart, the breed and the likeness of the pets' photos; a post of several
+ * pets counts with its best pair. Each comes as the card its kind's lists show, with its `tipo`.
+ * A post of another kind than `tipo` has none, and neither has one whose kind shows them to its
+ * author alone when `lector` (the reading account, null for none) is not its author.
+ */
+export async function coincidencias(
+  db: Db,
+  tipo: TipoPost,
+  postId: number,
+  lector: number | null,
+): Promise<Coincidencia[]> {
+  const post = await db
+    .selectFrom('post')
+    .select(['id', 'tipo', 'usuario_id', 'sis_estado', 'estado', 'lat', 'lng', 'created_at'])
+    .where('id', '=', postId)
+    .executeTakeFirst();
+  const contraparte = CONTRAPARTE[tipo];
+  if (!post || !contraparte || post.tipo !== tipo) return [];
+  if (post.sis_estado !== 'APROBADO' || post.estado !== '') return [];
+  if (contraparte.soloElAutor && post.usuario_id !== lector) return [];
+  const otro = contraparte.entre;
+  const [desde, hasta] =
+    post.tipo === 'encontrados'
+      ? [post.created_at - DIAS * DIA_MS, post.created_at]
+      : [post.created_at, post.created_at + DIAS * DIA_MS];
+  const [n, candidatos] = await Promise.all([
+    nombres(db),
+    alrededor(db, otro, post.lat, post.lng, desde, hasta),
+  ]);
+  if (candidatos.length === 0) return [];
+  const animales = await animalesDe(db, [post.id, ...candidatos.map((c) => c.id)]);
+  const propios = animales.get(post.id) ?? [];
+  const hallados: Coincidencia[] = [];
+  for (const c of candidatos) {
+    const suyos = animales.get(c.id) ?? [];
+    let mejor: number | null = null;
+    for (const a of propios) {
+      for (const b of suyos) {
+        const par = entreAnimales(n, a, b);
+        if (!par) continue;
+        const valor = PESOS.raza * par.raza + PESOS.foto * par.foto;
+        if (mejor === null || valor > mejor) mejor = valor;
+      }
+    }
+    if (mejor === null) continue;
+    const km = distanciaKm(post.lat, post.lng, c.lat, c.lng);
+    const dias = Math.abs(post.created_at - c.created_at) / DIA_MS;
+    const puntaje =
+      mejor + PESOS.distancia * (1 - km / RADIO_KM) + PESOS.dias * (1 - Math.min(1, dias / DIAS));
+    const primero = suyos.find((a) => a.orden === 0) ?? suyos[0];
+    const fila = { ...c, genero: primero?.genero ?? null, especie_id: primero?.especie_id ?? null };
+    hallados.push({ id: c.id, puntaje, tarjeta: { ...comoResumen(otro, n, fila), tipo: otro } });
+  }
+  return hallados.sort((a, b) => b.puntaje - a.puntaje || b.id - a.id).slice(0, MAXIMO);
+}
+
+const GUARDADAS: Guardadas = {
+  tablas: ['post', 'mascota', 'foto', 'especie', 'raza', 'barrio', 'ciudad'],
+  maximo: 5_000,
+};
+
+/**
+ * A post's possible matches as the JSON list of their cards; those anyone may see are kept for
+ * whoever opens the post next.
+ */
+export async function coincidenciasJson(
+  db: Db,
+  tipo: TipoPost,
+  postId: number,
+  lector: number | null,
+): Promise<string> {
+  const tarjetas = async () =>
+    (await coincidencias(db, tipo, postId, lector)).map((c) => c.tarjeta);
+  if (CONTRAPARTE[tipo]?.soloElAutor) return JSON.stringify(await tarjetas());
+  return guardada(db, GUARDADAS, `${tipo} ${postId}`, tarjetas);
+}
+
+/**
+ * The author's rows of "Mis Publicaciones" with the number of possible matches of each open,
+ * approved found or lost post (0 for the others), as a text like every member the app reads.
+ */
+export async function conCoincidencias<
+  F extends { postid: string; tipo: TipoPost; estado: string; sis_estado: string },
+>(db: Db, autor: number, filas: F[], aprobado: string): Promise<(F & { coincidencias: string })[]> {
+  return Promise.all(
+    filas.map(async (f) => {
+      const abierta = CONTRAPARTE[f.tipo] && f.estado === '' && f.sis_estado === aprobado;
+      const n = abierta ? (await coincidencias(db, f.tipo, Number(f.postid), autor)).length : 0;
+      return { ...f, coincidencias: String(n) };
+    }),
+  );
+}

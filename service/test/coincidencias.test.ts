@@ -1,0 +1,199 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { Genero } from '../src/db/types.ts';
+import { revisar } from '../src/domain/moderacion.ts';
+import { dibujar, type Dibujo } from '../src/seed/dibujos_mascotas.ts';
+import { build, form, type Prueba } from './helpers.ts';
+import {
+  ASUNCION,
+  barrioDe,
+  comoTexto,
+  crearUsuario,
+  cuerpoAlta,
+  publicar,
+  SAN_LORENZO,
+  ultimoPost,
+  type UsuarioPrueba,
+} from './posts.fixtures.ts';
+
+const DIA = 86_400_000;
+const LUNA: Dibujo = {
+  animal: 'perro',
+  pelaje: '#8d5524',
+  detalle: '#f1c27d',
+  fondo: '#bfe3f2',
+  acento: '#e53935',
+};
+const OTRO_PERRO: Dibujo = { ...LUNA, pelaje: '#222222', detalle: '#9e9e9e', acento: '#1e88e5' };
+
+interface Alta {
+  tipo: 'perdidos' | 'encontrados';
+  dibujo: Dibujo;
+  especie?: string;
+  raza?: string;
+  genero?: Genero;
+  lugar?: typeof ASUNCION;
+  lat?: string;
+  long?: string;
+  diasAtras?: number;
+}
+
+/** Publishes through the real route (so the photos get their prints) and approves the post. */
+async function alta(p: Prueba, autor: UsuarioPrueba, a: Alta): Promise<number> {
+  const lugar = a.lugar ?? ASUNCION;
+  const barrio = await barrioDe(p.conexion, lugar.ciudad);
+  const cuerpo = await cuerpoAlta(a.tipo, barrio, autor.token, {
+    departamento: String(lugar.departamento),
+    ciudad: String(lugar.ciudad),
+    lat: a.lat ?? String(lugar.lat),
+    long: a.long ?? String(lugar.lng),
+    mascotas: [
+      {
+        ...(a.tipo === 'perdidos' ? { nombre: 'Luna' } : {}),
+        descripcion: 'Marron',
+        imgs: [comoTexto(await dibujar(a.dibujo))],
+        especie: a.especie ?? '1',
+        idraza: a.raza ?? '1',
+        genero: a.genero ?? 'HEMBRA',
+      },
+    ],
+  });
+  const r = await publicar(p.app, a.tipo, cuerpo);
+  assert.equal(r.json().success, true, r.body);
+  const id = await ultimoPost(p.conexion);
+  assert.equal(await revisar(p.conexion.db, id, 'APROBADO'), true);
+  if (a.diasAtras) {
+    const cuando = Date.now() - a.diasAtras * DIA;
+    await p.conexion.db
+      .updateTable('post')
+      .set({ created_at: cuando, updated_at: cuando })
+      .where('id', '=', id)
+      .execute();
+  }
+  return id;
+}
+
+const leer = async (p: Prueba, ruta: string, post: number, token?: string) => {
+  const r = await p.app.inject({
+    method: 'POST',
+    url: `/api/buscar/${ruta}`,
+    ...form({ post: String(post), token }),
+  });
+  assert.equal(r.statusCode, 200);
+  return r.json() as Record<string, string>[];
+};
+
+test("a found post's possible lost posts: the true one first, the decoys out or below", async (t) => {
+  const p = await build(t, { demo: false });
+  const duena = await crearUsuario(p.app, p.conexion);
+  const otros = await crearUsuario(p.app, p.conexion, 'Vecino');
+  const hallador = await crearUsuario(p.app, p.conexion, 'Quien la encontro');
+
+  const verdadera = await alta(p, duena, { tipo: 'perdidos', dibujo: LUNA, diasAtras: 3 });
+  // Same species, sex and place, another coat: a possible match, ranked below.
+  const parecida = await alta(p, otros, { tipo: 'perdidos', dibujo: OTRO_PERRO, diasAtras: 1 });
+  const descartes = {
+    otraEspecie: await alta(p, otros, { tipo: 'perdidos', dibujo: LUNA, especie: '2', raza: '37' }),
+    lejos: await alta(p, otros, { tipo: 'perdidos', dibujo: LUNA, lugar: SAN_LORENZO }),
+    vieja: await alta(p, otros, { tipo: 'perdidos', dibujo: LUNA, diasAtras: 31 }),
+    otroSexo: await alta(p, otros, { tipo: 'perdidos', dibujo: LUNA, genero: 'MACHO' }),
+    otraRaza: await alta(p, otros, { tipo: 'perdidos', dibujo: LUNA, raza: '2' }),
+  };
+  // Found a few hundred metres away, a little moved and lit otherwise.
+  const encontrado = await alta(p, hallador, {
+    tipo: 'encontrados',
+    dibujo: { ...LUNA, fondo: '#d7ecd9' },
+    // A breed named by whoever found her: the owner's "Mestizo" agrees with it, another does not.
+    raza: '3',
+    lat: String(ASUNCION.lat + 0.003),
+    long: String(ASUNCION.lng - 0.002),
+  });
+
+  const perdidos = await leer(p, 'mcoincidenciasencontrado', encontrado);
+  assert.deepEqual(
+    perdidos.map((c) => c.postid),
+    [String(verdadera), String(parecida)],
+    JSON.stringify(descartes),
+  );
+  // The card of a lost post's lists, with its kind.
+  assert.deepEqual(Object.keys(perdidos[0]!).sort(), [
+    'especie',
+    'estado',
+    'img',
+    'lugar',
+    'nombres',
+    'postid',
+    'recompensa',
+    'tipo',
+  ]);
+  assert.equal(perdidos[0]!.tipo, 'perdidos');
+
+  // The other way: the lost post's possible found posts, for its author. The found one came after it.
+  const encontrados = await leer(p, 'mcoincidenciasperdido', verdadera, duena.token);
+  assert.deepEqual(
+    encontrados.map((c) => [c.postid, c.tipo]),
+    [[String(encontrado), 'encontrados']],
+  );
+  // The found post's public page links them, best first.
+  const pagina = await p.app.inject({ method: 'GET', url: `/p/${encontrado}` });
+  assert.equal(pagina.statusCode, 200);
+  const enlaces = [...pagina.body.matchAll(/<li><a href="\/p\/(\d+)">Se busca a Luna, /g)];
+  assert.deepEqual(
+    enlaces.map((m) => m[1]),
+    [String(verdadera), String(parecida)],
+  );
+  assert.match(pagina.body, /¿Es alguna de estas mascotas\?/);
+
+  // The owner's "Mis Publicaciones" counts them.
+  const mias = await p.app.inject({
+    method: 'POST',
+    url: '/api/buscar/misposts',
+    ...form({ device: 'app', token: duena.token }),
+  });
+  assert.deepEqual(
+    (mias.json() as Record<string, string>[]).map((f) => [f.postid, f.coincidencias]),
+    [[String(verdadera), '1']],
+  );
+  // A found post published before a lost one is not its match.
+  assert.deepEqual(await leer(p, 'mcoincidenciasperdido', descartes.otroSexo, otros.token), []);
+  // Nobody else is shown them.
+  for (const token of [undefined, otros.token, 'basura']) {
+    assert.deepEqual(await leer(p, 'mcoincidenciasperdido', verdadera, token), []);
+  }
+
+  // A closed lost post leaves the found post's matches; a closed found post has none.
+  const cierre = await p.app.inject({
+    method: 'POST',
+    url: '/perdidos/finalizar',
+    ...form({ device: 'app', token: duena.token, post: String(verdadera) }),
+  });
+  assert.equal(cierre.json().success, true, cierre.body);
+  assert.deepEqual(
+    (await leer(p, 'mcoincidenciasencontrado', encontrado)).map((c) => c.postid),
+    [String(parecida)],
+  );
+  assert.deepEqual(await leer(p, 'mcoincidenciasperdido', verdadera, duena.token), []);
+});
+
+test('matches are asked of the right kind, of approved posts, and a bad field gets an empty list', async (t) => {
+  const p = await build(t, { demo: false });
+  const a = await crearUsuario(p.app, p.conexion);
+  const b = await crearUsuario(p.app, p.conexion, 'Otra');
+  const perdido = await alta(p, a, { tipo: 'perdidos', dibujo: LUNA, diasAtras: 1 });
+  const encontrado = await alta(p, b, { tipo: 'encontrados', dibujo: LUNA });
+  // The lost post's id on the found posts' route is no found post.
+  assert.deepEqual(await leer(p, 'mcoincidenciasencontrado', perdido), []);
+  assert.equal(await revisar(p.conexion.db, encontrado, 'RECHAZADO', 'APROBADO'), true);
+  assert.deepEqual(await leer(p, 'mcoincidenciasencontrado', encontrado), []);
+  assert.deepEqual(await leer(p, 'mcoincidenciasperdido', perdido, a.token), []);
+  for (const payload of ['post=x', 'post=1&post=2', '']) {
+    const r = await p.app.inject({
+      method: 'POST',
+      url: '/api/buscar/mcoincidenciasencontrado',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload,
+    });
+    assert.equal(r.statusCode, 200);
+    assert.deepEqual(r.json(), []);
+  }
+});
