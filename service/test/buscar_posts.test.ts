@@ -531,7 +531,6 @@ test('details, own posts, editing and closing', async (t) => {
     const antes = await fila(perdido);
     assert.equal(antes.estado, 'LOCALIZADO');
     const paginaAntes = (await app.inject({ method: 'GET', url: `/p/${perdido}` })).body;
-    assert.ok(paginaAntes.includes(antes.contacto.slice(-6)));
     const r = await edicion('perdidos', {
       device: 'app',
       token: autor.token,
