@@ -130,13 +130,20 @@ export async function cuerpoAlta(
 
 let direccion = 0;
 /** A publish from an address of its own, so that the per-address limit stays out of the way. */
+/** A publish as the app sends it: the body's session in the Authorization header too. */
 export const publicar = (app: App, tipo: TipoPost, cuerpo: unknown, remoteAddress?: string) =>
   app.inject({
     method: 'POST',
     url: `/${tipo}/add`,
     payload: cuerpo as object,
+    headers: sesionEnCabecera(cuerpo),
     remoteAddress: remoteAddress ?? `10.9.${Math.floor(++direccion / 250)}.${direccion % 250}`,
   });
+
+function sesionEnCabecera(cuerpo: unknown): Record<string, string> {
+  const token = (cuerpo as { token?: unknown } | null)?.token;
+  return typeof token === 'string' && token !== '' ? { authorization: `Bearer ${token}` } : {};
+}
 
 /**
  * A post written straight into the tables, for the reads: no pictures, any date, state and place.
