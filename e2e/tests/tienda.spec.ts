@@ -185,7 +185,10 @@ test('store: add two products, remove one with confirmation, pay with billing da
   await expect(compras).toHaveCount(2);
   await expect(compras.first()).toContainText('FINALIZADO');
   // A row is named by the texts it shows; the order number is one of them.
-  const pedido = await compras.first().getByText(/^Pedido #\d+$/).textContent();
+  const pedido = await compras
+    .first()
+    .getByText(/^Pedido #\d+$/)
+    .textContent();
   const ventid = /^Pedido #(\d+)$/.exec(pedido ?? '')![1]!;
   await captura(page, 'mis-compras');
 
