@@ -169,11 +169,12 @@ for (const ancho of [360, 412]) {
       await rol(page, 'menuitem', 'Distrito Capital').click();
       await expect(rol(page, 'button', 'Barrio')).not.toHaveText('');
       await revisar('asistente: lugar');
+      // Each step slides and fades in: it is read as a person sees it, once it has arrived.
       await rol(page, 'button', 'SIGUIENTE').click();
-      await expect(visible(page, 'Visto por ultima vez')).toBeVisible();
+      await opaco(visible(page, 'Visto por ultima vez'));
       await revisar('asistente: mapa');
       await rol(page, 'button', 'SIGUIENTE').click();
-      await expect(rol(page, 'checkbox', 'Ofrezco recompensa')).toBeVisible();
+      await opaco(rol(page, 'checkbox', 'Ofrezco recompensa'));
       await revisar('asistente: detalles');
       await rellenar(page, 'Telefono de contacto', '0981 222333');
       await rol(page, 'checkbox', 'Ofrezco recompensa').click();
@@ -182,7 +183,7 @@ for (const ancho of [360, 412]) {
       );
       await revisar('asistente: detalles con recompensa');
       await rol(page, 'button', 'SIGUIENTE').click();
-      await expect(visible(page, '¿Desea crear una publicacion ahora?')).toBeVisible();
+      await opaco(visible(page, '¿Desea crear una publicacion ahora?'));
       await revisar('asistente: confirmar');
 
       // The store: catalogue, product, cart, billing, delivery, payment; then the purchases.

@@ -184,9 +184,12 @@ test('store: add two products, remove one with confirmation, pay with billing da
   const compras = page.getByRole('button', { name: /^Pedido #/ }).filter({ visible: true });
   await expect(compras).toHaveCount(2);
   await expect(compras.first()).toContainText('FINALIZADO');
-  const ventid = /^Pedido #(\d+)/.exec(
-    (await compras.first().getAttribute('aria-label')) ?? '',
-  )![1]!;
+  // A row is named by the texts it shows; the order number is one of them.
+  const pedido = await compras
+    .first()
+    .getByText(/^Pedido #\d+$/)
+    .textContent();
+  const ventid = /^Pedido #(\d+)$/.exec(pedido ?? '')![1]!;
   await captura(page, 'mis-compras');
 
   await compras.first().click();

@@ -68,7 +68,9 @@ export function CampoTexto({
   const literal = tipo === 'email' || tipo === 'clave';
   const estilo = inputStyle(hint ?? '', icono);
   return (
-    <View>
+    // The input alone says it is disabled; its drawn label, greyed with it, belongs to the same
+    // inactive field, and assistive technology learns that only from the field as a whole.
+    <View aria-disabled={deshabilitado}>
       <TextInput
         {...estilo}
         label={hint ?? undefined}

@@ -146,6 +146,7 @@ export function Tab_3({
         mode="contained-tonal"
         icon="my-location"
         style={estilos.miUbicacion}
+        contentStyle={estilos.contenidoMiUbicacion}
         onPress={() => void miUbicacion()}
       >
         Mi ubicacion
@@ -161,4 +162,5 @@ const estilos = StyleSheet.create({
   marco: { flex: 1, minHeight: 360 },
   botones: { position: 'absolute', left: 0, right: 0 },
   miUbicacion: { position: 'absolute', top: 8, right: 8 },
+  contenidoMiUbicacion: { minHeight: 48 },
 });
