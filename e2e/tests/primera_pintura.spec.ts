@@ -17,8 +17,10 @@ test('home draws the latest posts it was served with before its requests return'
   await page.goto('/');
   await expect(page.getByText('Luna').filter({ visible: true }).first()).toBeVisible();
   await expect(visible(page, 'Mascotas Encontradas')).toBeVisible();
+  // The page's own splash names the first pets before the app runs: its requests leave once it
+  // has drawn, each once.
   for (const lista of ['mperdidos', 'mencontrados', 'madopciones']) {
-    expect(registro.aServicio(`/api/buscar/${lista}`)).toHaveLength(1);
+    await expect.poll(() => registro.aServicio(`/api/buscar/${lista}`).length).toBe(1);
   }
   const respuestas = Promise.all(
     ['mperdidos', 'mencontrados', 'madopciones'].map((l) =>

@@ -65,7 +65,7 @@ test('a six-photo post on a slow uplink: small on the wire, wrong files refused,
   await rol(page, 'button', 'Perdi a mi mascota').click();
   await expect(visible(page, 'Agregue informacion sobre su mascota.')).toBeVisible();
 
-  for (const [m, nombre] of ['Firulais', 'Mora'].entries()) {
+  for (const [m, nombre] of ['Tobi', 'Nina'].entries()) {
     await rol(page, 'button', 'Agregar mascota').click();
     await expect(visible(page, 'Informacion de la mascota')).toBeVisible();
     await expect(rol(page, 'textbox', 'Nombre de la mascota')).toHaveValue('');
@@ -176,7 +176,7 @@ test('a six-photo post on a slow uplink: small on the wire, wrong files refused,
   const propios = (await (
     await request.post('/api/buscar/misposts', { form: { device: 'app', token: token! } })
   ).json()) as { postid: string; nombres: string }[];
-  const propio = propios.find((p) => p.nombres === 'Se busca a Firulais, Mora')!;
+  const propio = propios.find((p) => p.nombres === 'Se busca a Tobi, Nina')!;
   execFileSync(
     'npm',
     ['run', '--silent', 'admin', '-w', 'service', '--', 'aprobar', propio.postid],

@@ -217,10 +217,16 @@ test('every screen, with its drawer, sheet and dialog open, has no serious acces
     ['/adopcion', /^En adopcion: /, 'detalle adopcion'],
     ['/perdidos', /^Se busca a Luna/, 'detalle perdido'],
   ] as const) {
-    await page.goto(lista);
-    await rol(page, 'button', tarjeta).first().click();
+    // The first open case: a closed one offers no contact, and another journey may have closed
+    // the newest post of a list.
+    for (let i = 0; ; i++) {
+      await page.goto(lista);
+      await rol(page, 'button', tarjeta).nth(i).click();
+      await expect(visible(page, /^Publicado el \d\d\/\d\d\/\d{4}$/)).toBeVisible();
+      if ((await visible(page, /^¡(Adoptado|Localizado|Encontrado)!/).count()) === 0) break;
+      expect(i, 'an open post in the list').toBeLessThan(3);
+    }
     await expect(visible(page, 'Contactar')).toBeVisible();
-    await expect(visible(page, /^Publicado el \d\d\/\d\d\/\d{4}$/)).toBeVisible();
     await sinFallasGraves(page, pantalla);
   }
   await expect(visible(page, /^Recompensa: /)).toBeVisible();
