@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { captura, expect, quieto, rol, test, visible } from './fixtures';
+import { captura, expect, quieto, rellenar, rol, test, visible } from './fixtures';
 
 // Bringing a pet home: an owner's lost post and a stranger's found post nearby find each other,
 // the owner hears of it in "Mis Publicaciones", and a neighbour marks where the pet was seen on the
@@ -140,7 +140,7 @@ test('a found dog meets its lost post, the owner is told, and a neighbour marks 
   await captura(page, 'avistamiento-1-lugar-360');
   await paso.getByRole('button', { name: 'SIGUIENTE' }).click();
   await expect(paso.getByRole('radio', { name: 'Ahora' })).toBeChecked();
-  await paso.getByRole('textbox', { name: 'Comentario (opcional)' }).fill('Iba hacia la plaza');
+  await rellenar(page, 'Comentario (opcional)', 'Iba hacia la plaza');
   await captura(page, 'avistamiento-2-cuando-360');
   const marca = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/posts/avistamiento');
   await paso.getByRole('button', { name: 'ENVIAR' }).click();

@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { moverCamara } from '../../../jest/mapa_falso';
@@ -57,7 +58,7 @@ async function abrir(
   servidor.use(responder(ruta, o.respuesta ?? detalle()));
   render(<MyApp />);
   await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
-  act(() => navigatorKey.navigate(pantalla, { postid: '7' }));
+  act(() => navigatorKey.dispatch(StackActions.push(pantalla, { postid: '7' })));
   await screen.findByTestId('mapa-detalle');
 }
 
