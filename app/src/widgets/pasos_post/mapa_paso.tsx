@@ -16,8 +16,9 @@ import type { ControlMapa, PuntoMapa } from '../mapa/tipos';
 import type { CualquierBorrador } from './borrador';
 import { FilaBotones } from './marco';
 
-// The map step of every wizard: the area's circle (the one the post's detail shows) stays at the centre of the map while the user
-// moves it over the place, and "SIGUIENTE" saves the centre. The create wizards keep the longitude
+// The map step of every wizard, and of a sighting: the area's circle (the one the post's detail
+// shows), or a sighting's pin, stays at the centre of the map while the user moves it over the
+// place, and "SIGUIENTE" saves the centre. The create wizards keep the longitude
 // under `long`, the editors under `lng` (the key of the loaded post).
 
 const VISTA = VISTAS_MAPA.pasoMapa;
