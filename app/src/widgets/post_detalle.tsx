@@ -23,21 +23,17 @@ import { imgUsuario } from '../utilidades/imagenes';
 import { log } from '../utilidades/log';
 import { getToken, leerUsuarioId } from '../utilidades/sesionToken';
 import { cardContacto } from './card_contacto';
+import { MapaDetalle } from './avistamientos';
 import { SeccionCoincidencias } from './coincidencias';
 import { CarouselExample } from './customcarousel';
 import { estaCerrado, getBadgeDetalle, InsigniaPill } from './insignias';
 import { BotonReportar } from './reportar';
-import { VISTAS_MAPA } from './mapa/ajustes';
-import { InsigniaMapa } from './mapa/insignia';
-import { Mapa } from './mapa/mapa';
 import type { CirculoMapa, PuntoMapa } from './mapa/tipos';
 
 // The one post detail design; the three detail screens differ only by their kind's row of TIPOS.
 
 /** What a detail screen reads of its kind. */
 export type ClasePost = ClaseTipo;
-
-const VISTA_MAPA = VISTAS_MAPA.detallePost;
 
 const CAPTION: Record<CampoMascota, string> = {
   nombre: 'Nombre',
@@ -363,20 +359,14 @@ export function PostBody({
         </Card.Content>
       </Card>
 
-      <Card mode="elevated" style={styles.card}>
-        <View style={styles.recorte}>
-          <Mapa
-            testID="mapa-detalle"
-            style={StyleSheet.absoluteFill}
-            centroInicial={d.posicion}
-            zoomInicial={VISTA_MAPA.zoomInicial}
-            atribuciones={VISTA_MAPA.atribuciones}
-            circulos={getCirc(d.posicion)}
-            dentroDePagina
-          />
-          <InsigniaMapa texto={clase.detalle.tituloMapa} />
-        </View>
-      </Card>
+      <MapaDetalle
+        tipo={clase.tipo}
+        postid={postid}
+        abierta={d.p_estado === '' && !d.enRevision}
+        centro={d.posicion}
+        circulos={getCirc(d.posicion)}
+        insignia={clase.detalle.tituloMapa}
+      />
 
       {cardContacto({
         nombre: d.nombre,
@@ -517,7 +507,6 @@ const styles = StyleSheet.create({
   // Each half keeps its half: a long unbroken value (an e-mail address) wraps instead of pushing.
   mitad: { flex: 1, flexBasis: 0, minWidth: 0 },
   info: { gap: 8 },
-  recorte: { height: VISTA_MAPA.alto, borderRadius: 12, overflow: 'hidden' },
   aviso: { marginTop: 24 },
   textoAviso: { textAlign: 'center', marginTop: 8 },
   contenidoBoton: { height: 48 },

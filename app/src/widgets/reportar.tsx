@@ -28,20 +28,36 @@ import { Opcion } from './opcion';
 import { CapaTeclado } from './teclado';
 
 // Reporting a post from its detail: the flag in the app bar, then a dialog with the reason. The
-// service takes a post out of sight once several established accounts report it.
+// service takes a post out of sight once several established accounts report it. A sighting on a
+// lost post's map is reported with the same dialog and the same reasons.
 
 const ERROR_REPORTE = 'No se pudo enviar el reporte, intente de nuevo';
+
+/** What a report is about: the dialog's title and explanation, and the call that sends it. */
+export interface Reportado {
+  titulo: string;
+  explicacion: string;
+  ruta: string;
+  campos: Record<string, string>;
+}
+
+export const postReportado = (postid: string): Reportado => ({
+  titulo: 'Reportar publicacion',
+  explicacion: 'Cuéntenos qué pasa con esta publicación. Su reporte es anónimo para su autor.',
+  ruta: '/api/posts/reportar',
+  campos: { post: postid },
+});
 
 /** Sends one report; the service's message on any answer it gave, ours when none came. */
 export async function enviarReporte(
   token: string,
-  postid: string,
+  reportado: Reportado,
   motivo: MotivoReporte,
   texto: string,
 ): Promise<{ success: boolean; mensaje: string }> {
   const r = await postFormulario(
-    '/api/posts/reportar',
-    camposSesion(token, { post: postid, motivo, texto: texto.trim() }),
+    reportado.ruta,
+    camposSesion(token, { ...reportado.campos, motivo, texto: texto.trim() }),
   );
   const accion = esExito(r) ? leerAccion(r.cuerpo) : null;
   if (!accion) {
@@ -51,17 +67,26 @@ export async function enviarReporte(
   return accion;
 }
 
-/** The app bar's flag: behind the login guard, it opens the report dialog for the post. */
-export function BotonReportar({ postid, color }: { postid: string; color: string }) {
+/**
+ * The login guard of a reader's action on a detail: the session's token, or null after the
+ * message and the login screen.
+ */
+export function useGuardiaAccion(): () => Promise<string | null> {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const [token, setToken] = useState<string | null>(null);
-
-  const abrir = async () => {
+  return async () => {
     const t = await checkLogin('accion');
     // Login goes on top of the detail, so that the user comes back to the post afterwards.
     if (t === null) navigation.push('LoginPage');
-    else setToken(t);
+    return t;
   };
+}
+
+/** The app bar's flag: behind the login guard, it opens the report dialog for the post. */
+export function BotonReportar({ postid, color }: { postid: string; color: string }) {
+  const guardia = useGuardiaAccion();
+  const [token, setToken] = useState<string | null>(null);
+
+  const abrir = async () => setToken(await guardia());
 
   return (
     <>
@@ -73,7 +98,11 @@ export function BotonReportar({ postid, color }: { postid: string; color: string
         style={[toque, styles.bandera]}
       />
       {token !== null && (
-        <DialogoReporte token={token} postid={postid} onCerrar={() => setToken(null)} />
+        <DialogoReporte
+          token={token}
+          reportado={postReportado(postid)}
+          onCerrar={() => setToken(null)}
+        />
       )}
     </>
   );
@@ -81,11 +110,11 @@ export function BotonReportar({ postid, color }: { postid: string; color: string
 
 export function DialogoReporte({
   token,
-  postid,
+  reportado,
   onCerrar,
 }: {
   token: string;
-  postid: string;
+  reportado: Reportado;
   onCerrar: () => void;
 }) {
   const [motivo, setMotivo] = useState<MotivoReporte | null>(null);
@@ -99,7 +128,7 @@ export function DialogoReporte({
       return;
     }
     setEnviando(true);
-    const r = await enviarReporte(token, postid, motivo, texto);
+    const r = await enviarReporte(token, reportado, motivo, texto);
     setEnviando(false);
     if (r.success) {
       mostrarMensaje(r.mensaje);
@@ -114,11 +143,11 @@ export function DialogoReporte({
     <Portal>
       <CapaTeclado>
         <Dialog visible onDismiss={onCerrar} style={styles.dialogo}>
-          <Dialog.Title>Reportar publicacion</Dialog.Title>
+          <Dialog.Title>{reportado.titulo}</Dialog.Title>
           <Dialog.ScrollArea style={styles.area}>
             <View>
               <Text variant="bodyMedium" style={styles.explicacion}>
-                Cuéntenos qué pasa con esta publicación. Su reporte es anónimo para su autor.
+                {reportado.explicacion}
               </Text>
               <View role="radiogroup" aria-label="Motivo">
                 {CODIGOS_MOTIVO.map((codigo) => (

@@ -9,14 +9,16 @@ import { log } from '../../utilidades/log';
 import { POSICION_RESPALDO, VISTAS_MAPA } from '../mapa/ajustes';
 import { InsigniaMapa } from '../mapa/insignia';
 import { Mapa } from '../mapa/mapa';
+import { marcadorPunto } from '../mapa/punto';
 import { mostrarMensaje } from '../mensajes';
 import { getCirc } from '../post_detalle';
-import type { CirculoMapa, ControlMapa, PuntoMapa } from '../mapa/tipos';
+import type { ControlMapa, PuntoMapa } from '../mapa/tipos';
 import type { CualquierBorrador } from './borrador';
 import { FilaBotones } from './marco';
 
-// The map step of every wizard: the area's circle (the one the post's detail shows) stays at the centre of the map while the user
-// moves it over the place, and "SIGUIENTE" saves the centre. The create wizards keep the longitude
+// The map step of every wizard, and of a sighting: the area's circle (the one the post's detail
+// shows), or a sighting's pin, stays at the centre of the map while the user moves it over the
+// place, and "SIGUIENTE" saves the centre. The create wizards keep the longitude
 // under `long`, the editors under `lng` (the key of the loaded post).
 
 const VISTA = VISTAS_MAPA.pasoMapa;
@@ -42,6 +44,7 @@ export function Tab_3({
   claveLng,
   insignia,
   puntoLugar = null,
+  punto,
   onAnterior,
   onSiguiente,
 }: {
@@ -50,6 +53,11 @@ export function Tab_3({
   insignia: string;
   /** The chosen city's centre (create wizards): where the map opens when the phone is far away. */
   puntoLugar?: PuntoMapa | null;
+  /**
+   * A pin with this label marks the centre instead of the area's circle: the step then picks one
+   * spot (a sighting), not an area to show.
+   */
+  punto?: string;
   onAnterior: () => void;
   onSiguiente: () => void;
 }) {
@@ -57,7 +65,8 @@ export function Tab_3({
   const { bottom } = useSafeAreaInsets();
   const control = useRef<ControlMapa>(null);
   const [guardado] = useState(() => puntoGuardado(borrador, claveLng));
-  const [circulos, setCirculos] = useState<CirculoMapa[]>([]);
+  // Nothing is drawn until the map has a centre to draw it at.
+  const [centro, setCentro] = useState<PuntoMapa | null>(null);
   // The camera's centre and zoom as last reported: what "SIGUIENTE" saves.
   const camara = useRef<{ centro: PuntoMapa; zoom: number }>({
     centro: guardado ?? POSICION_RESPALDO,
@@ -66,7 +75,7 @@ export function Tab_3({
 
   const actCirculo = useCallback((centro: PuntoMapa) => {
     camara.current.centro = centro;
-    setCirculos(getCirc(centro));
+    setCentro(centro);
   }, []);
 
   /** The phone's position, or null when the service, the permission or the fix is missing. */
@@ -132,7 +141,10 @@ export function Tab_3({
         zoomInicial={VISTA.zoomInicial}
         atribuciones={VISTA.atribuciones}
         margenInferior={bottom}
-        circulos={circulos}
+        circulos={centro && punto === undefined ? getCirc(centro) : []}
+        marcadores={
+          centro && punto !== undefined ? [marcadorPunto(centro, 'location-pin', punto)] : []
+        }
         onListo={() => void getCurrentLocation()}
         onCamaraQuieta={(centro, zoom) => {
           camara.current.zoom = zoom;

@@ -109,7 +109,7 @@ function BotonSiguiente({ onPress }: { onPress: () => void }) {
   );
 }
 
-function BotonAnterior({ onPress }: { onPress: () => void }) {
+export function BotonAnterior({ onPress }: { onPress: () => void }) {
   return (
     <Button
       {...secondaryButton}
