@@ -28,7 +28,8 @@ import { SeccionCoincidencias } from './coincidencias';
 import { CarouselExample } from './customcarousel';
 import { estaCerrado, getBadgeDetalle, InsigniaPill } from './insignias';
 import { BotonReportar } from './reportar';
-import type { CirculoMapa, PuntoMapa } from './mapa/tipos';
+import { getCirc } from './mapa/ajustes';
+import type { PuntoMapa } from './mapa/tipos';
 
 // The one post detail design; the three detail screens differ only by their kind's row of TIPOS.
 
@@ -196,21 +197,7 @@ export function getBadge(clase: ClasePost, estado: string): ReactNode {
   return insignia && <InsigniaPill insignia={insignia} />;
 }
 
-/** The area of the post on the map: no marker, so that the exact spot is not given away. */
-export function getCirc(centro: PuntoMapa): CirculoMapa[] {
-  return [
-    {
-      id: 'zona',
-      centro,
-      radioMetros: 2000,
-      colorRelleno: primaryColor,
-      opacidadRelleno: 0.3,
-      colorBorde: primaryColor,
-      opacidadBorde: 0.7,
-      anchoBorde: 2,
-    },
-  ];
-}
+export { getCirc };
 
 export function detalle_text(caption1: string, caption2: string, valor1: string, valor2: string) {
   return (

@@ -1,5 +1,6 @@
 import { tileUrlTemplate } from '../../config';
-import { POSICION_RESPALDO, type Atribucion, type PuntoMapa } from './tipos';
+import { primaryColor } from '../../data/estilos';
+import { POSICION_RESPALDO, type Atribucion, type CirculoMapa, type PuntoMapa } from './tipos';
 
 // What every map of the app shares, in one place: both faces of `Mapa` read their tiles, gestures
 // and attribution texts from here, and each screen takes its zoom, height and attributions from
@@ -92,4 +93,20 @@ export function anilloCirculo(
   }
   anillo.push(anillo[0]!);
   return anillo;
+}
+
+/** The area of a post on the map: no marker, so that the exact spot is not given away. */
+export function getCirc(centro: PuntoMapa): CirculoMapa[] {
+  return [
+    {
+      id: 'zona',
+      centro,
+      radioMetros: 2000,
+      colorRelleno: primaryColor,
+      opacidadRelleno: 0.3,
+      colorBorde: primaryColor,
+      opacidadBorde: 0.7,
+      anchoBorde: 2,
+    },
+  ];
 }

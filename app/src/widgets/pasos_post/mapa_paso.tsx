@@ -11,7 +11,7 @@ import { InsigniaMapa } from '../mapa/insignia';
 import { Mapa } from '../mapa/mapa';
 import { marcadorPunto } from '../mapa/punto';
 import { mostrarMensaje } from '../mensajes';
-import { getCirc } from '../post_detalle';
+import { getCirc } from '../mapa/ajustes';
 import type { ControlMapa, PuntoMapa } from '../mapa/tipos';
 import type { CualquierBorrador } from './borrador';
 import { FilaBotones } from './marco';
