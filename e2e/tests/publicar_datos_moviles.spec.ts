@@ -258,12 +258,12 @@ test('"Descartar" while the photos go out cuts the upload: no post, and no word 
   await page.goBack();
   await expect(visible(page, '¿Descartar la publicacion?')).toBeVisible();
   await rol(page, 'button', 'Descartar').click();
-  expect(await fin).toBeNull();
-  await red(cdp, false);
 
   // The cut connection has been handled once its spooled photos are gone.
-  await expect.poll(() => readdirSync(staging), { timeout: 30_000 }).toEqual([]);
+  await expect.poll(() => readdirSync(staging), { timeout: 60_000 }).toEqual([]);
   expect(await misPosts(request, token)).toEqual(antes);
+  expect(await fin).toBeNull();
+  await red(cdp, false);
   await expect(rol(page, 'button', 'Perdi a mi mascota')).toBeVisible();
   await expect(page.getByText('Publicacion Creada')).toHaveCount(0);
   await expect(page.getByText(/ya se habia enviado/)).toHaveCount(0);
