@@ -1,17 +1,17 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, CDPSession, Page } from '@playwright/test';
 import sharp from 'sharp';
 
 import { abrirMenu, DEMO, expect, rellenar, rol, test, visible } from './fixtures';
 
 // Publishing as on prepaid mobile data: camera-size photos picked in a phone-sized page on a slow
-// uplink (750 kbps up, 150 ms), with a wrong file among the picks and a reload in the middle.
-// The figures (body and upload time) go to test-results/publicar-datos-moviles.json, which the
-// bench prints.
+// uplink (750 kbps up, 150 ms), with a wrong file among the picks and a reload in the middle, and
+// leaving while the photos go out. The figures (body and upload time) go to
+// test-results/publicar-datos-moviles.json, which the bench prints.
 
 const raiz = resolve(__dirname, '..', '..');
 const SUBIDA_BPS = 750_000;
@@ -33,6 +33,45 @@ async function fotoDeCamara(carpeta: string, n: number): Promise<string> {
   return ruta;
 }
 
+/** The demo user signed in, on the first step of the lost-pet wizard. */
+async function asistentePerdidos(page: Page): Promise<void> {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await page.goto('/');
+  await abrirMenu(page, 'Iniciar Sesion');
+  await rol(page, 'button', 'Iniciar Sesion').click();
+  await rellenar(page, 'Email', DEMO.email);
+  await rellenar(page, 'Contraseña', DEMO.clave);
+  await rol(page, 'button', /Iniciar Sesion$/).click();
+  await expect(visible(page, 'BIENVENIDO')).toBeVisible();
+  await abrirMenu(page, 'Crear Publicacion');
+  await visible(page, 'Crear Publicacion').click();
+  await rol(page, 'button', 'Perdi a mi mascota').click();
+  await expect(visible(page, 'Agregue informacion sobre su mascota.')).toBeVisible();
+}
+
+/** Slow 4G (1.6 Mbps down, 750 kbps up); `false` gives the page its full speed back. */
+async function red(cdp: CDPSession, lenta: boolean): Promise<void> {
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: lenta ? 150 : 0,
+    downloadThroughput: lenta ? (1_600_000 / 8) | 0 : -1,
+    uploadThroughput: lenta ? (SUBIDA_BPS / 8) | 0 : -1,
+  });
+}
+
+async function tokenDe(page: Page): Promise<string> {
+  const token = await page.evaluate(() => localStorage.getItem('jwt_token'));
+  expect(token).toBeTruthy();
+  return token!;
+}
+
+/** The user's own posts, as the service lists them. */
+async function misPosts(request: APIRequestContext, token: string) {
+  const r = await request.post('/api/buscar/misposts', { form: { device: 'app', token } });
+  expect(r.status()).toBe(200);
+  return (await r.json()) as { postid: string; nombres: string }[];
+}
+
 async function elegirArchivo(page: Page, ruta: string) {
   const dialogo = page.waitForEvent('filechooser');
   await rol(page, 'button', 'Agregar imagenes').click();
@@ -52,18 +91,7 @@ test('a six-photo post on a slow uplink: small on the wire, wrong files refused,
   const pdf = join(carpeta, 'vacuna.pdf');
   writeFileSync(pdf, '%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
 
-  await page.setViewportSize({ width: 360, height: 740 });
-  await page.goto('/');
-  await abrirMenu(page, 'Iniciar Sesion');
-  await rol(page, 'button', 'Iniciar Sesion').click();
-  await rellenar(page, 'Email', DEMO.email);
-  await rellenar(page, 'Contraseña', DEMO.clave);
-  await rol(page, 'button', /Iniciar Sesion$/).click();
-  await expect(visible(page, 'BIENVENIDO')).toBeVisible();
-  await abrirMenu(page, 'Crear Publicacion');
-  await visible(page, 'Crear Publicacion').click();
-  await rol(page, 'button', 'Perdi a mi mascota').click();
-  await expect(visible(page, 'Agregue informacion sobre su mascota.')).toBeVisible();
+  await asistentePerdidos(page);
 
   for (const [m, nombre] of ['Tobi', 'Nina'].entries()) {
     await rol(page, 'button', 'Agregar mascota').click();
@@ -142,23 +170,13 @@ test('a six-photo post on a slow uplink: small on the wire, wrong files refused,
   await expect(visible(page, '¿Desea crear una publicacion ahora?')).toBeVisible();
 
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 150,
-    downloadThroughput: (1_600_000 / 8) | 0,
-    uploadThroughput: (SUBIDA_BPS / 8) | 0,
-  });
+  await red(cdp, true);
   const alta = page.waitForRequest((r) => new URL(r.url()).pathname === '/perdidos/add');
   const inicio = Date.now();
   await rol(page, 'button', 'CREAR PUBLICACION').click();
   await expect(visible(page, 'Publicacion Creada')).toBeVisible({ timeout: 180_000 });
   const segundos = (Date.now() - inicio) / 1000;
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 0,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
-  });
+  await red(cdp, false);
   const cuerpo = (await alta).postDataBuffer()!;
   const medidas = { cuerpoBytes: cuerpo.length, subidaSegundos: segundos };
   mkdirSync(join(__dirname, '..', 'test-results'), { recursive: true });
@@ -172,10 +190,7 @@ test('a six-photo post on a slow uplink: small on the wire, wrong files refused,
   expect(cuerpo.length).toBeLessThanOrEqual(3_000_000);
 
   // The photos the service kept are still big enough to recognise a pet.
-  const token = await page.evaluate(() => localStorage.getItem('jwt_token'));
-  const propios = (await (
-    await request.post('/api/buscar/misposts', { form: { device: 'app', token: token! } })
-  ).json()) as { postid: string; nombres: string }[];
+  const propios = await misPosts(request, await tokenDe(page));
   const propio = propios.find((p) => p.nombres === 'Se busca a Tobi, Nina')!;
   execFileSync(
     'npm',
@@ -197,4 +212,59 @@ test('a six-photo post on a slow uplink: small on the wire, wrong files refused,
     ).metadata();
     expect(Math.max(width!, height!)).toBeGreaterThanOrEqual(1200);
   }
+});
+
+test('"Descartar" while the photos go out cuts the upload: no post, and no word of one', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(180_000);
+  const carpeta = mkdtempSync(join(tmpdir(), 'zarpa-camara-'));
+  const fotos = await Promise.all([0, 1, 2].map((n) => fotoDeCamara(carpeta, n)));
+  // A request's photos are spooled here while its body arrives, and go when its connection ends.
+  const staging = join(process.env.E2E_DATA_DIR!, 'staging');
+
+  await asistentePerdidos(page);
+  await rol(page, 'button', 'Agregar mascota').click();
+  await rellenar(page, 'Nombre de la mascota', 'Tobi');
+  await rellenar(page, 'Descripcion de la mascota', 'Perro negro');
+  for (const [i, f] of fotos.entries()) {
+    await elegirArchivo(page, f);
+    await expect(rol(page, 'button', `Quitar foto ${i + 1}`)).toBeVisible();
+  }
+  await rol(page, 'button', 'Aceptar').click();
+  await expect(visible(page, 'Informacion de la mascota')).toBeHidden();
+  await rol(page, 'button', 'SIGUIENTE').click();
+  await expect(rol(page, 'button', 'Barrio')).not.toHaveText('');
+  await rol(page, 'button', 'SIGUIENTE').click();
+  await expect(visible(page, 'Visto por ultima vez')).toBeVisible();
+  await rol(page, 'button', 'SIGUIENTE').click();
+  await rellenar(page, 'Telefono de contacto', '0981 222333');
+  await rol(page, 'textbox', 'Ingrese informacion que pueda ser de utilidad:').fill('Collar azul');
+  await rol(page, 'button', 'SIGUIENTE').click();
+  await expect(visible(page, '¿Desea crear una publicacion ahora?')).toBeVisible();
+
+  const token = await tokenDe(page);
+  const antes = await misPosts(request, token);
+  const cdp = await page.context().newCDPSession(page);
+  await red(cdp, true);
+  const alta = page.waitForRequest((r) => new URL(r.url()).pathname === '/perdidos/add');
+  await rol(page, 'button', 'CREAR PUBLICACION').click();
+  await expect(visible(page, /^Enviando [1-9]\d? %$/)).toBeVisible();
+  // The service is taking the body in when the person leaves.
+  await expect.poll(() => readdirSync(staging).length).toBeGreaterThan(0);
+  const fin = (await alta).response();
+
+  await page.goBack();
+  await expect(visible(page, '¿Descartar la publicacion?')).toBeVisible();
+  await rol(page, 'button', 'Descartar').click();
+
+  // The cut connection has been handled once its spooled photos are gone.
+  await expect.poll(() => readdirSync(staging), { timeout: 60_000 }).toEqual([]);
+  expect(await misPosts(request, token)).toEqual(antes);
+  expect(await fin).toBeNull();
+  await red(cdp, false);
+  await expect(rol(page, 'button', 'Perdi a mi mascota')).toBeVisible();
+  await expect(page.getByText('Publicacion Creada')).toHaveCount(0);
+  await expect(page.getByText(/ya se habia enviado/)).toHaveCount(0);
 });
