@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import type { APIRequestContext, CDPSession, Page } from '@playwright/test';
 import sharp from 'sharp';
 
-import { abrirMenu, DEMO, expect, rellenar, rol, test, visible } from './fixtures';
+import { abrirMenu, captura, DEMO, expect, rellenar, rol, test, visible } from './fixtures';
 
 // Publishing as on prepaid mobile data: camera-size photos picked in a phone-sized page on a slow
 // uplink (750 kbps up, 150 ms), with a wrong file among the picks and a reload in the middle, and
@@ -149,13 +149,10 @@ test('a six-photo post on a slow uplink: small on the wire, wrong files refused,
     .toBe(2);
   await page.reload();
   await expect(visible(page, 'Publicacion pendiente')).toBeVisible();
-  mkdirSync(join(__dirname, '..', 'screenshots'), { recursive: true });
-  await page.screenshot({
-    path: join(__dirname, '..', 'screenshots', 'publicar-pendiente-360.png'),
-  });
+  await captura(page, 'publicar-pendiente-360');
   await rol(page, 'button', 'Continuar la publicacion pendiente').click();
   await expect(visible(page, 'Visto por ultima vez')).toBeVisible();
-  await page.screenshot({ path: join(__dirname, '..', 'screenshots', 'publicar-mapa-360.png') });
+  await captura(page, 'publicar-mapa-360');
   await rol(page, 'button', 'ANTERIOR').click();
   await rol(page, 'button', 'ANTERIOR').click();
   await expect(page.getByTestId('tarjeta-resumen').filter({ visible: true })).toHaveCount(2);
