@@ -12,8 +12,13 @@
 //   ZARPA_BENCH_PAGINAS=publicar node bench/lighthouse.mjs      (only the publish on a slow uplink)
 //
 // Then the weak rural signal: 400 kbps both ways with 400 ms of latency (Chrome's own network
-// emulation, a fresh profile each time, no service worker), the time from the navigation to the
-// first paint of home and of the lost detail, median of the same number of runs, against 3 s.
+// emulation, a fresh profile each time, no cache, no service worker), a cold visit of home and of
+// the lost detail, median of the same number of runs: the time from the navigation to the first
+// paint, to the first text that names the pet (against 3 s: the page's splash or the app, whichever
+// shows it first) and to the app's own content (the splash replaced by the app's screen, against
+// 6 s). The app's content is quoted beside a bare react-native-web page (one <Text>, exported by
+// the same `expo export --platform web`, precompressed and served by the same service) measured
+// in the same rounds, so that what the machine's load adds cancels out of the ratio.
 
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -90,33 +95,156 @@ const SENAL_DEBIL = {
   uploadThroughput: 50_000,
 };
 const PRIMERA_PINTURA_MAX = 3000;
+const TEXTO_MASCOTA_MAX = 3000;
+const CONTENIDO_PROPIO_MAX = 6000;
 
-/** Milliseconds from the navigation to the page's first contentful paint under `SENAL_DEBIL`. */
-async function primeraPintura(navegador, url) {
+/**
+ * Runs in the page before any of its own code: on every frame, until both are seen, whether a
+ * visible text holds one of `buscados` and whether the app's root shows its own text with the
+ * splash gone. A frame's callbacks see the document that frame paints, and their time counts
+ * from the navigation, as the paint entries do.
+ */
+function marcarCuadros(buscados) {
+  const marcas = {};
+  window.__marcasZarpa = marcas;
+  const visible = (el) =>
+    el?.checkVisibility({ opacityProperty: true, visibilityProperty: true }) ?? false;
+  const conTexto = () => {
+    const nodos = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = nodos.nextNode(); n; n = nodos.nextNode()) {
+      if (buscados.some((b) => n.data.includes(b)) && visible(n.parentElement)) return true;
+    }
+    return false;
+  };
+  const cuadro = (t) => {
+    if (document.body) {
+      if (marcas.texto === undefined && conTexto()) marcas.texto = t;
+      const root = document.getElementById('root');
+      if (
+        marcas.contenido === undefined &&
+        root &&
+        !document.getElementById('arranque') &&
+        root.innerText.trim() !== ''
+      )
+        marcas.contenido = t;
+    }
+    if (marcas.texto === undefined || marcas.contenido === undefined) requestAnimationFrame(cuadro);
+  };
+  requestAnimationFrame(cuadro);
+}
+
+/**
+ * A cold visit under `SENAL_DEBIL`: milliseconds from the navigation to the first contentful
+ * paint, to the first visible text holding one of `buscados`, to the end of the last script it
+ * waited for and to the app's own content; and the bytes that came by then, all and of scripts.
+ */
+async function visitaDebil(navegador, url, buscados) {
   const contexto = await navegador.newContext({
     viewport: { width: 360, height: 800 },
     serviceWorkers: 'block',
   });
   try {
+    await contexto.addInitScript(marcarCuadros, buscados);
     const pagina = await contexto.newPage();
     const cdp = await contexto.newCDPSession(pagina);
+    const tipos = new Map();
+    const bytes = { todo: 0, js: 0 };
+    cdp.on('Network.responseReceived', (e) => tipos.set(e.requestId, e.type));
+    cdp.on('Network.loadingFinished', (e) => {
+      bytes.todo += e.encodedDataLength;
+      if (tipos.get(e.requestId) === 'Script') bytes.js += e.encodedDataLength;
+    });
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Network.emulateNetworkConditions', SENAL_DEBIL);
     await pagina.goto(url, { waitUntil: 'commit', timeout: 120_000 });
-    return await pagina.evaluate(
+    await pagina.waitForFunction(
+      () =>
+        window.__marcasZarpa?.texto !== undefined && window.__marcasZarpa?.contenido !== undefined,
+      undefined,
+      { timeout: 120_000 },
+    );
+    const medidas = await pagina.evaluate(
       () =>
         new Promise((ok) => {
           new PerformanceObserver((lista) => {
             const fcp = lista.getEntriesByName('first-contentful-paint')[0];
-            if (fcp) ok(fcp.startTime);
+            if (!fcp) return;
+            const marcas = window.__marcasZarpa;
+            // When the last script the app's content waited for had come in.
+            const guiones = performance
+              .getEntriesByType('resource')
+              .filter((r) => r.initiatorType === 'script' && r.responseEnd <= marcas.contenido)
+              .reduce((ultimo, r) => Math.max(ultimo, r.responseEnd), 0);
+            ok({ pintura: fcp.startTime, guiones, ...marcas });
           }).observe({ type: 'paint', buffered: true });
         }),
     );
+    return { ...medidas, ...bytes };
   } finally {
     await contexto.close();
   }
 }
+
+/**
+ * The bare page the app's own content is compared with: one <Text>, registered as the app
+ * registers its root, exported by the same toolchain into a folder the bundler resolves the
+ * workspace's packages from, and precompressed as the app's build is.
+ */
+function exportarPaginaDesnuda() {
+  const cache = join(raiz, 'node_modules', '.cache');
+  mkdirSync(cache, { recursive: true });
+  const dir = mkdtempSync(join(cache, 'zarpa-desnuda-'));
+  writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'desnuda', main: 'index.js' }));
+  writeFileSync(
+    join(dir, 'app.json'),
+    JSON.stringify({ expo: { name: 'desnuda', slug: 'desnuda', platforms: ['web'] } }),
+  );
+  writeFileSync(
+    join(dir, 'index.js'),
+    [
+      "import { registerRootComponent } from 'expo';",
+      "import { createElement } from 'react';",
+      "import { Text } from 'react-native';",
+      `registerRootComponent(() => createElement(Text, null, ${JSON.stringify(TEXTO_DESNUDO)}));`,
+    ].join('\n'),
+  );
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: dir,
+    env: { ...process.env, EXPO_OFFLINE: '1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  execFileSync('node', [join(raiz, 'app', 'scripts', 'precomprimir.mjs'), join(dir, 'dist')], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  return dir;
+}
+const TEXTO_DESNUDO = 'Hola';
+
+/** The service on `puerto` with its own data folder, serving the web build in `webDir`. */
+function servir(puerto, datosDir, webDir) {
+  return spawn('npm', ['run', 'start', '-w', 'service'], {
+    cwd: raiz,
+    env: {
+      ...process.env,
+      PORT: String(puerto),
+      HOST: '127.0.0.1',
+      ZARPA_DATA_DIR: datosDir,
+      ZARPA_WEB_DIR: webDir,
+      ZARPA_LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  });
+}
+
+const parar = (hijo) => {
+  try {
+    process.kill(-hijo.pid);
+  } catch {
+    // already gone
+  }
+};
 
 const mediana = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
@@ -128,19 +256,8 @@ if (!existsSync(join(web, 'index.html'))) {
 const datos = mkdtempSync(join(tmpdir(), 'zarpa-lighthouse-'));
 const puerto = await puertoLibre();
 const base = `http://127.0.0.1:${puerto}`;
-const servicio = spawn('npm', ['run', 'start', '-w', 'service'], {
-  cwd: raiz,
-  env: {
-    ...process.env,
-    PORT: String(puerto),
-    HOST: '127.0.0.1',
-    ZARPA_DATA_DIR: datos,
-    ZARPA_WEB_DIR: web,
-    ZARPA_LOG_LEVEL: 'warn',
-  },
-  stdio: ['ignore', 'ignore', 'inherit'],
-  detached: true,
-});
+const servicio = servir(puerto, datos, web);
+const aparte = [];
 let chrome;
 try {
   await esperar(`${base}/`);
@@ -220,25 +337,77 @@ try {
 
   const debiles = paginas.filter(([nombre]) => nombre === 'home' || nombre === 'lost detail');
   if (debiles.length > 0) {
-    let lentas = 0;
-    const navegador = await playwright.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
-    console.log(
-      `\nweak signal (400 kbps, 400 ms), first paint after the navigation, median of ${VECES}`,
-    );
-    for (const [nombre, url] of debiles) {
-      const veces = [];
-      for (let i = 0; i < VECES; i++) veces.push(await primeraPintura(navegador, url));
-      const v = mediana(veces);
-      const mal = v > PRIMERA_PINTURA_MAX;
-      if (mal) lentas++;
-      console.log(`${nombre.padEnd(12)}  ${(v / 1000).toFixed(2)} s${mal ? '!' : ''}`);
+    // The texts that name the first pets: home's first cards go by these names, and the detail
+    // is the first of them, whose headline holds its name.
+    const nombreDeTarjeta = (p) =>
+      [p.nombres, p.especie, p.lugar]
+        .map((t) => (typeof t === 'string' ? t.trim() : ''))
+        .find(Boolean);
+    const buscados = {
+      home: ultimos.slice(0, 2).map(nombreDeTarjeta).filter(Boolean),
+      'lost detail': [nombreDeTarjeta(ultimos[0])].filter(Boolean),
+    };
+    const desnuda = exportarPaginaDesnuda();
+    aparte.push(desnuda);
+    const datosDesnuda = mkdtempSync(join(tmpdir(), 'zarpa-desnuda-datos-'));
+    aparte.push(datosDesnuda);
+    const puertoDesnudo = await puertoLibre();
+    // A path the service draws nothing first for: the bare page comes as it was built.
+    const baseDesnuda = `http://127.0.0.1:${puertoDesnudo}`;
+    const servicioDesnudo = servir(puertoDesnudo, datosDesnuda, join(desnuda, 'dist'));
+    try {
+      await esperar(`${baseDesnuda}/`);
+      const navegador = await playwright.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+      const medidas = new Map([...debiles, ['bare page']].map(([nombre]) => [nombre, []]));
+      // Round by round, each page once, so that a busy moment of the machine falls on all of them.
+      for (let i = 0; i < VECES; i++) {
+        const vuelta = {};
+        for (const [nombre, url] of debiles)
+          vuelta[nombre] = await visitaDebil(navegador, url, buscados[nombre]);
+        vuelta['bare page'] = await visitaDebil(navegador, `${baseDesnuda}/desnuda`, [
+          TEXTO_DESNUDO,
+        ]);
+        for (const [nombre, v] of Object.entries(vuelta))
+          medidas.get(nombre).push({ ...v, veces: v.contenido / vuelta['bare page'].contenido });
+      }
+      await navegador.close();
+      console.log(`\nweak signal (400 kbps, 400 ms), cold visit, median of ${VECES}`);
+      console.log(
+        'page          first paint  pet text  scripts in  app content  vs bare  scripts    all',
+      );
+      let lentas = 0;
+      const segundos = (v, max) => {
+        const mal = max !== undefined && v > max;
+        if (mal) lentas++;
+        return `${(v / 1000).toFixed(2)} s${mal ? '!' : ''}`;
+      };
+      for (const [nombre, vs] of medidas) {
+        const m = (clave) => mediana(vs.map((v) => v[clave]));
+        const propia = nombre !== 'bare page';
+        console.log(
+          [
+            nombre.padEnd(12),
+            segundos(m('pintura'), propia ? PRIMERA_PINTURA_MAX : undefined).padEnd(11),
+            (propia ? segundos(m('texto'), TEXTO_MASCOTA_MAX) : '').padEnd(8),
+            segundos(m('guiones')).padEnd(10),
+            segundos(m('contenido'), propia ? CONTENIDO_PROPIO_MAX : undefined).padEnd(11),
+            (propia ? `${m('veces').toFixed(1)}×` : '').padEnd(7),
+            `${Math.round(m('js') / 1024)} KiB`.padEnd(9),
+            `${Math.round(m('todo') / 1024)} KiB`,
+          ].join('  '),
+        );
+      }
+      console.log(
+        `budget: first paint and pet text <= ${TEXTO_MASCOTA_MAX / 1000} s, app content <= ` +
+          `${CONTENIDO_PROPIO_MAX / 1000} s; "vs bare" is the app content over the bare page's, ` +
+          'round by round; "scripts in" is when the last script it waited for had arrived, and the ' +
+          'bytes are those that had come in by the app content' +
+          (lentas ? `; ${lentas} over (marked !)` : '; all within'),
+      );
+      fuera += lentas;
+    } finally {
+      parar(servicioDesnudo);
     }
-    await navegador.close();
-    console.log(
-      `budget: <= ${PRIMERA_PINTURA_MAX / 1000} s` +
-        (lentas ? `; ${lentas} over (marked !)` : '; all within'),
-    );
-    fuera += lentas;
   }
 
   // Publishing on prepaid data: the journey publishes 2 pets x 3 camera photos over a 750 kbps /
@@ -263,10 +432,6 @@ try {
   process.exitCode = fuera ? 1 : 0;
 } finally {
   await chrome?.kill();
-  try {
-    process.kill(-servicio.pid);
-  } catch {
-    // already gone
-  }
-  rmSync(datos, { recursive: true, force: true });
+  parar(servicio);
+  for (const dir of [datos, ...aparte]) rmSync(dir, { recursive: true, force: true });
 }
