@@ -96,9 +96,9 @@ interface Registro {
   desde: string;
 }
 
-async function leerRegistro(usuario: string): Promise<string> {
+async function leerRegistroDe(clave: string, usuario: string): Promise<string> {
   try {
-    const v: unknown = JSON.parse((await almacen().leer(CLAVE_NOVEDADES)) ?? 'null');
+    const v: unknown = JSON.parse((await almacen().leer(clave)) ?? 'null');
     if (tieneTextos(v, ['usuario', 'desde'] as const) && v.usuario === usuario) return v.desde;
   } catch {
     // An unreadable record is no record: the news is asked for from the start.
@@ -139,10 +139,32 @@ export function actNovedades(): Promise<void> {
     const usuario = token === null ? null : leerUsuarioId(token);
     if (token === null || usuario === null) return;
     if (!(await notificaciones.permitidas())) return;
-    const r = await getNovedades(token, await leerRegistro(usuario));
+    const r = await getNovedades(token, await leerRegistroDe(CLAVE_NOVEDADES, usuario));
     if (!r) return;
     for (const n of porClase(r.novedades)) await mostrar(n);
     const registro: Registro = { usuario, desde: r.hasta };
     await almacen().escribir(CLAVE_NOVEDADES, JSON.stringify(registro));
   });
+}
+
+/** The last visit of "Mis Publicaciones", as the service's time of its news answer. */
+export const CLAVE_VISTA_MIS_POSTS = 'misposts_visto';
+
+/**
+ * The posts with news since the last visit of "Mis Publicaciones", and that visit recorded as
+ * over. News that cannot be read marks nothing and keeps the last visit where it was: the list
+ * itself still shows.
+ */
+export async function postsConNovedades(token: string): Promise<Set<string>> {
+  const usuario = leerUsuarioId(token);
+  if (usuario === null) return new Set();
+  try {
+    const r = await getNovedades(token, await leerRegistroDe(CLAVE_VISTA_MIS_POSTS, usuario));
+    if (!r) return new Set();
+    const registro: Registro = { usuario, desde: r.hasta };
+    await almacen().escribir(CLAVE_VISTA_MIS_POSTS, JSON.stringify(registro));
+    return new Set(r.novedades.map((n) => n.postid));
+  } catch {
+    return new Set();
+  }
 }
