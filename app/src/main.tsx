@@ -23,6 +23,7 @@ import { tareas } from './plataforma/tareas';
 import type { CanalNotificacion, TareaUnica } from './plataforma/types';
 import { FUENTE_WEB, tema } from './tema';
 import { actPosts, CANAL_NOTIFICACIONES, textoDeError } from './utilidades/actulizaciones';
+import { actNovedades } from './utilidades/novedades';
 import { log } from './utilidades/log';
 import { nuevoArranque } from './utilidades/permisos_inicio';
 import { IconoPaper } from './widgets/icono';
@@ -144,7 +145,7 @@ export function addTask(): Promise<void> {
 
 /**
  * The background entry point. Each run arms the next one first, and only then checks for lost
- * pets nearby: a run the system cuts short (a job has 60 s, a headless task 30 s) or a check that
+ * pets nearby and for the author's news: a run the system cuts short (a job has 60 s, a headless task 30 s) or a check that
  * fails must never end the chain. The scheduler's periodic wake-up is the chain's watchdog: it
  * arms a run again when none ran for a while.
  */
@@ -158,6 +159,12 @@ export function callbackDispatcher(): void {
     }
     try {
       await actPosts();
+    } catch (e) {
+      log('error detectado', textoDeError(e));
+    }
+    // Apart from the nearby check: an author without a position still hears of their posts.
+    try {
+      await actNovedades();
     } catch (e) {
       log('error detectado', textoDeError(e));
     }

@@ -345,3 +345,98 @@ describe('background run', () => {
     expect(falsos.tareas.programadas).toEqual([TAREA]);
   });
 });
+
+describe("the author's news in the background run", () => {
+  const RUTA = '/api/buscar/mnovedades';
+  const CLAVE = 'swddnovedades';
+  const b64url = (v: unknown) => Buffer.from(JSON.stringify(v)).toString('base64url');
+  const TOKEN = `${b64url({ alg: 'HS256' })}.${b64url({ sub: '7', unombre: 'Ana', uimg: 'a.jpg' })}.Zmlydw`;
+  const aprobada = { postid: '41', tipo: 'perdidos', novedad: 'aprobado', fecha: '1500' };
+
+  async function unaEjecucion(): Promise<void> {
+    callbackDispatcher();
+    await falsos.tareas.manejador?.('simpleTask');
+  }
+
+  it('with a session: the approval since the last run is shown, and its press opens the post', async () => {
+    falsos.almacen.datos.set('jwt_token', TOKEN);
+    falsos.almacen.datos.set(CLAVE, JSON.stringify({ usuario: '7', desde: '1000' }));
+    servidor.use(responder(RUTA, { novedades: [aprobada], hasta: '2000' }));
+
+    await unaEjecucion();
+
+    expect(enviados.filter((e) => e.ruta === RUTA).map((e) => e.campos)).toEqual([
+      { token: TOKEN, device: 'app', desde: '1000' },
+    ]);
+    const [aviso] = falsos.notificaciones.mostradas;
+    expect(falsos.notificaciones.mostradas).toHaveLength(1);
+    expect(aviso).toMatchObject({
+      titulo: 'Su publicacion fue aprobada',
+      destino: { postid: '41', tipo: 'perdidos' },
+    });
+    expect(JSON.parse(falsos.almacen.datos.get(CLAVE) ?? 'null')).toEqual({
+      usuario: '7',
+      desde: '2000',
+    });
+
+    render(<MyApp />);
+    await screen.findByText('Zarpa');
+    act(() =>
+      falsos.notificaciones.oyentes.forEach((o) => o({ destino: aviso!.destino, clave: 'n-1' })),
+    );
+    await waitFor(() =>
+      expect(pila()).toEqual([
+        ['HomePage', undefined],
+        ['PostPerdidoPage', { postid: '41' }],
+      ]),
+    );
+    await detalleDibujado();
+  });
+
+  it('one notification per kind of news, the latest post of each', async () => {
+    falsos.almacen.datos.set('jwt_token', TOKEN);
+    const n = (postid: string, novedad: string) => ({
+      postid,
+      tipo: 'perdidos',
+      novedad,
+      fecha: '1',
+    });
+    servidor.use(
+      responder(RUTA, {
+        novedades: [n('9', 'avistamiento'), n('8', 'avistamiento'), n('8', 'coincidencia')],
+        hasta: '5',
+      }),
+    );
+
+    await unaEjecucion();
+
+    expect(falsos.notificaciones.mostradas.map((m) => [m.id, m.titulo, m.destino])).toEqual([
+      [4, 'Posibles coincidencias', { postid: '8', tipo: 'perdidos' }],
+      [5, 'Nuevo avistamiento', { postid: '9', tipo: 'perdidos' }],
+    ]);
+  });
+
+  it('without a session nothing is asked', async () => {
+    servidor.use(responder(RUTA, { novedades: [aprobada], hasta: '2000' }));
+
+    await unaEjecucion();
+
+    expect(enviados.filter((e) => e.ruta === RUTA)).toEqual([]);
+    expect(falsos.notificaciones.mostradas).toEqual([]);
+  });
+
+  it('a notification that could not be shown leaves the record where it was', async () => {
+    falsos.almacen.datos.set('jwt_token', TOKEN);
+    falsos.almacen.datos.set(CLAVE, JSON.stringify({ usuario: '7', desde: '1000' }));
+    servidor.use(responder(RUTA, { novedades: [aprobada], hasta: '2000' }));
+    falsos.notificaciones.fallaAlMostrar = new Error('notificacion rechazada');
+
+    await unaEjecucion();
+
+    expect(logs()).toContain('error detectado notificacion rechazada');
+    expect(JSON.parse(falsos.almacen.datos.get(CLAVE) ?? 'null')).toEqual({
+      usuario: '7',
+      desde: '1000',
+    });
+  });
+});

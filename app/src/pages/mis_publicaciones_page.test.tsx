@@ -155,3 +155,54 @@ test('a status other than 200 is an empty list without a message', async () => {
   // The service did not list the posts: that is not "none".
   expect(screen.queryByText(/Toby|Error|No hay datos|Todavia no publicaste/)).toBeNull();
 });
+
+describe('"Novedades" on the posts whose news came since the last visit', () => {
+  const b64url = (v: unknown) => Buffer.from(JSON.stringify(v)).toString('base64url');
+  const TOKEN = `${b64url({ alg: 'HS256' })}.${b64url({ sub: '7', unombre: 'Ana', uimg: 'a.jpg' })}.Zmlydw`;
+  const CLAVE = 'misposts_visto';
+  const visita = () => JSON.parse(falsos.almacen.datos.get(CLAVE) ?? 'null');
+  /** The name of the row a text is drawn in: the nearest enclosing element holding one. */
+  const nombreDeLaFila = (el: ReactTestInstance): string | undefined => {
+    for (let n: ReactTestInstance | null = el; n; n = n.parent) {
+      const nombre = within(n).queryByText(/^(Toby|Luna)$/);
+      if (nombre) return String(nombre.props.children);
+    }
+    return undefined;
+  };
+
+  beforeEach(() => {
+    falsos.almacen.datos.set(CLAVE, JSON.stringify({ usuario: '7', desde: '100' }));
+    servidor.use(
+      responder('/api/buscar/misposts', [
+        fila({ postid: '7', nombres: 'Toby' }),
+        fila({ postid: '8', nombres: 'Luna' }),
+      ]),
+    );
+  });
+
+  test('marks the post with news, and records this visit as the last', async () => {
+    servidor.use(
+      responder('/api/buscar/mnovedades', {
+        novedades: [{ postid: '8', tipo: 'perdidos', novedad: 'avistamiento', fecha: '150' }],
+        hasta: '200',
+      }),
+    );
+    await abrir(TOKEN);
+
+    await screen.findByText('Luna');
+    expect(screen.getAllByText('Novedades').map(nombreDeLaFila)).toEqual(['Luna']);
+    expect(enviadosA('/api/buscar/mnovedades').map((e) => e.campos)).toEqual([
+      { token: TOKEN, device: 'app', desde: '100' },
+    ]);
+    expect(visita()).toEqual({ usuario: '7', desde: '200' });
+  });
+
+  test('news that cannot be read marks nothing, keeps the last visit and still lists', async () => {
+    servidor.use(responder('/api/buscar/mnovedades', 'fallo', { status: 500, texto: true }));
+    await abrir(TOKEN);
+
+    await screen.findByText('Luna');
+    expect(screen.queryByText('Novedades')).toBeNull();
+    expect(visita()).toEqual({ usuario: '7', desde: '100' });
+  });
+});

@@ -9,6 +9,7 @@ import { primaryColor } from '../data/estilos';
 import { TIPOS, tipoDePropio } from '../data/tipos_post';
 import type { PantallaProps, RootStackParamList } from '../navegacion';
 import { checkLogin } from '../utilidades/guardia';
+import { postsConNovedades } from '../utilidades/novedades';
 import {
   camposSesion,
   type Json,
@@ -36,20 +37,23 @@ const porTipo = (tipo: unknown) => TIPOS[tipoDePropio(tipo)];
  * The user's own posts, every kind and review state. `filas` is the parsed answer, an empty list
  * without a session (the guard has then opened a home screen) or for any status but 200, and null
  * for an answer that holds nothing; `leidas` says that the service did list them, so that an empty
- * list means the user has none. Throws when no answer arrives or it is not a list.
+ * list means the user has none; `conNovedades` the posts with news since the last visit. Throws when no answer arrives or it is not a list.
  */
 export async function getPosts(
   navigation: Navegacion,
-): Promise<{ filas: Json[] | null; leidas: boolean }> {
+): Promise<{ filas: Json[] | null; leidas: boolean; conNovedades: Set<string> }> {
   const token = await checkLogin('cuenta', navigation);
-  if (token === null) return { filas: [], leidas: false };
-  const r = await postFormulario('/api/buscar/misposts', camposSesion(token));
+  if (token === null) return { filas: [], leidas: false, conNovedades: new Set() };
+  const [r, conNovedades] = await Promise.all([
+    postFormulario('/api/buscar/misposts', camposSesion(token)),
+    postsConNovedades(token),
+  ]);
   if (r.tipo === 'sin_red') throw r.error;
-  if (r.status !== 200) return { filas: [], leidas: false };
+  if (r.status !== 200) return { filas: [], leidas: false, conNovedades };
   const datos = leerJson(r.cuerpo);
-  if (datos === null) return { filas: null, leidas: true };
+  if (datos === null) return { filas: null, leidas: true, conNovedades };
   if (!Array.isArray(datos)) throw new Error('la respuesta no es una lista');
-  return { filas: datos, leidas: true };
+  return { filas: datos, leidas: true, conNovedades };
 }
 
 /** The options of an approved post: view it, or edit it while it is open. */
@@ -115,10 +119,14 @@ interface FilaPost {
   menu: { postid: string; tipo: string; estado: string } | null;
   /** The post's possible matches, 0 when the answer gives none. */
   coincidencias: number;
+  /** News of the post came since the last visit of this screen. */
+  novedades: boolean;
 }
 
+const NOVEDADES: Insignia = { texto: 'Novedades', color: '#C62828' };
+
 /** A row of the answer as the list draws it, or null when it lacks a text it needs. */
-function leerFila(v: Json): FilaPost | null {
+function leerFila(v: Json, conNovedades: Set<string>): FilaPost | null {
   if (!tieneTextos(v, ['nombres', 'fecha', 'sis_estado'])) return null;
   const fila = {
     nombres: v.nombres,
@@ -131,6 +139,7 @@ function leerFila(v: Json): FilaPost | null {
       typeof v.coincidencias === 'string' && /^\d{1,4}$/.test(v.coincidencias)
         ? Number(v.coincidencias)
         : 0,
+    novedades: typeof v.postid === 'string' && conNovedades.has(v.postid),
   };
   if (!revisionAprobada(v.sis_estado)) return fila;
   if (!tieneTextos(v, ['postid', 'tipo', 'estado'])) return null;
@@ -151,6 +160,7 @@ export function listaPosts(fila: FilaPost) {
         <View style={estilos.insignias}>
           <InsigniaPill insignia={getBadgeRevision(fila.sisEstado)} />
           {fila.cierre && <InsigniaPill insignia={fila.cierre} />}
+          {fila.novedades && <InsigniaPill insignia={NOVEDADES} />}
         </View>
         {fila.menu && (
           <BotonCoincidencias
@@ -180,11 +190,11 @@ export function MisPublicacionesPage({ navigation }: PantallaProps<'MisPublicaci
   useEffect(() => {
     let vigente = true;
     getPosts(navigation).then(
-      ({ filas, leidas }) =>
+      ({ filas, leidas, conNovedades }) =>
         vigente &&
         setCarga({
           fase: 'lista',
-          filas: filas && filas.flatMap((f) => leerFila(f) ?? []),
+          filas: filas && filas.flatMap((f) => leerFila(f, conNovedades) ?? []),
           leidas,
         }),
       (error: unknown) => vigente && setCarga({ fase: 'error', descripcion: describir(error) }),

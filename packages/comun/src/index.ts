@@ -4,3 +4,4 @@ export * from './montos.ts';
 export * from './rutas.ts';
 export * from './reportes.ts';
 export * from './whatsapp.ts';
+export * from './novedades.ts';

@@ -42,6 +42,7 @@ import { listasLugar } from './migraciones/0015_listas_lugar.ts';
 import { listasEspecies } from './migraciones/0016_listas_especies.ts';
 import { coincidencias } from './migraciones/0017_coincidencias.ts';
 import { avistamientos } from './migraciones/0018_avistamientos.ts';
+import { novedades } from './migraciones/0019_novedades.ts';
 import type { Database, Db, Dialecto } from './types.ts';
 
 export type { Database, Db, Dialecto } from './types.ts';
@@ -361,6 +362,7 @@ export function proveedor(dialecto: Dialecto): MigrationProvider {
         '0016_listas_especies': listasEspecies(),
         '0017_coincidencias': coincidencias(dialecto),
         '0018_avistamientos': avistamientos(dialecto),
+        '0019_novedades': novedades(dialecto),
       };
     },
   };

@@ -1,4 +1,4 @@
-import type { EstadoPost, MotivoReporte, TipoPost } from '@zarpa/comun';
+import type { ClaseNovedad, EstadoPost, MotivoReporte, TipoPost } from '@zarpa/comun';
 import type { ColumnType, Generated, Insertable, Kysely, Selectable, Updateable } from 'kysely';
 
 /**
@@ -26,6 +26,7 @@ export interface Database {
   cambio_contacto: CambioContactoTable;
   avistamiento: AvistamientoTable;
   reporte_avistamiento: ReporteAvistamientoTable;
+  novedad: NovedadTable;
 }
 
 export type Db = Kysely<Database>;
@@ -264,3 +265,12 @@ export type Foto = Selectable<FotoTable>;
 export type Producto = Selectable<ProductoTable>;
 export type Compra = Selectable<CompraTable>;
 export type CompraLinea = Selectable<CompraLineaTable>;
+
+/** One piece of news for the author of `post_id` (see migration 0019). */
+export interface NovedadTable {
+  id: Generated<number>;
+  usuario_id: number;
+  post_id: number;
+  clase: ClaseNovedad;
+  created_at: number;
+}

@@ -1,5 +1,6 @@
 import { esViolacionUnica } from '../db/index.ts';
 import type { Db, MotivoReporte } from '../db/types.ts';
+import { anotar } from './novedades.ts';
 import { fechaTexto } from './posts.ts';
 import {
   ANTIGUEDAD_MINIMA_MS,
@@ -59,7 +60,8 @@ export async function marcar(
   },
   ahora = Date.now(),
 ): Promise<ResultadoMarca> {
-  if (!(await postAbierto(db, a.postId))) return 'inexistente';
+  const post = await postAbierto(db, a.postId);
+  if (!post) return 'inexistente';
   const visto = ahora - a.minutos * 60_000;
   if (fechaTexto(visto) !== fechaTexto(ahora)) return 'otro_dia';
   return db.transaction().execute(async (tx) => {
@@ -82,6 +84,8 @@ export async function marcar(
         created_at: ahora,
       })
       .execute();
+    if (post.usuario_id !== a.usuarioId)
+      await anotar(tx, post.usuario_id, a.postId, 'avistamiento', ahora);
     return 'hecho';
   });
 }

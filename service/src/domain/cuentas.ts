@@ -58,6 +58,10 @@ export async function borrarCuenta(
       .deleteFrom('avistamiento')
       .where((eb) => eb.or([eb('post_id', 'in', susPosts), eb('usuario_id', '=', usuarioId)]))
       .execute();
+    await tx
+      .deleteFrom('novedad')
+      .where((eb) => eb.or([eb('post_id', 'in', susPosts), eb('usuario_id', '=', usuarioId)]))
+      .execute();
     await tx.deleteFrom('reporte').where('post_id', 'in', susPosts).execute();
     await tx.deleteFrom('reporte').where('usuario_id', '=', usuarioId).execute();
     await tx.deleteFrom('cambio_contacto').where('post_id', 'in', susPosts).execute();

@@ -1,0 +1,170 @@
+import {
+  esClaseNovedad,
+  esTipoPost,
+  RUTA_NOVEDADES,
+  type ClaseNovedad,
+  type TipoPost,
+} from '@zarpa/comun';
+
+import { crearAlmacen } from '../plataforma/almacen';
+import { notificaciones } from '../plataforma/notificaciones';
+import type { AlmacenSeguro } from '../plataforma/types';
+import { CANAL_NOTIFICACIONES } from './actulizaciones';
+import { colaEnOrden } from './en_orden';
+import { esObjeto, postFormulario, tieneTextos } from './peticiones';
+import { getToken, leerUsuarioId } from './sesionToken';
+
+// The author's news in the background run: with a session stored, the news of the author's posts
+// since the last run, one notification per kind of news, each opening its post. The time of the
+// last answer is the service's own (a phone's clock may be wrong), kept with the account it was
+// asked for, so that another login starts afresh instead of reading from the other's time.
+
+export const CLAVE_NOVEDADES = 'swddnovedades';
+
+export interface Novedad {
+  postid: string;
+  tipo: TipoPost;
+  novedad: ClaseNovedad;
+}
+
+export interface RespuestaNovedades {
+  novedades: Novedad[];
+  hasta: string;
+}
+
+/**
+ * What each kind of news says, and its notification's own id: kinds do not replace one another,
+ * nor the nearby check's notification (id 1).
+ */
+const AVISOS: Readonly<Record<ClaseNovedad, { id: number; titulo: string; cuerpo: string }>> = {
+  aprobado: {
+    id: 2,
+    titulo: 'Su publicacion fue aprobada',
+    cuerpo: 'Ya es visible para todos. Compartala para que llegue a mas personas.',
+  },
+  rechazado: {
+    id: 3,
+    titulo: 'Su publicacion no fue aprobada',
+    cuerpo: 'Revise sus datos en Mis Publicaciones.',
+  },
+  coincidencia: {
+    id: 4,
+    titulo: 'Posibles coincidencias',
+    cuerpo: 'Hay una mascota publicada que podria ser la de su publicacion.',
+  },
+  avistamiento: {
+    id: 5,
+    titulo: 'Nuevo avistamiento',
+    cuerpo: 'Alguien marco en el mapa donde vio a su mascota.',
+  },
+};
+const COLOR = '#1B00FF';
+
+let secureStorage: AlmacenSeguro | null = null;
+function almacen(): AlmacenSeguro {
+  secureStorage ??= crearAlmacen();
+  return secureStorage;
+}
+
+function leerNovedad(v: unknown): Novedad {
+  if (!tieneTextos(v, ['postid', 'tipo', 'novedad'] as const)) {
+    throw new Error('novedad sin postid, tipo o novedad de texto');
+  }
+  if (!esTipoPost(v.tipo) || !esClaseNovedad(v.novedad)) throw new Error('novedad desconocida');
+  return { postid: v.postid, tipo: v.tipo, novedad: v.novedad };
+}
+
+/** The author's news since `desde`; null when the service did not answer it (no session, an error). */
+export async function getNovedades(
+  token: string,
+  desde: string,
+): Promise<RespuestaNovedades | null> {
+  const r = await postFormulario(`/api/buscar/${RUTA_NOVEDADES}`, {
+    token,
+    device: 'app',
+    desde,
+  });
+  if (r.tipo === 'sin_red') throw r.error instanceof Error ? r.error : new Error(String(r.error));
+  if (r.status !== 200) return null;
+  const v: unknown = JSON.parse(r.cuerpo);
+  if (!esObjeto(v) || !Array.isArray(v.novedades) || typeof v.hasta !== 'string') return null;
+  return { novedades: v.novedades.map(leerNovedad), hasta: v.hasta };
+}
+
+interface Registro {
+  usuario: string;
+  desde: string;
+}
+
+async function leerRegistroDe(clave: string, usuario: string): Promise<string> {
+  try {
+    const v: unknown = JSON.parse((await almacen().leer(clave)) ?? 'null');
+    if (tieneTextos(v, ['usuario', 'desde'] as const) && v.usuario === usuario) return v.desde;
+  } catch {
+    // An unreadable record is no record: the news is asked for from the start.
+  }
+  return '0';
+}
+
+/** The latest news of each kind (the answer comes latest first), in the order of `AVISOS`. */
+function porClase(novedades: Novedad[]): Novedad[] {
+  const primera = new Map<ClaseNovedad, Novedad>();
+  for (const n of novedades) if (!primera.has(n.novedad)) primera.set(n.novedad, n);
+  return (Object.keys(AVISOS) as ClaseNovedad[]).flatMap((c) => primera.get(c) ?? []);
+}
+
+function mostrar(n: Novedad): Promise<void> {
+  const aviso = AVISOS[n.novedad];
+  return notificaciones.mostrar({
+    id: aviso.id,
+    canal: CANAL_NOTIFICACIONES,
+    titulo: aviso.titulo,
+    cuerpo: aviso.cuerpo,
+    critica: false,
+    color: COLOR,
+    destino: { postid: n.postid, tipo: n.tipo },
+  });
+}
+
+// A run overlapping another (or the app's own) must not show the same news twice.
+const enOrden = colaEnOrden();
+
+/**
+ * One ask for the author's news. Without a session nothing is asked. The record moves on only once
+ * every notification is shown: one that could not be leaves the news for the next run.
+ */
+export function actNovedades(): Promise<void> {
+  return enOrden(async () => {
+    const token = await getToken();
+    const usuario = token === null ? null : leerUsuarioId(token);
+    if (token === null || usuario === null) return;
+    if (!(await notificaciones.permitidas())) return;
+    const r = await getNovedades(token, await leerRegistroDe(CLAVE_NOVEDADES, usuario));
+    if (!r) return;
+    for (const n of porClase(r.novedades)) await mostrar(n);
+    const registro: Registro = { usuario, desde: r.hasta };
+    await almacen().escribir(CLAVE_NOVEDADES, JSON.stringify(registro));
+  });
+}
+
+/** The last visit of "Mis Publicaciones", as the service's time of its news answer. */
+export const CLAVE_VISTA_MIS_POSTS = 'misposts_visto';
+
+/**
+ * The posts with news since the last visit of "Mis Publicaciones", and that visit recorded as
+ * over. News that cannot be read marks nothing and keeps the last visit where it was: the list
+ * itself still shows.
+ */
+export async function postsConNovedades(token: string): Promise<Set<string>> {
+  const usuario = leerUsuarioId(token);
+  if (usuario === null) return new Set();
+  try {
+    const r = await getNovedades(token, await leerRegistroDe(CLAVE_VISTA_MIS_POSTS, usuario));
+    if (!r) return new Set();
+    const registro: Registro = { usuario, desde: r.hasta };
+    await almacen().escribir(CLAVE_VISTA_MIS_POSTS, JSON.stringify(registro));
+    return new Set(r.novedades.map((n) => n.postid));
+  } catch {
+    return new Set();
+  }
+}
