@@ -6,6 +6,7 @@ import { COSTO_SCRYPT, hashClave } from './domain/claves.ts';
 import { ultimosCambios } from './domain/cambios_contacto.ts';
 import { pendientes, revisar, SIS_ESTADO_TEXTO } from './domain/moderacion.ts';
 import { reportesAbiertos, restaurar } from './domain/reportes.ts';
+import { anotarCambios } from './domain/respuestas.ts';
 import { fechaTexto } from './domain/posts.ts';
 import { normalizarEmail, textoVisible } from './domain/texto.ts';
 import { loadSettings, SettingsError } from './settings.ts';
@@ -13,7 +14,8 @@ import { loadSettings, SettingsError } from './settings.ts';
 /**
  * The admin tool: `npm run admin -- <command>`, on the database of the same settings as the
  * service (DATABASE_URL, or the SQLite file in ZARPA_DATA_DIR). It can run while the service
- * does: SQLite waits for the service's write lock, and every change is one statement.
+ * does: SQLite waits for the service's write lock, and every change is one statement, noted for
+ * the service (domain/respuestas.ts `anotarCambios`) so that it drops only what it keeps of it.
  */
 
 const AYUDA = `Uso: npm run admin -- <comando>
@@ -318,7 +320,10 @@ async function main(): Promise<number> {
   }
   const conexion = abrirDb(settings);
   try {
-    await conCerrojoDeArranque(conexion, () => migrar(conexion));
+    // The service keeps the statistics: an analysis here would cost seconds on a large database
+    // at every command, and its commit, which no note names, would drop all the service keeps.
+    await conCerrojoDeArranque(conexion, () => migrar(conexion, { analizar: false }));
+    anotarCambios(conexion);
     return await ejecutar(process.argv.slice(2), conexion.db, console);
   } finally {
     await conexion.db.destroy();

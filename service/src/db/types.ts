@@ -24,6 +24,7 @@ export interface Database {
   compra_linea: CompraLineaTable;
   reporte: ReporteTable;
   cambio_contacto: CambioContactoTable;
+  aviso_cambio: AvisoCambioTable;
 }
 
 export type Db = Kysely<Database>;
@@ -232,3 +233,11 @@ export type Foto = Selectable<FotoTable>;
 export type Producto = Selectable<ProductoTable>;
 export type Compra = Selectable<CompraTable>;
 export type CompraLinea = Selectable<CompraLineaTable>;
+
+/** A change the admin tool made, for the service's kept answers (domain/respuestas.ts). */
+export interface AvisoCambioTable {
+  id: Generated<number>;
+  /** The `Cambio`, as JSON. */
+  cambio: string;
+  created_at: number;
+}

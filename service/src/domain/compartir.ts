@@ -6,7 +6,7 @@ import { afichePdf, etiquetaAfiche, fotoPagina, imagenEstado, vistaPrevia } from
 import { paginaPost } from './pagina_publica.ts';
 import { fotoPortada, leerPostPublico, CLASES_PUBLICAS, type PostPublico } from './publico.ts';
 import { rutaImagenes } from './posts.ts';
-import { guardado, type Guardadas } from './respuestas.ts';
+import { grupo, obtener } from './respuestas.ts';
 
 /**
  * A shared post's public address and everything hanging from it: the page, the poster and the
@@ -35,10 +35,10 @@ async function paraDifundir(db: Db, id: number | null): Promise<PostPublico | nu
 
 // A link that travels gets opened by many people in a few minutes: its page is kept a moment, with
 // the tables it is read from.
-const PAGINAS: Guardadas = {
-  tablas: ['post', 'usuario', 'barrio', 'ciudad', 'mascota', 'especie', 'raza', 'foto'],
-  maximo: 2_000,
-};
+const PAGINAS = grupo(
+  ['post', 'usuario', 'barrio', 'ciudad', 'mascota', 'especie', 'raza', 'foto'],
+  2_000,
+);
 
 export async function paginaDePost(
   db: Db,
@@ -47,12 +47,7 @@ export async function paginaDePost(
   id: number | null,
 ): Promise<Respuesta | null> {
   if (id === null) return null;
-  const g = guardado<Respuesta | null>(db, PAGINAS);
-  const previa = g?.leer(id);
-  if (previa !== undefined) return previa;
-  const r = await dibujarPagina(db, almacen, base, id);
-  g?.guardar(id, r);
-  return r;
+  return obtener(db, PAGINAS, id, { posts: [id] }, () => dibujarPagina(db, almacen, base, id));
 }
 
 async function dibujarPagina(

@@ -5,7 +5,7 @@ import { bitDeEspecie } from './mascara_especies.ts';
 import { SIS_ESTADO_TEXTO } from './moderacion.ts';
 import { ESPECIE_DESCONOCIDA, fechaTexto, GENERO_TEXTO, lugarTexto } from './posts.ts';
 import { ciudadDelBarrio, nombreDe, nombres, type Nombres } from './nombres.ts';
-import { guardada, type Guardadas } from './respuestas.ts';
+import { grupo, guardada } from './respuestas.ts';
 
 /** Posts per page of the list screens, which ask for offsets 0, 8, 16, … */
 export const POR_PAGINA = 8;
@@ -386,22 +386,28 @@ export async function misPosts(db: Db, usuarioId: number) {
 }
 
 // The public reads' answers are kept (domain/respuestas.ts), with the tables each is read from.
-const RESUMENES: Guardadas = {
-  tablas: ['post', 'mascota', 'especie', 'barrio', 'ciudad'],
-  maximo: 2_000,
-};
-const DETALLES: Guardadas = {
-  tablas: ['post', 'usuario', 'barrio', 'ciudad', 'mascota', 'especie', 'raza', 'foto'],
-  maximo: 5_000,
-};
+// A list holds posts of its kind (of its city, when filtered by one); a detail its one post.
+const RESUMENES = grupo(['post', 'mascota', 'especie', 'barrio', 'ciudad'], 2_000);
+const DETALLES = grupo(
+  ['post', 'usuario', 'barrio', 'ciudad', 'mascota', 'especie', 'raza', 'foto'],
+  5_000,
+);
 
 /** A list page as JSON, kept for the phones that open the same one. */
 export const listaJson = (db: Db, tipo: TipoPost, f: Filtros) =>
-  guardada(db, RESUMENES, `${tipo} ${JSON.stringify(f)}`, () => listar(db, tipo, f));
+  guardada(
+    db,
+    RESUMENES,
+    `${tipo} ${JSON.stringify(f)}`,
+    f.ciudad === null ? { tipos: [tipo] } : { tipos: [tipo], ciudades: [f.ciudad] },
+    () => listar(db, tipo, f),
+  );
 
 export const ultimosJson = (db: Db, tipo: TipoPost) =>
-  guardada(db, RESUMENES, tipo, () => ultimos(db, tipo));
+  guardada(db, RESUMENES, tipo, { tipos: [tipo] }, () => ultimos(db, tipo));
 
 /** The public detail (no author's view) as JSON, 'null' for none; the same for everybody. */
 export const detallePublicoJson = (db: Db, tipo: TipoPost, postId: number) =>
-  guardada(db, DETALLES, `${tipo} ${postId}`, () => detalle(db, tipo, postId, null));
+  guardada(db, DETALLES, `${tipo} ${postId}`, { posts: [postId] }, () =>
+    detalle(db, tipo, postId, null),
+  );

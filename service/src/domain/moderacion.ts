@@ -1,4 +1,5 @@
 import type { Db, SisEstado, TipoPost } from '../db/types.ts';
+import { cambiando, postsCambiados } from './respuestas.ts';
 
 /**
  * Review of posts: a new post waits in 'PENDIENTE' until someone approves it with the admin tool,
@@ -60,15 +61,21 @@ export async function revisar(
   estado: 'APROBADO' | 'RECHAZADO',
   desde?: SisEstado,
 ): Promise<boolean> {
-  return db.transaction().execute(async (tx) => {
-    let q = tx
-      .updateTable('post')
-      .set({ sis_estado: estado, updated_at: Date.now() })
-      .where('id', '=', id);
-    if (desde) q = q.where('sis_estado', '=', desde);
-    const r = await q.executeTakeFirst();
-    if (Number(r.numUpdatedRows) === 0) return false;
-    await tx.updateTable('reporte').set({ revisado: 1 }).where('post_id', '=', id).execute();
-    return true;
-  });
+  const revisado = await cambiando(
+    db,
+    () =>
+      db.transaction().execute(async (tx) => {
+        let q = tx
+          .updateTable('post')
+          .set({ sis_estado: estado, updated_at: Date.now() })
+          .where('id', '=', id);
+        if (desde) q = q.where('sis_estado', '=', desde);
+        const post = await q.returning(['id', 'tipo', 'ciudad_id']).executeTakeFirst();
+        if (!post) return null;
+        await tx.updateTable('reporte').set({ revisado: 1 }).where('post_id', '=', id).execute();
+        return post;
+      }),
+    (post) => post && postsCambiados([post]),
+  );
+  return revisado !== null;
 }

@@ -16,6 +16,7 @@ import { celdaDe, coordenadas, enParaguay } from '../domain/geo.ts';
 import { estadoInicial } from '../domain/moderacion.ts';
 import { ESTADO_CERRADO, TIPOS } from '../domain/posts.ts';
 import { publicarPost, UBICACION_LEJOS } from '../domain/publicar.ts';
+import { cambiando, postsCambiados } from '../domain/respuestas.ts';
 import { campoDevice, campoToken, ok, rechazo, texto, type App } from '../http.ts';
 
 /** A post describes a litter or a pair at most; more is not what the screens are made for. */
@@ -124,14 +125,20 @@ async function actualizar(
   postId: number,
   cambios: PostUpdate,
 ): Promise<boolean> {
-  const r = await db
-    .updateTable('post')
-    .set(cambios)
-    .where('id', '=', postId)
-    .where('tipo', '=', tipo)
-    .where('usuario_id', '=', usuarioId)
-    .executeTakeFirst();
-  return Number(r.numUpdatedRows) > 0;
+  const filas = await cambiando(
+    db,
+    () =>
+      db
+        .updateTable('post')
+        .set(cambios)
+        .where('id', '=', postId)
+        .where('tipo', '=', tipo)
+        .where('usuario_id', '=', usuarioId)
+        .returning(['id', 'tipo', 'ciudad_id'])
+        .execute(),
+    postsCambiados,
+  );
+  return filas.length > 0;
 }
 
 const conEstado = (mensaje: string, statusCode: number) =>
