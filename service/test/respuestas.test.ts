@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import { test, type TestContext } from 'node:test';
+import { sql } from 'kysely';
 import { ejecutar } from '../src/cli.ts';
-import { abrirDb } from '../src/db/index.ts';
+import { abrirDb, type ConexionDb } from '../src/db/index.ts';
 import type { SisEstado, TipoPost } from '../src/db/types.ts';
 import { editarPost } from '../src/domain/cambios_contacto.ts';
-import { detallePublicoJson, listaJson } from '../src/domain/listas.ts';
+import { analizarSiCrecio } from '../src/domain/estadisticas.ts';
+import { detallePublicoJson, listaJson, type Filtros } from '../src/domain/listas.ts';
 import { mapaJson } from '../src/domain/mapa.ts';
 import { revisar } from '../src/domain/moderacion.ts';
 import {
@@ -131,7 +133,7 @@ async function conTapadas(t: TestContext) {
   return { ...p, otra, ajeno, autor, ids, tapar, leidasDeNuevo };
 }
 
-const FILTRO_NULO = {
+const FILTRO_NULO: Filtros = {
   pagina: 0,
   especie: null,
   raza: null,
@@ -277,4 +279,93 @@ test('concurrent misses of one answer share one computation; a change meanwhile 
     assert.equal(await otra, 'D');
     assert.equal(calculos, 2);
   });
+});
+
+test('a species or breed that no approved post of the kind has: an empty page without the list', async (t) => {
+  const { app, conexion, settings } = await build(t, { demo: false });
+  t.mock.timers.enable({ apis: ['Date'], now: Date.now() });
+  const autor = await crearUsuario(app, conexion);
+  const barrio = await barrioDe(conexion, ASUNCION.ciudad);
+  const { id: raza } = await conexion.db
+    .selectFrom('raza')
+    .select('id')
+    .where('especie_id', '=', 3)
+    .orderBy('id', 'desc')
+    .executeTakeFirstOrThrow();
+  const post = (c: ConexionDb, tipo: TipoPost, sis_estado: SisEstado = 'APROBADO') =>
+    insertarPost(c, {
+      tipo,
+      usuario_id: autor.id,
+      barrio_id: barrio,
+      created_at: Date.now(),
+      especie_id: 3,
+      raza_id: raza,
+      sis_estado,
+    });
+  // Species 3 is there, in adoption only.
+  const adopcion = await post(conexion, 'adopcion');
+  const pendiente = await post(conexion, 'perdidos', 'PENDIENTE');
+  const ids = async (tipo: TipoPost, f: Partial<Filtros>) =>
+    (
+      JSON.parse(await listaJson(app.db, tipo, { ...FILTRO_NULO, ...f })) as { postid: string }[]
+    ).map((p) => Number(p.postid));
+  assert.deepEqual(await ids('perdidos', { especie: 3 }), []);
+  assert.deepEqual(await ids('perdidos', { raza }), []);
+  assert.deepEqual(await ids('adopcion', { especie: 3 }), [adopcion]);
+
+  // A lost post of that species the reads are not told of: a list that read the posts would find
+  // it, and these lists (other places, other pages) have no answer of their own kept.
+  const otra = abrirDb(settings);
+  t.after(() => otra.db.destroy());
+  const oculto = await post(otra, 'perdidos');
+  for (const f of [
+    { especie: 3, ciudad: ASUNCION.ciudad },
+    { raza, departamento: ASUNCION.departamento },
+    { especie: 3, raza, barrio },
+  ]) {
+    assert.deepEqual(await ids('perdidos', f), [], JSON.stringify(f));
+  }
+
+  // A write to a lost post makes the kind's lists look again.
+  assert.equal(await revisar(app.db, pendiente, 'APROBADO'), true);
+  assert.deepEqual(await ids('perdidos', { especie: 3, ciudad: ASUNCION.ciudad }), [
+    oculto,
+    pendiente,
+  ]);
+});
+
+test("the planner's statistics are taken again once the posts have grown by half", async (t) => {
+  const { app, conexion } = await build(t, { demo: false });
+  const autor = await crearUsuario(app, conexion);
+  const barrio = await barrioDe(conexion, ASUNCION.ciudad);
+  const publicar = async (n: number) => {
+    for (let i = 0; i < n; i++) {
+      await insertarPost(conexion, {
+        tipo: 'perdidos',
+        usuario_id: autor.id,
+        barrio_id: barrio,
+        created_at: Date.now(),
+      });
+    }
+  };
+  const filasSegunEstadisticas = async () => {
+    const { rows } =
+      conexion.dialecto === 'sqlite'
+        ? await sql<{
+            n: string;
+          }>`select stat as n from sqlite_stat1 where idx = 'post_lista'`.execute(conexion.db)
+        : await sql<{
+            n: string;
+          }>`select reltuples as n from pg_class where relname = 'post'`.execute(conexion.db);
+    return Number.parseInt(String(rows[0]?.n ?? '0'), 10);
+  };
+  await publicar(10);
+  assert.equal(await analizarSiCrecio(conexion, 0), 10);
+  assert.equal(await filasSegunEstadisticas(), 10);
+  await publicar(5);
+  assert.equal(await analizarSiCrecio(conexion, 10), 10, 'grown by half, not past it');
+  assert.equal(await filasSegunEstadisticas(), 10);
+  await publicar(1);
+  assert.equal(await analizarSiCrecio(conexion, 10), 16);
+  assert.equal(await filasSegunEstadisticas(), 16);
 });

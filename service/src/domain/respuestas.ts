@@ -122,6 +122,7 @@ interface DeDb {
   cambios: number;
   recientes: { n: number; cambio: Cambio }[];
   oyentes: Set<Oyente>;
+  aplicados: Set<(c: Cambio) => void>;
   otros: (() => string[] | null) | undefined;
   revisada: number;
 }
@@ -137,6 +138,7 @@ function deDb(db: Db): DeDb | null {
     cambios: 0,
     recientes: [],
     oyentes: new Set(),
+    aplicados: new Set(),
     otros: cambiosDeOtros(db),
     revisada: -Infinity,
   };
@@ -163,6 +165,7 @@ function aplicar(d: DeDb, cambio: Cambio): void {
     // A computation in flight may have read the old rows: later readers start their own.
     for (const [clave, v] of g.enCurso) if (toca(cambio, grupo, v.alcance)) g.enCurso.delete(clave);
   }
+  for (const a of d.aplicados) a(cambio);
 }
 
 /** Whether a change since the `desde`-th may have changed what a read that began then found. */
@@ -204,6 +207,11 @@ export function alCambiar(
   const o = { avisar: oyente, todos };
   d.oyentes.add(o);
   return () => d.oyentes.delete(o);
+}
+
+/** Calls `oyente` with every change the kept answers of `db` hear of, this process's or told. */
+export function alSoltar(db: Db, oyente: (c: Cambio) => void): void {
+  deDb(db)?.aplicados.add(oyente);
 }
 
 /** How long the admin tool's notes stay: far longer than any service takes to read them. */
