@@ -81,7 +81,7 @@ const TABLAS_POST = ['post', 'mascota', 'foto'];
 const TABLAS_PRODUCTO = ['producto', 'producto_imagen'];
 
 /** Whether `cambio` may change an answer of `grupo` that holds what `alcance` says. */
-export function toca(cambio: Cambio, grupo: Guardadas, alcance: Alcance): boolean {
+function toca(cambio: Cambio, grupo: Guardadas, alcance: Alcance): boolean {
   if (cambio === 'todo') return true;
   const lee = (tablas: readonly string[]) => tablas.some((t) => grupo.tablas.includes(t));
   if ('tablas' in cambio) return lee(cambio.tablas);
@@ -122,7 +122,6 @@ interface DeDb {
   cambios: number;
   recientes: { n: number; cambio: Cambio }[];
   oyentes: Set<Oyente>;
-  aplicados: Set<(c: Cambio) => void>;
   otros: (() => string[] | null) | undefined;
   revisada: number;
 }
@@ -138,7 +137,6 @@ function deDb(db: Db): DeDb | null {
     cambios: 0,
     recientes: [],
     oyentes: new Set(),
-    aplicados: new Set(),
     otros: cambiosDeOtros(db),
     revisada: -Infinity,
   };
@@ -165,7 +163,6 @@ function aplicar(d: DeDb, cambio: Cambio): void {
     // A computation in flight may have read the old rows: later readers start their own.
     for (const [clave, v] of g.enCurso) if (toca(cambio, grupo, v.alcance)) g.enCurso.delete(clave);
   }
-  for (const a of d.aplicados) a(cambio);
 }
 
 /** Whether a change since the `desde`-th may have changed what a read that began then found. */
@@ -207,11 +204,6 @@ export function alCambiar(
   const o = { avisar: oyente, todos };
   d.oyentes.add(o);
   return () => d.oyentes.delete(o);
-}
-
-/** Calls `oyente` with every change the kept answers of `db` hear of, this process's or told. */
-export function alSoltar(db: Db, oyente: (c: Cambio) => void): void {
-  deDb(db)?.aplicados.add(oyente);
 }
 
 /** How long the admin tool's notes stay: far longer than any service takes to read them. */
