@@ -3,7 +3,9 @@ import { pathToFileURL } from 'node:url';
 import { MOTIVOS_REPORTE } from '@zarpa/comun';
 import { abrirDb, conCerrojoDeArranque, migrar, type Db } from './db/index.ts';
 import { COSTO_SCRYPT, hashClave } from './domain/claves.ts';
+import { crearAlmacen } from './domain/almacen.ts';
 import { ultimosCambios } from './domain/cambios_contacto.ts';
+import { dibujarCompartidas } from './domain/compartir.ts';
 import { pendientes, revisar, SIS_ESTADO_TEXTO } from './domain/moderacion.ts';
 import { reportesAbiertos, restaurar } from './domain/reportes.ts';
 import { anotarCambios } from './domain/respuestas.ts';
@@ -113,8 +115,26 @@ async function avanzarCompra(
   return 1;
 }
 
-/** Runs one command; gives the exit code (0 done, 1 refused, 2 wrong usage). */
-export async function ejecutar(args: string[], db: Db, salida: Salida): Promise<number> {
+/**
+ * Runs one command; gives the exit code (0 done, 1 refused, 2 wrong usage). `alAprobar` is told
+ * of each post made public (its shared pictures are drawn there, ahead of their first reader).
+ */
+export async function ejecutar(
+  args: string[],
+  db: Db,
+  salida: Salida,
+  alAprobar: (id: number) => Promise<void> = async () => {},
+): Promise<number> {
+  const publicada = async (id: number) => {
+    try {
+      await alAprobar(id);
+    } catch (e) {
+      // The approval stands: the pictures are drawn on first request instead.
+      salida.error(
+        `Aviso: las imagenes de la publicacion ${id} no se prepararon (${e instanceof Error ? e.message : String(e)}).`,
+      );
+    }
+  };
   const [comando, arg] = args;
   try {
     switch (comando) {
@@ -148,6 +168,7 @@ export async function ejecutar(args: string[], db: Db, salida: Salida): Promise<
           return 1;
         }
         salida.log(`Publicacion ${id}: ${estado}.`);
+        if (estado === 'APROBADO') await publicada(id);
         return 0;
       }
       case 'reportes': {
@@ -184,6 +205,7 @@ export async function ejecutar(args: string[], db: Db, salida: Salida): Promise<
           return 1;
         }
         salida.log(`Publicacion ${id}: APROBADO, sus reportes quedan revisados.`);
+        await publicada(id);
         return 0;
       }
       case 'cambios': {
@@ -324,7 +346,10 @@ async function main(): Promise<number> {
     // at every command, and its commit, which no note names, would drop all the service keeps.
     await conCerrojoDeArranque(conexion, () => migrar(conexion, { analizar: false }));
     anotarCambios(conexion);
-    return await ejecutar(process.argv.slice(2), conexion.db, console);
+    const almacen = await crearAlmacen(settings.dataDir);
+    return await ejecutar(process.argv.slice(2), conexion.db, console, (id) =>
+      dibujarCompartidas(conexion.db, almacen, settings.publicUrl, id),
+    );
   } finally {
     await conexion.db.destroy();
   }
