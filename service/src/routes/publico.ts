@@ -59,7 +59,7 @@ export default async function publico(app: App) {
     {
       schema: { params: Post },
       // A poster is drawn at each change of its post: bounded so that nobody keeps the service
-      // drawing them (nor reading them, a few hundred KB each).
+      // drawing them.
       config: { rateLimit: { max: AFICHES_POR_MINUTO, timeWindow: '1 minute' } },
     },
     async (req, reply) => {
