@@ -21,7 +21,15 @@ import {
 } from '../src/domain/respuestas.ts';
 import { normalizarNombre } from '../src/domain/texto.ts';
 import { build, form } from './helpers.ts';
-import { ASUNCION, barrioDe, crearUsuario, insertarPost, SAN_LORENZO } from './posts.fixtures.ts';
+import {
+  ASUNCION,
+  barrioDe,
+  crearUsuario,
+  cuerpoAlta,
+  insertarPost,
+  publicar,
+  SAN_LORENZO,
+} from './posts.fixtures.ts';
 
 // The kept answers' bounds, on the service's own database handle (SQLite, or PostgreSQL when the
 // suite runs there): how long an answer is used, and how many of a group are kept.
@@ -157,6 +165,14 @@ test('a write drops only the kept answers that may hold what it changed', async 
       ...form({ device: 'android', token: ajeno.token, post: String(ids.encontrado) }),
     });
     assert.equal(r.json<{ success: boolean }>().success, false);
+    assert.deepEqual(await leidasDeNuevo(), []);
+  });
+
+  await t.test('a publish that waits for review drops nothing', async () => {
+    await tapar();
+    const barrio = await barrioDe(conexion, ASUNCION.ciudad);
+    const r = await publicar(app, 'perdidos', await cuerpoAlta('perdidos', barrio, autor.token));
+    assert.equal(r.json<{ success: boolean }>().success, true);
     assert.deepEqual(await leidasDeNuevo(), []);
   });
 
