@@ -99,7 +99,9 @@ type Mensaje =
   | { tipo: 'planes'; planes: Plan[] }
   | { tipo: 'capturando' }
   /** The server's CPU time so far (user and system, µs) and the requests it was sent. */
-  | { tipo: 'cpu'; us: number; peticiones: number };
+  | { tipo: 'cpu'; us: number; peticiones: number }
+  /** The admin tool's process: how many approvals it made, or why it stopped. */
+  | { tipo: 'aprobadas'; hechas: number; falla?: string };
 
 // ---------------------------------------------------------------------------------------------
 // The data: N posts spread like a real country's, written straight into the tables.
@@ -677,64 +679,75 @@ async function escribir(
   db: { databaseUrl?: string; sqliteFile: string },
   n: number,
 ): Promise<() => Promise<number>> {
+  if (tipo === 'aprueba') {
+    // A process of its own, as the admin tool is: its work takes nothing from the load generator.
+    const hijo = fork(
+      fileURLToPath(import.meta.url),
+      ['aprobador', db.sqliteFile, db.databaseUrl ?? '', String(n)],
+      { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] },
+    );
+    await esperar(hijo, 'aprobadas');
+    return async () => {
+      const fin = esperar(hijo, 'aprobadas');
+      const salida = new Promise((r) => hijo.once('exit', r));
+      hijo.send('fin');
+      const { hechas, falla } = await fin;
+      await salida;
+      if (falla) throw new Error(falla);
+      return hechas;
+    };
+  }
+  const sharp = (await import('sharp')).default;
+  const foto = await sharp({
+    create: { width: 320, height: 240, channels: 3, background: '#c08040' },
+  })
+    .jpeg()
+    .toBuffer();
+  const asuncion = d.lugares.find((l) => l.id === ASUNCION)!;
+  const cuerpoAlta = JSON.stringify({
+    token,
+    device: 'app',
+    departamento: String(asuncion.dep),
+    ciudad: String(asuncion.id),
+    barrio: String(asuncion.barrios[0]),
+    lat: String(asuncion.lat),
+    long: String(asuncion.lng),
+    contacto: '0981123456',
+    info: 'Se perdió cerca de la plaza',
+    mascotas: [
+      {
+        nombre: 'Luna',
+        descripcion: 'Marrón con manchas blancas',
+        imgs: [',' + foto.toString('base64')],
+        especie: '1',
+        idraza: null,
+        genero: 'HEMBRA',
+      },
+    ],
+  });
+  let enviadas = 0;
+  const parar = unoPorSegundo(async () => {
+    const res = await fetch(`${base}/${TIPOS[enviadas++ % TIPOS.length]}/add`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: cuerpoAlta,
+    });
+    const r = (await res.json()) as { success?: boolean; mensaje?: string };
+    if (res.status !== 200 || !r.success) throw new Error(`publish: ${res.status} ${r.mensaje}`);
+  });
+  return async () => {
+    const r = await parar();
+    if (r.falla) throw r.falla;
+    return r.hechas;
+  };
+}
+
+/** `una` once a second until the returned function is called: how many were done, the first failure. */
+function unoPorSegundo(
+  una: () => Promise<void>,
+): () => Promise<{ hechas: number; falla: unknown }> {
   let hechas = 0;
   let falla: unknown;
-  let una: () => Promise<void>;
-  let cerrar = async () => {};
-  if (tipo === 'publica') {
-    const sharp = (await import('sharp')).default;
-    const foto = await sharp({
-      create: { width: 320, height: 240, channels: 3, background: '#c08040' },
-    })
-      .jpeg()
-      .toBuffer();
-    const asuncion = d.lugares.find((l) => l.id === ASUNCION)!;
-    const cuerpoAlta = JSON.stringify({
-      token,
-      device: 'app',
-      departamento: String(asuncion.dep),
-      ciudad: String(asuncion.id),
-      barrio: String(asuncion.barrios[0]),
-      lat: String(asuncion.lat),
-      long: String(asuncion.lng),
-      contacto: '0981123456',
-      info: 'Se perdió cerca de la plaza',
-      mascotas: [
-        {
-          nombre: 'Luna',
-          descripcion: 'Marrón con manchas blancas',
-          imgs: [',' + foto.toString('base64')],
-          especie: '1',
-          idraza: null,
-          genero: 'HEMBRA',
-        },
-      ],
-    });
-    una = async () => {
-      const res = await fetch(`${base}/${TIPOS[hechas % TIPOS.length]}/add`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: cuerpoAlta,
-      });
-      const r = (await res.json()) as { success?: boolean; mensaje?: string };
-      if (res.status !== 200 || !r.success) throw new Error(`publish: ${res.status} ${r.mensaje}`);
-    };
-  } else {
-    const { abrirDb } = await import('../src/db/index.ts');
-    const { anotarCambios } = await import('../src/domain/respuestas.ts');
-    const { ejecutar } = await import('../src/cli.ts');
-    const admin = abrirDb(db);
-    anotarCambios(admin);
-    const r = azar(n + 3);
-    const callado = { log: () => {}, error: (e: string) => (falla = new Error(e)) };
-    una = async () => {
-      const id = 1 + Math.floor(r() * n);
-      if ((await ejecutar(['aprobar', String(id)], admin.db, callado)) !== 0) {
-        throw new Error(`approval of ${id} failed`);
-      }
-    };
-    cerrar = () => admin.db.destroy();
-  }
   let ultima: Promise<unknown> = Promise.resolve();
   const reloj = setInterval(() => {
     ultima = una().then(
@@ -745,10 +758,38 @@ async function escribir(
   return async () => {
     clearInterval(reloj);
     await ultima;
-    await cerrar();
-    if (falla) throw falla;
-    return hechas;
+    return { hechas, falla };
   };
+}
+
+/** The admin tool approving a random post a second, on its own connection, told to stop by 'fin'. */
+async function aprobador(sqliteFile: string, databaseUrl: string | undefined, n: number) {
+  const { abrirDb } = await import('../src/db/index.ts');
+  const { anotarCambios } = await import('../src/domain/respuestas.ts');
+  const { ejecutar } = await import('../src/cli.ts');
+  const admin = abrirDb({ sqliteFile, databaseUrl });
+  anotarCambios(admin);
+  const r = azar(n + 3);
+  let error = '';
+  const callado = { log: () => {}, error: (e: string) => (error = e) };
+  const parar = unoPorSegundo(async () => {
+    const id = 1 + Math.floor(r() * n);
+    if ((await ejecutar(['aprobar', String(id)], admin.db, callado)) !== 0) {
+      throw new Error(`approval of ${id} failed: ${error}`);
+    }
+  });
+  process.send!({ tipo: 'aprobadas', hechas: 0 } satisfies Mensaje);
+  process.once('message', () => {
+    void parar().then(async ({ hechas, falla }) => {
+      await admin.db.destroy();
+      process.send!({
+        tipo: 'aprobadas',
+        hechas,
+        ...(falla ? { falla: String(falla) } : {}),
+      } satisfies Mensaje);
+      process.exit(0);
+    });
+  });
 }
 
 function esperar<T extends Mensaje['tipo']>(hijo: ChildProcess, tipo: T) {
@@ -1128,6 +1169,8 @@ async function principal() {
 const esPrincipal = import.meta.url === pathToFileURL(process.argv[1] ?? '').href;
 if (esPrincipal && process.argv[2] === 'servidor') {
   void servidor(process.argv[3]!, process.argv[4] || undefined);
+} else if (esPrincipal && process.argv[2] === 'aprobador') {
+  void aprobador(process.argv[3]!, process.argv[4] || undefined, Number(process.argv[5]));
 } else if (esPrincipal) {
   principal().catch((e: unknown) => {
     console.error(e);
