@@ -16,6 +16,10 @@
  *       server's CPU time per answer, "srv µs", and the pairs run at one same load tell what
  *       compression costs the service)
  *   ZARPA_DB_POOL=20 DATABASE_URL=… npm run bench -w service     (the service's setting, as set)
+ *   ZARPA_BENCH_MODOS=mixto,mixto+publica,mixto+aprueba npm run bench -w service
+ *       (the mixed mode again with one publish a second through the service, and with one
+ *       approval a second by the admin tool from a process of its own: each beside the mixed
+ *       mode without writes, ratio to ratio, and the p99s)
  *
  * For each size: a fresh database, migrated and seeded with the real catalogues, gets N posts
  * (with their pets and photos) by bulk SQL; the real app is built on it in a child process
@@ -30,6 +34,10 @@
  * query, so the ratio says what the query costs whatever the machine. Then the statements of a
  * few fresh requests per route are planned (SQLite: EXPLAIN QUERY PLAN; PostgreSQL: EXPLAIN
  * ANALYZE) and printed: no plan may scan the post table or sort more rows than it returns.
+ * The cold cases run with the others: lists filtered by a species and by a breed that no lost
+ * post has ("sin especie", "sin raza", any page and place), against page 1 of the list; and the
+ * start-up itself (the sweep of the picture folders included, as the service starts): its time
+ * to listening and its peak memory, the largest size against the smallest.
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -63,8 +71,21 @@ const CRECIMIENTO_MINIMO = 0.8;
 
 const ARCHIVO_DB = 'zarpa.sqlite';
 
-/** The queries sent; "+br" asks for compressed answers as browsers do (Accept-Encoding). */
-type Modo = 'fijo' | 'mixto' | 'fijo+br' | 'mixto+br';
+/**
+ * The queries sent; "+br" asks for compressed answers as browsers do (Accept-Encoding);
+ * "+publica" and "+aprueba" are the mixed queries while one post a second is published, or
+ * approved by the admin tool.
+ */
+type Modo = 'fijo' | 'mixto' | 'fijo+br' | 'mixto+br' | 'mixto+publica' | 'mixto+aprueba';
+/** A write a second beside the mixed mode, and the figures it is read against. */
+const ESCRITURAS = { 'mixto+publica': 'publica', 'mixto+aprueba': 'aprueba' } as const;
+/** With one write a second, at least this share of the ratio without, and a p99 at most so many times. */
+const CON_ESCRITURAS_MINIMO = 0.9;
+const P99_CON_ESCRITURAS = 1.5;
+/** A filter no post matches answers in at most this many times page 1 of the list. */
+const VACIA_MAXIMO = 2;
+/** Start-up at the largest size: peak memory at most this many times the smallest's. */
+const MEMORIA_ARRANQUE = 1.3;
 
 interface Plan {
   sql: string;
@@ -73,11 +94,14 @@ interface Plan {
 }
 
 type Mensaje =
-  | { tipo: 'listo'; puerto: number }
+  /** Listening: how long the start took (ms), its peak memory (KiB), a token to publish with. */
+  | { tipo: 'listo'; puerto: number; arranqueMs: number; picoKib: number; token: string }
   | { tipo: 'planes'; planes: Plan[] }
   | { tipo: 'capturando' }
   /** The server's CPU time so far (user and system, µs) and the requests it was sent. */
-  | { tipo: 'cpu'; us: number; peticiones: number };
+  | { tipo: 'cpu'; us: number; peticiones: number }
+  /** The admin tool's process: how many approvals it made, or why it stopped. */
+  | { tipo: 'aprobadas'; hechas: number; falla?: string };
 
 // ---------------------------------------------------------------------------------------------
 // The data: N posts spread like a real country's, written straight into the tables.
@@ -116,7 +140,10 @@ export interface Datos {
   /** Approved lost posts, newest first: the mixed mode's details. */
   recientes: number[];
   lugares: Lugar[];
+  /** The species lost posts have. */
   especies: number[];
+  /** A species no lost post has (other kinds do), and a breed no post has. */
+  sinPost: { especie: number; raza: number };
   segundos: number;
 }
 
@@ -304,6 +331,11 @@ export async function generar(
   const asuncion = porCiudad.get(ASUNCION)!;
   const razasDe = (e: number) => razas.filter((x) => x.especie === e).map((x) => x.id);
   const especies = [1, 1, 1, 1, 1, 1, 2, 2, 2, 3, 4, 5].filter((e) => razasDe(e).length > 0);
+  // The cold cases' filters: the last species no lost post has, the last breed of the first no post.
+  const sinEspecie = especies[especies.length - 1]!;
+  const deLosPerdidos = especies.map((e) => (e === sinEspecie ? especies[0]! : e));
+  const razasUsadas = (e: number) => (e === especies[0] ? razasDe(e).slice(0, -1) : razasDe(e));
+  const sinRaza = razasDe(especies[0]!).at(-1)!;
 
   const w = conexion.databaseUrl
     ? await escritorPg(conexion.databaseUrl)
@@ -365,14 +397,14 @@ export async function generar(
     // The post's row holds its pets' species, and goes before them.
     const suyas: unknown[][] = [];
     for (let m = 0; m < mascotas; m++) {
-      const especie = elegir(especies);
+      const especie = elegir(tipo === 'perdidos' ? deLosPerdidos : especies);
       suyas.push([
         ++mascotaId,
         postId,
         m,
         tipo === 'perdidos' ? nombres[m]! : null,
         especie,
-        elegir(razasDe(especie)),
+        elegir(razasUsadas(especie)),
         r() < 0.5 ? 'HEMBRA' : 'MACHO',
         'Marrón con manchas blancas, collar rojo',
       ]);
@@ -394,7 +426,8 @@ export async function generar(
     ids: perdidos.slice(0, 1000).map((p) => p.id),
     recientes,
     lugares,
-    especies: [...new Set(especies)],
+    especies: [...new Set(deLosPerdidos)],
+    sinPost: { especie: sinEspecie, raza: sinRaza },
     segundos: (performance.now() - inicio) / 1000,
   };
 }
@@ -403,8 +436,9 @@ export async function generar(
 // The server: the real app on the generated database, in a process of its own.
 
 async function servidor(dir: string, databaseUrl: string | undefined) {
+  const inicio = performance.now();
   const { build } = await import('../src/app.ts');
-  const { crearAlmacen } = await import('../src/domain/almacen.ts');
+  const { barrer, crearAlmacen } = await import('../src/domain/almacen.ts');
   const { loadSettings } = await import('../src/settings.ts');
   const { abrirDb, migrar } = await import('../src/db/index.ts');
 
@@ -426,19 +460,24 @@ async function servidor(dir: string, databaseUrl: string | undefined) {
       if (capturando && e.level === 'query') capturadas.set(e.query.sql, e.query.parameters);
     },
   });
-  // As the service starts: pending migrations (none) and fresh statistics.
+  // As the service starts: pending migrations (none), fresh statistics, the folders' sweep.
   await migrar(conexion);
-  const app = await build(settings, {
-    conexion,
-    almacen: await crearAlmacen(dir),
-    logger: false,
-  });
+  const almacen = await crearAlmacen(dir);
+  await barrer(conexion.db, almacen);
+  const app = await build(settings, { conexion, almacen, logger: false });
   await app.listen({ port: 0, host: '127.0.0.1' });
+  const arranqueMs = performance.now() - inicio;
   let peticiones = 0;
   app.server.on('request', () => peticiones++);
   const direccion = app.server.address();
   const puerto = typeof direccion === 'object' && direccion ? direccion.port : 0;
-  process.send!({ tipo: 'listo', puerto } satisfies Mensaje);
+  process.send!({
+    tipo: 'listo',
+    puerto,
+    arranqueMs,
+    picoKib: process.resourceUsage().maxRSS,
+    token: await app.auth.signToken({ id: 1, nombre: 'Usuario 0', imagen: 'default.png' }),
+  } satisfies Mensaje);
 
   const explicar = async (q: string, params: readonly unknown[]) => {
     const prefijo =
@@ -544,6 +583,18 @@ function rutas(d: Datos): Ruta[] {
       fijo: () => ({ ...SIN_FILTRO, departamento: '1', ciudad: String(ASUNCION), especie: '1' }),
       mixto: (_i, r) => filtros(r),
     },
+    // The cold cases: whatever the page and place, no lost post can match.
+    ...(
+      [
+        ['sin especie', { especie: String(d.sinPost.especie) }],
+        ['sin raza', { especie: '1', raza: String(d.sinPost.raza) }],
+      ] as const
+    ).map(([nombre, filtro]) => ({
+      nombre,
+      url: '/api/buscar/lpostsperdidos',
+      fijo: () => ({ ...SIN_FILTRO, ...filtro }),
+      mixto: (_i: number, r: () => number) => ({ ...filtros(r), ...filtro }),
+    })),
     {
       nombre: 'detalle',
       url: '/api/buscar/mpostperdido',
@@ -615,6 +666,132 @@ async function medir(
   return { rps: res.requests.average, p99: res.latency.p99, p50: res.latency.p50 };
 }
 
+/**
+ * One write a second until the returned function is called, which gives how many were made: a
+ * publish through the service (the three kinds in turn, each within its route's per-minute
+ * bound), or an approval by the admin tool on a connection of its own, as its process would.
+ */
+async function escribir(
+  tipo: 'publica' | 'aprueba',
+  base: string,
+  token: string,
+  d: Datos,
+  db: { databaseUrl?: string; sqliteFile: string },
+  n: number,
+): Promise<() => Promise<number>> {
+  if (tipo === 'aprueba') {
+    // A process of its own, as the admin tool is: its work takes nothing from the load generator.
+    const hijo = fork(
+      fileURLToPath(import.meta.url),
+      ['aprobador', db.sqliteFile, db.databaseUrl ?? '', String(n)],
+      { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] },
+    );
+    await esperar(hijo, 'aprobadas');
+    return async () => {
+      const fin = esperar(hijo, 'aprobadas');
+      const salida = new Promise((r) => hijo.once('exit', r));
+      hijo.send('fin');
+      const { hechas, falla } = await fin;
+      await salida;
+      if (falla) throw new Error(falla);
+      return hechas;
+    };
+  }
+  const sharp = (await import('sharp')).default;
+  const foto = await sharp({
+    create: { width: 320, height: 240, channels: 3, background: '#c08040' },
+  })
+    .jpeg()
+    .toBuffer();
+  const asuncion = d.lugares.find((l) => l.id === ASUNCION)!;
+  const cuerpoAlta = JSON.stringify({
+    token,
+    device: 'app',
+    departamento: String(asuncion.dep),
+    ciudad: String(asuncion.id),
+    barrio: String(asuncion.barrios[0]),
+    lat: String(asuncion.lat),
+    long: String(asuncion.lng),
+    contacto: '0981123456',
+    info: 'Se perdió cerca de la plaza',
+    mascotas: [
+      {
+        nombre: 'Luna',
+        descripcion: 'Marrón con manchas blancas',
+        imgs: [',' + foto.toString('base64')],
+        especie: '1',
+        idraza: null,
+        genero: 'HEMBRA',
+      },
+    ],
+  });
+  let enviadas = 0;
+  const parar = unoPorSegundo(async () => {
+    const res = await fetch(`${base}/${TIPOS[enviadas++ % TIPOS.length]}/add`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: cuerpoAlta,
+    });
+    const r = (await res.json()) as { success?: boolean; mensaje?: string };
+    if (res.status !== 200 || !r.success) throw new Error(`publish: ${res.status} ${r.mensaje}`);
+  });
+  return async () => {
+    const r = await parar();
+    if (r.falla) throw r.falla;
+    return r.hechas;
+  };
+}
+
+/** `una` once a second until the returned function is called: how many were done, the first failure. */
+function unoPorSegundo(
+  una: () => Promise<void>,
+): () => Promise<{ hechas: number; falla: unknown }> {
+  let hechas = 0;
+  let falla: unknown;
+  let ultima: Promise<unknown> = Promise.resolve();
+  const reloj = setInterval(() => {
+    ultima = una().then(
+      () => hechas++,
+      (e: unknown) => (falla ??= e),
+    );
+  }, 1000);
+  return async () => {
+    clearInterval(reloj);
+    await ultima;
+    return { hechas, falla };
+  };
+}
+
+/** The admin tool approving a random post a second, on its own connection, told to stop by 'fin'. */
+async function aprobador(sqliteFile: string, databaseUrl: string | undefined, n: number) {
+  const { abrirDb } = await import('../src/db/index.ts');
+  const { anotarCambios } = await import('../src/domain/respuestas.ts');
+  const { ejecutar } = await import('../src/cli.ts');
+  const admin = abrirDb({ sqliteFile, databaseUrl });
+  anotarCambios(admin);
+  const r = azar(n + 3);
+  let error = '';
+  const callado = { log: () => {}, error: (e: string) => (error = e) };
+  const parar = unoPorSegundo(async () => {
+    const id = 1 + Math.floor(r() * n);
+    if ((await ejecutar(['aprobar', String(id)], admin.db, callado)) !== 0) {
+      throw new Error(`approval of ${id} failed: ${error}`);
+    }
+  });
+  process.send!({ tipo: 'aprobadas', hechas: 0 } satisfies Mensaje);
+  process.once('message', () => {
+    void parar().then(async ({ hechas, falla }) => {
+      await admin.db.destroy();
+      process.send!({
+        tipo: 'aprobadas',
+        hechas,
+        ...(falla ? { falla: String(falla) } : {}),
+      } satisfies Mensaje);
+      process.exit(0);
+    });
+  });
+}
+
 function esperar<T extends Mensaje['tipo']>(hijo: ChildProcess, tipo: T) {
   return new Promise<Extract<Mensaje, { tipo: T }>>((resolve, reject) => {
     const salida = (codigo: number | null) => reject(new Error(`the server exited (${codigo})`));
@@ -665,6 +842,9 @@ interface IgualCarga {
 }
 const igualCarga: IgualCarga[] = [];
 
+/** Each size's start-up: time to listening and peak memory. */
+const arranques: { n: number; ms: number; kib: number }[] = [];
+
 const pausa = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 interface Fila {
@@ -699,14 +879,16 @@ async function unTamano(n: number): Promise<Fila[]> {
     };
   }
   try {
-    const datos = await generar({ databaseUrl, sqliteFile: path.join(dir, ARCHIVO_DB) }, n);
+    const baseDatos = { databaseUrl, sqliteFile: path.join(dir, ARCHIVO_DB) };
+    const datos = await generar(baseDatos, n);
     console.log(`\n${n.toLocaleString('en')} posts generated in ${datos.segundos.toFixed(1)} s`);
     const hijo = fork(fileURLToPath(import.meta.url), ['servidor', dir, databaseUrl ?? ''], {
       execArgv: ['--import', 'tsx', ...(PERFIL ? ['--cpu-prof', `--cpu-prof-dir=${PERFIL}`] : [])],
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
     try {
-      const { puerto } = await esperar(hijo, 'listo');
+      const { puerto, arranqueMs, picoKib, token } = await esperar(hijo, 'listo');
+      arranques.push({ n, ms: arranqueMs, kib: picoKib });
       const base = `http://127.0.0.1:${puerto}`;
       const todas = rutas(datos);
       const constante = todas[0]!;
@@ -758,8 +940,16 @@ async function unTamano(n: number): Promise<Fila[]> {
         const deLaRonda: [string, Medida][] = [];
         for (const ruta of lista) {
           for (const modo of MODOS) {
+            const escritura = ESCRITURAS[modo as keyof typeof ESCRITURAS];
+            const parar = escritura
+              ? await escribir(escritura, base, token, datos, baseDatos, n)
+              : async () => 0;
             await medir(base, ruta, modo, 1, 1000 + ronda);
             const m = await medirConCpu(ruta, modo, ronda);
+            const hechas = await parar();
+            if (escritura && hechas < SEGUNDOS) {
+              throw new Error(`${ruta.nombre} (${modo}): ${hechas} writes in ${SEGUNDOS + 1} s`);
+            }
             deLaRonda.push([`${ruta.nombre}|${modo}`, m]);
             // A compressed mode also runs beside its plain one at one same offered load, half of
             // what the compressed answers reached: the server's time per answer is then compared
@@ -872,7 +1062,7 @@ async function principal() {
     todas.find((f) => f.n === n && f.ruta === ruta && f.modo === modo)?.ratio;
 
   console.log(
-    `\n${pad('posts', 11)}${pad('route', 16)}${pad('mode', 7)}${'ratio'.padStart(8)}` +
+    `\n${pad('posts', 11)}${pad('route', 16)}${pad('mode', 15)}${'ratio'.padStart(8)}` +
       `${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'srv µs'.padStart(8)}  plan`,
   );
   let fallas = 0;
@@ -890,7 +1080,7 @@ async function principal() {
     if (f.plan !== 'index' && f.plan !== '-') motivos.push('plan');
     if (motivos.length > 0) fallas++;
     console.log(
-      `${pad(f.n.toLocaleString('en'), 11)}${pad(f.ruta, 16)}${pad(f.modo, 7)}${fmt(f.ratio, 2)}` +
+      `${pad(f.n.toLocaleString('en'), 11)}${pad(f.ruta, 16)}${pad(f.modo, 15)}${fmt(f.ratio, 2)}` +
         `${fmt(f.p50, 1)}${fmt(f.p99, 1)}${fmt(f.us)}  ${f.plan}${motivos.length ? `   <- ${motivos.join(', ')}` : ''}`,
     );
   }
@@ -915,16 +1105,72 @@ async function principal() {
       );
     }
   }
+  const de = (n: number, ruta: string, modo: Modo) =>
+    todas.find((f) => f.n === n && f.ruta === ruta && f.modo === modo);
+  const conEscrituras = todas.filter((f) => f.modo in ESCRITURAS);
+  if (conEscrituras.length > 0) {
+    console.log(
+      '\none write a second, against the mixed mode without (ratio to ratio, p99 to p99)',
+    );
+    for (const f of conEscrituras) {
+      const sin = de(f.n, f.ruta, 'mixto');
+      if (!sin) continue;
+      const motivos: string[] = [];
+      const ratio = f.ratio / sin.ratio;
+      const p99 = f.p99 / sin.p99;
+      if (ratio < CON_ESCRITURAS_MINIMO) motivos.push(`< ${CON_ESCRITURAS_MINIMO} x`);
+      if (f.ruta === 'mapa' && p99 > P99_CON_ESCRITURAS)
+        motivos.push(`p99 > ${P99_CON_ESCRITURAS} x`);
+      if (motivos.length > 0) fallas++;
+      console.log(
+        `${pad(f.n.toLocaleString('en'), 11)}${pad(f.ruta, 16)}${pad(f.modo, 15)}` +
+          `ratio ${fmt(ratio, 2)} x   p99 ${fmt(sin.p99, 1)} -> ${fmt(f.p99, 1)} ms ${fmt(p99, 2)} x` +
+          `${motivos.length ? `   <- ${motivos.join(', ')}` : ''}`,
+      );
+    }
+  }
+  const pagina1 = (n: number) => de(n, 'lista', 'fijo') ?? de(n, 'lista', 'mixto');
+  const frias = todas.filter((f) => f.ruta.startsWith('sin ') && f.modo === 'mixto');
+  if (frias.length > 0) {
+    console.log("\nfilters no post matches (any page and place), time against the list's page 1");
+    for (const f of frias) {
+      const p1 = pagina1(f.n);
+      if (!p1) continue;
+      const veces = p1.ratio / f.ratio;
+      const mal = veces > VACIA_MAXIMO;
+      if (mal) fallas++;
+      console.log(
+        `${pad(f.n.toLocaleString('en'), 11)}${pad(f.ruta, 16)}${fmt(veces, 2)} x page 1 (${p1.modo})` +
+          `${mal ? `   <- > ${VACIA_MAXIMO} x` : ''}`,
+      );
+    }
+  }
+  console.log('\nstart-up (the sweep included): time to listening, peak memory');
+  const primero = arranques.find((a) => a.n === menor)!;
+  for (const a of arranques) {
+    const veces = a.kib / primero.kib;
+    const mal = a.n === mayor && mayor !== menor && veces > MEMORIA_ARRANQUE;
+    if (mal) fallas++;
+    console.log(
+      `${pad(a.n.toLocaleString('en'), 11)}${fmt(a.ms / 1000, 1)} s ${fmt(a.kib / 1024)} MiB` +
+        `${fmt(veces, 2)} x the smallest${mal ? `   <- > ${MEMORIA_ARRANQUE} x` : ''}`,
+    );
+  }
   console.log(
     `\nbudget (mixed mode): ratio >= ${RATIO_MINIMO} (nearby ${RATIO_MINIMO_CERCANOS}), p99 <= ` +
       `${P99_MAXIMO_MS} ms, ratio at the largest size >= ${CRECIMIENTO_MINIMO} x the smallest; ` +
-      `no plan scans post or sorts more than it answers: ${fallas === 0 ? 'all within' : `${fallas} over`}`,
+      `no plan scans post or sorts more than it answers; with a write a second >= ` +
+      `${CON_ESCRITURAS_MINIMO} x without (the map's p99 <= ${P99_CON_ESCRITURAS} x); ` +
+      `no-match filters <= ${VACIA_MAXIMO} x page 1; start-up memory <= ${MEMORIA_ARRANQUE} x: ` +
+      `${fallas === 0 ? 'all within' : `${fallas} over`}`,
   );
 }
 
 const esPrincipal = import.meta.url === pathToFileURL(process.argv[1] ?? '').href;
 if (esPrincipal && process.argv[2] === 'servidor') {
   void servidor(process.argv[3]!, process.argv[4] || undefined);
+} else if (esPrincipal && process.argv[2] === 'aprobador') {
+  void aprobador(process.argv[3]!, process.argv[4] || undefined, Number(process.argv[5]));
 } else if (esPrincipal) {
   principal().catch((e: unknown) => {
     console.error(e);

@@ -3,10 +3,13 @@ import { pathToFileURL } from 'node:url';
 import { MOTIVOS_REPORTE } from '@zarpa/comun';
 import { abrirDb, conCerrojoDeArranque, migrar, type Db } from './db/index.ts';
 import { COSTO_SCRYPT, hashClave } from './domain/claves.ts';
+import { crearAlmacen } from './domain/almacen.ts';
 import { ultimosCambios } from './domain/cambios_contacto.ts';
+import { dibujarCompartidas } from './domain/compartir.ts';
 import { pendientes, revisar, SIS_ESTADO_TEXTO } from './domain/moderacion.ts';
 import { reportesAbiertos, restaurar } from './domain/reportes.ts';
 import { reportesDeAvistamientos, revisarAvistamiento } from './domain/avistamientos.ts';
+import { anotarCambios } from './domain/respuestas.ts';
 import { fechaTexto } from './domain/posts.ts';
 import { normalizarEmail, textoVisible } from './domain/texto.ts';
 import { loadSettings, SettingsError } from './settings.ts';
@@ -14,7 +17,8 @@ import { loadSettings, SettingsError } from './settings.ts';
 /**
  * The admin tool: `npm run admin -- <command>`, on the database of the same settings as the
  * service (DATABASE_URL, or the SQLite file in ZARPA_DATA_DIR). It can run while the service
- * does: SQLite waits for the service's write lock, and every change is one statement.
+ * does: SQLite waits for the service's write lock, and every change is one statement, noted for
+ * the service (domain/respuestas.ts `anotarCambios`) so that it drops only what it keeps of it.
  */
 
 const AYUDA = `Uso: npm run admin -- <comando>
@@ -115,8 +119,26 @@ async function avanzarCompra(
   return 1;
 }
 
-/** Runs one command; gives the exit code (0 done, 1 refused, 2 wrong usage). */
-export async function ejecutar(args: string[], db: Db, salida: Salida): Promise<number> {
+/**
+ * Runs one command; gives the exit code (0 done, 1 refused, 2 wrong usage). `alAprobar` is told
+ * of each post made public (its shared pictures are drawn there, ahead of their first reader).
+ */
+export async function ejecutar(
+  args: string[],
+  db: Db,
+  salida: Salida,
+  alAprobar: (id: number) => Promise<void> = async () => {},
+): Promise<number> {
+  const publicada = async (id: number) => {
+    try {
+      await alAprobar(id);
+    } catch (e) {
+      // The approval stands: the pictures are drawn on first request instead.
+      salida.error(
+        `Aviso: las imagenes de la publicacion ${id} no se prepararon (${e instanceof Error ? e.message : String(e)}).`,
+      );
+    }
+  };
   const [comando, arg] = args;
   try {
     switch (comando) {
@@ -150,6 +172,7 @@ export async function ejecutar(args: string[], db: Db, salida: Salida): Promise<
           return 1;
         }
         salida.log(`Publicacion ${id}: ${estado}.`);
+        if (estado === 'APROBADO') await publicada(id);
         return 0;
       }
       case 'reportes': {
@@ -186,6 +209,7 @@ export async function ejecutar(args: string[], db: Db, salida: Salida): Promise<
           return 1;
         }
         salida.log(`Publicacion ${id}: APROBADO, sus reportes quedan revisados.`);
+        await publicada(id);
         return 0;
       }
       case 'avistamientos': {
@@ -360,8 +384,14 @@ async function main(): Promise<number> {
   }
   const conexion = abrirDb(settings);
   try {
-    await conCerrojoDeArranque(conexion, () => migrar(conexion));
-    return await ejecutar(process.argv.slice(2), conexion.db, console);
+    // The service keeps the statistics: an analysis here would cost seconds on a large database
+    // at every command, and its commit, which no note names, would drop all the service keeps.
+    await conCerrojoDeArranque(conexion, () => migrar(conexion, { analizar: false }));
+    anotarCambios(conexion);
+    const almacen = await crearAlmacen(settings.dataDir);
+    return await ejecutar(process.argv.slice(2), conexion.db, console, (id) =>
+      dibujarCompartidas(conexion.db, almacen, settings.publicUrl, id),
+    );
   } finally {
     await conexion.db.destroy();
   }

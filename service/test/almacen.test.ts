@@ -4,7 +4,9 @@ import { hostname } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import { barrer, GRACIA_MS, marcaDeArranque } from '../src/domain/almacen.ts';
+import { nombresEnUso } from '../src/domain/nombres_en_uso.ts';
 import { build } from './helpers.ts';
+import { barrioDe, crearUsuario, insertarPost } from './posts.fixtures.ts';
 
 test('the start-up sweep removes what nothing owns and nothing else', async (t) => {
   const { conexion, almacen } = await build(t, { demo: false });
@@ -62,4 +64,31 @@ test('the start-up sweep removes what nothing owns and nothing else', async (t) 
     readdirSync(almacen.staging).sort(),
     [delPadre, viva].map((d) => path.basename(d)).sort(),
   );
+});
+
+test('the names in use are read a batch at a time into a filter that misses none', async (t) => {
+  const { app, conexion } = await build(t, { demo: false });
+  const autor = await crearUsuario(app, conexion);
+  const barrio = await barrioDe(conexion, 1);
+  for (let i = 0; i < 7; i++) {
+    await insertarPost(conexion, {
+      tipo: 'perdidos',
+      usuario_id: autor.id,
+      barrio_id: barrio,
+      created_at: Date.now(),
+      portada: `portada${i}.jpg`,
+    });
+  }
+  const fotos = await conexion.db.selectFrom('foto').select(['archivo', 'archivo_card']).execute();
+  const usados = [
+    ...fotos.flatMap((f) => [f.archivo, f.archivo_card]),
+    ...Array.from({ length: 7 }, (_, i) => `portada${i}.jpg`),
+    'default.png',
+  ];
+  // Batches of two: every table is read past its first batch, and past an odd end.
+  const filtro = await nombresEnUso(conexion.db, 2);
+  for (const n of usados) assert.ok(filtro.quizas(n), n);
+  const ajenos = Array.from({ length: 1000 }, (_, i) => `${i.toString(16).padStart(32, '0')}.jpg`);
+  const confundidos = ajenos.filter((n) => filtro.quizas(n)).length;
+  assert.ok(confundidos < 50, `${confundidos} of 1000 names taken for ones in use`);
 });

@@ -730,3 +730,69 @@ test('a big body is read only for a known session: header first, or its token fi
     },
   );
 });
+
+test('five large publishes at once from one address: every refused one reads its answer', async (t) => {
+  const { app, conexion } = await build(t, {
+    demo: false,
+    env: {
+      ZARPA_TRUST_PROXY: '1',
+      ZARPA_PUBLISHES_PER_ADDRESS: '2',
+      ZARPA_PUBLISHES_AT_ONCE: '4',
+    },
+  });
+  // A known session, as the app sends it: an anonymous body is refused long before a place matters.
+  const autor = await crearUsuario(app, conexion);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  // 24 MB each, sent whole: far more than the connection's buffers hold. A phone's client reads
+  // the answer once it has sent the body; a connection cut while it sends is a network failure
+  // to it, whatever the service answered.
+  const cuerpo = Buffer.from(
+    JSON.stringify({
+      token: autor.token,
+      mascotas: [{ imgs: [',' + 'A'.repeat(24 * 1024 * 1024)] }],
+    }),
+  );
+  interface Final {
+    status?: number;
+    mensaje?: string;
+    falla?: string;
+  }
+  const enviar = (): Promise<Final> =>
+    new Promise((listo) => {
+      const final: Final = {};
+      const req = request(
+        {
+          port,
+          method: 'POST',
+          path: '/adopcion/add',
+          headers: {
+            'content-type': 'application/json',
+            'content-length': cuerpo.length,
+            'x-forwarded-for': '198.51.100.9',
+            authorization: `Bearer ${autor.token}`,
+          },
+        },
+        (res) => {
+          const partes: Buffer[] = [];
+          res.on('data', (p: Buffer) => partes.push(p));
+          res.on('end', () => {
+            final.status = res.statusCode!;
+            final.mensaje = (JSON.parse(Buffer.concat(partes).toString()) as Final).mensaje;
+          });
+        },
+      );
+      req.on('error', (e) => (final.falla = e.message));
+      req.on('close', () => listo(final));
+      req.end(cuerpo);
+    });
+  const todas = await Promise.all(Array.from({ length: 5 }, enviar));
+  assert.deepEqual(
+    todas.filter((r) => r.falla !== undefined),
+    [],
+    'no request ends in a network failure',
+  );
+  const rechazadas = todas.filter((r) => r.status === 429);
+  assert.equal(rechazadas.length, 3, JSON.stringify(todas));
+  for (const r of rechazadas) assert.equal(r.mensaje, DEMASIADAS_DESDE_DIRECCION);
+});

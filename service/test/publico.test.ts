@@ -5,8 +5,10 @@ import path from 'node:path';
 import { test } from 'node:test';
 import jsqr from 'jsqr';
 import sharp from 'sharp';
+import { ejecutar } from '../src/cli.ts';
 import { ficha } from '../src/domain/afiches.ts';
 import { barrer, GRACIA_MS } from '../src/domain/almacen.ts';
+import { dibujarCompartidas } from '../src/domain/compartir.ts';
 import { titular, type PostPublico } from '../src/domain/publico.ts';
 import { borrarCuenta } from '../src/domain/cuentas.ts';
 import { build, form } from './helpers.ts';
@@ -202,6 +204,56 @@ test('public post pages', async (t) => {
     });
     assert.equal(otra.statusCode, 304);
   });
+
+  await t.test(
+    'approved with the admin tool: its pictures are drawn before anyone asks, the poster kept until the post changes',
+    async () => {
+      const nuevo = await insertarPost(conexion, {
+        tipo: 'perdidos',
+        usuario_id: autor.id,
+        barrio_id: barrio,
+        created_at: Date.now(),
+        sis_estado: 'PENDIENTE',
+      });
+      const dibujos = async () =>
+        (await readdir(path.join(almacen.raiz, 'posts/p')))
+          .filter((n) => n.includes(`-${nuevo}-`))
+          .sort();
+      const salida = { log: () => {}, error: (e: string) => assert.fail(e) };
+      const codigo = await ejecutar(['aprobar', String(nuevo)], conexion.db, salida, (i) =>
+        dibujarCompartidas(conexion.db, almacen, PUBLICA, i),
+      );
+      assert.equal(codigo, 0);
+      assert.deepEqual(
+        (await dibujos()).map((n) => n.split('-')[0]),
+        ['estado', 'vista'],
+      );
+      const estado = await app.inject({ method: 'GET', url: `/p/${nuevo}/estado.jpg` });
+      assert.equal(estado.statusCode, 200);
+      assert.equal((await dibujos()).length, 2, 'the Status image served is the one drawn');
+
+      // A poster drawn anew carries the hour it was drawn: the kept one, the first hour's.
+      const reloj = new Date('2027-01-03T10:00:00Z').getTime();
+      t.mock.timers.enable({ apis: ['Date'], now: reloj });
+      const pedir = () => app.inject({ method: 'GET', url: `/p/${nuevo}/afiche.pdf` });
+      const primero = await pedir();
+      t.mock.timers.tick(3_600_000);
+      const segundo = await pedir();
+      assert.ok(primero.rawPayload.equals(segundo.rawPayload), 'the same bytes an hour later');
+      await conexion.db
+        .updateTable('mascota')
+        .set({ descripcion: 'Tiene una mancha blanca en la frente' })
+        .where('post_id', '=', nuevo)
+        .execute();
+      const cambiado = await pedir();
+      assert.notEqual(cambiado.headers.etag, primero.headers.etag);
+      assert.ok(
+        !cambiado.rawPayload.equals(primero.rawPayload),
+        'drawn again once the post changed',
+      );
+      t.mock.timers.reset();
+    },
+  );
 
   await t.test('the Status image carries a QR code of the public page', async () => {
     const r = await app.inject({ method: 'GET', url: `/p/${id}/estado.jpg` });

@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { abrirDb } from '../src/db/index.ts';
+import { REVISION_EXTERNA_MS } from '../src/domain/respuestas.ts';
 import { build, form } from './helpers.ts';
 
 // The admin tool approves and refuses posts from a process of its own, and on PostgreSQL several
 // service processes share the database: the answers one process keeps in memory must not outlive
 // the others' writes. SQLite tells a connection of every other connection's commit, so the write
-// shows at once; PostgreSQL does not, so it shows once the kept answer has aged out, five seconds
+// shows at the next look, REVISION_EXTERNA_MS later at most; PostgreSQL does not, so it shows once the kept answer has aged out, five seconds
 // at most.
 test('a write by another process shows at once on SQLite, within five seconds on PostgreSQL', async (t) => {
   const { app, settings } = await build(t);
@@ -39,6 +40,8 @@ test('a write by another process shows at once on SQLite, within five seconds on
     t.mock.timers.tick(4_999);
     assert.deepEqual(await leer(), antes, 'the kept answer is used for five seconds');
     t.mock.timers.tick(1);
+  } else {
+    t.mock.timers.tick(REVISION_EXTERNA_MS);
   }
   const despues = await leer();
   assert.ok(!despues.includes(antes[0]!), `${antes[0]} still listed`);

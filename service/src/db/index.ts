@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { chmodSync, closeSync, openSync, statSync } from 'node:fs';
 import SQLite from 'better-sqlite3';
 import {
@@ -43,6 +44,7 @@ import { listasEspecies } from './migraciones/0016_listas_especies.ts';
 import { coincidencias } from './migraciones/0017_coincidencias.ts';
 import { avistamientos } from './migraciones/0018_avistamientos.ts';
 import { novedades } from './migraciones/0019_novedades.ts';
+import { avisosCambio } from './migraciones/0022_avisos_cambio.ts';
 import type { Database, Db, Dialecto } from './types.ts';
 
 export type { Database, Db, Dialecto } from './types.ts';
@@ -104,24 +106,39 @@ export function conSentenciasPreparadas(sqlite: SQLite.Database): SqliteDatabase
   };
 }
 
+/** A write seen by `Escrituras`: the table it changed, null for one it cannot attribute. */
+export type OyenteEscrituras = (tabla: string | null) => void;
+
+/** The writes of a piece of work (`escribiendo`), gathered instead of told one by one. */
+interface Ambito {
+  db: object;
+  tablas: Set<string | null>;
+}
+const ambito = new AsyncLocalStorage<Ambito>();
+
+/** The admin tool's notes of what it changed: the channel, not data any answer is read from. */
+const TABLA_AVISOS = 'aviso_cambio';
+
 /**
- * Counts the writes to each table through one Kysely instance (its transactions included), so
- * that an answer computed from some tables can be kept until one of them is written. A write it
- * cannot attribute (any statement other than a select, insert, update or delete) counts for
- * every table. Counted before the statement runs and again after it, so that an answer read in
- * between is not kept as current.
+ * Tells of every statement through one Kysely instance (its transactions included) that changed
+ * rows, with the table it wrote: the kept answers drop what it may have changed. A statement that
+ * changed no row is not told; one it cannot attribute (any statement other than a select,
+ * insert, update or delete) is told with no table. Inside `escribiendo` the writes are gathered
+ * for the work, which names what it changed once it is done.
  */
 class Escrituras implements KyselyPlugin {
-  readonly porTabla = new Map<string, number>();
-  todas = 0;
-  readonly #enCurso = new WeakMap<QueryId, string | null>();
+  oyente: OyenteEscrituras | undefined;
+  db: object | undefined;
+  readonly #enCurso = new WeakMap<QueryId, { tabla: string | null; devuelve: boolean }>();
 
   transformQuery({ node, queryId }: PluginTransformQueryArgs): RootOperationNode {
     // A select's own CTEs could write too.
     if (!SelectQueryNode.is(node) || node.with) {
       const tabla = tablaEscrita(node);
-      this.#enCurso.set(queryId, tabla);
-      this.#contar(tabla);
+      if (tabla !== TABLA_AVISOS) {
+        const devuelve = 'returning' in node && node.returning !== undefined;
+        this.#enCurso.set(queryId, { tabla, devuelve });
+      }
     }
     return node;
   }
@@ -130,19 +147,20 @@ class Escrituras implements KyselyPlugin {
     queryId,
     result,
   }: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
-    const tabla = this.#enCurso.get(queryId);
-    if (tabla !== undefined) this.#contar(tabla);
+    const e = this.#enCurso.get(queryId);
+    if (e && cambioFilas(result, e.devuelve)) {
+      const a = ambito.getStore();
+      if (a && a.db === this.db) a.tablas.add(e.tabla);
+      else this.oyente?.(e.tabla);
+    }
     return result;
   }
+}
 
-  version(tablas: readonly string[]): number {
-    return tablas.reduce((v, t) => v + (this.porTabla.get(t) ?? 0), this.todas);
-  }
-
-  #contar(tabla: string | null) {
-    if (tabla === null) this.todas++;
-    else this.porTabla.set(tabla, (this.porTabla.get(tabla) ?? 0) + 1);
-  }
+/** SQLite gives a statement with `returning` its rows only, PostgreSQL its count as well. */
+function cambioFilas(r: QueryResult<UnknownRow>, devuelve: boolean): boolean {
+  if (r.numAffectedRows !== undefined) return r.numAffectedRows > 0n;
+  return !devuelve || r.rows.length > 0;
 }
 
 function nombreTabla(n: OperationNode | undefined): string | null {
@@ -163,22 +181,68 @@ function tablaEscrita(node: RootOperationNode): string | null {
 }
 
 const escrituras = new WeakMap<object, Escrituras>();
-/** SQLite counts the commits of other connections (the admin tool, another process) for us. */
-const versionExterna = new WeakMap<object, () => number>();
 
 /**
- * How many writes the given tables have had through this database handle — and, on SQLite, how
- * many commits other connections made to the file: equal numbers mean no write in between.
- * Undefined for a handle not opened here, whose writes are not counted.
+ * Sends the writes through `db` to `oyente` from now on; false for a handle not opened here,
+ * whose writes are not seen.
  */
-export function versionDe(db: Db, tablas: readonly string[]): number | undefined {
-  const propia = escrituras.get(db)?.version(tablas);
-  if (propia === undefined) return undefined;
-  const externa = versionExterna.get(db)?.() ?? 0;
-  return externa * 1e9 + propia;
+export function oirEscrituras(db: Db, oyente: OyenteEscrituras): boolean {
+  const e = escrituras.get(db);
+  if (!e) return false;
+  e.oyente = oyente;
+  return true;
 }
 
-/** A Kysely on a SQLite file, with its statements kept prepared and its writes counted. */
+/**
+ * Runs `trabajo` with its writes through `db` gathered in `tablas` rather than told as they come:
+ * the work names what it changed once it knows (a post's id is known after its insert).
+ */
+export function escribiendo<T>(
+  db: Db,
+  tablas: Set<string | null>,
+  trabajo: () => Promise<T>,
+): Promise<T> {
+  return ambito.run({ db, tablas }, trabajo);
+}
+
+/**
+ * On SQLite, what other connections (the admin tool) committed since the last call: null when
+ * nothing, else the notes they left in `aviso_cambio` meanwhile, none for a writer that left no
+ * note. One cheap statement when nothing changed. Undefined on PostgreSQL, which does not tell.
+ */
+export function cambiosDeOtros(db: Db): (() => string[] | null) | undefined {
+  return externos.get(db);
+}
+const externos = new WeakMap<object, () => string[] | null>();
+
+function vigilarOtros(sqlite: SQLite.Database): () => string[] | null {
+  const dataVersion = sqlite.prepare('PRAGMA data_version').pluck();
+  let version = dataVersion.get() as number;
+  let avisos: SQLite.Statement<[number], { id: number; cambio: string }> | undefined;
+  let ultimo = 0;
+  // The table comes with a migration, after the handle is opened: it is looked for until found,
+  // and the notes already there then are older than anything kept.
+  const preparar = () => {
+    try {
+      const max = sqlite.prepare(`select max(id) from ${TABLA_AVISOS}`).pluck();
+      ultimo = (max.get() as number | null) ?? 0;
+      return sqlite.prepare(`select id, cambio from ${TABLA_AVISOS} where id > ? order by id`);
+    } catch {
+      return undefined;
+    }
+  };
+  return () => {
+    avisos ??= preparar() as typeof avisos;
+    const v = dataVersion.get() as number;
+    if (v === version) return null;
+    version = v;
+    const filas = avisos?.all(ultimo) ?? [];
+    if (filas.length > 0) ultimo = filas[filas.length - 1]!.id;
+    return filas.map((f) => f.cambio);
+  };
+}
+
+/** A Kysely on a SQLite file, with its statements kept prepared and its writes seen. */
 export function kyselySqlite(sqlite: SQLite.Database, log?: KyselyConfig['log']): Db {
   const e = new Escrituras();
   const db = new Kysely<Database>({
@@ -186,9 +250,9 @@ export function kyselySqlite(sqlite: SQLite.Database, log?: KyselyConfig['log'])
     plugins: [e],
     ...(log ? { log } : {}),
   });
+  e.db = db;
   escrituras.set(db, e);
-  const dataVersion = sqlite.prepare('PRAGMA data_version').pluck();
-  versionExterna.set(db, () => dataVersion.get() as number);
+  externos.set(db, vigilarOtros(sqlite));
   return db;
 }
 
@@ -327,6 +391,7 @@ export function abrirDb(opts: {
       plugins: [e],
       ...(opts.log ? { log: opts.log } : {}),
     });
+    e.db = db;
     escrituras.set(db, e);
     return { db, dialecto: 'postgres', avisarFallas: (a) => (aviso = a) };
   }
@@ -363,6 +428,7 @@ export function proveedor(dialecto: Dialecto): MigrationProvider {
         '0017_coincidencias': coincidencias(dialecto),
         '0018_avistamientos': avistamientos(dialecto),
         '0019_novedades': novedades(dialecto),
+        '0022_avisos_cambio': avisosCambio(dialecto),
       };
     },
   };
@@ -392,7 +458,11 @@ export async function conCerrojoDeArranque<T>(
   });
 }
 
-export async function migrar({ db, dialecto }: ConexionDb): Promise<void> {
+/** Brings the schema up to date, then the planner's statistics unless `analizar` is false. */
+export async function migrar(
+  { db, dialecto }: ConexionDb,
+  { analizar: conEstadisticas = true } = {},
+): Promise<void> {
   const migrator = new Migrator({ db, provider: proveedor(dialecto) });
   const { error, results } = await migrator.migrateToLatest();
   const fallida = results?.find((r) => r.status === 'Error');
@@ -401,7 +471,7 @@ export async function migrar({ db, dialecto }: ConexionDb): Promise<void> {
       cause: error,
     });
   }
-  await analizar({ db, dialecto });
+  if (conEstadisticas) await analizar({ db, dialecto });
 }
 
 /**
@@ -411,7 +481,12 @@ export async function migrar({ db, dialecto }: ConexionDb): Promise<void> {
  * reads only the first entries of each index, all of one kind and state, and concludes that no
  * column narrows anything.
  */
-export async function analizar({ db, dialecto }: ConexionDb): Promise<void> {
+export async function analizar(conexion: ConexionDb): Promise<void> {
+  // Statistics change no answer: their writes are gathered and let go.
+  await escribiendo(conexion.db, new Set(), () => analizarYa(conexion));
+}
+
+async function analizarYa({ db, dialecto }: ConexionDb): Promise<void> {
   await sql`analyze`.execute(db);
   if (dialecto !== 'sqlite') return;
   // The per-value samples are dropped, the per-index figures kept: with samples, SQLite marks

@@ -27,6 +27,7 @@ export interface Database {
   avistamiento: AvistamientoTable;
   reporte_avistamiento: ReporteAvistamientoTable;
   novedad: NovedadTable;
+  aviso_cambio: AvisoCambioTable;
 }
 
 export type Db = Kysely<Database>;
@@ -272,5 +273,13 @@ export interface NovedadTable {
   usuario_id: number;
   post_id: number;
   clase: ClaseNovedad;
+  created_at: number;
+}
+
+/** A change the admin tool made, for the service's kept answers (domain/respuestas.ts). */
+export interface AvisoCambioTable {
+  id: Generated<number>;
+  /** The `Cambio`, as JSON. */
+  cambio: string;
   created_at: number;
 }

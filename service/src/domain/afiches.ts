@@ -560,8 +560,55 @@ const A4 = { ancho: 595.28, alto: 841.89 };
 /** A tag for the poster's cache: the same post, state and address draw the same poster. */
 export const etiquetaAfiche = (p: PostPublico, url: string) => `afiche-${claveFicha(p, url)}`;
 
+/** Bytes of posters kept in memory at most; the least recently used go first. */
+export const AFICHES_BYTES = 32 * 1024 * 1024;
+const afiches = new Map<string, Promise<Buffer>>();
+const tamanos = new Map<string, number>();
+let bytesAfiches = 0;
+
+/**
+ * The poster, drawn on first use and kept under what it is drawn from, as the Status image is: a
+ * change of what it shows is another key, and the old one ages out. In memory, not in the
+ * picture folders, which are served to anyone: a poster under review must stop with its post.
+ * Requests that race for the same poster share one drawing; a failed one is not kept.
+ */
+export function afiche(
+  almacen: Almacen,
+  carpeta: Carpeta,
+  p: PostPublico,
+  url: string,
+): Promise<Buffer> {
+  // Keyed by the whole path: two stores in one process never share a poster.
+  const clave = `${path.join(almacen.raiz, carpeta)} ${p.id} ${claveFicha(p, url)}`;
+  const previo = afiches.get(clave);
+  if (previo) {
+    afiches.delete(clave);
+    afiches.set(clave, previo);
+    return previo;
+  }
+  const dibujo = afichePdf(almacen, carpeta, p, url);
+  afiches.set(clave, dibujo);
+  dibujo.then(
+    (pdf) => {
+      if (afiches.get(clave) !== dibujo) return;
+      tamanos.set(clave, pdf.length);
+      bytesAfiches += pdf.length;
+      for (const [vieja] of afiches) {
+        if (bytesAfiches <= AFICHES_BYTES || vieja === clave) break;
+        bytesAfiches -= tamanos.get(vieja) ?? 0;
+        tamanos.delete(vieja);
+        afiches.delete(vieja);
+      }
+    },
+    () => {
+      if (afiches.get(clave) === dibujo) afiches.delete(clave);
+    },
+  );
+  return dibujo;
+}
+
 /** One A4 page: the word, the photo, the facts, the phone and the QR code of the live page. */
-export async function afichePdf(
+async function afichePdf(
   almacen: Almacen,
   carpeta: Carpeta,
   p: PostPublico,

@@ -6,6 +6,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import type { Db } from '../db/index.ts';
 import type { TipoPost } from '../db/types.ts';
+import { nombresEnUso, postsQueExisten, tandasDeCarpeta } from './nombres_en_uso.ts';
 
 /**
  * The picture folders under `<data>/imgs/` and the staging folder `<data>/staging/` beside them.
@@ -249,22 +250,6 @@ const ABANDONO_MS = 60 * 60_000;
  */
 export const DIBUJO_DE_POST = /^(vista|pagina|estado)-(\d+)-[0-9a-f]{16}\.jpg$/;
 
-/** Every picture name the database holds, whatever table names it. */
-async function nombresEnUso(db: Db): Promise<Set<string>> {
-  const [fotos, portadas, productos, usuarios] = await Promise.all([
-    db.selectFrom('foto').select(['archivo', 'archivo_card']).execute(),
-    db.selectFrom('post').select('portada').execute(),
-    db.selectFrom('producto_imagen').select('archivo').execute(),
-    db.selectFrom('usuario').select('imagen').distinct().execute(),
-  ]);
-  const nombres = new Set<string>([IMAGEN_USUARIO_POR_DEFECTO]);
-  for (const f of fotos) nombres.add(f.archivo).add(f.archivo_card);
-  for (const p of portadas) nombres.add(p.portada);
-  for (const p of productos) nombres.add(p.archivo);
-  for (const u of usuarios) nombres.add(u.imagen);
-  return nombres;
-}
-
 export interface Barrido {
   /** Staging folders of dead processes removed. */
   staging: number;
@@ -294,20 +279,24 @@ export async function barrer(
     }
   }
 
+  // The names are streamed, from the database and from the folders: the sweep's memory stays
+  // the same at any number of posts.
   const enUso = await nombresEnUso(db);
-  const posts = new Set(
-    (await db.selectFrom('post').select('id').execute()).map((p) => String(p.id)),
-  );
+  enUso.agregar(IMAGEN_USUARIO_POR_DEFECTO);
+  const postDe = (nombre: string) => Number(DIBUJO_DE_POST.exec(nombre)?.[2] ?? NaN);
   let huerfanos = 0;
   for (const carpeta of CARPETAS) {
     const dir = path.join(almacen.raiz, carpeta);
-    for (const nombre of await readdir(dir)) {
-      if (enUso.has(nombre) || posts.has(DIBUJO_DE_POST.exec(nombre)?.[2] ?? '')) continue;
-      const ruta = path.join(dir, nombre);
-      const info = await stat(ruta);
-      if (!info.isFile() || ahora - info.mtimeMs < GRACIA_MS) continue;
-      await rm(ruta, { force: true });
-      huerfanos++;
+    for await (const nombres of tandasDeCarpeta(dir, 500)) {
+      const conPost = await postsQueExisten(db, nombres.map(postDe).filter(Number.isInteger));
+      for (const nombre of nombres) {
+        if (enUso.quizas(nombre) || conPost.has(postDe(nombre))) continue;
+        const ruta = path.join(dir, nombre);
+        const info = await stat(ruta);
+        if (!info.isFile() || ahora - info.mtimeMs < GRACIA_MS) continue;
+        await rm(ruta, { force: true });
+        huerfanos++;
+      }
     }
   }
   return { staging: enStaging, huerfanos };

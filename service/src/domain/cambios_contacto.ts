@@ -1,5 +1,6 @@
 import type { Db, Dialecto, PostUpdate, SisEstado, TipoPost } from '../db/types.ts';
 import { enSuCiudad } from './publicar.ts';
+import { cambiando } from './respuestas.ts';
 
 /** An approved post whose telephone changes this often in a day goes back to review. */
 export const CAMBIOS_PARA_REVISION = 3;
@@ -25,49 +26,57 @@ export async function editarPost(
   },
   ahora = Date.now(),
 ): Promise<'hecho' | 'revision' | 'cerrado' | 'lejos' | null> {
-  return db.transaction().execute(async (tx) => {
-    let q = tx
-      .selectFrom('post')
-      .innerJoin('ciudad', 'ciudad.id', 'post.ciudad_id')
-      .select([
-        'post.contacto',
-        'post.sis_estado',
-        'post.estado',
-        'post.ciudad_id',
-        'ciudad.lat',
-        'ciudad.lng',
-      ])
-      .where('post.id', '=', e.postId)
-      .where('post.tipo', '=', e.tipo)
-      .where('post.usuario_id', '=', e.usuarioId);
-    if (dialecto === 'postgres') q = q.forUpdate('post');
-    const actual = await q.executeTakeFirst();
-    if (!actual) return null;
-    // A closed case's page and pictures keep travelling: what they say stays as it was closed.
-    if (actual.estado !== '') return 'cerrado';
-    if (!(await enSuCiudad(tx, actual.ciudad_id, actual, e.cambios))) return 'lejos';
-    const cambios: PostUpdate = { ...e.cambios };
-    if (actual.sis_estado === 'APROBADO' && actual.contacto !== e.cambios.contacto) {
-      await tx
-        .insertInto('cambio_contacto')
-        .values({
-          post_id: e.postId,
-          anterior: actual.contacto,
-          nuevo: e.cambios.contacto,
-          created_at: ahora,
-        })
-        .execute();
-      const { n } = await tx
-        .selectFrom('cambio_contacto')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('post_id', '=', e.postId)
-        .where('created_at', '>', ahora - DIA_MS)
-        .executeTakeFirstOrThrow();
-      if (Number(n) >= CAMBIOS_PARA_REVISION) cambios.sis_estado = 'PENDIENTE';
-    }
-    await tx.updateTable('post').set(cambios).where('id', '=', e.postId).execute();
-    return cambios.sis_estado === 'PENDIENTE' ? 'revision' : 'hecho';
-  });
+  let ciudad: number | undefined;
+  return cambiando(
+    db,
+    () =>
+      db.transaction().execute(async (tx) => {
+        let q = tx
+          .selectFrom('post')
+          .innerJoin('ciudad', 'ciudad.id', 'post.ciudad_id')
+          .select([
+            'post.contacto',
+            'post.sis_estado',
+            'post.estado',
+            'post.ciudad_id',
+            'ciudad.lat',
+            'ciudad.lng',
+          ])
+          .where('post.id', '=', e.postId)
+          .where('post.tipo', '=', e.tipo)
+          .where('post.usuario_id', '=', e.usuarioId);
+        if (dialecto === 'postgres') q = q.forUpdate('post');
+        const actual = await q.executeTakeFirst();
+        if (!actual) return null;
+        // A closed case's page and pictures keep travelling: what they say stays as it was closed.
+        if (actual.estado !== '') return 'cerrado';
+        if (!(await enSuCiudad(tx, actual.ciudad_id, actual, e.cambios))) return 'lejos';
+        ciudad = actual.ciudad_id;
+        const cambios: PostUpdate = { ...e.cambios };
+        if (actual.sis_estado === 'APROBADO' && actual.contacto !== e.cambios.contacto) {
+          await tx
+            .insertInto('cambio_contacto')
+            .values({
+              post_id: e.postId,
+              anterior: actual.contacto,
+              nuevo: e.cambios.contacto,
+              created_at: ahora,
+            })
+            .execute();
+          const { n } = await tx
+            .selectFrom('cambio_contacto')
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .where('post_id', '=', e.postId)
+            .where('created_at', '>', ahora - DIA_MS)
+            .executeTakeFirstOrThrow();
+          if (Number(n) >= CAMBIOS_PARA_REVISION) cambios.sis_estado = 'PENDIENTE';
+        }
+        await tx.updateTable('post').set(cambios).where('id', '=', e.postId).execute();
+        return cambios.sis_estado === 'PENDIENTE' ? 'revision' : 'hecho';
+      }),
+    // The city is the post's own: an edit moves the pin within it.
+    () => ({ posts: [{ id: e.postId, tipo: e.tipo, ciudad: ciudad! }] }),
+  );
 }
 
 export interface CambioContacto {

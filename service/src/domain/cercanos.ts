@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { plantilla } from '../db/index.ts';
 import type { Db } from '../db/types.ts';
-import { guardado, type Guardadas } from './respuestas.ts';
+import { grupo, guardado } from './respuestas.ts';
 import { cajaAlrededor, celdaDe, celdasDeCaja, distanciaKm, type Caja } from './geo.ts';
 
 /**
@@ -187,7 +187,9 @@ async function deLasCeldas(
  * themselves, a couple of hundred bytes each.
  */
 export const GUARDADAS = MAXIMO * 10;
-const CELDAS: Guardadas = { tablas: ['post'], maximo: 5_000 };
+const CELDAS = grupo(['post'], 5_000);
+/** A cell holds open recent lost posts only. */
+const DE_CELDA = { tipos: ['perdidos'] } as const;
 interface CeldaGuardada {
   desde: number;
   filas: Fila[];
@@ -212,7 +214,7 @@ async function celdasGuardadas(
     const leidas = await deLasCeldas(db, faltan, desde, TODO, GUARDADAS);
     for (const c of faltan) {
       const celda = { desde, filas: leidas.filter((f) => f.celda === c).sort(masNuevo) };
-      g.guardar(c, celda);
+      g.guardar(c, celda, DE_CELDA);
       todas.set(c, celda);
     }
   }

@@ -243,8 +243,16 @@ export async function coincidenciasJson(
 ): Promise<string> {
   const tarjetas = async () =>
     (await coincidencias(db, tipo, postId, lector)).map((c) => c.tarjeta);
-  if (CONTRAPARTE[tipo]?.soloElAutor) return JSON.stringify(await tarjetas());
-  return guardada(db, GUARDADAS, `${tipo} ${postId}`, tarjetas);
+  const contraparte = CONTRAPARTE[tipo];
+  if (!contraparte || contraparte.soloElAutor) return JSON.stringify(await tarjetas());
+  // Any post of either kind may join, leave or change the list: the post itself, or one it may be.
+  return guardada(
+    db,
+    GUARDADAS,
+    `${tipo} ${postId}`,
+    { tipos: [tipo, contraparte.entre] },
+    tarjetas,
+  );
 }
 
 /**

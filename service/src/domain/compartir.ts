@@ -3,11 +3,11 @@ import { readFile } from 'node:fs/promises';
 import type { Db } from '../db/types.ts';
 import { CARPETA_POST, type Almacen } from './almacen.ts';
 import { coincidencias, TARJETAS_PUBLICAS } from './coincidencias.ts';
-import { afichePdf, etiquetaAfiche, fotoPagina, imagenEstado, vistaPrevia } from './afiches.ts';
+import { afiche, etiquetaAfiche, fotoPagina, imagenEstado, vistaPrevia } from './afiches.ts';
 import { paginaPost } from './pagina_publica.ts';
 import { fotoPortada, leerPostPublico, CLASES_PUBLICAS, type PostPublico } from './publico.ts';
 import { rutaImagenes } from './posts.ts';
-import { guardado, type Guardadas } from './respuestas.ts';
+import { grupo, obtener } from './respuestas.ts';
 
 /**
  * A shared post's public address and everything hanging from it: the page, the poster and the
@@ -36,10 +36,10 @@ async function paraDifundir(db: Db, id: number | null): Promise<PostPublico | nu
 
 // A link that travels gets opened by many people in a few minutes: its page is kept a moment, with
 // the tables it is read from.
-const PAGINAS: Guardadas = {
-  tablas: ['post', 'usuario', 'barrio', 'ciudad', 'mascota', 'especie', 'raza', 'foto'],
-  maximo: 2_000,
-};
+const PAGINAS = grupo(
+  ['post', 'usuario', 'barrio', 'ciudad', 'mascota', 'especie', 'raza', 'foto'],
+  2_000,
+);
 
 export async function paginaDePost(
   db: Db,
@@ -48,12 +48,7 @@ export async function paginaDePost(
   id: number | null,
 ): Promise<Respuesta | null> {
   if (id === null) return null;
-  const g = guardado<Respuesta | null>(db, PAGINAS);
-  const previa = g?.leer(id);
-  if (previa !== undefined) return previa;
-  const r = await dibujarPagina(db, almacen, base, id);
-  g?.guardar(id, r);
-  return r;
+  return obtener(db, PAGINAS, id, { posts: [id] }, () => dibujarPagina(db, almacen, base, id));
 }
 
 async function dibujarPagina(
@@ -113,20 +108,45 @@ export async function estadoDePost(
 }
 
 /**
- * The poster's tag, and how to draw it: a PDF is asked for rarely, by someone about to print it,
- * so it is drawn for each request that does not already hold it (the tag tells).
+ * The poster's tag, and its bytes: drawn once per state of the post and kept (a request that
+ * already holds it is told so by the tag, and reads nothing).
  */
 export async function aficheDePost(
   db: Db,
   almacen: Almacen,
   base: string,
   id: number | null,
-): Promise<{ etiqueta: string; dibujar: () => Promise<Buffer> } | null> {
+): Promise<{ etiqueta: string; leer: () => Promise<Buffer> } | null> {
   const p = await paraDifundir(db, id);
   if (!p) return null;
   const url = direccionPublica(base, p.id);
+  const carpeta = CARPETA_POST[p.tipo];
   return {
     etiqueta: etiqueta(etiquetaAfiche(p, url)),
-    dibujar: () => afichePdf(almacen, CARPETA_POST[p.tipo], p, url),
+    leer: () => afiche(almacen, carpeta, p, url),
   };
+}
+
+/**
+ * Draws a post's shared pictures (the chat preview and the page's copy of the cover, the Status
+ * image) ahead of the first request for them: the admin tool does it as it approves, so that the
+ * first reader of a shared link waits for none of them. The poster is kept by the service that
+ * serves it, in memory, and drawn there on first use.
+ */
+export async function dibujarCompartidas(
+  db: Db,
+  almacen: Almacen,
+  base: string,
+  id: number,
+): Promise<void> {
+  const p = await paraDifundir(db, id);
+  if (!p) return;
+  const carpeta = CARPETA_POST[p.tipo];
+  const url = direccionPublica(base, p.id);
+  const portada = fotoPortada(p);
+  await Promise.all([
+    vistaPrevia(almacen, carpeta, p),
+    portada === null ? null : fotoPagina(almacen, carpeta, p.id, portada),
+    imagenEstado(almacen, carpeta, p, url),
+  ]);
 }

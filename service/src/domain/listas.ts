@@ -3,9 +3,9 @@ import { plantilla } from '../db/index.ts';
 import type { Db, EstadoPost, Genero, TipoPost } from '../db/types.ts';
 import { bitDeEspecie } from './mascara_especies.ts';
 import { SIS_ESTADO_TEXTO } from './moderacion.ts';
-import { ESPECIE_DESCONOCIDA, fechaTexto, GENERO_TEXTO, lugarTexto } from './posts.ts';
+import { ESPECIE_DESCONOCIDA, fechaTexto, GENERO_TEXTO, lugarTexto, TIPOS } from './posts.ts';
 import { ciudadDelBarrio, nombreDe, nombres, type Nombres } from './nombres.ts';
-import { guardada, type Guardadas } from './respuestas.ts';
+import { grupo, guardada, obtener } from './respuestas.ts';
 
 /** Posts per page of the list screens, which ask for offsets 0, 8, 16, … */
 export const POR_PAGINA = 8;
@@ -183,8 +183,14 @@ export async function listar(db: Db, tipo: TipoPost, f: Filtros) {
   if (f.pagina === null) return [];
   const n = await nombres(db);
   // A pet's species and breed are keys of the catalogues: no post has one they lack, and looking
-  // for it would walk the kind's whole list.
+  // for it would walk the kind's whole list. The same walk for a species or breed that no
+  // approved post of the kind has is spared by knowing so.
   if ((f.especie !== null && !n.especie.has(f.especie)) || (f.raza !== null && !n.raza.has(f.raza)))
+    return [];
+  if (
+    (f.especie !== null && !(await hayCon(db, tipo, 'especie_id', f.especie))) ||
+    (f.raza !== null && !(await hayCon(db, tipo, 'raza_id', f.raza)))
+  )
     return [];
   const filas = await paginaDe(tipo, f)(
     db,
@@ -199,6 +205,39 @@ export async function listar(db: Db, tipo: TipoPost, f: Filtros) {
   );
   return filas.sort(masNuevo).map((fila) => comoResumen(tipo, n, fila));
 }
+
+/** Whether an approved post of the kind has a pet of that species or breed, from the pets' index. */
+const algunoCon = (columna: 'especie_id' | 'raza_id', tipo: TipoPost) =>
+  plantilla((db: Db, id: number) =>
+    db
+      .selectFrom('mascota')
+      .innerJoin('post', 'post.id', 'mascota.post_id')
+      .select('post.id')
+      .where(`mascota.${columna}`, '=', id)
+      .where('post.tipo', '=', sql.lit(tipo))
+      .where('post.sis_estado', '=', sql.lit('APROBADO'))
+      .limit(1),
+  );
+const ALGUNO_CON = Object.fromEntries(
+  TIPOS.map((t) => [
+    t,
+    { especie_id: algunoCon('especie_id', t), raza_id: algunoCon('raza_id', t) },
+  ]),
+) as Record<TipoPost, Record<'especie_id' | 'raza_id', ReturnType<typeof algunoCon>>>;
+
+/**
+ * Whether any approved post of the kind has that species or breed, known for all the lists (any
+ * page and place) that filter by it, and asked again after a write to a post of the kind.
+ */
+const PRESENCIAS = grupo(['post', 'mascota'], 10_000);
+const hayCon = (db: Db, tipo: TipoPost, columna: 'especie_id' | 'raza_id', id: number) =>
+  obtener(
+    db,
+    PRESENCIAS,
+    `${tipo} ${columna} ${id}`,
+    { tipos: [tipo] },
+    async () => (await ALGUNO_CON[tipo][columna](db, id)).length > 0,
+  );
 
 export async function ultimos(db: Db, tipo: TipoPost) {
   const n = await nombres(db);
@@ -389,22 +428,28 @@ export async function misPosts(db: Db, usuarioId: number) {
 }
 
 // The public reads' answers are kept (domain/respuestas.ts), with the tables each is read from.
-const RESUMENES: Guardadas = {
-  tablas: ['post', 'mascota', 'especie', 'barrio', 'ciudad'],
-  maximo: 2_000,
-};
-const DETALLES: Guardadas = {
-  tablas: ['post', 'usuario', 'barrio', 'ciudad', 'mascota', 'especie', 'raza', 'foto'],
-  maximo: 5_000,
-};
+// A list holds posts of its kind (of its city, when filtered by one); a detail its one post.
+const RESUMENES = grupo(['post', 'mascota', 'especie', 'barrio', 'ciudad'], 2_000);
+const DETALLES = grupo(
+  ['post', 'usuario', 'barrio', 'ciudad', 'mascota', 'especie', 'raza', 'foto'],
+  5_000,
+);
 
 /** A list page as JSON, kept for the phones that open the same one. */
 export const listaJson = (db: Db, tipo: TipoPost, f: Filtros) =>
-  guardada(db, RESUMENES, `${tipo} ${JSON.stringify(f)}`, () => listar(db, tipo, f));
+  guardada(
+    db,
+    RESUMENES,
+    `${tipo} ${JSON.stringify(f)}`,
+    f.ciudad === null ? { tipos: [tipo] } : { tipos: [tipo], ciudades: [f.ciudad] },
+    () => listar(db, tipo, f),
+  );
 
 export const ultimosJson = (db: Db, tipo: TipoPost) =>
-  guardada(db, RESUMENES, tipo, () => ultimos(db, tipo));
+  guardada(db, RESUMENES, tipo, { tipos: [tipo] }, () => ultimos(db, tipo));
 
 /** The public detail (no author's view) as JSON, 'null' for none; the same for everybody. */
 export const detallePublicoJson = (db: Db, tipo: TipoPost, postId: number) =>
-  guardada(db, DETALLES, `${tipo} ${postId}`, () => detalle(db, tipo, postId, null));
+  guardada(db, DETALLES, `${tipo} ${postId}`, { posts: [postId] }, () =>
+    detalle(db, tipo, postId, null),
+  );

@@ -3,12 +3,12 @@ import { plantilla } from '../db/index.ts';
 import type { Db } from '../db/types.ts';
 import { nombreDe, nombres } from './nombres.ts';
 import { ESPECIE_DESCONOCIDA, rutaImagenes } from './posts.ts';
-import { guardada, type Guardadas } from './respuestas.ts';
+import { grupo, obtener } from './respuestas.ts';
 
 /** Markers of one city on the home map: enough to fill it, few enough for a phone to draw. */
 export const MAX_MAPA = 200;
 /** What a marker is computed from, and the cities (as asked, normalised) whose answer is kept. */
-const MAPAS: Guardadas = { tablas: ['post', 'mascota', 'especie', 'ciudad'], maximo: 1_000 };
+const MAPAS = grupo(['post', 'mascota', 'especie', 'ciudad'], 1_000);
 
 export interface Marcador {
   lat: string;
@@ -56,12 +56,19 @@ const ciudadesLlamadas = plantilla((db: Db, nombreNorm: string) =>
 
 /** Open approved posts of the city (every city of that name) the map shows, as markers. */
 export async function marcadores(db: Db, ciudadNorm: string): Promise<Marcador[]> {
-  if (!ciudadNorm) return [];
+  return (await marcadoresDe(db, ciudadNorm)).marcadores;
+}
+
+async function marcadoresDe(
+  db: Db,
+  ciudadNorm: string,
+): Promise<{ marcadores: Marcador[]; ciudades: number[] }> {
+  if (!ciudadNorm) return { marcadores: [], ciudades: [] };
   const [n, ciudades] = await Promise.all([nombres(db), ciudadesLlamadas(db, ciudadNorm)]);
   // One query per city keeps each on the index's order; towns sharing a name are merged by date.
   const filas = (await Promise.all(ciudades.map((c) => deLaCiudad(db, c.id, MAX_MAPA)))).flat();
   if (ciudades.length > 1) filas.sort((a, b) => b.created_at - a.created_at || b.id - a.id);
-  return filas.slice(0, MAX_MAPA).map((f) => ({
+  const marcadores = filas.slice(0, MAX_MAPA).map((f) => ({
     lat: String(f.lat),
     long: String(f.lng),
     postid: String(f.id),
@@ -72,9 +79,24 @@ export async function marcadores(db: Db, ciudadNorm: string): Promise<Marcador[]
         : (nombreDe(n.especie, f.especie_id) ?? ESPECIE_DESCONOCIDA),
     img: rutaImagenes(f.tipo) + f.portada,
   }));
+  return { marcadores, ciudades: ciudades.map((c) => c.id) };
 }
 
-/** The map's answer as JSON, kept per city (domain/respuestas.ts). */
-export function mapaJson(db: Db, ciudadNorm: string, ahora = Date.now()): Promise<string> {
-  return guardada(db, MAPAS, ciudadNorm, () => marcadores(db, ciudadNorm), ahora);
+/**
+ * The map's answer as JSON, kept per city as asked (domain/respuestas.ts): it holds the posts of
+ * the cities of that name, which are known once read (until then, of any city).
+ */
+export async function mapaJson(db: Db, ciudadNorm: string, ahora = Date.now()): Promise<string> {
+  const { json } = await obtener(
+    db,
+    MAPAS,
+    ciudadNorm,
+    {},
+    async () => {
+      const { marcadores, ciudades } = await marcadoresDe(db, ciudadNorm);
+      return { json: JSON.stringify(marcadores), ciudades };
+    },
+    { ahora, alcanceDe: ({ ciudades }) => ({ ciudades }) },
+  );
+  return json;
 }

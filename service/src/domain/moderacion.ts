@@ -1,5 +1,6 @@
 import type { Db, SisEstado, TipoPost } from '../db/types.ts';
 import { anotar, anotarCoincidencias } from './novedades.ts';
+import { cambiando, postsCambiados } from './respuestas.ts';
 
 /**
  * Review of posts: a new post waits in 'PENDIENTE' until someone approves it with the admin tool,
@@ -61,29 +62,38 @@ export async function revisar(
   estado: 'APROBADO' | 'RECHAZADO',
   desde?: SisEstado,
 ): Promise<boolean> {
-  return db.transaction().execute(async (tx) => {
-    const antes = await tx
-      .selectFrom('post')
-      .select(['sis_estado', 'usuario_id'])
-      .where('id', '=', id)
-      .executeTakeFirst();
-    if (!antes || (desde && antes.sis_estado !== desde)) return false;
-    const ahora = Date.now();
-    // Conditional on the state just read, so that of two reviews at once only one tells the author.
-    const r = await tx
-      .updateTable('post')
-      .set({ sis_estado: estado, updated_at: ahora })
-      .where('id', '=', id)
-      .where('sis_estado', '=', antes.sis_estado)
-      .executeTakeFirst();
-    if (Number(r.numUpdatedRows) === 0) return false;
-    await tx.updateTable('reporte').set({ revisado: 1 }).where('post_id', '=', id).execute();
-    // A post put back after its reports were looked at had been approved before: that is no news.
-    if (antes.sis_estado !== estado && antes.sis_estado !== 'REVISION') {
-      const clase = estado === 'APROBADO' ? 'aprobado' : 'rechazado';
-      await anotar(tx, antes.usuario_id, id, clase, ahora);
-      if (estado === 'APROBADO') await anotarCoincidencias(tx, id, ahora);
-    }
-    return true;
-  });
+  const revisado = await cambiando(
+    db,
+    () =>
+      db.transaction().execute(async (tx) => {
+        const antes = await tx
+          .selectFrom('post')
+          .select(['sis_estado', 'usuario_id'])
+          .where('id', '=', id)
+          .executeTakeFirst();
+        if (!antes || (desde && antes.sis_estado !== desde)) return null;
+        const ahora = Date.now();
+        // Conditional on the state just read, so that of two reviews at once only one tells the
+        // author.
+        const post = await tx
+          .updateTable('post')
+          .set({ sis_estado: estado, updated_at: ahora })
+          .where('id', '=', id)
+          .where('sis_estado', '=', antes.sis_estado)
+          .returning(['id', 'tipo', 'ciudad_id'])
+          .executeTakeFirst();
+        if (!post) return null;
+        await tx.updateTable('reporte').set({ revisado: 1 }).where('post_id', '=', id).execute();
+        // A post put back after its reports were looked at had been approved before: that is no
+        // news.
+        if (antes.sis_estado !== estado && antes.sis_estado !== 'REVISION') {
+          const clase = estado === 'APROBADO' ? 'aprobado' : 'rechazado';
+          await anotar(tx, antes.usuario_id, id, clase, ahora);
+          if (estado === 'APROBADO') await anotarCoincidencias(tx, id, ahora);
+        }
+        return post;
+      }),
+    (post) => post && postsCambiados([post]),
+  );
+  return revisado !== null;
 }

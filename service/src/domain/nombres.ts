@@ -1,6 +1,5 @@
-import { versionDe } from '../db/index.ts';
 import type { Db } from '../db/types.ts';
-import { RESPUESTA_TTL_MS } from './respuestas.ts';
+import { grupo, obtener } from './respuestas.ts';
 
 /**
  * The names the reads show for the places and species a row points at, by id. The catalogues are
@@ -14,15 +13,7 @@ export interface Nombres {
   raza: ReadonlyMap<number, string>;
 }
 
-const TABLAS = ['barrio', 'ciudad', 'especie', 'raza'] as const;
-
-interface Leidos {
-  version: number;
-  vence: number;
-  nombres: Promise<Nombres>;
-}
-
-const porDb = new WeakMap<Db, Leidos>();
+const CATALOGOS = grupo(['barrio', 'ciudad', 'especie', 'raza'], 1);
 
 async function leer(db: Db): Promise<Nombres> {
   const [barrios, ciudades, especies, razas] = await Promise.all([
@@ -40,28 +31,12 @@ async function leer(db: Db): Promise<Nombres> {
 }
 
 /**
- * The catalogues' names as this handle last read them, read again after a write to one of them
- * (through this handle, or on SQLite by another connection) or RESPUESTA_TTL_MS, as the kept
- * answers are. Requests arriving while they are read wait for the same read; a failed read is
- * not kept.
+ * The catalogues' names as this handle last read them, kept as the answers are (a write to one
+ * of the catalogues drops them; a post's does not). Requests arriving while they are read wait
+ * for the same read; a failed read is not kept.
  */
 export function nombres(db: Db, ahora = Date.now()): Promise<Nombres> {
-  // The version is the one before reading: a write meanwhile leaves what is read stale-marked.
-  const version = versionDe(db, TABLAS);
-  const previos = porDb.get(db);
-  if (previos && previos.version === version && previos.vence > ahora) return previos.nombres;
-  const leidos: Leidos = {
-    version: version ?? NaN,
-    vence: ahora + RESPUESTA_TTL_MS,
-    nombres: leer(db),
-  };
-  if (version !== undefined) {
-    porDb.set(db, leidos);
-    leidos.nombres.catch(() => {
-      if (porDb.get(db) === leidos) porDb.delete(db);
-    });
-  }
-  return leidos.nombres;
+  return obtener(db, CATALOGOS, 0, {}, () => leer(db), { ahora });
 }
 
 /** The name of the city a neighbourhood (a user's) belongs to. */

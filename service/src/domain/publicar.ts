@@ -7,6 +7,7 @@ import { huellaDe } from './huella.ts';
 import { decodificarFoto, FotoInvalida, procesarFoto, type FotoProcesada } from './imagenes.ts';
 import { mascaraEspecies } from './mascara_especies.ts';
 import { anotarCoincidencias } from './novedades.ts';
+import { cambiando } from './respuestas.ts';
 
 /**
  * A photo as it reaches intake: the app's "," + Base64 text, that text spooled to disk by the
@@ -176,58 +177,67 @@ export async function publicarPost(
       .map((m) => m.nombre?.trim() ?? '')
       .filter(Boolean)
       .join(', ');
-    const id = await db.transaction().execute(async (tx) => {
-      const { id } = await tx
-        .insertInto('post')
-        .values({
-          tipo: post.tipo,
-          usuario_id: post.usuario_id,
-          departamento_id: post.departamento_id,
-          ciudad_id: post.ciudad_id,
-          barrio_id: post.barrio_id,
-          lat: post.lat,
-          lng: post.lng,
-          celda: celdaDe(post.lat, post.lng),
-          contacto: post.contacto,
-          info: post.info,
-          recompensa: post.recompensa,
-          nombres,
-          sis_estado: opciones.sisEstado,
-          portada,
-          especies: mascaraEspecies(post.mascotas.map((m) => m.especie_id)),
-          created_at: ahora,
-          updated_at: ahora,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      for (const [orden, m] of post.mascotas.entries()) {
-        const mascota = await tx
-          .insertInto('mascota')
-          .values({
-            post_id: id,
-            orden,
-            nombre: m.nombre,
-            especie_id: m.especie_id,
-            raza_id: m.raza_id,
-            genero: m.genero,
-            descripcion: m.descripcion,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        const suyas = fotos[orden]!;
-        if (suyas.length > 0) {
-          await tx
-            .insertInto('foto')
-            .values(suyas.map((f, i) => ({ mascota_id: mascota.id, orden: i, ...f })))
-            .execute();
-        }
-      }
-      // Approved at once (the demo setting): the posts it may be hear of it as after a review.
-      if (opciones.sisEstado === 'APROBADO') await anotarCoincidencias(tx, id, ahora);
-      // The commit step: the files are in place before the rows that name them are visible.
-      await archivos.confirmar();
-      return id;
-    });
+    const id = await cambiando(
+      db,
+      () =>
+        db.transaction().execute(async (tx) => {
+          const { id } = await tx
+            .insertInto('post')
+            .values({
+              tipo: post.tipo,
+              usuario_id: post.usuario_id,
+              departamento_id: post.departamento_id,
+              ciudad_id: post.ciudad_id,
+              barrio_id: post.barrio_id,
+              lat: post.lat,
+              lng: post.lng,
+              celda: celdaDe(post.lat, post.lng),
+              contacto: post.contacto,
+              info: post.info,
+              recompensa: post.recompensa,
+              nombres,
+              sis_estado: opciones.sisEstado,
+              portada,
+              especies: mascaraEspecies(post.mascotas.map((m) => m.especie_id)),
+              created_at: ahora,
+              updated_at: ahora,
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          for (const [orden, m] of post.mascotas.entries()) {
+            const mascota = await tx
+              .insertInto('mascota')
+              .values({
+                post_id: id,
+                orden,
+                nombre: m.nombre,
+                especie_id: m.especie_id,
+                raza_id: m.raza_id,
+                genero: m.genero,
+                descripcion: m.descripcion,
+              })
+              .returning('id')
+              .executeTakeFirstOrThrow();
+            const suyas = fotos[orden]!;
+            if (suyas.length > 0) {
+              await tx
+                .insertInto('foto')
+                .values(suyas.map((f, i) => ({ mascota_id: mascota.id, orden: i, ...f })))
+                .execute();
+            }
+          }
+          // Approved at once (the demo setting): the posts it may be hear of it as after a review.
+          if (opciones.sisEstado === 'APROBADO') await anotarCoincidencias(tx, id, ahora);
+          // The commit step: the files are in place before the rows that name them are visible.
+          await archivos.confirmar();
+          return id;
+        }),
+      // A post under review is in no public answer yet: its approval names it.
+      (id) =>
+        opciones.sisEstado === 'APROBADO'
+          ? { posts: [{ id, tipo: post.tipo, ciudad: post.ciudad_id }] }
+          : null,
+    );
     return { ok: true, id };
   } catch (e) {
     await archivos.deshacer();

@@ -1,6 +1,7 @@
 import { esViolacionUnica } from '../db/index.ts';
 import type { Db, MotivoReporte, SisEstado, TipoPost } from '../db/types.ts';
 import { revisar } from './moderacion.ts';
+import { cambiando, postsCambiados } from './respuestas.ts';
 
 /** Reports from this many established accounts take a post out of sight until it is reviewed. */
 export const REPORTES_PARA_REVISION = 3;
@@ -69,12 +70,18 @@ export async function reportar(
     )
     .executeTakeFirstOrThrow();
   if (Number(n) >= REPORTES_PARA_REVISION) {
-    await db
-      .updateTable('post')
-      .set({ sis_estado: 'REVISION', updated_at: ahora })
-      .where('id', '=', r.postId)
-      .where('sis_estado', '=', 'APROBADO')
-      .execute();
+    await cambiando(
+      db,
+      () =>
+        db
+          .updateTable('post')
+          .set({ sis_estado: 'REVISION', updated_at: ahora })
+          .where('id', '=', r.postId)
+          .where('sis_estado', '=', 'APROBADO')
+          .returning(['id', 'tipo', 'ciudad_id'])
+          .execute(),
+      postsCambiados,
+    );
   }
   return 'hecho';
 }

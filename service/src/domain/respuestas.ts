@@ -1,83 +1,417 @@
-import { versionDe } from '../db/index.ts';
-import type { Db } from '../db/types.ts';
+import { z } from 'zod';
+import { esTipoPost } from '@zarpa/comun';
+import { cambiosDeOtros, escribiendo, oirEscrituras, type ConexionDb } from '../db/index.ts';
+import type { Db, TipoPost } from '../db/types.ts';
 
 /**
- * How long a kept answer is used at most. Writes through this process drop it at once; this
- * bounds how late a read shows a write made elsewhere (the admin tool, another service process
- * on the same PostgreSQL, a write not yet committed when the answer was read), which a board of
- * pets a few seconds behind does no harm with.
+ * How long a kept answer is used at most. Writes through this process drop what they touched at
+ * once, and on SQLite the admin tool's within REVISION_EXTERNA_MS; this bounds how late a read
+ * shows a write made elsewhere (another service process on the same PostgreSQL, a writer that
+ * leaves no note), which a board of pets a few seconds behind does no harm with.
  */
 export const RESPUESTA_TTL_MS = 5_000;
 
+/**
+ * How often, at most, a read asks SQLite whether another connection committed: one statement per
+ * interval instead of one per read, and the admin tool's approval shows this much later at most.
+ */
+export const REVISION_EXTERNA_MS = 250;
+
+/** A post a write changed (its pets and photos included), by what the kept answers are keyed on. */
+export interface PostCambiado {
+  id: number;
+  tipo: TipoPost;
+  ciudad: number;
+}
+
+/**
+ * What a write changed, for the kept answers that may hold it: posts; products; or only tables
+ * (a catalogue, a write nobody named); 'todo' when it cannot be told. Plain data, so that it can
+ * travel as JSON to other processes.
+ */
+export type Cambio =
+  | 'todo'
+  | { posts: readonly PostCambiado[] }
+  | { productos: readonly number[] }
+  | { tablas: readonly string[] };
+
+const CambioLeido: z.ZodType<Cambio> = z.union([
+  z.literal('todo'),
+  z.object({
+    posts: z.array(
+      z.object({
+        id: z.number().int(),
+        tipo: z.custom<TipoPost>(esTipoPost),
+        ciudad: z.number().int(),
+      }),
+    ),
+  }),
+  z.object({ productos: z.array(z.number().int()) }),
+  z.object({ tablas: z.array(z.string()) }),
+]);
+
+/** A `Cambio` as another process wrote it; one that does not read as one counts as 'todo'. */
+export function cambioDeTexto(texto: string): Cambio {
+  try {
+    const r = CambioLeido.safeParse(JSON.parse(texto));
+    return r.success ? r.data : 'todo';
+  } catch {
+    return 'todo';
+  }
+}
+
+/**
+ * What one kept answer may hold: posts of these kinds, of these cities, with these ids (each
+ * member left out: any). A post's change drops the answer only when it fits every member given.
+ */
+export interface Alcance {
+  tipos?: readonly TipoPost[];
+  ciudades?: readonly number[];
+  posts?: readonly number[];
+}
+
+/** A group of kept answers, read from `tablas`; at most `maximo`, least recently used go first. */
 export interface Guardadas {
-  /** The tables the values are computed from: a write to any of them drops every value. */
   tablas: readonly string[];
-  /** Values kept at most; the least recently used go first. */
   maximo: number;
 }
 
-interface Guardada<T> {
-  version: number;
-  vence: number;
-  valor: T;
+/** The tables a post's rows live in: a post's change is a change of these. */
+const TABLAS_POST = ['post', 'mascota', 'foto'];
+const TABLAS_PRODUCTO = ['producto', 'producto_imagen'];
+
+/** Whether `cambio` may change an answer of `grupo` that holds what `alcance` says. */
+function toca(cambio: Cambio, grupo: Guardadas, alcance: Alcance): boolean {
+  if (cambio === 'todo') return true;
+  const lee = (tablas: readonly string[]) => tablas.some((t) => grupo.tablas.includes(t));
+  if ('tablas' in cambio) return lee(cambio.tablas);
+  if ('productos' in cambio) return lee(TABLAS_PRODUCTO);
+  if (!lee(TABLAS_POST)) return false;
+  return cambio.posts.some(
+    (p) =>
+      (!alcance.tipos || alcance.tipos.includes(p.tipo)) &&
+      (!alcance.ciudades || alcance.ciudades.includes(p.ciudad)) &&
+      (!alcance.posts || alcance.posts.includes(p.id)),
+  );
 }
 
-const porDb = new WeakMap<Db, WeakMap<Guardadas, Map<string | number, Guardada<unknown>>>>();
+type Clave = string | number;
+
+interface Guardada {
+  vence: number;
+  valor: unknown;
+  alcance: Alcance;
+}
+
+interface EnCurso {
+  promesa: Promise<unknown>;
+  alcance: Alcance;
+}
+
+interface DeGrupo {
+  valores: Map<Clave, Guardada>;
+  enCurso: Map<Clave, EnCurso>;
+}
+
+/** Changes remembered for the reads in flight: one that began before the oldest is not kept. */
+const RECIENTES = 256;
+
+interface DeDb {
+  grupos: Map<Guardadas, DeGrupo>;
+  /** Changes applied so far; `recientes` holds the last ones with their number. */
+  cambios: number;
+  recientes: { n: number; cambio: Cambio }[];
+  oyentes: Set<Oyente>;
+  otros: (() => string[] | null) | undefined;
+  revisada: number;
+}
+
+const porDb = new WeakMap<Db, DeDb | null>();
+
+/** Null for a handle whose writes are not seen, which is never answered from memory. */
+function deDb(db: Db): DeDb | null {
+  let d = porDb.get(db);
+  if (d !== undefined) return d;
+  d = {
+    grupos: new Map(),
+    cambios: 0,
+    recientes: [],
+    oyentes: new Set(),
+    otros: cambiosDeOtros(db),
+    revisada: -Infinity,
+  };
+  const suyo = d;
+  const visto = oirEscrituras(db, (tabla) => {
+    void avisar(db, suyo, tabla === null ? 'todo' : { tablas: [tabla] });
+  });
+  porDb.set(db, visto ? d : null);
+  return visto ? d : null;
+}
+
+function deGrupo(d: DeDb, grupo: Guardadas): DeGrupo {
+  let g = d.grupos.get(grupo);
+  if (!g) d.grupos.set(grupo, (g = { valores: new Map(), enCurso: new Map() }));
+  return g;
+}
+
+function aplicar(d: DeDb, cambio: Cambio): void {
+  d.cambios++;
+  d.recientes.push({ n: d.cambios, cambio });
+  if (d.recientes.length > RECIENTES) d.recientes.shift();
+  for (const [grupo, g] of d.grupos) {
+    for (const [clave, v] of g.valores) if (toca(cambio, grupo, v.alcance)) g.valores.delete(clave);
+    // A computation in flight may have read the old rows: later readers start their own.
+    for (const [clave, v] of g.enCurso) if (toca(cambio, grupo, v.alcance)) g.enCurso.delete(clave);
+  }
+}
+
+/** Whether a change since the `desde`-th may have changed what a read that began then found. */
+function cambiadoDesde(d: DeDb, desde: number, grupo: Guardadas, alcance: Alcance): boolean {
+  if (d.cambios === desde) return false;
+  const primero = d.recientes[0];
+  if (!primero || primero.n > desde + 1) return true;
+  return d.recientes.some((r) => r.n > desde && toca(r.cambio, grupo, alcance));
+}
 
 /**
- * The values of one group kept for one database handle: what was read from `grupo.tablas`, valid
- * until a write to one of them through this handle (or, on SQLite, a commit of another
- * connection) or RESPUESTA_TTL_MS. Undefined for a handle whose writes are not counted, which is
- * never answered from memory.
+ * Drops the kept answers of `db` that may hold what `cambio` names, and marks the computations in
+ * flight that may have read it so that they are not kept. For changes made elsewhere (another
+ * process's, told by it); this process's own writes drop theirs themselves.
+ */
+export function soltar(db: Db, cambio: Cambio): void {
+  const d = deDb(db);
+  if (d) aplicar(d, cambio);
+}
+
+interface Oyente {
+  avisar: (c: Cambio) => void | Promise<void>;
+  todos: boolean;
+}
+
+/**
+ * Calls `oyente` with every change made through `db` by this process (not those `soltar` is told
+ * of), after it is committed: how other processes get to know. Only changes of what some kept
+ * answer is read from, unless `todos` (a listener for whom silence means "nothing changed"
+ * cannot leave any out). The returned function stops it.
+ */
+export function alCambiar(
+  db: Db,
+  oyente: (c: Cambio) => void | Promise<void>,
+  { todos = false } = {},
+): () => void {
+  const d = deDb(db);
+  if (!d) return () => {};
+  const o = { avisar: oyente, todos };
+  d.oyentes.add(o);
+  return () => d.oyentes.delete(o);
+}
+
+/** How long the admin tool's notes stay: far longer than any service takes to read them. */
+const AVISOS_MS = 10 * 60_000;
+
+/**
+ * For a process other than the service (the admin tool): each change it makes through this
+ * handle is noted in `aviso_cambio`, where the service, on SQLite, reads what to drop. On
+ * PostgreSQL the service does not read them: its kept answers age out instead.
+ */
+export function anotarCambios({ db, dialecto }: ConexionDb): void {
+  if (dialecto !== 'sqlite') return;
+  // Every commit gets its note: one without is taken for a writer that may have changed anything.
+  alCambiar(
+    db,
+    async (cambio) => {
+      const ahora = Date.now();
+      await db
+        .insertInto('aviso_cambio')
+        .values({ cambio: JSON.stringify(cambio), created_at: ahora })
+        .execute();
+      await db
+        .deleteFrom('aviso_cambio')
+        .where('created_at', '<', ahora - AVISOS_MS)
+        .execute();
+    },
+    { todos: true },
+  );
+}
+
+/** Tables some kept answer is read from: a change of others interests nobody. */
+const tablasLeidas = new Set<string>();
+
+/** A group of kept answers (see `Guardadas`). */
+export function grupo(tablas: readonly string[], maximo: number): Guardadas {
+  for (const t of tablas) tablasLeidas.add(t);
+  return { tablas, maximo };
+}
+
+function interesa(cambio: Cambio): boolean {
+  if (cambio === 'todo') return true;
+  if ('tablas' in cambio) return cambio.tablas.some((t) => tablasLeidas.has(t));
+  if ('productos' in cambio) return TABLAS_PRODUCTO.some((t) => tablasLeidas.has(t));
+  return cambio.posts.length > 0;
+}
+
+async function avisar(db: Db, d: DeDb, cambio: Cambio): Promise<void> {
+  const interesante = interesa(cambio);
+  if (interesante) aplicar(d, cambio);
+  await Promise.all(
+    [...d.oyentes].filter((o) => interesante || o.todos).map((o) => o.avisar(cambio)),
+  );
+}
+
+/**
+ * Runs a write and then drops what it changed, as `nombrar` names it from the work's result (null:
+ * nothing a kept answer holds, such as a post still under review). A work whose statements changed
+ * no row drops nothing; one that failed drops what its tables hold, in case part of it stayed.
+ * The drop comes after the commit: a read meanwhile finds the old rows, and is dropped or not kept.
+ */
+export async function cambiando<T>(
+  db: Db,
+  trabajo: () => Promise<T>,
+  nombrar: (resultado: T) => Cambio | null,
+): Promise<T> {
+  const d = deDb(db);
+  if (!d) return trabajo();
+  const tablas = new Set<string | null>();
+  let resultado: T;
+  try {
+    resultado = await escribiendo(db, tablas, trabajo);
+  } catch (e) {
+    if (tablas.size > 0) await avisar(db, d, porTablas(tablas));
+    throw e;
+  }
+  const cambio = tablas.size > 0 ? nombrar(resultado) : null;
+  if (cambio) await avisar(db, d, cambio);
+  return resultado;
+}
+
+function porTablas(tablas: ReadonlySet<string | null>): Cambio {
+  return tablas.has(null) ? 'todo' : { tablas: [...tablas] as string[] };
+}
+
+/** Posts as the rows of a write's `returning` give them. */
+export const postsCambiados = (
+  filas: readonly { id: number; tipo: TipoPost; ciudad_id: number }[],
+): Cambio => ({ posts: filas.map((f) => ({ id: f.id, tipo: f.tipo, ciudad: f.ciudad_id })) });
+
+/** The admin tool's commits, on SQLite, checked at most every REVISION_EXTERNA_MS. */
+function revisarOtros(d: DeDb, ahora: number): void {
+  if (!d.otros || ahora - d.revisada < REVISION_EXTERNA_MS) return;
+  d.revisada = ahora;
+  const avisos = d.otros();
+  if (avisos === null) return;
+  // A commit that left no note (another writer than the admin tool) may have changed anything.
+  if (avisos.length === 0) aplicar(d, 'todo');
+  for (const a of avisos) aplicar(d, cambioDeTexto(a));
+}
+
+/**
+ * The values of one group kept for one database handle, as they are at the moment `guardado` is
+ * called: `guardar` keeps nothing that a change since then may have touched. Undefined for a
+ * handle whose writes are not seen. For reads that fetch several keys at once; `obtener` is the
+ * one-key read.
  */
 export interface Guardado<T> {
-  /** The value kept under `clave` while it is current. */
-  leer(clave: string | number): T | undefined;
-  /** Keeps `valor` as read at this handle's version of the moment `guardado` was called. */
-  guardar(clave: string | number, valor: T): void;
+  leer(clave: Clave): T | undefined;
+  guardar(clave: Clave, valor: T, alcance: Alcance): void;
 }
 
 export function guardado<T>(db: Db, grupo: Guardadas, ahora = Date.now()): Guardado<T> | undefined {
-  // The version is the one before reading: a write meanwhile leaves what is read stale-marked.
-  const version = versionDe(db, grupo.tablas);
-  if (version === undefined) return undefined;
-  let grupos = porDb.get(db);
-  if (!grupos) porDb.set(db, (grupos = new WeakMap()));
-  let deGrupo = grupos.get(grupo);
-  if (!deGrupo) grupos.set(grupo, (deGrupo = new Map()));
-  const valores = deGrupo;
+  const d = deDb(db);
+  if (!d) return undefined;
+  revisarOtros(d, ahora);
+  const g = deGrupo(d, grupo);
+  const desde = d.cambios;
   return {
-    leer(clave) {
-      const g = valores.get(clave);
-      if (!g || g.version !== version || g.vence <= ahora) return undefined;
-      // Map order is insertion order: moving it to the end keeps the oldest first.
-      valores.delete(clave);
-      valores.set(clave, g);
-      return g.valor as T;
-    },
-    guardar(clave, valor) {
-      valores.delete(clave);
-      valores.set(clave, { version, vence: ahora + RESPUESTA_TTL_MS, valor });
-      while (valores.size > grupo.maximo) valores.delete(valores.keys().next().value!);
+    leer: (clave) => leerDe(g, clave, ahora) as T | undefined,
+    guardar(clave, valor, alcance) {
+      if (!cambiadoDesde(d, desde, grupo, alcance))
+        guardarEn(g, grupo, clave, valor, alcance, ahora);
     },
   };
+}
+
+function leerDe(g: DeGrupo, clave: Clave, ahora: number): unknown {
+  const v = g.valores.get(clave);
+  if (!v) return undefined;
+  if (v.vence <= ahora) {
+    g.valores.delete(clave);
+    return undefined;
+  }
+  // Map order is insertion order: moving it to the end keeps the oldest first.
+  g.valores.delete(clave);
+  g.valores.set(clave, v);
+  return v.valor;
+}
+
+function guardarEn(
+  g: DeGrupo,
+  grupo: Guardadas,
+  clave: Clave,
+  valor: unknown,
+  alcance: Alcance,
+  ahora: number,
+): void {
+  g.valores.delete(clave);
+  g.valores.set(clave, { vence: ahora + RESPUESTA_TTL_MS, valor, alcance });
+  while (g.valores.size > grupo.maximo) g.valores.delete(g.valores.keys().next().value!);
+}
+
+/**
+ * The value kept under `clave`, or computed by `calcular` once for every request asking while it
+ * runs. `alcance` says what it may hold before it is known; `alcanceDe` can narrow it from the
+ * value (a map's cities). A failed computation is not kept; its waiters get its failure.
+ */
+export function obtener<T>(
+  db: Db,
+  grupo: Guardadas,
+  clave: Clave,
+  alcance: Alcance,
+  calcular: () => Promise<T>,
+  opciones: { ahora?: number; alcanceDe?: (valor: T) => Alcance } = {},
+): Promise<T> {
+  const d = deDb(db);
+  if (!d) return calcular();
+  const ahora = opciones.ahora ?? Date.now();
+  revisarOtros(d, ahora);
+  const g = deGrupo(d, grupo);
+  const previo = leerDe(g, clave, ahora);
+  if (previo !== undefined) return Promise.resolve(previo as T);
+  const yaEnCurso = g.enCurso.get(clave);
+  if (yaEnCurso) return yaEnCurso.promesa as Promise<T>;
+  const desde = d.cambios;
+  const termina = () => {
+    if (g.enCurso.get(clave) === enCurso) g.enCurso.delete(clave);
+  };
+  const enCurso: EnCurso = {
+    alcance,
+    promesa: calcular().then(
+      (valor) => {
+        termina();
+        const final = opciones.alcanceDe?.(valor) ?? alcance;
+        if (!cambiadoDesde(d, desde, grupo, final)) guardarEn(g, grupo, clave, valor, final, ahora);
+        return valor;
+      },
+      (e: unknown) => {
+        termina();
+        throw e;
+      },
+    ),
+  };
+  g.enCurso.set(clave, enCurso);
+  return enCurso.promesa as Promise<T>;
 }
 
 /**
  * A read's answer as JSON, kept under `clave`: the screens everybody opens (the lists' first
  * pages, a city's map, a shared post) cost far more to read and write out than to send.
  */
-export async function guardada(
+export function guardada(
   db: Db,
   grupo: Guardadas,
   clave: string,
+  alcance: Alcance,
   calcular: () => Promise<unknown>,
-  ahora = Date.now(),
+  opciones: { ahora?: number; alcanceDe?: (valor: string) => Alcance } = {},
 ): Promise<string> {
-  const g = guardado<string>(db, grupo, ahora);
-  const previa = g?.leer(clave);
-  if (previa !== undefined) return previa;
-  const json = JSON.stringify(await calcular());
-  g?.guardar(clave, json);
-  return json;
+  return obtener(db, grupo, clave, alcance, async () => JSON.stringify(await calcular()), opciones);
 }

@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin';
 import type { ConexionDb, Db, Dialecto } from '../db/index.ts';
+import { vigilarEstadisticas } from '../domain/estadisticas.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -16,7 +17,11 @@ export default fp<{ conexion: ConexionDb }>(
     conexion.avisarFallas?.((err) =>
       app.log.error({ err }, 'database connection lost; the next query opens a new one'),
     );
+    const dejarDeVigilar = vigilarEstadisticas(conexion, (err) =>
+      app.log.error({ err }, 'planner statistics not refreshed'),
+    );
     app.addHook('onClose', async () => {
+      dejarDeVigilar();
       await conexion.db.destroy();
     });
   },

@@ -16,6 +16,7 @@ import { celdaDe, coordenadas, enParaguay } from '../domain/geo.ts';
 import { estadoInicial } from '../domain/moderacion.ts';
 import { ESTADO_CERRADO, TIPOS } from '../domain/posts.ts';
 import { publicarPost, UBICACION_LEJOS } from '../domain/publicar.ts';
+import { cambiando, postsCambiados } from '../domain/respuestas.ts';
 import {
   campoDevice,
   campoToken,
@@ -133,14 +134,20 @@ async function actualizar(
   postId: number,
   cambios: PostUpdate,
 ): Promise<boolean> {
-  const r = await db
-    .updateTable('post')
-    .set(cambios)
-    .where('id', '=', postId)
-    .where('tipo', '=', tipo)
-    .where('usuario_id', '=', usuarioId)
-    .executeTakeFirst();
-  return Number(r.numUpdatedRows) > 0;
+  const filas = await cambiando(
+    db,
+    () =>
+      db
+        .updateTable('post')
+        .set(cambios)
+        .where('id', '=', postId)
+        .where('tipo', '=', tipo)
+        .where('usuario_id', '=', usuarioId)
+        .returning(['id', 'tipo', 'ciudad_id'])
+        .execute(),
+    postsCambiados,
+  );
+  return filas.length > 0;
 }
 
 const conEstado = (mensaje: string, statusCode: number) =>
@@ -148,6 +155,8 @@ const conEstado = (mensaje: string, statusCode: number) =>
 
 /** A body over this size counts as a large one (a publish with photos) for the places below. */
 const CUERPO_GRANDE = 1024 * 1024;
+/** How long the rest of a refused body is read at most (a minute of a slow 3G upload). */
+const DRENAJE_MS = 60_000;
 /** What a body may hold besides its photos: the fields of the largest post are a few kilobytes. */
 const LIMITE_CAMPOS = 1024 * 1024;
 
@@ -220,6 +229,11 @@ export default async function posts(app: App) {
   const sisEstado = estadoInicial(app.settings.autoApprove);
   const recepciones = new WeakMap<FastifyRequest, Recepcion>();
   const cupos = new Cupos(app.settings.publishesPerAddress, app.settings.publishesAtOnce);
+  // Refused bodies still being read: answered already, they do not hold up a stop.
+  const drenando = new Set<() => void>();
+  app.addHook('preClose', async () => {
+    for (const cortar of drenando) cortar();
+  });
 
   // Whatever becomes of a request (answered, refused, cut, its client gone), its staging folder
   // goes once nothing uses it: here when the answer is over, or at the end of the handler.
@@ -295,7 +309,10 @@ export default async function posts(app: App) {
 
   /**
    * A large body takes one of a few places per address and in all before a byte of it is read;
-   * without one it is refused at once, and the connection closed instead of reading the rest.
+   * without one it is refused at once. The rest of it is read and thrown away (as the server does
+   * with any body left unread), not cut: a phone reads the answer once it has sent the whole body,
+   * and a connection closed meanwhile is a network failure to it, not the message. A body still
+   * arriving after DRENAJE_MS is cut.
    */
   const tomarCupo = async (request: FastifyRequest, reply: FastifyReply) => {
     const declarado = Number(request.headers['content-length']);
@@ -305,7 +322,15 @@ export default async function posts(app: App) {
       reply.raw.once('close', cupo.soltar);
       return;
     }
-    reply.header('connection', 'close');
+    const socket = request.raw.socket;
+    const cortar = () => socket.destroy();
+    const corte = setTimeout(cortar, DRENAJE_MS);
+    corte.unref();
+    drenando.add(cortar);
+    request.raw.once('close', () => {
+      clearTimeout(corte);
+      drenando.delete(cortar);
+    });
     return cupo.lleno === 'direccion'
       ? reply.status(429).send(rechazo(DEMASIADAS_DESDE_DIRECCION))
       : reply.status(503).send(rechazo(SERVICIO_OCUPADO));

@@ -74,7 +74,8 @@ export default async function publico(app: App) {
     '/p/:postid/afiche.pdf',
     {
       schema: { params: Post },
-      // Each poster is drawn anew: bounded so that nobody keeps the service drawing them.
+      // A poster is drawn at each change of its post: bounded so that nobody keeps the service
+      // drawing them.
       config: { rateLimit: { max: AFICHES_POR_MINUTO, timeWindow: '1 minute' } },
     },
     async (req, reply) => {
@@ -86,7 +87,7 @@ export default async function publico(app: App) {
       return reply
         .header('content-disposition', `inline; filename="zarpa-${id}.pdf"`)
         .type('application/pdf')
-        .send(await a.dibujar());
+        .send(await a.leer());
     },
   );
 }
