@@ -42,6 +42,8 @@ declare module 'fastify' {
      * deleting the account): one count, or each form would give a guesser its own tries.
      */
     limitesDeClave: LimitesDeClave;
+    /** Set once the replica was told to stop: health and readiness answer 503 from then on. */
+    parada: { pedida: boolean };
   }
 }
 
@@ -191,6 +193,7 @@ export async function build(settings: Settings, deps: Deps = {}): Promise<App> {
   app.decorate('settings', ajustes);
   app.decorate('costoScrypt', deps.costoScrypt ?? COSTO_SCRYPT);
   app.decorate('limitesDeClave', new LimitesDeClave(dormir));
+  app.decorate('parada', { pedida: false });
 
   // Outside plugins.
   // The security headers are the same for every answer: computed once, not once per request.

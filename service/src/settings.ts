@@ -48,6 +48,12 @@ export interface Settings {
   /** Large publish bodies at once from one address, and in all. */
   publishesPerAddress: number;
   publishesAtOnce: number;
+  /**
+   * Milliseconds a stopping replica keeps serving while its health answers 503 (so that a
+   * balancer polling it sends no more), then those it gives the requests under way.
+   */
+  shutdownDrain: number;
+  shutdownGrace: number;
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
   /** Origins the web build loads map tiles from and sends geocoder requests to (for the CSP). */
   tileOrigins: string[];
@@ -182,6 +188,10 @@ const esquema = z.object({
   // Large publish bodies (over 1 MB) being received or processed at once, per address and in all.
   ZARPA_PUBLISHES_PER_ADDRESS: cantidad(1, 10_000).default(2),
   ZARPA_PUBLISHES_AT_ONCE: cantidad(1, 10_000).default(16),
+  // A load balancer stops sending within a few seconds of the 503s; a 64 MB publish on a fast
+  // link finishes within half a minute.
+  ZARPA_SHUTDOWN_GRACE: plazo.default(30),
+  ZARPA_SHUTDOWN_DRAIN: cantidad(0, 3600).default(0),
   ZARPA_LOG_LEVEL: z
     .enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'])
     .default('info'),
@@ -308,6 +318,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     connectionsPerAddress: v.ZARPA_CONNECTIONS_PER_ADDRESS,
     publishesPerAddress: v.ZARPA_PUBLISHES_PER_ADDRESS,
     publishesAtOnce: v.ZARPA_PUBLISHES_AT_ONCE,
+    shutdownDrain: v.ZARPA_SHUTDOWN_DRAIN * 1000,
+    shutdownGrace: v.ZARPA_SHUTDOWN_GRACE * 1000,
     logLevel: v.ZARPA_LOG_LEVEL,
     tileOrigins: origenDe(v.EXPO_PUBLIC_TILE_URL, ['https://tile.openstreetmap.org']),
     // The app's default geocoder is this service itself; a build pointed at a public instance

@@ -77,23 +77,29 @@ function carpetaDeDatos(t: TestContext): string {
 
 const servidorPg = process.env.ZARPA_TEST_DATABASE_URL;
 
+/** A new empty database on the test server, dropped when the test ends. */
+async function baseNueva(t: TestContext, servidor: string): Promise<string> {
+  const nombre = `zarpa_test_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: servidor });
+  await admin.connect();
+  await admin.query(`create database ${nombre}`);
+  await admin.end();
+  const url = new URL(servidor);
+  url.pathname = `/${nombre}`;
+  t.after(async () => {
+    const c = new pg.Client({ connectionString: servidor });
+    await c.connect();
+    await c.query(`drop database if exists ${nombre} with (force)`);
+    await c.end();
+  });
+  return url.toString();
+}
+
 test(
   'services started together on an empty PostgreSQL database migrate and seed once',
   { skip: servidorPg ? false : 'needs ZARPA_TEST_DATABASE_URL' },
   async (t) => {
-    const nombre = `zarpa_test_${randomBytes(6).toString('hex')}`;
-    const admin = new pg.Client({ connectionString: servidorPg });
-    await admin.connect();
-    await admin.query(`create database ${nombre}`);
-    await admin.end();
-    const url = new URL(servidorPg!);
-    url.pathname = `/${nombre}`;
-    t.after(async () => {
-      const c = new pg.Client({ connectionString: servidorPg });
-      await c.connect();
-      await c.query(`drop database if exists ${nombre} with (force)`);
-      await c.end();
-    });
+    const url = await baseNueva(t, servidorPg!);
 
     const carpetas = [carpetaDeDatos(t), carpetaDeDatos(t), carpetaDeDatos(t)];
     const procesos = await Promise.all(
@@ -146,8 +152,30 @@ test('a publish killed midway leaves no file after the next start', async (t) =>
   const unaFoto = readdirSync(posts[0]!).find((f) => f.endsWith('.jpg'))!;
   assert.equal(statSync(path.join(posts[0]!, unaFoto)).mode & 0o077, 0);
 
+  const cuerpo = await cuerpoGrande(token);
+  const envio = fetch(`${primero.url}/adopcion/add`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: cuerpo,
+  }).catch(() => undefined);
+  // Killed once some photos were processed and written.
+  const staging = path.join(dir, 'staging');
+  await fotosEnStaging(staging, 4);
+  primero.hijo.kill('SIGKILL');
+  await new Promise((r) => primero.hijo.once('exit', r));
+  await envio;
+
+  const segundo = await arrancar(t, env);
+  await responde(segundo);
+  assert.deepEqual(readdirSync(staging), []);
+  assert.deepEqual(enCarpetas().sort(), antes);
+  assert.match(segundo.salida(), /"stagingRemoved":1/);
+});
+
+/** A post of three pets with four large photos each: a publish that takes a while to process. */
+async function cuerpoGrande(token: string): Promise<string> {
   const foto = comoTexto(await jpeg({ ancho: 1600, alto: 1200, ruido: true }));
-  const cuerpo = JSON.stringify({
+  return JSON.stringify({
     departamento: '1',
     ciudad: '1',
     barrio: '1',
@@ -165,29 +193,50 @@ test('a publish killed midway leaves no file after the next start', async (t) =>
     token,
     device: 'app',
   });
-  const envio = fetch(`${primero.url}/adopcion/add`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: cuerpo,
-  }).catch(() => undefined);
-  // Killed once some photos were processed and written.
-  const staging = path.join(dir, 'staging');
+}
+
+/** Waits until the publish under way has written `n` photos to its staging folder. */
+async function fotosEnStaging(staging: string, n: number): Promise<void> {
   const hasta = Date.now() + 60_000;
-  const jpgsEnStaging = () =>
-    readdirSync(staging).flatMap((d) =>
-      readdirSync(path.join(staging, d)).filter((f) => f.endsWith('.jpg')),
-    );
-  while (jpgsEnStaging().length < 4 && Date.now() < hasta) {
+  const jpgs = () =>
+    existsSync(staging)
+      ? readdirSync(staging).flatMap((d) =>
+          readdirSync(path.join(staging, d)).filter((f) => f.endsWith('.jpg')),
+        )
+      : [];
+  while (jpgs().length < n && Date.now() < hasta) {
     await new Promise((r) => setTimeout(r, 10));
   }
-  assert.ok(jpgsEnStaging().length >= 4, 'the publish was under way');
-  primero.hijo.kill('SIGKILL');
-  await new Promise((r) => primero.hijo.once('exit', r));
-  await envio;
+  assert.ok(jpgs().length >= n, 'the publish was under way');
+}
 
-  const segundo = await arrancar(t, env);
-  await responde(segundo);
-  assert.deepEqual(readdirSync(staging), []);
-  assert.deepEqual(enCarpetas().sort(), antes);
-  assert.match(segundo.salida(), /"stagingRemoved":1/);
+test('SIGTERM during a publish lets it complete, then the process exits 0', async (t) => {
+  const dir = carpetaDeDatos(t);
+  const databaseUrl = servidorPg ? await baseNueva(t, servidorPg) : '';
+  const p = await arrancar(t, { DATABASE_URL: databaseUrl, ZARPA_DATA_DIR: dir });
+  await responde(p);
+  const { mensaje: token } = await login(p, DEMO_EMAIL, DEMO_CLAVE);
+  const envio = fetch(`${p.url}/adopcion/add`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: await cuerpoGrande(token),
+  }).then((r) => r.json() as Promise<{ success: boolean; mensaje: string }>);
+  await fotosEnStaging(path.join(dir, 'staging'), 1);
+  const salida = new Promise<number | null>((r) => p.hijo.once('exit', r));
+  p.hijo.kill('SIGTERM');
+
+  const r = await envio;
+  assert.equal(r.success, true, r.mensaje);
+  assert.equal(await salida, 0, p.salida());
+  const conexion = abrirDb({ databaseUrl, sqliteFile: path.join(dir, 'zarpa.db') });
+  try {
+    const post = await conexion.db
+      .selectFrom('mascota')
+      .select('descripcion')
+      .where('descripcion', '=', 'Cachorro 2')
+      .executeTakeFirst();
+    assert.ok(post, 'the publish was stored');
+  } finally {
+    await conexion.db.destroy();
+  }
 });
