@@ -29,6 +29,7 @@ import {
   type UnknownRow,
   UpdateQueryNode,
 } from 'kysely';
+import { randomUUID } from 'node:crypto';
 import pg from 'pg';
 import { inicial } from './migraciones/0001_inicial.ts';
 import { mapaAbiertos } from './migraciones/0002_mapa_abiertos.ts';
@@ -40,6 +41,13 @@ import { mapaCubierto } from './migraciones/0013_mapa_cubierto.ts';
 import { mascotaTarjeta } from './migraciones/0014_mascota_tarjeta.ts';
 import { listasLugar } from './migraciones/0015_listas_lugar.ts';
 import { listasEspecies } from './migraciones/0016_listas_especies.ts';
+import {
+  AnunciosDeConexion,
+  escucharSoltadas,
+  type OpcionesOyente,
+  type Oyente,
+  type Soltura,
+} from './soltadas.ts';
 import type { Database, Db, Dialecto } from './types.ts';
 
 export type { Database, Db, Dialecto } from './types.ts';
@@ -52,6 +60,11 @@ export interface ConexionDb {
    * closed) to `aviso` from now on; until a handler is given they go to stderr.
    */
   avisarFallas?: (aviso: (err: Error) => void) => void;
+  /**
+   * On PostgreSQL, starts hearing the drops of kept answers that other processes on the database
+   * announce (this one announces its own whatever happens); until it hears them, nothing is kept.
+   */
+  oirSoltadas?: (aviso: OpcionesOyente['aviso']) => Oyente;
 }
 
 /**
@@ -111,6 +124,8 @@ export function conSentenciasPreparadas(sqlite: SQLite.Database): SqliteDatabase
 class Escrituras implements KyselyPlugin {
   readonly porTabla = new Map<string, number>();
   todas = 0;
+  /** Set while writes made elsewhere may go unheard: nothing may be answered from memory. */
+  sordo = false;
   readonly #enCurso = new WeakMap<QueryId, string | null>();
 
   transformQuery({ node, queryId }: PluginTransformQueryArgs): RootOperationNode {
@@ -134,6 +149,12 @@ class Escrituras implements KyselyPlugin {
 
   version(tablas: readonly string[]): number {
     return tablas.reduce((v, t) => v + (this.porTabla.get(t) ?? 0), this.todas);
+  }
+
+  /** Drops what another process's commit dropped. */
+  soltar(s: Soltura) {
+    if (s === 'todo') this.todas++;
+    else for (const tabla of s) this.#contar(tabla);
   }
 
   #contar(tabla: string | null) {
@@ -169,8 +190,9 @@ const versionExterna = new WeakMap<object, () => number>();
  * Undefined for a handle not opened here, whose writes are not counted.
  */
 export function versionDe(db: Db, tablas: readonly string[]): number | undefined {
-  const propia = escrituras.get(db)?.version(tablas);
-  if (propia === undefined) return undefined;
+  const e = escrituras.get(db);
+  if (e === undefined || e.sordo) return undefined;
+  const propia = e.version(tablas);
   const externa = versionExterna.get(db)?.() ?? 0;
   return externa * 1e9 + propia;
 }
@@ -197,7 +219,7 @@ const NOMBRES_MAXIMOS = 500;
  * joins costs more than running it. Reads go as named statements instead, each prepared once per
  * connection (and planned again by PostgreSQL itself after a change of the schema).
  */
-export function conLecturasPreparadas(pool: pg.Pool): PostgresPool {
+export function conLecturasPreparadas(pool: pg.Pool, origen?: string): PostgresPool {
   const nombres = new Map<string, string>();
   const nombreDe = (texto: string) => {
     let nombre = nombres.get(texto);
@@ -214,14 +236,18 @@ export function conLecturasPreparadas(pool: pg.Pool): PostgresPool {
       const cliente = await pool.connect();
       let envuelto = envueltos.get(cliente);
       if (!envuelto) {
+        const anuncios =
+          origen === undefined
+            ? undefined
+            : new AnunciosDeConexion(origen, (texto, valores) => cliente.query(texto, valores));
         envuelto = {
           query: (texto: unknown, valores?: readonly unknown[]) => {
             if (typeof texto !== 'string') return cliente.query(texto as pg.Submittable);
             const name = nombreDe(texto);
             const values = valores ? [...valores] : [];
-            return name
-              ? cliente.query({ name, text: texto, values })
-              : cliente.query(texto, values);
+            const ejecutar = () =>
+              name ? cliente.query({ name, text: texto, values }) : cliente.query(texto, values);
+            return anuncios ? anuncios.ejecutar(texto, ejecutar) : ejecutar();
           },
           release: (destruir?: boolean) => cliente.release(destruir),
         } as unknown as PostgresPoolClient;
@@ -272,13 +298,28 @@ export function abrirDb(opts: {
     let aviso = (err: Error) => console.error(`database connection lost: ${err.message}`);
     pool.on('error', (err) => aviso(err));
     const e = new Escrituras();
+    // Tells this process's own announcements from the others'.
+    const origen = randomUUID();
     const db = new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: conLecturasPreparadas(pool) }),
+      dialect: new PostgresDialect({ pool: conLecturasPreparadas(pool, origen) }),
       plugins: [e],
       ...(opts.log ? { log: opts.log } : {}),
     });
     escrituras.set(db, e);
-    return { db, dialecto: 'postgres', avisarFallas: (a) => (aviso = a) };
+    const url = opts.databaseUrl;
+    return {
+      db,
+      dialecto: 'postgres',
+      avisarFallas: (a) => (aviso = a),
+      oirSoltadas: (avisoOyente) =>
+        escucharSoltadas({
+          url,
+          origen,
+          soltar: (s) => e.soltar(s),
+          oir: (si) => (e.sordo = !si),
+          aviso: avisoOyente,
+        }),
+    };
   }
   archivoPrivado(opts.sqliteFile);
   const sqlite = new SQLite(opts.sqliteFile);

@@ -2,10 +2,11 @@ import { versionDe } from '../db/index.ts';
 import type { Db } from '../db/types.ts';
 
 /**
- * How long a kept answer is used at most. Writes through this process drop it at once; this
- * bounds how late a read shows a write made elsewhere (the admin tool, another service process
- * on the same PostgreSQL, a write not yet committed when the answer was read), which a board of
- * pets a few seconds behind does no harm with.
+ * How long a kept answer is used at most. Writes through this process drop it at once, and on
+ * PostgreSQL so do the writes of the other processes (db/soltadas.ts); this bounds how late a
+ * read shows a write nobody announced (another program on the database, a notification lost
+ * with a connection not yet seen to be gone), which a board of pets a few seconds behind does
+ * no harm with.
  */
 export const RESPUESTA_TTL_MS = 5_000;
 

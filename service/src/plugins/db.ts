@@ -16,7 +16,13 @@ export default fp<{ conexion: ConexionDb }>(
     conexion.avisarFallas?.((err) =>
       app.log.error({ err }, 'database connection lost; the next query opens a new one'),
     );
+    const oyente = conexion.oirSoltadas?.((evento, err) => {
+      if (evento === 'perdida')
+        app.log.warn({ err }, 'listening connection lost: keeping no answers until it is back');
+      else app.log.info('listening for the kept answers other replicas drop');
+    });
     app.addHook('onClose', async () => {
+      await oyente?.cerrar();
       await conexion.db.destroy();
     });
   },

@@ -1,0 +1,250 @@
+import assert from 'node:assert/strict';
+import { EventEmitter } from 'node:events';
+import { test } from 'node:test';
+import pg from 'pg';
+import { ejecutar } from '../src/cli.ts';
+import { abrirDb } from '../src/db/index.ts';
+import { AnunciosDeConexion, CANAL_SOLTADAS, escritaPor, leerAviso } from '../src/db/soltadas.ts';
+import type { App } from '../src/http.ts';
+import { build, form, otraReplica, type Prueba } from './helpers.ts';
+import { barrioDe, crearUsuario, insertarPost, SIN_FILTRO } from './posts.fixtures.ts';
+
+/** Several replicas of the service on one PostgreSQL database. */
+
+const sinPg = process.env.ZARPA_TEST_DATABASE_URL ? false : 'needs ZARPA_TEST_DATABASE_URL';
+
+/** A replica's log, read as it is written. */
+function registro() {
+  const lineas: string[] = [];
+  const nueva = new EventEmitter();
+  return {
+    write(linea: string) {
+      lineas.push(linea);
+      nueva.emit('linea');
+    },
+    /** Resolves once `n` lines have matched `patron`. */
+    async esperar(patron: RegExp, n = 1): Promise<void> {
+      while (lineas.filter((l) => patron.test(l)).length < n) {
+        await new Promise((r) => nueva.once('linea', r));
+      }
+    },
+  };
+}
+
+const ESCUCHANDO = /listening for the kept answers/;
+const PERDIDA = /listening connection lost/;
+
+/** Polls `leer` until `cumple` holds or `plazoMs` pass; gives the last value read. */
+async function dentroDe<T>(
+  plazoMs: number,
+  leer: () => Promise<T>,
+  cumple: (v: T) => boolean,
+): Promise<T> {
+  const hasta = performance.now() + plazoMs;
+  let v = await leer();
+  while (!cumple(v) && performance.now() < hasta) {
+    await new Promise((r) => setImmediate(r));
+    v = await leer();
+  }
+  return v;
+}
+
+const lista = async (app: App) =>
+  (
+    (
+      await app.inject({
+        method: 'POST',
+        url: '/api/buscar/lpostsperdidos',
+        ...form(SIN_FILTRO),
+      })
+    ).json() as { postid: string }[]
+  ).map((p) => Number(p.postid));
+
+const detalle = async (app: App, id: number) =>
+  (
+    await app.inject({
+      method: 'POST',
+      url: '/api/buscar/mpostperdido',
+      ...form({ post: String(id) }),
+    })
+  ).json() as { p_estado: string; info: string };
+
+/**
+ * Replicas A and B, B listening; `preparar` writes through A before B exists, so that no drop
+ * announced by it can still reach B: what B reads next, it keeps.
+ */
+async function dosReplicas<T>(
+  t: Parameters<typeof build>[0],
+  preparar: (a: Prueba) => Promise<T>,
+): Promise<{ a: Prueba; b: Prueba; logB: ReturnType<typeof registro>; datos: T }> {
+  const a = await build(t, { demo: false });
+  const datos = await preparar(a);
+  const logB = registro();
+  const b = await otraReplica(a, { log: logB });
+  // Until B listens it keeps nothing, which would hide a drop that never came.
+  await logB.esperar(ESCUCHANDO);
+  return { a, b, logB, datos };
+}
+
+test(
+  'a post approved with the admin tool and one closed through A are seen so by B within 100 ms',
+  { skip: sinPg },
+  async (t) => {
+    const { a, b, datos } = await dosReplicas(t, async (a) => {
+      const autor = await crearUsuario(a.app, a.conexion);
+      const barrio = await barrioDe(a.conexion, 1);
+      const visible = await insertarPost(a.conexion, {
+        tipo: 'perdidos',
+        usuario_id: autor.id,
+        barrio_id: barrio,
+        created_at: Date.now() - 60_000,
+      });
+      const pendiente = await insertarPost(a.conexion, {
+        tipo: 'perdidos',
+        usuario_id: autor.id,
+        barrio_id: barrio,
+        created_at: Date.now(),
+        sis_estado: 'PENDIENTE',
+      });
+      return { autor, visible, pendiente };
+    });
+    const { autor, visible, pendiente } = datos;
+    // B keeps the list and the detail as they are now.
+    assert.deepEqual(await lista(b.app), [visible]);
+    assert.equal((await detalle(b.app, visible)).p_estado, '');
+
+    const admin = abrirDb({ databaseUrl: a.settings.databaseUrl, sqliteFile: '' });
+    const salida = { log: () => undefined, error: (m: string) => assert.fail(m) };
+    assert.equal(await ejecutar(['aprobar', String(pendiente)], admin.db, salida), 0);
+    await admin.db.destroy();
+    assert.deepEqual(
+      await dentroDe(
+        100,
+        () => lista(b.app),
+        (l) => l.length === 2,
+      ),
+      [pendiente, visible],
+    );
+
+    const cierre = await a.app.inject({
+      method: 'POST',
+      url: '/perdidos/finalizar',
+      ...form({ device: 'app', token: autor.token, post: String(visible) }),
+    });
+    assert.equal(cierre.json().success, true, cierre.body);
+    const cerrado = await dentroDe(
+      100,
+      () => detalle(b.app, visible),
+      (d) => d.p_estado !== '',
+    );
+    assert.equal(cerrado.p_estado, 'LOCALIZADO');
+  },
+);
+
+test(
+  'a replica that loses its listening connection reads fresh, then listens again',
+  { skip: sinPg },
+  async (t) => {
+    const {
+      a,
+      b,
+      logB,
+      datos: id,
+    } = await dosReplicas(t, async (a) =>
+      insertarPost(a.conexion, {
+        tipo: 'perdidos',
+        usuario_id: (await crearUsuario(a.app, a.conexion)).id,
+        barrio_id: await barrioDe(a.conexion, 1),
+        created_at: Date.now(),
+        info: 'Antes',
+      }),
+    );
+    assert.equal((await detalle(b.app, id)).info, 'Antes');
+
+    // A write nobody announces (another program on the database) while B cannot hear anyway.
+    const otro = new pg.Client({ connectionString: a.settings.databaseUrl });
+    await otro.connect();
+    await otro.query(
+      `select pg_terminate_backend(pid) from pg_stat_activity
+       where application_name = 'zarpa-soltadas' and datname = current_database()`,
+    );
+    await logB.esperar(PERDIDA);
+    await otro.query(`update post set info = 'Durante' where id = $1`, [id]);
+    await otro.end();
+    assert.equal((await detalle(b.app, id)).info, 'Durante');
+
+    await logB.esperar(ESCUCHANDO, 2);
+    assert.equal((await detalle(b.app, id)).info, 'Durante');
+    await a.conexion.db.updateTable('post').set({ info: 'Despues' }).where('id', '=', id).execute();
+    const leida = await dentroDe(
+      100,
+      () => detalle(b.app, id),
+      (d) => d.info === 'Despues',
+    );
+    assert.equal(leida.info, 'Despues');
+  },
+);
+
+test('statements: which table each writes', () => {
+  const casos: [string, string | 'todo' | null][] = [
+    ['select * from "post"', null],
+    ['SELECT 1', null],
+    ['insert into "post" ("tipo") values ($1) returning "id"', 'post'],
+    ['update "post" set "estado" = $1 from "usuario" where 1=1', 'post'],
+    ['delete from "mascota" where "post_id" = $1', 'mascota'],
+    ['update post set info = $1', 'post'],
+    ['with x as (delete from "foto" returning *) select * from x', 'todo'],
+    ['update "public"."post" set x = 1', 'todo'],
+    ['create table "nueva" (id int)', 'todo'],
+    ['analyze', 'todo'],
+    ['savepoint "sp1"', null],
+  ];
+  for (const [texto, tabla] of casos) assert.equal(escritaPor(texto), tabla, texto);
+});
+
+test('a transaction announces its tables just before its commit, a rolled back one nothing', async () => {
+  const enviado: string[] = [];
+  const anuncios = new AnunciosDeConexion('yo', async (texto, valores) => {
+    assert.equal(texto, 'select pg_notify($1, $2)');
+    assert.equal(valores[0], CANAL_SOLTADAS);
+    enviado.push(`aviso ${String(valores[1])}`);
+  });
+  const correr = (texto: string) =>
+    anuncios.ejecutar(texto, async () => {
+      enviado.push(texto);
+    });
+
+  for (const s of [
+    'begin',
+    'insert into "post" values (1)',
+    'update "mascota" set x = 1',
+    'select 1',
+    'commit',
+  ])
+    await correr(s);
+  assert.deepEqual(enviado, [
+    'begin',
+    'insert into "post" values (1)',
+    'update "mascota" set x = 1',
+    'select 1',
+    `aviso ${JSON.stringify({ o: 'yo', t: ['post', 'mascota'] })}`,
+    'commit',
+  ]);
+
+  enviado.length = 0;
+  for (const s of ['begin', 'insert into "post" values (1)', 'rollback', 'delete from "foto"'])
+    await correr(s);
+  assert.deepEqual(enviado, [
+    'begin',
+    'insert into "post" values (1)',
+    'rollback',
+    'delete from "foto"',
+    `aviso ${JSON.stringify({ o: 'yo', t: ['foto'] })}`,
+  ]);
+
+  // What arrives: another's tables; one's own, nothing; a message not of ours, everything.
+  assert.deepEqual(leerAviso(JSON.stringify({ o: 'otro', t: ['post'] }), 'yo'), ['post']);
+  assert.equal(leerAviso(JSON.stringify({ o: 'yo', t: ['post'] }), 'yo'), null);
+  assert.equal(leerAviso('hola', 'yo'), 'todo');
+  assert.equal(leerAviso(JSON.stringify({ o: 'otro', t: ['drop table x'] }), 'yo'), 'todo');
+});
