@@ -12,7 +12,15 @@ import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { opcionesServidor, protegerConexiones } from './conexiones.ts';
 import { abrirDb, type ConexionDb } from './db/index.ts';
 import { COSTO_SCRYPT, type CostoScrypt } from './domain/claves.ts';
+import { CuposEnMemoria } from './domain/cupos.ts';
 import { LimitesDeClave } from './domain/intentos.ts';
+import {
+  almacenDeLimites,
+  ContadoresEnBase,
+  ContadoresEnMemoria,
+  CuposEnBase,
+  type Cupos,
+} from './domain/limites.ts';
 import { conPrimeraPintura, primeraPintura } from './domain/primera_pintura.ts';
 import {
   manejarError,
@@ -42,6 +50,8 @@ declare module 'fastify' {
      * deleting the account): one count, or each form would give a guesser its own tries.
      */
     limitesDeClave: LimitesDeClave;
+    /** The places of large publish bodies, per address and in all. */
+    cupos: Cupos;
     /** Set once the replica was told to stop: health and readiness answer 503 from then on. */
     parada: { pedida: boolean };
   }
@@ -192,7 +202,22 @@ export async function build(settings: Settings, deps: Deps = {}): Promise<App> {
   const { secret, adminClave: _adminClave, ...ajustes } = settings;
   app.decorate('settings', ajustes);
   app.decorate('costoScrypt', deps.costoScrypt ?? COSTO_SCRYPT);
-  app.decorate('limitesDeClave', new LimitesDeClave(dormir));
+  const conexion = deps.conexion ?? abrirDb(settings);
+  // Replicas on one PostgreSQL database count their limits together; SQLite has one process.
+  const compartidos = conexion.dialecto === 'postgres';
+  const contadores = compartidos ? new ContadoresEnBase(conexion.db) : new ContadoresEnMemoria();
+  app.decorate('limitesDeClave', new LimitesDeClave(contadores, dormir));
+  app.decorate<Cupos>(
+    'cupos',
+    compartidos
+      ? new CuposEnBase(
+          conexion.db,
+          settings.publishesPerAddress,
+          settings.publishesAtOnce,
+          2 * settings.requestTimeout,
+        )
+      : new CuposEnMemoria(settings.publishesPerAddress, settings.publishesAtOnce),
+  );
   app.decorate('parada', { pedida: false });
 
   // Outside plugins.
@@ -214,7 +239,10 @@ export async function build(settings: Settings, deps: Deps = {}): Promise<App> {
     },
   });
   await app.register(formbody);
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, {
+    global: false,
+    ...(compartidos ? { store: almacenDeLimites(contadores) } : {}),
+  });
 
   const almacen = deps.almacen ?? (await crearAlmacen(settings.dataDir));
   if (settings.webDir) {
@@ -290,7 +318,7 @@ export async function build(settings: Settings, deps: Deps = {}): Promise<App> {
 
   // Our plugins.
   await app.register(compresionPlugin);
-  await app.register(dbPlugin, { conexion: deps.conexion ?? abrirDb(settings) });
+  await app.register(dbPlugin, { conexion });
   await app.register(authPlugin, { secret, tokenTtl: settings.tokenTtl });
   await app.register(storagePlugin, { almacen });
 

@@ -6,6 +6,9 @@ import { ejecutar } from '../src/cli.ts';
 import { abrirDb } from '../src/db/index.ts';
 import { AnunciosDeConexion, CANAL_SOLTADAS, escritaPor, leerAviso } from '../src/db/soltadas.ts';
 import type { App } from '../src/http.ts';
+import { DEMO_EMAIL } from '../src/db/seed.ts';
+import { CuposEnBase } from '../src/domain/limites.ts';
+import { REGISTROS_POR_VENTANA } from '../src/routes/registro.ts';
 import { build, form, otraReplica, type Prueba } from './helpers.ts';
 import { barrioDe, crearUsuario, insertarPost, SIN_FILTRO } from './posts.fixtures.ts';
 
@@ -184,6 +187,63 @@ test(
     assert.equal(leida.info, 'Despues');
   },
 );
+
+test('limits are counted once for all replicas', { skip: sinPg }, async (t) => {
+  const a = await build(t);
+  const b = await otraReplica(a);
+
+  await t.test('12 wrong passwords over A and B are limited as on one replica', async () => {
+    const codigos: number[] = [];
+    for (let i = 0; i < 12; i++) {
+      const r = await [a, b][i % 2]!.app.inject({
+        method: 'POST',
+        url: '/sesion/login',
+        remoteAddress: '10.9.9.9',
+        ...form({ device: 'app', email: DEMO_EMAIL, clave: 'clave-mala' }),
+      });
+      codigos.push(r.statusCode);
+    }
+    assert.deepEqual(codigos, [...Array(10).fill(200), 429, 429]);
+  });
+
+  await t.test('registrations over A and B are limited as on one replica', async () => {
+    const codigos: number[] = [];
+    for (let i = 0; i <= REGISTROS_POR_VENTANA; i++) {
+      const r = await [a, b][i % 2]!.app.inject({
+        method: 'POST',
+        url: '/registro',
+        remoteAddress: '10.7.7.7',
+        ...form({
+          device: 'app',
+          nombre: 'Lucía Benítez',
+          email: `lote${i}@correo.com.py`,
+          clave: 'ñandutí-2026',
+          barrio: '1',
+        }),
+      });
+      codigos.push(r.statusCode);
+    }
+    assert.deepEqual(codigos, [...Array(REGISTROS_POR_VENTANA).fill(200), 429]);
+  });
+
+  await t.test('large publishes: places per address and in all, over both', async () => {
+    const [cuposA, cuposB] = [a, b].map((r) => new CuposEnBase(r.conexion.db, 2, 3, 60_000));
+    const uno = await cuposA!.tomar('10.1.1.1');
+    const dos = await cuposB!.tomar('10.1.1.1');
+    assert.deepEqual(await cuposA!.tomar('10.1.1.1'), { lleno: 'direccion' });
+    const tres = await cuposB!.tomar('10.2.2.2');
+    assert.deepEqual(await cuposA!.tomar('10.3.3.3'), { lleno: 'total' });
+    assert.ok('soltar' in dos && 'soltar' in tres);
+    assert.ok('soltar' in uno);
+    uno.soltar();
+    const libre = await dentroDe(
+      5_000,
+      () => cuposB!.tomar('10.1.1.1'),
+      (c) => 'soltar' in c,
+    );
+    assert.ok('soltar' in libre, 'a place given back on A is free on B');
+  });
+});
 
 test('statements: which table each writes', () => {
   const casos: [string, string | 'todo' | null][] = [

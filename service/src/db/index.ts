@@ -41,6 +41,7 @@ import { mapaCubierto } from './migraciones/0013_mapa_cubierto.ts';
 import { mascotaTarjeta } from './migraciones/0014_mascota_tarjeta.ts';
 import { listasLugar } from './migraciones/0015_listas_lugar.ts';
 import { listasEspecies } from './migraciones/0016_listas_especies.ts';
+import { limites } from './migraciones/0020_limites.ts';
 import {
   AnunciosDeConexion,
   escucharSoltadas,
@@ -351,6 +352,7 @@ export function proveedor(dialecto: Dialecto): MigrationProvider {
         '0014_mascota_tarjeta': mascotaTarjeta(),
         '0015_listas_lugar': listasLugar(),
         '0016_listas_especies': listasEspecies(),
+        '0020_limites': limites(dialecto),
       };
     },
   };

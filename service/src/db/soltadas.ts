@@ -13,6 +13,9 @@ export const CANAL_SOLTADAS = 'zarpa_soltadas';
 /** What a commit dropped: the tables written, or everything when a statement named none. */
 export type Soltura = readonly string[] | 'todo';
 
+/** Tables no kept answer is read from (the request limits, written on every login): nothing to announce. */
+const SIN_RESPUESTAS = new Set(['limite_cuenta', 'limite_cupo']);
+
 /** PostgreSQL refuses notifications of 8000 bytes or more. */
 const CARGA_MAXIMA = 7_000;
 
@@ -85,6 +88,7 @@ export class AnunciosDeConexion {
       return ejecutar();
     }
     const escrita = escritaPor(texto);
+    if (escrita !== null && SIN_RESPUESTAS.has(escrita)) return ejecutar();
     if (escrita === 'todo') this.#escritas = 'todo';
     else if (escrita !== null && this.#escritas !== 'todo') {
       this.#escritas ??= new Set();

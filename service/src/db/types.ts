@@ -24,6 +24,8 @@ export interface Database {
   compra_linea: CompraLineaTable;
   reporte: ReporteTable;
   cambio_contacto: CambioContactoTable;
+  limite_cuenta: LimiteCuentaTable;
+  limite_cupo: LimiteCupoTable;
 }
 
 export type Db = Kysely<Database>;
@@ -232,3 +234,18 @@ export type Foto = Selectable<FotoTable>;
 export type Producto = Selectable<ProductoTable>;
 export type Compra = Selectable<CompraTable>;
 export type CompraLinea = Selectable<CompraLineaTable>;
+
+/** A count of one key in its window, shared by every replica (domain/limites.ts). */
+export interface LimiteCuentaTable {
+  clave: string;
+  n: number;
+  /** When the window ends, in ms since the epoch. */
+  hasta: number;
+}
+
+/** A place taken by a large publish under way, freed by its end or by `vence`. */
+export interface LimiteCupoTable {
+  id: string;
+  direccion: string;
+  vence: number;
+}

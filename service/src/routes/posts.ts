@@ -11,7 +11,6 @@ import {
   CuerpoConFotos,
   FotoEnCuerpo,
 } from '../domain/cuerpo_fotos.ts';
-import { Cupos } from '../domain/cupos.ts';
 import { celdaDe, coordenadas, enParaguay } from '../domain/geo.ts';
 import { estadoInicial } from '../domain/moderacion.ts';
 import { ESTADO_CERRADO, TIPOS } from '../domain/posts.ts';
@@ -205,7 +204,6 @@ interface Recepcion {
 export default async function posts(app: App) {
   const sisEstado = estadoInicial(app.settings.autoApprove);
   const recepciones = new WeakMap<FastifyRequest, Recepcion>();
-  const cupos = new Cupos(app.settings.publishesPerAddress, app.settings.publishesAtOnce);
 
   // Whatever becomes of a request (answered, refused, cut, its client gone), its staging folder
   // goes once nothing uses it: here when the answer is over, or at the end of the handler.
@@ -266,7 +264,7 @@ export default async function posts(app: App) {
   const tomarCupo = async (request: FastifyRequest, reply: FastifyReply) => {
     const declarado = Number(request.headers['content-length']);
     if (declarado <= CUERPO_GRANDE) return;
-    const cupo = cupos.tomar(request.ip);
+    const cupo = await app.cupos.tomar(request.ip);
     if ('soltar' in cupo) {
       reply.raw.once('close', cupo.soltar);
       return;
