@@ -32,7 +32,7 @@ import {
 import authPlugin from './plugins/auth.ts';
 import compresionPlugin from './plugins/compresion.ts';
 import dbPlugin from './plugins/db.ts';
-import { crearAlmacen, type Almacen } from './domain/almacen.ts';
+import { crearAlmacen, esNombreSeguro, type Almacen, type Carpeta } from './domain/almacen.ts';
 import storagePlugin from './plugins/storage.ts';
 import rutas from './routes/index.ts';
 import type { Settings } from './settings.ts';
@@ -77,6 +77,29 @@ function pideHtml(req: FastifyRequest): boolean {
   const ruta = req.url.split('?')[0] ?? '';
   if (ruta.startsWith('/imgs/') || ruta.startsWith('/api/')) return false;
   return (req.headers.accept ?? '').includes('text/html');
+}
+
+const IMAGEN = /^\/imgs\/(posts\/[aep]|prod|user)\/([^/]+)$/;
+const TIPO_IMAGEN: Record<string, string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+};
+
+/**
+ * A picture not in this replica's folder, from the database when the pictures are kept there:
+ * the same long cache life as the folder's files. Undefined when there is none to answer.
+ */
+async function imagenDeLaBase(almacen: Almacen, req: FastifyRequest, reply: FastifyReply) {
+  if (!almacen.enBase || (req.method !== 'GET' && req.method !== 'HEAD')) return undefined;
+  const m = IMAGEN.exec(req.url.split('?')[0] ?? '');
+  if (!m || !esNombreSeguro(m[2]!)) return undefined;
+  const bytes = await almacen.leer(m[1] as Carpeta, m[2]!);
+  if (!bytes) return undefined;
+  return reply
+    .type(TIPO_IMAGEN[m[2]!.split('.').pop()!]!)
+    .header('cache-control', `public, max-age=${UN_ANO}, immutable`)
+    .send(bytes);
 }
 
 /** Hashed build files never change under their name; index.html and the rest must be revalidated. */
@@ -244,7 +267,12 @@ export async function build(settings: Settings, deps: Deps = {}): Promise<App> {
     ...(compartidos ? { store: almacenDeLimites(contadores) } : {}),
   });
 
-  const almacen = deps.almacen ?? (await crearAlmacen(settings.dataDir));
+  const almacen =
+    deps.almacen ??
+    (await crearAlmacen(
+      settings.dataDir,
+      settings.imagenes === 'postgres' ? conexion.db : undefined,
+    ));
   if (settings.webDir) {
     await app.register(fastifyStatic, {
       root: settings.webDir,
@@ -305,14 +333,18 @@ export async function build(settings: Settings, deps: Deps = {}): Promise<App> {
       return reply.type('text/html; charset=utf-8').send(html);
     };
     app.get('/', pagina);
-    app.setNotFoundHandler((req, reply) =>
-      pideHtml(req) ? pagina(req, reply) : reply.status(404).send(rechazo('No encontrado')),
+    app.setNotFoundHandler(
+      async (req, reply) =>
+        (await imagenDeLaBase(almacen, req, reply)) ??
+        (pideHtml(req) ? pagina(req, reply) : reply.status(404).send(rechazo('No encontrado'))),
     );
   } else {
-    app.setNotFoundHandler((req, reply) =>
-      pideHtml(req)
-        ? reply.status(404).type('text/plain; charset=utf-8').send(MENSAJE_SIN_WEB)
-        : reply.status(404).send(rechazo('No encontrado')),
+    app.setNotFoundHandler(
+      async (req, reply) =>
+        (await imagenDeLaBase(almacen, req, reply)) ??
+        (pideHtml(req)
+          ? reply.status(404).type('text/plain; charset=utf-8').send(MENSAJE_SIN_WEB)
+          : reply.status(404).send(rechazo('No encontrado'))),
     );
   }
 

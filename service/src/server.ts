@@ -7,7 +7,10 @@ import { loadSettings, SettingsError, type Settings } from './settings.ts';
 
 async function main(settings: Settings) {
   const conexion = abrirDb(settings);
-  const almacen = await crearAlmacen(settings.dataDir);
+  const almacen = await crearAlmacen(
+    settings.dataDir,
+    settings.imagenes === 'postgres' ? conexion.db : undefined,
+  );
   const demoCargada = await conCerrojoDeArranque(conexion, async () => {
     await migrar(conexion);
     await sembrarCatalogos(conexion.db);

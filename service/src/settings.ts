@@ -18,6 +18,8 @@ export interface Settings {
   sqliteFile: string;
   /** Connections the service keeps open to PostgreSQL at most (SQLite has the one). */
   dbPool: number;
+  /** Where the pictures are kept: the data folder, or the PostgreSQL database for replicas. */
+  imagenes: 'carpeta' | 'postgres';
   secret: string;
   corsOrigins: string[];
   autoApprove: boolean;
@@ -111,6 +113,7 @@ const esquema = z.object({
     .optional()
     .or(z.literal('').transform(() => undefined)),
   ZARPA_DB_POOL: cantidad(1, 1000).default(POOL_POR_DEFECTO),
+  ZARPA_IMAGENES: z.enum(['carpeta', 'postgres']).default('carpeta'),
   ZARPA_SECRET: z
     .string()
     .min(32, 'must be at least 32 characters (unset it to have one generated)')
@@ -278,6 +281,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new SettingsError(`invalid settings:\n${lineas.join('\n')}`);
   }
   const v = r.data;
+  if (v.ZARPA_IMAGENES === 'postgres' && !v.DATABASE_URL) {
+    throw new SettingsError(
+      'invalid settings:\n  ZARPA_IMAGENES: postgres keeps the pictures in the DATABASE_URL database; set it, or use carpeta',
+    );
+  }
   const base = env.INIT_CWD ?? process.cwd();
   const dataDir = path.resolve(base, v.ZARPA_DATA_DIR);
   // The folder holds the secret, the database and the admin password: the owner's only.
@@ -300,6 +308,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir,
     databaseUrl: v.DATABASE_URL,
     dbPool: v.ZARPA_DB_POOL,
+    imagenes: v.ZARPA_IMAGENES,
     sqliteFile: path.join(dataDir, 'zarpa.db'),
     secret: leerSecreto(dataDir, v.ZARPA_SECRET),
     corsOrigins: v.ZARPA_CORS_ORIGINS,

@@ -122,7 +122,10 @@ export async function build(t: TestContext, opciones: OpcionesPrueba = {}): Prom
 
   await migrar(conexion);
   await sembrarCatalogos(conexion.db);
-  const almacen = await crearAlmacen(settings.dataDir);
+  const almacen = await crearAlmacen(
+    settings.dataDir,
+    settings.imagenes === 'postgres' ? conexion.db : undefined,
+  );
   const demo =
     opciones.demo === false
       ? undefined
@@ -200,7 +203,10 @@ export async function otraReplica(
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zarpa-test-'));
   const settings = { ...prueba.settings, dataDir, sqliteFile: path.join(dataDir, 'zarpa.db') };
   const conexion = abrirDb(settings);
-  const almacen = await crearAlmacen(dataDir);
+  const almacen = await crearAlmacen(
+    dataDir,
+    settings.imagenes === 'postgres' ? conexion.db : undefined,
+  );
   const app = await buildApp(settings, {
     conexion,
     almacen,

@@ -10,7 +10,16 @@ import { DEMO_EMAIL } from '../src/db/seed.ts';
 import { CuposEnBase } from '../src/domain/limites.ts';
 import { REGISTROS_POR_VENTANA } from '../src/routes/registro.ts';
 import { build, form, otraReplica, type Prueba } from './helpers.ts';
-import { barrioDe, crearUsuario, insertarPost, SIN_FILTRO } from './posts.fixtures.ts';
+import {
+  barrioDe,
+  comoTexto,
+  crearUsuario,
+  cuerpoAlta,
+  insertarPost,
+  publicar,
+  SIN_FILTRO,
+  ultimoPost,
+} from './posts.fixtures.ts';
 
 /** Several replicas of the service on one PostgreSQL database. */
 
@@ -244,6 +253,63 @@ test('limits are counted once for all replicas', { skip: sinPg }, async (t) => {
     assert.ok('soltar' in libre, 'a place given back on A is free on B');
   });
 });
+
+test(
+  'with the pictures in the database, a photo published through A is served by B',
+  { skip: sinPg },
+  async (t) => {
+    const a = await build(t, { demo: false, env: { ZARPA_IMAGENES: 'postgres' } });
+    const b = await otraReplica(a);
+    const autor = await crearUsuario(a.app, a.conexion);
+    const barrio = await barrioDe(a.conexion, 1);
+    const imagenes = async () =>
+      Number(
+        (
+          await a.conexion.db
+            .selectFrom('imagen')
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+
+    const r = await publicar(a.app, 'perdidos', await cuerpoAlta('perdidos', barrio, autor.token));
+    assert.equal(r.json().success, true, r.body);
+    const id = await ultimoPost(a.conexion);
+    await ejecutar(['aprobar', String(id)], a.conexion.db, {
+      log: () => undefined,
+      error: assert.fail,
+    });
+    const foto = await a.conexion.db
+      .selectFrom('foto')
+      .innerJoin('mascota', 'mascota.id', 'foto.mascota_id')
+      .select(['archivo', 'archivo_card'])
+      .where('mascota.post_id', '=', id)
+      .executeTakeFirstOrThrow();
+    for (const nombre of [foto.archivo, foto.archivo_card]) {
+      const servida = await b.app.inject(`/imgs/posts/p/${nombre}`);
+      assert.equal(servida.statusCode, 200, nombre);
+      assert.equal(servida.headers['content-type'], 'image/jpeg');
+      assert.match(String(servida.headers['cache-control']), /max-age=31536000.*immutable/);
+      assert.equal(servida.rawPayload[0], 0xff, 'JPEG bytes');
+    }
+    assert.equal((await b.app.inject('/imgs/posts/p/0123456789abcdef.jpg')).statusCode, 404);
+    // B draws the post's page copy from the photo it has not got on disk.
+    const pagina = await b.app.inject({ url: `/p/${id}`, headers: { accept: 'text/html' } });
+    assert.equal(pagina.statusCode, 200);
+    const dibujo = /\/imgs\/posts\/p\/(pagina-[^"]+\.jpg)/.exec(pagina.body)?.[1];
+    assert.ok(dibujo, 'the page shows the drawn copy');
+    assert.equal((await b.app.inject(`/imgs/posts/p/${dibujo}`)).statusCode, 200);
+
+    // A publish whose second photo is no image leaves no picture bytes behind.
+    const antes = await imagenes();
+    const mala = await cuerpoAlta('perdidos', barrio, autor.token);
+    const mascota = (mala.mascotas as Record<string, unknown>[])[0]!;
+    mascota.imgs = [...(mascota.imgs as string[]), comoTexto(Buffer.from('no es una foto'))];
+    const rechazada = await publicar(a.app, 'perdidos', mala);
+    assert.equal(rechazada.json().success, false, rechazada.body);
+    assert.equal(await imagenes(), antes);
+  },
+);
 
 test('statements: which table each writes', () => {
   const casos: [string, string | 'todo' | null][] = [

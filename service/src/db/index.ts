@@ -42,6 +42,7 @@ import { mascotaTarjeta } from './migraciones/0014_mascota_tarjeta.ts';
 import { listasLugar } from './migraciones/0015_listas_lugar.ts';
 import { listasEspecies } from './migraciones/0016_listas_especies.ts';
 import { limites } from './migraciones/0020_limites.ts';
+import { imagenes } from './migraciones/0021_imagenes.ts';
 import {
   AnunciosDeConexion,
   escucharSoltadas,
@@ -353,6 +354,7 @@ export function proveedor(dialecto: Dialecto): MigrationProvider {
         '0015_listas_lugar': listasLugar(),
         '0016_listas_especies': listasEspecies(),
         '0020_limites': limites(dialecto),
+        '0021_imagenes': imagenes(dialecto),
       };
     },
   };

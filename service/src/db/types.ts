@@ -26,6 +26,7 @@ export interface Database {
   cambio_contacto: CambioContactoTable;
   limite_cuenta: LimiteCuentaTable;
   limite_cupo: LimiteCupoTable;
+  imagen: ImagenTable;
 }
 
 export type Db = Kysely<Database>;
@@ -248,4 +249,12 @@ export interface LimiteCupoTable {
   id: string;
   direccion: string;
   vence: number;
+}
+
+/** A picture's bytes when the pictures are kept in the database (domain/almacen.ts). */
+export interface ImagenTable {
+  carpeta: string;
+  nombre: string;
+  bytes: Buffer;
+  created_at: number;
 }

@@ -66,6 +66,13 @@ async function guardarComo(
   }
 }
 
+/** A stored photo's bytes, the source of a drawing; one that went missing fails the drawing. */
+async function fuente(almacen: Almacen, carpeta: Carpeta, archivo: string): Promise<Buffer> {
+  const bytes = await almacen.leer(carpeta, archivo);
+  if (!bytes) throw new Error(`picture ${carpeta}/${archivo} is missing`);
+  return bytes;
+}
+
 const enCurso = new Map<string, Promise<void>>();
 
 /**
@@ -223,7 +230,7 @@ async function foto(
 ): Promise<Buffer> {
   if (archivo !== null) {
     try {
-      return await sharp(almacen.ruta(carpeta, archivo))
+      return await sharp(await fuente(almacen, carpeta, archivo))
         .resize({ width: ancho, height: alto, fit: 'cover', position: 'attention' })
         .toBuffer();
     } catch {
@@ -338,8 +345,8 @@ export async function fotoPagina(
   archivo: string,
 ): Promise<{ nombre: string; ancho: number; alto: number }> {
   const nombre = `pagina-${postId}-${hash('pagina', VERSION_DIBUJO, archivo)}.jpg`;
-  await asegurar(almacen, carpeta, nombre, () =>
-    sharp(almacen.ruta(carpeta, archivo))
+  await asegurar(almacen, carpeta, nombre, async () =>
+    sharp(await fuente(almacen, carpeta, archivo))
       .resize({
         width: PAGINA_ANCHO,
         height: PAGINA_ANCHO,

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
-import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, open, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { hostname } from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
@@ -13,6 +13,11 @@ import type { TipoPost } from '../db/types.ts';
  * commits the rows naming it; a write that fails (a full disk) removes its own file. So a file in
  * a picture folder is whole, and a crash leaves its leftovers in staging, which the next start
  * sweeps (`barrer`).
+ *
+ * Replicas that share no folder keep the pictures in the database instead (`ZARPA_IMAGENES`
+ * set to postgres): `confirmar` writes their bytes in the transaction of the rows naming them,
+ * and every replica reads them from there. The folder then holds only what each replica draws
+ * for itself (the default avatar, the drawings for sharing a post).
  */
 
 /** The picture folders, the same paths the app appends to the service address. */
@@ -55,8 +60,11 @@ export interface Borrador {
   ruta(nombre: string): string;
   /** Stages the bytes under a fresh picture name for `carpeta` and gives that name. */
   escribir(carpeta: Carpeta, bytes: Buffer, ext: Extension): Promise<string>;
-  /** Moves every staged picture into its folder (the commit step). */
-  confirmar(): Promise<void>;
+  /**
+   * Moves every staged picture into its folder, or into the database through `tx`, the
+   * transaction of the rows that name them (the commit step; without one, on its own).
+   */
+  confirmar(tx?: Db): Promise<void>;
   /** Removes the pictures `confirmar` moved, when the rows naming them were not committed. */
   deshacer(): Promise<void>;
   /** Removes the staging folder and what is left in it. */
@@ -70,8 +78,15 @@ export interface Almacen {
   readonly staging: string;
   /** A fresh unguessable name, e.g. "3f9c…e1.jpg". */
   nombreNuevo(ext: Extension): string;
-  /** The absolute path of a stored picture; throws NombreInseguro for any other name. */
+  /**
+   * The absolute path of a picture in the folder (what this replica draws itself); throws
+   * NombreInseguro for any other name.
+   */
   ruta(carpeta: Carpeta, nombre: string): string;
+  /** The bytes of a stored picture, wherever they are kept; undefined for none. */
+  leer(carpeta: Carpeta, nombre: string): Promise<Buffer | undefined>;
+  /** Whether the pictures are in the database (served from there when not in the folder). */
+  readonly enBase: boolean;
   /** Writes one picture under a fresh name (staged, then renamed into place) and gives the name. */
   guardar(carpeta: Carpeta, bytes: Buffer, ext: Extension): Promise<string>;
   /** Removes a picture; a missing one is not an error. */
@@ -113,7 +128,11 @@ async function dibujarImagenPorDefecto(destino: string): Promise<void> {
 const SEPARADOR = '~';
 const prefijoPropio = () => `${hostname()}${SEPARADOR}${process.pid}${SEPARADOR}`;
 
-export async function crearAlmacen(dataDir: string): Promise<Almacen> {
+/**
+ * The picture store of `dataDir`; with `base`, the stored pictures go into that database and
+ * the folder keeps only what this replica draws.
+ */
+export async function crearAlmacen(dataDir: string, base?: Db): Promise<Almacen> {
   const raiz = path.join(dataDir, 'imgs');
   const staging = path.join(dataDir, 'staging');
   for (const c of CARPETAS) mkdirSync(path.join(raiz, c), { recursive: true, mode: MODO_CARPETA });
@@ -142,9 +161,23 @@ export async function crearAlmacen(dataDir: string): Promise<Almacen> {
         preparados.push({ carpeta, nombre });
         return nombre;
       },
-      async confirmar() {
+      async confirmar(tx) {
         for (const p of preparados.splice(0)) {
-          await rename(path.join(dir, p.nombre), ruta(p.carpeta, p.nombre));
+          const staged = path.join(dir, p.nombre);
+          if (base) {
+            // The rows' transaction: rolled back with them, nothing to undo.
+            await (tx ?? base)
+              .insertInto('imagen')
+              .values({
+                carpeta: p.carpeta,
+                nombre: p.nombre,
+                bytes: await readFile(staged),
+                created_at: Date.now(),
+              })
+              .execute();
+            continue;
+          }
+          await rename(staged, ruta(p.carpeta, p.nombre));
           confirmados.push(p);
         }
       },
@@ -159,11 +192,32 @@ export async function crearAlmacen(dataDir: string): Promise<Almacen> {
     };
   }
 
+  async function deLaCarpeta(carpeta: Carpeta, nombre: string) {
+    try {
+      return await readFile(ruta(carpeta, nombre));
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+      throw e;
+    }
+  }
+
   return {
     raiz,
     staging,
+    enBase: base !== undefined,
     nombreNuevo,
     ruta,
+    async leer(carpeta, nombre) {
+      const local = await deLaCarpeta(carpeta, nombre);
+      if (local || !base) return local;
+      const fila = await base
+        .selectFrom('imagen')
+        .select('bytes')
+        .where('carpeta', '=', carpeta)
+        .where('nombre', '=', nombre)
+        .executeTakeFirst();
+      return fila?.bytes;
+    },
     async guardar(carpeta, bytes, ext) {
       const b = await borrador();
       try {
@@ -176,6 +230,11 @@ export async function crearAlmacen(dataDir: string): Promise<Almacen> {
     },
     async borrar(carpeta, nombre) {
       await rm(ruta(carpeta, nombre), { force: true });
+      await base
+        ?.deleteFrom('imagen')
+        .where('carpeta', '=', carpeta)
+        .where('nombre', '=', nombre)
+        .execute();
     },
     borrador,
   };

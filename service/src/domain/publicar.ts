@@ -219,7 +219,7 @@ export async function publicarPost(
         }
       }
       // The commit step: the files are in place before the rows that name them are visible.
-      await archivos.confirmar();
+      await archivos.confirmar(tx);
       return id;
     });
     return { ok: true, id };
