@@ -32,13 +32,14 @@ import {
 import authPlugin from './plugins/auth.ts';
 import compresionPlugin from './plugins/compresion.ts';
 import dbPlugin from './plugins/db.ts';
+import metricasPlugin from './plugins/metricas.ts';
 import { crearAlmacen, esNombreSeguro, type Almacen, type Carpeta } from './domain/almacen.ts';
 import storagePlugin from './plugins/storage.ts';
 import rutas from './routes/index.ts';
 import type { Settings } from './settings.ts';
 
-/** The settings routes may read: everything but the signing secret and the admin password. */
-export type Ajustes = Omit<Settings, 'secret' | 'adminClave'>;
+/** The settings routes may read: everything but the secrets (signing, admin, metrics). */
+export type Ajustes = Omit<Settings, 'secret' | 'adminClave' | 'metricsToken'>;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -222,7 +223,7 @@ export async function build(settings: Settings, deps: Deps = {}): Promise<App> {
   app.setValidatorCompiler(validatorCompiler);
   app.setErrorHandler(manejarError);
 
-  const { secret, adminClave: _adminClave, ...ajustes } = settings;
+  const { secret, adminClave: _adminClave, metricsToken, ...ajustes } = settings;
   app.decorate('settings', ajustes);
   app.decorate('costoScrypt', deps.costoScrypt ?? COSTO_SCRYPT);
   const conexion = deps.conexion ?? abrirDb(settings);
@@ -349,6 +350,14 @@ export async function build(settings: Settings, deps: Deps = {}): Promise<App> {
   }
 
   // Our plugins.
+  if (settings.metricsPort !== undefined || metricsToken !== undefined) {
+    await app.register(metricasPlugin, {
+      conexion,
+      puerto: settings.metricsPort,
+      host: settings.host,
+      token: metricsToken,
+    });
+  }
   await app.register(compresionPlugin);
   await app.register(dbPlugin, { conexion });
   await app.register(authPlugin, { secret, tokenTtl: settings.tokenTtl });

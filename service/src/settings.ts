@@ -56,6 +56,10 @@ export interface Settings {
    */
   shutdownDrain: number;
   shutdownGrace: number;
+  /** Serve /metrics on this port of its own; with `metricsToken`, on the public one too. */
+  metricsPort: number | undefined;
+  /** A secret: /metrics on the public port answers only `Authorization: Bearer <token>`. */
+  metricsToken: string | undefined;
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
   /** Origins the web build loads map tiles from and sends geocoder requests to (for the CSP). */
   tileOrigins: string[];
@@ -195,6 +199,14 @@ const esquema = z.object({
   // link finishes within half a minute.
   ZARPA_SHUTDOWN_GRACE: plazo.default(30),
   ZARPA_SHUTDOWN_DRAIN: cantidad(0, 3600).default(0),
+  ZARPA_METRICS_PORT: cantidad(1, 65535)
+    .optional()
+    .or(z.literal('').transform(() => undefined)),
+  ZARPA_METRICS_TOKEN: z
+    .string()
+    .min(32, 'must be at least 32 characters')
+    .optional()
+    .or(z.literal('').transform(() => undefined)),
   ZARPA_LOG_LEVEL: z
     .enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'])
     .default('info'),
@@ -329,6 +341,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publishesAtOnce: v.ZARPA_PUBLISHES_AT_ONCE,
     shutdownDrain: v.ZARPA_SHUTDOWN_DRAIN * 1000,
     shutdownGrace: v.ZARPA_SHUTDOWN_GRACE * 1000,
+    metricsPort: v.ZARPA_METRICS_PORT,
+    metricsToken: v.ZARPA_METRICS_TOKEN,
     logLevel: v.ZARPA_LOG_LEVEL,
     tileOrigins: origenDe(v.EXPO_PUBLIC_TILE_URL, ['https://tile.openstreetmap.org']),
     // The app's default geocoder is this service itself; a build pointed at a public instance

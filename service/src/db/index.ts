@@ -62,6 +62,8 @@ export interface ConexionDb {
    * closed) to `aviso` from now on; until a handler is given they go to stderr.
    */
   avisarFallas?: (aviso: (err: Error) => void) => void;
+  /** On PostgreSQL, the pool's connections now: open, idle, and requests waiting for one. */
+  usoDelPool?: () => { abiertas: number; libres: number; esperando: number };
   /**
    * On PostgreSQL, starts hearing the drops of kept answers that other processes on the database
    * announce (this one announces its own whatever happens); until it hears them, nothing is kept.
@@ -117,6 +119,12 @@ export function conSentenciasPreparadas(sqlite: SQLite.Database): SqliteDatabase
 }
 
 /**
+ * The drops of kept answers since the process started: by a write of its own, and by what
+ * another process announced (or the loss of the connection that hears them).
+ */
+export const soltadasPor = { escritura: 0, aviso: 0 };
+
+/**
  * Counts the writes to each table through one Kysely instance (its transactions included), so
  * that an answer computed from some tables can be kept until one of them is written. A write it
  * cannot attribute (any statement other than a select, insert, update or delete) counts for
@@ -136,6 +144,7 @@ class Escrituras implements KyselyPlugin {
       const tabla = tablaEscrita(node);
       this.#enCurso.set(queryId, tabla);
       this.#contar(tabla);
+      soltadasPor.escritura++;
     }
     return node;
   }
@@ -155,6 +164,7 @@ class Escrituras implements KyselyPlugin {
 
   /** Drops what another process's commit dropped. */
   soltar(s: Soltura) {
+    soltadasPor.aviso++;
     if (s === 'todo') this.todas++;
     else for (const tabla of s) this.#contar(tabla);
   }
@@ -313,6 +323,11 @@ export function abrirDb(opts: {
       db,
       dialecto: 'postgres',
       avisarFallas: (a) => (aviso = a),
+      usoDelPool: () => ({
+        abiertas: pool.totalCount,
+        libres: pool.idleCount,
+        esperando: pool.waitingCount,
+      }),
       oirSoltadas: (avisoOyente) =>
         escucharSoltadas({
           url,

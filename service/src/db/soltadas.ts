@@ -116,6 +116,8 @@ export class AnunciosDeConexion {
 }
 
 export interface Oyente {
+  /** Settles once the first attempt to listen succeeded or failed (retries go on after). */
+  primerIntento: Promise<void>;
   cerrar(): Promise<void>;
 }
 
@@ -202,8 +204,9 @@ export function escucharSoltadas(o: OpcionesOyente): Oyente {
   };
 
   o.oir(false);
-  void conectar();
+  const primerIntento = conectar();
   return {
+    primerIntento,
     async cerrar() {
       cerrado = true;
       clearTimeout(reloj);

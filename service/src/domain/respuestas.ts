@@ -17,6 +17,9 @@ export interface Guardadas {
   maximo: number;
 }
 
+/** How often the kept answers were used and computed anew, since the process started. */
+export const lecturasGuardadas = { aciertos: 0, fallos: 0 };
+
 interface Guardada<T> {
   version: number;
   vence: number;
@@ -77,7 +80,11 @@ export async function guardada(
 ): Promise<string> {
   const g = guardado<string>(db, grupo, ahora);
   const previa = g?.leer(clave);
-  if (previa !== undefined) return previa;
+  if (previa !== undefined) {
+    lecturasGuardadas.aciertos++;
+    return previa;
+  }
+  lecturasGuardadas.fallos++;
   const json = JSON.stringify(await calcular());
   g?.guardar(clave, json);
   return json;

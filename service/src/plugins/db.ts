@@ -21,6 +21,10 @@ export default fp<{ conexion: ConexionDb }>(
         app.log.warn({ err }, 'listening connection lost: keeping no answers until it is back');
       else app.log.info('listening for the kept answers other replicas drop');
     });
+    // A replica that starts answering before it listens would keep nothing at first.
+    app.addHook('onReady', async () => {
+      await oyente?.primerIntento;
+    });
     app.addHook('onClose', async () => {
       await oyente?.cerrar();
       await conexion.db.destroy();
