@@ -7,6 +7,7 @@ import { abrirDb } from '../src/db/index.ts';
 import { AnunciosDeConexion, CANAL_SOLTADAS, escritaPor, leerAviso } from '../src/db/soltadas.ts';
 import type { App } from '../src/http.ts';
 import { DEMO_EMAIL } from '../src/db/seed.ts';
+import { borrarCuenta } from '../src/domain/cuentas.ts';
 import { CuposEnBase } from '../src/domain/limites.ts';
 import { REGISTROS_POR_VENTANA } from '../src/routes/registro.ts';
 import { build, form, otraReplica, type Prueba } from './helpers.ts';
@@ -299,6 +300,11 @@ test(
     const dibujo = /\/imgs\/posts\/p\/(pagina-[^"]+\.jpg)/.exec(pagina.body)?.[1];
     assert.ok(dibujo, 'the page shows the drawn copy');
     assert.equal((await b.app.inject(`/imgs/posts/p/${dibujo}`)).statusCode, 200);
+    assert.equal(
+      (await a.app.inject(`/imgs/posts/p/${dibujo}`)).statusCode,
+      200,
+      'drawn once for all',
+    );
 
     // A publish whose second photo is no image leaves no picture bytes behind.
     const antes = await imagenes();
@@ -308,6 +314,14 @@ test(
     const rechazada = await publicar(a.app, 'perdidos', mala);
     assert.equal(rechazada.json().success, false, rechazada.body);
     assert.equal(await imagenes(), antes);
+
+    // The account deleted through A: its photos and what B drew from them are gone for both.
+    assert.ok(await borrarCuenta(a.conexion.db, a.app.storage, autor.id));
+    for (const nombre of [foto.archivo, dibujo]) {
+      for (const r of [a, b]) {
+        assert.equal((await r.app.inject(`/imgs/posts/p/${nombre}`)).statusCode, 404, nombre);
+      }
+    }
   },
 );
 

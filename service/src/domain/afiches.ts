@@ -1,11 +1,9 @@
-import { createHash, randomBytes } from 'node:crypto';
-import { access, readdir, rename, rm, writeFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
-import path from 'node:path';
 import PDFDocument from 'pdfkit';
 import QRCode from 'qrcode';
 import sharp from 'sharp';
-import { DIBUJO_DE_POST, type Almacen, type Carpeta } from './almacen.ts';
+import type { Almacen, Carpeta } from './almacen.ts';
 import { primerasPalabras } from './pagina_publica.ts';
 import {
   banda,
@@ -48,26 +46,8 @@ function hash(...partes: string[]): string {
   return createHash('sha256').update(partes.join('\u0000')).digest('hex').slice(0, 16);
 }
 
-/** Writes a picture under its name in one step: a reader never sees half a file. */
-async function guardarComo(
-  almacen: Almacen,
-  carpeta: Carpeta,
-  nombre: string,
-  bytes: Buffer,
-): Promise<void> {
-  const destino = almacen.ruta(carpeta, nombre);
-  const temporal = `${destino}.${randomBytes(6).toString('hex')}.tmp`;
-  try {
-    await writeFile(temporal, bytes, { mode: 0o644 });
-    await rename(temporal, destino);
-  } catch (e) {
-    await rm(temporal, { force: true });
-    throw e;
-  }
-}
-
-/** A stored photo's bytes, the source of a drawing; one that went missing fails the drawing. */
-async function fuente(almacen: Almacen, carpeta: Carpeta, archivo: string): Promise<Buffer> {
+/** A stored picture's bytes; one that went missing fails what needs it (a drawing, an answer). */
+export async function fuente(almacen: Almacen, carpeta: Carpeta, archivo: string): Promise<Buffer> {
   const bytes = await almacen.leer(carpeta, archivo);
   if (!bytes) throw new Error(`picture ${carpeta}/${archivo} is missing`);
   return bytes;
@@ -85,18 +65,12 @@ async function asegurar(
   nombre: string,
   dibujar: () => Promise<Buffer>,
 ): Promise<void> {
-  const ruta = almacen.ruta(carpeta, nombre);
-  try {
-    await access(ruta);
-    return;
-  } catch {
-    // not drawn yet
-  }
+  if (await almacen.existe(carpeta, nombre)) return;
   // Keyed by the whole path: two stores in one process never share a drawing.
-  const clave = ruta;
+  const clave = almacen.ruta(carpeta, nombre);
   let trabajo = enCurso.get(clave);
   if (!trabajo) {
-    trabajo = (async () => guardarComo(almacen, carpeta, nombre, await dibujar()))().finally(() =>
+    trabajo = (async () => almacen.escribirComo(carpeta, nombre, await dibujar()))().finally(() =>
       enCurso.delete(clave),
     );
     enCurso.set(clave, trabajo);
@@ -114,14 +88,8 @@ export async function borrarImagenesCompartidas(
   carpeta: Carpeta,
   postIds: readonly number[],
 ): Promise<number> {
-  if (postIds.length === 0) return 0;
-  const suyos = new Set(postIds.map(String));
-  const nombres = await readdir(path.join(almacen.raiz, carpeta));
-  const resultados = await Promise.allSettled(
-    nombres
-      .filter((n) => suyos.has(DIBUJO_DE_POST.exec(n)?.[2] ?? ''))
-      .map((n) => almacen.borrar(carpeta, n)),
-  );
+  const nombres = await almacen.dibujosDe(carpeta, postIds);
+  const resultados = await Promise.allSettled(nombres.map((n) => almacen.borrar(carpeta, n)));
   return resultados.filter((r) => r.status === 'rejected').length;
 }
 
@@ -358,7 +326,7 @@ export async function fotoPagina(
   );
   let m = medidas.get(nombre);
   if (!m) {
-    const meta = await sharp(almacen.ruta(carpeta, nombre)).metadata();
+    const meta = await sharp(await fuente(almacen, carpeta, nombre)).metadata();
     m = { ancho: meta.width ?? PAGINA_ANCHO, alto: meta.height ?? PAGINA_ANCHO };
     if (medidas.size >= 10_000) medidas.clear();
     medidas.set(nombre, m);

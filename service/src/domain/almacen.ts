@@ -1,6 +1,16 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
-import { mkdir, open, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
+import {
+  access,
+  mkdir,
+  open,
+  readdir,
+  readFile,
+  rename,
+  rm,
+  stat,
+  writeFile,
+} from 'node:fs/promises';
 import { hostname } from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
@@ -16,8 +26,9 @@ import type { TipoPost } from '../db/types.ts';
  *
  * Replicas that share no folder keep the pictures in the database instead (`ZARPA_IMAGENES`
  * set to postgres): `confirmar` writes their bytes in the transaction of the rows naming them,
- * and every replica reads them from there. The folder then holds only what each replica draws
- * for itself (the default avatar, the drawings for sharing a post).
+ * and every replica reads them from there, the drawings made for sharing a post included (so
+ * that deleting them through one replica deletes them for all). The folder then holds only the
+ * default avatar each replica draws for itself.
  */
 
 /** The picture folders, the same paths the app appends to the service address. */
@@ -85,6 +96,15 @@ export interface Almacen {
   ruta(carpeta: Carpeta, nombre: string): string;
   /** The bytes of a stored picture, wherever they are kept; undefined for none. */
   leer(carpeta: Carpeta, nombre: string): Promise<Buffer | undefined>;
+  /** Whether a picture is stored under that name. */
+  existe(carpeta: Carpeta, nombre: string): Promise<boolean>;
+  /**
+   * Stores a picture drawn from others under a name of the caller's (its content's digest), in
+   * one step: a reader never sees half of it; a name already stored keeps its bytes.
+   */
+  escribirComo(carpeta: Carpeta, nombre: string, bytes: Buffer): Promise<void>;
+  /** The names of the pictures drawn for these posts (DIBUJO_DE_POST). */
+  dibujosDe(carpeta: Carpeta, postIds: readonly number[]): Promise<string[]>;
   /** Whether the pictures are in the database (served from there when not in the folder). */
   readonly enBase: boolean;
   /** Writes one picture under a fresh name (staged, then renamed into place) and gives the name. */
@@ -201,22 +221,72 @@ export async function crearAlmacen(dataDir: string, base?: Db): Promise<Almacen>
     }
   }
 
+  const enLaBase = (db: Db, carpeta: Carpeta, nombre: string) =>
+    db.selectFrom('imagen').where('carpeta', '=', carpeta).where('nombre', '=', nombre);
+
   return {
     raiz,
     staging,
     enBase: base !== undefined,
+    async existe(carpeta, nombre) {
+      const local = ruta(carpeta, nombre);
+      if (!base)
+        return access(local).then(
+          () => true,
+          () => false,
+        );
+      return (
+        (await enLaBase(base, carpeta, nombre).select('nombre').executeTakeFirst()) !== undefined
+      );
+    },
+    async escribirComo(carpeta, nombre, bytes) {
+      const destino = ruta(carpeta, nombre);
+      if (base) {
+        await base
+          .insertInto('imagen')
+          .values({ carpeta, nombre, bytes, created_at: Date.now() })
+          .onConflict((oc) => oc.columns(['carpeta', 'nombre']).doNothing())
+          .execute();
+        return;
+      }
+      const temporal = `${destino}.${randomBytes(6).toString('hex')}.tmp`;
+      try {
+        await writeFile(temporal, bytes, { mode: 0o644 });
+        await rename(temporal, destino);
+      } catch (e) {
+        await rm(temporal, { force: true });
+        throw e;
+      }
+    },
+    async dibujosDe(carpeta, postIds) {
+      if (postIds.length === 0) return [];
+      const suyos = new Set(postIds.map(String));
+      const nombres = base
+        ? (
+            await base
+              .selectFrom('imagen')
+              .select('nombre')
+              .where('carpeta', '=', carpeta)
+              .where((eb) =>
+                eb.or(
+                  postIds.flatMap((id) =>
+                    ['vista', 'pagina', 'estado'].map((que) =>
+                      eb('nombre', 'like', `${que}-${id}-%`),
+                    ),
+                  ),
+                ),
+              )
+              .execute()
+          ).map((f) => f.nombre)
+        : await readdir(path.join(raiz, carpeta));
+      return nombres.filter((n) => suyos.has(DIBUJO_DE_POST.exec(n)?.[2] ?? ''));
+    },
     nombreNuevo,
     ruta,
     async leer(carpeta, nombre) {
       const local = await deLaCarpeta(carpeta, nombre);
       if (local || !base) return local;
-      const fila = await base
-        .selectFrom('imagen')
-        .select('bytes')
-        .where('carpeta', '=', carpeta)
-        .where('nombre', '=', nombre)
-        .executeTakeFirst();
-      return fila?.bytes;
+      return (await enLaBase(base, carpeta, nombre).select('bytes').executeTakeFirst())?.bytes;
     },
     async guardar(carpeta, bytes, ext) {
       const b = await borrador();

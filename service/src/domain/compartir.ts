@@ -1,8 +1,14 @@
 import { createHash } from 'node:crypto';
-import { readFile } from 'node:fs/promises';
 import type { Db } from '../db/types.ts';
 import { CARPETA_POST, type Almacen } from './almacen.ts';
-import { afichePdf, etiquetaAfiche, fotoPagina, imagenEstado, vistaPrevia } from './afiches.ts';
+import {
+  afichePdf,
+  etiquetaAfiche,
+  fotoPagina,
+  fuente,
+  imagenEstado,
+  vistaPrevia,
+} from './afiches.ts';
 import { paginaPost } from './pagina_publica.ts';
 import { fotoPortada, leerPostPublico, CLASES_PUBLICAS, type PostPublico } from './publico.ts';
 import { rutaImagenes } from './posts.ts';
@@ -101,7 +107,7 @@ export async function estadoDePost(
   const carpeta = CARPETA_POST[p.tipo];
   const nombre = await imagenEstado(almacen, carpeta, p, direccionPublica(base, p.id));
   return {
-    cuerpo: await readFile(almacen.ruta(carpeta, nombre)),
+    cuerpo: await fuente(almacen, carpeta, nombre),
     etiqueta: etiqueta(nombre.replace(/\.jpg$/, '')),
   };
 }
