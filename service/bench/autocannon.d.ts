@@ -16,6 +16,8 @@ declare module 'autocannon' {
     headers?: Record<string, string>;
     body?: string;
     requests?: Peticion[];
+    /** Threads that send the load; their requests must be plain data. */
+    workers?: number;
   }
 
   interface Estadistica {

@@ -12,7 +12,15 @@ import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { opcionesServidor, protegerConexiones } from './conexiones.ts';
 import { abrirDb, type ConexionDb } from './db/index.ts';
 import { COSTO_SCRYPT, type CostoScrypt } from './domain/claves.ts';
+import { CuposEnMemoria } from './domain/cupos.ts';
 import { LimitesDeClave } from './domain/intentos.ts';
+import {
+  almacenDeLimites,
+  ContadoresEnBase,
+  ContadoresEnMemoria,
+  CuposEnBase,
+  type Cupos,
+} from './domain/limites.ts';
 import { conPrimeraPintura, primeraPintura } from './domain/primera_pintura.ts';
 import {
   manejarError,
@@ -24,13 +32,14 @@ import {
 import authPlugin from './plugins/auth.ts';
 import compresionPlugin from './plugins/compresion.ts';
 import dbPlugin from './plugins/db.ts';
-import { crearAlmacen, type Almacen } from './domain/almacen.ts';
+import metricasPlugin from './plugins/metricas.ts';
+import { crearAlmacen, esNombreSeguro, type Almacen, type Carpeta } from './domain/almacen.ts';
 import storagePlugin from './plugins/storage.ts';
 import rutas from './routes/index.ts';
 import type { Settings } from './settings.ts';
 
-/** The settings routes may read: everything but the signing secret and the admin password. */
-export type Ajustes = Omit<Settings, 'secret' | 'adminClave'>;
+/** The settings routes may read: everything but the secrets (signing, admin, metrics). */
+export type Ajustes = Omit<Settings, 'secret' | 'adminClave' | 'metricsToken'>;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -42,6 +51,10 @@ declare module 'fastify' {
      * deleting the account): one count, or each form would give a guesser its own tries.
      */
     limitesDeClave: LimitesDeClave;
+    /** The places of large publish bodies, per address and in all. */
+    cupos: Cupos;
+    /** Set once the replica was told to stop: health and readiness answer 503 from then on. */
+    parada: { pedida: boolean };
   }
 }
 
@@ -65,6 +78,29 @@ function pideHtml(req: FastifyRequest): boolean {
   const ruta = req.url.split('?')[0] ?? '';
   if (ruta.startsWith('/imgs/') || ruta.startsWith('/api/')) return false;
   return (req.headers.accept ?? '').includes('text/html');
+}
+
+const IMAGEN = /^\/imgs\/(posts\/[aep]|prod|user)\/([^/]+)$/;
+const TIPO_IMAGEN: Record<string, string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+};
+
+/**
+ * A picture not in this replica's folder, from the database when the pictures are kept there:
+ * the same long cache life as the folder's files. Undefined when there is none to answer.
+ */
+async function imagenDeLaBase(almacen: Almacen, req: FastifyRequest, reply: FastifyReply) {
+  if (!almacen.enBase || (req.method !== 'GET' && req.method !== 'HEAD')) return undefined;
+  const m = IMAGEN.exec(req.url.split('?')[0] ?? '');
+  if (!m || !esNombreSeguro(m[2]!)) return undefined;
+  const bytes = await almacen.leer(m[1] as Carpeta, m[2]!);
+  if (!bytes) return undefined;
+  return reply
+    .type(TIPO_IMAGEN[m[2]!.split('.').pop()!]!)
+    .header('cache-control', `public, max-age=${UN_ANO}, immutable`)
+    .send(bytes);
 }
 
 /** Hashed build files never change under their name; index.html and the rest must be revalidated. */
@@ -187,10 +223,26 @@ export async function build(settings: Settings, deps: Deps = {}): Promise<App> {
   app.setValidatorCompiler(validatorCompiler);
   app.setErrorHandler(manejarError);
 
-  const { secret, adminClave: _adminClave, ...ajustes } = settings;
+  const { secret, adminClave: _adminClave, metricsToken, ...ajustes } = settings;
   app.decorate('settings', ajustes);
   app.decorate('costoScrypt', deps.costoScrypt ?? COSTO_SCRYPT);
-  app.decorate('limitesDeClave', new LimitesDeClave(dormir));
+  const conexion = deps.conexion ?? abrirDb(settings);
+  // Replicas on one PostgreSQL database count their limits together; SQLite has one process.
+  const compartidos = conexion.dialecto === 'postgres';
+  const contadores = compartidos ? new ContadoresEnBase(conexion.db) : new ContadoresEnMemoria();
+  app.decorate('limitesDeClave', new LimitesDeClave(contadores, dormir));
+  app.decorate<Cupos>(
+    'cupos',
+    compartidos
+      ? new CuposEnBase(
+          conexion.db,
+          settings.publishesPerAddress,
+          settings.publishesAtOnce,
+          2 * settings.requestTimeout,
+        )
+      : new CuposEnMemoria(settings.publishesPerAddress, settings.publishesAtOnce),
+  );
+  app.decorate('parada', { pedida: false });
 
   // Outside plugins.
   // The security headers are the same for every answer: computed once, not once per request.
@@ -211,9 +263,17 @@ export async function build(settings: Settings, deps: Deps = {}): Promise<App> {
     },
   });
   await app.register(formbody);
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, {
+    global: false,
+    ...(compartidos ? { store: almacenDeLimites(contadores) } : {}),
+  });
 
-  const almacen = deps.almacen ?? (await crearAlmacen(settings.dataDir));
+  const almacen =
+    deps.almacen ??
+    (await crearAlmacen(
+      settings.dataDir,
+      settings.imagenes === 'postgres' ? conexion.db : undefined,
+    ));
   if (settings.webDir) {
     await app.register(fastifyStatic, {
       root: settings.webDir,
@@ -274,20 +334,32 @@ export async function build(settings: Settings, deps: Deps = {}): Promise<App> {
       return reply.type('text/html; charset=utf-8').send(html);
     };
     app.get('/', pagina);
-    app.setNotFoundHandler((req, reply) =>
-      pideHtml(req) ? pagina(req, reply) : reply.status(404).send(rechazo('No encontrado')),
+    app.setNotFoundHandler(
+      async (req, reply) =>
+        (await imagenDeLaBase(almacen, req, reply)) ??
+        (pideHtml(req) ? pagina(req, reply) : reply.status(404).send(rechazo('No encontrado'))),
     );
   } else {
-    app.setNotFoundHandler((req, reply) =>
-      pideHtml(req)
-        ? reply.status(404).type('text/plain; charset=utf-8').send(MENSAJE_SIN_WEB)
-        : reply.status(404).send(rechazo('No encontrado')),
+    app.setNotFoundHandler(
+      async (req, reply) =>
+        (await imagenDeLaBase(almacen, req, reply)) ??
+        (pideHtml(req)
+          ? reply.status(404).type('text/plain; charset=utf-8').send(MENSAJE_SIN_WEB)
+          : reply.status(404).send(rechazo('No encontrado'))),
     );
   }
 
   // Our plugins.
+  if (settings.metricsPort !== undefined || metricsToken !== undefined) {
+    await app.register(metricasPlugin, {
+      conexion,
+      puerto: settings.metricsPort,
+      host: settings.host,
+      token: metricsToken,
+    });
+  }
   await app.register(compresionPlugin);
-  await app.register(dbPlugin, { conexion: deps.conexion ?? abrirDb(settings) });
+  await app.register(dbPlugin, { conexion });
   await app.register(authPlugin, { secret, tokenTtl: settings.tokenTtl });
   await app.register(storagePlugin, { almacen });
 

@@ -2,11 +2,15 @@ import { build } from './app.ts';
 import { abrirDb, conCerrojoDeArranque, migrar } from './db/index.ts';
 import { esBaseNueva, seedDemo, sembrarCatalogos } from './db/seed.ts';
 import { barrer, crearAlmacen } from './domain/almacen.ts';
+import { paradaDelProceso } from './parada.ts';
 import { loadSettings, SettingsError, type Settings } from './settings.ts';
 
 async function main(settings: Settings) {
   const conexion = abrirDb(settings);
-  const almacen = await crearAlmacen(settings.dataDir);
+  const almacen = await crearAlmacen(
+    settings.dataDir,
+    settings.imagenes === 'postgres' ? conexion.db : undefined,
+  );
   const demoCargada = await conCerrojoDeArranque(conexion, async () => {
     await migrar(conexion);
     await sembrarCatalogos(conexion.db);
@@ -27,15 +31,7 @@ async function main(settings: Settings) {
   if (demoCargada && !settings.adminClave) {
     app.log.info(`demo data loaded; the admin password is in ${settings.dataDir}/admin-clave.txt`);
   }
-  let cerrando = false;
-  const cerrar = async (senal: string) => {
-    if (cerrando) return;
-    cerrando = true;
-    app.log.info({ senal }, 'shutting down');
-    // Stops accepting connections, lets the running requests finish, then closes the database.
-    await app.close();
-    process.exit(0);
-  };
+  const cerrar = paradaDelProceso(app, settings);
   process.once('SIGINT', () => void cerrar('SIGINT'));
   process.once('SIGTERM', () => void cerrar('SIGTERM'));
 

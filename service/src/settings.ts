@@ -19,6 +19,8 @@ export interface Settings {
   sqliteFile: string;
   /** Connections the service keeps open to PostgreSQL at most (SQLite has the one). */
   dbPool: number;
+  /** Where the pictures are kept: the data folder, or the PostgreSQL database for replicas. */
+  imagenes: 'carpeta' | 'postgres';
   secret: string;
   corsOrigins: string[];
   autoApprove: boolean;
@@ -51,6 +53,16 @@ export interface Settings {
   /** Large publish bodies at once from one address, and in all. */
   publishesPerAddress: number;
   publishesAtOnce: number;
+  /**
+   * Milliseconds a stopping replica keeps serving while its health answers 503 (so that a
+   * balancer polling it sends no more), then those it gives the requests under way.
+   */
+  shutdownDrain: number;
+  shutdownGrace: number;
+  /** Serve /metrics on this port of its own; with `metricsToken`, on the public one too. */
+  metricsPort: number | undefined;
+  /** A secret: /metrics on the public port answers only `Authorization: Bearer <token>`. */
+  metricsToken: string | undefined;
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
   /** Origins the web build loads map tiles from and sends geocoder requests to (for the CSP). */
   tileOrigins: string[];
@@ -110,6 +122,7 @@ const esquema = z.object({
     .optional()
     .or(z.literal('').transform(() => undefined)),
   ZARPA_DB_POOL: cantidad(1, 1000).default(POOL_POR_DEFECTO),
+  ZARPA_IMAGENES: z.enum(['carpeta', 'postgres']).default('carpeta'),
   ZARPA_SECRET: z
     .string()
     .min(32, 'must be at least 32 characters (unset it to have one generated)')
@@ -195,6 +208,18 @@ const esquema = z.object({
   // Large publish bodies (over 1 MB) being received or processed at once, per address and in all.
   ZARPA_PUBLISHES_PER_ADDRESS: cantidad(1, 10_000).default(2),
   ZARPA_PUBLISHES_AT_ONCE: cantidad(1, 10_000).default(16),
+  // A load balancer stops sending within a few seconds of the 503s; a 64 MB publish on a fast
+  // link finishes within half a minute.
+  ZARPA_SHUTDOWN_GRACE: plazo.default(30),
+  ZARPA_SHUTDOWN_DRAIN: cantidad(0, 3600).default(0),
+  ZARPA_METRICS_PORT: cantidad(1, 65535)
+    .optional()
+    .or(z.literal('').transform(() => undefined)),
+  ZARPA_METRICS_TOKEN: z
+    .string()
+    .min(32, 'must be at least 32 characters')
+    .optional()
+    .or(z.literal('').transform(() => undefined)),
   ZARPA_LOG_LEVEL: z
     .enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'])
     .default('info'),
@@ -285,6 +310,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new SettingsError(`invalid settings:\n${lineas.join('\n')}`);
   }
   const v = r.data;
+  if (v.ZARPA_IMAGENES === 'postgres' && !v.DATABASE_URL) {
+    throw new SettingsError(
+      'invalid settings:\n  ZARPA_IMAGENES: postgres keeps the pictures in the DATABASE_URL database; set it, or use carpeta',
+    );
+  }
   const base = env.INIT_CWD ?? process.cwd();
   const dataDir = path.resolve(base, v.ZARPA_DATA_DIR);
   // The folder holds the secret, the database and the admin password: the owner's only.
@@ -307,6 +337,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir,
     databaseUrl: v.DATABASE_URL,
     dbPool: v.ZARPA_DB_POOL,
+    imagenes: v.ZARPA_IMAGENES,
     sqliteFile: path.join(dataDir, 'zarpa.db'),
     secret: leerSecreto(dataDir, v.ZARPA_SECRET),
     corsOrigins: v.ZARPA_CORS_ORIGINS,
@@ -326,6 +357,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     connectionsPerAddress: v.ZARPA_CONNECTIONS_PER_ADDRESS,
     publishesPerAddress: v.ZARPA_PUBLISHES_PER_ADDRESS,
     publishesAtOnce: v.ZARPA_PUBLISHES_AT_ONCE,
+    shutdownDrain: v.ZARPA_SHUTDOWN_DRAIN * 1000,
+    shutdownGrace: v.ZARPA_SHUTDOWN_GRACE * 1000,
+    metricsPort: v.ZARPA_METRICS_PORT,
+    metricsToken: v.ZARPA_METRICS_TOKEN,
     logLevel: v.ZARPA_LOG_LEVEL,
     tileOrigins: origenDe(v.EXPO_PUBLIC_TILE_URL, ['https://tile.openstreetmap.org']),
     // The app's default geocoder is this service itself; a build pointed at a public instance

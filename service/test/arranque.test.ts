@@ -111,3 +111,72 @@ test('a publish killed midway leaves no file after the next start', async (t) =>
   assert.deepEqual(enCarpetas().sort(), antes);
   assert.match(segundo.salida(), /"stagingRemoved":1/);
 });
+
+/** A post of three pets with four large photos each: a publish that takes a while to process. */
+async function cuerpoGrande(token: string): Promise<string> {
+  const foto = comoTexto(await jpeg({ ancho: 1600, alto: 1200, ruido: true }));
+  return JSON.stringify({
+    departamento: '1',
+    ciudad: '1',
+    barrio: '1',
+    lat: '-25.2865',
+    long: '-57.647',
+    contacto: '0981123456',
+    info: 'Se perdio en el barrio',
+    mascotas: [0, 1, 2].map((i) => ({
+      descripcion: `Cachorro ${i}`,
+      imgs: Array(4).fill(foto),
+      especie: '1',
+      idraza: '1',
+      genero: 'MACHO',
+    })),
+    token,
+    device: 'app',
+  });
+}
+
+/** Waits until the publish under way has written `n` photos to its staging folder. */
+async function fotosEnStaging(staging: string, n: number): Promise<void> {
+  const hasta = Date.now() + 60_000;
+  const jpgs = () =>
+    existsSync(staging)
+      ? readdirSync(staging).flatMap((d) =>
+          readdirSync(path.join(staging, d)).filter((f) => f.endsWith('.jpg')),
+        )
+      : [];
+  while (jpgs().length < n && Date.now() < hasta) {
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  assert.ok(jpgs().length >= n, 'the publish was under way');
+}
+
+test('SIGTERM during a publish lets it complete, then the process exits 0', async (t) => {
+  const dir = carpetaDeDatos(t);
+  const databaseUrl = servidorPg ? (await baseVacia(t, servidorPg)).toString() : '';
+  const p = await arrancar(t, { DATABASE_URL: databaseUrl, ZARPA_DATA_DIR: dir });
+  await responde(p);
+  const { mensaje: token } = await login(p, DEMO_EMAIL, DEMO_CLAVE);
+  const envio = fetch(`${p.url}/adopcion/add`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: await cuerpoGrande(token),
+  }).then((r) => r.json() as Promise<{ success: boolean; mensaje: string }>);
+  await fotosEnStaging(path.join(dir, 'staging'), 1);
+  const salida = new Promise<number | null>((r) => p.hijo.once('exit', r));
+  p.hijo.kill('SIGTERM');
+
+  const r = await envio;
+  assert.equal(r.success, true, r.mensaje);
+  assert.equal(await salida, 0, p.salida());
+  const conexion = abrirDb({ databaseUrl, sqliteFile: path.join(dir, 'zarpa.db') });
+  try {
+    const post = await conexion.db
+      .selectFrom('mascota')
+      .select('descripcion')
+      .where('descripcion', '=', 'Cachorro 2')
+      .executeTakeFirst();
+    assert.ok(post, 'the publish was stored');
+  } finally {
+    await conexion.db.destroy();
+  }
+});

@@ -24,6 +24,8 @@ export interface Prueba {
   dataDir: string;
   /** Ids of the demo accounts (absent with `demo: false`). */
   demo?: { demo: number; admin: number };
+  /** Run when the test ends, before this service closes (its other replicas' ends). */
+  antesDeCerrar: (() => Promise<void>)[];
 }
 
 export interface OpcionesPrueba {
@@ -109,7 +111,9 @@ export async function build(t: TestContext, opciones: OpcionesPrueba = {}): Prom
 
   const conexion = abrirDb(settings);
   const abierta: { app?: App } = {};
+  const antesDeCerrar: (() => Promise<void>)[] = [];
   t.after(async () => {
+    for (const f of antesDeCerrar) await f();
     if (abierta.app) await abierta.app.close();
     else await conexion.db.destroy();
     await borrarBase?.();
@@ -118,7 +122,10 @@ export async function build(t: TestContext, opciones: OpcionesPrueba = {}): Prom
 
   await migrar(conexion);
   await sembrarCatalogos(conexion.db);
-  const almacen = await crearAlmacen(settings.dataDir);
+  const almacen = await crearAlmacen(
+    settings.dataDir,
+    settings.imagenes === 'postgres' ? conexion.db : undefined,
+  );
   const demo =
     opciones.demo === false
       ? undefined
@@ -138,7 +145,15 @@ export async function build(t: TestContext, opciones: OpcionesPrueba = {}): Prom
   abierta.app = app;
   opciones.rutas?.(app);
   await app.ready();
-  return { app, settings, conexion, almacen, dataDir, ...(demo ? { demo } : {}) };
+  return {
+    app,
+    settings,
+    conexion,
+    almacen,
+    dataDir,
+    antesDeCerrar,
+    ...(demo ? { demo } : {}),
+  };
 }
 
 /** Row counts of the tables a request could write, to show that a refused one wrote nothing. */
@@ -175,4 +190,35 @@ export function form(campos: Record<string, string | string[] | undefined>) {
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: p.toString(),
   };
+}
+
+/**
+ * A second replica of the service of `prueba`: the same database and settings, its own process
+ * state and its own data folder, as another machine behind the same balancer would be.
+ */
+export async function otraReplica(
+  prueba: Prueba,
+  opciones: Pick<OpcionesPrueba, 'log'> = {},
+): Promise<Prueba> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'zarpa-test-'));
+  const settings = { ...prueba.settings, dataDir, sqliteFile: path.join(dataDir, 'zarpa.db') };
+  const conexion = abrirDb(settings);
+  const almacen = await crearAlmacen(
+    dataDir,
+    settings.imagenes === 'postgres' ? conexion.db : undefined,
+  );
+  const app = await buildApp(settings, {
+    conexion,
+    almacen,
+    costoScrypt: COSTO_PRUEBA,
+    logger: opciones.log ? true : false,
+    ...(opciones.log ? { logStream: opciones.log } : {}),
+  });
+  // Closed before the first replica, whose end drops the database.
+  prueba.antesDeCerrar.push(async () => {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+  await app.ready();
+  return { app, settings, conexion, almacen, dataDir, antesDeCerrar: prueba.antesDeCerrar };
 }

@@ -117,7 +117,8 @@ async function conTapadas(t: TestContext) {
   };
   type Lectura = keyof typeof lecturas;
   for (const leer of Object.values(lecturas)) await leer();
-  const otra = abrirDb(settings);
+  // Behind the service's back: on PostgreSQL, a writer that tells the other processes nothing.
+  const otra = abrirDb({ ...settings, anunciar: false });
   t.after(() => otra.db.destroy());
   let n = 0;
   let marca = '';
@@ -331,7 +332,8 @@ test('a species or breed that no approved post of the kind has: an empty page wi
 
   // A lost post of that species the reads are not told of: a list that read the posts would find
   // it, and these lists (other places, other pages) have no answer of their own kept.
-  const otra = abrirDb(settings);
+  // Behind the service's back: on PostgreSQL, a writer that tells the other processes nothing.
+  const otra = abrirDb({ ...settings, anunciar: false });
   t.after(() => otra.db.destroy());
   const oculto = await post(otra, 'perdidos');
   for (const f of [

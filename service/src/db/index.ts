@@ -30,6 +30,7 @@ import {
   type UnknownRow,
   UpdateQueryNode,
 } from 'kysely';
+import { randomUUID } from 'node:crypto';
 import pg from 'pg';
 import { inicial } from './migraciones/0001_inicial.ts';
 import { mapaAbiertos } from './migraciones/0002_mapa_abiertos.ts';
@@ -44,7 +45,16 @@ import { listasEspecies } from './migraciones/0016_listas_especies.ts';
 import { coincidencias } from './migraciones/0017_coincidencias.ts';
 import { avistamientos } from './migraciones/0018_avistamientos.ts';
 import { novedades } from './migraciones/0019_novedades.ts';
+import { limites } from './migraciones/0020_limites.ts';
+import { imagenes } from './migraciones/0021_imagenes.ts';
 import { avisosCambio } from './migraciones/0022_avisos_cambio.ts';
+import {
+  AnunciosDeConexion,
+  escritaPor,
+  escucharSoltadas,
+  type OpcionesOyente,
+  type Oyente,
+} from './soltadas.ts';
 import type { Database, Db, Dialecto } from './types.ts';
 
 export type { Database, Db, Dialecto } from './types.ts';
@@ -57,6 +67,13 @@ export interface ConexionDb {
    * closed) to `aviso` from now on; until a handler is given they go to stderr.
    */
   avisarFallas?: (aviso: (err: Error) => void) => void;
+  /** On PostgreSQL, the pool's connections now: open, idle, and requests waiting for one. */
+  usoDelPool?: () => { abiertas: number; libres: number; esperando: number };
+  /**
+   * On PostgreSQL, starts hearing the drops of kept answers that other processes on the database
+   * announce (this one announces its own whatever happens); until it hears them, nothing is kept.
+   */
+  oirSoltadas?: (opciones: Omit<OpcionesOyente, 'url' | 'origen'>) => Oyente;
 }
 
 /**
@@ -132,9 +149,10 @@ class Escrituras implements KyselyPlugin {
   readonly #enCurso = new WeakMap<QueryId, { tabla: string | null; devuelve: boolean }>();
 
   transformQuery({ node, queryId }: PluginTransformQueryArgs): RootOperationNode {
-    // A select's own CTEs could write too.
-    if (!SelectQueryNode.is(node) || node.with) {
-      const tabla = tablaEscrita(node);
+    // A select's own CTEs could write too; a raw statement says what it writes by its text.
+    const cruda = rawEscrita(node);
+    if (cruda !== 'nada' && (!SelectQueryNode.is(node) || node.with)) {
+      const tabla = cruda ?? tablaEscrita(node);
       if (tabla !== TABLA_AVISOS) {
         const devuelve = 'returning' in node && node.returning !== undefined;
         this.#enCurso.set(queryId, { tabla, devuelve });
@@ -155,6 +173,18 @@ class Escrituras implements KyselyPlugin {
     }
     return result;
   }
+}
+
+/**
+ * What a raw statement writes, read from its text: 'nada' for a read or a lock, its table, null
+ * when it cannot say; undefined for a statement Kysely built, whose nodes tell.
+ */
+function rawEscrita(node: RootOperationNode): string | null | 'nada' | undefined {
+  if (node.kind !== 'RawNode') return undefined;
+  const { sqlFragments } = node as unknown as { sqlFragments: readonly string[] };
+  const e = escritaPor(sqlFragments.join('$'));
+  if (e === null) return 'nada';
+  return e === 'todo' ? null : e;
 }
 
 /** SQLite gives a statement with `returning` its rows only, PostgreSQL its count as well. */
@@ -264,7 +294,7 @@ const NOMBRES_MAXIMOS = 500;
  * joins costs more than running it. Reads go as named statements instead, each prepared once per
  * connection (and planned again by PostgreSQL itself after a change of the schema).
  */
-export function conLecturasPreparadas(pool: pg.Pool): PostgresPool {
+export function conLecturasPreparadas(pool: pg.Pool, origen?: string): PostgresPool {
   const nombres = new Map<string, string>();
   const nombreDe = (texto: string) => {
     let nombre = nombres.get(texto);
@@ -281,14 +311,18 @@ export function conLecturasPreparadas(pool: pg.Pool): PostgresPool {
       const cliente = await pool.connect();
       let envuelto = envueltos.get(cliente);
       if (!envuelto) {
+        const anuncios =
+          origen === undefined
+            ? undefined
+            : new AnunciosDeConexion(origen, (texto, valores) => cliente.query(texto, valores));
         envuelto = {
           query: (texto: unknown, valores?: readonly unknown[]) => {
             if (typeof texto !== 'string') return cliente.query(texto as pg.Submittable);
             const name = nombreDe(texto);
             const values = valores ? [...valores] : [];
-            return name
-              ? cliente.query({ name, text: texto, values })
-              : cliente.query(texto, values);
+            const ejecutar = () =>
+              name ? cliente.query({ name, text: texto, values }) : cliente.query(texto, values);
+            return anuncios ? anuncios.ejecutar(texto, ejecutar) : ejecutar();
           },
           release: (destruir?: boolean) => cliente.release(destruir),
         } as unknown as PostgresPoolClient;
@@ -366,6 +400,11 @@ export function abrirDb(opts: {
   dbPool?: number | undefined;
   /** Kysely's query log (the benchmark reads the statements it plans from it). */
   log?: KyselyConfig['log'];
+  /**
+   * On PostgreSQL, whether the other processes are told of this one's writes (default yes); a
+   * writer behind their back is what the tests of an unannounced write need.
+   */
+  anunciar?: boolean;
 }): ConexionDb {
   if (opts.databaseUrl) {
     const pool = new pg.Pool({
@@ -386,14 +425,29 @@ export function abrirDb(opts: {
     // Already told by the client's own listener.
     pool.on('error', () => undefined);
     const e = new Escrituras();
+    // Tells this process's own announcements from the others'.
+    const origen = randomUUID();
     const db = new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: conLecturasPreparadas(pool) }),
+      dialect: new PostgresDialect({
+        pool: conLecturasPreparadas(pool, opts.anunciar === false ? undefined : origen),
+      }),
       plugins: [e],
       ...(opts.log ? { log: opts.log } : {}),
     });
     e.db = db;
     escrituras.set(db, e);
-    return { db, dialecto: 'postgres', avisarFallas: (a) => (aviso = a) };
+    const url = opts.databaseUrl;
+    return {
+      db,
+      dialecto: 'postgres',
+      avisarFallas: (a) => (aviso = a),
+      usoDelPool: () => ({
+        abiertas: pool.totalCount,
+        libres: pool.idleCount,
+        esperando: pool.waitingCount,
+      }),
+      oirSoltadas: (opciones) => escucharSoltadas({ ...opciones, url, origen }),
+    };
   }
   archivoPrivado(opts.sqliteFile);
   const sqlite = new SQLite(opts.sqliteFile);
@@ -428,6 +482,8 @@ export function proveedor(dialecto: Dialecto): MigrationProvider {
         '0017_coincidencias': coincidencias(dialecto),
         '0018_avistamientos': avistamientos(dialecto),
         '0019_novedades': novedades(dialecto),
+        '0020_limites': limites(dialecto),
+        '0021_imagenes': imagenes(dialecto),
         '0022_avisos_cambio': avisosCambio(dialecto),
       };
     },

@@ -28,6 +28,9 @@ export interface Database {
   reporte_avistamiento: ReporteAvistamientoTable;
   novedad: NovedadTable;
   aviso_cambio: AvisoCambioTable;
+  limite_cuenta: LimiteCuentaTable;
+  limite_cupo: LimiteCupoTable;
+  imagen: ImagenTable;
 }
 
 export type Db = Kysely<Database>;
@@ -281,5 +284,28 @@ export interface AvisoCambioTable {
   id: Generated<number>;
   /** The `Cambio`, as JSON. */
   cambio: string;
+  created_at: number;
+}
+
+/** A count of one key in its window, shared by every replica (domain/limites.ts). */
+export interface LimiteCuentaTable {
+  clave: string;
+  n: number;
+  /** When the window ends, in ms since the epoch. */
+  hasta: number;
+}
+
+/** A place taken by a large publish under way, freed by its end or by `vence`. */
+export interface LimiteCupoTable {
+  id: string;
+  direccion: string;
+  vence: number;
+}
+
+/** A picture's bytes when the pictures are kept in the database (domain/almacen.ts). */
+export interface ImagenTable {
+  carpeta: string;
+  nombre: string;
+  bytes: Buffer;
   created_at: number;
 }

@@ -1,11 +1,10 @@
-import { createHash, randomBytes } from 'node:crypto';
-import { access, readdir, rename, rm, writeFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import PDFDocument from 'pdfkit';
 import QRCode from 'qrcode';
 import sharp from 'sharp';
-import { DIBUJO_DE_POST, type Almacen, type Carpeta } from './almacen.ts';
+import type { Almacen, Carpeta } from './almacen.ts';
 import { primerasPalabras } from './pagina_publica.ts';
 import {
   banda,
@@ -48,22 +47,11 @@ function hash(...partes: string[]): string {
   return createHash('sha256').update(partes.join('\u0000')).digest('hex').slice(0, 16);
 }
 
-/** Writes a picture under its name in one step: a reader never sees half a file. */
-async function guardarComo(
-  almacen: Almacen,
-  carpeta: Carpeta,
-  nombre: string,
-  bytes: Buffer,
-): Promise<void> {
-  const destino = almacen.ruta(carpeta, nombre);
-  const temporal = `${destino}.${randomBytes(6).toString('hex')}.tmp`;
-  try {
-    await writeFile(temporal, bytes, { mode: 0o644 });
-    await rename(temporal, destino);
-  } catch (e) {
-    await rm(temporal, { force: true });
-    throw e;
-  }
+/** A stored picture's bytes; one that went missing fails what needs it (a drawing, an answer). */
+export async function fuente(almacen: Almacen, carpeta: Carpeta, archivo: string): Promise<Buffer> {
+  const bytes = await almacen.leer(carpeta, archivo);
+  if (!bytes) throw new Error(`picture ${carpeta}/${archivo} is missing`);
+  return bytes;
 }
 
 const enCurso = new Map<string, Promise<void>>();
@@ -78,18 +66,12 @@ async function asegurar(
   nombre: string,
   dibujar: () => Promise<Buffer>,
 ): Promise<void> {
-  const ruta = almacen.ruta(carpeta, nombre);
-  try {
-    await access(ruta);
-    return;
-  } catch {
-    // not drawn yet
-  }
+  if (await almacen.existe(carpeta, nombre)) return;
   // Keyed by the whole path: two stores in one process never share a drawing.
-  const clave = ruta;
+  const clave = almacen.ruta(carpeta, nombre);
   let trabajo = enCurso.get(clave);
   if (!trabajo) {
-    trabajo = (async () => guardarComo(almacen, carpeta, nombre, await dibujar()))().finally(() =>
+    trabajo = (async () => almacen.escribirComo(carpeta, nombre, await dibujar()))().finally(() =>
       enCurso.delete(clave),
     );
     enCurso.set(clave, trabajo);
@@ -107,14 +89,8 @@ export async function borrarImagenesCompartidas(
   carpeta: Carpeta,
   postIds: readonly number[],
 ): Promise<number> {
-  if (postIds.length === 0) return 0;
-  const suyos = new Set(postIds.map(String));
-  const nombres = await readdir(path.join(almacen.raiz, carpeta));
-  const resultados = await Promise.allSettled(
-    nombres
-      .filter((n) => suyos.has(DIBUJO_DE_POST.exec(n)?.[2] ?? ''))
-      .map((n) => almacen.borrar(carpeta, n)),
-  );
+  const nombres = await almacen.dibujosDe(carpeta, postIds);
+  const resultados = await Promise.allSettled(nombres.map((n) => almacen.borrar(carpeta, n)));
   return resultados.filter((r) => r.status === 'rejected').length;
 }
 
@@ -223,7 +199,7 @@ async function foto(
 ): Promise<Buffer> {
   if (archivo !== null) {
     try {
-      return await sharp(almacen.ruta(carpeta, archivo))
+      return await sharp(await fuente(almacen, carpeta, archivo))
         .resize({ width: ancho, height: alto, fit: 'cover', position: 'attention' })
         .toBuffer();
     } catch {
@@ -338,8 +314,8 @@ export async function fotoPagina(
   archivo: string,
 ): Promise<{ nombre: string; ancho: number; alto: number }> {
   const nombre = `pagina-${postId}-${hash('pagina', VERSION_DIBUJO, archivo)}.jpg`;
-  await asegurar(almacen, carpeta, nombre, () =>
-    sharp(almacen.ruta(carpeta, archivo))
+  await asegurar(almacen, carpeta, nombre, async () =>
+    sharp(await fuente(almacen, carpeta, archivo))
       .resize({
         width: PAGINA_ANCHO,
         height: PAGINA_ANCHO,
@@ -351,7 +327,7 @@ export async function fotoPagina(
   );
   let m = medidas.get(nombre);
   if (!m) {
-    const meta = await sharp(almacen.ruta(carpeta, nombre)).metadata();
+    const meta = await sharp(await fuente(almacen, carpeta, nombre)).metadata();
     m = { ancho: meta.width ?? PAGINA_ANCHO, alto: meta.height ?? PAGINA_ANCHO };
     if (medidas.size >= 10_000) medidas.clear();
     medidas.set(nombre, m);

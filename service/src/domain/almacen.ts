@@ -1,6 +1,16 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
-import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
+import {
+  access,
+  mkdir,
+  open,
+  readdir,
+  readFile,
+  rename,
+  rm,
+  stat,
+  writeFile,
+} from 'node:fs/promises';
 import { hostname } from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
@@ -14,6 +24,12 @@ import { nombresEnUso, postsQueExisten, tandasDeCarpeta } from './nombres_en_uso
  * commits the rows naming it; a write that fails (a full disk) removes its own file. So a file in
  * a picture folder is whole, and a crash leaves its leftovers in staging, which the next start
  * sweeps (`barrer`).
+ *
+ * Replicas that share no folder keep the pictures in the database instead (`ZARPA_IMAGENES`
+ * set to postgres): `confirmar` writes their bytes in the transaction of the rows naming them,
+ * and every replica reads them from there, the drawings made for sharing a post included (so
+ * that deleting them through one replica deletes them for all). The folder then holds only the
+ * default avatar each replica draws for itself.
  */
 
 /** The picture folders, the same paths the app appends to the service address. */
@@ -56,8 +72,11 @@ export interface Borrador {
   ruta(nombre: string): string;
   /** Stages the bytes under a fresh picture name for `carpeta` and gives that name. */
   escribir(carpeta: Carpeta, bytes: Buffer, ext: Extension): Promise<string>;
-  /** Moves every staged picture into its folder (the commit step). */
-  confirmar(): Promise<void>;
+  /**
+   * Moves every staged picture into its folder, or into the database through `tx`, the
+   * transaction of the rows that name them (the commit step; without one, on its own).
+   */
+  confirmar(tx?: Db): Promise<void>;
   /** Removes the pictures `confirmar` moved, when the rows naming them were not committed. */
   deshacer(): Promise<void>;
   /** Removes the staging folder and what is left in it. */
@@ -71,8 +90,24 @@ export interface Almacen {
   readonly staging: string;
   /** A fresh unguessable name, e.g. "3f9c…e1.jpg". */
   nombreNuevo(ext: Extension): string;
-  /** The absolute path of a stored picture; throws NombreInseguro for any other name. */
+  /**
+   * The absolute path of a picture in the folder (what this replica draws itself); throws
+   * NombreInseguro for any other name.
+   */
   ruta(carpeta: Carpeta, nombre: string): string;
+  /** The bytes of a stored picture, wherever they are kept; undefined for none. */
+  leer(carpeta: Carpeta, nombre: string): Promise<Buffer | undefined>;
+  /** Whether a picture is stored under that name. */
+  existe(carpeta: Carpeta, nombre: string): Promise<boolean>;
+  /**
+   * Stores a picture drawn from others under a name of the caller's (its content's digest), in
+   * one step: a reader never sees half of it; a name already stored keeps its bytes.
+   */
+  escribirComo(carpeta: Carpeta, nombre: string, bytes: Buffer): Promise<void>;
+  /** The names of the pictures drawn for these posts (DIBUJO_DE_POST). */
+  dibujosDe(carpeta: Carpeta, postIds: readonly number[]): Promise<string[]>;
+  /** Whether the pictures are in the database (served from there when not in the folder). */
+  readonly enBase: boolean;
   /** Writes one picture under a fresh name (staged, then renamed into place) and gives the name. */
   guardar(carpeta: Carpeta, bytes: Buffer, ext: Extension): Promise<string>;
   /** Removes a picture; a missing one is not an error. */
@@ -137,7 +172,11 @@ const SEPARADOR = '~';
 const prefijoPropio = () =>
   `${hostname()}${SEPARADOR}${process.pid}${SEPARADOR}${MARCA_PROPIA}${SEPARADOR}`;
 
-export async function crearAlmacen(dataDir: string): Promise<Almacen> {
+/**
+ * The picture store of `dataDir`; with `base`, the stored pictures go into that database and
+ * the folder keeps only what this replica draws.
+ */
+export async function crearAlmacen(dataDir: string, base?: Db): Promise<Almacen> {
   const raiz = path.join(dataDir, 'imgs');
   const staging = path.join(dataDir, 'staging');
   for (const c of CARPETAS) mkdirSync(path.join(raiz, c), { recursive: true, mode: MODO_CARPETA });
@@ -166,9 +205,23 @@ export async function crearAlmacen(dataDir: string): Promise<Almacen> {
         preparados.push({ carpeta, nombre });
         return nombre;
       },
-      async confirmar() {
+      async confirmar(tx) {
         for (const p of preparados.splice(0)) {
-          await rename(path.join(dir, p.nombre), ruta(p.carpeta, p.nombre));
+          const staged = path.join(dir, p.nombre);
+          if (base) {
+            // The rows' transaction: rolled back with them, nothing to undo.
+            await (tx ?? base)
+              .insertInto('imagen')
+              .values({
+                carpeta: p.carpeta,
+                nombre: p.nombre,
+                bytes: await readFile(staged),
+                created_at: Date.now(),
+              })
+              .execute();
+            continue;
+          }
+          await rename(staged, ruta(p.carpeta, p.nombre));
           confirmados.push(p);
         }
       },
@@ -183,11 +236,82 @@ export async function crearAlmacen(dataDir: string): Promise<Almacen> {
     };
   }
 
+  async function deLaCarpeta(carpeta: Carpeta, nombre: string) {
+    try {
+      return await readFile(ruta(carpeta, nombre));
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+      throw e;
+    }
+  }
+
+  const enLaBase = (db: Db, carpeta: Carpeta, nombre: string) =>
+    db.selectFrom('imagen').where('carpeta', '=', carpeta).where('nombre', '=', nombre);
+
   return {
     raiz,
     staging,
+    enBase: base !== undefined,
+    async existe(carpeta, nombre) {
+      const local = ruta(carpeta, nombre);
+      if (!base)
+        return access(local).then(
+          () => true,
+          () => false,
+        );
+      return (
+        (await enLaBase(base, carpeta, nombre).select('nombre').executeTakeFirst()) !== undefined
+      );
+    },
+    async escribirComo(carpeta, nombre, bytes) {
+      const destino = ruta(carpeta, nombre);
+      if (base) {
+        await base
+          .insertInto('imagen')
+          .values({ carpeta, nombre, bytes, created_at: Date.now() })
+          .onConflict((oc) => oc.columns(['carpeta', 'nombre']).doNothing())
+          .execute();
+        return;
+      }
+      const temporal = `${destino}.${randomBytes(6).toString('hex')}.tmp`;
+      try {
+        await writeFile(temporal, bytes, { mode: 0o644 });
+        await rename(temporal, destino);
+      } catch (e) {
+        await rm(temporal, { force: true });
+        throw e;
+      }
+    },
+    async dibujosDe(carpeta, postIds) {
+      if (postIds.length === 0) return [];
+      const suyos = new Set(postIds.map(String));
+      const nombres = base
+        ? (
+            await base
+              .selectFrom('imagen')
+              .select('nombre')
+              .where('carpeta', '=', carpeta)
+              .where((eb) =>
+                eb.or(
+                  postIds.flatMap((id) =>
+                    ['vista', 'pagina', 'estado'].map((que) =>
+                      eb('nombre', 'like', `${que}-${id}-%`),
+                    ),
+                  ),
+                ),
+              )
+              .execute()
+          ).map((f) => f.nombre)
+        : await readdir(path.join(raiz, carpeta));
+      return nombres.filter((n) => suyos.has(DIBUJO_DE_POST.exec(n)?.[2] ?? ''));
+    },
     nombreNuevo,
     ruta,
+    async leer(carpeta, nombre) {
+      const local = await deLaCarpeta(carpeta, nombre);
+      if (local || !base) return local;
+      return (await enLaBase(base, carpeta, nombre).select('bytes').executeTakeFirst())?.bytes;
+    },
     async guardar(carpeta, bytes, ext) {
       const b = await borrador();
       try {
@@ -200,6 +324,11 @@ export async function crearAlmacen(dataDir: string): Promise<Almacen> {
     },
     async borrar(carpeta, nombre) {
       await rm(ruta(carpeta, nombre), { force: true });
+      await base
+        ?.deleteFrom('imagen')
+        .where('carpeta', '=', carpeta)
+        .where('nombre', '=', nombre)
+        .execute();
     },
     borrador,
   };

@@ -1,9 +1,15 @@
 import { createHash } from 'node:crypto';
-import { readFile } from 'node:fs/promises';
 import type { Db } from '../db/types.ts';
 import { CARPETA_POST, type Almacen } from './almacen.ts';
 import { coincidencias, TARJETAS_PUBLICAS } from './coincidencias.ts';
-import { afiche, etiquetaAfiche, fotoPagina, imagenEstado, vistaPrevia } from './afiches.ts';
+import {
+  afiche,
+  etiquetaAfiche,
+  fotoPagina,
+  fuente,
+  imagenEstado,
+  vistaPrevia,
+} from './afiches.ts';
 import { paginaPost } from './pagina_publica.ts';
 import { fotoPortada, leerPostPublico, CLASES_PUBLICAS, type PostPublico } from './publico.ts';
 import { rutaImagenes } from './posts.ts';
@@ -102,7 +108,7 @@ export async function estadoDePost(
   const carpeta = CARPETA_POST[p.tipo];
   const nombre = await imagenEstado(almacen, carpeta, p, direccionPublica(base, p.id));
   return {
-    cuerpo: await readFile(almacen.ruta(carpeta, nombre)),
+    cuerpo: await fuente(almacen, carpeta, nombre),
     etiqueta: etiqueta(nombre.replace(/\.jpg$/, '')),
   };
 }

@@ -1,8 +1,7 @@
-/**
- * Places for work that must not pile up (large publish bodies): a few per address and a bound in
- * all. Kept in the process, like the request limits.
- */
-export class Cupos {
+import type { Cupo, Cupos } from './limites.ts';
+
+/** The places of large publishes for the one process on SQLite, kept in memory. */
+export class CuposEnMemoria implements Cupos {
   readonly #porDireccion = new Map<string, number>();
   #enUso = 0;
 
@@ -11,8 +10,7 @@ export class Cupos {
     private readonly maximo: number,
   ) {}
 
-  /** A place for `direccion` and the function that gives it back, or why there is none. */
-  tomar(direccion: string): { soltar: () => void } | { lleno: 'direccion' | 'total' } {
+  async tomar(direccion: string): Promise<Cupo> {
     const suyos = this.#porDireccion.get(direccion) ?? 0;
     if (suyos >= this.maximoPorDireccion) return { lleno: 'direccion' };
     if (this.#enUso >= this.maximo) return { lleno: 'total' };

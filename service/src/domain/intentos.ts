@@ -1,60 +1,4 @@
-/**
- * Failed attempts per key in a fixed window: what stops password guessing without limiting the
- * people who type their password right. Kept in the process, like the request limits; several
- * instances each keep their own count.
- */
-export class IntentosFallidos {
-  private readonly cuentas = new Map<string, { fallos: number; hasta: number }>();
-
-  constructor(
-    private readonly maximo: number,
-    private readonly ventanaMs: number,
-    private readonly ahora: () => number = Date.now,
-  ) {}
-
-  /** Whether the key used up its failures in the current window. */
-  bloqueado(clave: string): boolean {
-    const c = this.vigente(clave);
-    return c !== undefined && c.fallos >= this.maximo;
-  }
-
-  fallo(clave: string): void {
-    const c = this.vigente(clave);
-    if (c) c.fallos++;
-    else this.cuentas.set(clave, { fallos: 1, hasta: this.ahora() + this.ventanaMs });
-    if (this.cuentas.size > 50_000) this.limpiar();
-  }
-
-  /** Failures counted for the key in its current window. */
-  cuantos(clave: string): number {
-    return this.vigente(clave)?.fallos ?? 0;
-  }
-
-  /** Takes back one counted attempt that turned out right. */
-  perdonar(clave: string): void {
-    const c = this.vigente(clave);
-    if (c && --c.fallos <= 0) this.cuentas.delete(clave);
-  }
-
-  /** A right password clears the key's failures. */
-  exito(clave: string): void {
-    this.cuentas.delete(clave);
-  }
-
-  private vigente(clave: string) {
-    const c = this.cuentas.get(clave);
-    if (c && c.hasta <= this.ahora()) {
-      this.cuentas.delete(clave);
-      return undefined;
-    }
-    return c;
-  }
-
-  private limpiar(): void {
-    const t = this.ahora();
-    for (const [k, c] of this.cuentas) if (c.hasta <= t) this.cuentas.delete(k);
-  }
-}
+import type { Contadores } from './limites.ts';
 
 /**
  * The limits of every form that checks a password (the login, the account's deletion): only
@@ -62,21 +6,20 @@ export class IntentosFallidos {
  * in 15 minutes on one account. The account itself is never refused: a stranger's guesses must
  * not lock its owner out. Past 10 failures in 15 minutes, from any addresses, every attempt on it
  * waits a little longer (esperaPorFallos), which slows a guesser spread over many addresses.
+ * The counts are the replicas' shared ones when there are several (domain/limites.ts).
  */
 export class LimitesDeClave {
   static readonly FALLOS_POR_DIRECCION = 10;
   static readonly FALLOS_POR_CUENTA_Y_DIRECCION = 10;
   static readonly FALLOS_SIN_ESPERA = 10;
   static readonly ESPERA_MAXIMA_MS = 3000;
+  static readonly VENTANA_DIRECCION_MS = 60_000;
+  static readonly VENTANA_CUENTA_MS = 15 * 60_000;
 
-  private readonly porDireccion = new IntentosFallidos(LimitesDeClave.FALLOS_POR_DIRECCION, 60_000);
-  private readonly porPar = new IntentosFallidos(
-    LimitesDeClave.FALLOS_POR_CUENTA_Y_DIRECCION,
-    15 * 60_000,
-  );
-  private readonly porCuenta = new IntentosFallidos(Infinity, 15 * 60_000);
-
-  constructor(private readonly dormir: (ms: number) => Promise<unknown>) {}
+  constructor(
+    private readonly contadores: Contadores,
+    private readonly dormir: (ms: number) => Promise<unknown>,
+  ) {}
 
   /**
    * Checks a password of `cuenta` (its normalised e-mail) tried from `direccion`: 'bloqueado'
@@ -87,23 +30,35 @@ export class LimitesDeClave {
     cuenta: string,
     verificar: () => Promise<boolean>,
   ): Promise<'bloqueado' | 'mal' | 'bien'> {
-    const par = `${cuenta}\n${direccion}`;
-    if (this.porDireccion.bloqueado(direccion) || this.porPar.bloqueado(par)) return 'bloqueado';
-    const espera = esperaPorFallos(
-      this.porCuenta.cuantos(cuenta),
-      LimitesDeClave.FALLOS_SIN_ESPERA,
-      LimitesDeClave.ESPERA_MAXIMA_MS,
-    );
-    // Counted as failed until the hash says otherwise, so that a burst of guesses sent at once
-    // cannot all pass the check while the first ones are still being hashed.
-    this.porDireccion.fallo(direccion);
-    this.porPar.fallo(par);
-    this.porCuenta.fallo(cuenta);
+    const c = this.contadores;
+    const L = LimitesDeClave;
+    const claveDireccion = `clave direccion ${direccion}`;
+    const clavePar = `clave par ${cuenta}\n${direccion}`;
+    const claveCuenta = `clave cuenta ${cuenta}`;
+    // Counted as failed before the hash says otherwise, and refused when that count is past the
+    // limit: a burst of guesses sent at once, to one replica or to several, cannot all pass the
+    // check while the first ones are still being hashed.
+    const [porDireccion, porPar] = await Promise.all([
+      c.sumar(claveDireccion, 1, L.VENTANA_DIRECCION_MS),
+      c.sumar(clavePar, 1, L.VENTANA_CUENTA_MS),
+    ]);
+    if (porDireccion.n > L.FALLOS_POR_DIRECCION || porPar.n > L.FALLOS_POR_CUENTA_Y_DIRECCION) {
+      // A refused attempt checked nothing: it does not count.
+      await Promise.all([
+        c.sumar(claveDireccion, -1, L.VENTANA_DIRECCION_MS),
+        c.sumar(clavePar, -1, L.VENTANA_CUENTA_MS),
+      ]);
+      return 'bloqueado';
+    }
+    const porCuenta = await c.sumar(claveCuenta, 1, L.VENTANA_CUENTA_MS);
+    const espera = esperaPorFallos(porCuenta.n - 1, L.FALLOS_SIN_ESPERA, L.ESPERA_MAXIMA_MS);
     if (espera > 0) await this.dormir(espera);
     if (!(await verificar())) return 'mal';
-    this.porDireccion.perdonar(direccion);
-    this.porPar.exito(par);
-    this.porCuenta.exito(cuenta);
+    await Promise.all([
+      c.sumar(claveDireccion, -1, L.VENTANA_DIRECCION_MS),
+      c.borrar(clavePar),
+      c.borrar(claveCuenta),
+    ]);
     return 'bien';
   }
 }

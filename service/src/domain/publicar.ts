@@ -229,7 +229,7 @@ export async function publicarPost(
           // Approved at once (the demo setting): the posts it may be hear of it as after a review.
           if (opciones.sisEstado === 'APROBADO') await anotarCoincidencias(tx, id, ahora);
           // The commit step: the files are in place before the rows that name them are visible.
-          await archivos.confirmar();
+          await archivos.confirmar(tx);
           return id;
         }),
       // A post under review is in no public answer yet: its approval names it.

@@ -5,9 +5,10 @@ import type { Db, TipoPost } from '../db/types.ts';
 
 /**
  * How long a kept answer is used at most. Writes through this process drop what they touched at
- * once, and on SQLite the admin tool's within REVISION_EXTERNA_MS; this bounds how late a read
- * shows a write made elsewhere (another service process on the same PostgreSQL, a writer that
- * leaves no note), which a board of pets a few seconds behind does no harm with.
+ * once, on SQLite the admin tool's within REVISION_EXTERNA_MS, and on PostgreSQL the other
+ * processes' as they announce them (db/soltadas.ts); this bounds how late a read shows a write
+ * nobody told of (a writer that leaves no note, a notification lost with a connection not yet seen
+ * to be gone), which a board of pets a few seconds behind does no harm with.
  */
 export const RESPUESTA_TTL_MS = 5_000;
 
@@ -76,6 +77,15 @@ export interface Guardadas {
   maximo: number;
 }
 
+/** How often the kept answers were used and computed anew, since the process started. */
+export const lecturasGuardadas = { aciertos: 0, fallos: 0 };
+
+/**
+ * The drops of kept answers since the process started: by a write of its own, and by what another
+ * process announced (or the loss of the connection that hears them).
+ */
+export const soltadasPor = { escritura: 0, aviso: 0 };
+
 /** The tables a post's rows live in: a post's change is a change of these. */
 const TABLAS_POST = ['post', 'mascota', 'foto'];
 const TABLAS_PRODUCTO = ['producto', 'producto_imagen'];
@@ -124,6 +134,7 @@ interface DeDb {
   oyentes: Set<Oyente>;
   otros: (() => string[] | null) | undefined;
   revisada: number;
+  sordo: boolean;
 }
 
 const porDb = new WeakMap<Db, DeDb | null>();
@@ -139,6 +150,7 @@ function deDb(db: Db): DeDb | null {
     oyentes: new Set(),
     otros: cambiosDeOtros(db),
     revisada: -Infinity,
+    sordo: false,
   };
   const suyo = d;
   const visto = oirEscrituras(db, (tabla) => {
@@ -180,7 +192,20 @@ function cambiadoDesde(d: DeDb, desde: number, grupo: Guardadas, alcance: Alcanc
  */
 export function soltar(db: Db, cambio: Cambio): void {
   const d = deDb(db);
-  if (d) aplicar(d, cambio);
+  if (!d) return;
+  soltadasPor.aviso++;
+  aplicar(d, cambio);
+}
+
+/**
+ * While `si`, `db`'s process may not hear what other processes write (the connection that hears
+ * them is lost): nothing is answered from memory, and what is read meanwhile is not kept.
+ */
+export function ensordecer(db: Db, si: boolean): void {
+  const d = deDb(db);
+  if (!d) return;
+  d.sordo = si;
+  if (si) aplicar(d, 'todo');
 }
 
 interface Oyente {
@@ -252,7 +277,10 @@ function interesa(cambio: Cambio): boolean {
 
 async function avisar(db: Db, d: DeDb, cambio: Cambio): Promise<void> {
   const interesante = interesa(cambio);
-  if (interesante) aplicar(d, cambio);
+  if (interesante) {
+    soltadasPor.escritura++;
+    aplicar(d, cambio);
+  }
   await Promise.all(
     [...d.oyentes].filter((o) => interesante || o.todos).map((o) => o.avisar(cambio)),
   );
@@ -374,8 +402,14 @@ export function obtener<T>(
   const ahora = opciones.ahora ?? Date.now();
   revisarOtros(d, ahora);
   const g = deGrupo(d, grupo);
-  const previo = leerDe(g, clave, ahora);
-  if (previo !== undefined) return Promise.resolve(previo as T);
+  const previo = d.sordo ? undefined : leerDe(g, clave, ahora);
+  if (previo !== undefined) {
+    lecturasGuardadas.aciertos++;
+    return Promise.resolve(previo as T);
+  }
+  lecturasGuardadas.fallos++;
+  // Deaf to the other processes' writes: nothing kept may be current, nor may what is read now.
+  if (d.sordo) return calcular();
   const yaEnCurso = g.enCurso.get(clave);
   if (yaEnCurso) return yaEnCurso.promesa as Promise<T>;
   const desde = d.cambios;

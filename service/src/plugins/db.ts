@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin';
 import type { ConexionDb, Db, Dialecto } from '../db/index.ts';
 import { vigilarEstadisticas } from '../domain/estadisticas.ts';
+import { ensordecer, soltar } from '../domain/respuestas.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -20,8 +21,23 @@ export default fp<{ conexion: ConexionDb }>(
     const dejarDeVigilar = vigilarEstadisticas(conexion, (err) =>
       app.log.error({ err }, 'planner statistics not refreshed'),
     );
+    const { db } = conexion;
+    const oyente = conexion.oirSoltadas?.({
+      soltar: (s) => soltar(db, s === 'todo' ? 'todo' : { tablas: [...s] }),
+      oir: (si) => ensordecer(db, !si),
+      aviso: (evento, err) => {
+        if (evento === 'perdida')
+          app.log.warn({ err }, 'listening connection lost: keeping no answers until it is back');
+        else app.log.info('listening for the kept answers other replicas drop');
+      },
+    });
+    // A replica that starts answering before it listens would keep nothing at first.
+    app.addHook('onReady', async () => {
+      await oyente?.primerIntento;
+    });
     app.addHook('onClose', async () => {
       dejarDeVigilar();
+      await oyente?.cerrar();
       await conexion.db.destroy();
     });
   },

@@ -11,7 +11,6 @@ import {
   CuerpoConFotos,
   FotoEnCuerpo,
 } from '../domain/cuerpo_fotos.ts';
-import { Cupos } from '../domain/cupos.ts';
 import { celdaDe, coordenadas, enParaguay } from '../domain/geo.ts';
 import { estadoInicial } from '../domain/moderacion.ts';
 import { ESTADO_CERRADO, TIPOS } from '../domain/posts.ts';
@@ -228,7 +227,6 @@ interface Recepcion {
 export default async function posts(app: App) {
   const sisEstado = estadoInicial(app.settings.autoApprove);
   const recepciones = new WeakMap<FastifyRequest, Recepcion>();
-  const cupos = new Cupos(app.settings.publishesPerAddress, app.settings.publishesAtOnce);
   // Refused bodies still being read: answered already, they do not hold up a stop.
   const drenando = new Set<() => void>();
   app.addHook('preClose', async () => {
@@ -317,7 +315,7 @@ export default async function posts(app: App) {
   const tomarCupo = async (request: FastifyRequest, reply: FastifyReply) => {
     const declarado = Number(request.headers['content-length']);
     if (declarado <= CUERPO_GRANDE) return;
-    const cupo = cupos.tomar(request.ip);
+    const cupo = await app.cupos.tomar(request.ip);
     if ('soltar' in cupo) {
       reply.raw.once('close', cupo.soltar);
       return;

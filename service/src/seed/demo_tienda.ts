@@ -245,7 +245,7 @@ export async function seedDemoTienda(
         .insertInto('compra_linea')
         .values(lineas.map((l) => ({ ...l, compra_id: compra })))
         .execute();
-      await archivos.confirmar();
+      await archivos.confirmar(tx);
       return ids;
     });
   } catch (e) {
