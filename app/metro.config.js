@@ -37,9 +37,20 @@ const carpetaIconos = path.join(__dirname, 'iconos-nativos');
 const fuenteIcono =
   /^\.\/vendor\/react-native-vector-icons\/Fonts\/(MaterialIcons|MaterialCommunityIcons)\.ttf$/;
 
+// Paper brings its own older copy of the colour library (and of its conversions), beside the
+// one the navigation library uses: the same calls with the same results, so the web bundle
+// carries one of them.
+const paper = `${path.sep}react-native-paper${path.sep}`;
+const colorCompartido = require.resolve('color', {
+  paths: [require.resolve('@react-navigation/elements')],
+});
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && webEmpty.has(moduleName)) return { type: 'empty' };
+  if (platform === 'web' && moduleName === 'color' && context.originModulePath.includes(paper)) {
+    return { type: 'sourceFile', filePath: colorCompartido };
+  }
   const icono = fuenteIcono.exec(moduleName);
   if (
     recortarIconos &&
