@@ -30,9 +30,13 @@ export function alAbrir<P extends PropsAbrible>(
   cargar: () => Promise<ComponentType<P>>,
 ): Abrible<P> {
   let carga: Promise<{ default: ComponentType<P> }> | null = null;
+  let cargada: ComponentType<P> | null = null;
   const traer = () => {
     carga ??= cargar().then(
-      (componente) => ({ default: componente }),
+      (componente) => {
+        cargada = componente;
+        return { default: componente };
+      },
       (e: unknown) => {
         carga = null;
         throw e;
@@ -42,8 +46,10 @@ export function alAbrir<P extends PropsAbrible>(
   };
 
   function AlAbrir(props: P) {
-    // A new lazy component per opening: React keeps a failed one failed.
-    const [Pieza] = useState(() => lazy(traer));
+    // Once its code is there, the piece itself: a new lazy component over the promise React has
+    // already seen settle retries forever. Before, a new lazy component per opening, since React
+    // keeps a failed one failed.
+    const [Pieza] = useState(() => cargada ?? lazy(traer));
     return (
       <Barrera fallo={<SinCargar onCerrar={props.onCerrar} />}>
         <Suspense fallback={null}>
