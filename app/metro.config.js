@@ -24,6 +24,11 @@ const mapasGlifos = new Map(
 // The web build has no native gesture layer: gesture-handler would still pull reanimated and
 // worklets (about 700 KB) into the bundle, so they resolve to nothing there.
 const webEmpty = new Set(['react-native-reanimated', 'react-native-worklets']);
+// The web's Animated also carries animated lists, and with them the virtualized list (a tenth of
+// the first screen's bundle); nothing here animates a list, and the screens with plain lists load
+// theirs on first use.
+const listasAnimadas = /^\.\/components\/Animated(FlatList|SectionList)(\.js)?$/;
+const animadoWeb = `${path.sep}react-native-web${path.sep}dist${path.sep}vendor${path.sep}react-native${path.sep}Animated${path.sep}`;
 // The navigation library's frame size reads the page's layout while the app is first drawn; the
 // web build takes ours (src/plataforma/marco_navegacion.web.tsx), which waits for the browser's.
 const marcoNavegacion = path.join(__dirname, 'src/plataforma/marco_navegacion.web.tsx');
@@ -37,9 +42,39 @@ const carpetaIconos = path.join(__dirname, 'iconos-nativos');
 const fuenteIcono =
   /^\.\/vendor\/react-native-vector-icons\/Fonts\/(MaterialIcons|MaterialCommunityIcons)\.ttf$/;
 
+// Paper brings its own older copy of the colour library (and of its conversions), beside the
+// one the navigation library uses: the same calls with the same results, so the web bundle
+// carries one of them.
+const paper = `${path.sep}react-native-paper${path.sep}`;
+const colorCompartido = require.resolve('color', {
+  paths: [require.resolve('@react-navigation/elements')],
+});
+
+// The web's loader of the files loaded on first use brings the code they share with the first of
+// them (src/plataforma/trozos.web.ts), not with the page.
+const cargaTrozos = path.join(__dirname, 'src/plataforma/trozos.web.ts');
+const asyncRequire = `${path.sep}expo${path.sep}src${path.sep}async-require${path.sep}`;
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && webEmpty.has(moduleName)) return { type: 'empty' };
+  if (
+    platform === 'web' &&
+    listasAnimadas.test(moduleName) &&
+    context.originModulePath.includes(animadoWeb)
+  ) {
+    return { type: 'empty' };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === './fetchThenEval' &&
+    context.originModulePath.includes(asyncRequire)
+  ) {
+    return { type: 'sourceFile', filePath: cargaTrozos };
+  }
+  if (platform === 'web' && moduleName === 'color' && context.originModulePath.includes(paper)) {
+    return { type: 'sourceFile', filePath: colorCompartido };
+  }
   const icono = fuenteIcono.exec(moduleName);
   if (
     recortarIconos &&
@@ -71,7 +106,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 const opcionesBase = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (...args) => {
   const base = await opcionesBase(...args);
-  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+  return {
+    ...base,
+    transform: { ...base.transform, inlineRequires: true },
+  };
 };
 
 /** Writes the cut fonts of a release, each only when the glyphs it must hold changed. */

@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import type { TextStyle, ViewStyle } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
 // The shared look every screen uses by name.
 
@@ -37,21 +36,6 @@ export function primaryIconButton(icono: NombreIcono) {
 
 export function secondaryIconButton(icono: NombreIcono) {
   return <MaterialIcons name={icono} size={20} color={primaryColor} />;
-}
-
-/**
- * Props of a paper `TextInput`: outlined with corner radius 12, the hint as its label and the
- * icon in front.
- */
-export function inputStyle(hint: string, icono: NombreIcono) {
-  return {
-    mode: 'outlined' as const,
-    label: hint,
-    outlineStyle: { borderRadius: 12 } satisfies ViewStyle,
-    // The icon only marks the field; the field carries the name, so the icon is kept out of the
-    // screen reader's and the keyboard's way.
-    left: <TextInput.Icon icon={icono} aria-hidden focusable={false} />,
-  };
 }
 
 /** Decoration of a drop-down: an outlined box with corner radius 12, no hint. */

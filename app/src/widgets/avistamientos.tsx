@@ -1,10 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, HelperText, Portal, Text, TextInput } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, Text } from 'react-native-paper';
 
-import { MAX_TEXTO_AVISTAMIENTO, type TipoPost } from '@zarpa/comun';
+import type { TipoPost } from '@zarpa/comun';
 
 import { cardBackground, primaryButton, secondaryButton } from '../data/estilos';
 import { log } from '../utilidades/log';
@@ -22,13 +21,9 @@ import { VISTAS_MAPA } from './mapa/ajustes';
 import { InsigniaMapa } from './mapa/insignia';
 import { Mapa } from './mapa/mapa';
 import type { CirculoMapa, MarcadorMapa, PuntoMapa } from './mapa/tipos';
+import { alAbrir } from './al_abrir';
 import { mostrarMensaje } from './mensajes';
-import { Opcion } from './opcion';
-import { MyModelEdicion } from './pasos_post/borrador';
-import { Tab_3 } from './pasos_post/mapa_paso';
-import { BotonAnterior } from './pasos_post/marco';
 import { DialogoReporte, useGuardiaAccion, type Reportado } from './reportar';
-import { CapaTeclado } from './teclado';
 
 // The map of a post's detail. On an open lost post it also carries the sightings ("Lo vi aqui"):
 // anyone with a session marks where and when they saw the pet, the map shows each with its time,
@@ -43,7 +38,6 @@ const CON_AVISTAMIENTOS: Record<TipoPost, boolean> = {
   adopcion: false,
 };
 
-const ERROR_ENVIO = 'No se pudo enviar el avistamiento, intente de nuevo';
 const ERROR_QUITAR = 'No se pudo quitar el avistamiento, intente de nuevo';
 const COLOR_AVISTAMIENTO = '#E65100';
 const TAMANO_MARCADOR = 30;
@@ -84,7 +78,7 @@ async function cargar(postid: string): Promise<Avistamiento[]> {
   return cuerpo === null ? [] : leerAvistamientos(leerJson(cuerpo));
 }
 
-async function accion(ruta: string, campos: Record<string, string>, error: string) {
+export async function accion(ruta: string, campos: Record<string, string>, error: string) {
   const r = await postFormulario(ruta, campos);
   const a = esExito(r) ? leerAccion(r.cuerpo) : null;
   if (!a) log('avistamiento error');
@@ -146,6 +140,11 @@ function marcador(
   };
 }
 
+/** The sighting step, whose form and map step come in a file of their own when it first opens. */
+const PasoAvistamiento = alAbrir(() =>
+  import('./paso_avistamiento').then((m) => m.PasoAvistamiento),
+);
+
 /**
  * The detail's map: the post's area and, on an open lost post, its sightings and "Lo vi aqui".
  * A closed case shows none and asks for none.
@@ -198,6 +197,7 @@ export function MapaDetalle({
   };
 
   const reportar = async (a: Avistamiento) => {
+    DialogoReporte.precargar();
     const token = await guardia();
     if (token !== null) setReporte({ token, id: a.id });
   };
@@ -234,7 +234,10 @@ export function MapaDetalle({
               {...primaryButton}
               icon="visibility"
               contentStyle={estilos.boton}
-              onPress={() => void guardia().then(setPaso)}
+              onPress={() => {
+                PasoAvistamiento.precargar();
+                void guardia().then(setPaso);
+              }}
             >
               Lo vi aqui
             </Button>
@@ -264,156 +267,6 @@ export function MapaDetalle({
   );
 }
 
-/** When it was seen: now, or earlier today; the service takes no sighting of another day. */
-const CUANDO: readonly { minutos: number; texto: string }[] = [
-  { minutos: 0, texto: 'Ahora' },
-  { minutos: 30, texto: 'Hace 30 minutos' },
-  { minutos: 60, texto: 'Hace 1 hora' },
-  { minutos: 120, texto: 'Hace 2 horas' },
-  { minutos: 180, texto: 'Hace 3 horas' },
-  { minutos: 360, texto: 'Hace 6 horas' },
-  { minutos: 720, texto: 'Hace 12 horas' },
-];
-
-/** The choices that still fall on today by the phone's clock. */
-export function opcionesCuando(ahora: Date) {
-  const deHoy = ahora.getHours() * 60 + ahora.getMinutes();
-  return CUANDO.filter((c) => c.minutos <= deHoy);
-}
-
-/**
- * The sighting over the whole window: first the spot on the map (the wizards' map step, with a
- * pin), then when and what was seen. What was chosen and typed stays through a refusal.
- */
-function PasoAvistamiento({
-  token,
-  postid,
-  centro,
-  onCerrar,
-  onHecho,
-}: {
-  token: string;
-  postid: string;
-  centro: PuntoMapa;
-  onCerrar: () => void;
-  onHecho: () => void;
-}) {
-  const { top, bottom } = useSafeAreaInsets();
-  // The spot is kept as the post editor keeps a post's, under `lat` and `lng`.
-  const borrador = useRef(new MyModelEdicion()).current;
-  const [enMapa, setEnMapa] = useState(true);
-  const [opciones] = useState(() => opcionesCuando(new Date()));
-  const [minutos, setMinutos] = useState(0);
-  const [texto, setTexto] = useState('');
-  const [enviando, setEnviando] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-
-  const atras = useCallback(() => {
-    if (enMapa) onCerrar();
-    else setEnMapa(true);
-    return true;
-  }, [enMapa, onCerrar]);
-  useEffect(() => {
-    const s = BackHandler.addEventListener('hardwareBackPress', atras);
-    return () => s.remove();
-  }, [atras]);
-
-  const enviar = async () => {
-    setEnviando(true);
-    setError(null);
-    const r = await accion(
-      '/api/posts/avistamiento',
-      camposSesion(token, {
-        post: postid,
-        lat: borrador.texto('lat') ?? '',
-        lng: borrador.texto('lng') ?? '',
-        minutos: String(minutos),
-        texto: texto.trim(),
-      }),
-      ERROR_ENVIO,
-    );
-    setEnviando(false);
-    if (!r.success) {
-      setError(r.mensaje);
-      return;
-    }
-    mostrarMensaje(r.mensaje);
-    onHecho();
-  };
-
-  return (
-    <Portal>
-      <CapaTeclado>
-        <View style={[estilos.capa, { paddingTop: top }]} testID="paso-avistamiento">
-          {enMapa ? (
-            <Tab_3
-              borrador={borrador}
-              claveLng="lng"
-              insignia="¿Donde la viste?"
-              punto="Donde la viste"
-              puntoLugar={centro}
-              onAnterior={onCerrar}
-              onSiguiente={() => setEnMapa(false)}
-            />
-          ) : (
-            <ScrollView
-              contentContainerStyle={[estilos.formulario, { paddingBottom: 16 + bottom }]}
-              keyboardShouldPersistTaps="handled"
-            >
-              <Text variant="titleLarge" style={estilos.negrita} accessibilityRole="header">
-                ¿Cuando la viste?
-              </Text>
-              <View role="radiogroup" aria-label="Cuando la viste">
-                {opciones.map((o) => (
-                  <Opcion
-                    key={o.minutos}
-                    tipo="radio"
-                    etiqueta={o.texto}
-                    marcada={minutos === o.minutos}
-                    onPress={() => setMinutos(o.minutos)}
-                  />
-                ))}
-              </View>
-              <TextInput
-                mode="outlined"
-                label="Comentario (opcional)"
-                accessibilityLabel="Comentario (opcional)"
-                placeholder="Por ejemplo: iba hacia la plaza, con collar rojo"
-                value={texto}
-                onChangeText={setTexto}
-                maxLength={MAX_TEXTO_AVISTAMIENTO}
-                multiline
-                numberOfLines={3}
-              />
-              <HelperText type="info" style={estilos.contador}>
-                {`${texto.length}/${MAX_TEXTO_AVISTAMIENTO}`}
-              </HelperText>
-              {error !== null && (
-                <HelperText type="error" accessibilityRole="alert">
-                  {error}
-                </HelperText>
-              )}
-              <View style={estilos.botones}>
-                <BotonAnterior onPress={() => setEnMapa(true)} />
-                <Button
-                  {...primaryButton}
-                  icon="send"
-                  contentStyle={estilos.boton}
-                  loading={enviando}
-                  disabled={enviando}
-                  onPress={() => void enviar()}
-                >
-                  ENVIAR
-                </Button>
-              </View>
-            </ScrollView>
-          )}
-        </View>
-      </CapaTeclado>
-    </Portal>
-  );
-}
-
 const estilos = StyleSheet.create({
   card: { backgroundColor: cardBackground, marginHorizontal: 12, marginVertical: 6 },
   recorte: { height: VISTA_MAPA.alto, borderRadius: 12, overflow: 'hidden' },
@@ -429,8 +282,4 @@ const estilos = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  capa: { flex: 1, backgroundColor: '#FFFFFF' },
-  formulario: { padding: 16, gap: 8 },
-  contador: { textAlign: 'right' },
-  botones: { flexDirection: 'row', justifyContent: 'space-between', gap: 12, marginTop: 8 },
 });

@@ -1,12 +1,27 @@
 import { type ComponentProps, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { inputStyle, type NombreIcono } from '../data/estilos';
+import type { NombreIcono } from '../data/estilos';
 import type { Validador } from '../utilidades/metodos';
 
 // The form kit of every screen that asks for typed data: the text kept between visits, the form
 // that checks its fields together when its submit button asks, one text field, and the layout.
+
+/**
+ * Props of a paper `TextInput`: outlined with corner radius 12, the hint as its label and the
+ * icon in front.
+ */
+function inputStyle(hint: string, icono: NombreIcono) {
+  return {
+    mode: 'outlined' as const,
+    label: hint,
+    outlineStyle: { borderRadius: 12 } satisfies ViewStyle,
+    // The icon only marks the field; the field carries the name, so the icon is kept out of the
+    // screen reader's and the keyboard's way.
+    left: <TextInput.Icon icon={icono} aria-hidden focusable={false} />,
+  };
+}
 
 /** Typed text kept by the module, so that it is there again when the screen reopens. */
 export class ControladorTexto {

@@ -1,37 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
-import {
-  CODIGOS_MOTIVO,
-  MAX_TEXTO_REPORTE,
-  MOTIVOS_REPORTE,
-  type MotivoReporte,
-} from '@zarpa/comun';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import {
-  Button,
-  Dialog,
-  HelperText,
-  IconButton,
-  Portal,
-  Text,
-  TextInput,
-} from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { IconButton } from 'react-native-paper';
 
-import { primaryColor, toque } from '../data/estilos';
+import { toque } from '../data/estilos';
 import type { RootStackParamList } from '../navegacion';
 import { checkLogin } from '../utilidades/guardia';
-import { camposSesion, esExito, leerAccion, postFormulario } from '../utilidades/peticiones';
-import { log } from '../utilidades/log';
-import { mostrarMensaje } from './mensajes';
-import { Opcion } from './opcion';
-import { CapaTeclado } from './teclado';
+import { alAbrir } from './al_abrir';
 
 // Reporting a post from its detail: the flag in the app bar, then a dialog with the reason. The
 // service takes a post out of sight once several established accounts report it. A sighting on a
 // lost post's map is reported with the same dialog and the same reasons.
-
-const ERROR_REPORTE = 'No se pudo enviar el reporte, intente de nuevo';
 
 /** What a report is about: the dialog's title and explanation, and the call that sends it. */
 export interface Reportado {
@@ -47,25 +27,6 @@ export const postReportado = (postid: string): Reportado => ({
   ruta: '/api/posts/reportar',
   campos: { post: postid },
 });
-
-/** Sends one report; the service's message on any answer it gave, ours when none came. */
-export async function enviarReporte(
-  token: string,
-  reportado: Reportado,
-  motivo: MotivoReporte,
-  texto: string,
-): Promise<{ success: boolean; mensaje: string }> {
-  const r = await postFormulario(
-    reportado.ruta,
-    camposSesion(token, { ...reportado.campos, motivo, texto: texto.trim() }),
-  );
-  const accion = esExito(r) ? leerAccion(r.cuerpo) : null;
-  if (!accion) {
-    log('reporte error');
-    return { success: false, mensaje: ERROR_REPORTE };
-  }
-  return accion;
-}
 
 /**
  * The login guard of a reader's action on a detail: the session's token, or null after the
@@ -86,7 +47,10 @@ export function BotonReportar({ postid, color }: { postid: string; color: string
   const guardia = useGuardiaAccion();
   const [token, setToken] = useState<string | null>(null);
 
-  const abrir = async () => setToken(await guardia());
+  const abrir = async () => {
+    DialogoReporte.precargar();
+    setToken(await guardia());
+  };
 
   return (
     <>
@@ -108,110 +72,11 @@ export function BotonReportar({ postid, color }: { postid: string; color: string
   );
 }
 
-export function DialogoReporte({
-  token,
-  reportado,
-  onCerrar,
-}: {
-  token: string;
-  reportado: Reportado;
-  onCerrar: () => void;
-}) {
-  const [motivo, setMotivo] = useState<MotivoReporte | null>(null);
-  const [texto, setTexto] = useState('');
-  const [enviando, setEnviando] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-
-  const enviar = async () => {
-    if (motivo === null) {
-      setError('Elija un motivo');
-      return;
-    }
-    setEnviando(true);
-    const r = await enviarReporte(token, reportado, motivo, texto);
-    setEnviando(false);
-    if (r.success) {
-      mostrarMensaje(r.mensaje);
-      onCerrar();
-    } else {
-      // The dialog stays with what was chosen and typed, so that nothing is lost to a retry.
-      setError(r.mensaje);
-    }
-  };
-
-  return (
-    <Portal>
-      <CapaTeclado>
-        <Dialog visible onDismiss={onCerrar} style={styles.dialogo}>
-          <Dialog.Title>{reportado.titulo}</Dialog.Title>
-          <Dialog.ScrollArea style={styles.area}>
-            <View>
-              <Text variant="bodyMedium" style={styles.explicacion}>
-                {reportado.explicacion}
-              </Text>
-              <View role="radiogroup" aria-label="Motivo">
-                {CODIGOS_MOTIVO.map((codigo) => (
-                  <Opcion
-                    key={codigo}
-                    tipo="radio"
-                    etiqueta={MOTIVOS_REPORTE[codigo]}
-                    marcada={motivo === codigo}
-                    onPress={() => {
-                      setMotivo(codigo);
-                      setError(null);
-                    }}
-                  />
-                ))}
-              </View>
-              <TextInput
-                mode="outlined"
-                label="Detalles (opcional)"
-                value={texto}
-                onChangeText={setTexto}
-                maxLength={MAX_TEXTO_REPORTE}
-                multiline
-                numberOfLines={3}
-                style={styles.texto}
-                accessibilityLabel="Detalles (opcional)"
-              />
-              <HelperText type="info" style={styles.contador}>
-                {`${texto.length}/${MAX_TEXTO_REPORTE}`}
-              </HelperText>
-              {error !== null && (
-                <HelperText type="error" accessibilityRole="alert">
-                  {error}
-                </HelperText>
-              )}
-            </View>
-          </Dialog.ScrollArea>
-          <Dialog.Actions>
-            <Button onPress={onCerrar} contentStyle={styles.boton}>
-              Cancelar
-            </Button>
-            <Button
-              mode="contained"
-              buttonColor={primaryColor}
-              textColor="#FFFFFF"
-              loading={enviando}
-              disabled={enviando}
-              onPress={() => void enviar()}
-              contentStyle={styles.boton}
-            >
-              Enviar reporte
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </CapaTeclado>
-    </Portal>
-  );
-}
+/** The report dialog, whose form comes in a file of its own the first time a report is opened. */
+export const DialogoReporte = alAbrir(() =>
+  import('./dialogo_reporte').then((m) => m.DialogoReporte),
+);
 
 const styles = StyleSheet.create({
   bandera: { margin: 0 },
-  dialogo: { maxHeight: '90%' },
-  area: { paddingHorizontal: 16 },
-  explicacion: { marginTop: 8, marginBottom: 4 },
-  texto: { marginTop: 8 },
-  contador: { textAlign: 'right' },
-  boton: { height: 48, paddingHorizontal: 8 },
 });

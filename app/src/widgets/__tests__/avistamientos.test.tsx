@@ -14,7 +14,7 @@ import {
 } from '../../../jest/servidor';
 import { navigatorKey } from '../../data/globals';
 import { MyApp } from '../../main';
-import { opcionesCuando } from '../avistamientos';
+import { opcionesCuando } from '../paso_avistamiento';
 
 // Sightings of a lost pet on its detail: the markers, marking one, the author's removal, reports.
 
