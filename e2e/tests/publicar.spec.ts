@@ -396,6 +396,7 @@ test("edit an approved post's phone, text and area, then close it as adopted", a
   page,
   request,
   registro,
+  browser,
 }) => {
   const login = await request.post('/sesion/login', {
     form: { email: DEMO.email, clave: DEMO.clave, device: 'app' },
@@ -474,6 +475,23 @@ test("edit an approved post's phone, text and area, then close it as adopted", a
   await imagenesCargadas(page);
   await captura(page, 'editar-7-adoptado');
 
+  // Whoever else opens it finds the case closed: the outcome as its headline and nobody to
+  // contact, on the detail, the shared page, its chat preview and its poster.
+  const ajeno = await browser.newContext({ serviceWorkers: 'block' });
+  const suPagina = await ajeno.newPage();
+  await suPagina.goto(`${new URL(page.url()).origin}/postadopcion?postid=${postid}`);
+  await expect(visible(suPagina, /^¡Adoptado! /)).toBeVisible();
+  await expect(visible(suPagina, /^Publicado el /)).toBeVisible();
+  await expect(suPagina.getByText('Contactar')).toHaveCount(0);
+  await ajeno.close();
+  const publica = await (await request.get(`/p/${postid}`)).text();
+  expect(publica).toMatch(/<h1>¡Adoptado! /);
+  expect(publica).toMatch(/<meta property="og:title" content="¡Adoptado! /);
+  expect(publica).not.toMatch(/wa\.me|0991 ?444 ?555/);
+  const afiche = await request.get(`/p/${postid}/afiche.pdf`);
+  expect(afiche.status()).toBe(200);
+  expect(afiche.headers()['content-type']).toMatch(/pdf/);
+
   // Its marker is gone from the map of its city.
   const mapa = await request.post('/api/buscar/mapa', { form: { ciudad: 'Luque' } });
   const marcadores = (await mapa.json()) as { postid: string }[];
@@ -489,6 +507,9 @@ test("edit an approved post's phone, text and area, then close it as adopted", a
   ).toContainText('ADOPTADO');
 
   const editar = await abrirOpciones();
+  await expect(
+    page.getByText(titulo, { exact: true }).filter({ visible: true }).locator('xpath=..'),
+  ).toContainText('ADOPTADO');
   await expect(editar).toBeDisabled();
   await quieto(editar);
   await captura(page, 'editar-8-sin-edicion');
