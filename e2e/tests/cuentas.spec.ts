@@ -124,7 +124,10 @@ test('register with a neighbourhood, see the name in the menu, log out, log in a
       .locator('xpath=..');
     await expect(fila).toContainText(f.revision);
   }
-  expect(registro.llamadasDesde(alListar)).toEqual(['/api/buscar/misposts']);
+  // The own posts and the news that marks them, once each.
+  await expect
+    .poll(() => registro.llamadasDesde(alListar).sort())
+    .toEqual(['/api/buscar/misposts', '/api/buscar/mnovedades']);
   // Only approved posts offer their menu.
   await expect(rol(page, 'button', 'Opciones')).toHaveCount(2);
   await captura(page, 'mis-publicaciones');
