@@ -66,41 +66,14 @@ test('a publish killed midway leaves no file after the next start', async (t) =>
   const unaFoto = readdirSync(posts[0]!).find((f) => f.endsWith('.jpg'))!;
   assert.equal(statSync(path.join(posts[0]!, unaFoto)).mode & 0o077, 0);
 
-  const foto = comoTexto(await jpeg({ ancho: 1600, alto: 1200, ruido: true }));
-  const cuerpo = JSON.stringify({
-    departamento: '1',
-    ciudad: '1',
-    barrio: '1',
-    lat: '-25.2865',
-    long: '-57.647',
-    contacto: '0981123456',
-    info: 'Se perdio en el barrio',
-    mascotas: [0, 1, 2].map((i) => ({
-      descripcion: `Cachorro ${i}`,
-      imgs: Array(4).fill(foto),
-      especie: '1',
-      idraza: '1',
-      genero: 'MACHO',
-    })),
-    token,
-    device: 'app',
-  });
   const envio = fetch(`${primero.url}/adopcion/add`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: cuerpo,
+    body: await cuerpoGrande(token),
   }).catch(() => undefined);
   // Killed once some photos were processed and written.
   const staging = path.join(dir, 'staging');
-  const hasta = Date.now() + 60_000;
-  const jpgsEnStaging = () =>
-    readdirSync(staging).flatMap((d) =>
-      readdirSync(path.join(staging, d)).filter((f) => f.endsWith('.jpg')),
-    );
-  while (jpgsEnStaging().length < 4 && Date.now() < hasta) {
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  assert.ok(jpgsEnStaging().length >= 4, 'the publish was under way');
+  await fotosEnStaging(staging, 4);
   primero.hijo.kill('SIGKILL');
   await new Promise((r) => primero.hijo.once('exit', r));
   await envio;
