@@ -2,12 +2,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { esTipoPost } from '@zarpa/comun';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { primaryColor } from '../data/estilos';
 import { TIPOS } from '../data/tipos_post';
 import type { PantallaProps } from '../navegacion';
 import { esExito, esObjeto, leerJson, postFormulario } from '../utilidades/peticiones';
+import { CargandoPantalla, FalloCarga } from '../widgets/carga';
 
 // A shared address (/p/<id>: the share sheet, the poster's QR code, the Status image) names the
 // post and not its kind; the service says which kind it is, and this screen gives its place to
@@ -42,11 +43,7 @@ export function PostEnlacePage({ navigation, route }: PantallaProps<'PostEnlaceP
   }, [navigation, postid, intento]);
 
   if (estado === 'cargando') {
-    return (
-      <View style={estilos.centrado}>
-        <ActivityIndicator size="large" color={primaryColor} accessibilityLabel="Cargando" />
-      </View>
-    );
+    return <CargandoPantalla etiqueta="Cargando" />;
   }
   if (estado === 'no_encontrada') {
     return (
@@ -62,26 +59,14 @@ export function PostEnlacePage({ navigation, route }: PantallaProps<'PostEnlaceP
     );
   }
   return (
-    <View style={estilos.centrado}>
-      <Text variant="titleMedium" style={estilos.texto}>
-        No se pudo cargar la publicacion
-      </Text>
-      <Button
-        mode="contained"
-        buttonColor={primaryColor}
-        textColor="#FFFFFF"
-        icon="refresh"
-        contentStyle={estilos.boton}
-        onPress={() => setIntento((n) => n + 1)}
-      >
-        Reintentar
-      </Button>
-    </View>
+    <FalloCarga
+      texto="No se pudo cargar la publicacion"
+      onReintentar={() => setIntento((n) => n + 1)}
+    />
   );
 }
 
 const estilos = StyleSheet.create({
   centrado: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   texto: { textAlign: 'center' },
-  boton: { height: 48 },
 });
