@@ -51,6 +51,9 @@ export const ID_RESPUESTAS_INICIALES = 'zarpa-respuestas';
 
 /**
  * The largest publish body the service takes unless its ZARPA_BODY_LIMIT says otherwise: the app
- * stops a draft whose body would pass it before anything is sent.
+ * stops a draft whose body would pass it before anything is sent. A new post arrives as one JSON
+ * body with every photo in Base64 (4/3 of the bytes); the app makes its photos small before
+ * sending them (the service keeps 1600 px anyway), so six photos are a few megabytes, and this
+ * leaves room for a full post of five pets with four large photos each.
  */
 export const LIMITE_CUERPO_PUBLICACION = 40_000_000;
