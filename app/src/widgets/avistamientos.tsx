@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
-import type { TipoPost } from '@zarpa/comun';
+import { CLASES_POST, type TipoPost } from '@zarpa/comun';
 
 import { primaryButton, secondaryButton } from '../data/estilos';
 import { log } from '../utilidades/log';
@@ -29,13 +29,6 @@ import { DialogoReporte, useGuardiaAccion, type Reportado } from './reportar';
 // the post's author removes the wrong ones and the other readers report them.
 
 const VISTA_MAPA = VISTAS_MAPA.detallePost;
-
-/** The kinds whose pets people go looking for, and so can be seen somewhere. */
-const CON_AVISTAMIENTOS: Record<TipoPost, boolean> = {
-  perdidos: true,
-  encontrados: false,
-  adopcion: false,
-};
 
 const ERROR_QUITAR = 'No se pudo quitar el avistamiento, intente de nuevo';
 const COLOR_AVISTAMIENTO = '#E65100';
@@ -163,7 +156,7 @@ export function MapaDetalle({
   circulos: readonly CirculoMapa[];
   insignia: string;
 }) {
-  const conAvistamientos = CON_AVISTAMIENTOS[tipo] && abierta;
+  const conAvistamientos = CLASES_POST[tipo].avistamientos && abierta;
   const guardia = useGuardiaAccion();
   const [lista, setLista] = useState<Avistamiento[]>([]);
   const [carga, setCarga] = useState(0);

@@ -4,6 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Dimensions, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Button, Text, TouchableRipple } from 'react-native-paper';
+import { porTipo } from '@zarpa/comun';
 
 import { primaryColor, secondaryButton } from '../data/estilos';
 import { TIPOS, type TipoPost } from '../data/tipos_post';
@@ -63,15 +64,13 @@ function tarjetas(datos: unknown[], tipo: TipoPost): ReactElement[] {
   });
 }
 
-export const loadAdopciones = (datos: unknown[]) => tarjetas(datos, 'adopcion');
-export const loadEncontrados = (datos: unknown[]) => tarjetas(datos, 'encontrados');
-export const _cards_load = (datos: unknown[]) => tarjetas(datos, 'perdidos');
+const CARTAS_DE: Record<TipoPost, (datos: unknown[]) => ReactElement[]> = porTipo(
+  (tipo) => (datos) => tarjetas(datos, tipo),
+);
 
-const CARTAS_DE: Record<TipoPost, (datos: unknown[]) => ReactElement[]> = {
-  adopcion: loadAdopciones,
-  encontrados: loadEncontrados,
-  perdidos: _cards_load,
-};
+export const loadAdopciones = CARTAS_DE.adopcion;
+export const loadEncontrados = CARTAS_DE.encontrados;
+export const _cards_load = CARTAS_DE.perdidos;
 
 /** The kind of each panel's list name. */
 const TIPO_DE_LISTA: Readonly<Record<string, TipoPost>> = Object.fromEntries(

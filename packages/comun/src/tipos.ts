@@ -47,6 +47,8 @@ export interface ClasePost {
    * the post may offer a reward (lost pets).
    */
   nombreYRecompensa: boolean;
+  /** People go looking for the pet and mark where they saw it ("Lo vi aqui"), while it is open. */
+  avistamientos: boolean;
   /** The edit form's field name of the free text. */
   campoInfo: 'info' | 'requisitos';
   resumen: FormaResumen;
@@ -71,6 +73,7 @@ export const CLASES_POST = {
       tituloInfo: 'Requisitos para adopcion',
     },
     nombreYRecompensa: false,
+    avistamientos: false,
     campoInfo: 'requisitos',
     resumen: 'especie',
   },
@@ -93,6 +96,7 @@ export const CLASES_POST = {
       tituloInfo: 'Informacion adicional',
     },
     nombreYRecompensa: false,
+    avistamientos: false,
     campoInfo: 'info',
     resumen: 'lugar',
   },
@@ -114,6 +118,7 @@ export const CLASES_POST = {
       tituloInfo: 'Informacion adicional',
     },
     nombreYRecompensa: true,
+    avistamientos: true,
     campoInfo: 'info',
     resumen: 'nombres',
   },

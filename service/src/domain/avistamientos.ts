@@ -1,3 +1,4 @@
+import { CLASES_POST } from '@zarpa/comun';
 import { esViolacionUnica } from '../db/index.ts';
 import type { Db, MotivoReporte } from '../db/types.ts';
 import { anotar } from './novedades.ts';
@@ -34,14 +35,16 @@ export const cuandoTexto = (ms: number) => `${fechaTexto(ms)} ${HORA.format(new 
 
 export type ResultadoMarca = 'hecho' | 'inexistente' | 'limite' | 'otro_dia';
 
-/** Only an open, approved lost post takes sightings and shows them. */
+/** Only an open, approved post of a kind with sightings (lost pets) takes them and shows them. */
 async function postAbierto(db: Db, postId: number) {
   const p = await db
     .selectFrom('post')
     .select(['usuario_id', 'tipo', 'sis_estado', 'estado'])
     .where('id', '=', postId)
     .executeTakeFirst();
-  return p && p.tipo === 'perdidos' && p.sis_estado === 'APROBADO' && p.estado === '' ? p : null;
+  return p && CLASES_POST[p.tipo].avistamientos && p.sis_estado === 'APROBADO' && p.estado === ''
+    ? p
+    : null;
 }
 
 /**
