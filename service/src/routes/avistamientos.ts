@@ -102,15 +102,16 @@ export default async function avistamientos(app: App) {
     '/api/posts/avistamiento',
     {
       schema: { body: Marca },
-      config: { rateLimit: { max: MARCAS_POR_VENTANA, timeWindow: '10 minutes' } },
+      config: {
+        sesion: 'requerida',
+        rateLimit: { max: MARCAS_POR_VENTANA, timeWindow: '10 minutes' },
+      },
     },
-    async (request, reply) => {
+    async (request) => {
       const b = request.body;
-      const usuario = await app.auth.usuarioDe(reply, b.token);
-      if (!usuario) return reply;
       const r = await marcar(app.db, {
         postId: b.post,
-        usuarioId: usuario.id,
+        usuarioId: request.usuario!.id,
         lat: b.lat,
         lng: b.lng,
         minutos: b.minutos,
@@ -122,11 +123,9 @@ export default async function avistamientos(app: App) {
 
   app.post(
     '/api/posts/avistamiento/borrar',
-    { schema: { body: Borrado } },
-    async (request, reply) => {
-      const usuario = await app.auth.usuarioDe(reply, request.body.token);
-      if (!usuario) return reply;
-      return (await borrar(app.db, request.body.avistamiento, usuario.id))
+    { schema: { body: Borrado }, config: { sesion: 'requerida' } },
+    async (request) => {
+      return (await borrar(app.db, request.body.avistamiento, request.usuario!.id))
         ? ok('Avistamiento quitado')
         : rechazo(AVISTAMIENTO_INEXISTENTE);
     },
@@ -136,15 +135,16 @@ export default async function avistamientos(app: App) {
     '/api/posts/avistamiento/reportar',
     {
       schema: { body: Reporte },
-      config: { rateLimit: { max: REPORTES_POR_VENTANA, timeWindow: '10 minutes' } },
+      config: {
+        sesion: 'requerida',
+        rateLimit: { max: REPORTES_POR_VENTANA, timeWindow: '10 minutes' },
+      },
     },
-    async (request, reply) => {
+    async (request) => {
       const b = request.body;
-      const usuario = await app.auth.usuarioDe(reply, b.token);
-      if (!usuario) return reply;
       const r = await reportarAvistamiento(app.db, {
         avistamientoId: b.avistamiento,
-        usuarioId: usuario.id,
+        usuarioId: request.usuario!.id,
         motivo: b.motivo,
         texto: b.texto,
       });
@@ -152,11 +152,14 @@ export default async function avistamientos(app: App) {
     },
   );
 
-  app.post('/api/buscar/mavistamientos', { schema: { body: DePost } }, async (request) => {
-    const { post, token } = request.body;
-    if (post === null) return [];
-    // A bad or missing token only means "not the author".
-    const lector = token === undefined ? null : await app.auth.requireUser(token);
-    return deUnPost(app.db, post, lector?.id ?? null);
-  });
+  // A bad or missing token only means "not the author".
+  app.post(
+    '/api/buscar/mavistamientos',
+    { schema: { body: DePost }, config: { sesion: 'opcional' } },
+    async (request) => {
+      const { post } = request.body;
+      if (post === null) return [];
+      return deUnPost(app.db, post, request.usuario?.id ?? null);
+    },
+  );
 }

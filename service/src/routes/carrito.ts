@@ -104,62 +104,74 @@ const Pagar = z
   });
 
 export default async function carrito(app: App) {
-  app.post('/carrito/add', { schema: { body: Agregar } }, async (req, reply) => {
-    const usuario = await app.auth.usuarioDe(reply, req.body.token);
-    if (!usuario) return reply;
-    const { producto, cantidad } = req.body;
-    return respuestaDe(() => agregar(app.db, usuario.id, producto, cantidad));
-  });
+  app.post(
+    '/carrito/add',
+    { schema: { body: Agregar }, config: { sesion: 'requerida' } },
+    async (req) => {
+      const { producto, cantidad } = req.body;
+      return respuestaDe(() => agregar(app.db, req.usuario!.id, producto, cantidad));
+    },
+  );
 
   // The badge of the product screen: how many units the cart holds, as plain text. The app takes
   // only a 200 as a count, so a refused token is answered with another status.
-  app.post('/carrito/cant', { schema: { body: ConToken } }, async (req, reply) => {
-    const usuario = await app.auth.requireUser(req.body.token);
-    if (!usuario) return reply.status(401).send(SESION_INVALIDA);
-    const n = await unidadesEnCarrito(app.db, usuario.id);
-    return reply.type('text/plain; charset=utf-8').send(String(n));
-  });
+  app.post(
+    '/carrito/cant',
+    { schema: { body: ConToken }, config: { sesion: { sinSesion: SESION_INVALIDA, status: 401 } } },
+    async (req, reply) => {
+      const n = await unidadesEnCarrito(app.db, req.usuario!.id);
+      return reply.type('text/plain; charset=utf-8').send(String(n));
+    },
+  );
 
-  app.post('/carrito/list', { schema: { body: ConToken } }, async (req, reply) => {
-    const usuario = await app.auth.usuarioDe(reply, req.body.token, {});
-    if (!usuario) return reply;
-    return listaCarrito(app.db, usuario.id);
-  });
+  app.post(
+    '/carrito/list',
+    { schema: { body: ConToken }, config: { sesion: { sinSesion: {} } } },
+    async (req) => listaCarrito(app.db, req.usuario!.id),
+  );
 
-  app.post('/carrito/del', { schema: { body: Eliminar } }, async (req, reply) => {
-    const usuario = await app.auth.usuarioDe(reply, req.body.token);
-    if (!usuario) return reply;
-    return (await eliminar(app.db, usuario.id, req.body.prod))
-      ? ok('Producto eliminado del carrito')
-      : rechazo('El producto no esta en su carrito');
-  });
+  app.post(
+    '/carrito/del',
+    { schema: { body: Eliminar }, config: { sesion: 'requerida' } },
+    async (req) => {
+      return (await eliminar(app.db, req.usuario!.id, req.body.prod))
+        ? ok('Producto eliminado del carrito')
+        : rechazo('El producto no esta en su carrito');
+    },
+  );
 
-  app.post('/carrito/cancel', { schema: { body: Cancelar } }, async (req, reply) => {
-    const usuario = await app.auth.usuarioDe(reply, req.body.token);
-    if (!usuario) return reply;
-    return (await cancelar(app.db, usuario.id, req.body.codigo))
-      ? ok('Compra cancelada')
-      : rechazo('No tiene una compra abierta con ese codigo');
-  });
+  app.post(
+    '/carrito/cancel',
+    { schema: { body: Cancelar }, config: { sesion: 'requerida' } },
+    async (req) => {
+      return (await cancelar(app.db, req.usuario!.id, req.body.codigo))
+        ? ok('Compra cancelada')
+        : rechazo('No tiene una compra abierta con ese codigo');
+    },
+  );
 
-  app.post('/carrito/pagar', { schema: { body: Pagar } }, async (req, reply) => {
-    const usuario = await app.auth.usuarioDe(reply, req.body.token);
-    if (!usuario) return reply;
-    return respuestaDe(() => pagar(app.db, usuario.id, req.body));
-  });
+  app.post(
+    '/carrito/pagar',
+    { schema: { body: Pagar }, config: { sesion: 'requerida' } },
+    async (req) => respuestaDe(() => pagar(app.db, req.usuario!.id, req.body)),
+  );
 
-  app.post('/api/buscar/miscompras', { schema: { body: ConToken } }, async (req, reply) => {
-    const usuario = await app.auth.usuarioDe(reply, req.body.token, []);
-    if (!usuario) return reply;
-    return misCompras(app.db, usuario.id);
-  });
+  app.post(
+    '/api/buscar/miscompras',
+    { schema: { body: ConToken }, config: { sesion: { sinSesion: [] } } },
+    async (req) => misCompras(app.db, req.usuario!.id),
+  );
 
   // Another user's purchase is answered exactly like one that does not exist.
-  app.post('/api/buscar/compra', { schema: { body: DetalleCompra } }, async (req, reply) => {
-    const usuario = await app.auth.usuarioDe(reply, req.body.token, {});
-    if (!usuario) return reply;
-    const c =
-      req.body.cid === null ? undefined : await detalleCompra(app.db, usuario.id, req.body.cid);
-    return c ?? reply.status(404).send({});
-  });
+  app.post(
+    '/api/buscar/compra',
+    { schema: { body: DetalleCompra }, config: { sesion: { sinSesion: {} } } },
+    async (req, reply) => {
+      const c =
+        req.body.cid === null
+          ? undefined
+          : await detalleCompra(app.db, req.usuario!.id, req.body.cid);
+      return c ?? reply.status(404).send({});
+    },
+  );
 }

@@ -143,10 +143,9 @@ export default async function cuenta(app: App) {
 
   app.post(
     '/sesion/eliminar',
-    { schema: { body: Eliminar }, config: limite },
+    { schema: { body: Eliminar }, config: { ...limite, sesion: 'requerida' } },
     async (request, reply) => {
-      const usuario = await app.auth.usuarioDe(reply, request.body.token);
-      if (!usuario) return reply;
+      const usuario = request.usuario!;
       const fila = await app.db
         .selectFrom('usuario')
         .select('clave_hash')

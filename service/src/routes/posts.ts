@@ -352,17 +352,12 @@ export default async function posts(app: App) {
   };
 
   /**
-   * The user of the body's `token` field, which decides; null after answering the session
-   * refusal, also when the header named somebody else.
+   * The body's `token` field decides who publishes or edits: a header naming somebody else gets
+   * the session refusal too.
    */
-  const usuarioDelCuerpo = async (request: FastifyRequest, reply: FastifyReply, token: unknown) => {
-    const usuario = await app.auth.usuarioDe(reply, token);
+  const mismaSesion = async (request: FastifyRequest, reply: FastifyReply) => {
     const deCabecera = recepciones.get(request)!.usuario;
-    if (usuario && deCabecera && deCabecera.id !== usuario.id) {
-      reply.send(SESION_INVALIDA);
-      return null;
-    }
-    return usuario;
+    if (deCabecera && deCabecera.id !== request.usuario!.id) return reply.send(SESION_INVALIDA);
   };
 
   for (const tipo of TIPOS) {
@@ -375,15 +370,12 @@ export default async function posts(app: App) {
     ) => {
       const pos = posicion(b.lat, b.long);
       if (typeof pos === 'string') return reply.status(400).send(rechazo(pos));
-      // The token before any photo is decoded: a body without a valid one costs its spooling only.
-      const usuario = await usuarioDelCuerpo(request, reply, b.token);
-      if (!usuario) return reply;
       const r = await publicarPost(
         app.db,
         app.storage,
         {
           tipo,
-          usuario_id: usuario.id,
+          usuario_id: request.usuario!.id,
           departamento_id: b.departamento,
           ciudad_id: b.ciudad,
           barrio_id: b.barrio,
@@ -417,9 +409,14 @@ export default async function posts(app: App) {
       {
         schema: { body: Alta },
         bodyLimit: app.settings.bodyLimit,
-        // Each publish costs seconds of image work; nobody publishes more than a few a minute.
-        config: { rateLimit: { max: POR_MINUTO, timeWindow: '1 minute' } },
+        config: {
+          // The session before any photo is decoded: a body without one costs its spooling only.
+          sesion: 'requerida',
+          // Each publish costs seconds of image work; nobody publishes more than a few a minute.
+          rateLimit: { max: POR_MINUTO, timeWindow: '1 minute' },
+        },
         onRequest: [tomarCupo, sesionDeCabecera],
+        preHandler: mismaSesion,
       },
       async (request, reply) => {
         const r = recepciones.get(request)!;
@@ -435,16 +432,19 @@ export default async function posts(app: App) {
 
     app.post(
       `/${tipo}/edit`,
-      { schema: { body: esquemaEdicion(tipo) }, onRequest: sesionDeCabecera },
+      {
+        schema: { body: esquemaEdicion(tipo) },
+        config: { sesion: 'requerida' },
+        onRequest: sesionDeCabecera,
+        preHandler: mismaSesion,
+      },
       async (request, reply) => {
         const b = request.body;
         const pos = posicion(b.lat, b.long);
         if (typeof pos === 'string') return reply.status(400).send(rechazo(pos));
-        const usuario = await usuarioDelCuerpo(request, reply, b.token);
-        if (!usuario) return reply;
         const resultado = await editarPost(app.db, app.dialecto, {
           tipo,
-          usuarioId: usuario.id,
+          usuarioId: request.usuario!.id,
           postId: b.post,
           cambios: {
             contacto: b.contacto,
@@ -466,16 +466,17 @@ export default async function posts(app: App) {
       },
     );
 
-    app.post(`/${tipo}/finalizar`, { schema: { body: Cierre } }, async (request, reply) => {
-      const b = request.body;
-      const usuario = await app.auth.usuarioDe(reply, b.token);
-      if (!usuario) return reply;
-      const estado = ESTADO_CERRADO[tipo];
-      const hecho = await actualizar(app.db, tipo, usuario.id, b.post, {
-        estado,
-        updated_at: Date.now(),
-      });
-      return hecho ? ok(`Publicacion actualizada a ${estado}`) : rechazo(POST_AJENO);
-    });
+    app.post(
+      `/${tipo}/finalizar`,
+      { schema: { body: Cierre }, config: { sesion: 'requerida' } },
+      async (request) => {
+        const estado = ESTADO_CERRADO[tipo];
+        const hecho = await actualizar(app.db, tipo, request.usuario!.id, request.body.post, {
+          estado,
+          updated_at: Date.now(),
+        });
+        return hecho ? ok(`Publicacion actualizada a ${estado}`) : rechazo(POST_AJENO);
+      },
+    );
   }
 }

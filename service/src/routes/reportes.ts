@@ -35,15 +35,16 @@ export default async function reportes(app: App) {
     '/api/posts/reportar',
     {
       schema: { body: Reporte },
-      config: { rateLimit: { max: REPORTES_POR_VENTANA, timeWindow: '10 minutes' } },
+      config: {
+        sesion: 'requerida',
+        rateLimit: { max: REPORTES_POR_VENTANA, timeWindow: '10 minutes' },
+      },
     },
-    async (request, reply) => {
+    async (request) => {
       const b = request.body;
-      const usuario = await app.auth.usuarioDe(reply, b.token);
-      if (!usuario) return reply;
       const r = await reportar(app.db, {
         postId: b.post,
-        usuarioId: usuario.id,
+        usuarioId: request.usuario!.id,
         motivo: b.motivo,
         texto: b.texto,
       });
