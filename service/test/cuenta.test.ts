@@ -292,7 +292,7 @@ test('deleting an account from the web form', async (t) => {
     const { csrf, cookie } = await abrir();
     const r = await enviar({ email: '"><script>x</script>', clave: 'a', csrf }, { cookie });
     assert.ok(!r.body.includes('<script>x'));
-    assert.match(r.body, /&#34;&#62;&#60;script&#62;/);
+    assert.match(r.body, /&quot;&gt;&lt;script&gt;/);
   });
 
   await t.test('the right e-mail and password delete the account', async () => {

@@ -15,6 +15,7 @@ import {
   tieneRecompensa,
   type PostPublico,
 } from './publico.ts';
+import { escaparHtml } from './texto.ts';
 
 /**
  * The pictures a shared post travels with: the chat preview (1200×630, what WhatsApp and Facebook
@@ -97,9 +98,6 @@ export async function borrarImagenesCompartidas(
 // -------------------------------------------------------------------------------------------------
 // Text
 
-const escaparMarcado = (t: string) =>
-  t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
-
 /** One line for a picture: control characters and runs of spaces out, long texts cut short. */
 function linea(texto: string, maximo: number): string {
   const limpio = texto
@@ -131,7 +129,7 @@ interface Texto {
 async function textoPng(t: Texto) {
   const { texto, puntos, negrita = false, color, ancho, alinear = 'left' } = t;
   const comun = {
-    text: `<span foreground="${color}">${escaparMarcado(texto)}</span>`,
+    text: `<span foreground="${color}">${escaparHtml(texto)}</span>`,
     font: `DejaVu Sans${negrita ? ' Bold' : ''} ${puntos}`,
     fontfile: negrita ? FUENTE_NEGRITA : FUENTE,
     rgba: true,

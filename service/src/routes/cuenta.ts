@@ -5,7 +5,7 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { hashClave, verificarClave } from '../domain/claves.ts';
 import { borrarCuenta } from '../domain/cuentas.ts';
-import { normalizarEmail } from '../domain/texto.ts';
+import { escaparHtml, normalizarEmail } from '../domain/texto.ts';
 import { campoDevice, campoToken, manejarError, ok, rechazo, texto, type App } from '../http.ts';
 import { CREDENCIALES_INCORRECTAS, DEMASIADOS_INTENTOS, LOGINS_POR_MINUTO } from './sesion.ts';
 
@@ -29,8 +29,6 @@ const COOKIE_CSRF = 'zarpa_csrf';
 /** What the CSRF plugin answers a post without the page's own pair with. */
 const SIN_PAR = new Set(['FST_CSRF_MISSING_SECRET', 'FST_CSRF_INVALID_TOKEN']);
 const FORMULARIO_VENCIDO = 'El formulario vencio. Ingrese sus datos de nuevo.';
-
-const escapar = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 function pagina(cuerpo: string): string {
   return `<!doctype html>
@@ -58,11 +56,11 @@ function formulario(csrf: string, email = '', error?: string): string {
   return pagina(`<h1>Eliminar mi cuenta</h1>
 <p>Se eliminan tu cuenta, tus publicaciones con sus fotos y tu carrito. Las compras ya pagadas se
 conservan como registro de venta, sin tus datos. No se puede deshacer.</p>
-${error ? `<p class="error" role="alert">${escapar(error)}</p>` : ''}
+${error ? `<p class="error" role="alert">${escaparHtml(error)}</p>` : ''}
 <form method="post" action="/cuenta/eliminar">
-<input type="hidden" name="csrf" value="${escapar(csrf)}">
+<input type="hidden" name="csrf" value="${escaparHtml(csrf)}">
 <label for="email">Email</label>
-<input id="email" name="email" type="email" autocomplete="username" required value="${escapar(email)}">
+<input id="email" name="email" type="email" autocomplete="username" required value="${escaparHtml(email)}">
 <label for="clave">Contraseña</label>
 <input id="clave" name="clave" type="password" autocomplete="current-password" required>
 <button type="submit">Eliminar mi cuenta</button>
