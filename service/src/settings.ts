@@ -77,6 +77,14 @@ export interface Settings {
   androidPaquete: string;
   /** SHA-256 fingerprints of the certificates that sign it; none: the host vouches for nothing. */
   androidHuellas: string[];
+  /**
+   * Whether the traffic is checked against the service's OpenAPI description: `no` (production:
+   * nothing is checked, nothing costs), `respuestas` (every answer), `si` (every answer and every
+   * request a route takes). A mismatch is logged and answered 500.
+   */
+  contratoEstricto: 'no' | 'respuestas' | 'si';
+  /** A file each mismatch is also appended to as a JSON line (journeys read it at their end). */
+  contratoInforme: string | undefined;
   /** The iOS app (team id and bundle id) whose universal links this host vouches for; none: none. */
   iosAppId: string | undefined;
   /** The e-mail address the privacy policy gives for questions about one's data; unset: none. */
@@ -218,6 +226,11 @@ const esquema = z.object({
   ZARPA_METRICS_TOKEN: z
     .string()
     .min(32, 'must be at least 32 characters')
+    .optional()
+    .or(z.literal('').transform(() => undefined)),
+  ZARPA_CONTRATO_ESTRICTO: z.enum(['no', 'respuestas', 'si']).default('no'),
+  ZARPA_CONTRATO_INFORME: z
+    .string()
     .optional()
     .or(z.literal('').transform(() => undefined)),
   ZARPA_LOG_LEVEL: z
@@ -362,6 +375,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     metricsPort: v.ZARPA_METRICS_PORT,
     metricsToken: v.ZARPA_METRICS_TOKEN,
     logLevel: v.ZARPA_LOG_LEVEL,
+    contratoEstricto: v.ZARPA_CONTRATO_ESTRICTO,
+    contratoInforme:
+      v.ZARPA_CONTRATO_INFORME === undefined
+        ? undefined
+        : path.resolve(base, v.ZARPA_CONTRATO_INFORME),
     tileOrigins: origenDe(v.EXPO_PUBLIC_TILE_URL, ['https://tile.openstreetmap.org']),
     // The app's default geocoder is this service itself; a build pointed at a public instance
     // passes its address here too.

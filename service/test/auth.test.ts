@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { SignJWT, UnsecuredJWT } from 'jose';
 import { z } from 'zod';
-import { campoToken, type App } from '../src/http.ts';
+import { campoToken } from '@zarpa/comun';
+import type { App } from '../src/http.ts';
 import { build, form } from './helpers.ts';
 
 /** A route written the way the posts and store routes read their user. */

@@ -11,10 +11,8 @@ export function normalizarNombre(nombre: string): string {
     .trim();
 }
 
-/** E-mail addresses are unique and looked up in this form. */
-export function normalizarEmail(email: string): string {
-  return email.trim().toLowerCase();
-}
+/** E-mail addresses are unique and looked up in this form (the registration's schema writes it). */
+export { normalizarEmail } from '@zarpa/comun';
 
 const ESCAPES: Record<string, string> = { '\x1b': '\\e', '\n': '\\n', '\r': '\\r', '\t': '\\t' };
 

@@ -1,27 +1,14 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { z } from 'zod';
 import { hashClave, verificarClave } from '../domain/claves.ts';
 import { borrarCuenta } from '../domain/cuentas.ts';
 import { normalizarEmail } from '../domain/texto.ts';
-import { campoDevice, campoToken, ok, rechazo, texto, type App } from '../http.ts';
+import { cuerpos } from '@zarpa/comun';
+import { ok, rechazo, type App } from '../http.ts';
 import { CREDENCIALES_INCORRECTAS, DEMASIADOS_INTENTOS, LOGINS_POR_MINUTO } from './sesion.ts';
 
 export const CUENTA_ELIMINADA = 'Tu cuenta fue eliminada';
 export const CLAVE_INCORRECTA = 'La contraseña no es correcta';
-
-const Eliminar = z.object({
-  token: campoToken,
-  device: campoDevice,
-  clave: texto(1024).min(1, 'Este campo es obligatorio'),
-});
-
-/** The web form: what a browser posts, every field optional so that a bad one gets the page back. */
-const FormularioWeb = z.object({
-  email: texto(254).optional(),
-  clave: texto(1024).optional(),
-  csrf: texto(100).optional(),
-});
 
 const COOKIE_CSRF = 'zarpa_csrf';
 
@@ -143,7 +130,7 @@ export default async function cuenta(app: App) {
 
   app.post(
     '/sesion/eliminar',
-    { schema: { body: Eliminar }, config: limite },
+    { schema: { body: cuerpos.EliminarCuenta }, config: limite },
     async (request, reply) => {
       const usuario = await app.auth.usuarioDe(reply, request.body.token);
       if (!usuario) return reply;
@@ -166,7 +153,7 @@ export default async function cuenta(app: App) {
 
   app.post(
     '/cuenta/eliminar',
-    { schema: { body: FormularioWeb }, config: limite },
+    { schema: { body: cuerpos.FormularioEliminar }, config: limite },
     async (request, reply) => {
       const { email = '', clave = '', csrf = '' } = request.body;
       const cookie = leerCookie(request, COOKIE_CSRF) ?? '';
