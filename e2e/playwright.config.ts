@@ -120,7 +120,7 @@ export default defineConfig({
       ZARPA_WEB_DIR: carpetaWeb,
       ZARPA_AUTO_APPROVE: 'false',
       ZARPA_PUBLIC_URL: base,
-      ZARPA_CONTRATO_ESTRICTO: 'si',
+      ZARPA_CONTRATO_ESTRICTO: 'app',
       ZARPA_CONTRATO_INFORME: process.env.E2E_CONTRATO,
       EXPO_OFFLINE: '1',
     },

@@ -79,10 +79,11 @@ export interface Settings {
   androidHuellas: string[];
   /**
    * Whether the traffic is checked against the service's OpenAPI description: `no` (production:
-   * nothing is checked, nothing costs), `respuestas` (every answer), `si` (every answer and every
-   * request a route takes). A mismatch is logged and answered 500.
+   * nothing is checked, nothing costs); `si`, every answer and every request a route that refuses
+   * input takes; `app`, the public reads' requests too, which take anything by design, so only
+   * where every request is the app's own (the journeys). A mismatch is logged and answered 500.
    */
-  contratoEstricto: 'no' | 'respuestas' | 'si';
+  contratoEstricto: 'no' | 'si' | 'app';
   /** A file each mismatch is also appended to as a JSON line (journeys read it at their end). */
   contratoInforme: string | undefined;
   /** The iOS app (team id and bundle id) whose universal links this host vouches for; none: none. */
@@ -228,7 +229,7 @@ const esquema = z.object({
     .min(32, 'must be at least 32 characters')
     .optional()
     .or(z.literal('').transform(() => undefined)),
-  ZARPA_CONTRATO_ESTRICTO: z.enum(['no', 'respuestas', 'si']).default('no'),
+  ZARPA_CONTRATO_ESTRICTO: z.enum(['no', 'si', 'app']).default('no'),
   ZARPA_CONTRATO_INFORME: z
     .string()
     .optional()

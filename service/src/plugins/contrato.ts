@@ -56,11 +56,15 @@ function encaja(medio: string, declarado: string): boolean {
  * The body as a client sent it: a photo the service spooled to disk while reading stands for the
  * Base64 text it came as, so that the body is held against the description as it travelled.
  */
-function comoEnviado(v: unknown): unknown {
-  if (Array.isArray(v)) return v.map(comoEnviado);
+function comoEnviado(v: unknown, profundidad = 0): unknown {
+  // Photos sit a few levels down; deeper than any schema goes, a body is left as it is.
+  if (profundidad > 8) return v;
+  if (Array.isArray(v)) return v.map((x) => comoEnviado(x, profundidad + 1));
   if (v instanceof FotoEnCuerpo) return '';
   if (typeof v !== 'object' || v === null) return v;
-  return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, comoEnviado(x)]));
+  return Object.fromEntries(
+    Object.entries(v).map(([k, x]) => [k, comoEnviado(x, profundidad + 1)]),
+  );
 }
 
 const puntero = (partes: readonly (string | number)[]) =>
@@ -76,7 +80,7 @@ const vacio = (payload: unknown) =>
  * The route table made the service's OpenAPI description, and, under ZARPA_CONTRATO_ESTRICTO,
  * the traffic held against that document (not against the zod schemas it was made from, so that a
  * fault in making it is caught too): each answer before it is compressed, and each request a
- * route takes. A mismatch is logged with the route and the member, answered 500 and, with
+ * route takes (a public read's only with `app`: it takes anything by design). A mismatch is logged with the route and the member, answered 500 and, with
  * ZARPA_CONTRATO_INFORME, written to that file.
  */
 export default fp<{ settings: Pick<Settings, 'contratoEstricto' | 'contratoInforme'> }>(
@@ -150,50 +154,48 @@ export default fp<{ settings: Pick<Settings, 'contratoEstricto' | 'contratoInfor
       );
     };
 
-    if (estricto === 'si') {
-      const deLaPeticion = new WeakMap<FastifyRequest, Falta[]>();
-      app.addHook('preValidation', (req, _reply, done) => {
-        const o = operacionDe(req);
-        if (!o) return done();
-        const faltas: Falta[] = [];
-        const pedido = o.op;
-        if (pedido.cuerpo && req.body !== undefined) {
-          const medio = pedido.soloJson ? 'application/json' : 'application/x-www-form-urlencoded';
-          comparar(
-            faltas,
-            { ruta: o.ruta, donde: 'cuerpo' },
-            [...o.base, 'requestBody', 'content', medio, 'schema'],
-            comoEnviado(req.body),
-          );
+    const deLaPeticion = new WeakMap<FastifyRequest, Falta[]>();
+    app.addHook('preValidation', (req, _reply, done) => {
+      const o = operacionDe(req);
+      if (!o || (o.op.lecturaPublica && estricto !== 'app')) return done();
+      const faltas: Falta[] = [];
+      const pedido = o.op;
+      if (pedido.cuerpo && req.body !== undefined) {
+        const medio = pedido.soloJson ? 'application/json' : 'application/x-www-form-urlencoded';
+        comparar(
+          faltas,
+          { ruta: o.ruta, donde: 'cuerpo' },
+          [...o.base, 'requestBody', 'content', medio, 'schema'],
+          comoEnviado(req.body),
+        );
+      }
+      const declarados = (documento.paths[rutaOpenApi(req.routeOptions.url!)]?.[
+        o.base[2] as 'get' | 'post'
+      ]?.parameters ?? []) as { name: string; in: 'path' | 'query'; required: boolean }[];
+      declarados.forEach((p, i) => {
+        const fuente = (p.in === 'path' ? req.params : req.query) as Record<string, unknown>;
+        const valor = fuente[p.in === 'path' && p.name === 'ruta' ? '*' : p.name];
+        if (valor === undefined) {
+          if (p.required)
+            faltas.push({ ruta: o.ruta, donde: p.name, campo: '', detalle: 'missing' });
+          return;
         }
-        const declarados = (documento.paths[rutaOpenApi(req.routeOptions.url!)]?.[
-          o.base[2] as 'get' | 'post'
-        ]?.parameters ?? []) as { name: string; in: 'path' | 'query'; required: boolean }[];
-        declarados.forEach((p, i) => {
-          const fuente = (p.in === 'path' ? req.params : req.query) as Record<string, unknown>;
-          const valor = fuente[p.in === 'path' && p.name === 'ruta' ? '*' : p.name];
-          if (valor === undefined) {
-            if (p.required)
-              faltas.push({ ruta: o.ruta, donde: p.name, campo: '', detalle: 'missing' });
-            return;
-          }
-          comparar(
-            faltas,
-            { ruta: o.ruta, donde: p.name },
-            [...o.base, 'parameters', i, 'schema'],
-            valor,
-          );
-        });
-        if (faltas.length > 0) deLaPeticion.set(req, faltas);
-        done();
+        comparar(
+          faltas,
+          { ruta: o.ruta, donde: p.name },
+          [...o.base, 'parameters', i, 'schema'],
+          valor,
+        );
       });
-      // Only a request the route took is the description's business: a refused one was refused.
-      app.addHook('preHandler', (req, reply: FastifyReply, done) => {
-        const faltas = deLaPeticion.get(req);
-        if (!faltas) return done();
-        reply.status(500).type('application/json; charset=utf-8').send(informar(req, faltas));
-      });
-    }
+      if (faltas.length > 0) deLaPeticion.set(req, faltas);
+      done();
+    });
+    // Only a request the route took is the description's business: a refused one was refused.
+    app.addHook('preHandler', (req, reply: FastifyReply, done) => {
+      const faltas = deLaPeticion.get(req);
+      if (!faltas) return done();
+      reply.status(500).type('application/json; charset=utf-8').send(informar(req, faltas));
+    });
 
     app.addHook('onSend', (req, reply, payload, done) => {
       const o = operacionDe(req);
@@ -246,7 +248,7 @@ export default fp<{ settings: Pick<Settings, 'contratoEstricto' | 'contratoInfor
         }
       }
       if (faltas.length === 0) return done(null, payload);
-      reply.status(500).type('application/json; charset=utf-8');
+      reply.status(500).type('application/json; charset=utf-8').removeHeader('content-encoding');
       done(null, informar(req, faltas));
     });
   },

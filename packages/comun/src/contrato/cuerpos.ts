@@ -139,7 +139,7 @@ export function altaPost<F extends z.ZodType>(tipo: TipoPost, foto: F) {
   });
   return z.object({
     token: campoToken.nullable(),
-    device: campoDevice.nullable(),
+    device: campoDevice,
     departamento: idTexto(),
     ciudad: idTexto(),
     barrio: idTexto(),

@@ -1,5 +1,12 @@
 import { z } from 'zod';
-import { CONTRATO, type Contrato, type MetodoContrato, type Operacion } from './tabla.ts';
+import {
+  AREAS,
+  CONTRATO,
+  type Area,
+  type Contrato,
+  type MetodoContrato,
+  type Operacion,
+} from './tabla.ts';
 
 type Esquema = Record<string, unknown>;
 
@@ -7,9 +14,9 @@ export interface DocumentoOpenApi {
   openapi: '3.1.0';
   info: { title: string; version: string; description: string; license: Esquema };
   servers: { url: string }[];
-  tags: { name: string }[];
+  tags: { name: string; description: string }[];
   paths: Record<string, Partial<Record<'get' | 'post', Esquema>>>;
-  components: { schemas: Record<string, Esquema> };
+  components: { schemas: Record<string, Esquema>; securitySchemes: Record<string, Esquema> };
 }
 
 const COMPONENTES = '#/components/schemas/';
@@ -87,11 +94,13 @@ function parametros(
 }
 
 const idOperacion = (metodo: string, ruta: string) =>
-  `${metodo.toLowerCase()}${ruta
-    .split(/[^A-Za-z0-9]+/)
-    .filter(Boolean)
-    .map((p) => p[0]!.toUpperCase() + p.slice(1))
-    .join('')}`;
+  `${metodo.toLowerCase()}${
+    rutaOpenApi(ruta)
+      .split(/[^A-Za-z0-9]+/)
+      .filter(Boolean)
+      .map((p) => p[0]!.toUpperCase() + p.slice(1))
+      .join('') || 'Raiz'
+  }`;
 
 function operacion(
   metodo: MetodoContrato,
@@ -114,6 +123,9 @@ function operacion(
       ? { description: [op.descripcion, publica].filter(Boolean).join('\n\n') }
       : {}),
     tags: [op.area],
+    // The session is the body's `token` field, which OpenAPI has no scheme for; a publish and an
+    // edit may carry it in the Authorization header too.
+    security: op.sesionEnCabecera ? [{}, { sesion: [] }] : [],
     ...(params.length > 0 ? { parameters: params } : {}),
     ...(cuerpo
       ? {
@@ -156,7 +168,7 @@ export function documentoOpenApi(
 ): DocumentoOpenApi {
   const componentes: Record<string, Esquema> = {};
   const paths: DocumentoOpenApi['paths'] = {};
-  const areas = new Set<string>();
+  const areas = new Set<Area>();
   for (const [ruta, metodos] of Object.entries(contrato)) {
     const item: DocumentoOpenApi['paths'][string] = {};
     for (const [metodo, op] of Object.entries(metodos) as [MetodoContrato, Operacion][]) {
@@ -177,8 +189,18 @@ export function documentoOpenApi(
       license: { name: 'Privada', identifier: 'LicenseRef-Zarpa' },
     },
     servers: [{ url: opciones.servidor ?? '/' }],
-    tags: [...areas].map((name) => ({ name })),
+    tags: [...areas].map((name) => ({ name, description: AREAS[name] })),
     paths,
-    components: { schemas: componentes },
+    components: {
+      schemas: componentes,
+      securitySchemes: {
+        sesion: {
+          type: 'http',
+          scheme: 'bearer',
+          bearerFormat: 'JWT',
+          description: 'La sesion que devuelve /sesion/login, la misma del campo `token`',
+        },
+      },
+    },
   };
 }

@@ -12,7 +12,9 @@ export type Medio =
   | 'text/html'
   | 'image/jpeg'
   | 'application/pdf'
-  | 'application/octet-stream';
+  | 'application/octet-stream'
+  | 'image/*'
+  | '*/*';
 
 export interface Contenido {
   descripcion: string;
@@ -20,15 +22,30 @@ export interface Contenido {
   medios?: Partial<Record<Medio, z.ZodType>>;
 }
 
+/** The areas of the service, each a section of the description. */
+export const AREAS = {
+  Servicio: 'Salud del servicio, esta descripcion, metricas y el geocodificador sin internet',
+  Cuenta: 'Sesion, registro, baja, Mis Publicaciones y sus novedades',
+  Catalogos: 'Lugares de Paraguay, especies y razas',
+  Publicaciones: 'Listas, detalles, mapa, coincidencias y reportes de las publicaciones',
+  Publicar: 'Publicar, editar y cerrar una publicacion',
+  Avistamientos: 'Donde se vio una mascota perdida',
+  Tienda: 'Catalogo, carrito y compras',
+  Enlaces: 'Los archivos que hacen que los telefonos abran los enlaces en la aplicacion',
+  Paginas: 'Las paginas y archivos para el navegador',
+} as const;
+export type Area = keyof typeof AREAS;
+
 export interface Operacion {
   resumen: string;
-  /** The area of the service, a section of the description. */
-  area: string;
+  area: Area;
   descripcion?: string;
   /** The body, as a form or as JSON (the service takes both). */
   cuerpo?: z.ZodType;
   /** Only JSON (a publish carries its photos). */
   soloJson?: boolean;
+  /** The session may travel also in the Authorization header, checked before the body is read. */
+  sesionEnCabecera?: boolean;
   consulta?: z.ZodType;
   parametros?: z.ZodType;
   /** Never refused: a field that does not fit reads as absent, and the answer is the empty one. */
@@ -51,8 +68,10 @@ const Binario = z.string().meta({ format: 'binary' });
 
 /** Any other status: a refusal or a fault, always with its text. */
 const RECHAZO = json(R.Respuesta, 'Rechazo o falla, con su motivo en `mensaje`');
+const DATOS_INVALIDOS = json(R.Respuesta, 'Un campo que no vale, con su motivo en `mensaje`');
 const accion = (exito: string): Readonly<Record<string, Contenido>> => ({
   200: json(R.Respuesta, exito),
+  400: DATOS_INVALIDOS,
   default: RECHAZO,
 });
 const lectura = (
@@ -169,6 +188,7 @@ function porTipo(tipo: TipoPost): Contrato {
           'Las fotos van en Base64 dentro del JSON; la sesion puede ir tambien en la cabecera Authorization',
         cuerpo: C.altaPost(tipo, z.string().describe('Foto en Base64')),
         soloJson: true,
+        sesionEnCabecera: true,
         respuestas: accion('Creada, o el motivo por el que no'),
       },
     },
@@ -177,6 +197,7 @@ function porTipo(tipo: TipoPost): Contrato {
         resumen: `Editar una publicacion de mascotas ${nombre}`,
         area: 'Publicar',
         cuerpo: C.edicionPost(tipo),
+        sesionEnCabecera: true,
         respuestas: accion('Actualizada, o el motivo por el que no'),
       },
     },
@@ -239,7 +260,9 @@ const LECTURAS = {
       resumen: 'Novedades de mis publicaciones',
       area: 'Cuenta',
       cuerpo: C.Novedades,
-      respuestas: lectura(SESION_O(R.Novedades), 'Las novedades, o el rechazo de la sesion'),
+      respuestas: lectura(SESION_O(R.Novedades), 'Las novedades, o el rechazo de la sesion', {
+        400: DATOS_INVALIDOS,
+      }),
     },
   },
   '/api/buscar/tipopost': {
@@ -277,7 +300,10 @@ const ACCIONES = {
       area: 'Cuenta',
       descripcion: 'Los datos que no valen tambien se responden con 200 y su motivo',
       cuerpo: C.Registro,
-      respuestas: accion('La sesion en `mensaje`, o el motivo por el que no'),
+      respuestas: {
+        200: json(R.Respuesta, 'La sesion en `mensaje`, o el motivo por el que no'),
+        default: RECHAZO,
+      },
     },
   },
   '/sesion/eliminar': {
@@ -555,7 +581,7 @@ const PAGINAS = {
       area: 'Paginas',
       parametros: z.object({ '*': z.string() }),
       respuestas: {
-        200: { descripcion: 'El archivo', medios: { 'application/octet-stream': Binario } },
+        200: { descripcion: 'El archivo', medios: { '*/*': Binario } },
         304: SIN_CAMBIOS,
         default: RECHAZO,
       },
@@ -567,7 +593,7 @@ const PAGINAS = {
       area: 'Paginas',
       parametros: z.object({ '*': z.string().describe('posts/a|e|p/<archivo>, prod/…, user/…') }),
       respuestas: {
-        200: { descripcion: 'La foto', medios: { 'image/jpeg': Binario } },
+        200: { descripcion: 'La foto', medios: { 'image/*': Binario } },
         304: SIN_CAMBIOS,
         default: RECHAZO,
       },
