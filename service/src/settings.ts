@@ -316,6 +316,20 @@ export const AJUSTES = {
     texto:
       'pino level, `fatal` … `trace`, or `silent`; tokens, passwords and query strings never reach the log',
   }),
+  contratoEstricto: ajuste({
+    env: 'ZARPA_CONTRATO_ESTRICTO',
+    esquema: z.enum(['no', 'si', 'app']),
+    predeterminado: 'no',
+    texto:
+      "check the traffic against the OpenAPI description (`/api/openapi.json`): `si` every answer and every request taken by a route that refuses bad input; `app` also the requests of the public reads (which take anything by design), for runs whose every request is the app's own. A mismatch is logged with the route and the field and answered 500. The service's tests run with `si`, the journeys with `app`; production leaves it `no` (nothing is checked, nothing costs)",
+  }),
+  contratoInforme: ajuste({
+    env: 'ZARPA_CONTRATO_INFORME',
+    esquema: z.string().optional(),
+    sinValor: 'none',
+    texto:
+      'a file each such mismatch is also appended to, one JSON line each (the journeys fail when it is not empty)',
+  }),
   // Never taken from a request's Host header, which anybody can forge into a link that points
   // elsewhere.
   publicUrl: ajuste({
@@ -472,6 +486,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ...v,
     dataDir,
     webDir,
+    contratoInforme:
+      v.contratoInforme === undefined ? undefined : path.resolve(base, v.contratoInforme),
     sqliteFile: path.join(dataDir, 'zarpa.db'),
     secret: leerSecreto(dataDir, v.secret),
     publicUrl: v.publicUrl ?? `http://localhost:${v.port}`,

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { SignJWT, UnsecuredJWT } from 'jose';
 import { z } from 'zod';
-import { campoToken, lecturaPublica, sinCuerpo, tolerante, type App } from '../src/http.ts';
+import { campoToken } from '@zarpa/comun';
+import { lecturaPublica, sinCuerpo, tolerante, type App } from '../src/http.ts';
 import { pideToken, SesionNoDeclarada } from '../src/plugins/auth.ts';
 import { build, form } from './helpers.ts';
 

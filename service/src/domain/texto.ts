@@ -27,10 +27,8 @@ export function escaparHtml(texto: string): string {
   return texto.replace(/[&<>"']/g, (c) => ENTIDADES[c]!);
 }
 
-/** E-mail addresses are unique and looked up in this form. */
-export function normalizarEmail(email: string): string {
-  return email.trim().toLowerCase();
-}
+/** E-mail addresses are unique and looked up in this form (the registration's schema writes it). */
+export { normalizarEmail } from '@zarpa/comun';
 
 const ESCAPES: Record<string, string> = { '\x1b': '\\e', '\n': '\\n', '\r': '\\r', '\t': '\\t' };
 

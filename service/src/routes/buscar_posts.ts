@@ -1,5 +1,10 @@
-import { COINCIDENCIAS_POST, LECTURAS_POST, RUTA_NOVEDADES, type LecturasPost } from '@zarpa/comun';
-import { z } from 'zod';
+import {
+  COINCIDENCIAS_POST,
+  cuerpos,
+  LECTURAS_POST,
+  RUTA_NOVEDADES,
+  type LecturasPost,
+} from '@zarpa/comun';
 import type { FastifyReply } from 'fastify';
 import type { TipoPost } from '../db/types.ts';
 import { perdidosCerca } from '../domain/cercanos.ts';
@@ -18,7 +23,7 @@ import {
 import { mapaJson } from '../domain/mapa.ts';
 import { novedadesDe } from '../domain/novedades.ts';
 import { normalizarNombre } from '../domain/texto.ts';
-import { campoDevice, campoToken, lecturaPublica, sinCuerpo, type App } from '../http.ts';
+import { lecturaPublica, sinCuerpo, type App } from '../http.ts';
 
 // Public reads: a field that does not fit reads as absent (see `lecturaPublica`).
 
@@ -46,16 +51,6 @@ const Detalle = lecturaPublica((c) => ({
 const DePost = lecturaPublica((c) => ({ post: c.entero('post'), token: c.texto('token', 4096) }));
 
 const ConToken = lecturaPublica((c) => ({ token: c.texto('token', 4096) }));
-
-const Novedades = z.object({
-  token: campoToken,
-  device: campoDevice,
-  /** Milliseconds since the epoch: the `hasta` of the previous answer. */
-  desde: z
-    .string()
-    .regex(/^\d{1,15}$/, 'El campo desde no es valido')
-    .transform(Number),
-});
 
 const comoJson = (reply: FastifyReply, json: string) =>
   reply.type('application/json; charset=utf-8').send(json);
@@ -129,7 +124,7 @@ export default async function buscarPosts(app: App) {
 
   app.post(
     `/api/buscar/${RUTA_NOVEDADES}`,
-    { schema: { body: Novedades }, config: { sesion: 'requerida' } },
+    { schema: { body: cuerpos.Novedades }, config: { sesion: 'requerida' } },
     async (req) => novedadesDe(app.db, req.usuario!.id, req.body.desde),
   );
 }

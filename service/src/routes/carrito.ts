@@ -1,4 +1,4 @@
-import { validarEmail, validarRuc, validarTelefono } from '@zarpa/comun';
+import { cuerpos } from '@zarpa/comun';
 import { z } from 'zod';
 import {
   agregar,
@@ -12,16 +12,7 @@ import {
   unidadesEnCarrito,
 } from '../domain/carrito.ts';
 import { coordenadas, enParaguay } from '../domain/geo.ts';
-import {
-  campoDevice,
-  campoToken,
-  cumple,
-  ok,
-  rechazo,
-  texto,
-  tolerante,
-  type App,
-} from '../http.ts';
+import { ok, rechazo, tolerante, type App } from '../http.ts';
 import { SESION_INVALIDA } from '../plugins/auth.ts';
 
 /** The cart and purchase routes; the rules and queries are in domain/carrito.ts. */
@@ -38,12 +29,6 @@ async function respuestaDe(accion: () => Promise<string>) {
 const objeto = (b: unknown): Record<string, unknown> =>
   typeof b === 'object' && b !== null ? (b as Record<string, unknown>) : {};
 
-const id = (mensaje: string) =>
-  z
-    .string()
-    .regex(/^\d{1,9}$/, mensaje)
-    .transform(Number);
-
 // Reads answer the empty shape the app expects for anything that does not fit.
 const ConToken = tolerante(z.unknown().transform((b) => ({ token: objeto(b).token })));
 const DetalleCompra = tolerante(
@@ -54,59 +39,24 @@ const DetalleCompra = tolerante(
   }),
 );
 
-const Agregar = z.object({
-  token: campoToken,
-  device: campoDevice,
-  producto: id('El producto no es valido'),
-  cantidad: z
-    .string()
-    .regex(/^\d{1,6}$/, 'La cantidad no es valida')
-    .transform(Number),
-  /** Sent by the app with the product's display price; the catalogue's price is what counts. */
-  precio: z.unknown().optional(),
+/** The shared form, and the delivery point inside the country. */
+const Pagar = cuerpos.Pago.transform((d, ctx) => {
+  const punto = coordenadas(d.lat, d.lng);
+  if (!punto || !enParaguay(punto.lat, punto.lng)) {
+    ctx.addIssue({
+      code: 'custom',
+      message: 'La ubicacion de entrega debe estar en Paraguay',
+      path: ['lat'],
+    });
+    return z.NEVER;
+  }
+  return { ...d, lat: punto.lat, lng: punto.lng };
 });
-
-const Eliminar = z.object({
-  token: campoToken,
-  device: campoDevice,
-  prod: id('El producto no es valido'),
-});
-
-const Cancelar = z.object({
-  token: campoToken,
-  device: campoDevice,
-  codigo: id('El codigo de compra no es valido'),
-});
-
-const Pagar = z
-  .object({
-    token: campoToken,
-    device: campoDevice,
-    nombre: texto(200).min(1, 'El nombre o razon social es obligatorio'),
-    ruc: texto(20).refine(cumple(validarRuc), 'El CI o RUC ingresado no es valido'),
-    telefono: texto(20).refine(cumple(validarTelefono), 'El telefono ingresado no es valido'),
-    email: texto(254).refine(cumple(validarEmail), 'El email ingresado no es valido'),
-    direccion: texto(300).min(1, 'La direccion es obligatoria'),
-    lat: texto(40),
-    lng: texto(40),
-  })
-  .transform((d, ctx) => {
-    const punto = coordenadas(d.lat, d.lng);
-    if (!punto || !enParaguay(punto.lat, punto.lng)) {
-      ctx.addIssue({
-        code: 'custom',
-        message: 'La ubicacion de entrega debe estar en Paraguay',
-        path: ['lat'],
-      });
-      return z.NEVER;
-    }
-    return { ...d, lat: punto.lat, lng: punto.lng };
-  });
 
 export default async function carrito(app: App) {
   app.post(
     '/carrito/add',
-    { schema: { body: Agregar }, config: { sesion: 'requerida' } },
+    { schema: { body: cuerpos.AgregarAlCarrito }, config: { sesion: 'requerida' } },
     async (req) => {
       const { producto, cantidad } = req.body;
       return respuestaDe(() => agregar(app.db, req.usuario!.id, producto, cantidad));
@@ -132,7 +82,7 @@ export default async function carrito(app: App) {
 
   app.post(
     '/carrito/del',
-    { schema: { body: Eliminar }, config: { sesion: 'requerida' } },
+    { schema: { body: cuerpos.QuitarDelCarrito }, config: { sesion: 'requerida' } },
     async (req) => {
       return (await eliminar(app.db, req.usuario!.id, req.body.prod))
         ? ok('Producto eliminado del carrito')
@@ -142,7 +92,7 @@ export default async function carrito(app: App) {
 
   app.post(
     '/carrito/cancel',
-    { schema: { body: Cancelar }, config: { sesion: 'requerida' } },
+    { schema: { body: cuerpos.CancelarCompra }, config: { sesion: 'requerida' } },
     async (req) => {
       return (await cancelar(app.db, req.usuario!.id, req.body.codigo))
         ? ok('Compra cancelada')

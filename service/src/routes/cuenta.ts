@@ -6,24 +6,12 @@ import { z } from 'zod';
 import { hashClave, verificarClave } from '../domain/claves.ts';
 import { borrarCuenta } from '../domain/cuentas.ts';
 import { escaparHtml, normalizarEmail } from '../domain/texto.ts';
-import { campoDevice, campoToken, manejarError, ok, rechazo, texto, type App } from '../http.ts';
+import { cuerpos } from '@zarpa/comun';
+import { manejarError, ok, rechazo, type App } from '../http.ts';
 import { CREDENCIALES_INCORRECTAS, DEMASIADOS_INTENTOS, LOGINS_POR_MINUTO } from './sesion.ts';
 
 export const CUENTA_ELIMINADA = 'Tu cuenta fue eliminada';
 export const CLAVE_INCORRECTA = 'La contraseña no es correcta';
-
-const Eliminar = z.object({
-  token: campoToken,
-  device: campoDevice,
-  clave: texto(1024).min(1, 'Este campo es obligatorio'),
-});
-
-/** The web form: what a browser posts, every field optional so that a bad one gets the page back. */
-const FormularioWeb = z.object({
-  email: texto(254).optional(),
-  clave: texto(1024).optional(),
-  csrf: texto(100).optional(),
-});
 
 const COOKIE_CSRF = 'zarpa_csrf';
 /** What the CSRF plugin answers a post without the page's own pair with. */
@@ -121,7 +109,7 @@ export default async function cuenta(app: App) {
 
   app.post(
     '/sesion/eliminar',
-    { schema: { body: Eliminar }, config: { ...limite, sesion: 'requerida' } },
+    { schema: { body: cuerpos.EliminarCuenta }, config: { ...limite, sesion: 'requerida' } },
     async (request, reply) => {
       const usuario = request.usuario!;
       const fila = await app.db
@@ -155,7 +143,7 @@ export default async function cuenta(app: App) {
 
   /** The form again, with what was typed and why it was not taken. */
   const otraVez = (request: FastifyRequest, reply: FastifyReply, status: number, error: string) => {
-    const { email = '' } = (request.body ?? {}) as z.output<typeof FormularioWeb>;
+    const { email = '' } = (request.body ?? {}) as z.output<typeof cuerpos.FormularioEliminar>;
     return html(reply, status, formulario(reply.generateCsrf(), email, error));
   };
 
@@ -166,7 +154,7 @@ export default async function cuenta(app: App) {
   app.post(
     '/cuenta/eliminar',
     {
-      schema: { body: FormularioWeb },
+      schema: { body: cuerpos.FormularioEliminar },
       config: limite,
       preHandler: (request, reply, listo) => {
         if (mismoOrigen(request)) app.csrfProtection(request, reply, listo);

@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+import { cuerpos } from '@zarpa/comun';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Db } from '../db/index.ts';
@@ -16,20 +17,9 @@ import { estadoInicial } from '../domain/moderacion.ts';
 import { ESTADO_CERRADO, TIPOS } from '../domain/posts.ts';
 import { publicarPost, UBICACION_LEJOS } from '../domain/publicar.ts';
 import { cambiando, postsCambiados } from '../domain/respuestas.ts';
-import {
-  campoDevice,
-  campoToken,
-  ok,
-  rechazo,
-  RechazoConEstado,
-  texto,
-  type App,
-} from '../http.ts';
+import { ok, rechazo, RechazoConEstado, type App } from '../http.ts';
 import { SESION_INVALIDA, type UsuarioSesion } from '../plugins/auth.ts';
 
-/** A post describes a litter or a pair at most; more is not what the screens are made for. */
-export const MAX_MASCOTAS = 5;
-export const MAX_FOTOS = 4;
 /**
  * Publishes per minute from one address: each costs up to seconds of image work, and a shelter
  * behind one address may publish a litter's posts in a row.
@@ -41,89 +31,14 @@ export const UBICACION_FUERA_DE_PARAGUAY = 'La ubicacion debe estar en Paraguay'
 export const POST_AJENO = 'No se encontro la publicacion';
 export const POST_CERRADO = 'La publicacion ya esta cerrada';
 
-const obligatorio = (max: number) =>
-  texto(max)
-    .transform((s) => s.trim())
-    .refine((s) => s.length > 0, 'Este campo es obligatorio');
-
-const id = z
-  .string()
-  .regex(/^\d{1,9}$/)
-  .transform(Number);
-
-/** Species and breed ids; null when the app could not load the catalogue. */
-const idCatalogo = z
-  .string()
-  .regex(/^\d{1,9}$/)
-  .transform(Number)
-  .nullish()
-  .transform((v) => v ?? null);
-
-const coordenada = z.string().max(40);
-
-function esquemaAlta(tipo: TipoPost) {
-  const Mascota = z.object({
-    nombre:
-      tipo === 'perdidos'
-        ? obligatorio(60)
-        : z
-            .unknown()
-            .optional()
-            .transform(() => null),
-    descripcion: obligatorio(1000),
-    imgs: z
-      .array(z.union([z.string(), z.instanceof(FotoEnCuerpo)]))
-      .min(1, 'Agregue al menos una foto de cada mascota')
-      .max(MAX_FOTOS, `Cada mascota puede tener hasta ${MAX_FOTOS} fotos`),
-    especie: idCatalogo,
-    idraza: idCatalogo,
-    genero: z.enum(['HEMBRA', 'MACHO'], 'El genero debe ser HEMBRA o MACHO'),
-  });
-  return z.object({
-    token: campoToken.nullable(),
-    device: campoDevice.nullable(),
-    departamento: id,
-    ciudad: id,
-    barrio: id,
-    lat: coordenada,
-    long: coordenada,
-    contacto: obligatorio(30),
-    info: obligatorio(2000),
-    recompensa: z.string().max(60).nullish(),
-    // Read from `recompensa` itself; whatever this flag holds changes nothing.
-    recomp: z.unknown().optional(),
-    mascotas: z
-      .array(Mascota)
-      .min(1, 'Agregue al menos una mascota')
-      .max(MAX_MASCOTAS, `Una publicacion puede tener hasta ${MAX_MASCOTAS} mascotas`),
-  });
-}
+/** A photo of a publish: Base64 text, or already spooled to disk while the body was read. */
+const Foto = z.union([z.string(), z.instanceof(FotoEnCuerpo)]);
 
 /** The reward as typed, "0" when none is offered (the cards read "0" as no reward). */
 function recompensaDe(tipo: TipoPost, recompensa: string | null | undefined): string {
   const r = recompensa?.trim() ?? '';
   return tipo === 'perdidos' && r.length > 0 ? r : '0';
 }
-
-/** The edit form: the free text travels as `requisitos` for adoption posts and `info` otherwise. */
-function esquemaEdicion(tipo: TipoPost) {
-  const comun = {
-    device: campoDevice,
-    token: campoToken,
-    contacto: obligatorio(30),
-    lat: coordenada,
-    long: coordenada,
-    post: id,
-  };
-  return tipo === 'adopcion'
-    ? z.object({ ...comun, requisitos: obligatorio(2000) }).transform(({ requisitos, ...r }) => ({
-        ...r,
-        info: requisitos,
-      }))
-    : z.object({ ...comun, info: obligatorio(2000) });
-}
-
-const Cierre = z.object({ device: campoDevice, token: campoToken, post: id });
 
 /** One statement, guarded by author and kind: another user's post is never touched. */
 async function actualizar(
@@ -361,7 +276,7 @@ export default async function posts(app: App) {
   };
 
   for (const tipo of TIPOS) {
-    const Alta = esquemaAlta(tipo);
+    const Alta = cuerpos.altaPost(tipo, Foto);
     const publicar = async (
       request: FastifyRequest,
       b: z.output<typeof Alta>,
@@ -433,7 +348,7 @@ export default async function posts(app: App) {
     app.post(
       `/${tipo}/edit`,
       {
-        schema: { body: esquemaEdicion(tipo) },
+        schema: { body: cuerpos.edicionPost(tipo) },
         config: { sesion: 'requerida' },
         onRequest: sesionDeCabecera,
         preHandler: mismaSesion,
@@ -468,7 +383,7 @@ export default async function posts(app: App) {
 
     app.post(
       `/${tipo}/finalizar`,
-      { schema: { body: Cierre }, config: { sesion: 'requerida' } },
+      { schema: { body: cuerpos.CierrePost }, config: { sesion: 'requerida' } },
       async (request) => {
         const estado = ESTADO_CERRADO[tipo];
         const hecho = await actualizar(app.db, tipo, request.usuario!.id, request.body.post, {
