@@ -53,6 +53,16 @@ function carpetaPropia(variable: 'E2E_DATA_DIR' | 'E2E_WEB_DIR', prefijo: string
 const carpetaDatos = carpetaPropia('E2E_DATA_DIR', 'zarpa-e2e-');
 const carpetaWeb = carpetaPropia('E2E_WEB_DIR', 'zarpa-e2e-web-');
 
+// The service holds every request and answer against its own description; each departure is
+// written here, and the run fails at its end when there is any (limpieza.ts).
+if (!process.env.E2E_CONTRATO) {
+  const carpeta = mkdtempSync(join(tmpdir(), 'zarpa-e2e-contrato-'));
+  process.env.E2E_CONTRATO = join(carpeta, 'faltas.jsonl');
+  process.env.E2E_CARPETAS_PROPIAS = [process.env.E2E_CARPETAS_PROPIAS, carpeta]
+    .filter(Boolean)
+    .join('\n');
+}
+
 const base = `http://127.0.0.1:${process.env.E2E_PORT}`;
 
 export default defineConfig({
@@ -110,6 +120,8 @@ export default defineConfig({
       ZARPA_WEB_DIR: carpetaWeb,
       ZARPA_AUTO_APPROVE: 'false',
       ZARPA_PUBLIC_URL: base,
+      ZARPA_CONTRATO_ESTRICTO: 'app',
+      ZARPA_CONTRATO_INFORME: process.env.E2E_CONTRATO,
       EXPO_OFFLINE: '1',
     },
   },

@@ -31,6 +31,7 @@ import {
 } from './http.ts';
 import authPlugin from './plugins/auth.ts';
 import compresionPlugin from './plugins/compresion.ts';
+import contratoPlugin from './plugins/contrato.ts';
 import dbPlugin from './plugins/db.ts';
 import metricasPlugin from './plugins/metricas.ts';
 import {
@@ -249,6 +250,8 @@ export async function build(settings: Settings, deps: Deps = {}): Promise<App> {
       : new CuposEnMemoria(settings.publishesPerAddress, settings.publishesAtOnce),
   );
   app.decorate('parada', { pedida: false });
+  // Before any route and before the compression of answers: it sees every route and every answer.
+  await app.register(contratoPlugin, { settings });
 
   // Outside plugins.
   // The security headers are the same for every answer: computed once, not once per request.

@@ -9,7 +9,7 @@ import type {
   RawServerDefault,
 } from 'fastify';
 import type { FastifyBaseLogger } from 'fastify';
-import type { Validador } from '@zarpa/comun';
+import type { respuestas } from '@zarpa/comun';
 import { z } from 'zod';
 import { esBaseAusente } from './db/index.ts';
 
@@ -36,10 +36,7 @@ export type App = FastifyInstance<
 >;
 
 /** The answer of every action: `success` and a Spanish text (the session token after a login). */
-export interface Respuesta {
-  success: boolean;
-  mensaje: string;
-}
+export type Respuesta = respuestas.Respuesta;
 
 /** A refusal decided where no reply is at hand (a body parser): answered with its status and text. */
 export class RechazoConEstado extends Error {
@@ -132,17 +129,6 @@ export function validatorCompiler({ schema }: { schema: unknown }) {
     return r.success ? { value: r.data } : { error: r.error };
   };
 }
-
-/** A form field holding one text (a repeated field arrives as a list and is refused). */
-export const texto = (max: number) => z.string().max(max);
-
-/** Passes what one of the app's own form rules accepts, so both sides refuse the same input. */
-export const cumple = (regla: Validador) => (valor: string) => regla(valor) === undefined;
-
-/** The session token field. Its checks are the auth plugin's; here only its size is bounded. */
-export const campoToken = z.string().max(4096).optional();
-/** The app sends `device` = "app"; nothing depends on it, so whatever comes is ignored. */
-export const campoDevice = z.unknown().optional();
 
 /**
  * Routes the app calls with no body (no content type) or an empty form: whatever arrives is

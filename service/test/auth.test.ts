@@ -2,28 +2,31 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { SignJWT, UnsecuredJWT } from 'jose';
 import { z } from 'zod';
-import { campoToken, type App } from '../src/http.ts';
+import { campoToken } from '@zarpa/comun';
+import { lecturaPublica, sinCuerpo, tolerante, type App } from '../src/http.ts';
+import { pideToken, SesionNoDeclarada } from '../src/plugins/auth.ts';
 import { build, form } from './helpers.ts';
 
-/** A route written the way the posts and store routes read their user. */
+/** Routes declared the way the posts and store routes declare their session. */
 function rutaDePrueba(app: App) {
+  const body = z.object({ token: campoToken });
   app.post(
     '/prueba/yo',
-    { schema: { body: z.object({ token: campoToken }) } },
-    async (request, reply) => {
-      const usuario = await app.auth.usuarioDe(reply, request.body.token);
-      if (!usuario) return reply;
-      return { success: true, mensaje: String(usuario.id) };
-    },
+    { schema: { body }, config: { sesion: 'requerida' } },
+    async (request) => ({
+      success: true,
+      mensaje: String(request.usuario!.id),
+    }),
   );
   app.post(
     '/prueba/lista',
-    { schema: { body: z.object({ token: campoToken }) } },
-    async (request, reply) => {
-      const usuario = await app.auth.usuarioDe(reply, request.body.token, []);
-      if (!usuario) return reply;
-      return [{ id: String(usuario.id) }];
-    },
+    { schema: { body }, config: { sesion: { sinSesion: [] } } },
+    async (request) => [{ id: String(request.usuario!.id) }],
+  );
+  app.post(
+    '/prueba/lector',
+    { schema: { body }, config: { sesion: 'opcional' } },
+    async (request) => ({ lector: request.usuario?.id ?? null }),
   );
 }
 
@@ -156,4 +159,49 @@ test('session tokens', async (t) => {
       assert.deepEqual(conCampo.json(), [{ id: String(demo!.demo) }]);
     },
   );
+});
+
+test('a route that reads who asks gets nobody for a missing or bad token', async (t) => {
+  const { app, demo } = await build(t, { rutas: rutaDePrueba });
+  const token = await app.auth.signToken({ id: demo!.demo, nombre: 'Usuario Demo', imagen: '' });
+  for (const [caso, campos, lector] of [
+    ['valid', { token }, demo!.demo],
+    ['missing', {}, null],
+    ['bad', { token: `${token.slice(0, -4)}AAAA` }, null],
+  ] as const) {
+    const r = await app.inject({
+      method: 'POST',
+      url: '/prueba/lector',
+      ...form({ device: 'app', ...campos }),
+    });
+    assert.equal(r.statusCode, 200, caso);
+    assert.deepEqual(r.json(), { lector }, caso);
+  }
+});
+
+test('every route that takes a token declares its session', async (t) => {
+  const conToken = z.object({ token: campoToken, post: z.string() });
+  await t.test('the schemas that take one, whatever their form', () => {
+    const casos: [string, unknown, boolean][] = [
+      ['an object', conToken, true],
+      ['an object under a transform', conToken.transform((b) => b.post), true],
+      ['a lenient read', lecturaPublica((c) => ({ token: c.texto('token') })), true],
+      ['any body', tolerante(z.unknown().transform((b) => b)), true],
+      ['an object without one', z.object({ post: z.string() }), false],
+      ['a lenient read without one', lecturaPublica((c) => c.entero('post')), false],
+      ['no body', sinCuerpo, false],
+      ['no schema', undefined, false],
+    ];
+    for (const [caso, esquema, pide] of casos) assert.equal(pideToken(esquema), pide, caso);
+  });
+
+  await t.test('a route that forgets it stops the service from starting', async (t) => {
+    await assert.rejects(
+      build(t, {
+        rutas: (app) =>
+          app.post('/prueba/olvidada', { schema: { body: conToken } }, async () => ({})),
+      }),
+      SesionNoDeclarada,
+    );
+  });
 });

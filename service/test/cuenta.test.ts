@@ -231,8 +231,11 @@ test('deleting an account from the web form', async (t) => {
     const r = await p.app.inject({ method: 'GET', url: '/cuenta/eliminar' });
     assert.equal(r.statusCode, 200);
     const csrf = /name="csrf" value="([^"]+)"/.exec(r.body)![1]!;
-    const cookie = String(r.headers['set-cookie']).split(';')[0]!;
-    return { csrf, cookie };
+    const [cookie, ...atributos] = String(r.headers['set-cookie']).split('; ');
+    // Another site's page can neither send it nor read it.
+    for (const a of ['HttpOnly', 'SameSite=Strict', 'Path=/cuenta'])
+      assert.ok(atributos.includes(a), a);
+    return { csrf, cookie: cookie! };
   };
   const enviar = (
     campos: Record<string, string>,
@@ -289,7 +292,7 @@ test('deleting an account from the web form', async (t) => {
     const { csrf, cookie } = await abrir();
     const r = await enviar({ email: '"><script>x</script>', clave: 'a', csrf }, { cookie });
     assert.ok(!r.body.includes('<script>x'));
-    assert.match(r.body, /&#34;&#62;&#60;script&#62;/);
+    assert.match(r.body, /&quot;&gt;&lt;script&gt;/);
   });
 
   await t.test('the right e-mail and password delete the account', async () => {

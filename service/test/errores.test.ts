@@ -11,7 +11,10 @@ import { build, contarFilas } from './helpers.ts';
 function rutasQueFallan(app: App) {
   app.post(
     '/prueba/falla',
-    { schema: { body: z.object({ token: z.string(), clave: z.string() }) } },
+    {
+      schema: { body: z.object({ token: z.string(), clave: z.string() }) },
+      config: { sesion: 'opcional' },
+    },
     async (request) => {
       request.log.info({ body: request.body }, 'cuerpo recibido');
       throw new Error('detalle interno: select * from usuario');

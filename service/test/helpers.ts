@@ -100,6 +100,8 @@ export async function build(t: TestContext, opciones: OpcionesPrueba = {}): Prom
   const env: Record<string, string> = {
     ZARPA_DATA_DIR: dataDir,
     ZARPA_LOG_LEVEL: 'info',
+    // Every test's traffic is held against the service's description.
+    ZARPA_CONTRATO_ESTRICTO: 'si',
     ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
     ...opciones.env,
   };

@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import { crearAlmacen, NombreInseguro } from '../src/domain/almacen.ts';
-import { loadSettings, repoRoot, SettingsError } from '../src/settings.ts';
+import { conTablaAjustes, LEEME } from '../src/leeme_ajustes.ts';
+import { loadSettings, SettingsError } from '../src/settings.ts';
 
 function carpeta(t: { after(fn: () => void): void }) {
   const dir = mkdtempSync(path.join(tmpdir(), 'zarpa-settings-'));
@@ -30,18 +31,14 @@ test('settings', async (t) => {
     assert.equal(s.dbPool, 10);
     assert.equal(s.trustProxy, false);
     assert.equal(s.publicUrl, 'http://localhost:8080');
+    // An empty variable is an unset one.
+    const vacias = loadSettings({ INIT_CWD: dir, PORT: '', ZARPA_SEED_DEMO: '', ZARPA_SECRET: '' });
+    assert.deepEqual([vacias.port, vacias.seedDemo, vacias.secret], [8080, true, s.secret]);
   });
 
-  await t.test("the README's figures for the body limits are the code's defaults", (t) => {
-    const leeme = readFileSync(path.join(repoRoot, 'README.md'), 'utf8');
-    const s = loadSettings({ ZARPA_DATA_DIR: carpeta(t) });
-    for (const [nombre, valor] of [
-      ['ZARPA_BODY_LIMIT', s.bodyLimit],
-      ['ZARPA_ANON_SPOOL_LIMIT', s.anonSpoolLimit],
-    ] as const) {
-      const fila = new RegExp(`^\\| \`${nombre}\` \\| \`(\\d+)\``, 'm').exec(leeme);
-      assert.equal(Number(fila?.[1]), valor, nombre);
-    }
+  await t.test("the README's table of settings is the one their declaration writes", () => {
+    const leeme = readFileSync(LEEME, 'utf8');
+    assert.equal(leeme, conTablaAjustes(leeme), 'run: npm run ajustes -w service');
   });
 
   await t.test('the proxies to trust: none, one, a number of hops, or their addresses', (t) => {

@@ -1,6 +1,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { chmodSync, closeSync, openSync, statSync } from 'node:fs';
 import SQLite from 'better-sqlite3';
+import { LRUCache } from 'lru-cache';
 import {
   createQueryId,
   DeleteQueryNode,
@@ -96,7 +97,7 @@ const SENTENCIAS_MAXIMAS = 500;
  * past the bound; a statement still iterating (a stream) is never handed out twice.
  */
 export function conSentenciasPreparadas(sqlite: SQLite.Database): SqliteDatabase {
-  const cache = new Map<string, SQLite.Statement>();
+  const cache = new LRUCache<string, SQLite.Statement>({ max: SENTENCIAS_MAXIMAS });
   return {
     get inTransaction() {
       return sqlite.inTransaction;
@@ -107,17 +108,9 @@ export function conSentenciasPreparadas(sqlite: SQLite.Database): SqliteDatabase
     },
     prepare(sql: string): SqliteStatement {
       const guardada = cache.get(sql);
-      if (guardada && !guardada.busy) {
-        // Map order is insertion order: moving it to the end keeps the oldest first.
-        cache.delete(sql);
-        cache.set(sql, guardada);
-        return guardada;
-      }
+      if (guardada && !guardada.busy) return guardada;
       const nueva = sqlite.prepare(sql);
-      if (!guardada) {
-        cache.set(sql, nueva);
-        if (cache.size > SENTENCIAS_MAXIMAS) cache.delete(cache.keys().next().value!);
-      }
+      if (!guardada) cache.set(sql, nueva);
       return nueva;
     },
   };

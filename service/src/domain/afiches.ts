@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import PDFDocument from 'pdfkit';
 import QRCode from 'qrcode';
+import { LRUCache } from 'lru-cache';
 import sharp from 'sharp';
 import type { Almacen, Carpeta } from './almacen.ts';
 import { primerasPalabras } from './pagina_publica.ts';
@@ -15,6 +16,7 @@ import {
   tieneRecompensa,
   type PostPublico,
 } from './publico.ts';
+import { escaparHtml } from './texto.ts';
 
 /**
  * The pictures a shared post travels with: the chat preview (1200×630, what WhatsApp and Facebook
@@ -97,9 +99,6 @@ export async function borrarImagenesCompartidas(
 // -------------------------------------------------------------------------------------------------
 // Text
 
-const escaparMarcado = (t: string) =>
-  t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
-
 /** One line for a picture: control characters and runs of spaces out, long texts cut short. */
 function linea(texto: string, maximo: number): string {
   const limpio = texto
@@ -131,7 +130,7 @@ interface Texto {
 async function textoPng(t: Texto) {
   const { texto, puntos, negrita = false, color, ancho, alinear = 'left' } = t;
   const comun = {
-    text: `<span foreground="${color}">${escaparMarcado(texto)}</span>`,
+    text: `<span foreground="${color}">${escaparHtml(texto)}</span>`,
     font: `DejaVu Sans${negrita ? ' Bold' : ''} ${puntos}`,
     fontfile: negrita ? FUENTE_NEGRITA : FUENTE,
     rgba: true,
@@ -304,7 +303,7 @@ export async function vistaPrevia(
 // -------------------------------------------------------------------------------------------------
 // The page's copy of the cover
 
-const medidas = new Map<string, { ancho: number; alto: number }>();
+const medidas = new LRUCache<string, { ancho: number; alto: number }>({ max: 10_000 });
 
 /** The cover at the page's width, its file name and its size (for the img tag's width and height). */
 export async function fotoPagina(
@@ -329,7 +328,6 @@ export async function fotoPagina(
   if (!m) {
     const meta = await sharp(await fuente(almacen, carpeta, nombre)).metadata();
     m = { ancho: meta.width ?? PAGINA_ANCHO, alto: meta.height ?? PAGINA_ANCHO };
-    if (medidas.size >= 10_000) medidas.clear();
     medidas.set(nombre, m);
   }
   return { nombre, ...m };
@@ -538,15 +536,34 @@ export const etiquetaAfiche = (p: PostPublico, url: string) => `afiche-${claveFi
 
 /** Bytes of posters kept in memory at most; the least recently used go first. */
 export const AFICHES_BYTES = 32 * 1024 * 1024;
-const afiches = new Map<string, Promise<Buffer>>();
-const tamanos = new Map<string, number>();
-let bytesAfiches = 0;
+
+/**
+ * Drawings kept in memory up to `bytes`, the least recently used dropped first. Requests that
+ * race for the same key share one drawing (the first one's); a failed one is not kept.
+ */
+export function dibujosEnMemoria(
+  bytes: number,
+): (clave: string, dibujar: () => Promise<Buffer>) => Promise<Buffer> {
+  const dibujos = new LRUCache<string, Buffer, () => Promise<Buffer>>({
+    maxSize: bytes,
+    sizeCalculation: (dibujo) => Math.max(1, dibujo.length),
+    // A drawing pushed out while it was being made still goes to those who asked for it.
+    ignoreFetchAbort: true,
+    fetchMethod: (_clave, _previo, { context: dibujar }) => dibujar(),
+  });
+  return async (clave, dibujar) => {
+    const dibujo = await dibujos.fetch(clave, { context: dibujar });
+    if (dibujo === undefined) throw new Error(`drawing ${clave} came back empty`);
+    return dibujo;
+  };
+}
+
+const afiches = dibujosEnMemoria(AFICHES_BYTES);
 
 /**
  * The poster, drawn on first use and kept under what it is drawn from, as the Status image is: a
  * change of what it shows is another key, and the old one ages out. In memory, not in the
  * picture folders, which are served to anyone: a poster under review must stop with its post.
- * Requests that race for the same poster share one drawing; a failed one is not kept.
  */
 export function afiche(
   almacen: Almacen,
@@ -556,31 +573,7 @@ export function afiche(
 ): Promise<Buffer> {
   // Keyed by the whole path: two stores in one process never share a poster.
   const clave = `${path.join(almacen.raiz, carpeta)} ${p.id} ${claveFicha(p, url)}`;
-  const previo = afiches.get(clave);
-  if (previo) {
-    afiches.delete(clave);
-    afiches.set(clave, previo);
-    return previo;
-  }
-  const dibujo = afichePdf(almacen, carpeta, p, url);
-  afiches.set(clave, dibujo);
-  dibujo.then(
-    (pdf) => {
-      if (afiches.get(clave) !== dibujo) return;
-      tamanos.set(clave, pdf.length);
-      bytesAfiches += pdf.length;
-      for (const [vieja] of afiches) {
-        if (bytesAfiches <= AFICHES_BYTES || vieja === clave) break;
-        bytesAfiches -= tamanos.get(vieja) ?? 0;
-        tamanos.delete(vieja);
-        afiches.delete(vieja);
-      }
-    },
-    () => {
-      if (afiches.get(clave) === dibujo) afiches.delete(clave);
-    },
-  );
-  return dibujo;
+  return afiches(clave, () => afichePdf(almacen, carpeta, p, url));
 }
 
 /** One A4 page: the word, the photo, the facts, the phone and the QR code of the live page. */

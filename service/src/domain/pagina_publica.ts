@@ -9,21 +9,13 @@ import {
   titular,
   type PostPublico,
 } from './publico.ts';
+import { escaparHtml } from './texto.ts';
 
 /**
  * The page a shared link opens: plain HTML and a few lines of CSS, no script, so that it shows in
  * about a second on a cheap phone on a slow network and in every chat's in-app browser. Every
- * stored text goes through `html()`.
+ * stored text goes through `escaparHtml()`.
  */
-
-export function html(texto: string): string {
-  return texto
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
 
 /** The first words of a text, cut at a word, for a preview's description. */
 export function primerasPalabras(texto: string, maximo: number): string {
@@ -115,7 +107,9 @@ export interface DireccionesPagina {
 /** The lost posts a found pet may be, as links to their pages; nothing for none. */
 function seccionCoincidencias(c: DireccionesPagina['coincidencias']): string {
   if (!c?.length) return '';
-  const items = c.map((x) => `<li><a href="${html(x.href)}">${html(x.texto)}</a></li>`).join('');
+  const items = c
+    .map((x) => `<li><a href="${escaparHtml(x.href)}">${escaparHtml(x.texto)}</a></li>`)
+    .join('');
   return `<section class="tarjeta"><h2>¿Es alguna de estas mascotas?</h2><ul>${items}</ul></section>`;
 }
 
@@ -137,9 +131,11 @@ function fichaMascota(m: PostPublico['mascotas'][number]): string {
   ];
   const dl = filas
     .filter(([, v]) => v.trim() !== '')
-    .map(([k, v]) => `<dt>${k}</dt><dd>${html(v)}</dd>`)
+    .map(([k, v]) => `<dt>${k}</dt><dd>${escaparHtml(v)}</dd>`)
     .join('');
-  const descripcion = m.descripcion.trim() ? `<p class="texto">${html(m.descripcion)}</p>` : '';
+  const descripcion = m.descripcion.trim()
+    ? `<p class="texto">${escaparHtml(m.descripcion)}</p>`
+    : '';
   return `<section class="tarjeta"><dl>${dl}</dl>${descripcion}</section>`;
 }
 
@@ -154,36 +150,36 @@ export function paginaPost(p: PostPublico, d: DireccionesPagina): string {
   const meta = titulo.includes(p.lugar) ? fecha : `${p.lugar} · ${fecha}`;
 
   const cabeza =
-    `<title>${html(titulo)} | Zarpa</title>` +
-    `<meta name="description" content="${html(descripcion)}">` +
-    `<link rel="canonical" href="${html(d.publica)}">` +
+    `<title>${escaparHtml(titulo)} | Zarpa</title>` +
+    `<meta name="description" content="${escaparHtml(descripcion)}">` +
+    `<link rel="canonical" href="${escaparHtml(d.publica)}">` +
     '<meta property="og:type" content="website">' +
     '<meta property="og:site_name" content="Zarpa">' +
-    `<meta property="og:title" content="${html(titulo)}">` +
-    `<meta property="og:description" content="${html(descripcion)}">` +
-    `<meta property="og:url" content="${html(d.publica)}">` +
-    `<meta property="og:image" content="${html(d.vista)}">` +
+    `<meta property="og:title" content="${escaparHtml(titulo)}">` +
+    `<meta property="og:description" content="${escaparHtml(descripcion)}">` +
+    `<meta property="og:url" content="${escaparHtml(d.publica)}">` +
+    `<meta property="og:image" content="${escaparHtml(d.vista)}">` +
     '<meta property="og:image:type" content="image/jpeg">' +
     '<meta property="og:image:width" content="1200">' +
     '<meta property="og:image:height" content="630">' +
-    `<meta property="og:image:alt" content="${html(`${b.palabra}: ${nombre}`)}">` +
+    `<meta property="og:image:alt" content="${escaparHtml(`${b.palabra}: ${nombre}`)}">` +
     '<meta property="og:locale" content="es_PY">' +
     '<meta name="twitter:card" content="summary_large_image">';
 
   const portada = d.portada
-    ? `<img class="portada" src="${html(d.portada.src)}" width="${d.portada.ancho}" height="${d.portada.alto}" fetchpriority="high" alt="${html(`Foto de ${nombre}`)}">`
+    ? `<img class="portada" src="${escaparHtml(d.portada.src)}" width="${d.portada.ancho}" height="${d.portada.alto}" fetchpriority="high" alt="${escaparHtml(`Foto de ${nombre}`)}">`
     : '';
   const miniaturas = d.miniaturas.length
     ? `<ul class="fotos">${d.miniaturas
         .map(
           (m, i) =>
-            `<li><a href="${html(m.completa)}"><img src="${html(m.card)}" width="88" height="88" loading="lazy" alt="${html(`Foto ${i + 2}`)}"></a></li>`,
+            `<li><a href="${escaparHtml(m.completa)}"><img src="${escaparHtml(m.card)}" width="88" height="88" loading="lazy" alt="${escaparHtml(`Foto ${i + 2}`)}"></a></li>`,
         )
         .join('')}</ul>`
     : '';
   const recompensa =
     !cerrado && clase.conRecompensa && tieneRecompensa(p.recompensa)
-      ? `<p class="recompensa">Recompensa: ${html(p.recompensa.trim())}</p>`
+      ? `<p class="recompensa">Recompensa: ${escaparHtml(p.recompensa.trim())}</p>`
       : '';
   const aviso =
     (cerrado ? '<p class="aviso">Este caso ya está cerrado. Gracias por compartir.</p>' : '') +
@@ -191,17 +187,19 @@ export function paginaPost(p: PostPublico, d: DireccionesPagina): string {
       ? '<p class="aviso alerta" role="alert">Esta publicacion esta en revision por reportes de otros usuarios. Tene cuidado antes de contactar o pagar.</p>'
       : '');
   const info = p.info.trim()
-    ? `<section class="tarjeta"><h2>${clase.tituloInfo}</h2><p class="texto">${html(p.info)}</p></section>`
+    ? `<section class="tarjeta"><h2>${clase.tituloInfo}</h2><p class="texto">${escaparHtml(p.info)}</p></section>`
     : '';
   // A closed case asks nobody to get in touch: its author is not called about a pet already home.
   const wa = cerrado ? null : enlaceWhatsapp(p.contacto);
-  const botonWa = wa ? `<a class="boton wa" href="${html(wa)}" rel="noopener">WhatsApp</a>` : '';
+  const botonWa = wa
+    ? `<a class="boton wa" href="${escaparHtml(wa)}" rel="noopener">WhatsApp</a>`
+    : '';
 
   const cuerpo =
     '<main>' +
-    `<p class="banda ${claseColor(b.color)}">${html(b.palabra)}</p>` +
-    `<h1>${html(titulo)}</h1>` +
-    `<p class="meta">${html(meta)}</p>` +
+    `<p class="banda ${claseColor(b.color)}">${escaparHtml(b.palabra)}</p>` +
+    `<h1>${escaparHtml(titulo)}</h1>` +
+    `<p class="meta">${escaparHtml(meta)}</p>` +
     portada +
     miniaturas +
     recompensa +
@@ -211,14 +209,14 @@ export function paginaPost(p: PostPublico, d: DireccionesPagina): string {
     seccionCoincidencias(d.coincidencias) +
     '<div class="acciones">' +
     botonWa +
-    `<a class="boton app" href="${html(d.app)}">Ver en Zarpa</a>` +
+    `<a class="boton app" href="${escaparHtml(d.app)}">Ver en Zarpa</a>` +
     '</div>' +
     // Under review the poster and the Status image are not served (compartir.ts).
     (p.enRevision
       ? ''
-      : `<p class="descargas"><a href="${html(d.afiche)}">Afiche para imprimir</a> · <a href="${html(d.estado)}">Imagen para estados</a></p>`) +
+      : `<p class="descargas"><a href="${escaparHtml(d.afiche)}">Afiche para imprimir</a> · <a href="${escaparHtml(d.estado)}">Imagen para estados</a></p>`) +
     '</main>' +
-    `<footer>Publicado por ${html(p.autor)}</footer>`;
+    `<footer>Publicado por ${escaparHtml(p.autor)}</footer>`;
   return documento(cabeza, cuerpo);
 }
 

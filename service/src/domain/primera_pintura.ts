@@ -18,7 +18,7 @@ import {
   TITULO_PROPIO,
   ultimosJson,
 } from './listas.ts';
-import { html as textoHtml } from './pagina_publica.ts';
+import { escaparHtml } from './texto.ts';
 
 // What a page of the web app asks the service for first, carried inside the page itself: the
 // app draws from it at once instead of waiting for its bundle to run and its requests to come
@@ -138,9 +138,6 @@ export function primeraPintura(
   return detalle(db, tipo, postid);
 }
 
-const atributo = (texto: string) =>
-  texto.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
-
 /**
  * The page with the answers and the early pictures written into its head. The answers sit in
  * a JSON script element, which no browser runs (the page's policy allows no inline script
@@ -154,7 +151,7 @@ export function conPrimeraPintura(html: string, pp: PrimeraPintura, id: string):
   if (cierre === undefined) return html;
   const fotos = pp.fotos.map(
     (f, i) =>
-      `<link rel="preload" as="image" href="${atributo(f)}"${i === 0 ? ' fetchpriority="high"' : ''}>`,
+      `<link rel="preload" as="image" href="${escaparHtml(f)}"${i === 0 ? ' fetchpriority="high"' : ''}>`,
   );
   const datos = JSON.stringify(pp.respuestas).replace(/</g, '\\u003c');
   const script = `<script id="${id}" type="application/json">${datos}</script>`;
@@ -172,17 +169,17 @@ function conVista(html: string, pp: PrimeraPintura): string {
   const i = html.indexOf(LUGAR_VISTA);
   if (i < 0 || (pp.fotos.length === 0 && pp.textos.length === 0)) return html;
   const img = (f: string) =>
-    `<img src="${atributo(f)}" alt="" decoding="async" fetchpriority="high">`;
+    `<img src="${escaparHtml(f)}" alt="" decoding="async" fetchpriority="high">`;
   const contenido =
     pp.vista === 'mosaico'
       ? pp.fotos
           .map(
             (f, n) =>
-              `<figure>${img(f)}<figcaption>${textoHtml(pp.textos[n] ?? '')}</figcaption></figure>`,
+              `<figure>${img(f)}<figcaption>${escaparHtml(pp.textos[n] ?? '')}</figcaption></figure>`,
           )
           .join('')
       : `<figure>${pp.fotos.map(img).join('')}<figcaption>${pp.textos
-          .map((t, n) => (n === 0 ? `<b>${textoHtml(t)}</b>` : `<span>${textoHtml(t)}</span>`))
+          .map((t, n) => (n === 0 ? `<b>${escaparHtml(t)}</b>` : `<span>${escaparHtml(t)}</span>`))
           .join('')}</figcaption></figure>`;
   const vista = `<div id="arranque-vista" class="${pp.vista}">${contenido}</div>`;
   return html.slice(0, i) + vista + html.slice(i + LUGAR_VISTA.length);

@@ -1,4 +1,5 @@
-import { documento, html } from './pagina_publica.ts';
+import { documento } from './pagina_publica.ts';
+import { escaparHtml } from './texto.ts';
 
 /**
  * The privacy policy the stores ask for, at /privacidad: what the app and the service collect,
@@ -40,7 +41,7 @@ export function paginaPrivacidad(d: DatosPolitica): string {
   const eliminarWeb = `${d.publica}/cuenta/eliminar`;
   // The app has no way of writing to us: without an address the page points to what the menu does.
   const contacto = d.contacto
-    ? `<p>Para cualquier consulta sobre sus datos, o para pedir una copia o su corrección, escríbanos a <a href="mailto:${html(d.contacto)}">${html(d.contacto)}</a>.</p>`
+    ? `<p>Para cualquier consulta sobre sus datos, o para pedir una copia o su corrección, escríbanos a <a href="mailto:${escaparHtml(d.contacto)}">${escaparHtml(d.contacto)}</a>.</p>`
     : '<p>Sus publicaciones y sus compras están en el menú de la app, en «Mis Publicaciones» y «Mis Compras»; desde el mismo menú puede eliminar su cuenta.</p>';
 
   const cuerpo =
@@ -86,7 +87,7 @@ export function paginaPrivacidad(d: DatosPolitica): string {
     ) +
     seccion(
       'Cómo eliminar su cuenta',
-      `<p>En la app: con su sesión iniciada, abra el menú y toque «Eliminar mi cuenta». Sin la app: entre a <a href="${html(eliminarWeb)}">${html(eliminarWeb)}</a> con su email y su contraseña.</p>` +
+      `<p>En la app: con su sesión iniciada, abra el menú y toque «Eliminar mi cuenta». Sin la app: entre a <a href="${escaparHtml(eliminarWeb)}">${escaparHtml(eliminarWeb)}</a> con su email y su contraseña.</p>` +
         '<p>Se eliminan su cuenta; sus publicaciones, con sus fotos, los reportes que recibieron y los cambios de teléfono registrados; su carrito y los reportes que usted hizo. Las compras ya pagadas se conservan como registro de venta, sin sus datos. No se puede deshacer.</p>',
     ) +
     seccion('Contacto', contacto) +

@@ -11,10 +11,24 @@ export function normalizarNombre(nombre: string): string {
     .trim();
 }
 
-/** E-mail addresses are unique and looked up in this form. */
-export function normalizarEmail(email: string): string {
-  return email.trim().toLowerCase();
+const ENTIDADES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+/**
+ * A text as it may stand in HTML or in picture markup, in an element or in an attribute quoted
+ * either way: every page, preview and poster writes what people typed through this one.
+ */
+export function escaparHtml(texto: string): string {
+  return texto.replace(/[&<>"']/g, (c) => ENTIDADES[c]!);
 }
+
+/** E-mail addresses are unique and looked up in this form (the registration's schema writes it). */
+export { normalizarEmail } from '@zarpa/comun';
 
 const ESCAPES: Record<string, string> = { '\x1b': '\\e', '\n': '\\n', '\r': '\\r', '\t': '\\t' };
 

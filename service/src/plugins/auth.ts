@@ -1,6 +1,7 @@
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import fp from 'fastify-plugin';
 import { jwtVerify, SignJWT } from 'jose';
+import { z } from 'zod';
 import type { Db } from '../db/index.ts';
 import { rechazo, type Respuesta } from '../http.ts';
 
@@ -24,17 +25,52 @@ export interface Auth {
    * algorithm, an expired one, or a user that no longer exists.
    */
   requireUser(token: unknown): Promise<UsuarioSesion | null>;
-  /**
-   * For handlers: the user of the `token` field, or null after answering `rechazo` (by default
-   * `SESION_INVALIDA`; lists pass the empty answer the app expects, e.g. `[]`). The status stays 200
-   * so that the app shows the message, as it does for any other refusal.
-   */
-  usuarioDe(
-    reply: FastifyReply,
-    token: unknown,
-    respuesta?: unknown,
-  ): Promise<UsuarioSesion | null>;
 }
+
+/**
+ * What a route declares about the session of the body's `token` field, in its `config.sesion`:
+ * - `'requerida'`: without a valid one the route answers `SESION_INVALIDA` with a 200, so that
+ *   the app shows the message as it does any other refusal;
+ * - `{ sinSesion, status }`: required too, refused with the route's own answer (lists answer the
+ *   empty shape the app draws, `[]` or `{}`), with 200 unless `status` says otherwise;
+ * - `'opcional'`: the route only reads who asks; a missing or bad token is nobody.
+ * The handler finds the user in `request.usuario`.
+ */
+export type Sesion = 'requerida' | 'opcional' | { sinSesion: unknown; status?: number };
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    sesion?: Sesion;
+  }
+  interface FastifyRequest {
+    /**
+     * The user of the body's `token`, resolved before the handler for routes that declare
+     * `config.sesion`: never null on a route where it is required, null for nobody where it is
+     * optional, and null on every other route.
+     */
+    usuario: UsuarioSesion | null;
+  }
+}
+
+/**
+ * Whether a body schema takes a `token` field: an object's own fields (also under a transform),
+ * or, for a schema that reads any body, whether a token handed to it comes out of it.
+ */
+export function pideToken(esquema: unknown): boolean {
+  if (!(esquema instanceof z.ZodType)) return false;
+  const objeto =
+    esquema instanceof z.ZodPipe && esquema.in instanceof z.ZodObject ? esquema.in : esquema;
+  if (objeto instanceof z.ZodObject) return Object.hasOwn(objeto.shape, 'token');
+  const prueba = esquema.safeParse({ token: 'prueba' });
+  return (
+    prueba.success &&
+    typeof prueba.data === 'object' &&
+    prueba.data !== null &&
+    (prueba.data as { token?: unknown }).token === 'prueba'
+  );
+}
+
+export class SesionNoDeclarada extends Error {}
 
 const ALGORITMO = 'HS256';
 
@@ -72,13 +108,11 @@ export function crearAuth(db: Db, opciones: { secret: string; tokenTtl: number }
         .sign(clave);
     },
     requireUser,
-    async usuarioDe(reply, token, respuesta = SESION_INVALIDA) {
-      const usuario = await requireUser(token);
-      if (!usuario) reply.send(respuesta);
-      return usuario;
-    },
   };
 }
+
+const comoLista = <T>(h: T | T[] | undefined): T[] =>
+  h === undefined ? [] : Array.isArray(h) ? h : [h];
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -88,7 +122,33 @@ declare module 'fastify' {
 
 export default fp<{ secret: string; tokenTtl: number }>(
   async (app, opciones) => {
-    app.decorate('auth', crearAuth(app.db, opciones));
+    const auth = crearAuth(app.db, opciones);
+    app.decorate('auth', auth);
+    app.decorateRequest('usuario', null);
+
+    const resolver = (sesion: Sesion) =>
+      async function sesionDelCuerpo(request: FastifyRequest, reply: FastifyReply) {
+        const cuerpo = request.body as { token?: unknown } | null | undefined;
+        request.usuario = await auth.requireUser(cuerpo?.token);
+        if (request.usuario || sesion === 'opcional') return;
+        if (sesion === 'requerida') return reply.send(SESION_INVALIDA);
+        return reply.status(sesion.status ?? 200).send(sesion.sinSesion);
+      };
+
+    // Every route that takes a token says what its session is, or the service does not start:
+    // a route cannot act for a user it forgot to check.
+    app.addHook('onRoute', (ruta: RouteOptions) => {
+      const sesion = ruta.config?.sesion;
+      if (sesion === undefined) {
+        if (pideToken(ruta.schema?.body)) {
+          throw new SesionNoDeclarada(
+            `${String(ruta.method)} ${ruta.url} takes a token: declare config.sesion`,
+          );
+        }
+        return;
+      }
+      ruta.preHandler = [resolver(sesion), ...comoLista(ruta.preHandler)];
+    });
   },
   { name: 'auth', dependencies: ['db'] },
 );

@@ -1,6 +1,7 @@
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { Negotiator } from '@fastify/accept-negotiator';
 import fp from 'fastify-plugin';
+import { LRUCache } from 'lru-cache';
 
 // JSON answers above 1 KB (lists, details, the map), and the web app's page with its first
 // answers, travel compressed when the client accepts it. Most answers are kept answers: the same
@@ -49,33 +50,25 @@ function comprimir(texto: string, codificacion: Codificacion): Buffer {
 
 /** The compressed bytes of recent answers by text, least recently used dropped first. */
 export class Comprimidas {
-  private readonly textos = new Map<string, Partial<Record<Codificacion, Buffer>>>();
-  private largo = 0;
+  private readonly textos: LRUCache<string, Partial<Record<Codificacion, Buffer>>>;
   /** Compressions made so far (each text once per encoding while it stays kept). */
   compresiones = 0;
 
-  constructor(
-    private readonly maximo = GUARDADAS_MAXIMO,
-    private readonly textoMaximo = TEXTO_MAXIMO,
-  ) {}
+  constructor(maximo = GUARDADAS_MAXIMO, textoMaximo = TEXTO_MAXIMO) {
+    this.textos = new LRUCache({
+      max: maximo,
+      maxSize: textoMaximo,
+      // A text longer than the whole bound counts as the bound: it is kept alone, since it is
+      // the one being sent.
+      sizeCalculation: (_bytes, texto) => Math.max(1, Math.min(texto.length, textoMaximo)),
+    });
+  }
 
   de(texto: string, codificacion: Codificacion): Buffer {
     let porCodificacion = this.textos.get(texto);
-    if (porCodificacion) {
-      this.textos.delete(texto);
-      this.textos.set(texto, porCodificacion);
-    } else {
+    if (!porCodificacion) {
       porCodificacion = {};
       this.textos.set(texto, porCodificacion);
-      this.largo += texto.length;
-      while (
-        this.textos.size > this.maximo ||
-        (this.largo > this.textoMaximo && this.textos.size > 1)
-      ) {
-        const viejo = this.textos.keys().next().value!;
-        this.textos.delete(viejo);
-        this.largo -= viejo.length;
-      }
     }
     let bytes = porCodificacion[codificacion];
     if (!bytes) {
@@ -102,15 +95,14 @@ function alcanzaUmbral(texto: string): boolean {
 export default fp(
   async (app) => {
     const comprimidas = new Comprimidas();
-    const elegidas = new Map<string, Codificacion | null>();
+    const elegidas = new LRUCache<string, Codificacion | 'ninguna'>({ max: PEDIDAS_MAXIMO });
     const elegir = (pedida: string): Codificacion | null => {
       let c = elegidas.get(pedida);
       if (c === undefined) {
-        c = negociador.negotiate(pedida) ?? null;
-        if (elegidas.size >= PEDIDAS_MAXIMO) elegidas.clear();
+        c = negociador.negotiate(pedida) ?? 'ninguna';
         elegidas.set(pedida, c);
       }
-      return c;
+      return c === 'ninguna' ? null : c;
     };
     // A hook with a callback, not a promise: it runs on every answer.
     app.addHook('onSend', (req, reply, payload, done) => {

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { CODIGOS_MOTIVO, MAX_TEXTO_AVISTAMIENTO, MAX_TEXTO_REPORTE } from '@zarpa/comun';
+import { cuerpos } from '@zarpa/comun';
 import {
   borrar,
   deUnPost,
@@ -9,16 +9,7 @@ import {
 } from '../domain/avistamientos.ts';
 import { coordenadas, enParaguay } from '../domain/geo.ts';
 import type { ResultadoReporte } from '../domain/reportes.ts';
-import {
-  campoDevice,
-  campoToken,
-  lecturaPublica,
-  ok,
-  rechazo,
-  texto,
-  type App,
-  type Respuesta,
-} from '../http.ts';
+import { lecturaPublica, ok, rechazo, type App, type Respuesta } from '../http.ts';
 import { UBICACION_FUERA_DE_PARAGUAY, UBICACION_INVALIDA } from './posts.ts';
 import { REPORTE_RECIBIDO, REPORTES_POR_VENTANA } from './reportes.ts';
 
@@ -26,58 +17,19 @@ import { REPORTE_RECIBIDO, REPORTES_POR_VENTANA } from './reportes.ts';
 export const MARCAS_POR_VENTANA = 30;
 
 export const AVISTAMIENTO_GUARDADO = 'Gracias, marcamos en el mapa donde la viste';
-export const AVISTAMIENTO_INEXISTENTE = 'No se encontro el avistamiento';
+const { AVISTAMIENTO_INEXISTENTE } = cuerpos;
 
-const id = (mensaje: string) =>
-  z
-    .string()
-    .regex(/^\d{1,9}$/, mensaje)
-    .transform(Number);
-
-const Marca = z
-  .object({
-    token: campoToken,
-    device: campoDevice,
-    post: id('No se encontro la publicacion'),
-    lat: z.string().max(40),
-    lng: z.string().max(40),
-    /** How long ago it was seen: 0 for now. */
-    minutos: z
-      .string()
-      .regex(/^\d{1,4}$/, 'Elija cuando la viste')
-      .transform(Number)
-      .optional()
-      .transform((m) => m ?? 0),
-    texto: texto(MAX_TEXTO_AVISTAMIENTO)
-      .optional()
-      .transform((s) => s?.trim() ?? ''),
-  })
-  .transform((b, ctx) => {
-    const pos = coordenadas(b.lat, b.lng);
-    if (!pos || !enParaguay(pos.lat, pos.lng)) {
-      ctx.addIssue({
-        code: 'custom',
-        message: pos ? UBICACION_FUERA_DE_PARAGUAY : UBICACION_INVALIDA,
-      });
-      return z.NEVER;
-    }
-    return { ...b, ...pos };
-  });
-
-const Borrado = z.object({
-  token: campoToken,
-  device: campoDevice,
-  avistamiento: id(AVISTAMIENTO_INEXISTENTE),
-});
-
-const Reporte = z.object({
-  token: campoToken,
-  device: campoDevice,
-  avistamiento: id(AVISTAMIENTO_INEXISTENTE),
-  motivo: z.enum(CODIGOS_MOTIVO, 'Elija un motivo'),
-  texto: texto(MAX_TEXTO_REPORTE)
-    .optional()
-    .transform((s) => s?.trim() ?? ''),
+/** The shared schema, and the position inside the country. */
+const Marca = cuerpos.MarcaAvistamiento.transform((b, ctx) => {
+  const pos = coordenadas(b.lat, b.lng);
+  if (!pos || !enParaguay(pos.lat, pos.lng)) {
+    ctx.addIssue({
+      code: 'custom',
+      message: pos ? UBICACION_FUERA_DE_PARAGUAY : UBICACION_INVALIDA,
+    });
+    return z.NEVER;
+  }
+  return { ...b, ...pos };
 });
 
 const DePost = lecturaPublica((c) => ({ post: c.entero('post'), token: c.texto('token', 4096) }));
@@ -102,15 +54,16 @@ export default async function avistamientos(app: App) {
     '/api/posts/avistamiento',
     {
       schema: { body: Marca },
-      config: { rateLimit: { max: MARCAS_POR_VENTANA, timeWindow: '10 minutes' } },
+      config: {
+        sesion: 'requerida',
+        rateLimit: { max: MARCAS_POR_VENTANA, timeWindow: '10 minutes' },
+      },
     },
-    async (request, reply) => {
+    async (request) => {
       const b = request.body;
-      const usuario = await app.auth.usuarioDe(reply, b.token);
-      if (!usuario) return reply;
       const r = await marcar(app.db, {
         postId: b.post,
-        usuarioId: usuario.id,
+        usuarioId: request.usuario!.id,
         lat: b.lat,
         lng: b.lng,
         minutos: b.minutos,
@@ -122,11 +75,9 @@ export default async function avistamientos(app: App) {
 
   app.post(
     '/api/posts/avistamiento/borrar',
-    { schema: { body: Borrado } },
-    async (request, reply) => {
-      const usuario = await app.auth.usuarioDe(reply, request.body.token);
-      if (!usuario) return reply;
-      return (await borrar(app.db, request.body.avistamiento, usuario.id))
+    { schema: { body: cuerpos.BorradoAvistamiento }, config: { sesion: 'requerida' } },
+    async (request) => {
+      return (await borrar(app.db, request.body.avistamiento, request.usuario!.id))
         ? ok('Avistamiento quitado')
         : rechazo(AVISTAMIENTO_INEXISTENTE);
     },
@@ -135,16 +86,17 @@ export default async function avistamientos(app: App) {
   app.post(
     '/api/posts/avistamiento/reportar',
     {
-      schema: { body: Reporte },
-      config: { rateLimit: { max: REPORTES_POR_VENTANA, timeWindow: '10 minutes' } },
+      schema: { body: cuerpos.ReporteAvistamiento },
+      config: {
+        sesion: 'requerida',
+        rateLimit: { max: REPORTES_POR_VENTANA, timeWindow: '10 minutes' },
+      },
     },
-    async (request, reply) => {
+    async (request) => {
       const b = request.body;
-      const usuario = await app.auth.usuarioDe(reply, b.token);
-      if (!usuario) return reply;
       const r = await reportarAvistamiento(app.db, {
         avistamientoId: b.avistamiento,
-        usuarioId: usuario.id,
+        usuarioId: request.usuario!.id,
         motivo: b.motivo,
         texto: b.texto,
       });
@@ -152,11 +104,14 @@ export default async function avistamientos(app: App) {
     },
   );
 
-  app.post('/api/buscar/mavistamientos', { schema: { body: DePost } }, async (request) => {
-    const { post, token } = request.body;
-    if (post === null) return [];
-    // A bad or missing token only means "not the author".
-    const lector = token === undefined ? null : await app.auth.requireUser(token);
-    return deUnPost(app.db, post, lector?.id ?? null);
-  });
+  // A bad or missing token only means "not the author".
+  app.post(
+    '/api/buscar/mavistamientos',
+    { schema: { body: DePost }, config: { sesion: 'opcional' } },
+    async (request) => {
+      const { post } = request.body;
+      if (post === null) return [];
+      return deUnPost(app.db, post, request.usuario?.id ?? null);
+    },
+  );
 }

@@ -1,5 +1,10 @@
-import { COINCIDENCIAS_POST, LECTURAS_POST, RUTA_NOVEDADES, type LecturasPost } from '@zarpa/comun';
-import { z } from 'zod';
+import {
+  COINCIDENCIAS_POST,
+  cuerpos,
+  LECTURAS_POST,
+  RUTA_NOVEDADES,
+  type LecturasPost,
+} from '@zarpa/comun';
 import type { FastifyReply } from 'fastify';
 import type { TipoPost } from '../db/types.ts';
 import { perdidosCerca } from '../domain/cercanos.ts';
@@ -18,7 +23,7 @@ import {
 import { mapaJson } from '../domain/mapa.ts';
 import { novedadesDe } from '../domain/novedades.ts';
 import { normalizarNombre } from '../domain/texto.ts';
-import { campoDevice, campoToken, lecturaPublica, sinCuerpo, type App } from '../http.ts';
+import { lecturaPublica, sinCuerpo, type App } from '../http.ts';
 
 // Public reads: a field that does not fit reads as absent (see `lecturaPublica`).
 
@@ -47,16 +52,6 @@ const DePost = lecturaPublica((c) => ({ post: c.entero('post'), token: c.texto('
 
 const ConToken = lecturaPublica((c) => ({ token: c.texto('token', 4096) }));
 
-const Novedades = z.object({
-  token: campoToken,
-  device: campoDevice,
-  /** Milliseconds since the epoch: the `hasta` of the previous answer. */
-  desde: z
-    .string()
-    .regex(/^\d{1,15}$/, 'El campo desde no es valido')
-    .transform(Number),
-});
-
 const comoJson = (reply: FastifyReply, json: string) =>
   reply.type('application/json; charset=utf-8').send(json);
 
@@ -69,29 +64,38 @@ export default async function buscarPosts(app: App) {
     app.post(`/api/buscar/${rutas.ultimos}`, { schema: { body: sinCuerpo } }, async (_req, reply) =>
       comoJson(reply, await ultimosJson(app.db, tipo)),
     );
-    app.post(`/api/buscar/${rutas.detalle}`, { schema: { body: Detalle } }, async (req, reply) => {
-      const { post, token } = req.body;
-      if (post === null) return reply.status(404).send({});
-      if (token === undefined) {
-        // Without a token the answer is the public one, the same for everybody.
-        const json = await detallePublicoJson(app.db, tipo, post);
-        return json === 'null' ? reply.status(404).send({}) : comoJson(reply, json);
-      }
-      // The token is optional here: a bad one only means "not the author".
-      const usuario = await app.auth.requireUser(token);
-      const d = await detalle(app.db, tipo, post, usuario?.id ?? null);
-      return d ?? reply.status(404).send({});
-    });
+    // The token is optional here: a bad one only means "not the author".
+    app.post(
+      `/api/buscar/${rutas.detalle}`,
+      { schema: { body: Detalle }, config: { sesion: 'opcional' } },
+      async (req, reply) => {
+        const { post, token } = req.body;
+        if (post === null) return reply.status(404).send({});
+        if (token === undefined) {
+          // Without a token the answer is the public one, the same for everybody.
+          const json = await detallePublicoJson(app.db, tipo, post);
+          return json === 'null' ? reply.status(404).send({}) : comoJson(reply, json);
+        }
+        const d = await detalle(app.db, tipo, post, req.usuario?.id ?? null);
+        return d ?? reply.status(404).send({});
+      },
+    );
   }
 
   for (const [tipo, ruta] of Object.entries(COINCIDENCIAS_POST) as [TipoPost, string][]) {
-    app.post(`/api/buscar/${ruta}`, { schema: { body: DePost } }, async (req, reply) => {
-      const { post, token } = req.body;
-      if (post === null) return [];
-      // A bad or missing token only means "not the author".
-      const lector = token === undefined ? null : await app.auth.requireUser(token);
-      return comoJson(reply, await coincidenciasJson(app.db, tipo, post, lector?.id ?? null));
-    });
+    // A bad or missing token only means "not the author".
+    app.post(
+      `/api/buscar/${ruta}`,
+      { schema: { body: DePost }, config: { sesion: 'opcional' } },
+      async (req, reply) => {
+        const { post } = req.body;
+        if (post === null) return [];
+        return comoJson(
+          reply,
+          await coincidenciasJson(app.db, tipo, post, req.usuario?.id ?? null),
+        );
+      },
+    );
   }
 
   app.post('/api/buscar/mapa', { schema: { body: Mapa } }, async (req, reply) =>
@@ -104,20 +108,23 @@ export default async function buscarPosts(app: App) {
     return cerca.map((p) => ({ postid: String(p.id), nombres: p.nombres, img: p.portada }));
   });
 
-  app.post('/api/buscar/misposts', { schema: { body: ConToken } }, async (req, reply) => {
-    const usuario = await app.auth.usuarioDe(reply, req.body.token, []);
-    if (!usuario) return reply;
-    return conCoincidencias(
-      app.db,
-      usuario.id,
-      await misPosts(app.db, usuario.id),
-      SIS_ESTADO_TEXTO.APROBADO,
-    );
-  });
+  app.post(
+    '/api/buscar/misposts',
+    { schema: { body: ConToken }, config: { sesion: { sinSesion: [] } } },
+    async (req) => {
+      const usuario = req.usuario!;
+      return conCoincidencias(
+        app.db,
+        usuario.id,
+        await misPosts(app.db, usuario.id),
+        SIS_ESTADO_TEXTO.APROBADO,
+      );
+    },
+  );
 
-  app.post(`/api/buscar/${RUTA_NOVEDADES}`, { schema: { body: Novedades } }, async (req, reply) => {
-    const usuario = await app.auth.usuarioDe(reply, req.body.token);
-    if (!usuario) return reply;
-    return novedadesDe(app.db, usuario.id, req.body.desde);
-  });
+  app.post(
+    `/api/buscar/${RUTA_NOVEDADES}`,
+    { schema: { body: cuerpos.Novedades }, config: { sesion: 'requerida' } },
+    async (req) => novedadesDe(app.db, req.usuario!.id, req.body.desde),
+  );
 }

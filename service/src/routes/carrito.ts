@@ -1,4 +1,4 @@
-import { validarEmail, validarRuc, validarTelefono } from '@zarpa/comun';
+import { cuerpos } from '@zarpa/comun';
 import { z } from 'zod';
 import {
   agregar,
@@ -12,16 +12,7 @@ import {
   unidadesEnCarrito,
 } from '../domain/carrito.ts';
 import { coordenadas, enParaguay } from '../domain/geo.ts';
-import {
-  campoDevice,
-  campoToken,
-  cumple,
-  ok,
-  rechazo,
-  texto,
-  tolerante,
-  type App,
-} from '../http.ts';
+import { ok, rechazo, tolerante, type App } from '../http.ts';
 import { SESION_INVALIDA } from '../plugins/auth.ts';
 
 /** The cart and purchase routes; the rules and queries are in domain/carrito.ts. */
@@ -38,12 +29,6 @@ async function respuestaDe(accion: () => Promise<string>) {
 const objeto = (b: unknown): Record<string, unknown> =>
   typeof b === 'object' && b !== null ? (b as Record<string, unknown>) : {};
 
-const id = (mensaje: string) =>
-  z
-    .string()
-    .regex(/^\d{1,9}$/, mensaje)
-    .transform(Number);
-
 // Reads answer the empty shape the app expects for anything that does not fit.
 const ConToken = tolerante(z.unknown().transform((b) => ({ token: objeto(b).token })));
 const DetalleCompra = tolerante(
@@ -54,112 +39,89 @@ const DetalleCompra = tolerante(
   }),
 );
 
-const Agregar = z.object({
-  token: campoToken,
-  device: campoDevice,
-  producto: id('El producto no es valido'),
-  cantidad: z
-    .string()
-    .regex(/^\d{1,6}$/, 'La cantidad no es valida')
-    .transform(Number),
-  /** Sent by the app with the product's display price; the catalogue's price is what counts. */
-  precio: z.unknown().optional(),
+/** The shared form, and the delivery point inside the country. */
+const Pagar = cuerpos.Pago.transform((d, ctx) => {
+  const punto = coordenadas(d.lat, d.lng);
+  if (!punto || !enParaguay(punto.lat, punto.lng)) {
+    ctx.addIssue({
+      code: 'custom',
+      message: 'La ubicacion de entrega debe estar en Paraguay',
+      path: ['lat'],
+    });
+    return z.NEVER;
+  }
+  return { ...d, lat: punto.lat, lng: punto.lng };
 });
-
-const Eliminar = z.object({
-  token: campoToken,
-  device: campoDevice,
-  prod: id('El producto no es valido'),
-});
-
-const Cancelar = z.object({
-  token: campoToken,
-  device: campoDevice,
-  codigo: id('El codigo de compra no es valido'),
-});
-
-const Pagar = z
-  .object({
-    token: campoToken,
-    device: campoDevice,
-    nombre: texto(200).min(1, 'El nombre o razon social es obligatorio'),
-    ruc: texto(20).refine(cumple(validarRuc), 'El CI o RUC ingresado no es valido'),
-    telefono: texto(20).refine(cumple(validarTelefono), 'El telefono ingresado no es valido'),
-    email: texto(254).refine(cumple(validarEmail), 'El email ingresado no es valido'),
-    direccion: texto(300).min(1, 'La direccion es obligatoria'),
-    lat: texto(40),
-    lng: texto(40),
-  })
-  .transform((d, ctx) => {
-    const punto = coordenadas(d.lat, d.lng);
-    if (!punto || !enParaguay(punto.lat, punto.lng)) {
-      ctx.addIssue({
-        code: 'custom',
-        message: 'La ubicacion de entrega debe estar en Paraguay',
-        path: ['lat'],
-      });
-      return z.NEVER;
-    }
-    return { ...d, lat: punto.lat, lng: punto.lng };
-  });
 
 export default async function carrito(app: App) {
-  app.post('/carrito/add', { schema: { body: Agregar } }, async (req, reply) => {
-    const usuario = await app.auth.usuarioDe(reply, req.body.token);
-    if (!usuario) return reply;
-    const { producto, cantidad } = req.body;
-    return respuestaDe(() => agregar(app.db, usuario.id, producto, cantidad));
-  });
+  app.post(
+    '/carrito/add',
+    { schema: { body: cuerpos.AgregarAlCarrito }, config: { sesion: 'requerida' } },
+    async (req) => {
+      const { producto, cantidad } = req.body;
+      return respuestaDe(() => agregar(app.db, req.usuario!.id, producto, cantidad));
+    },
+  );
 
   // The badge of the product screen: how many units the cart holds, as plain text. The app takes
   // only a 200 as a count, so a refused token is answered with another status.
-  app.post('/carrito/cant', { schema: { body: ConToken } }, async (req, reply) => {
-    const usuario = await app.auth.requireUser(req.body.token);
-    if (!usuario) return reply.status(401).send(SESION_INVALIDA);
-    const n = await unidadesEnCarrito(app.db, usuario.id);
-    return reply.type('text/plain; charset=utf-8').send(String(n));
-  });
+  app.post(
+    '/carrito/cant',
+    { schema: { body: ConToken }, config: { sesion: { sinSesion: SESION_INVALIDA, status: 401 } } },
+    async (req, reply) => {
+      const n = await unidadesEnCarrito(app.db, req.usuario!.id);
+      return reply.type('text/plain; charset=utf-8').send(String(n));
+    },
+  );
 
-  app.post('/carrito/list', { schema: { body: ConToken } }, async (req, reply) => {
-    const usuario = await app.auth.usuarioDe(reply, req.body.token, {});
-    if (!usuario) return reply;
-    return listaCarrito(app.db, usuario.id);
-  });
+  app.post(
+    '/carrito/list',
+    { schema: { body: ConToken }, config: { sesion: { sinSesion: {} } } },
+    async (req) => listaCarrito(app.db, req.usuario!.id),
+  );
 
-  app.post('/carrito/del', { schema: { body: Eliminar } }, async (req, reply) => {
-    const usuario = await app.auth.usuarioDe(reply, req.body.token);
-    if (!usuario) return reply;
-    return (await eliminar(app.db, usuario.id, req.body.prod))
-      ? ok('Producto eliminado del carrito')
-      : rechazo('El producto no esta en su carrito');
-  });
+  app.post(
+    '/carrito/del',
+    { schema: { body: cuerpos.QuitarDelCarrito }, config: { sesion: 'requerida' } },
+    async (req) => {
+      return (await eliminar(app.db, req.usuario!.id, req.body.prod))
+        ? ok('Producto eliminado del carrito')
+        : rechazo('El producto no esta en su carrito');
+    },
+  );
 
-  app.post('/carrito/cancel', { schema: { body: Cancelar } }, async (req, reply) => {
-    const usuario = await app.auth.usuarioDe(reply, req.body.token);
-    if (!usuario) return reply;
-    return (await cancelar(app.db, usuario.id, req.body.codigo))
-      ? ok('Compra cancelada')
-      : rechazo('No tiene una compra abierta con ese codigo');
-  });
+  app.post(
+    '/carrito/cancel',
+    { schema: { body: cuerpos.CancelarCompra }, config: { sesion: 'requerida' } },
+    async (req) => {
+      return (await cancelar(app.db, req.usuario!.id, req.body.codigo))
+        ? ok('Compra cancelada')
+        : rechazo('No tiene una compra abierta con ese codigo');
+    },
+  );
 
-  app.post('/carrito/pagar', { schema: { body: Pagar } }, async (req, reply) => {
-    const usuario = await app.auth.usuarioDe(reply, req.body.token);
-    if (!usuario) return reply;
-    return respuestaDe(() => pagar(app.db, usuario.id, req.body));
-  });
+  app.post(
+    '/carrito/pagar',
+    { schema: { body: Pagar }, config: { sesion: 'requerida' } },
+    async (req) => respuestaDe(() => pagar(app.db, req.usuario!.id, req.body)),
+  );
 
-  app.post('/api/buscar/miscompras', { schema: { body: ConToken } }, async (req, reply) => {
-    const usuario = await app.auth.usuarioDe(reply, req.body.token, []);
-    if (!usuario) return reply;
-    return misCompras(app.db, usuario.id);
-  });
+  app.post(
+    '/api/buscar/miscompras',
+    { schema: { body: ConToken }, config: { sesion: { sinSesion: [] } } },
+    async (req) => misCompras(app.db, req.usuario!.id),
+  );
 
   // Another user's purchase is answered exactly like one that does not exist.
-  app.post('/api/buscar/compra', { schema: { body: DetalleCompra } }, async (req, reply) => {
-    const usuario = await app.auth.usuarioDe(reply, req.body.token, {});
-    if (!usuario) return reply;
-    const c =
-      req.body.cid === null ? undefined : await detalleCompra(app.db, usuario.id, req.body.cid);
-    return c ?? reply.status(404).send({});
-  });
+  app.post(
+    '/api/buscar/compra',
+    { schema: { body: DetalleCompra }, config: { sesion: { sinSesion: {} } } },
+    async (req, reply) => {
+      const c =
+        req.body.cid === null
+          ? undefined
+          : await detalleCompra(app.db, req.usuario!.id, req.body.cid);
+      return c ?? reply.status(404).send({});
+    },
+  );
 }

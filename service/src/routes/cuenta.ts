@@ -1,31 +1,22 @@
-import { randomBytes, timingSafeEqual } from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import cookie from '@fastify/cookie';
+import csrf from '@fastify/csrf-protection';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { hashClave, verificarClave } from '../domain/claves.ts';
 import { borrarCuenta } from '../domain/cuentas.ts';
-import { normalizarEmail } from '../domain/texto.ts';
-import { campoDevice, campoToken, ok, rechazo, texto, type App } from '../http.ts';
+import { escaparHtml, normalizarEmail } from '../domain/texto.ts';
+import { cuerpos } from '@zarpa/comun';
+import { manejarError, ok, rechazo, type App } from '../http.ts';
 import { CREDENCIALES_INCORRECTAS, DEMASIADOS_INTENTOS, LOGINS_POR_MINUTO } from './sesion.ts';
 
 export const CUENTA_ELIMINADA = 'Tu cuenta fue eliminada';
 export const CLAVE_INCORRECTA = 'La contraseña no es correcta';
 
-const Eliminar = z.object({
-  token: campoToken,
-  device: campoDevice,
-  clave: texto(1024).min(1, 'Este campo es obligatorio'),
-});
-
-/** The web form: what a browser posts, every field optional so that a bad one gets the page back. */
-const FormularioWeb = z.object({
-  email: texto(254).optional(),
-  clave: texto(1024).optional(),
-  csrf: texto(100).optional(),
-});
-
 const COOKIE_CSRF = 'zarpa_csrf';
-
-const escapar = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+/** What the CSRF plugin answers a post without the page's own pair with. */
+const SIN_PAR = new Set(['FST_CSRF_MISSING_SECRET', 'FST_CSRF_INVALID_TOKEN']);
+const FORMULARIO_VENCIDO = 'El formulario vencio. Ingrese sus datos de nuevo.';
 
 function pagina(cuerpo: string): string {
   return `<!doctype html>
@@ -53,40 +44,15 @@ function formulario(csrf: string, email = '', error?: string): string {
   return pagina(`<h1>Eliminar mi cuenta</h1>
 <p>Se eliminan tu cuenta, tus publicaciones con sus fotos y tu carrito. Las compras ya pagadas se
 conservan como registro de venta, sin tus datos. No se puede deshacer.</p>
-${error ? `<p class="error" role="alert">${escapar(error)}</p>` : ''}
+${error ? `<p class="error" role="alert">${escaparHtml(error)}</p>` : ''}
 <form method="post" action="/cuenta/eliminar">
-<input type="hidden" name="csrf" value="${escapar(csrf)}">
+<input type="hidden" name="csrf" value="${escaparHtml(csrf)}">
 <label for="email">Email</label>
-<input id="email" name="email" type="email" autocomplete="username" required value="${escapar(email)}">
+<input id="email" name="email" type="email" autocomplete="username" required value="${escaparHtml(email)}">
 <label for="clave">Contraseña</label>
 <input id="clave" name="clave" type="password" autocomplete="current-password" required>
 <button type="submit">Eliminar mi cuenta</button>
 </form>`);
-}
-
-function leerCookie(req: FastifyRequest, nombre: string): string | undefined {
-  for (const parte of (req.headers.cookie ?? '').split(';')) {
-    const [k, ...v] = parte.trim().split('=');
-    if (k === nombre) return v.join('=');
-  }
-  return undefined;
-}
-
-const iguales = (a: string, b: string) =>
-  a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
-
-/**
- * The form's own token, in a same-site cookie and in the page: another site can make a browser
- * post to us, but can read neither, so a post without the matching pair did not come from our page.
- */
-function nuevoCsrf(req: FastifyRequest, reply: FastifyReply): string {
-  const csrf = randomBytes(24).toString('base64url');
-  const seguro = req.protocol === 'https' ? '; Secure' : '';
-  reply.header(
-    'set-cookie',
-    `${COOKIE_CSRF}=${csrf}; Path=/cuenta; HttpOnly; SameSite=Strict; Max-Age=3600${seguro}`,
-  );
-  return csrf;
 }
 
 /**
@@ -143,10 +109,9 @@ export default async function cuenta(app: App) {
 
   app.post(
     '/sesion/eliminar',
-    { schema: { body: Eliminar }, config: limite },
+    { schema: { body: cuerpos.EliminarCuenta }, config: { ...limite, sesion: 'requerida' } },
     async (request, reply) => {
-      const usuario = await app.auth.usuarioDe(reply, request.body.token);
-      if (!usuario) return reply;
+      const usuario = request.usuario!;
       const fila = await app.db
         .selectFrom('usuario')
         .select('clave_hash')
@@ -160,27 +125,48 @@ export default async function cuenta(app: App) {
     },
   );
 
-  app.get('/cuenta/eliminar', async (request, reply) =>
-    html(reply, 200, formulario(nuevoCsrf(request, reply))),
+  // The form's own token pair: a secret in a same-site cookie and a token made from it in the page.
+  // Another site can make a browser post to us, but can read neither, so a post without the
+  // matching pair did not come from our page. Only this form reads cookies.
+  await app.register(cookie);
+  await app.register(csrf, {
+    cookieKey: COOKIE_CSRF,
+    cookieOpts: {
+      path: '/cuenta',
+      httpOnly: true,
+      sameSite: 'strict',
+      maxAge: 3600,
+      secure: 'auto',
+    },
+    getToken: (req) => (req.body as { csrf?: string } | undefined)?.csrf,
+  });
+
+  /** The form again, with what was typed and why it was not taken. */
+  const otraVez = (request: FastifyRequest, reply: FastifyReply, status: number, error: string) => {
+    const { email = '' } = (request.body ?? {}) as z.output<typeof cuerpos.FormularioEliminar>;
+    return html(reply, status, formulario(reply.generateCsrf(), email, error));
+  };
+
+  app.get('/cuenta/eliminar', async (_request, reply) =>
+    html(reply, 200, formulario(reply.generateCsrf())),
   );
 
   app.post(
     '/cuenta/eliminar',
-    { schema: { body: FormularioWeb }, config: limite },
+    {
+      schema: { body: cuerpos.FormularioEliminar },
+      config: limite,
+      preHandler: (request, reply, listo) => {
+        if (mismoOrigen(request)) app.csrfProtection(request, reply, listo);
+        else otraVez(request, reply, 403, FORMULARIO_VENCIDO);
+      },
+      errorHandler: (error: FastifyError, request, reply) =>
+        SIN_PAR.has(error.code)
+          ? otraVez(request, reply, 403, FORMULARIO_VENCIDO)
+          : manejarError(error, request, reply),
+    },
     async (request, reply) => {
-      const { email = '', clave = '', csrf = '' } = request.body;
-      const cookie = leerCookie(request, COOKIE_CSRF) ?? '';
-      if (!mismoOrigen(request) || !csrf || !iguales(csrf, cookie)) {
-        return html(
-          reply,
-          403,
-          formulario(
-            nuevoCsrf(request, reply),
-            email,
-            'El formulario vencio. Ingrese sus datos de nuevo.',
-          ),
-        );
-      }
+      const { email = '', clave = '' } = request.body;
       const cuentaClave = normalizarEmail(email);
       const fila = await app.db
         .selectFrom('usuario')
@@ -189,15 +175,9 @@ export default async function cuenta(app: App) {
         .executeTakeFirst();
       const r = await comprobar(request.ip, cuentaClave, fila?.clave_hash, clave);
       if (r !== 'bien' || !fila) {
-        return html(
-          reply,
-          r === 'bloqueado' ? 429 : 200,
-          formulario(
-            nuevoCsrf(request, reply),
-            email,
-            r === 'bloqueado' ? DEMASIADOS_INTENTOS : CREDENCIALES_INCORRECTAS,
-          ),
-        );
+        return r === 'bloqueado'
+          ? otraVez(request, reply, 429, DEMASIADOS_INTENTOS)
+          : otraVez(request, reply, 200, CREDENCIALES_INCORRECTAS);
       }
       await borrar(request, fila.id);
       return html(

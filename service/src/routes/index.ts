@@ -4,6 +4,7 @@ import buscar from './buscar.ts';
 import buscarPosts from './buscar_posts.ts';
 import carrito from './carrito.ts';
 import cuenta from './cuenta.ts';
+import descripcion from './descripcion.ts';
 import enlaces from './enlaces.ts';
 import geocoder from './geocoder.ts';
 import posts from './posts.ts';
@@ -17,6 +18,7 @@ import tienda from './tienda.ts';
 /** One plugin per area; each declares its schemas, its queries and its routes. */
 export default async function rutas(app: App) {
   await app.register(salud);
+  await app.register(descripcion);
   await app.register(sesion);
   await app.register(cuenta);
   await app.register(registro);

@@ -1,6 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { CLASES_POST } from '@zarpa/comun';
+import { CLASES_POST, cuerpos } from '@zarpa/comun';
 import { z } from 'zod';
 import type { Db } from '../db/index.ts';
 import type { PostUpdate, TipoPost } from '../db/types.ts';
@@ -17,20 +17,9 @@ import { estadoInicial } from '../domain/moderacion.ts';
 import { ESTADO_CERRADO, TIPOS } from '../domain/posts.ts';
 import { publicarPost, UBICACION_LEJOS } from '../domain/publicar.ts';
 import { cambiando, postsCambiados } from '../domain/respuestas.ts';
-import {
-  campoDevice,
-  campoToken,
-  ok,
-  rechazo,
-  RechazoConEstado,
-  texto,
-  type App,
-} from '../http.ts';
+import { ok, rechazo, RechazoConEstado, type App } from '../http.ts';
 import { SESION_INVALIDA, type UsuarioSesion } from '../plugins/auth.ts';
 
-/** A post describes a litter or a pair at most; more is not what the screens are made for. */
-export const MAX_MASCOTAS = 5;
-export const MAX_FOTOS = 4;
 /**
  * Publishes per minute from one address: each costs up to seconds of image work, and a shelter
  * behind one address may publish a litter's posts in a row.
@@ -42,88 +31,14 @@ export const UBICACION_FUERA_DE_PARAGUAY = 'La ubicacion debe estar en Paraguay'
 export const POST_AJENO = 'No se encontro la publicacion';
 export const POST_CERRADO = 'La publicacion ya esta cerrada';
 
-const obligatorio = (max: number) =>
-  texto(max)
-    .transform((s) => s.trim())
-    .refine((s) => s.length > 0, 'Este campo es obligatorio');
-
-const id = z
-  .string()
-  .regex(/^\d{1,9}$/)
-  .transform(Number);
-
-/** Species and breed ids; null when the app could not load the catalogue. */
-const idCatalogo = z
-  .string()
-  .regex(/^\d{1,9}$/)
-  .transform(Number)
-  .nullish()
-  .transform((v) => v ?? null);
-
-const coordenada = z.string().max(40);
-
-function esquemaAlta(tipo: TipoPost) {
-  const Mascota = z.object({
-    nombre: CLASES_POST[tipo].nombreYRecompensa
-      ? obligatorio(60)
-      : z
-          .unknown()
-          .optional()
-          .transform(() => null),
-    descripcion: obligatorio(1000),
-    imgs: z
-      .array(z.union([z.string(), z.instanceof(FotoEnCuerpo)]))
-      .min(1, 'Agregue al menos una foto de cada mascota')
-      .max(MAX_FOTOS, `Cada mascota puede tener hasta ${MAX_FOTOS} fotos`),
-    especie: idCatalogo,
-    idraza: idCatalogo,
-    genero: z.enum(['HEMBRA', 'MACHO'], 'El genero debe ser HEMBRA o MACHO'),
-  });
-  return z.object({
-    token: campoToken.nullable(),
-    device: campoDevice.nullable(),
-    departamento: id,
-    ciudad: id,
-    barrio: id,
-    lat: coordenada,
-    long: coordenada,
-    contacto: obligatorio(30),
-    info: obligatorio(2000),
-    recompensa: z.string().max(60).nullish(),
-    // Read from `recompensa` itself; whatever this flag holds changes nothing.
-    recomp: z.unknown().optional(),
-    mascotas: z
-      .array(Mascota)
-      .min(1, 'Agregue al menos una mascota')
-      .max(MAX_MASCOTAS, `Una publicacion puede tener hasta ${MAX_MASCOTAS} mascotas`),
-  });
-}
+/** A photo of a publish: Base64 text, or already spooled to disk while the body was read. */
+const Foto = z.union([z.string(), z.instanceof(FotoEnCuerpo)]);
 
 /** The reward as typed, "0" when none is offered (the cards read "0" as no reward). */
 function recompensaDe(tipo: TipoPost, recompensa: string | null | undefined): string {
   const r = recompensa?.trim() ?? '';
   return CLASES_POST[tipo].nombreYRecompensa && r.length > 0 ? r : '0';
 }
-
-/** The edit form: the free text travels under the kind's own field name (`requisitos` or `info`). */
-function esquemaEdicion(tipo: TipoPost) {
-  const comun = {
-    device: campoDevice,
-    token: campoToken,
-    contacto: obligatorio(30),
-    lat: coordenada,
-    long: coordenada,
-    post: id,
-  };
-  return CLASES_POST[tipo].campoInfo === 'requisitos'
-    ? z.object({ ...comun, requisitos: obligatorio(2000) }).transform(({ requisitos, ...r }) => ({
-        ...r,
-        info: requisitos,
-      }))
-    : z.object({ ...comun, info: obligatorio(2000) });
-}
-
-const Cierre = z.object({ device: campoDevice, token: campoToken, post: id });
 
 /** One statement, guarded by author and kind: another user's post is never touched. */
 async function actualizar(
@@ -352,21 +267,16 @@ export default async function posts(app: App) {
   };
 
   /**
-   * The user of the body's `token` field, which decides; null after answering the session
-   * refusal, also when the header named somebody else.
+   * The body's `token` field decides who publishes or edits: a header naming somebody else gets
+   * the session refusal too.
    */
-  const usuarioDelCuerpo = async (request: FastifyRequest, reply: FastifyReply, token: unknown) => {
-    const usuario = await app.auth.usuarioDe(reply, token);
+  const mismaSesion = async (request: FastifyRequest, reply: FastifyReply) => {
     const deCabecera = recepciones.get(request)!.usuario;
-    if (usuario && deCabecera && deCabecera.id !== usuario.id) {
-      reply.send(SESION_INVALIDA);
-      return null;
-    }
-    return usuario;
+    if (deCabecera && deCabecera.id !== request.usuario!.id) return reply.send(SESION_INVALIDA);
   };
 
   for (const tipo of TIPOS) {
-    const Alta = esquemaAlta(tipo);
+    const Alta = cuerpos.altaPost(tipo, Foto);
     const publicar = async (
       request: FastifyRequest,
       b: z.output<typeof Alta>,
@@ -375,15 +285,12 @@ export default async function posts(app: App) {
     ) => {
       const pos = posicion(b.lat, b.long);
       if (typeof pos === 'string') return reply.status(400).send(rechazo(pos));
-      // The token before any photo is decoded: a body without a valid one costs its spooling only.
-      const usuario = await usuarioDelCuerpo(request, reply, b.token);
-      if (!usuario) return reply;
       const r = await publicarPost(
         app.db,
         app.storage,
         {
           tipo,
-          usuario_id: usuario.id,
+          usuario_id: request.usuario!.id,
           departamento_id: b.departamento,
           ciudad_id: b.ciudad,
           barrio_id: b.barrio,
@@ -417,9 +324,14 @@ export default async function posts(app: App) {
       {
         schema: { body: Alta },
         bodyLimit: app.settings.bodyLimit,
-        // Each publish costs seconds of image work; nobody publishes more than a few a minute.
-        config: { rateLimit: { max: POR_MINUTO, timeWindow: '1 minute' } },
+        config: {
+          // The session before any photo is decoded: a body without one costs its spooling only.
+          sesion: 'requerida',
+          // Each publish costs seconds of image work; nobody publishes more than a few a minute.
+          rateLimit: { max: POR_MINUTO, timeWindow: '1 minute' },
+        },
         onRequest: [tomarCupo, sesionDeCabecera],
+        preHandler: mismaSesion,
       },
       async (request, reply) => {
         const r = recepciones.get(request)!;
@@ -435,16 +347,19 @@ export default async function posts(app: App) {
 
     app.post(
       `/${tipo}/edit`,
-      { schema: { body: esquemaEdicion(tipo) }, onRequest: sesionDeCabecera },
+      {
+        schema: { body: cuerpos.edicionPost(tipo) },
+        config: { sesion: 'requerida' },
+        onRequest: sesionDeCabecera,
+        preHandler: mismaSesion,
+      },
       async (request, reply) => {
         const b = request.body;
         const pos = posicion(b.lat, b.long);
         if (typeof pos === 'string') return reply.status(400).send(rechazo(pos));
-        const usuario = await usuarioDelCuerpo(request, reply, b.token);
-        if (!usuario) return reply;
         const resultado = await editarPost(app.db, app.dialecto, {
           tipo,
-          usuarioId: usuario.id,
+          usuarioId: request.usuario!.id,
           postId: b.post,
           cambios: {
             contacto: b.contacto,
@@ -466,16 +381,17 @@ export default async function posts(app: App) {
       },
     );
 
-    app.post(`/${tipo}/finalizar`, { schema: { body: Cierre } }, async (request, reply) => {
-      const b = request.body;
-      const usuario = await app.auth.usuarioDe(reply, b.token);
-      if (!usuario) return reply;
-      const estado = ESTADO_CERRADO[tipo];
-      const hecho = await actualizar(app.db, tipo, usuario.id, b.post, {
-        estado,
-        updated_at: Date.now(),
-      });
-      return hecho ? ok(`Publicacion actualizada a ${estado}`) : rechazo(POST_AJENO);
-    });
+    app.post(
+      `/${tipo}/finalizar`,
+      { schema: { body: cuerpos.CierrePost }, config: { sesion: 'requerida' } },
+      async (request) => {
+        const estado = ESTADO_CERRADO[tipo];
+        const hecho = await actualizar(app.db, tipo, request.usuario!.id, request.body.post, {
+          estado,
+          updated_at: Date.now(),
+        });
+        return hecho ? ok(`Publicacion actualizada a ${estado}`) : rechazo(POST_AJENO);
+      },
+    );
   }
 }

@@ -1,33 +1,12 @@
-import { validarEmail, validarPassw } from '@zarpa/comun';
-import { z } from 'zod';
+import { cuerpos } from '@zarpa/comun';
 import { esViolacionUnica, type Db } from '../db/index.ts';
 import { hashClave } from '../domain/claves.ts';
-import { normalizarEmail } from '../domain/texto.ts';
-import { campoDevice, cumple, manejarErrorVisible, ok, rechazo, texto, type App } from '../http.ts';
+import { manejarErrorVisible, ok, rechazo, type App } from '../http.ts';
 
 export const EMAIL_REPETIDO = 'Ya existe una cuenta con ese email';
 export const BARRIO_INEXISTENTE = 'El barrio seleccionado no existe';
 /** Accounts one address may create in 10 minutes: a shelter signs up its volunteers, a bot more. */
 export const REGISTROS_POR_VENTANA = 30;
-
-// The app's own form rules, checked again here because any client can call us.
-const Registro = z.object({
-  device: campoDevice,
-  nombre: texto(100)
-    .transform((s) => s.trim())
-    .refine((s) => s.length > 0, 'Este campo es obligatorio'),
-  email: texto(254)
-    .transform(normalizarEmail)
-    .refine(cumple(validarEmail), 'El email ingresado no es valido'),
-  clave: texto(1024).refine(
-    cumple(validarPassw),
-    'La contraseña debe ser de por lo menos 8 caracteres',
-  ),
-  barrio: z
-    .string({ error: 'Seleccione su barrio' })
-    .regex(/^\d{1,9}$/, 'Seleccione su barrio')
-    .transform(Number),
-});
 
 async function existeBarrio(db: Db, id: number): Promise<boolean> {
   return (
@@ -47,7 +26,8 @@ export default async function registro(app: App) {
   app.post(
     '/registro',
     {
-      schema: { body: Registro },
+      // The app's own form rules, checked again here because any client can call us.
+      schema: { body: cuerpos.Registro },
       // The app reads `mensaje` only from a 200 answer: a name of blanks, which its own check
       // lets through, would otherwise fail without a word.
       errorHandler: manejarErrorVisible,

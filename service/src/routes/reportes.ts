@@ -1,26 +1,12 @@
-import { z } from 'zod';
-import { CODIGOS_MOTIVO, MAX_TEXTO_REPORTE } from '@zarpa/comun';
+import { cuerpos } from '@zarpa/comun';
 import { reportar, type ResultadoReporte } from '../domain/reportes.ts';
-import { campoDevice, campoToken, ok, rechazo, texto, type App, type Respuesta } from '../http.ts';
+import { ok, rechazo, type App, type Respuesta } from '../http.ts';
 
 /** Reports per address in 10 minutes; each account has its own daily bound (domain/reportes.ts). */
 export const REPORTES_POR_VENTANA = 30;
 
 export const REPORTE_RECIBIDO = 'Gracias por avisarnos. Vamos a revisar la publicacion.';
 export const YA_REPORTADA = 'Ya reportaste esta publicacion';
-
-const Reporte = z.object({
-  token: campoToken,
-  device: campoDevice,
-  post: z
-    .string()
-    .regex(/^\d{1,9}$/, 'No se encontro la publicacion')
-    .transform(Number),
-  motivo: z.enum(CODIGOS_MOTIVO, 'Elija un motivo'),
-  texto: texto(MAX_TEXTO_REPORTE)
-    .optional()
-    .transform((s) => s?.trim() ?? ''),
-});
 
 const RESPUESTAS: Record<ResultadoReporte, Respuesta> = {
   hecho: ok(REPORTE_RECIBIDO),
@@ -34,16 +20,17 @@ export default async function reportes(app: App) {
   app.post(
     '/api/posts/reportar',
     {
-      schema: { body: Reporte },
-      config: { rateLimit: { max: REPORTES_POR_VENTANA, timeWindow: '10 minutes' } },
+      schema: { body: cuerpos.ReportePost },
+      config: {
+        sesion: 'requerida',
+        rateLimit: { max: REPORTES_POR_VENTANA, timeWindow: '10 minutes' },
+      },
     },
-    async (request, reply) => {
+    async (request) => {
       const b = request.body;
-      const usuario = await app.auth.usuarioDe(reply, b.token);
-      if (!usuario) return reply;
       const r = await reportar(app.db, {
         postId: b.post,
-        usuarioId: usuario.id,
+        usuarioId: request.usuario!.id,
         motivo: b.motivo,
         texto: b.texto,
       });

@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { z } from 'zod';
 import type { Db } from '../db/index.ts';
 import { hashClave, verificarClave } from '../domain/claves.ts';
+import { cuerpos } from '@zarpa/comun';
 import { normalizarEmail } from '../domain/texto.ts';
-import { campoDevice, ok, rechazo, texto, type App } from '../http.ts';
+import { ok, rechazo, type App } from '../http.ts';
 
 export const CREDENCIALES_INCORRECTAS = 'Email o contraseña incorrectos';
 export const DEMASIADOS_INTENTOS = 'Demasiados intentos, espere un momento y vuelva a intentar';
@@ -15,13 +15,8 @@ export const DEMASIADOS_INTENTOS = 'Demasiados intentos, espere un momento y vue
  */
 export const LOGINS_POR_MINUTO = 120;
 
-// The pattern of each route file: the schema of what the app sends, the query, then the route.
-
-const Login = z.object({
-  device: campoDevice,
-  email: texto(254).min(1, 'Este campo es obligatorio'),
-  clave: texto(1024).min(1, 'Este campo es obligatorio'),
-});
+// The pattern of each route file: the shared schema of what the app sends, the query, then the
+// route.
 
 function buscarCuenta(db: Db, email: string) {
   return db
@@ -39,7 +34,7 @@ export default async function sesion(app: App) {
   app.post(
     '/sesion/login',
     {
-      schema: { body: Login },
+      schema: { body: cuerpos.Login },
       config: { rateLimit: { max: LOGINS_POR_MINUTO, timeWindow: '1 minute' } },
     },
     async (request, reply) => {
