@@ -65,6 +65,13 @@ test('the description holds every route the service registers, and only those', 
     }
   }
 
+  // A file route hands over its stream even for a 304, whose body never travels.
+  const archivo = '/_expo/static/js/web/entry-0a1b2c3d.js';
+  const etag = (await app.inject({ url: archivo })).headers.etag;
+  assert.ok(typeof etag === 'string');
+  const otra = await app.inject({ url: archivo, headers: { 'if-none-match': etag } });
+  assert.equal(otra.statusCode, 304, otra.body);
+
   // The page lists the same routes.
   const pagina = await app.inject({ method: 'GET', url: '/api/docs' });
   assert.equal(pagina.statusCode, 200);

@@ -207,7 +207,8 @@ export default fp<{ settings: Pick<Settings, 'contratoEstricto' | 'contratoInfor
       const faltas: Falta[] = [];
       if (!c) faltas.push({ ...base, campo: '', detalle: 'status not described' });
       else if (!c.medios) {
-        if (!vacio(payload))
+        // A 304's body never travels: what a file route hands over then is dropped unread.
+        if (status !== 304 && !vacio(payload))
           faltas.push({ ...base, campo: '', detalle: 'a body where none is described' });
       } else {
         const medio = medioDe(reply.getHeader('content-type'));
