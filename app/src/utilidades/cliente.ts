@@ -1,4 +1,5 @@
 import {
+  notifyManager,
   QueryClient,
   useMutation,
   useQuery,
@@ -203,6 +204,11 @@ export function datosO<T>(respuesta: Respuesta<T>): T {
 // prepaid data costs what the person pays for. Requests always go out: on the web the service
 // worker answers when there is no connection, so the library must not hold them back, and a
 // screen that comes back to the front reads again only where it says so.
+// The library hands a read answer to its screens on a later turn of the event loop; here, in the
+// same turn it is read, as a plain awaited request would: nothing else runs between an answer and
+// what the screen draws from it (a press cannot land on the screen before it).
+notifyManager.setScheduler(queueMicrotask);
+
 export const clienteConsultas = new QueryClient({
   defaultOptions: {
     queries: {
@@ -229,15 +235,23 @@ export function useMutacion<T, V = void, C = unknown>(
 
 /**
  * The keys of what the screens read. An action that changes something invalidates its key (or
- * the start of it), and every screen showing it reads it again.
+ * the start of it), and every screen showing it reads it again. What belongs to the logged-in
+ * user starts with `sesion`: a login or a logout drops all of it, so that nobody sees what the
+ * person before them had.
  */
+export const CLAVE_SESION = ['sesion'] as const;
+/** Everything a change to the cart makes out of date: the badge and the list. */
+export const CLAVE_CARRITO = [...CLAVE_SESION, 'carrito'] as const;
+/** Everything a change to one's own posts makes out of date: the list and its news. */
+export const CLAVE_MIS_PUBLICACIONES = [...CLAVE_SESION, 'mis_publicaciones'] as const;
+
 export const claves = {
-  carritoCantidad: (token: string) => ['carrito', 'cantidad', token] as const,
-  carrito: (token: string) => ['carrito', 'lista', token] as const,
-  misPublicaciones: (token: string) => ['mis_publicaciones', token] as const,
-  novedades: (token: string) => ['mis_publicaciones', 'novedades', token] as const,
-  misCompras: (token: string) => ['compras', token] as const,
-  compra: (token: string, ventid: string) => ['compras', token, ventid] as const,
+  carritoCantidad: () => [...CLAVE_CARRITO, 'cantidad'] as const,
+  carrito: () => [...CLAVE_CARRITO, 'lista'] as const,
+  misPublicaciones: () => [...CLAVE_MIS_PUBLICACIONES, 'posts'] as const,
+  novedades: () => [...CLAVE_MIS_PUBLICACIONES, 'novedades'] as const,
+  misCompras: () => [...CLAVE_SESION, 'compras'] as const,
+  compra: (ventid: string) => [...CLAVE_SESION, 'compras', ventid] as const,
   detalle: (ruta: string, postid: string) => ['detalle', ruta, postid] as const,
   tipoDePost: (postid: string) => ['tipo_post', postid] as const,
   producto: (prodid: string) => ['producto', prodid] as const,
@@ -248,7 +262,8 @@ export const claves = {
   coincidencias: (ruta: string, campos: Campos) => ['coincidencias', ruta, campos] as const,
 } as const;
 
-/** Everything a change to the cart makes out of date: the badge and the list. */
-export const CLAVE_CARRITO = ['carrito'] as const;
-/** Everything a change to one's own posts makes out of date. */
-export const CLAVE_MIS_PUBLICACIONES = ['mis_publicaciones'] as const;
+/** After a login or a logout: what the cache held for the session before is forgotten. */
+export function cambioDeSesion(): void {
+  // Screens still drawn read theirs again, for the new session; nobody waits on that.
+  void clienteConsultas.resetQueries({ queryKey: CLAVE_SESION });
+}
