@@ -1,3 +1,4 @@
+import { respuestas } from '@zarpa/comun';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text as TextoRN, View } from 'react-native';
 import { Badge, Button, Card, IconButton, Text } from 'react-native-paper';
@@ -30,7 +31,6 @@ import {
   postFormulario,
   type Resultado,
 } from '../utilidades/peticiones';
-import { z } from 'zod';
 import { CargandoPantalla, FalloCarga } from '../widgets/carga';
 import { CarouselProducto } from '../widgets/carousel_producto';
 import { mostrarMensaje } from '../widgets/mensajes';
@@ -55,9 +55,6 @@ export class ModelProd extends Modelo {
   }
 }
 
-// The count is a plain number as text (ending, maybe, in a line break): as JSON, a number.
-const Cantidad_ = z.number();
-
 /**
  * The cart's count as the badge shows it. Without a session nothing is asked and the badge shows
  * 0; an answer that is not a count (another status included) leaves the last one shown.
@@ -65,7 +62,8 @@ const Cantidad_ = z.number();
 async function leerCantidad(): Promise<string> {
   const token = await checkLogin('silenciosa');
   if (token === null) return '0';
-  return String(datosO(await pedir('/carrito/cant', { device: DEVICE, token }, Cantidad_)));
+  const campos = { device: DEVICE, token };
+  return datosO(await pedir('/carrito/cant', campos, respuestas.Cantidad, { texto: true }));
 }
 
 export interface Producto {
@@ -77,14 +75,8 @@ export interface Producto {
   imgs: string[];
 }
 
-const Producto_ = z.object({
-  id: z.string(),
-  nombre: z.string(),
-  precio: z.string(),
-  descripcion: z.string(),
-  stock: z.string(),
-  imgs: z.array(z.string()),
-});
+// Members the screen does not read may come and go.
+const Producto_ = respuestas.Producto.loose();
 
 /** The product request: a public read of one product by its id. */
 export function getReq(producto: string): Promise<Respuesta<Producto>> {

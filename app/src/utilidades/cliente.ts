@@ -63,6 +63,8 @@ export interface OpcionesLectura<T> {
    * empty one (the lists' "[]", the cart's "{}"). Without it, such a status is a failure.
    */
   siNoEs200?: T;
+  /** The answer is plain text, not JSON (the cart's count): the schema gets it as sent, trimmed. */
+  texto?: boolean;
 }
 
 function leerCuerpo(texto: string): { legible: true; valor: unknown } | { legible: false } {
@@ -101,16 +103,23 @@ export function clasificar<E extends z.ZodType>(
   const mensaje = cuerpo.legible ? rechazoEn(cuerpo.valor) : null;
   if (mensaje !== null) return { ok: false, fallo: { tipo: 'rechazo', status, mensaje } };
   if (status !== 200) return { ok: false, fallo: { tipo: 'servidor', status } };
+  if (opciones.texto) return segun(esquema, r.cuerpo.trim(), status);
   if (!cuerpo.legible)
     return { ok: false, fallo: { tipo: 'ilegible', status, detalle: 'no es JSON' } };
-  const leido = esquema.safeParse(cuerpo.valor);
-  if (!leido.success) {
-    const detalle = leido.error.issues
-      .map((i) => `${i.path.join('.') || '(raiz)'}: ${i.message}`)
-      .join('; ');
-    return { ok: false, fallo: { tipo: 'ilegible', status, detalle } };
-  }
-  return { ok: true, datos: leido.data };
+  return segun(esquema, cuerpo.valor, status);
+}
+
+function segun<E extends z.ZodType>(
+  esquema: E,
+  valor: unknown,
+  status: number,
+): Respuesta<z.output<E>> {
+  const leido = esquema.safeParse(valor);
+  if (leido.success) return { ok: true, datos: leido.data };
+  const detalle = leido.error.issues
+    .map((i) => `${i.path.join('.') || '(raiz)'}: ${i.message}`)
+    .join('; ');
+  return { ok: false, fallo: { tipo: 'ilegible', status, detalle } };
 }
 
 async function llamar<E extends z.ZodType>(
