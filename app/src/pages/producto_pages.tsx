@@ -1,5 +1,6 @@
 import { respuestas } from '@zarpa/comun';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text as TextoRN, View } from 'react-native';
 import { Badge, Button, Card, IconButton, Text } from 'react-native-paper';
 
@@ -249,6 +250,16 @@ export function ProductoPage({ route, navigation }: PantallaProps<'ProductoPage'
     queryKey: claves.producto(prodid),
     queryFn: async () => datosO(await getReq(prodid)),
   });
+
+  // Coming back from another screen reads the count again, whatever happened there; what this
+  // app changes in the cart invalidates it as well.
+  const enfocada = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (enfocada.current) void m.getCarrito();
+      enfocada.current = true;
+    }, [m]),
+  );
 
   const mostrado = producto.data !== undefined;
   useLayoutEffect(() => {
