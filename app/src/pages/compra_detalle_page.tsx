@@ -58,8 +58,8 @@ const CompraVista = respuestas.Compra.pick({
     ventid: z.union([z.string(), z.number()]).transform(String),
     estado: z.string(),
     detalle: LineaDeCompra.array(),
-    lat: z.unknown(),
-    lng: z.unknown(),
+    lat: z.unknown().optional(),
+    lng: z.unknown().optional(),
   })
   .loose()
   .transform(({ lat, lng, ...c }): Compra => {

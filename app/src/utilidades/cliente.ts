@@ -8,7 +8,7 @@ import {
   type UseMutationOptions,
   type UseQueryOptions,
 } from '@tanstack/react-query';
-import type { z } from 'zod';
+import { z } from 'zod';
 
 import { log } from './log';
 import {
@@ -143,6 +143,16 @@ async function llamar<E extends z.ZodType>(
     );
   }
   return respuesta;
+}
+
+/**
+ * A list whose rows are each read with `fila`: a row that does not fit is left out and the rest
+ * still show (one broken post must not hide the others).
+ */
+export function filasQueSirven<E extends z.ZodType>(fila: E) {
+  return z
+    .array(fila.or(z.unknown().transform(() => null)))
+    .transform((filas) => filas.filter((f) => f !== null) as z.output<E>[]);
 }
 
 /** POST of form fields (or of nothing, with null), answered as `esquema` says. */
