@@ -23,7 +23,7 @@ import { tareas } from './plataforma/tareas';
 import type { CanalNotificacion, TareaUnica } from './plataforma/types';
 import { FUENTE_WEB, tema } from './tema';
 import { actPosts, CANAL_NOTIFICACIONES, textoDeError } from './utilidades/actulizaciones';
-import { actNovedades } from './utilidades/novedades';
+import { actNovedades, CANAL_NOVEDADES } from './utilidades/novedades';
 import { log } from './utilidades/log';
 import { nuevoArranque } from './utilidades/permisos_inicio';
 import { IconoPaper } from './widgets/icono';
@@ -120,7 +120,8 @@ export function MyApp() {
 }
 
 /**
- * The one notification channel; both notifications of the nearby check are posted on it. Its key
+ * The nearby check's channel; both of its notifications are posted on it (the author's news has
+ * its own, `CANAL_NOVEDADES`). Its key
  * stays what installed phones hold (a channel's key cannot change once made, its name can); the
  * name and description are what the phone's settings show a person choosing what to keep.
  */
@@ -179,7 +180,7 @@ function sinEsperar(p: Promise<unknown>): void {
 /** Channel, scheduler and the first run: started, not waited for, before the interface. */
 function arrancar(): void {
   nuevoArranque();
-  sinEsperar(notificaciones.iniciar([canalNotificaciones]));
+  sinEsperar(notificaciones.iniciar([canalNotificaciones, CANAL_NOVEDADES]));
   sinEsperar(tareas.iniciar(callbackDispatcher));
   sinEsperar(addTask());
 }

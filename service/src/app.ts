@@ -33,7 +33,13 @@ import authPlugin from './plugins/auth.ts';
 import compresionPlugin from './plugins/compresion.ts';
 import dbPlugin from './plugins/db.ts';
 import metricasPlugin from './plugins/metricas.ts';
-import { crearAlmacen, esNombreSeguro, type Almacen, type Carpeta } from './domain/almacen.ts';
+import {
+  CARPETAS,
+  crearAlmacen,
+  esNombreSeguro,
+  type Almacen,
+  type Carpeta,
+} from './domain/almacen.ts';
 import storagePlugin from './plugins/storage.ts';
 import rutas from './routes/index.ts';
 import type { Settings } from './settings.ts';
@@ -80,7 +86,7 @@ function pideHtml(req: FastifyRequest): boolean {
   return (req.headers.accept ?? '').includes('text/html');
 }
 
-const IMAGEN = /^\/imgs\/(posts\/[aep]|prod|user)\/([^/]+)$/;
+const IMAGEN = new RegExp(`^/imgs/(${CARPETAS.join('|')})/([^/]+)$`);
 const TIPO_IMAGEN: Record<string, string> = {
   jpg: 'image/jpeg',
   png: 'image/png',

@@ -147,10 +147,8 @@ const esquema = z.object({
     .optional()
     .or(z.literal('').transform(() => undefined)),
   ZARPA_TOKEN_TTL: duracion.default(30 * 86400),
-  // A new post arrives as one JSON body with every photo in Base64 (4/3 of the bytes). The app
-  // makes its photos small before sending them (the service keeps 1600 px anyway): six photos are
-  // a few megabytes, and 40 MB leaves room for a full post of five pets with four large photos
-  // each. The photos are spooled to disk as they arrive, so the limit bounds disk and time per
+  // The publish body's limit, by default the one the app checks drafts against (its reasons are
+  // there). The photos are spooled to disk as they arrive, so the limit bounds disk and time per
   // publish, not memory. Other routes keep Fastify's 1 MB default.
   ZARPA_BODY_LIMIT: z.coerce
     .number()

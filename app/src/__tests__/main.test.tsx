@@ -11,10 +11,11 @@ import { abrirPresion } from '../abrir_notificacion';
 import { navigatorKey } from '../data/globals';
 import { TIPOS } from '../data/tipos_post';
 import { prefijosEnlaces } from '../config';
-import { callbackDispatcher, linking, main, MyApp } from '../main';
+import { callbackDispatcher, canalNotificaciones, linking, main, MyApp } from '../main';
 import { PANTALLAS } from '../pantallas';
 import { tareas } from '../plataforma/tareas';
 import type { PresionNotificacion } from '../plataforma/types';
+import { CANAL_NOVEDADES } from '../utilidades/novedades';
 
 // Start-up and the background run, against the fakes of the phone capabilities.
 
@@ -69,6 +70,7 @@ describe('start-up', () => {
         vibracion: true,
         colorLed: '#E91E63',
       },
+      CANAL_NOVEDADES,
     ]);
     expect(falsos.tareas.programadas).toEqual([TAREA]);
     expect(falsos.tareas.manejador).toEqual(expect.any(Function));
@@ -84,7 +86,7 @@ describe('start-up', () => {
     arrancarInterfaz();
     arrancarInterfaz();
 
-    expect(falsos.notificaciones.canales).toHaveLength(2);
+    expect(falsos.notificaciones.canales).toHaveLength(4);
     expect(falsos.tareas.programadas).toEqual([TAREA, TAREA]);
     expect([...falsos.tareas.pendientes.values()]).toEqual([TAREA]);
     expect(falsos.notificaciones.pedidosPermiso).toBe(0);
@@ -370,10 +372,15 @@ describe("the author's news in the background run", () => {
     ]);
     const [aviso] = falsos.notificaciones.mostradas;
     expect(falsos.notificaciones.mostradas).toHaveLength(1);
+    // On the news' own channel, which the run makes: the nearby check's keeps its own.
     expect(aviso).toMatchObject({
       titulo: 'Su publicacion fue aprobada',
       destino: { postid: '41', tipo: 'perdidos' },
+      canal: CANAL_NOVEDADES.id,
+      acciones: [{ id: 'compartir', titulo: 'Compartir' }],
     });
+    expect(falsos.notificaciones.canales).toEqual([CANAL_NOVEDADES]);
+    expect(CANAL_NOVEDADES.id).not.toBe(canalNotificaciones.id);
     expect(JSON.parse(falsos.almacen.datos.get(CLAVE) ?? 'null')).toEqual({
       usuario: '7',
       desde: '2000',
@@ -392,6 +399,46 @@ describe("the author's news in the background run", () => {
     );
     await detalleDibujado();
   });
+
+  it.each([
+    ['in front', false],
+    ['when the app was closed', true],
+  ])(
+    'the approval\'s "Compartir" opens the post and shares its link, %s',
+    async (_caso, cerrada) => {
+      falsos.almacen.datos.set('jwt_token', TOKEN);
+      servidor.use(responder(RUTA, { novedades: [aprobada], hasta: '2000' }));
+      await unaEjecucion();
+      const [aviso] = falsos.notificaciones.mostradas;
+      const presion: PresionNotificacion = {
+        destino: aviso!.destino,
+        clave: cerrada ? 'compartir-cerrada' : 'compartir-frente',
+        accion: aviso!.acciones![0]!.id,
+      };
+
+      if (cerrada) falsos.notificaciones.inicial = presion;
+      render(<MyApp />);
+      if (!cerrada) {
+        await screen.findByText('Zarpa');
+        act(() => falsos.notificaciones.oyentes.forEach((o) => o(presion)));
+      }
+
+      await waitFor(() =>
+        expect(falsos.compartir.enlaces).toEqual([
+          {
+            titulo: 'Zarpa',
+            texto: 'Mira la publicacion en Zarpa:',
+            url: expect.stringMatching(/\/p\/41$/),
+          },
+        ]),
+      );
+      expect(pila()).toEqual([
+        ['HomePage', undefined],
+        ['PostPerdidoPage', { postid: '41' }],
+      ]);
+      await detalleDibujado();
+    },
+  );
 
   it('one notification per kind of news, the latest post of each', async () => {
     falsos.almacen.datos.set('jwt_token', TOKEN);

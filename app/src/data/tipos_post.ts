@@ -1,13 +1,21 @@
-import { ESTADO_CERRADO, LETRA_CARPETA, type LetraCarpeta, type TipoPost } from '@zarpa/comun';
+import {
+  CLASES_POST,
+  esTipoPost,
+  ORDEN_TIPOS,
+  type LetraCarpeta,
+  type TipoPost,
+} from '@zarpa/comun';
 
 import type { PantallaDePost, PantallaSinParametros } from '../navegacion';
 import { primaryColor, type NombreIcono } from './estilos';
 
-// Everything that differs between the three kinds of post, in one row per kind: the lists, cards,
-// detail screens, map markers, badges and the user's own posts all read it here. A new kind is a
-// new row; a new per-kind fact is a new member, which the compiler then asks of every row.
+// How each kind of post shows, one row per kind of the shared table (`CLASES_POST`), from which
+// the row takes what the service must agree on: the lists, cards, detail screens, map markers,
+// badges and the user's own posts all read it here. A kind without a row, or a row without a
+// member, does not compile.
 
 export type { TipoPost };
+export { ORDEN_TIPOS };
 
 /** A member of a pet in a post detail. */
 export type CampoMascota = 'nombre' | 'especie' | 'raza' | 'genero';
@@ -80,7 +88,6 @@ export interface ClaseTipo {
   };
   /** The status that closes a post of the kind, its badge colour and the icon its card adds. */
   cierre: { estado: string; color: string; iconoTarjeta: NombreIcono };
-  /** The home map's marker: its colour and the caption under the pet's picture. */
   /**
    * The home map's marker: its colour, the caption under the pet's picture and the kind's name
    * in the map's legend.
@@ -92,40 +99,77 @@ export interface ClaseTipo {
   editar: ClaseEditar;
 }
 
+/** What a row says itself; the rest comes from the kind's row of the shared table. */
+interface PresentacionTipo extends Omit<
+  ClaseTipo,
+  | 'tipo'
+  | 'letra'
+  | 'lista'
+  | 'ultimos'
+  | 'detalle'
+  | 'cierre'
+  | 'nombreYRecompensa'
+  | 'crear'
+  | 'editar'
+> {
+  lista: Omit<ClaseTipo['lista'], 'ruta'>;
+  detalle: Omit<ClaseTipo['detalle'], 'ruta'>;
+  cierre: Omit<ClaseTipo['cierre'], 'estado' | 'color'>;
+  crear: Omit<ClaseCrear, 'ruta'>;
+  editar: Omit<ClaseEditar, 'ruta' | 'campoInfo' | 'cierre'> & {
+    cierre: Omit<ClaseEditar['cierre'], 'ruta'>;
+  };
+}
+
+function conComun<T extends TipoPost>(
+  tipo: T,
+  p: PresentacionTipo,
+): ClaseTipo & { readonly tipo: T } {
+  const c = CLASES_POST[tipo];
+  return {
+    ...p,
+    tipo,
+    letra: c.letra,
+    nombreYRecompensa: c.nombreYRecompensa,
+    lista: { ...p.lista, ruta: `/api/buscar/${c.lecturas.lista}` },
+    ultimos: { lista: c.lecturas.ultimos },
+    detalle: { ...p.detalle, ruta: `/api/buscar/${c.lecturas.detalle}` },
+    // The badge of a closed case wears the colour of its band on the shared page.
+    cierre: { ...p.cierre, estado: c.cierre.estado, color: c.publico.colorCerrado },
+    crear: { ...p.crear, ruta: `/${tipo}/add` },
+    editar: {
+      ...p.editar,
+      ruta: `/${tipo}/edit`,
+      campoInfo: c.campoInfo,
+      cierre: { ...p.editar.cierre, ruta: `/${tipo}/finalizar` },
+    },
+  };
+}
+
 const INFO_UTIL = 'Ingrese informacion que pueda ser de utilidad:';
 const ACTUALIZAR = 'Actualizar Publicacion';
 const AGREGUE_LA = 'Agregue informacion sobre la mascota.';
 
-// Badge colours that keep their white 11-point text at 4.5:1 or more.
-export const ROJO_ADOPTADO = '#C62828';
-export const VERDE_LOCALIZADO = '#2E7D32';
-
 export const TIPOS: { readonly [T in TipoPost]: ClaseTipo & { readonly tipo: T } } = {
-  adopcion: {
-    tipo: 'adopcion',
-    letra: LETRA_CARPETA.adopcion,
+  adopcion: conComun('adopcion', {
     nombre: 'Mascotas en Adopcion',
     etiqueta: 'Mascota en adopcion',
     icono: 'pets',
     proporcion: 0.62,
-    lista: { ruta: '/api/buscar/lpostsadopcion', pantalla: 'PostsAdopcionPage' },
-    ultimos: { lista: 'madopciones' },
+    lista: { pantalla: 'PostsAdopcionPage' },
     detalle: {
-      ruta: '/api/buscar/mpostadopcion',
       pantalla: 'PostAdopcionPage',
       titular: { inicio: 'En adopcion en ', miembro: 'lugar' },
       filas: [['especie', 'raza'], ['genero']],
       tituloInfo: 'Requisitos para adopcion',
       tituloMapa: 'Ubicacion',
     },
-    cierre: { estado: ESTADO_CERRADO.adopcion, color: ROJO_ADOPTADO, iconoTarjeta: 'favorite' },
+    cierre: { iconoTarjeta: 'favorite' },
     marcador: { color: '#E53935', leyenda: () => 'En adopcion', enLeyenda: 'En adopcion' },
-    nombreYRecompensa: false,
     crear: {
       pantalla: 'CrearPostAdopcionPage',
       entradaMenu: 'Quiero dar en adopcion',
       titulo: 'Dar en adopcion',
-      ruta: '/adopcion/add',
       tituloMascotas: AGREGUE_LA,
       hintDescripcion: 'Descripcion',
       tituloTarjeta: 'En adopcion',
@@ -136,8 +180,6 @@ export const TIPOS: { readonly [T in TipoPost]: ClaseTipo & { readonly tipo: T }
     editar: {
       pantalla: 'EditarPostAdopcionPage',
       titulo: ACTUALIZAR,
-      ruta: '/adopcion/edit',
-      campoInfo: 'requisitos',
       tituloTarjeta: 'En Adopcion',
       tarjetaBorrable: true,
       insigniaMapa: 'Zona',
@@ -148,40 +190,29 @@ export const TIPOS: { readonly [T in TipoPost]: ClaseTipo & { readonly tipo: T }
         explicacion:
           'Si logro concretar la adopcion por favor haga clic en el boton para actualizar el estado de la publicacion a ADOPTADO',
         boton: 'Mascota Adoptada',
-        ruta: '/adopcion/finalizar',
         confirmacion: '¿Marcar como adoptada?',
       },
     },
-  },
-  encontrados: {
-    tipo: 'encontrados',
-    letra: LETRA_CARPETA.encontrados,
+  }),
+  encontrados: conComun('encontrados', {
     nombre: 'Mascotas Encontradas',
     etiqueta: 'Mascota encontrada',
     icono: 'place',
     proporcion: 0.7,
-    lista: { ruta: '/api/buscar/lpostsencontrados', pantalla: 'PostsEncontradosPage' },
-    ultimos: { lista: 'mencontrados' },
+    lista: { pantalla: 'PostsEncontradosPage' },
     detalle: {
-      ruta: '/api/buscar/mpostencontrado',
       pantalla: 'PostEncontradoPage',
       titular: { inicio: 'Encontrado en ', miembro: 'lugar' },
       filas: [['especie', 'raza'], ['genero']],
       tituloInfo: 'Informacion adicional',
       tituloMapa: 'Zona encontrada',
     },
-    cierre: {
-      estado: ESTADO_CERRADO.encontrados,
-      color: VERDE_LOCALIZADO,
-      iconoTarjeta: 'person',
-    },
+    cierre: { iconoTarjeta: 'person' },
     marcador: { color: '#43A047', leyenda: () => 'Mascota encontrada', enLeyenda: 'Encontrados' },
-    nombreYRecompensa: false,
     crear: {
       pantalla: 'CrearPostEncontradoPage',
       entradaMenu: 'Encontre a una mascota',
       titulo: 'Encontre una Mascota',
-      ruta: '/encontrados/add',
       tituloMascotas: AGREGUE_LA,
       hintDescripcion: 'Descripcion',
       tituloTarjeta: 'Mascota encontrada',
@@ -192,8 +223,6 @@ export const TIPOS: { readonly [T in TipoPost]: ClaseTipo & { readonly tipo: T }
     editar: {
       pantalla: 'EditarPostEncontradoPage',
       titulo: ACTUALIZAR,
-      ruta: '/encontrados/edit',
-      campoInfo: 'info',
       tituloTarjeta: 'Mascota encontrada',
       tarjetaBorrable: true,
       insigniaMapa: 'Zona encontrada',
@@ -204,22 +233,17 @@ export const TIPOS: { readonly [T in TipoPost]: ClaseTipo & { readonly tipo: T }
         explicacion:
           'Si logro localizar al propietario por favor haga clic en el boton para actualizar el estado de la publicacion a LOCALIZADO',
         boton: 'Mascota Encontrada',
-        ruta: '/encontrados/finalizar',
         confirmacion: '¿Marcar como encontrada?',
       },
     },
-  },
-  perdidos: {
-    tipo: 'perdidos',
-    letra: LETRA_CARPETA.perdidos,
+  }),
+  perdidos: conComun('perdidos', {
     nombre: 'Mascotas Perdidas',
     etiqueta: 'Mascota perdida',
     icono: 'search',
     proporcion: 0.58,
-    lista: { ruta: '/api/buscar/lpostsperdidos', pantalla: 'PostsPerdidosPage' },
-    ultimos: { lista: 'mperdidos' },
+    lista: { pantalla: 'PostsPerdidosPage' },
     detalle: {
-      ruta: '/api/buscar/mpostperdido',
       pantalla: 'PostPerdidoPage',
       titular: { inicio: 'Se busca a ', miembro: 'nombres' },
       filas: [
@@ -229,18 +253,16 @@ export const TIPOS: { readonly [T in TipoPost]: ClaseTipo & { readonly tipo: T }
       tituloInfo: 'Informacion adicional',
       tituloMapa: 'Visto por ultima vez',
     },
-    cierre: { estado: ESTADO_CERRADO.perdidos, color: VERDE_LOCALIZADO, iconoTarjeta: 'check' },
+    cierre: { iconoTarjeta: 'check' },
     marcador: {
       color: primaryColor,
       leyenda: (nombres) => `Se busca a ${nombres}`,
       enLeyenda: 'Perdidos',
     },
-    nombreYRecompensa: true,
     crear: {
       pantalla: 'CrearPostPerdidoPage',
       entradaMenu: 'Perdi a mi mascota',
       titulo: 'Crear Publicacion',
-      ruta: '/perdidos/add',
       tituloMascotas: 'Agregue informacion sobre su mascota.',
       hintDescripcion: 'Descripcion de la mascota',
       tituloTarjeta: null,
@@ -251,8 +273,6 @@ export const TIPOS: { readonly [T in TipoPost]: ClaseTipo & { readonly tipo: T }
     editar: {
       pantalla: 'EditarPostPerdidoPage',
       titulo: ACTUALIZAR,
-      ruta: '/perdidos/edit',
-      campoInfo: 'info',
       tituloTarjeta: null,
       tarjetaBorrable: false,
       insigniaMapa: 'Visto por ultima vez',
@@ -263,30 +283,21 @@ export const TIPOS: { readonly [T in TipoPost]: ClaseTipo & { readonly tipo: T }
         explicacion:
           'Si ya encontro a su mascota por favor haga clic en el boton para actualizar el estado de la publicacion a LOCALIZADO',
         boton: 'Mascota Encontrada',
-        ruta: '/perdidos/finalizar',
         confirmacion: '¿Marcar como encontrada?',
       },
     },
-  },
+  }),
 };
 
-/** The kinds in the order the home screen and the drawer show them. */
-export const ORDEN_TIPOS: readonly TipoPost[] = ['perdidos', 'encontrados', 'adopcion'];
+/**
+ * The `tipo` of a home map entry: a kind of the table is drawn as itself, never as another; a
+ * value that names no kind is a found pet's, as the map has always drawn it.
+ */
+export const tipoDeMarcador = (valor: unknown): TipoPost =>
+  esTipoPost(valor) ? valor : 'encontrados';
 
 /**
- * The `tipo` of a home map entry. The map's answer names lost and adoption posts; any other value
- * is a found pet's, as the map has always drawn it.
+ * The `tipo` of a row of the user's own posts: a kind of the table is shown as itself; a value
+ * that names no kind is a lost pet's, as that list has always shown it.
  */
-export function tipoDeMarcador(valor: unknown): TipoPost {
-  if (valor === 'perdidos' || valor === 'adopcion') return valor;
-  return 'encontrados';
-}
-
-/**
- * The `tipo` of a row of the user's own posts. The answer names found and adoption posts; any
- * other value is a lost pet's, as that list has always shown it.
- */
-export function tipoDePropio(valor: unknown): TipoPost {
-  if (valor === 'encontrados' || valor === 'adopcion') return valor;
-  return 'perdidos';
-}
+export const tipoDePropio = (valor: unknown): TipoPost => (esTipoPost(valor) ? valor : 'perdidos');

@@ -12,8 +12,7 @@ import { camposSesion } from '../utilidades/peticiones';
 import { CargandoPantalla, FalloCarga } from '../widgets/carga';
 import { LineaDeCompra, Producto, type LineaProducto } from '../widgets/carrito/producto_linea';
 import { VISTAS_MAPA } from '../widgets/mapa/ajustes';
-import { InsigniaMapa } from '../widgets/mapa/insignia';
-import { Mapa } from '../widgets/mapa/mapa';
+import { SeccionMapa } from '../widgets/mapa/seccion';
 import { marcadorPunto } from '../widgets/mapa/punto';
 import type { PuntoMapa } from '../widgets/mapa/tipos';
 import { InsigniaPill } from '../widgets/insignias';
@@ -127,19 +126,13 @@ export function CompraDetalle({ c }: { c: Compra }) {
         </Card.Content>
       </Card>
       {c.entrega ? (
-        <Card mode="elevated" style={estilos.card}>
-          <View style={estilos.recorte}>
-            <Mapa
-              testID="mapa-compra"
-              style={StyleSheet.absoluteFill}
-              centroInicial={c.entrega}
-              zoomInicial={VISTA.zoomInicial}
-              atribuciones={VISTA.atribuciones}
-              marcadores={[marcadorPunto(c.entrega, 'place', 'Lugar de entrega')]}
-            />
-            <InsigniaMapa texto="Delivery" />
-          </View>
-        </Card>
+        <SeccionMapa
+          vista={VISTA}
+          testID="mapa-compra"
+          centro={c.entrega}
+          insignia="Delivery"
+          marcadores={[marcadorPunto(c.entrega, 'place', 'Lugar de entrega')]}
+        />
       ) : null}
     </View>
   );
@@ -176,5 +169,4 @@ const estilos = StyleSheet.create({
   par: { marginVertical: 4 },
   etiquetaDireccion: { color: '#000000', fontSize: 15, fontWeight: '700' },
   direccion: { color: '#000000', fontSize: 15, minHeight: 20 },
-  recorte: { height: VISTA.alto, borderRadius: 12, overflow: 'hidden' },
 });

@@ -11,6 +11,8 @@ import type { Notificaciones, PresionNotificacion } from './types';
 //   makes a new notification replace the one shown before, like the notification id on a phone.
 // - Mobile Chrome refuses `new Notification` and only shows notifications through a service
 //   worker; when one is registered it is used, otherwise showing fails with an error.
+// - Buttons (`acciones`) are left out: a page's own notifications have none (only a worker's
+//   do), and the post the click opens offers its sharing.
 // - A click on a notification the page made brings the page forward and opens its post; the page
 //   is the app, so there is no start from a notification and no background to reach (a click on
 //   one the worker showed only does what the browser does by default).

@@ -60,11 +60,16 @@ export interface CanalNotificacion {
 /** Where a pressed notification leads: one post of its kind, or the list of lost pets. */
 export type DestinoNotificacion = { postid: string; tipo: TipoPost } | { lista: 'perdidos' };
 
+/** A button a notification offers beside its own press: sharing the post it leads to. */
+export type AccionNotificacion = 'compartir';
+
 /** A press on a notification: where it leads, and which showing of it was pressed. */
 export interface PresionNotificacion {
   destino: DestinoNotificacion;
   /** Tells apart two showings of one notification id; the same press reported twice shares it. */
   clave: string;
+  /** The button pressed; absent for a press of the notification itself. */
+  accion?: AccionNotificacion;
 }
 
 export interface Notificacion {
@@ -77,6 +82,8 @@ export interface Notificacion {
   imagenGrande?: string;
   critica: boolean;
   color: string;
+  /** Buttons under the text, each with its label. */
+  acciones?: readonly { id: AccionNotificacion; titulo: string }[];
 }
 
 export interface Notificaciones {

@@ -3,8 +3,7 @@ import { z } from 'zod';
 
 import { crearAlmacen } from '../plataforma/almacen';
 import { notificaciones } from '../plataforma/notificaciones';
-import type { AlmacenSeguro } from '../plataforma/types';
-import { CANAL_NOTIFICACIONES } from './actulizaciones';
+import type { AlmacenSeguro, CanalNotificacion, Notificacion } from '../plataforma/types';
 import { colaEnOrden } from './en_orden';
 import { pedir } from './cliente';
 import { getToken, leerUsuarioId } from './sesionToken';
@@ -28,14 +27,33 @@ export interface RespuestaNovedades {
 }
 
 /**
- * What each kind of news says, and its notification's own id: kinds do not replace one another,
- * nor the nearby check's notification (id 1).
+ * The channel of the author's news, apart from the nearby check's: a person may silence the one
+ * and keep the other. Its key stays once phones hold it (a channel's key cannot change).
  */
-const AVISOS: Readonly<Record<ClaseNovedad, { id: number; titulo: string; cuerpo: string }>> = {
+export const CANAL_NOVEDADES: CanalNotificacion = {
+  id: 'zarpa_novedades',
+  nombre: 'Novedades de mis publicaciones',
+  descripcion: 'Aprobaciones, posibles coincidencias y avistamientos de tus publicaciones',
+  vibracion: true,
+  colorLed: '#1B00FF',
+};
+
+/**
+ * What each kind of news says, and its notification's own id: kinds do not replace one another,
+ * nor the nearby check's notification (id 1). An approved post is one to spread: its notification
+ * offers sharing it.
+ */
+const AVISOS: Readonly<
+  Record<
+    ClaseNovedad,
+    { id: number; titulo: string; cuerpo: string } & Pick<Notificacion, 'acciones'>
+  >
+> = {
   aprobado: {
     id: 2,
     titulo: 'Su publicacion fue aprobada',
     cuerpo: 'Ya es visible para todos. Compartala para que llegue a mas personas.',
+    acciones: [{ id: 'compartir', titulo: 'Compartir' }],
   },
   rechazado: {
     id: 3,
@@ -109,15 +127,16 @@ function porClase(novedades: Novedad[]): Novedad[] {
 }
 
 function mostrar(n: Novedad): Promise<void> {
-  const aviso = AVISOS[n.novedad];
+  const { id, titulo, cuerpo, acciones } = AVISOS[n.novedad];
   return notificaciones.mostrar({
-    id: aviso.id,
-    canal: CANAL_NOTIFICACIONES,
-    titulo: aviso.titulo,
-    cuerpo: aviso.cuerpo,
+    id,
+    canal: CANAL_NOVEDADES.id,
+    titulo,
+    cuerpo,
     critica: false,
     color: COLOR,
     destino: { postid: n.postid, tipo: n.tipo },
+    ...(acciones ? { acciones } : {}),
   });
 }
 
@@ -136,7 +155,10 @@ export function actNovedades(): Promise<void> {
     if (!(await notificaciones.permitidas())) return;
     const r = await getNovedades(token, await leerRegistroDe(CLAVE_NOVEDADES, usuario));
     if (!r) return;
-    for (const n of porClase(r.novedades)) await mostrar(n);
+    const avisos = porClase(r.novedades);
+    // A run without screens may come before any start of the interface made the channel.
+    if (avisos.length > 0) await notificaciones.iniciar([CANAL_NOVEDADES]);
+    for (const n of avisos) await mostrar(n);
     const registro: Registro = { usuario, desde: r.hasta };
     await almacen().escribir(CLAVE_NOVEDADES, JSON.stringify(registro));
   });

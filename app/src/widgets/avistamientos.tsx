@@ -5,7 +5,7 @@ import { Button, Card, Text } from 'react-native-paper';
 
 import type { TipoPost } from '@zarpa/comun';
 
-import { cardBackground, primaryButton, secondaryButton } from '../data/estilos';
+import { primaryButton, secondaryButton } from '../data/estilos';
 import { log } from '../utilidades/log';
 import {
   camposSesion,
@@ -18,8 +18,7 @@ import {
 } from '../utilidades/peticiones';
 import { getToken } from '../utilidades/sesionToken';
 import { VISTAS_MAPA } from './mapa/ajustes';
-import { InsigniaMapa } from './mapa/insignia';
-import { Mapa } from './mapa/mapa';
+import { SeccionMapa } from './mapa/seccion';
 import type { CirculoMapa, MarcadorMapa, PuntoMapa } from './mapa/tipos';
 import { alAbrir } from './al_abrir';
 import { mostrarMensaje } from './mensajes';
@@ -214,20 +213,15 @@ export function MapaDetalle({
 
   return (
     <>
-      <Card mode="elevated" style={estilos.card}>
-        <View style={estilos.recorte}>
-          <Mapa
-            testID="mapa-detalle"
-            style={StyleSheet.absoluteFill}
-            centroInicial={centro}
-            zoomInicial={VISTA_MAPA.zoomInicial}
-            atribuciones={VISTA_MAPA.atribuciones}
-            circulos={circulos}
-            marcadores={marcadores}
-            dentroDePagina
-          />
-          <InsigniaMapa texto={insignia} />
-        </View>
+      <SeccionMapa
+        vista={VISTA_MAPA}
+        testID="mapa-detalle"
+        centro={centro}
+        insignia={insignia}
+        circulos={circulos}
+        marcadores={marcadores}
+        dentroDePagina
+      >
         {conAvistamientos && (
           <Card.Actions>
             <Button
@@ -243,7 +237,7 @@ export function MapaDetalle({
             </Button>
           </Card.Actions>
         )}
-      </Card>
+      </SeccionMapa>
       {paso !== null && (
         <PasoAvistamiento
           token={paso}
@@ -268,8 +262,6 @@ export function MapaDetalle({
 }
 
 const estilos = StyleSheet.create({
-  card: { backgroundColor: cardBackground, marginHorizontal: 12, marginVertical: 6 },
-  recorte: { height: VISTA_MAPA.alto, borderRadius: 12, overflow: 'hidden' },
   boton: { minHeight: 48, paddingHorizontal: 4 },
   negrita: { fontWeight: '700' },
   marcador: {

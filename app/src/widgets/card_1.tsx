@@ -2,12 +2,13 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { TIPOS } from '../data/tipos_post';
+import { TIPOS, type TipoPost } from '../data/tipos_post';
 import type { RootStackParamList } from '../navegacion';
 import { card_text, ImagenTarjeta, MarcoTarjeta } from './card_text';
 import { getBadge } from './insignias';
 
 export interface PropsCardP {
+  tipo: TipoPost;
   postid: string;
   nombres: string;
   lugar: string;
@@ -17,17 +18,27 @@ export interface PropsCardP {
   recompensa: string;
 }
 
-/** The card of a lost pet: photo, names, species and place; opens the lost-pet detail. */
-export function CardP({ postid, nombres, lugar, especie, imagen, estado, recompensa }: PropsCardP) {
+/** The card of a post that names its pets (a lost pet): photo, names, species and place; opens its detail. */
+export function CardP({
+  tipo,
+  postid,
+  nombres,
+  lugar,
+  especie,
+  imagen,
+  estado,
+  recompensa,
+}: PropsCardP) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const clase = TIPOS[tipo];
   return (
     <MarcoTarjeta
-      descripcion={`Se busca a ${nombres}, ${especie}, en ${lugar}`}
-      onPress={() => navigation.push(TIPOS.perdidos.detalle.pantalla, { postid })}
+      descripcion={`${clase.marcador.leyenda(nombres)}, ${especie}, en ${lugar}`}
+      onPress={() => navigation.push(clase.detalle.pantalla, { postid })}
     >
       <ImagenTarjeta
         uri={imagen}
-        insignia={getBadge('perdidos', estado, recompensa)}
+        insignia={getBadge(tipo, estado, recompensa)}
         ajuste="fill"
         cuadrada
       />

@@ -15,6 +15,7 @@ import {
   imagenEstadoPost,
 } from '../utilidades/compartir';
 import { log } from '../utilidades/log';
+import { compartirPost } from './compartir_post';
 import { useFocoModal } from './foco';
 import { mostrarMensaje } from './mensajes';
 
@@ -79,23 +80,17 @@ export function cardContacto(props: ContactoProps) {
 
 type Post = ContactoProps['post'];
 
-/** Shares the post's public page; where the platform has no share sheet the link is copied. */
-async function compartirPorTelefono({ postid, titular }: Post): Promise<void> {
-  const r = await compartir.compartirEnlace({
-    titulo: titular,
-    texto: `${titular}. Mira la publicacion en Zarpa:`,
-    url: direccionPublica(postid),
-  });
-  if (r === 'copiado') mostrarMensaje('Enlace copiado');
-}
-
 const COMPARTIR: { icono: NombreIcono; etiqueta: string; accion: (p: Post) => Promise<void> }[] = [
   {
     icono: 'facebook',
     etiqueta: 'Compartir en Facebook',
     accion: ({ postid }) => enlaces.abrir(dialogoFacebook(direccionPublica(postid))),
   },
-  { icono: 'phone', etiqueta: 'Compartir por telefono', accion: compartirPorTelefono },
+  {
+    icono: 'phone',
+    etiqueta: 'Compartir por telefono',
+    accion: ({ postid, titular }) => compartirPost(postid, titular),
+  },
   {
     icono: '1x-mobiledata',
     etiqueta: 'Compartir afiche',

@@ -6,7 +6,7 @@ import {
 } from '@zarpa/comun';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
+import { Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 
 import { primaryColor } from '../data/estilos';
 import { camposSesion, esExito, leerAccion, postFormulario } from '../utilidades/peticiones';
@@ -15,6 +15,7 @@ import { mostrarMensaje } from './mensajes';
 import { Opcion } from './opcion';
 import type { Reportado } from './reportar';
 import { CapaTeclado } from './teclado';
+import { AccionesEnvio } from './acciones_dialogo';
 
 // The report dialog of a post or a sighting: the reason, a comment, and the call that sends them.
 
@@ -115,22 +116,13 @@ export function DialogoReporte({
               )}
             </View>
           </Dialog.ScrollArea>
-          <Dialog.Actions>
-            <Button onPress={onCerrar} contentStyle={styles.boton}>
-              Cancelar
-            </Button>
-            <Button
-              mode="contained"
-              buttonColor={primaryColor}
-              textColor="#FFFFFF"
-              loading={enviando}
-              disabled={enviando}
-              onPress={() => void enviar()}
-              contentStyle={styles.boton}
-            >
-              Enviar reporte
-            </Button>
-          </Dialog.Actions>
+          <AccionesEnvio
+            texto="Enviar reporte"
+            color={primaryColor}
+            enviando={enviando}
+            onCancelar={onCerrar}
+            onEnviar={() => void enviar()}
+          />
         </Dialog>
       </CapaTeclado>
     </Portal>
@@ -143,5 +135,4 @@ const styles = StyleSheet.create({
   explicacion: { marginTop: 8, marginBottom: 4 },
   texto: { marginTop: 8 },
   contador: { textAlign: 'right' },
-  boton: { height: 48, paddingHorizontal: 8 },
 });

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, HelperText, List, Portal, Text, TextInput } from 'react-native-paper';
+import { Dialog, HelperText, List, Portal, Text, TextInput } from 'react-native-paper';
 
 import type { RootStackParamList } from '../navegacion';
 import { camposSesion, esExito, leerAccion, postFormulario } from '../utilidades/peticiones';
@@ -10,6 +10,7 @@ import { log } from '../utilidades/log';
 import { deleteToken, getToken } from '../utilidades/sesionToken';
 import { mostrarMensaje } from './mensajes';
 import { CapaTeclado } from './teclado';
+import { AccionesEnvio } from './acciones_dialogo';
 
 // Deleting one's account from the drawer: the password again, since nothing can be undone; then
 // the token goes and a logged-out home screen opens.
@@ -106,22 +107,13 @@ export function DialogoEliminarCuenta({ onCerrar }: { onCerrar: () => void }) {
               </HelperText>
             )}
           </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={onCerrar} contentStyle={styles.boton}>
-              Cancelar
-            </Button>
-            <Button
-              mode="contained"
-              buttonColor={ROJO}
-              textColor="#FFFFFF"
-              loading={enviando}
-              disabled={enviando}
-              onPress={() => void eliminar()}
-              contentStyle={styles.boton}
-            >
-              Eliminar
-            </Button>
-          </Dialog.Actions>
+          <AccionesEnvio
+            texto="Eliminar"
+            color={ROJO}
+            enviando={enviando}
+            onCancelar={onCerrar}
+            onEnviar={() => void eliminar()}
+          />
         </Dialog>
       </CapaTeclado>
     </Portal>
@@ -133,5 +125,4 @@ const styles = StyleSheet.create({
   textoEntrada: { fontSize: 15, color: ROJO },
   titulo: { textAlign: 'center' },
   explicacion: { marginBottom: 12 },
-  boton: { height: 48, paddingHorizontal: 8 },
 });

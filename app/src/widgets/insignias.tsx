@@ -38,7 +38,7 @@ export function getBadge(tipo: TipoPost, estado: string, recompensa?: string): I
   const { cierre } = TIPOS[tipo];
   if (estado === cierre.estado)
     return { texto: cierre.estado, color: cierre.color, icono: cierre.iconoTarjeta };
-  if (tipo === 'perdidos' && recompensa !== undefined && recompensa !== SIN_RECOMPENSA)
+  if (TIPOS[tipo].nombreYRecompensa && recompensa !== undefined && recompensa !== SIN_RECOMPENSA)
     return RECOMPENSA;
   return null;
 }

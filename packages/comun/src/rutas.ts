@@ -1,40 +1,31 @@
-import type { TipoPost } from './tipos.ts';
+import { CLASES_POST, porTipo, type LecturasPost, type TipoPost } from './tipos.ts';
 
-/** Each kind's public reads, under the service's `/api/buscar/`: a list page, the latest, a detail. */
-export interface LecturasPost {
-  lista: string;
-  ultimos: string;
-  detalle: string;
-}
+export type { LecturasPost };
 
-export const LECTURAS_POST: Readonly<Record<TipoPost, LecturasPost>> = {
-  adopcion: { lista: 'lpostsadopcion', ultimos: 'madopciones', detalle: 'mpostadopcion' },
-  encontrados: { lista: 'lpostsencontrados', ultimos: 'mencontrados', detalle: 'mpostencontrado' },
-  perdidos: { lista: 'lpostsperdidos', ultimos: 'mperdidos', detalle: 'mpostperdido' },
-};
+/** Each kind's public reads, under the service's `/api/buscar/`. */
+export const LECTURAS_POST: Readonly<Record<TipoPost, LecturasPost>> = porTipo(
+  (t) => CLASES_POST[t].lecturas,
+);
 
 /**
  * The reads of a post's possible matches, beside its detail, for the kinds that have them: a found
  * post's possible lost ones and a lost post's possible found ones.
  */
-export const COINCIDENCIAS_POST: Readonly<Partial<Record<TipoPost, string>>> = {
-  encontrados: 'mcoincidenciasencontrado',
-  perdidos: 'mcoincidenciasperdido',
-};
+export const COINCIDENCIAS_POST: Readonly<Partial<Record<TipoPost, string>>> = Object.fromEntries(
+  Object.entries(CLASES_POST).flatMap(([t, c]) =>
+    c.coincidencias === null ? [] : [[t, c.coincidencias]],
+  ),
+);
 
 /** The web app's address of each kind's detail screen; the post travels as `?postid=`. */
-export const PAGINA_DETALLE: Readonly<Record<TipoPost, string>> = {
-  adopcion: '/postadopcion',
-  encontrados: '/postencontrado',
-  perdidos: '/postperdido',
-};
+export const PAGINA_DETALLE: Readonly<Record<TipoPost, string>> = porTipo(
+  (t) => CLASES_POST[t].paginas.detalle,
+);
 
 /** The web app's address of each kind's list screen. */
-export const PAGINA_LISTA: Readonly<Record<TipoPost, string>> = {
-  adopcion: '/adopcion',
-  encontrados: '/encontrados',
-  perdidos: '/perdidos',
-};
+export const PAGINA_LISTA: Readonly<Record<TipoPost, string>> = porTipo(
+  (t) => CLASES_POST[t].paginas.lista,
+);
 
 /** The fields of a list screen's first request: the first page, no filter chosen ("-1"). */
 export const CAMPOS_PRIMERA_PAGINA: Readonly<Record<string, string>> = {
@@ -60,6 +51,9 @@ export const ID_RESPUESTAS_INICIALES = 'zarpa-respuestas';
 
 /**
  * The largest publish body the service takes unless its ZARPA_BODY_LIMIT says otherwise: the app
- * stops a draft whose body would pass it before anything is sent.
+ * stops a draft whose body would pass it before anything is sent. A new post arrives as one JSON
+ * body with every photo in Base64 (4/3 of the bytes); the app makes its photos small before
+ * sending them (the service keeps 1600 px anyway), so six photos are a few megabytes, and this
+ * leaves room for a full post of five pets with four large photos each.
  */
 export const LIMITE_CUERPO_PUBLICACION = 40_000_000;

@@ -15,6 +15,7 @@ import { hostname } from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import type { Db } from '../db/index.ts';
+import { LETRA_CARPETA, porTipo, type LetraCarpeta } from '@zarpa/comun';
 import type { TipoPost } from '../db/types.ts';
 import { nombresEnUso, postsQueExisten, tandasDeCarpeta } from './nombres_en_uso.ts';
 
@@ -33,13 +34,11 @@ import { nombresEnUso, postsQueExisten, tandasDeCarpeta } from './nombres_en_uso
  */
 
 /** The picture folders, the same paths the app appends to the service address. */
-export type Carpeta = 'posts/a' | 'posts/e' | 'posts/p' | 'prod' | 'user';
-export const CARPETAS: readonly Carpeta[] = ['posts/a', 'posts/e', 'posts/p', 'prod', 'user'];
-export const CARPETA_POST: Record<TipoPost, Carpeta> = {
-  adopcion: 'posts/a',
-  encontrados: 'posts/e',
-  perdidos: 'posts/p',
-};
+export type Carpeta = `posts/${LetraCarpeta}` | 'prod' | 'user';
+export const CARPETA_POST: Record<TipoPost, Carpeta> = porTipo(
+  (t): Carpeta => `posts/${LETRA_CARPETA[t]}`,
+);
+export const CARPETAS: readonly Carpeta[] = [...Object.values(CARPETA_POST), 'prod', 'user'];
 export type Extension = 'jpg' | 'png' | 'webp';
 
 /** The picture new users get until they have their own. */

@@ -29,23 +29,17 @@ export interface DatosPago {
   lng: number;
 }
 
-function carritoAbierto(db: Db, usuarioId: number) {
+/**
+ * The open cart; undefined when there is none. `bloqueado` (inside a transaction): its row locked
+ * until the transaction ends, so that a payment and a change of the cart wait for each other.
+ */
+function carritoAbierto(db: Db, usuarioId: number, bloqueado = false) {
   return db
     .selectFrom('compra')
     .select(['id'])
     .where('usuario_id', '=', usuarioId)
     .where('estado', '=', 'CARRITO')
-    .executeTakeFirst();
-}
-
-/** The open cart, its row locked until the transaction ends; undefined when there is none. */
-function carritoBloqueado(tx: Db, usuarioId: number) {
-  return tx
-    .selectFrom('compra')
-    .select(['id'])
-    .where('usuario_id', '=', usuarioId)
-    .where('estado', '=', 'CARRITO')
-    .$if(bloqueaFilas(tx), (qb) => qb.forUpdate())
+    .$if(bloqueado && bloqueaFilas(db), (qb) => qb.forUpdate())
     .executeTakeFirst();
 }
 
@@ -92,7 +86,7 @@ const comoLinea = (l: Linea) => ({
  */
 async function abrirCarrito(tx: Db, usuarioId: number): Promise<number> {
   for (let intento = 0; intento < 3; intento++) {
-    const abierto = await carritoBloqueado(tx, usuarioId);
+    const abierto = await carritoAbierto(tx, usuarioId, true);
     if (abierto) return abierto.id;
     const ahora = Date.now();
     // Two first adds at once both try to open the cart; the partial unique index keeps one.
@@ -164,7 +158,7 @@ export async function agregar(
 /** Removes a product's line from the user's open cart; false when the cart holds no such line. */
 export async function eliminar(db: Db, usuarioId: number, productoId: number): Promise<boolean> {
   return db.transaction().execute(async (tx) => {
-    const carrito = await carritoBloqueado(tx, usuarioId);
+    const carrito = await carritoAbierto(tx, usuarioId, true);
     if (!carrito) return false;
     const r = await tx
       .deleteFrom('compra_linea')
@@ -178,7 +172,7 @@ export async function eliminar(db: Db, usuarioId: number, productoId: number): P
 /** The cancelled cart stays as a record with its lines; the user's next add opens a new one. */
 export async function cancelar(db: Db, usuarioId: number, compraId: number): Promise<boolean> {
   return db.transaction().execute(async (tx) => {
-    const carrito = await carritoBloqueado(tx, usuarioId);
+    const carrito = await carritoAbierto(tx, usuarioId, true);
     if (!carrito || carrito.id !== compraId) return false;
     await tx
       .updateTable('compra')
@@ -199,7 +193,7 @@ export async function pagar(db: Db, usuarioId: number, datos: DatosPago): Promis
   return db.transaction().execute(async (tx) => {
     // The cart's row first: adds, deletes and a second payment of the same cart wait here, and
     // the lines read below are the ones this payment commits.
-    const carrito = await carritoBloqueado(tx, usuarioId);
+    const carrito = await carritoAbierto(tx, usuarioId, true);
     if (!carrito) throw new Rechazo(VACIO);
     const ls = await lineas(tx, carrito.id);
     if (ls.length === 0) throw new Rechazo(VACIO);

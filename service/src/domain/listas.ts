@@ -1,3 +1,4 @@
+import { CLASES_POST, porTipo } from '@zarpa/comun';
 import { sql, type AliasedSelectQueryBuilder } from 'kysely';
 import { plantilla } from '../db/index.ts';
 import type { Db, EstadoPost, Genero, TipoPost } from '../db/types.ts';
@@ -76,8 +77,8 @@ export function comoResumen(tipo: TipoPost, n: Nombres, f: FilaResumen): Record<
     nombreDe(n.ciudad, f.ciudad_id),
   );
   const especie = nombreDe(n.especie, f.especie_id) ?? ESPECIE_DESCONOCIDA;
-  switch (tipo) {
-    case 'adopcion':
+  switch (CLASES_POST[tipo].resumen) {
+    case 'especie':
       return {
         postid,
         especie,
@@ -85,9 +86,9 @@ export function comoResumen(tipo: TipoPost, n: Nombres, f: FilaResumen): Record<
         estado: f.estado,
         img: f.portada,
       };
-    case 'encontrados':
+    case 'lugar':
       return { postid, lugar, estado: f.estado, img: f.portada };
-    case 'perdidos':
+    case 'nombres':
       return {
         postid,
         nombres: f.nombres,
@@ -255,7 +256,8 @@ export async function ultimos(db: Db, tipo: TipoPost) {
   return filas.sort(masNuevo).map((fila) => comoResumen(tipo, n, fila));
 }
 
-const SIN_FILTROS: Filtros = {
+/** The first page with no filter chosen: what `CAMPOS_PRIMERA_PAGINA` asks for. */
+export const SIN_FILTROS: Readonly<Filtros> = {
   pagina: 0,
   especie: null,
   raza: null,
@@ -390,11 +392,9 @@ export async function detalle(db: Db, tipo: TipoPost, postId: number, usuarioId:
 }
 
 /** A post's headline, as its detail screen and its public page write it. */
-export const TITULO_PROPIO: Record<TipoPost, (lugar: string, nombres: string) => string> = {
-  adopcion: (lugar) => `En adopcion en ${lugar}`,
-  encontrados: (lugar) => `Encontrado en ${lugar}`,
-  perdidos: (_lugar, nombres) => `Se busca a ${nombres}`,
-};
+export const TITULO_PROPIO: Record<TipoPost, (lugar: string, nombres: string) => string> = porTipo(
+  (t) => CLASES_POST[t].titular,
+);
 
 /** Every post of the user, whatever its review state, newest first. */
 export async function misPosts(db: Db, usuarioId: number) {

@@ -1,3 +1,4 @@
+import { CLASES_POST } from '@zarpa/comun';
 import { sql } from 'kysely';
 import { plantilla } from '../db/index.ts';
 import type { Db } from '../db/types.ts';
@@ -73,10 +74,9 @@ async function marcadoresDe(
     long: String(f.lng),
     postid: String(f.id),
     tipo: f.tipo,
-    nombres:
-      f.tipo === 'perdidos'
-        ? f.nombres
-        : (nombreDe(n.especie, f.especie_id) ?? ESPECIE_DESCONOCIDA),
+    nombres: CLASES_POST[f.tipo].nombreYRecompensa
+      ? f.nombres
+      : (nombreDe(n.especie, f.especie_id) ?? ESPECIE_DESCONOCIDA),
     img: rutaImagenes(f.tipo) + f.portada,
   }));
   return { marcadores, ciudades: ciudades.map((c) => c.id) };

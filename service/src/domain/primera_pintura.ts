@@ -4,6 +4,7 @@ import {
   claveRespuesta,
   LECTURAS_POST,
   LETRA_CARPETA,
+  ORDEN_TIPOS,
   PAGINA_DETALLE,
   PAGINA_LISTA,
   TIPOS_POST,
@@ -13,9 +14,9 @@ import type { Db } from '../db/types.ts';
 import {
   detallePublicoJson,
   listaJson,
+  SIN_FILTROS,
   TITULO_PROPIO,
   ultimosJson,
-  type Filtros,
 } from './listas.ts';
 import { html as textoHtml } from './pagina_publica.ts';
 
@@ -48,21 +49,11 @@ const texto = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 const nombreDeTarjeta = (p: Record<string, unknown>) =>
   texto(p.nombres) || texto(p.especie) || texto(p.lugar);
 
-/** The home screen's first cards: the lost pets' panel, two cards side by side. */
+/** The home screen's first cards: its first panel's, two side by side. */
 const FOTOS_INICIO = 2;
 
 /** A list screen's first row of cards. */
 const FOTOS_LISTA = 2;
-
-/** `CAMPOS_PRIMERA_PAGINA` as the list read takes them ("-1" is no filter). */
-const SIN_FILTROS: Filtros = {
-  pagina: 0,
-  especie: null,
-  raza: null,
-  departamento: null,
-  ciudad: null,
-  barrio: null,
-};
 
 const POSTID = /^[1-9]\d{0,8}$/;
 
@@ -77,7 +68,7 @@ async function inicio(db: Db): Promise<PrimeraPintura> {
   for (const tipo of TIPOS_POST) {
     const json = await ultimosJson(db, tipo);
     respuestas[claveRespuesta(`/api/buscar/${LECTURAS_POST[tipo].ultimos}`)] = json;
-    if (tipo === 'perdidos') tarjetas = primeras(tipo, json, FOTOS_INICIO);
+    if (tipo === ORDEN_TIPOS[0]) tarjetas = primeras(tipo, json, FOTOS_INICIO);
   }
   return { respuestas, ...tarjetas, vista: 'mosaico' };
 }

@@ -1,4 +1,4 @@
-import { CASO_CERRADO } from '@zarpa/comun';
+import { CASO_CERRADO, CLASES_POST, porTipo } from '@zarpa/comun';
 import type { Db, EstadoPost, TipoPost } from '../db/types.ts';
 import { TITULO_PROPIO } from './listas.ts';
 import { ESPECIE_DESCONOCIDA, fechaTexto, GENERO_TEXTO, lugarTexto } from './posts.ts';
@@ -172,36 +172,18 @@ function especieYRaza(p: PostPublico): string {
   return [m.especie, m.raza].filter((s) => s.trim() !== '').join(' ');
 }
 
-export const CLASES_PUBLICAS: Record<TipoPost, ClasePublica> = {
-  perdidos: {
-    palabra: 'SE BUSCA',
-    tituloInfo: 'Informacion adicional',
-    rutaApp: '/postperdido',
-    colorCerrado: '#2E7D32',
-    color: '#C62828',
-    nombre: (p) => (p.nombres.trim() !== '' ? p.nombres : especieYRaza(p)),
-    conRecompensa: true,
-  },
-  encontrados: {
-    palabra: 'ENCONTRADO',
-    tituloInfo: 'Informacion adicional',
-    rutaApp: '/postencontrado',
-    // The pet was already found: what closes this case is its family turning up.
-    colorCerrado: '#2E7D32',
-    color: '#1B00FF',
-    nombre: especieYRaza,
-    conRecompensa: false,
-  },
-  adopcion: {
-    palabra: 'EN ADOPCION',
-    tituloInfo: 'Requisitos para adopcion',
-    rutaApp: '/postadopcion',
-    colorCerrado: '#C62828',
-    color: '#E65100',
-    nombre: especieYRaza,
-    conRecompensa: false,
-  },
-};
+export const CLASES_PUBLICAS: Record<TipoPost, ClasePublica> = porTipo((tipo) => {
+  const c = CLASES_POST[tipo];
+  return {
+    ...c.publico,
+    rutaApp: c.paginas.detalle,
+    // A pet its author named goes by its name; an unnamed one (or a found one) by what it is.
+    nombre: c.nombreYRecompensa
+      ? (p) => (p.nombres.trim() !== '' ? p.nombres : especieYRaza(p))
+      : especieYRaza,
+    conRecompensa: c.nombreYRecompensa,
+  };
+});
 
 export const estaCerrado = (p: PostPublico) => p.estado !== '';
 

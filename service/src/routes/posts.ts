@@ -1,5 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { CLASES_POST } from '@zarpa/comun';
 import { z } from 'zod';
 import type { Db } from '../db/index.ts';
 import type { PostUpdate, TipoPost } from '../db/types.ts';
@@ -63,13 +64,12 @@ const coordenada = z.string().max(40);
 
 function esquemaAlta(tipo: TipoPost) {
   const Mascota = z.object({
-    nombre:
-      tipo === 'perdidos'
-        ? obligatorio(60)
-        : z
-            .unknown()
-            .optional()
-            .transform(() => null),
+    nombre: CLASES_POST[tipo].nombreYRecompensa
+      ? obligatorio(60)
+      : z
+          .unknown()
+          .optional()
+          .transform(() => null),
     descripcion: obligatorio(1000),
     imgs: z
       .array(z.union([z.string(), z.instanceof(FotoEnCuerpo)]))
@@ -102,10 +102,10 @@ function esquemaAlta(tipo: TipoPost) {
 /** The reward as typed, "0" when none is offered (the cards read "0" as no reward). */
 function recompensaDe(tipo: TipoPost, recompensa: string | null | undefined): string {
   const r = recompensa?.trim() ?? '';
-  return tipo === 'perdidos' && r.length > 0 ? r : '0';
+  return CLASES_POST[tipo].nombreYRecompensa && r.length > 0 ? r : '0';
 }
 
-/** The edit form: the free text travels as `requisitos` for adoption posts and `info` otherwise. */
+/** The edit form: the free text travels under the kind's own field name (`requisitos` or `info`). */
 function esquemaEdicion(tipo: TipoPost) {
   const comun = {
     device: campoDevice,
@@ -115,7 +115,7 @@ function esquemaEdicion(tipo: TipoPost) {
     long: coordenada,
     post: id,
   };
-  return tipo === 'adopcion'
+  return CLASES_POST[tipo].campoInfo === 'requisitos'
     ? z.object({ ...comun, requisitos: obligatorio(2000) }).transform(({ requisitos, ...r }) => ({
         ...r,
         info: requisitos,

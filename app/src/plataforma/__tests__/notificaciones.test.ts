@@ -85,6 +85,49 @@ describe('a notification leads somewhere, and its press reaches the app in every
     expect(deFondo.mock.calls).toEqual([[inicial]]);
   });
 
+  it('a button is offered on both systems, brings the app forward, and its press says which', async () => {
+    await notificaciones.mostrar({
+      id: 2,
+      canal: 'novedades',
+      titulo: 't',
+      cuerpo: 'c',
+      critica: false,
+      color: '#1B00FF',
+      destino: { postid: '41', tipo: 'perdidos' },
+      acciones: [{ id: 'compartir', titulo: 'Compartir' }],
+    });
+    const notificacion = jest.mocked(notifee.displayNotification).mock.calls.at(-1)![0];
+    expect(notificacion.android?.actions).toEqual([
+      { title: 'Compartir', pressAction: { id: 'compartir', launchActivity: 'default' } },
+    ]);
+    const presion = {
+      destino: { postid: '41', tipo: 'perdidos' },
+      clave: notificacion.data?.clave,
+    };
+
+    jest.mocked(notifee.getInitialNotification).mockResolvedValueOnce({
+      notification: notificacion,
+      pressAction: { id: 'compartir' },
+    });
+    await expect(notificaciones.presionInicial()).resolves.toEqual({
+      ...presion,
+      accion: 'compartir',
+    });
+
+    const enFrente = jest.fn();
+    notificaciones.alPresionar(enFrente);
+    const alFrente = jest.mocked(notifee.onForegroundEvent).mock.calls.at(-1)![0];
+    alFrente({
+      type: EventType.ACTION_PRESS,
+      detail: { notification: notificacion, pressAction: { id: 'compartir' } },
+    });
+    alFrente({
+      type: EventType.PRESS,
+      detail: { notification: notificacion, pressAction: { id: 'default' } },
+    });
+    expect(enFrente.mock.calls).toEqual([[{ ...presion, accion: 'compartir' }], [presion]]);
+  });
+
   it("a press of a notification that is not the app's own leads nowhere", async () => {
     jest.mocked(notifee.getInitialNotification).mockResolvedValueOnce({
       notification: { id: 'x', data: { postid: '4', tipo: 'otro', clave: 'k' } },

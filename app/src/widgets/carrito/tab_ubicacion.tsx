@@ -2,12 +2,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ubicacion } from '../../plataforma/ubicacion';
 import { textoCoordenada } from '../../utilidades/coordenadas';
-import { log } from '../../utilidades/log';
 import { POSICION_RESPALDO, VISTAS_MAPA } from '../mapa/ajustes';
 import { InsigniaMapa } from '../mapa/insignia';
 import { Mapa } from '../mapa/mapa';
+import { posicionDelTelefono, puntoDeTextos } from '../mapa/posicion';
 import { marcadorPunto } from '../mapa/punto';
 import type { ControlMapa, MarcadorMapa, PuntoMapa } from '../mapa/tipos';
 import { BotonesPaso } from './botones_paso';
@@ -17,13 +16,6 @@ import type { PasoProps } from './pasos';
 // map under it; the map starts on the place chosen before, or else on the device's position.
 
 const VISTA = VISTAS_MAPA.entrega;
-/** A stored coordinate text as a number, or null when it does not hold one. */
-function leerCoordenada(texto: string | undefined): number | null {
-  if (texto === undefined || texto.trim() === '') return null;
-  const n = Number(texto);
-  return Number.isFinite(n) ? n : null;
-}
-
 export function TabUbicacion({ modelo, irA }: PasoProps) {
   // The map fills the screen down to its bottom edge, under the navigation bar.
   const { bottom } = useSafeAreaInsets();
@@ -46,28 +38,14 @@ export function TabUbicacion({ modelo, irA }: PasoProps) {
   }, []);
 
   const getCurrentLocation = useCallback(async () => {
-    const lat = leerCoordenada(modelo.datos.lat);
-    const lng = leerCoordenada(modelo.datos.lng);
-    if (lat !== null && lng !== null) {
-      control.current?.mover({ lat, lng }, VISTA.zoomInicial);
+    const guardado = puntoDeTextos(modelo.datos.lat, modelo.datos.lng);
+    if (guardado) {
+      control.current?.mover(guardado, VISTA.zoomInicial);
       return;
     }
-    const sinUbicacion = () => actCirculo(ultimoPunto.current);
-    try {
-      if (!(await ubicacion.servicioActivo()) && !(await ubicacion.pedirActivarServicio())) {
-        return sinUbicacion();
-      }
-      let permiso = await ubicacion.estadoPermiso();
-      if (permiso === 'denied' || permiso === 'undetermined') {
-        permiso = await ubicacion.pedirPermiso();
-        if (permiso !== 'granted') return sinUbicacion();
-      }
-      const p = await ubicacion.posicionActual();
-      if (montado.current) control.current?.mover({ lat: p.latitude, lng: p.longitude }, 13);
-    } catch {
-      log('sin ubicacion: entrega en el ultimo punto');
-      sinUbicacion();
-    }
+    const telefono = await posicionDelTelefono();
+    if (!telefono) actCirculo(ultimoPunto.current);
+    else if (montado.current) control.current?.mover(telefono, 13);
   }, [modelo, actCirculo]);
 
   const siguiente = () => {

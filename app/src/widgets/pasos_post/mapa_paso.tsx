@@ -3,12 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ubicacion } from '../../plataforma/ubicacion';
 import { distanciaMetros, textoCoordenadaDecimal } from '../../utilidades/coordenadas';
-import { log } from '../../utilidades/log';
 import { POSICION_RESPALDO, VISTAS_MAPA } from '../mapa/ajustes';
 import { InsigniaMapa } from '../mapa/insignia';
 import { Mapa } from '../mapa/mapa';
+import { posicionDelTelefono, puntoDeTextos } from '../mapa/posicion';
 import { marcadorPunto } from '../mapa/punto';
 import { mostrarMensaje } from '../mensajes';
 import { getCirc } from '../mapa/ajustes';
@@ -22,17 +21,6 @@ import { FilaBotones } from './marco';
 // under `long`, the editors under `lng` (the key of the loaded post).
 
 const VISTA = VISTAS_MAPA.pasoMapa;
-/** The point saved in the draft, when both of its texts hold numbers. */
-function puntoGuardado(borrador: CualquierBorrador, claveLng: 'long' | 'lng'): PuntoMapa | null {
-  const lat = borrador.texto('lat');
-  const lng = borrador.texto(claveLng);
-  if (lat === undefined || lng === undefined) return null;
-  const p = { lat: Number(lat), lng: Number(lng) };
-  return lat.trim() !== '' && lng.trim() !== '' && Number.isFinite(p.lat) && Number.isFinite(p.lng)
-    ? p
-    : null;
-}
-
 /**
  * How far the phone may be from the chosen city for the map to open on the phone: farther, the
  * person is publishing about a place they are not at, and the post's point must lie in its city.
@@ -64,7 +52,7 @@ export function Tab_3({
   // The map fills the screen down to its bottom edge, under the navigation bar.
   const { bottom } = useSafeAreaInsets();
   const control = useRef<ControlMapa>(null);
-  const [guardado] = useState(() => puntoGuardado(borrador, claveLng));
+  const [guardado] = useState(() => puntoDeTextos(borrador.texto('lat'), borrador.texto(claveLng)));
   // Nothing is drawn until the map has a centre to draw it at.
   const [centro, setCentro] = useState<PuntoMapa | null>(null);
   // The camera's centre and zoom as last reported: what "SIGUIENTE" saves.
@@ -78,27 +66,6 @@ export function Tab_3({
     setCentro(centro);
   }, []);
 
-  /** The phone's position, or null when the service, the permission or the fix is missing. */
-  const posicionTelefono = useCallback(async (): Promise<PuntoMapa | null> => {
-    try {
-      if (!(await ubicacion.servicioActivo()) && !(await ubicacion.pedirActivarServicio())) {
-        return null;
-      }
-      let permiso = await ubicacion.estadoPermiso();
-      // Never asked counts as refused-for-now: the one prompt is what lets the map find the user.
-      if (permiso === 'denied' || permiso === 'undetermined') {
-        permiso = await ubicacion.pedirPermiso();
-        if (permiso !== 'granted') return null;
-      }
-      const p = await ubicacion.posicionActual();
-      return { lat: p.latitude, lng: p.longitude };
-    } catch {
-      // A permission refused for good, or no fix.
-      log('sin ubicacion del telefono');
-      return null;
-    }
-  }, []);
-
   const getCurrentLocation = useCallback(async () => {
     if (guardado) {
       // The map opened there already: the circle must not wait for a camera report.
@@ -106,7 +73,7 @@ export function Tab_3({
       control.current?.mover(guardado, 12);
       return;
     }
-    const telefono = await posicionTelefono();
+    const telefono = await posicionDelTelefono();
     const lejos =
       puntoLugar !== null &&
       (telefono === null || distanciaMetros(telefono, puntoLugar) > LEJOS_DEL_LUGAR_METROS);
@@ -114,10 +81,10 @@ export function Tab_3({
     if (telefono) return control.current?.mover(telefono, 13);
     // The circle at the fallback position, so the step stays usable.
     actCirculo(POSICION_RESPALDO);
-  }, [actCirculo, guardado, posicionTelefono, puntoLugar]);
+  }, [actCirculo, guardado, puntoLugar]);
 
   const miUbicacion = async () => {
-    const telefono = await posicionTelefono();
+    const telefono = await posicionDelTelefono();
     if (telefono) control.current?.mover(telefono, 15);
     else mostrarMensaje('No se pudo obtener la ubicacion del telefono');
   };
