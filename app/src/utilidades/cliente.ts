@@ -211,6 +211,13 @@ export function deLaPagina<E extends z.ZodType>(
   return r.ok ? r.datos : null;
 }
 
+/** Whether the service answered 200, whatever the body: a page of a list was read, if not drawn. */
+export function fue200(r: Respuesta<unknown>): boolean {
+  return (
+    r.ok || ((r.fallo.tipo === 'ilegible' || r.fallo.tipo === 'rechazo') && r.fallo.status === 200)
+  );
+}
+
 /** The data of an answer, or its failure thrown: what a query's or a mutation's function returns. */
 export function datosO<T>(respuesta: Respuesta<T>): T {
   if (!respuesta.ok) throw new FalloPeticion(respuesta.fallo);
