@@ -12,6 +12,7 @@ import { z } from 'zod';
 
 import { log } from './log';
 import {
+  DEVICE,
   postFormulario,
   postJson,
   postJsonConProgreso,
@@ -164,6 +165,22 @@ export function pedir<E extends z.ZodType>(
 ): Promise<Respuesta<z.output<E>>> {
   const envio = campos === null ? postVacio(ruta) : postFormulario(ruta, campos);
   return llamar(ruta, envio, esquema, opciones);
+}
+
+/**
+ * The one read of a post in full, for its detail screen and for its editor, which sends the
+ * session along (an author reads their own post under review). Each reads with its own schema
+ * the members it uses.
+ */
+export function leerPost<E extends z.ZodType>(
+  ruta: string,
+  postid: string,
+  esquema: E,
+  token?: string,
+): Promise<Respuesta<z.output<E>>> {
+  const campos: Campos =
+    token === undefined ? { post: postid } : { post: postid, device: DEVICE, token };
+  return pedir(ruta, campos, esquema);
 }
 
 /** POST of a JSON body (the add calls). */
