@@ -302,7 +302,11 @@ export const claves = {
   ultimos: (ruta: string) => ['ultimos', ruta] as const,
   mapa: (ciudad: string) => ['mapa', ciudad] as const,
   avistamientos: (postid: string) => ['avistamientos', postid] as const,
-  coincidencias: (ruta: string, campos: Campos) => ['coincidencias', ruta, campos] as const,
+  // A lost pet's possible finders are its owner's news: they go with the session.
+  coincidencias: (tipo: string, postid: string, conSesion: boolean) =>
+    conSesion
+      ? ([...CLAVE_SESION, 'coincidencias', tipo, postid] as const)
+      : (['coincidencias', tipo, postid] as const),
 } as const;
 
 /** After a login or a logout: what the cache held for the session before is forgotten. */
