@@ -301,7 +301,8 @@ export const claves = {
   catalogo: (ruta: string, padre: string) => ['catalogo', ruta, padre] as const,
   ultimos: (ruta: string) => ['ultimos', ruta] as const,
   mapa: (ciudad: string) => ['mapa', ciudad] as const,
-  avistamientos: (postid: string) => ['avistamientos', postid] as const,
+  // With a session the answer says which sightings the reader may remove.
+  avistamientos: (postid: string) => [...CLAVE_SESION, 'avistamientos', postid] as const,
   // A lost pet's possible finders are its owner's news: they go with the session.
   coincidencias: (tipo: string, postid: string, conSesion: boolean) =>
     conSesion
