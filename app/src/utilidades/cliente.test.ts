@@ -98,3 +98,14 @@ describe('every way a call ends, told apart once', () => {
     },
   );
 });
+
+test('where the status is not looked at, a body that fits counts and one that does not is still a failure', async () => {
+  servidor.use(responder(RUTA, [{ postid: '7' }], { status: 404 }));
+  expect(await pedir(RUTA, null, Posts, { cualquierEstado: true })).toEqual({
+    ok: true,
+    datos: [{ postid: '7' }],
+  });
+  servidor.use(responder(RUTA, { error: 'x' }, { status: 404 }));
+  const r = await pedir(RUTA, null, Posts, { cualquierEstado: true });
+  expect(r.ok || r.fallo).toEqual(expect.objectContaining({ tipo: 'ilegible', status: 404 }));
+});

@@ -66,6 +66,8 @@ export interface OpcionesLectura<T> {
   siNoEs200?: T;
   /** The answer is plain text, not JSON (the cart's count): the schema gets it as sent, trimmed. */
   texto?: boolean;
+  /** The body is read whatever the status (the map's markers): only what fits counts. */
+  cualquierEstado?: boolean;
 }
 
 function leerCuerpo(texto: string): { legible: true; valor: unknown } | { legible: false } {
@@ -103,7 +105,8 @@ export function clasificar<E extends z.ZodType>(
   const cuerpo = leerCuerpo(r.cuerpo);
   const mensaje = cuerpo.legible ? rechazoEn(cuerpo.valor) : null;
   if (mensaje !== null) return { ok: false, fallo: { tipo: 'rechazo', status, mensaje } };
-  if (status !== 200) return { ok: false, fallo: { tipo: 'servidor', status } };
+  if (status !== 200 && !opciones.cualquierEstado)
+    return { ok: false, fallo: { tipo: 'servidor', status } };
   if (opciones.texto) return segun(esquema, r.cuerpo.trim(), status);
   if (!cuerpo.legible)
     return { ok: false, fallo: { tipo: 'ilegible', status, detalle: 'no es JSON' } };
