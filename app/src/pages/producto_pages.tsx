@@ -1,5 +1,6 @@
+import { respuestas } from '@zarpa/comun';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text as TextoRN, View } from 'react-native';
 import { Badge, Button, Card, IconButton, Text } from 'react-native-paper';
 
@@ -15,15 +16,20 @@ import {
 import type { PantallaProps } from '../navegacion';
 import { checkLogin } from '../utilidades/guardia';
 import { log } from '../utilidades/log';
+import {
+  claves,
+  clienteConsultas,
+  datosO,
+  pedir,
+  useConsulta,
+  type Respuesta,
+} from '../utilidades/cliente';
 import { Modelo, useModelo } from '../utilidades/modelo';
 import {
   DEVICE,
   esExito,
-  esObjeto,
   leerAccion,
-  leerJson,
   postFormulario,
-  tieneTextos,
   type Resultado,
 } from '../utilidades/peticiones';
 import { CargandoPantalla, FalloCarga } from '../widgets/carga';
@@ -35,26 +41,30 @@ import { Monto } from '../widgets/monto';
 // stock and "Agregar al carrito". The app bar's cart icon, with the cart's count, is the way to
 // the cart.
 
-/** The product screen's shared state: the chosen quantity and the cart's count, both as texts. */
+/** The product screen's shared state: the chosen quantity, as a text. */
 export class ModelProd extends Modelo {
   cantidad = '1';
-  carrito = '0';
 
   agregar(cantidad: string): void {
     this.cantidad = cantidad;
     this.notify();
   }
 
-  /** Reads the cart's count; without a session, or for any status but 200, nothing changes. */
+  /** Reads the cart's count again; the badge shows it when it comes. */
   async getCarrito(): Promise<void> {
-    const token = await checkLogin('silenciosa');
-    if (token === null) return;
-    const r = await postFormulario('/carrito/cant', { device: DEVICE, token });
-    if (!esExito(r)) return;
-    // A plain text, not JSON: the service may end it with a line break.
-    this.carrito = r.cuerpo.trim();
-    this.notify();
+    await clienteConsultas.invalidateQueries({ queryKey: claves.carritoCantidad() });
   }
+}
+
+/**
+ * The cart's count as the badge shows it. Without a session nothing is asked and the badge shows
+ * 0; an answer that is not a count (another status included) leaves the last one shown.
+ */
+async function leerCantidad(): Promise<string> {
+  const token = await checkLogin('silenciosa');
+  if (token === null) return '0';
+  const campos = { device: DEVICE, token };
+  return datosO(await pedir('/carrito/cant', campos, respuestas.Cantidad, { texto: true }));
 }
 
 export interface Producto {
@@ -66,27 +76,18 @@ export interface Producto {
   imgs: string[];
 }
 
+// Members the screen does not read may come and go.
+const Producto_ = respuestas.Producto.loose();
+
 /** The product request: a public read of one product by its id. */
-export function getReq(producto: string): Promise<Resultado> {
-  return postFormulario('/api/buscar/producto', { producto });
+export function getReq(producto: string): Promise<Respuesta<Producto>> {
+  return pedir('/api/buscar/producto', { producto }, Producto_);
 }
 
 /** The product as the service sent it, or null when none arrived or it cannot be shown. */
 export async function fetchPosts(producto: string): Promise<Producto | null> {
   const r = await getReq(producto);
-  if (!esExito(r)) return null;
-  let v: unknown;
-  try {
-    v = leerJson(r.cuerpo);
-  } catch {
-    return null;
-  }
-  if (!esObjeto(v)) return null;
-  if (!tieneTextos(v, ['id', 'nombre', 'precio', 'descripcion', 'stock'])) return null;
-  const imgs = v.imgs;
-  if (!Array.isArray(imgs) || !imgs.every((i) => typeof i === 'string')) return null;
-  const { id, nombre, precio, descripcion, stock } = v;
-  return { id, nombre, precio, descripcion, stock, imgs };
+  return r.ok ? r.datos : null;
 }
 
 /** Puts `cantidad` units into the user's cart; the service prices the line itself. */
@@ -106,8 +107,15 @@ export function agregarCarrito(
 }
 
 /** The cart icon of the app bar with the cart's count over it. */
-export function Carrito({ modelo, onPress }: { modelo: ModelProd; onPress: () => void }) {
-  const { carrito } = useModelo(modelo);
+export function Carrito({ leer, onPress }: { leer: boolean; onPress: () => void }) {
+  // Read once the product is shown, with its quantity control, and again whenever something
+  // changes the cart (an add here, a line removed or a purchase paid on the cart screen): those
+  // invalidate it.
+  const { data: carrito = '0' } = useConsulta({
+    queryKey: claves.carritoCantidad(),
+    queryFn: leerCantidad,
+    enabled: leer,
+  });
   return (
     <View>
       <IconButton
@@ -130,9 +138,6 @@ export function Carrito({ modelo, onPress }: { modelo: ModelProd; onPress: () =>
 /** Minus, the chosen quantity and plus; the quantity stays between 1 and the stock. */
 export function Cantidad({ modelo, stock }: { modelo: ModelProd; stock: string }) {
   const { cantidad } = useModelo(modelo);
-  useEffect(() => {
-    void modelo.getCarrito();
-  }, [modelo]);
   const menos = () => {
     const q = parseInt(modelo.cantidad, 10);
     if (q > 1) modelo.agregar(String(q - 1));
@@ -236,24 +241,18 @@ export function PostBody({ p, modelo }: { p: Producto; modelo: ModelProd }) {
   );
 }
 
-type Carga = { estado: 'cargando' } | { estado: 'fallo' } | { estado: 'listo'; p: Producto };
-
 export function ProductoPage({ route, navigation }: PantallaProps<'ProductoPage'>) {
   const { prodid } = route.params;
   const modelo = useRef<ModelProd | null>(null);
   modelo.current ??= new ModelProd();
   const m = modelo.current;
-  const [intento, setIntento] = useState(0);
-  const [carga, setCarga] = useState<Carga>({ estado: 'cargando' });
+  const producto = useConsulta({
+    queryKey: claves.producto(prodid),
+    queryFn: async () => datosO(await getReq(prodid)),
+  });
 
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerRight: () => <Carrito modelo={m} onPress={() => navigation.push('CarritoPage')} />,
-    });
-  }, [navigation, m]);
-
-  // The cart may have changed while another screen was on top (a line removed, a purchase paid):
-  // the count is read again on coming back. The first count comes with the quantity control.
+  // Coming back from another screen reads the count again, whatever happened there; what this
+  // app changes in the cart invalidates it as well.
   const enfocada = useRef(false);
   useFocusEffect(
     useCallback(() => {
@@ -262,28 +261,23 @@ export function ProductoPage({ route, navigation }: PantallaProps<'ProductoPage'
     }, [m]),
   );
 
-  useEffect(() => {
-    let vigente = true;
-    setCarga({ estado: 'cargando' });
-    fetchPosts(prodid).then((p) => {
-      if (!vigente) return;
-      setCarga(p === null ? { estado: 'fallo' } : { estado: 'listo', p });
+  const mostrado = producto.data !== undefined;
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => <Carrito leer={mostrado} onPress={() => navigation.push('CarritoPage')} />,
     });
-    return () => {
-      vigente = false;
-    };
-  }, [prodid, intento]);
+  }, [navigation, mostrado]);
 
   let cuerpo: ReactNode;
-  if (carga.estado === 'cargando') cuerpo = <CargandoPantalla etiqueta="Cargando producto" />;
-  else if (carga.estado === 'fallo')
+  if (producto.data !== undefined) cuerpo = <PostBody p={producto.data} modelo={m} />;
+  else if (producto.isFetching) cuerpo = <CargandoPantalla etiqueta="Cargando producto" />;
+  else
     cuerpo = (
       <FalloCarga
         texto="No se pudo cargar el producto"
-        onReintentar={() => setIntento((n) => n + 1)}
+        onReintentar={() => void producto.refetch()}
       />
     );
-  else cuerpo = <PostBody p={carga.p} modelo={m} />;
   return <ScrollView contentContainerStyle={estilos.scroll}>{cuerpo}</ScrollView>;
 }
 

@@ -1,4 +1,5 @@
 import {
+  notifyManager,
   QueryClient,
   useMutation,
   useQuery,
@@ -7,7 +8,7 @@ import {
   type UseMutationOptions,
   type UseQueryOptions,
 } from '@tanstack/react-query';
-import type { z } from 'zod';
+import { z } from 'zod';
 
 import { log } from './log';
 import {
@@ -62,6 +63,8 @@ export interface OpcionesLectura<T> {
    * empty one (the lists' "[]", the cart's "{}"). Without it, such a status is a failure.
    */
   siNoEs200?: T;
+  /** The answer is plain text, not JSON (the cart's count): the schema gets it as sent, trimmed. */
+  texto?: boolean;
 }
 
 function leerCuerpo(texto: string): { legible: true; valor: unknown } | { legible: false } {
@@ -100,16 +103,23 @@ export function clasificar<E extends z.ZodType>(
   const mensaje = cuerpo.legible ? rechazoEn(cuerpo.valor) : null;
   if (mensaje !== null) return { ok: false, fallo: { tipo: 'rechazo', status, mensaje } };
   if (status !== 200) return { ok: false, fallo: { tipo: 'servidor', status } };
+  if (opciones.texto) return segun(esquema, r.cuerpo.trim(), status);
   if (!cuerpo.legible)
     return { ok: false, fallo: { tipo: 'ilegible', status, detalle: 'no es JSON' } };
-  const leido = esquema.safeParse(cuerpo.valor);
-  if (!leido.success) {
-    const detalle = leido.error.issues
-      .map((i) => `${i.path.join('.') || '(raiz)'}: ${i.message}`)
-      .join('; ');
-    return { ok: false, fallo: { tipo: 'ilegible', status, detalle } };
-  }
-  return { ok: true, datos: leido.data };
+  return segun(esquema, cuerpo.valor, status);
+}
+
+function segun<E extends z.ZodType>(
+  esquema: E,
+  valor: unknown,
+  status: number,
+): Respuesta<z.output<E>> {
+  const leido = esquema.safeParse(valor);
+  if (leido.success) return { ok: true, datos: leido.data };
+  const detalle = leido.error.issues
+    .map((i) => `${i.path.join('.') || '(raiz)'}: ${i.message}`)
+    .join('; ');
+  return { ok: false, fallo: { tipo: 'ilegible', status, detalle } };
 }
 
 async function llamar<E extends z.ZodType>(
@@ -133,6 +143,16 @@ async function llamar<E extends z.ZodType>(
     );
   }
   return respuesta;
+}
+
+/**
+ * A list whose rows are each read with `fila`: a row that does not fit is left out and the rest
+ * still show (one broken post must not hide the others).
+ */
+export function filasQueSirven<E extends z.ZodType>(fila: E) {
+  return z
+    .array(fila.or(z.unknown().transform(() => null)))
+    .transform((filas) => filas.filter((f) => f !== null) as z.output<E>[]);
 }
 
 /** POST of form fields (or of nothing, with null), answered as `esquema` says. */
@@ -203,6 +223,11 @@ export function datosO<T>(respuesta: Respuesta<T>): T {
 // prepaid data costs what the person pays for. Requests always go out: on the web the service
 // worker answers when there is no connection, so the library must not hold them back, and a
 // screen that comes back to the front reads again only where it says so.
+// The library hands a read answer to its screens on a later turn of the event loop; here, in the
+// same turn it is read, as a plain awaited request would: nothing else runs between an answer and
+// what the screen draws from it (a press cannot land on the screen before it).
+notifyManager.setScheduler(queueMicrotask);
+
 export const clienteConsultas = new QueryClient({
   defaultOptions: {
     queries: {
@@ -229,15 +254,23 @@ export function useMutacion<T, V = void, C = unknown>(
 
 /**
  * The keys of what the screens read. An action that changes something invalidates its key (or
- * the start of it), and every screen showing it reads it again.
+ * the start of it), and every screen showing it reads it again. What belongs to the logged-in
+ * user starts with `sesion`: a login or a logout drops all of it, so that nobody sees what the
+ * person before them had.
  */
+export const CLAVE_SESION = ['sesion'] as const;
+/** Everything a change to the cart makes out of date: the badge and the list. */
+export const CLAVE_CARRITO = [...CLAVE_SESION, 'carrito'] as const;
+/** Everything a change to one's own posts makes out of date: the list and its news. */
+export const CLAVE_MIS_PUBLICACIONES = [...CLAVE_SESION, 'mis_publicaciones'] as const;
+
 export const claves = {
-  carritoCantidad: (token: string) => ['carrito', 'cantidad', token] as const,
-  carrito: (token: string) => ['carrito', 'lista', token] as const,
-  misPublicaciones: (token: string) => ['mis_publicaciones', token] as const,
-  novedades: (token: string) => ['mis_publicaciones', 'novedades', token] as const,
-  misCompras: (token: string) => ['compras', token] as const,
-  compra: (token: string, ventid: string) => ['compras', token, ventid] as const,
+  carritoCantidad: () => [...CLAVE_CARRITO, 'cantidad'] as const,
+  carrito: () => [...CLAVE_CARRITO, 'lista'] as const,
+  misPublicaciones: () => [...CLAVE_MIS_PUBLICACIONES, 'posts'] as const,
+  novedades: () => [...CLAVE_MIS_PUBLICACIONES, 'novedades'] as const,
+  misCompras: () => [...CLAVE_SESION, 'compras'] as const,
+  compra: (ventid: string) => [...CLAVE_SESION, 'compras', ventid] as const,
   detalle: (ruta: string, postid: string) => ['detalle', ruta, postid] as const,
   tipoDePost: (postid: string) => ['tipo_post', postid] as const,
   producto: (prodid: string) => ['producto', prodid] as const,
@@ -248,7 +281,8 @@ export const claves = {
   coincidencias: (ruta: string, campos: Campos) => ['coincidencias', ruta, campos] as const,
 } as const;
 
-/** Everything a change to the cart makes out of date: the badge and the list. */
-export const CLAVE_CARRITO = ['carrito'] as const;
-/** Everything a change to one's own posts makes out of date. */
-export const CLAVE_MIS_PUBLICACIONES = ['mis_publicaciones'] as const;
+/** After a login or a logout: what the cache held for the session before is forgotten. */
+export function cambioDeSesion(): void {
+  // Screens still drawn read theirs again, for the new session; nobody waits on that.
+  void clienteConsultas.resetQueries({ queryKey: CLAVE_SESION });
+}

@@ -2,6 +2,7 @@ import { jwtDecode } from 'jwt-decode';
 
 import { crearAlmacen } from '../plataforma/almacen';
 import type { AlmacenSeguro } from '../plataforma/types';
+import { cambioDeSesion } from './cliente';
 import { colaEnOrden } from './en_orden';
 import { esObjeto } from './peticiones';
 
@@ -28,10 +29,12 @@ export async function getToken(): Promise<string | null> {
 
 export async function saveToken(token: string): Promise<void> {
   await enOrden(() => almacen().escribir(CLAVE_TOKEN, token));
+  cambioDeSesion();
 }
 
 export async function deleteToken(): Promise<void> {
   await enOrden(() => almacen().borrar(CLAVE_TOKEN));
+  cambioDeSesion();
 }
 
 export interface DatosUsuario {

@@ -5,3 +5,4 @@ export * from './rutas.ts';
 export * from './reportes.ts';
 export * from './whatsapp.ts';
 export * from './novedades.ts';
+export * from './contrato/index.ts';
