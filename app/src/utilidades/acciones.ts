@@ -1,20 +1,10 @@
 import type { DefaultError, UseMutationOptions } from '@tanstack/react-query';
 import { useId } from 'react';
-import { z } from 'zod';
 
 import { clienteConsultas, type Fallo, useMutacion } from './cliente';
 
 // What the screens' actions (publish, pay, report, add to the cart, open a session, ...) share:
-// the answer an action gives when it is done, and a mutation that cannot go out twice at once.
-
-/**
- * `{success: true, mensaje}`: the action was done, and its message (a session's token). A message
- * that is not a text is shown as one, as the service's older answers were read.
- */
-export const respuestaAccion = z.object({
-  success: z.literal(true),
-  mensaje: z.unknown().transform((m) => (typeof m === 'string' ? m : String(m ?? ''))),
-});
+// how their failures read, and a mutation that cannot go out twice at once.
 
 /**
  * The service's own reason for a refusal it answered with 200; null for any other failure, for

@@ -1,13 +1,9 @@
+import { respuestas } from '@zarpa/comun';
 import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { ScrollView } from 'react-native';
 
-import {
-  rechazoDelServicio,
-  respuestaAccion,
-  sinRespuesta,
-  useAccion,
-} from '../utilidades/acciones';
+import { rechazoDelServicio, sinRespuesta, useAccion } from '../utilidades/acciones';
 import { datosO, falloDe, pedir } from '../utilidades/cliente';
 import { camposDispositivo, type Campos } from '../utilidades/peticiones';
 import { saveToken } from '../utilidades/sesionToken';
@@ -33,7 +29,7 @@ export const logo1 = require('../../assets/img/logo1.png') as number;
 export function useAbrirSesion(ruta: string, alAbrir: () => void) {
   return useAccion({
     mutationFn: async (campos: Campos) =>
-      datosO(await pedir(ruta, camposDispositivo(campos), respuestaAccion)).mensaje,
+      datosO(await pedir(ruta, camposDispositivo(campos), respuestas.Respuesta)).mensaje,
     onSuccess: (token) => {
       // An acceptance without a token would say "BIENVENIDO" and leave the user logged out.
       if (token === '') return;

@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import { respuestas } from '@zarpa/comun';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
@@ -12,7 +13,7 @@ import {
   secondaryIconButton,
 } from '../../data/estilos';
 import type { RootStackParamList } from '../../navegacion';
-import { respuestaAccion, sinRespuesta, useAccion } from '../../utilidades/acciones';
+import { sinRespuesta, useAccion } from '../../utilidades/acciones';
 import {
   CLAVE_CARRITO,
   claves,
@@ -46,8 +47,8 @@ type Navegacion = Pick<NativeStackNavigationProp<RootStackParamList>, 'replace'>
  */
 async function pagar(datos: Record<string, string>) {
   const token = (await getToken()) ?? '';
-  const r = await pedir('/carrito/pagar', camposSesion(token, datos), respuestaAccion);
-  return { token, mensaje: datosO(r).mensaje };
+  const r = await pedir('/carrito/pagar', camposSesion(token, datos), respuestas.Respuesta);
+  return datosO(r).mensaje;
 }
 
 export function TabPagar({ modelo, irA }: PasoProps) {
@@ -55,11 +56,11 @@ export function TabPagar({ modelo, irA }: PasoProps) {
   // A second press while the payment is out would meet a cart that is already paid.
   const pago = useAccion({
     mutationFn: pagar,
-    onSuccess: ({ token, mensaje }) => {
+    onSuccess: (mensaje) => {
       mostrarMensaje(mensaje);
       // The cart is empty now, and the purchases have a new one.
       void clienteConsultas.invalidateQueries({ queryKey: CLAVE_CARRITO });
-      void clienteConsultas.invalidateQueries({ queryKey: claves.misCompras(token) });
+      void clienteConsultas.invalidateQueries({ queryKey: claves.misCompras() });
       navigation.replace('MisComprasPage');
     },
     onError: (error) => {
