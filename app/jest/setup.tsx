@@ -6,6 +6,7 @@ import { mapasMontados } from './mapa_falso';
 import { XMLHttpRequestFalso } from './xhr_falso';
 import { nuevoArranque } from '../src/utilidades/permisos_inicio';
 import { clienteConsultas } from '../src/utilidades/cliente';
+import { reiniciarRecordados } from '../src/utilidades/recordados';
 
 // Every native capability is replaced here, once, by the in-memory fakes of ./plataforma; the map
 // by the plain-view map of ./mapa_falso.
@@ -128,6 +129,8 @@ beforeEach(() => {
   reiniciarFalsos();
   // Each test is a start of the app of its own: it may ask what an earlier one was refused.
   nuevoArranque();
+  // What an earlier test typed into a form would otherwise greet the next one.
+  reiniciarRecordados();
   vigilarConsola();
 });
 afterEach(() => {

@@ -1,6 +1,6 @@
 import { respuestas } from '@zarpa/comun';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text as TextoRN, View } from 'react-native';
 import { Badge, Button, Card, IconButton, Text } from 'react-native-paper';
 
@@ -16,22 +16,18 @@ import {
 import type { PantallaProps } from '../navegacion';
 import { checkLogin } from '../utilidades/guardia';
 import { log } from '../utilidades/log';
+import { rechazoDelServicio, useAccion } from '../utilidades/acciones';
 import {
   claves,
   clienteConsultas,
   datosO,
+  falloDe,
   pedir,
   useConsulta,
   type Respuesta,
 } from '../utilidades/cliente';
 import { Modelo, useModelo } from '../utilidades/modelo';
-import {
-  DEVICE,
-  esExito,
-  leerAccion,
-  postFormulario,
-  type Resultado,
-} from '../utilidades/peticiones';
+import { DEVICE } from '../utilidades/peticiones';
 import { CargandoPantalla, FalloCarga } from '../widgets/carga';
 import { CarouselProducto } from '../widgets/carousel_producto';
 import { mostrarMensaje } from '../widgets/mensajes';
@@ -90,20 +86,15 @@ export async function fetchPosts(producto: string): Promise<Producto | null> {
   return r.ok ? r.datos : null;
 }
 
-/** Puts `cantidad` units into the user's cart; the service prices the line itself. */
-export function agregarCarrito(
-  id: string,
-  cantidad: string,
-  precio: string,
-  token: string,
-): Promise<Resultado> {
-  return postFormulario('/carrito/add', {
-    producto: id,
-    cantidad,
-    precio,
-    device: DEVICE,
-    token,
-  });
+/**
+ * Puts `cantidad` units into the user's cart; the service prices the line itself. Null when
+ * there is no session (the login screen then takes the product's place).
+ */
+async function agregarCarrito(id: string, cantidad: string, precio: string) {
+  const token = await checkLogin('accion');
+  if (token === null) return null;
+  const campos = { producto: id, cantidad, precio, device: DEVICE, token };
+  return datosO(await pedir('/carrito/add', campos, respuestas.Respuesta)).mensaje;
 }
 
 /** The cart icon of the app bar with the cart's count over it. */
@@ -176,33 +167,23 @@ export function Cantidad({ modelo, stock }: { modelo: ModelProd; stock: string }
 }
 
 export function PostBody({ p, modelo }: { p: Producto; modelo: ModelProd }) {
-  const [agregando, setAgregando] = useState(false);
-  const enCurso = useRef(false);
-
   // One add at a time: a second press while one is out would put the quantity in twice. The
-  // press is taken before the session is read, which waits on the store: a quick second press
-  // lands in that wait.
-  const agregarAlCarrito = async () => {
-    if (enCurso.current) return;
-    enCurso.current = true;
-    const token = await checkLogin('accion');
-    if (token === null) {
-      enCurso.current = false;
-      return;
-    }
-    setAgregando(true);
-    const r = await agregarCarrito(p.id, modelo.cantidad, p.precio, token);
-    enCurso.current = false;
-    setAgregando(false);
-    if (!esExito(r)) {
-      log('reqq', '/carrito/add', r.tipo === 'respuesta' ? r.status : 'sin red');
-      return;
-    }
-    const accion = leerAccion(r.cuerpo);
-    if (accion === null) return log('error detectado', '/carrito/add');
-    mostrarMensaje(accion.mensaje);
-    if (accion.success) await modelo.getCarrito();
-  };
+  // add is out from the press, before the session is read, which waits on the store: a quick
+  // second press lands in that wait.
+  const agregar = useAccion({
+    mutationFn: () => agregarCarrito(p.id, modelo.cantidad, p.precio),
+    onSuccess: (mensaje) => {
+      if (mensaje === null) return;
+      mostrarMensaje(mensaje);
+      void clienteConsultas.invalidateQueries({ queryKey: claves.carritoCantidad() });
+    },
+    onError: (error) => {
+      const fallo = falloDe(error);
+      const mensaje = rechazoDelServicio(fallo);
+      if (mensaje !== null) mostrarMensaje(mensaje);
+      else log('reqq', '/carrito/add', fallo.tipo);
+    },
+  });
 
   return (
     <View>
@@ -230,8 +211,8 @@ export function PostBody({ p, modelo }: { p: Producto; modelo: ModelProd }) {
             labelStyle={primaryButtonText}
             contentStyle={estilos.boton}
             style={estilos.agregar}
-            loading={agregando}
-            onPress={() => void agregarAlCarrito()}
+            loading={agregar.isPending}
+            onPress={() => agregar.enviar()}
           >
             Agregar al carrito
           </Button>

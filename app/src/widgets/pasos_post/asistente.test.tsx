@@ -8,8 +8,6 @@ import { navigatorKey } from '../../data/globals';
 import { MyApp } from '../../main';
 import type { NombrePantalla } from '../../navegacion';
 import { catalogosDePrueba, servicioCatalogos } from '../catalogos.falsos';
-import { TIPOS } from '../../data/tipos_post';
-import { formCrear } from './formularios';
 import {
   ENVIADA_ANTES_DE_DESCARTAR,
   ERROR_PUBLICACION,
@@ -17,6 +15,7 @@ import {
 } from './confirmacion';
 import { LIMITE_CUERPO_BYTES } from './envio';
 import { mensajeFotoInvalida } from './mascotas';
+import { reiniciarRecordados } from '../../utilidades/recordados';
 import { XMLHttpRequestFalso } from '../../../jest/xhr_falso';
 // The wizards' code comes with this file: the web build fetches it when a wizard first opens, and
 // its first require here, from a cold transform cache, would otherwise be timed by the first test.
@@ -95,23 +94,7 @@ async function hastaConfirmacion(detalles: {
   await screen.findByText('¿Desea crear una publicacion ahora?');
 }
 
-/** Empties the text fields every kind keeps for the whole run. */
-function vaciarFormularios() {
-  for (const clase of Object.values(TIPOS)) {
-    const f = formCrear(clase);
-    for (const c of [
-      f.nombre_controller,
-      f.descripcion_controller,
-      f.contacto_controller,
-      f.info_controller,
-      f.recompensa_controller,
-    ])
-      c.text = '';
-  }
-}
-
 beforeEach(() => {
-  vaciarFormularios();
   servidor.use(...servicioCatalogos(), cualquierOtra);
   falsos.imagenes.base64.set('file:///a1.jpg', 'QUFB');
   falsos.imagenes.base64.set('file:///a2.jpg', 'QkJC');
@@ -638,7 +621,7 @@ test('a draft left behind is offered back with its pets, photos, place and step,
 
   // The app ended (a reload, or the system closing it) and opened again.
   screen.unmount();
-  vaciarFormularios();
+  reiniciarRecordados();
   await abrir('CrearPostPerdidoPage');
   expect(await screen.findByText('Publicacion pendiente')).toBeOnTheScreen();
   fireEvent.press(boton('Continuar la publicacion pendiente'));
