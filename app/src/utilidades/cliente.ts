@@ -40,7 +40,7 @@ export type Fallo =
   | { tipo: 'rechazo'; status: number; mensaje: string }
   /** Any status but 200 without a reason the app can show. */
   | { tipo: 'servidor'; status: number }
-  /** A 200 whose body is not what its route answers. */
+  /** A body that is not what its route answers (a 200's, or any status's where it is read). */
   | { tipo: 'ilegible'; status: number; detalle: string };
 
 export type Respuesta<T> = { ok: true; datos: T } | { ok: false; fallo: Fallo };
