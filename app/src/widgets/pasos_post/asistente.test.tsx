@@ -655,3 +655,56 @@ test('a kept draft that is discarded is gone, and a pick the gallery left behind
   expect(await screen.findByLabelText('Foto elegida 1')).toBeOnTheScreen();
   expect(screen.queryByTestId('tarjeta-resumen')).toBeNull();
 });
+
+test('a post published from an empty Mis Publicaciones is in it once back', async () => {
+  let publicada = false;
+  servidor.use(
+    http.post(`${BASE}/api/buscar/misposts`, () =>
+      HttpResponse.json(
+        publicada
+          ? [
+              {
+                postid: '9',
+                tipo: 'encontrados',
+                nombres: 'Gris',
+                fecha: 'hoy',
+                sis_estado: 'PENDIENTE',
+                estado: '',
+                coincidencias: '0',
+              },
+            ]
+          : [],
+      ),
+    ),
+    http.post(`${BASE}/encontrados/add`, () => {
+      publicada = true;
+      return HttpResponse.json({ success: true, mensaje: 'ok' });
+    }),
+  );
+  // The draft of a wizard left at its confirmation.
+  falsos.borradores.set('encontrados', {
+    posicion: 4,
+    campos: [
+      ['contacto', '0981'],
+      ['info', 'Collar'],
+    ],
+    mascotas: [{ descripcion: 'Gris', imgs: ['file:///a1.jpg'] }],
+    textos: {},
+    puntoLugar: null,
+  });
+  falsos.almacen.datos.set('jwt_token', 'tok.en.1');
+  render(<MyApp />);
+  await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
+  act(() => navigatorKey.dispatch(StackActions.push('MisPublicacionesPage')));
+  fireEvent.press(await screen.findByText('Encontre a una mascota'));
+  fireEvent.press(
+    await screen.findByRole('button', { name: 'Continuar la publicacion pendiente' }),
+  );
+  fireEvent.press(await screen.findByRole('button', { name: 'CREAR PUBLICACION' }));
+  await screen.findByText('Publicacion Creada');
+  await waitFor(() => expect(enviadosA('/api/buscar/misposts')).toHaveLength(2));
+
+  act(() => navigatorKey.goBack());
+  await waitFor(() => expect(rutas()).toEqual(['HomePage', 'MisPublicacionesPage']));
+  expect(await screen.findByText('PENDIENTE')).toBeOnTheScreen();
+});
