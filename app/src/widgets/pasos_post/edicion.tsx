@@ -11,7 +11,6 @@ import {
   primaryColor,
   primaryIconButton,
 } from '../../data/estilos';
-import { TIPOS } from '../../data/tipos_post';
 import { sinRespuesta, useAccion } from '../../utilidades/acciones';
 import {
   CLAVE_MIS_PUBLICACIONES,
@@ -65,7 +64,7 @@ function invalidarPost(clase: ClaseTipo, postid: string): void {
   for (const queryKey of [
     CLAVE_MIS_PUBLICACIONES,
     claves.detalle(clase.detalle.ruta, postid),
-    claves.ultimos(TIPOS[clase.tipo].ultimos.lista),
+    claves.ultimos(clase.ultimos.lista),
   ])
     void clienteConsultas.invalidateQueries({ queryKey });
 }
