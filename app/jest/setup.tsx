@@ -5,6 +5,8 @@ import { reiniciarFalsos } from './plataforma';
 import { mapasMontados } from './mapa_falso';
 import { XMLHttpRequestFalso } from './xhr_falso';
 import { nuevoArranque } from '../src/utilidades/permisos_inicio';
+import { clienteConsultas } from '../src/utilidades/cliente';
+import { reiniciarRecordados } from '../src/utilidades/recordados';
 
 // Every native capability is replaced here, once, by the in-memory fakes of ./plataforma; the map
 // by the plain-view map of ./mapa_falso.
@@ -127,12 +129,16 @@ beforeEach(() => {
   reiniciarFalsos();
   // Each test is a start of the app of its own: it may ask what an earlier one was refused.
   nuevoArranque();
+  // What an earlier test typed into a form would otherwise greet the next one.
+  reiniciarRecordados();
   vigilarConsola();
 });
 afterEach(() => {
   // Unmounted first, so that a list's or an animation's pending timer cannot redraw a screen
   // whose test is over; the library's own cleanup after this one then has nothing left to do.
   cleanup();
+  // The query cache lives for the process, as the app's does: each test starts with it empty.
+  clienteConsultas.clear();
   servidor.resetHandlers();
   rendirCuentas('during this test or after the one before it');
 });

@@ -1,20 +1,16 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { respuestas } from '@zarpa/comun';
+import { type ReactNode } from 'react';
+import { z } from 'zod';
 import { ScrollView, StyleSheet, Text as TextoRN, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { cardBackground, primaryColor } from '../data/estilos';
 import type { PantallaProps } from '../navegacion';
 import { checkLogin } from '../utilidades/guardia';
-import { log } from '../utilidades/log';
-import {
-  camposSesion,
-  cuerpoO,
-  esObjeto,
-  leerJson,
-  postFormulario,
-} from '../utilidades/peticiones';
+import { claves, datosO, pedir, useConsulta, type Fallo } from '../utilidades/cliente';
+import { camposSesion } from '../utilidades/peticiones';
 import { CargandoPantalla, FalloCarga } from '../widgets/carga';
-import { leerLineas, Producto, type LineaProducto } from '../widgets/carrito/producto_linea';
+import { LineaDeCompra, Producto, type LineaProducto } from '../widgets/carrito/producto_linea';
 import { VISTAS_MAPA } from '../widgets/mapa/ajustes';
 import { SeccionMapa } from '../widgets/mapa/seccion';
 import { marcadorPunto } from '../widgets/mapa/punto';
@@ -26,21 +22,6 @@ import { detalle_text } from '../widgets/post_detalle';
 // One purchase: its lines and total, the billing data and the delivery place on a map.
 
 const VISTA = VISTAS_MAPA.detalleCompra;
-
-/**
- * The purchase detail: an empty object without a session, nothing sent. Throws when no answer
- * arrives or it is not a JSON object (any status but 200 reads as "[]", which is not one).
- */
-export async function getReq(ventid: string): Promise<Record<string, unknown>> {
-  const token = await checkLogin('silenciosa');
-  if (token === null) return {};
-  const r = await postFormulario('/api/buscar/compra', camposSesion(token, { cid: ventid }));
-  const cuerpo = cuerpoO(r, '[]');
-  if (cuerpo === null) throw new Error('no se pudo conectar con el servidor');
-  const v = leerJson(cuerpo);
-  if (!esObjeto(v)) throw new Error('la compra no se pudo leer');
-  return v;
-}
 
 interface Compra {
   ventid: string;
@@ -56,34 +37,57 @@ interface Compra {
   entrega: PuntoMapa | null;
 }
 
-const TEXTOS = ['estado', 'total', 'razon', 'ruc', 'telefono', 'email', 'direccion'] as const;
-
 function coordenada(v: unknown, limite: number): number | null {
   if (typeof v !== 'string' || v.trim() === '') return null;
   const n = Number(v);
   return Number.isFinite(n) && Math.abs(n) <= limite ? n : null;
 }
 
-/** The detail as the screen draws it, or null when a member it shows is missing. */
-function leerCompra(v: Record<string, unknown>): Compra | null {
-  if (!TEXTOS.every((k) => typeof v[k] === 'string')) return null;
-  const detalle = leerLineas(v.detalle, false);
-  if (detalle === null || v.ventid === undefined || v.ventid === null) return null;
-  const t = v as Record<(typeof TEXTOS)[number], string>;
-  const lat = coordenada(v.lat, 90);
-  const lng = coordenada(v.lng, 180);
-  return {
-    ventid: String(v.ventid),
-    estado: t.estado,
-    detalle,
-    total: t.total,
-    razon: t.razon,
-    ruc: t.ruc,
-    telefono: t.telefono,
-    email: t.email,
-    direccion: t.direccion,
-    entrega: lat === null || lng === null ? null : { lat, lng },
-  };
+// What the screen draws; a member it does not show may be anything, and coordinates that hold no
+// number leave the map out.
+const CompraVista = respuestas.Compra.pick({
+  total: true,
+  razon: true,
+  ruc: true,
+  telefono: true,
+  email: true,
+  direccion: true,
+})
+  .extend({
+    ventid: z.union([z.string(), z.number()]).transform(String),
+    estado: z.string(),
+    detalle: LineaDeCompra.array(),
+    lat: z.unknown().optional(),
+    lng: z.unknown().optional(),
+  })
+  .loose()
+  .transform(({ lat, lng, ...c }): Compra => {
+    const la = coordenada(lat, 90);
+    const lo = coordenada(lng, 180);
+    return { ...c, entrega: la === null || lo === null ? null : { lat: la, lng: lo } };
+  });
+
+// Any other object is a purchase the screen cannot show.
+const Detalle = z.union([CompraVista, z.looseObject({}).transform(() => null)]);
+
+function descripcion(fallo: Fallo): string {
+  return fallo.tipo === 'sin_red' || fallo.tipo === 'tiempo'
+    ? 'no se pudo conectar con el servidor'
+    : 'la compra no se pudo leer';
+}
+
+/**
+ * The purchase detail; null without a session (nothing sent) or when a member it shows is
+ * missing. Throws, with what went wrong, when no answer arrives or it is not an object.
+ */
+export async function getReq(ventid: string): Promise<Compra | null> {
+  const token = await checkLogin('silenciosa');
+  if (token === null) return null;
+  const r = await pedir('/api/buscar/compra', camposSesion(token, { cid: ventid }), Detalle);
+  // A refusal of the session comes as an object, which is no purchase to show.
+  if (!r.ok && r.fallo.tipo === 'rechazo' && r.fallo.status === 200) return null;
+  if (!r.ok) throw new Error(descripcion(r.fallo));
+  return datosO(r);
 }
 
 export function listarProductos(detalle: readonly LineaProducto[]) {
@@ -134,43 +138,22 @@ export function CompraDetalle({ c }: { c: Compra }) {
   );
 }
 
-type Carga =
-  | { estado: 'cargando' }
-  | { estado: 'fallo'; descripcion: string }
-  | { estado: 'listo'; compra: Compra | null };
-
 export function CompraPage({ route }: PantallaProps<'CompraPage'>) {
   const { ventid } = route.params;
-  const [intento, setIntento] = useState(0);
-  const [carga, setCarga] = useState<Carga>({ estado: 'cargando' });
-
-  useEffect(() => {
-    let vigente = true;
-    setCarga({ estado: 'cargando' });
-    getReq(ventid).then(
-      (v) => vigente && setCarga({ estado: 'listo', compra: leerCompra(v) }),
-      (error: unknown) => {
-        const descripcion = error instanceof Error ? error.message : String(error);
-        log('error detectado', descripcion);
-        if (vigente) setCarga({ estado: 'fallo', descripcion });
-      },
-    );
-    return () => {
-      vigente = false;
-    };
-  }, [ventid, intento]);
+  const compra = useConsulta({ queryKey: claves.compra(ventid), queryFn: () => getReq(ventid) });
 
   let cuerpo: ReactNode;
-  if (carga.estado === 'cargando') cuerpo = <CargandoPantalla etiqueta="Cargando compra" />;
-  else if (carga.estado === 'fallo')
+  if (compra.data === null) cuerpo = <FalloCarga texto="No se puede mostrar esta compra" />;
+  else if (compra.data !== undefined) cuerpo = <CompraDetalle c={compra.data} />;
+  else if (compra.isFetching || compra.error === null)
+    cuerpo = <CargandoPantalla etiqueta="Cargando compra" />;
+  else
     cuerpo = (
       <FalloCarga
-        texto={`Error: ${carga.descripcion}`}
-        onReintentar={() => setIntento((n) => n + 1)}
+        texto={`Error: ${compra.error.message}`}
+        onReintentar={() => void compra.refetch()}
       />
     );
-  else if (carga.compra === null) cuerpo = <FalloCarga texto="No se puede mostrar esta compra" />;
-  else cuerpo = <CompraDetalle c={carga.compra} />;
   return <ScrollView contentContainerStyle={estilos.scroll}>{cuerpo}</ScrollView>;
 }
 

@@ -14,7 +14,6 @@ import {
 import { navigatorKey } from '../data/globals';
 import { MyApp } from '../main';
 import { getToken } from '../utilidades/sesionToken';
-import { email_controller, passw_controller } from './login_page';
 
 // The home screen underneath loads its own panels; those answers do not matter here.
 const cualquierOtra = http.all(`${BASE}/*`, () => HttpResponse.json([]));
@@ -38,8 +37,6 @@ function escribir(email: string, clave: string) {
 const enviar = () => fireEvent.press(screen.getByRole('button', { name: 'Iniciar Sesion' }));
 
 beforeEach(() => {
-  email_controller.text = '';
-  passw_controller.text = '';
   servidor.use(cualquierOtra);
 });
 

@@ -1,5 +1,5 @@
-import { useState } from 'react';
 import { Button, Divider } from 'react-native-paper';
+import { z } from 'zod';
 
 import {
   primaryButton,
@@ -11,63 +11,39 @@ import {
 } from '../data/estilos';
 import type { PantallaProps } from '../navegacion';
 import { validarEmail, validarPassw } from '../utilidades/metodos';
-import { abrirSesion, BIENVENIDO, PantallaAcceso } from '../widgets/acceso';
+import { recordados } from '../utilidades/recordados';
+import { PantallaAcceso, useAbrirSesion } from '../widgets/acceso';
 import {
+  campo,
   CampoTexto,
-  ControladorTexto,
   estilosFormulario as estilos,
-  Formulario,
+  useFormulario,
 } from '../widgets/formulario';
-import { mostrarMensaje } from '../widgets/mensajes';
 
-export const email_controller = new ControladorTexto();
-export const passw_controller = new ControladorTexto();
-const _formkey = new Formulario({
-  email: { controlador: email_controller, validador: validarEmail },
-  passw: { controlador: passw_controller, validador: validarPassw },
-});
-
-function login(): Promise<boolean> {
-  return abrirSesion('/sesion/login', {
-    email: email_controller.text,
-    clave: passw_controller.text,
-  });
-}
+const esquema = z.object({ email: campo(validarEmail), passw: campo(validarPassw) });
 
 export function LoginPage({ navigation }: PantallaProps<'LoginPage'>) {
-  const [errores, setErrores] = useState<ReturnType<typeof _formkey.validate>>({});
-  const [enCurso, setEnCurso] = useState(0);
+  const { control, siEsValido } = useFormulario(esquema, recordados('login', ['email', 'passw']));
+  const sesion = useAbrirSesion('/sesion/login', () => navigation.replace('HomePage'));
 
-  const iniciarSesion = async () => {
-    const nuevos = _formkey.validate();
-    setErrores(nuevos);
-    if (Object.keys(nuevos).length > 0) return;
-    setEnCurso((n) => n + 1);
-    const ok = await login();
-    setEnCurso((n) => n - 1);
-    if (!ok) return;
-    mostrarMensaje(BIENVENIDO);
-    navigation.replace('HomePage');
-  };
-
-  const enviar = () => void iniciarSesion();
+  const enviar = () => siEsValido(({ email, passw }) => sesion.enviar({ email, clave: passw }))();
 
   return (
     <PantallaAcceso>
       <CampoTexto
-        controlador={email_controller}
+        control={control}
+        name="email"
         hint="Email"
         icono="email"
-        error={errores.email}
         tipo="email"
         autoComplete="email"
         alEnviar={enviar}
       />
       <CampoTexto
-        controlador={passw_controller}
+        control={control}
+        name="passw"
         hint="Contraseña"
         icono="lock"
-        error={errores.passw}
         tipo="clave"
         autoComplete="current-password"
         alEnviar={enviar}
@@ -75,7 +51,7 @@ export function LoginPage({ navigation }: PantallaProps<'LoginPage'>) {
       <Button
         {...primaryButton}
         icon={() => primaryIconButton('login')}
-        loading={enCurso > 0}
+        loading={sesion.isPending}
         labelStyle={primaryButtonText}
         contentStyle={estilos.boton}
         onPress={enviar}

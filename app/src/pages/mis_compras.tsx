@@ -1,13 +1,22 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
+import { respuestas } from '@zarpa/comun';
 import { FlatList, StyleSheet, Text as TextoRN, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { cardBackground, primaryColor } from '../data/estilos';
 import type { PantallaProps } from '../navegacion';
 import { checkLogin } from '../utilidades/guardia';
-import { log } from '../utilidades/log';
-import { camposSesion, leerJson, postFormulario, tieneTextos } from '../utilidades/peticiones';
+import {
+  claves,
+  datosO,
+  falloDe,
+  filasQueSirven,
+  pedir,
+  useConsulta,
+  type Fallo,
+} from '../utilidades/cliente';
+import { camposSesion, SinRespuesta } from '../utilidades/peticiones';
+import { z } from 'zod';
 import { CentroLista } from '../widgets/carga';
 import { InsigniaPill } from '../widgets/insignias';
 
@@ -36,11 +45,10 @@ export function formatFecha(fecha: string): string {
   return [partes[2], partes[1], partes[0]].join('/');
 }
 
-interface Compra {
-  ventid: string;
-  fecha: string;
-  estado: string;
-}
+// A row whose members are not texts is left out; the rest of the list is shown.
+const Fila = respuestas.CompraResumen.extend({ estado: z.string() }).loose();
+const Compras = z.union([z.null(), filasQueSirven(Fila)]);
+type Compra = z.output<typeof Fila>;
 
 type Navegacion = PantallaProps<'MisComprasPage'>['navigation'];
 
@@ -49,18 +57,19 @@ type Navegacion = PantallaProps<'MisComprasPage'>['navigation'];
  * for any status but 200, null for an answer that holds nothing. Throws when no answer arrives or
  * it is not a list.
  */
-export async function getCompras(navigation: Navegacion): Promise<unknown[] | null> {
+export async function getCompras(navigation: Navegacion): Promise<Compra[] | null> {
   const token = await checkLogin('cuenta', navigation);
   if (token === null) return [];
-  const r = await postFormulario('/api/buscar/miscompras', camposSesion(token));
-  if (r.tipo === 'sin_red') throw r.error;
-  // The size only: the list is the user's own history.
-  log('miscompras', r.status, r.cuerpo.length);
-  if (r.status !== 200) return [];
-  const datos = leerJson(r.cuerpo);
-  if (datos === null) return null;
-  if (!Array.isArray(datos)) throw new Error('la respuesta no es una lista');
-  return datos;
+  return datosO(
+    await pedir('/api/buscar/miscompras', camposSesion(token), Compras, { siNoEs200: [] }),
+  );
+}
+
+function describir(fallo: Fallo): string {
+  if (fallo.tipo === 'sin_red')
+    return fallo.error instanceof Error ? fallo.error.message : String(fallo.error);
+  if (fallo.tipo === 'tiempo') return new SinRespuesta(fallo.ms).message;
+  return 'la respuesta no es una lista';
 }
 
 /** One row: the cart icon, the order number and date, and the status badge. */
@@ -89,46 +98,20 @@ export function listaCompras(compra: Compra, onPress: () => void) {
   );
 }
 
-type Carga =
-  | { fase: 'cargando' }
-  | { fase: 'error'; descripcion: string }
-  | { fase: 'lista'; compras: Compra[] | null };
-
-function describir(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export function MisComprasPage({ navigation }: PantallaProps<'MisComprasPage'>) {
-  const [carga, setCarga] = useState<Carga>({ fase: 'cargando' });
+  const compras = useConsulta({
+    queryKey: claves.misCompras(),
+    queryFn: () => getCompras(navigation),
+  });
 
-  useEffect(() => {
-    let vigente = true;
-    getCompras(navigation).then(
-      (lista) =>
-        vigente &&
-        setCarga({
-          fase: 'lista',
-          compras:
-            lista &&
-            lista.flatMap((c) =>
-              tieneTextos(c, ['ventid', 'fecha', 'estado'])
-                ? [{ ventid: c.ventid, fecha: c.fecha, estado: c.estado }]
-                : [],
-            ),
-        }),
-      (error: unknown) => vigente && setCarga({ fase: 'error', descripcion: describir(error) }),
-    );
-    return () => {
-      vigente = false;
-    };
-  }, [navigation]);
-
-  if (carga.fase === 'cargando') return <CentroLista texto={null} />;
-  if (carga.fase === 'error') return <CentroLista texto={`Error: ${carga.descripcion}`} />;
-  if (carga.compras === null) return <CentroLista texto="No hay datos disponibles" />;
+  if (compras.data === undefined && (compras.isFetching || !compras.error))
+    return <CentroLista texto={null} />;
+  if (compras.data === undefined)
+    return <CentroLista texto={`Error: ${describir(falloDe(compras.error))}`} />;
+  if (compras.data === null) return <CentroLista texto="No hay datos disponibles" />;
   return (
     <FlatList
-      data={carga.compras}
+      data={compras.data}
       keyExtractor={(c, i) => `${i}:${c.ventid}`}
       renderItem={({ item }) =>
         listaCompras(item, () => navigation.push('CompraPage', { ventid: item.ventid }))

@@ -1,7 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { respuestas } from '@zarpa/comun';
+import { useState } from 'react';
+import { z } from 'zod';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, IconButton, Menu, Text } from 'react-native-paper';
 
@@ -9,14 +11,17 @@ import { primaryColor } from '../data/estilos';
 import { TIPOS, tipoDePropio } from '../data/tipos_post';
 import type { PantallaProps, RootStackParamList } from '../navegacion';
 import { checkLogin } from '../utilidades/guardia';
-import { postsConNovedades } from '../utilidades/novedades';
 import {
-  camposSesion,
-  type Json,
-  leerJson,
-  postFormulario,
-  tieneTextos,
-} from '../utilidades/peticiones';
+  claves,
+  datosO,
+  falloDe,
+  filasQueSirven,
+  pedir,
+  useConsulta,
+  type Fallo,
+} from '../utilidades/cliente';
+import { postsConNovedades } from '../utilidades/novedades';
+import { camposSesion, SinRespuesta } from '../utilidades/peticiones';
 import { BotonCoincidencias } from '../widgets/coincidencias';
 import { EntradasCrearPost } from '../widgets/entradas_menu';
 import {
@@ -33,27 +38,56 @@ type Navegacion = Pick<NativeStackNavigationProp<RootStackParamList>, 'push' | '
 /** How a row of the given `tipo` shows, and the detail screen it opens. */
 const porTipo = (tipo: unknown) => TIPOS[tipoDePropio(tipo)];
 
+const { nombres, fecha } = respuestas.MiPost.shape;
+
+// What a row needs: its name, date and review state as texts. Its kind and closed state shape its
+// looks when they are there; an approved row also needs what its menu passes on, or it is left
+// out.
+const FilaMiPost = z
+  .looseObject({
+    nombres,
+    fecha,
+    sis_estado: z.string(),
+    tipo: z.unknown().optional(),
+    estado: z.string().optional().catch(undefined),
+    postid: z.string().optional().catch(undefined),
+    coincidencias: z
+      .string()
+      .regex(/^\d{1,4}$/)
+      .transform(Number)
+      .catch(0),
+  })
+  .refine(
+    (f) =>
+      !revisionAprobada(f.sis_estado) ||
+      (f.postid !== undefined && typeof f.tipo === 'string' && f.estado !== undefined),
+  );
+type MiPost = z.output<typeof FilaMiPost>;
+
+const MisPosts = z.union([z.null(), filasQueSirven(FilaMiPost)]);
+
 /**
- * The user's own posts, every kind and review state. `filas` is the parsed answer, an empty list
+ * The user's own posts, every kind and review state. `filas` is the answer's rows, an empty list
  * without a session (the guard has then opened a home screen) or for any status but 200, and null
- * for an answer that holds nothing; `leidas` says that the service did list them, so that an empty
- * list means the user has none; `conNovedades` the posts with news since the last visit. Throws when no answer arrives or it is not a list.
+ * for an answer that holds nothing; `leidas` says that the service did list them, so that an
+ * empty list means the user has none; `conNovedades` the posts with news since the last visit.
+ * Throws when no answer arrives or it is not a list.
  */
 export async function getPosts(
   navigation: Navegacion,
-): Promise<{ filas: Json[] | null; leidas: boolean; conNovedades: Set<string> }> {
+): Promise<{ filas: MiPost[] | null; leidas: boolean; conNovedades: Set<string> }> {
   const token = await checkLogin('cuenta', navigation);
   if (token === null) return { filas: [], leidas: false, conNovedades: new Set() };
   const [r, conNovedades] = await Promise.all([
-    postFormulario('/api/buscar/misposts', camposSesion(token)),
+    pedir('/api/buscar/misposts', camposSesion(token), MisPosts),
     postsConNovedades(token),
   ]);
-  if (r.tipo === 'sin_red') throw r.error;
-  if (r.status !== 200) return { filas: [], leidas: false, conNovedades };
-  const datos = leerJson(r.cuerpo);
-  if (datos === null) return { filas: null, leidas: true, conNovedades };
-  if (!Array.isArray(datos)) throw new Error('la respuesta no es una lista');
-  return { filas: datos, leidas: true, conNovedades };
+  if (
+    !r.ok &&
+    (r.fallo.tipo === 'servidor' || (r.fallo.tipo === 'rechazo' && r.fallo.status !== 200))
+  )
+    return { filas: [], leidas: false, conNovedades };
+  return { filas: datosO(r), leidas: true, conNovedades };
 }
 
 /** The options of an approved post: view it, or edit it while it is open. */
@@ -125,25 +159,25 @@ interface FilaPost {
 
 const NOVEDADES: Insignia = { texto: 'Novedades', color: '#C62828' };
 
-/** A row of the answer as the list draws it, or null when it lacks a text it needs. */
-function leerFila(v: Json, conNovedades: Set<string>): FilaPost | null {
-  if (!tieneTextos(v, ['nombres', 'fecha', 'sis_estado'])) return null;
-  const fila = {
+/** A row of the answer as the list draws it. */
+function leerFila(v: MiPost, conNovedades: Set<string>): FilaPost {
+  const { postid, tipo, estado } = v;
+  return {
     nombres: v.nombres,
     fecha: v.fecha,
     sisEstado: v.sis_estado,
-    tipo: v.tipo,
-    cierre: typeof v.estado === 'string' ? getBadgeDetalle(tipoDePropio(v.tipo), v.estado) : null,
-    menu: null,
-    coincidencias:
-      typeof v.coincidencias === 'string' && /^\d{1,4}$/.test(v.coincidencias)
-        ? Number(v.coincidencias)
-        : 0,
-    novedades: typeof v.postid === 'string' && conNovedades.has(v.postid),
+    tipo,
+    cierre: estado === undefined ? null : getBadgeDetalle(tipoDePropio(tipo), estado),
+    menu:
+      revisionAprobada(v.sis_estado) &&
+      postid !== undefined &&
+      typeof tipo === 'string' &&
+      estado !== undefined
+        ? { postid, tipo, estado }
+        : null,
+    coincidencias: v.coincidencias,
+    novedades: postid !== undefined && conNovedades.has(postid),
   };
-  if (!revisionAprobada(v.sis_estado)) return fila;
-  if (!tieneTextos(v, ['postid', 'tipo', 'estado'])) return null;
-  return { ...fila, menu: { postid: v.postid, tipo: v.tipo, estado: v.estado } };
 }
 
 /** One row: the kind's icon, name, date, review state and, once approved, the post's menu. */
@@ -175,34 +209,29 @@ export function listaPosts(fila: FilaPost) {
   );
 }
 
-type Carga =
-  | { fase: 'cargando' }
-  | { fase: 'error'; descripcion: string }
-  | { fase: 'lista'; filas: FilaPost[] | null; leidas: boolean };
-
-function describir(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+function describir(fallo: Fallo): string {
+  if (fallo.tipo === 'sin_red')
+    return fallo.error instanceof Error ? fallo.error.message : String(fallo.error);
+  if (fallo.tipo === 'tiempo') return new SinRespuesta(fallo.ms).message;
+  return 'la respuesta no es una lista';
 }
 
 export function MisPublicacionesPage({ navigation }: PantallaProps<'MisPublicacionesPage'>) {
-  const [carga, setCarga] = useState<Carga>({ fase: 'cargando' });
-
-  useEffect(() => {
-    let vigente = true;
-    getPosts(navigation).then(
-      ({ filas, leidas, conNovedades }) =>
-        vigente &&
-        setCarga({
-          fase: 'lista',
-          filas: filas && filas.flatMap((f) => leerFila(f, conNovedades) ?? []),
-          leidas,
-        }),
-      (error: unknown) => vigente && setCarga({ fase: 'error', descripcion: describir(error) }),
-    );
-    return () => {
-      vigente = false;
-    };
-  }, [navigation]);
+  const posts = useConsulta({
+    queryKey: claves.misPublicaciones(),
+    queryFn: () => getPosts(navigation),
+  });
+  const carga =
+    posts.data !== undefined
+      ? {
+          fase: 'lista' as const,
+          filas:
+            posts.data.filas && posts.data.filas.map((f) => leerFila(f, posts.data.conNovedades)),
+          leidas: posts.data.leidas,
+        }
+      : posts.isFetching || !posts.error
+        ? { fase: 'cargando' as const }
+        : { fase: 'error' as const, descripcion: describir(falloDe(posts.error)) };
 
   if (carga.fase === 'cargando') {
     return (

@@ -1,51 +1,45 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { esTipoPost } from '@zarpa/comun';
-import { useEffect, useState } from 'react';
+import { respuestas, type TipoPost } from '@zarpa/comun';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { primaryColor } from '../data/estilos';
 import { TIPOS } from '../data/tipos_post';
 import type { PantallaProps } from '../navegacion';
-import { esExito, esObjeto, leerJson, postFormulario } from '../utilidades/peticiones';
+import { claves, datosO, pedir, useConsulta } from '../utilidades/cliente';
 import { CargandoPantalla, FalloCarga } from '../widgets/carga';
 
 // A shared address (/p/<id>: the share sheet, the poster's QR code, the Status image) names the
 // post and not its kind; the service says which kind it is, and this screen gives its place to
 // that kind's detail, so that going back from the detail does not land here.
 
-type Estado = 'cargando' | 'no_encontrada' | 'fallo';
+/** The kind of the post; null when the service has no such post to show. */
+async function tipoDe(postid: string): Promise<TipoPost | null> {
+  const r = await pedir('/api/buscar/tipopost', { post: postid }, respuestas.TipoDeEnlace.loose());
+  if (
+    !r.ok &&
+    (r.fallo.tipo === 'servidor' || r.fallo.tipo === 'rechazo') &&
+    r.fallo.status === 404
+  )
+    return null;
+  // Anything else that is not a kind this app knows is the same as no answer.
+  return datosO(r).tipo;
+}
 
 export function PostEnlacePage({ navigation, route }: PantallaProps<'PostEnlacePage'>) {
   const { postid } = route.params;
-  const [estado, setEstado] = useState<Estado>('cargando');
-  const [intento, setIntento] = useState(0);
+  const consulta = useConsulta({
+    queryKey: claves.tipoDePost(postid),
+    queryFn: () => tipoDe(postid),
+  });
+  const tipo = consulta.data;
 
   useEffect(() => {
-    let vigente = true;
-    setEstado('cargando');
-    postFormulario('/api/buscar/tipopost', { post: postid }).then((r) => {
-      if (!vigente) return;
-      if (r.tipo === 'respuesta' && r.status === 404) return setEstado('no_encontrada');
-      let tipo: unknown = null;
-      try {
-        const v = esExito(r) ? leerJson(r.cuerpo) : null;
-        tipo = esObjeto(v) ? v.tipo : null;
-      } catch {
-        // Not an answer of the service: the same as no answer.
-      }
-      if (!esTipoPost(tipo)) return setEstado('fallo');
-      navigation.replace(TIPOS[tipo].detalle.pantalla, { postid });
-    });
-    return () => {
-      vigente = false;
-    };
-  }, [navigation, postid, intento]);
+    if (tipo) navigation.replace(TIPOS[tipo].detalle.pantalla, { postid });
+  }, [navigation, postid, tipo]);
 
-  if (estado === 'cargando') {
-    return <CargandoPantalla etiqueta="Cargando" />;
-  }
-  if (estado === 'no_encontrada') {
+  if (tipo === null) {
     return (
       <View style={estilos.centrado}>
         <MaterialIcons name="search-off" size={40} color={primaryColor} />
@@ -58,10 +52,13 @@ export function PostEnlacePage({ navigation, route }: PantallaProps<'PostEnlaceP
       </View>
     );
   }
+  if (tipo !== undefined || consulta.isFetching || consulta.error === null) {
+    return <CargandoPantalla etiqueta="Cargando" />;
+  }
   return (
     <FalloCarga
       texto="No se pudo cargar la publicacion"
-      onReintentar={() => setIntento((n) => n + 1)}
+      onReintentar={() => void consulta.refetch()}
     />
   );
 }

@@ -1,5 +1,6 @@
+import { respuestas } from '@zarpa/comun';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text as TextoRN, View } from 'react-native';
 import { Badge, Button, Card, IconButton, Text } from 'react-native-paper';
 
@@ -15,17 +16,18 @@ import {
 import type { PantallaProps } from '../navegacion';
 import { checkLogin } from '../utilidades/guardia';
 import { log } from '../utilidades/log';
-import { Modelo, useModelo } from '../utilidades/modelo';
+import { rechazoDelServicio, useAccion } from '../utilidades/acciones';
 import {
-  DEVICE,
-  esExito,
-  esObjeto,
-  leerAccion,
-  leerJson,
-  postFormulario,
-  tieneTextos,
-  type Resultado,
-} from '../utilidades/peticiones';
+  claves,
+  clienteConsultas,
+  datosO,
+  falloDe,
+  pedir,
+  useConsulta,
+  type Respuesta,
+} from '../utilidades/cliente';
+import { Modelo, useModelo } from '../utilidades/modelo';
+import { DEVICE } from '../utilidades/peticiones';
 import { CargandoPantalla, FalloCarga } from '../widgets/carga';
 import { CarouselProducto } from '../widgets/carousel_producto';
 import { mostrarMensaje } from '../widgets/mensajes';
@@ -35,26 +37,30 @@ import { Monto } from '../widgets/monto';
 // stock and "Agregar al carrito". The app bar's cart icon, with the cart's count, is the way to
 // the cart.
 
-/** The product screen's shared state: the chosen quantity and the cart's count, both as texts. */
+/** The product screen's shared state: the chosen quantity, as a text. */
 export class ModelProd extends Modelo {
   cantidad = '1';
-  carrito = '0';
 
   agregar(cantidad: string): void {
     this.cantidad = cantidad;
     this.notify();
   }
 
-  /** Reads the cart's count; without a session, or for any status but 200, nothing changes. */
+  /** Reads the cart's count again; the badge shows it when it comes. */
   async getCarrito(): Promise<void> {
-    const token = await checkLogin('silenciosa');
-    if (token === null) return;
-    const r = await postFormulario('/carrito/cant', { device: DEVICE, token });
-    if (!esExito(r)) return;
-    // A plain text, not JSON: the service may end it with a line break.
-    this.carrito = r.cuerpo.trim();
-    this.notify();
+    await clienteConsultas.invalidateQueries({ queryKey: claves.carritoCantidad() });
   }
+}
+
+/**
+ * The cart's count as the badge shows it. Without a session nothing is asked and the badge shows
+ * 0; an answer that is not a count (another status included) leaves the last one shown.
+ */
+async function leerCantidad(): Promise<string> {
+  const token = await checkLogin('silenciosa');
+  if (token === null) return '0';
+  const campos = { device: DEVICE, token };
+  return datosO(await pedir('/carrito/cant', campos, respuestas.Cantidad, { texto: true }));
 }
 
 export interface Producto {
@@ -66,48 +72,41 @@ export interface Producto {
   imgs: string[];
 }
 
+// Members the screen does not read may come and go.
+const Producto_ = respuestas.Producto.loose();
+
 /** The product request: a public read of one product by its id. */
-export function getReq(producto: string): Promise<Resultado> {
-  return postFormulario('/api/buscar/producto', { producto });
+export function getReq(producto: string): Promise<Respuesta<Producto>> {
+  return pedir('/api/buscar/producto', { producto }, Producto_);
 }
 
 /** The product as the service sent it, or null when none arrived or it cannot be shown. */
 export async function fetchPosts(producto: string): Promise<Producto | null> {
   const r = await getReq(producto);
-  if (!esExito(r)) return null;
-  let v: unknown;
-  try {
-    v = leerJson(r.cuerpo);
-  } catch {
-    return null;
-  }
-  if (!esObjeto(v)) return null;
-  if (!tieneTextos(v, ['id', 'nombre', 'precio', 'descripcion', 'stock'])) return null;
-  const imgs = v.imgs;
-  if (!Array.isArray(imgs) || !imgs.every((i) => typeof i === 'string')) return null;
-  const { id, nombre, precio, descripcion, stock } = v;
-  return { id, nombre, precio, descripcion, stock, imgs };
+  return r.ok ? r.datos : null;
 }
 
-/** Puts `cantidad` units into the user's cart; the service prices the line itself. */
-export function agregarCarrito(
-  id: string,
-  cantidad: string,
-  precio: string,
-  token: string,
-): Promise<Resultado> {
-  return postFormulario('/carrito/add', {
-    producto: id,
-    cantidad,
-    precio,
-    device: DEVICE,
-    token,
-  });
+/**
+ * Puts `cantidad` units into the user's cart; the service prices the line itself. Null when
+ * there is no session (the login screen then takes the product's place).
+ */
+async function agregarCarrito(id: string, cantidad: string, precio: string) {
+  const token = await checkLogin('accion');
+  if (token === null) return null;
+  const campos = { producto: id, cantidad, precio, device: DEVICE, token };
+  return datosO(await pedir('/carrito/add', campos, respuestas.Respuesta)).mensaje;
 }
 
 /** The cart icon of the app bar with the cart's count over it. */
-export function Carrito({ modelo, onPress }: { modelo: ModelProd; onPress: () => void }) {
-  const { carrito } = useModelo(modelo);
+export function Carrito({ leer, onPress }: { leer: boolean; onPress: () => void }) {
+  // Read once the product is shown, with its quantity control, and again whenever something
+  // changes the cart (an add here, a line removed or a purchase paid on the cart screen): those
+  // invalidate it.
+  const { data: carrito = '0' } = useConsulta({
+    queryKey: claves.carritoCantidad(),
+    queryFn: leerCantidad,
+    enabled: leer,
+  });
   return (
     <View>
       <IconButton
@@ -130,9 +129,6 @@ export function Carrito({ modelo, onPress }: { modelo: ModelProd; onPress: () =>
 /** Minus, the chosen quantity and plus; the quantity stays between 1 and the stock. */
 export function Cantidad({ modelo, stock }: { modelo: ModelProd; stock: string }) {
   const { cantidad } = useModelo(modelo);
-  useEffect(() => {
-    void modelo.getCarrito();
-  }, [modelo]);
   const menos = () => {
     const q = parseInt(modelo.cantidad, 10);
     if (q > 1) modelo.agregar(String(q - 1));
@@ -171,33 +167,23 @@ export function Cantidad({ modelo, stock }: { modelo: ModelProd; stock: string }
 }
 
 export function PostBody({ p, modelo }: { p: Producto; modelo: ModelProd }) {
-  const [agregando, setAgregando] = useState(false);
-  const enCurso = useRef(false);
-
   // One add at a time: a second press while one is out would put the quantity in twice. The
-  // press is taken before the session is read, which waits on the store: a quick second press
-  // lands in that wait.
-  const agregarAlCarrito = async () => {
-    if (enCurso.current) return;
-    enCurso.current = true;
-    const token = await checkLogin('accion');
-    if (token === null) {
-      enCurso.current = false;
-      return;
-    }
-    setAgregando(true);
-    const r = await agregarCarrito(p.id, modelo.cantidad, p.precio, token);
-    enCurso.current = false;
-    setAgregando(false);
-    if (!esExito(r)) {
-      log('reqq', '/carrito/add', r.tipo === 'respuesta' ? r.status : 'sin red');
-      return;
-    }
-    const accion = leerAccion(r.cuerpo);
-    if (accion === null) return log('error detectado', '/carrito/add');
-    mostrarMensaje(accion.mensaje);
-    if (accion.success) await modelo.getCarrito();
-  };
+  // add is out from the press, before the session is read, which waits on the store: a quick
+  // second press lands in that wait.
+  const agregar = useAccion({
+    mutationFn: () => agregarCarrito(p.id, modelo.cantidad, p.precio),
+    onSuccess: (mensaje) => {
+      if (mensaje === null) return;
+      mostrarMensaje(mensaje);
+      void clienteConsultas.invalidateQueries({ queryKey: claves.carritoCantidad() });
+    },
+    onError: (error) => {
+      const fallo = falloDe(error);
+      const mensaje = rechazoDelServicio(fallo);
+      if (mensaje !== null) mostrarMensaje(mensaje);
+      else log('reqq', '/carrito/add', fallo.tipo);
+    },
+  });
 
   return (
     <View>
@@ -225,8 +211,8 @@ export function PostBody({ p, modelo }: { p: Producto; modelo: ModelProd }) {
             labelStyle={primaryButtonText}
             contentStyle={estilos.boton}
             style={estilos.agregar}
-            loading={agregando}
-            onPress={() => void agregarAlCarrito()}
+            loading={agregar.isPending}
+            onPress={() => agregar.enviar()}
           >
             Agregar al carrito
           </Button>
@@ -236,24 +222,18 @@ export function PostBody({ p, modelo }: { p: Producto; modelo: ModelProd }) {
   );
 }
 
-type Carga = { estado: 'cargando' } | { estado: 'fallo' } | { estado: 'listo'; p: Producto };
-
 export function ProductoPage({ route, navigation }: PantallaProps<'ProductoPage'>) {
   const { prodid } = route.params;
   const modelo = useRef<ModelProd | null>(null);
   modelo.current ??= new ModelProd();
   const m = modelo.current;
-  const [intento, setIntento] = useState(0);
-  const [carga, setCarga] = useState<Carga>({ estado: 'cargando' });
+  const producto = useConsulta({
+    queryKey: claves.producto(prodid),
+    queryFn: async () => datosO(await getReq(prodid)),
+  });
 
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerRight: () => <Carrito modelo={m} onPress={() => navigation.push('CarritoPage')} />,
-    });
-  }, [navigation, m]);
-
-  // The cart may have changed while another screen was on top (a line removed, a purchase paid):
-  // the count is read again on coming back. The first count comes with the quantity control.
+  // Coming back from another screen reads the count again, whatever happened there; what this
+  // app changes in the cart invalidates it as well.
   const enfocada = useRef(false);
   useFocusEffect(
     useCallback(() => {
@@ -262,28 +242,23 @@ export function ProductoPage({ route, navigation }: PantallaProps<'ProductoPage'
     }, [m]),
   );
 
-  useEffect(() => {
-    let vigente = true;
-    setCarga({ estado: 'cargando' });
-    fetchPosts(prodid).then((p) => {
-      if (!vigente) return;
-      setCarga(p === null ? { estado: 'fallo' } : { estado: 'listo', p });
+  const mostrado = producto.data !== undefined;
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => <Carrito leer={mostrado} onPress={() => navigation.push('CarritoPage')} />,
     });
-    return () => {
-      vigente = false;
-    };
-  }, [prodid, intento]);
+  }, [navigation, mostrado]);
 
   let cuerpo: ReactNode;
-  if (carga.estado === 'cargando') cuerpo = <CargandoPantalla etiqueta="Cargando producto" />;
-  else if (carga.estado === 'fallo')
+  if (producto.data !== undefined) cuerpo = <PostBody p={producto.data} modelo={m} />;
+  else if (producto.isFetching) cuerpo = <CargandoPantalla etiqueta="Cargando producto" />;
+  else
     cuerpo = (
       <FalloCarga
         texto="No se pudo cargar el producto"
-        onReintentar={() => setIntento((n) => n + 1)}
+        onReintentar={() => void producto.refetch()}
       />
     );
-  else cuerpo = <PostBody p={carga.p} modelo={m} />;
   return <ScrollView contentContainerStyle={estilos.scroll}>{cuerpo}</ScrollView>;
 }
 

@@ -6,7 +6,6 @@ import { BASE, enviadosA, http, HttpResponse, responder, servidor } from '../../
 import { navigatorKey } from '../data/globals';
 import { MyApp } from '../main';
 import { catalogosDePrueba, servicioCatalogos } from '../widgets/catalogos.falsos';
-import { email_controller, nombre_controller, passw_controller } from './registro_page';
 
 // The home screens around the registration load their own panels; those answers do not matter.
 const cualquierOtra = http.all(`${BASE}/*`, () => HttpResponse.json([]));
@@ -39,7 +38,6 @@ function completar(
 const crear = () => fireEvent.press(screen.getByRole('button', { name: 'Crear Cuenta' }));
 
 beforeEach(() => {
-  for (const c of [nombre_controller, email_controller, passw_controller]) c.text = '';
   servidor.use(cualquierOtra);
 });
 

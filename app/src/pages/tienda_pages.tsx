@@ -1,11 +1,13 @@
+import { respuestas } from '@zarpa/comun';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { z } from 'zod';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { primaryButton, primaryButtonText, primaryIconButton } from '../data/estilos';
 import { imgProducto } from '../utilidades/imagenes';
+import { fue200, pedir } from '../utilidades/cliente';
 import { log } from '../utilidades/log';
-import { esExito, leerJson, postFormulario, tieneTextos } from '../utilidades/peticiones';
 import { CardProd } from '../widgets/card_productos';
 import { mostrarMensaje } from '../widgets/mensajes';
 
@@ -16,19 +18,12 @@ export const RUTA_TIENDA = '/api/buscar/tienda';
 export const PASO_PAGINA = 8;
 const PROPORCION_CELDA = 0.66;
 
-const MIEMBROS = ['prodid', 'nombre', 'precio', 'stock', 'img'] as const;
-
-function leerLista(texto: string): unknown[] | null {
-  try {
-    const v = leerJson(texto);
-    return Array.isArray(v) ? v : null;
-  } catch {
-    return null;
-  }
-}
+// A product whose card cannot be drawn keeps its cell, empty.
+const Productos = z.array(respuestas.ProductoCard.loose().or(z.unknown().transform(() => null)));
+type Producto = z.output<typeof Productos>[number];
 
 export function TiendaPage() {
-  const [productos, setProductos] = useState<unknown[]>([]);
+  const [productos, setProductos] = useState<Producto[]>([]);
   const pagina = useRef('0');
   // One request at a time: a second press while one is out would ask for the same offset and
   // append its products twice.
@@ -39,18 +34,17 @@ export function TiendaPage() {
     if (enCurso.current) return;
     enCurso.current = true;
     const desde = pagina.current;
-    const r = await postFormulario(RUTA_TIENDA, { pagina: desde });
+    const r = await pedir(RUTA_TIENDA, { pagina: desde }, Productos);
     enCurso.current = false;
     if (!montada.current) return;
     // A failed request did not reach the page: the same offset is asked again next time.
-    if (!esExito(r)) {
-      log('reqq', RUTA_TIENDA, r.tipo === 'respuesta' ? r.status : 'sin red');
+    if (!fue200(r)) {
       mostrarMensaje('No se pudieron cargar los productos');
       return;
     }
     pagina.current = String(parseInt(desde, 10) + PASO_PAGINA);
-    const lista = leerLista(r.cuerpo);
-    if (lista === null) return log('error detectado', RUTA_TIENDA);
+    if (!r.ok) return;
+    const lista = r.datos;
     if (lista.length === 0) {
       log('NO HAY');
       mostrarMensaje('No hay mas productos');
@@ -93,16 +87,15 @@ export function TiendaPage() {
   );
 }
 
-function claveCelda(item: unknown, indice: number): string {
-  const prodid = tieneTextos(item, ['prodid']) ? item.prodid : '';
-  return `${indice}:${prodid}`;
+function claveCelda(item: Producto, indice: number): string {
+  return `${indice}:${item?.prodid ?? ''}`;
 }
 
 /** One grid cell: the product's card, or an empty cell when a member it shows is not a text. */
-const Celda = memo(function Celda({ producto }: { producto: unknown }) {
+const Celda = memo(function Celda({ producto }: { producto: Producto }) {
   return (
     <View style={estilos.celda}>
-      {tieneTextos(producto, MIEMBROS) ? (
+      {producto ? (
         <CardProd
           prodid={producto.prodid}
           nombre={producto.nombre}

@@ -1,3 +1,6 @@
+import { respuestas } from '@zarpa/comun';
+import { z } from 'zod';
+
 import { crearAlmacen } from '../plataforma/almacen';
 import { notificaciones } from '../plataforma/notificaciones';
 import type {
@@ -11,7 +14,7 @@ import { textoCoordenadaDecimal } from './coordenadas';
 import { colaEnOrden } from './en_orden';
 import { imgPost } from './imagenes';
 import { log } from './log';
-import { esObjeto, postFormulario } from './peticiones';
+import { pedir } from './cliente';
 
 // The nearby lost-pet check of every background run: position, the lost posts near it, and one
 // notification about the posts not yet notified today. It runs without screens and never asks the
@@ -53,14 +56,14 @@ export function fechaDeHoy(ahora: Date = new Date()): string {
   return `${ahora.getFullYear()}-${ahora.getMonth() + 1}-${ahora.getDate()}`;
 }
 
+const Registro = z.looseObject({ fecha: z.string(), swd: z.array(z.unknown()) });
+
 function leerRegistro(texto: string | null, hoy: string): RegistroNotificados {
   const vacio = { fecha: hoy, swd: [] };
   if (texto === null) return vacio;
   try {
-    const v: unknown = JSON.parse(texto);
-    if (esObjeto(v) && typeof v.fecha === 'string' && Array.isArray(v.swd)) {
-      return { fecha: v.fecha, swd: v.swd.map(String) };
-    }
+    const v = Registro.safeParse(JSON.parse(texto));
+    if (v.success) return { fecha: v.data.fecha, swd: v.data.swd.map(String) };
   } catch {
     // An unreadable record would fail every later run: it is treated as no record and replaced.
   }
@@ -83,19 +86,30 @@ export async function getCurrentLocation(): Promise<ResultadoUbicacion> {
   return { activado: true, ubicacion: await ubicacion.posicionSegundoPlano() };
 }
 
+// Each post is read as the run needs it: its id for the record, its name and photo when it is
+// notified on its own.
+const Perdidos = z.array(z.unknown());
+
 /** The lost posts near a position; any status but 200 counts as an empty list. */
 export async function getPerdidos(lat: string, lng: string): Promise<unknown[]> {
-  const r = await postFormulario('/api/buscar/mperdidosnotif', { lat, lng });
-  if (r.tipo === 'sin_red') throw r.error instanceof Error ? r.error : new Error(String(r.error));
-  const v: unknown = JSON.parse(r.status === 200 ? r.cuerpo : '[]');
-  if (!Array.isArray(v)) throw new Error('la respuesta de mperdidosnotif no es una lista');
-  return v;
+  const r = await pedir('/api/buscar/mperdidosnotif', { lat, lng }, Perdidos, { siNoEs200: [] });
+  if (r.ok) return r.datos;
+  const { fallo } = r;
+  if (fallo.tipo === 'sin_red')
+    throw fallo.error instanceof Error ? fallo.error : new Error(String(fallo.error));
+  if (fallo.tipo === 'tiempo') throw new Error('mperdidosnotif sin respuesta');
+  throw new Error('la respuesta de mperdidosnotif no es una lista');
 }
 
+// An id written as a number still names its post; a post without one fails the run.
+const ConId = z.looseObject({
+  postid: z.unknown().refine((id) => id !== undefined && id !== null),
+});
+
 function idDe(post: unknown): string {
-  const id = esObjeto(post) ? post.postid : undefined;
-  if (id === undefined || id === null) throw new Error('post sin postid');
-  return String(id);
+  const r = ConId.safeParse(post);
+  if (!r.success) throw new Error('post sin postid');
+  return String(r.data.postid);
 }
 
 interface PostUnico {
@@ -104,16 +118,14 @@ interface PostUnico {
   img: string | null;
 }
 
+const { postid, nombres } = respuestas.PerdidoCercano.shape;
+const PostUnico_ = z.looseObject({ postid, nombres, img: z.string().optional().catch(undefined) });
+
 /** A post notified on its own must carry its name and id as texts. */
 function leerPostUnico(post: unknown): PostUnico {
-  if (!esObjeto(post) || typeof post.nombres !== 'string' || typeof post.postid !== 'string') {
-    throw new Error('post sin nombres o postid de texto');
-  }
-  return {
-    postid: post.postid,
-    nombres: post.nombres,
-    img: typeof post.img === 'string' ? post.img : null,
-  };
+  const r = PostUnico_.safeParse(post);
+  if (!r.success) throw new Error('post sin nombres o postid de texto');
+  return { postid: r.data.postid, nombres: r.data.nombres, img: r.data.img ?? null };
 }
 
 /** Today's record: the stored one when it is of today, else a fresh one. */

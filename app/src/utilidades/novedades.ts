@@ -1,16 +1,11 @@
-import {
-  esClaseNovedad,
-  esTipoPost,
-  RUTA_NOVEDADES,
-  type ClaseNovedad,
-  type TipoPost,
-} from '@zarpa/comun';
+import { respuestas, RUTA_NOVEDADES, type ClaseNovedad, type TipoPost } from '@zarpa/comun';
+import { z } from 'zod';
 
 import { crearAlmacen } from '../plataforma/almacen';
 import { notificaciones } from '../plataforma/notificaciones';
 import type { AlmacenSeguro, CanalNotificacion, Notificacion } from '../plataforma/types';
 import { colaEnOrden } from './en_orden';
-import { esObjeto, postFormulario, tieneTextos } from './peticiones';
+import { pedir } from './cliente';
 import { getToken, leerUsuarioId } from './sesionToken';
 
 // The author's news in the background run: with a session stored, the news of the author's posts
@@ -84,29 +79,27 @@ function almacen(): AlmacenSeguro {
   return secureStorage;
 }
 
-function leerNovedad(v: unknown): Novedad {
-  if (!tieneTextos(v, ['postid', 'tipo', 'novedad'] as const)) {
-    throw new Error('novedad sin postid, tipo o novedad de texto');
-  }
-  if (!esTipoPost(v.tipo) || !esClaseNovedad(v.novedad)) throw new Error('novedad desconocida');
-  return { postid: v.postid, tipo: v.tipo, novedad: v.novedad };
-}
+// A news item of a kind or a post kind this app does not know fails the whole answer: it is
+// asked for again, from the same time, by an app that knows it.
+const Novedad_ = respuestas.Novedades.shape.novedades.element.omit({ fecha: true }).loose();
+const Novedades_ = z.looseObject({ novedades: z.array(Novedad_), hasta: z.string() });
 
-/** The author's news since `desde`; null when the service did not answer it (no session, an error). */
+/**
+ * The author's news since `desde`; null when the service did not answer it (no session, an error)
+ * or its answer does not fit. Throws when no answer arrives.
+ */
 export async function getNovedades(
   token: string,
   desde: string,
 ): Promise<RespuestaNovedades | null> {
-  const r = await postFormulario(`/api/buscar/${RUTA_NOVEDADES}`, {
-    token,
-    device: 'app',
-    desde,
-  });
-  if (r.tipo === 'sin_red') throw r.error instanceof Error ? r.error : new Error(String(r.error));
-  if (r.status !== 200) return null;
-  const v: unknown = JSON.parse(r.cuerpo);
-  if (!esObjeto(v) || !Array.isArray(v.novedades) || typeof v.hasta !== 'string') return null;
-  return { novedades: v.novedades.map(leerNovedad), hasta: v.hasta };
+  const campos = { token, device: 'app', desde };
+  const r = await pedir(`/api/buscar/${RUTA_NOVEDADES}`, campos, Novedades_);
+  if (r.ok) return r.datos;
+  const { fallo } = r;
+  if (fallo.tipo === 'sin_red')
+    throw fallo.error instanceof Error ? fallo.error : new Error(String(fallo.error));
+  if (fallo.tipo === 'tiempo') throw new Error('sin respuesta de novedades');
+  return null;
 }
 
 interface Registro {
@@ -114,10 +107,12 @@ interface Registro {
   desde: string;
 }
 
+const Registro_ = z.looseObject({ usuario: z.string(), desde: z.string() });
+
 async function leerRegistroDe(clave: string, usuario: string): Promise<string> {
   try {
-    const v: unknown = JSON.parse((await almacen().leer(clave)) ?? 'null');
-    if (tieneTextos(v, ['usuario', 'desde'] as const) && v.usuario === usuario) return v.desde;
+    const v = Registro_.safeParse(JSON.parse((await almacen().leer(clave)) ?? 'null'));
+    if (v.success && v.data.usuario === usuario) return v.data.desde;
   } catch {
     // An unreadable record is no record: the news is asked for from the start.
   }

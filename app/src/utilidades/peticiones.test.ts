@@ -7,7 +7,6 @@ import {
   camposSesion,
   cuerpoO,
   esExito,
-  leerAccion,
   postFormulario,
   postJson,
   postJsonConProgreso,
@@ -125,16 +124,6 @@ describe('answers', () => {
     expect(r.tipo).toBe('sin_red');
     expect(esExito(r)).toBe(false);
     expect(cuerpoO(r, '[]')).toBeNull();
-  });
-
-  it.each([
-    ['{"success":true,"mensaje":"tok"}', { success: true, mensaje: 'tok' }],
-    ['{"success":"true","mensaje":"x"}', { success: false, mensaje: 'x' }],
-    ['{"success":false}', { success: false, mensaje: '' }],
-    ['[]', null],
-    ['<html>', null],
-  ])('action answer %s reads as %j', (texto, esperado) => {
-    expect(leerAccion(texto)).toEqual(esperado);
   });
 });
 

@@ -192,38 +192,8 @@ export function cuerpoO(r: Resultado, porDefecto: string): string | null {
   return r.status === 200 ? r.cuerpo : porDefecto;
 }
 
-export type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
-
-/** Parses JSON; throws SyntaxError as JSON.parse does. */
-export function leerJson(texto: string): Json {
-  return JSON.parse(texto) as Json;
-}
-
 export function esObjeto(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** An object whose listed members are all texts. */
-export function tieneTextos<K extends string>(
-  v: unknown,
-  miembros: readonly K[],
-): v is Record<K, string> & Record<string, unknown> {
-  return esObjeto(v) && miembros.every((m) => typeof v[m] === 'string');
-}
-
-/** The answer of an action: `success` counts only as the boolean true. */
-export function leerAccion(texto: string): { success: boolean; mensaje: string } | null {
-  let v: unknown;
-  try {
-    v = JSON.parse(texto);
-  } catch {
-    return null;
-  }
-  if (!esObjeto(v)) return null;
-  return {
-    success: v.success === true,
-    mensaje: typeof v.mensaje === 'string' ? v.mensaje : String(v.mensaje ?? ''),
-  };
 }
 
 /**

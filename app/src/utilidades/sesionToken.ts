@@ -1,9 +1,10 @@
 import { jwtDecode } from 'jwt-decode';
+import { z } from 'zod';
 
 import { crearAlmacen } from '../plataforma/almacen';
 import type { AlmacenSeguro } from '../plataforma/types';
+import { cambioDeSesion } from './cliente';
 import { colaEnOrden } from './en_orden';
-import { esObjeto } from './peticiones';
 
 // A user is logged in exactly when the store holds a session token. The token goes back to the
 // service as the `token` field; the app reads only the claims the drawer shows and the user id, by
@@ -28,10 +29,12 @@ export async function getToken(): Promise<string | null> {
 
 export async function saveToken(token: string): Promise<void> {
   await enOrden(() => almacen().escribir(CLAVE_TOKEN, token));
+  cambioDeSesion();
 }
 
 export async function deleteToken(): Promise<void> {
   await enOrden(() => almacen().borrar(CLAVE_TOKEN));
+  cambioDeSesion();
 }
 
 export interface DatosUsuario {
@@ -39,26 +42,24 @@ export interface DatosUsuario {
   uimg: string;
 }
 
+const Datos = z.looseObject({ unombre: z.string(), uimg: z.string() });
+const ConUsuario = z.looseObject({ sub: z.string().min(1) });
+
 /** The two claims the drawer shows; throws when the token is malformed or lacks them as texts. */
 export function leerDatosUsuario(token: string): DatosUsuario {
   // The decoder only looks at the second part: a token must have exactly three, like any JWT.
   if (token.split('.').length !== 3) throw new Error('el token no tiene tres partes');
-  const payload: unknown = jwtDecode(token);
-  const unombre = esObjeto(payload) ? payload.unombre : undefined;
-  const uimg = esObjeto(payload) ? payload.uimg : undefined;
-  if (typeof unombre !== 'string' || typeof uimg !== 'string') {
-    throw new Error('token sin unombre o uimg');
-  }
-  return { unombre, uimg };
+  const datos = Datos.safeParse(jwtDecode(token));
+  if (!datos.success) throw new Error('token sin unombre o uimg');
+  return { unombre: datos.data.unombre, uimg: datos.data.uimg };
 }
 
 /** The user id of the session (the token's `sub`), or null when the token carries none. */
 export function leerUsuarioId(token: string): string | null {
   if (token.split('.').length !== 3) return null;
   try {
-    const payload: unknown = jwtDecode(token);
-    const sub = esObjeto(payload) ? payload.sub : undefined;
-    return typeof sub === 'string' && sub !== '' ? sub : null;
+    const usuario = ConUsuario.safeParse(jwtDecode(token));
+    return usuario.success ? usuario.data.sub : null;
   } catch {
     return null;
   }

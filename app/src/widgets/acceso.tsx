@@ -1,19 +1,17 @@
+import { respuestas } from '@zarpa/comun';
 import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { ScrollView } from 'react-native';
 
-import {
-  camposDispositivo,
-  leerAccion,
-  postFormulario,
-  type Resultado,
-} from '../utilidades/peticiones';
+import { rechazoDelServicio, sinRespuesta, useAccion } from '../utilidades/acciones';
+import { datosO, falloDe, pedir } from '../utilidades/cliente';
+import { camposDispositivo, type Campos } from '../utilidades/peticiones';
 import { saveToken } from '../utilidades/sesionToken';
 import { estilosFormulario as estilos } from './formulario';
 import { mostrarMensaje } from './mensajes';
 
-// What the login and the registration screens share: their greeting, their logo and the reading
-// of the answer that opens a session.
+// What the login and the registration screens share: their greeting, their logo and the action
+// that opens a session.
 
 export const BIENVENIDO = 'BIENVENIDO';
 export const SIN_CONEXION = 'Sin conexion con el servicio';
@@ -23,33 +21,29 @@ export const SIN_CONEXION = 'Sin conexion con el servicio';
 export const logo1 = require('../../assets/img/logo1.png') as number;
 
 /**
- * The token of an accepted answer, or null. A refusal shows the service's own message; no answer
- * at all says so, since a button that silently stops spinning looks like it was never pressed; an
- * answer that cannot be read shows nothing, and the user may simply try again.
+ * Sends a login or a registration and keeps the session it opens; `alAbrir` runs once there is
+ * one. A refusal shows the service's own message; no answer at all says so, since a button that
+ * silently stops spinning looks like it was never pressed; any other answer shows nothing, and the
+ * user may simply try again.
  */
-export function leerSesion(r: Resultado): string | null {
-  if (r.tipo === 'sin_red') {
-    mostrarMensaje(SIN_CONEXION);
-    return null;
-  }
-  if (r.status !== 200) return null;
-  const accion = leerAccion(r.cuerpo);
-  if (!accion) return null;
-  if (!accion.success) {
-    mostrarMensaje(accion.mensaje);
-    return null;
-  }
-  // An acceptance without a token would say "BIENVENIDO" and leave the user logged out.
-  return accion.mensaje === '' ? null : accion.mensaje;
-}
-
-/** Sends a login or a registration and keeps the session it opens; true once there is one. */
-export async function abrirSesion(ruta: string, campos: Record<string, string>): Promise<boolean> {
-  const token = leerSesion(await postFormulario(ruta, camposDispositivo(campos)));
-  if (token === null) return false;
-  // The next screen reads the store after this write; it need not hold the user up.
-  void saveToken(token);
-  return true;
+export function useAbrirSesion(ruta: string, alAbrir: () => void) {
+  return useAccion({
+    mutationFn: async (campos: Campos) =>
+      datosO(await pedir(ruta, camposDispositivo(campos), respuestas.Respuesta)).mensaje,
+    onSuccess: (token) => {
+      // An acceptance without a token would say "BIENVENIDO" and leave the user logged out.
+      if (token === '') return;
+      // The next screen reads the store after this write; it need not hold the user up.
+      void saveToken(token);
+      mostrarMensaje(BIENVENIDO);
+      alAbrir();
+    },
+    onError: (error) => {
+      const fallo = falloDe(error);
+      const mensaje = sinRespuesta(fallo) ? SIN_CONEXION : rechazoDelServicio(fallo);
+      if (mensaje !== null) mostrarMensaje(mensaje);
+    },
+  });
 }
 
 /** The scrolling column of the login and registration screens, under the app's logo. */

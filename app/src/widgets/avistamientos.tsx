@@ -1,21 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
+import { z } from 'zod';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
-import { CLASES_POST, type TipoPost } from '@zarpa/comun';
+import { CLASES_POST, respuestas, type TipoPost } from '@zarpa/comun';
 
 import { primaryButton, secondaryButton } from '../data/estilos';
-import { log } from '../utilidades/log';
-import {
-  camposSesion,
-  cuerpoO,
-  esExito,
-  leerAccion,
-  leerJson,
-  postFormulario,
-  tieneTextos,
-} from '../utilidades/peticiones';
+import { claves, clienteConsultas, pedir, useConsulta } from '../utilidades/cliente';
+import { camposSesion } from '../utilidades/peticiones';
 import { getToken } from '../utilidades/sesionToken';
 import { VISTAS_MAPA } from './mapa/ajustes';
 import { SeccionMapa } from './mapa/seccion';
@@ -43,38 +36,47 @@ export interface Avistamiento {
   borrar: boolean;
 }
 
-/** The sightings of an answer; an entry that cannot be drawn is left out. */
-function leerAvistamientos(v: unknown): Avistamiento[] {
-  if (!Array.isArray(v)) return [];
-  return v.flatMap((a) => {
-    if (!tieneTextos(a, ['id', 'lat', 'lng', 'cuando'])) return [];
-    const posicion = { lat: Number(a.lat), lng: Number(a.lng) };
-    if (!Number.isFinite(posicion.lat) || !Number.isFinite(posicion.lng)) return [];
-    return [
-      {
-        id: a.id,
-        posicion,
-        cuando: a.cuando,
-        texto: typeof a.texto === 'string' ? a.texto : '',
-        borrar: a.borrar === 'si',
-      },
-    ];
-  });
-}
+// A sighting needs its id, place and time as texts, and a place that is a number; its note and
+// who may remove it are read when they are there.
+const { id, lat, lng, cuando } = respuestas.Avistamiento.shape;
+const Fila = z
+  .looseObject({
+    id,
+    lat,
+    lng,
+    cuando,
+    texto: z.unknown().optional(),
+    borrar: z.unknown().optional(),
+  })
+  .transform((a) => ({
+    id: a.id,
+    posicion: { lat: Number(a.lat), lng: Number(a.lng) },
+    cuando: a.cuando,
+    texto: typeof a.texto === 'string' ? a.texto : '',
+    borrar: a.borrar === 'si',
+  }))
+  .refine((a) => Number.isFinite(a.posicion.lat) && Number.isFinite(a.posicion.lng));
+const Avistamientos = z.array(Fila.or(z.unknown().transform(() => null)));
 
-/** With the session when there is one: the service then says which the reader may remove. */
+/**
+ * With the session when there is one: the service then says which the reader may remove. Any
+ * status but 200, no answer or one that is not a list: none.
+ */
 async function cargar(postid: string): Promise<Avistamiento[]> {
   const token = await getToken();
   const campos: Record<string, string> = token ? { post: postid, token } : { post: postid };
-  const cuerpo = cuerpoO(await postFormulario('/api/buscar/mavistamientos', campos), '[]');
-  return cuerpo === null ? [] : leerAvistamientos(leerJson(cuerpo));
+  const r = await pedir('/api/buscar/mavistamientos', campos, Avistamientos, { siNoEs200: [] });
+  return r.ok ? r.datos.filter((a) => a !== null) : [];
 }
 
+/** A sighting's action: its answer, or `error` as its message when none can be read. */
 export async function accion(ruta: string, campos: Record<string, string>, error: string) {
-  const r = await postFormulario(ruta, campos);
-  const a = esExito(r) ? leerAccion(r.cuerpo) : null;
-  if (!a) log('avistamiento error');
-  return a ?? { success: false, mensaje: error };
+  const r = await pedir(ruta, campos, respuestas.Respuesta);
+  if (r.ok) return r.datos;
+  const { fallo } = r;
+  if (fallo.tipo === 'rechazo' && fallo.status === 200)
+    return { success: false, mensaje: fallo.mensaje };
+  return { success: false, mensaje: error };
 }
 
 const avistamientoReportado = (id: string): Reportado => ({
@@ -158,23 +160,15 @@ export function MapaDetalle({
 }) {
   const conAvistamientos = CLASES_POST[tipo].avistamientos && abierta;
   const guardia = useGuardiaAccion();
-  const [lista, setLista] = useState<Avistamiento[]>([]);
-  const [carga, setCarga] = useState(0);
+  const clave = claves.avistamientos(postid);
+  const { data: lista = [] } = useConsulta({
+    queryKey: clave,
+    queryFn: () => cargar(postid),
+    enabled: conAvistamientos,
+  });
   // The session of the open sighting step, and of the open report with its sighting.
   const [paso, setPaso] = useState<string | null>(null);
   const [reporte, setReporte] = useState<{ token: string; id: string } | null>(null);
-
-  useEffect(() => {
-    if (!conAvistamientos) return;
-    let vigente = true;
-    cargar(postid).then(
-      (l) => vigente && setLista(l),
-      () => undefined,
-    );
-    return () => {
-      vigente = false;
-    };
-  }, [postid, conAvistamientos, carga]);
 
   const quitar = async (a: Avistamiento) => {
     const token = await guardia();
@@ -185,7 +179,8 @@ export function MapaDetalle({
       ERROR_QUITAR,
     );
     mostrarMensaje(r.mensaje);
-    if (r.success) setLista((l) => l.filter((b) => b.id !== a.id));
+    if (r.success)
+      clienteConsultas.setQueryData<Avistamiento[]>(clave, (l) => l?.filter((b) => b.id !== a.id));
   };
 
   const reportar = async (a: Avistamiento) => {
@@ -239,7 +234,7 @@ export function MapaDetalle({
           onCerrar={() => setPaso(null)}
           onHecho={() => {
             setPaso(null);
-            setCarga((n) => n + 1);
+            void clienteConsultas.invalidateQueries({ queryKey: clave });
           }}
         />
       )}

@@ -1,9 +1,10 @@
+import { respuestas } from '@zarpa/comun';
 import { useEffect, useState } from 'react';
+import { z } from 'zod';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { log } from '../utilidades/log';
+import { claves, clienteConsultas, pedir } from '../utilidades/cliente';
 import { useModelo, Modelo } from '../utilidades/modelo';
-import { leerJson, postFormulario, postVacio, esExito, esObjeto } from '../utilidades/peticiones';
 import { Desplegable } from './desplegable';
 
 // The place (departamento > ciudad > barrio) and species (especie > raza) catalogues live on the
@@ -106,24 +107,9 @@ export const CATALOGOS = {
   },
 } as const satisfies Record<string, ConfigCatalogos>;
 
-/** A catalogue answer's entries, or null when the body breaks the entry format anywhere. */
-export function leerEntradas(texto: string): EntradaCatalogo[] | null {
-  let v: unknown;
-  try {
-    v = leerJson(texto);
-  } catch {
-    return null;
-  }
-  if (!Array.isArray(v)) return null;
-  const bien = v.every(
-    (e) =>
-      esObjeto(e) &&
-      typeof e.id === 'string' &&
-      typeof e.nombre === 'string' &&
-      Object.values(e).every((m) => typeof m === 'string'),
-  );
-  return bien ? (v as EntradaCatalogo[]) : null;
-}
+// Every member of every entry a text (a city's centre too): one entry that breaks this fails the
+// whole catalogue.
+const Entradas = z.array(respuestas.Entrada.catchall(z.string()));
 
 /**
  * Requests one catalogue; `padre` is the parent level's selected id (ignored for the top
@@ -134,13 +120,15 @@ export async function pedirCatalogo(
   padre: string,
 ): Promise<EntradaCatalogo[] | null> {
   const campo = PADRE[nivel];
-  const r = campo
-    ? await postFormulario(RUTAS[nivel], { [campo]: padre })
-    : await postVacio(RUTAS[nivel]);
-  if (!esExito(r)) return null;
-  const entradas = leerEntradas(r.cuerpo);
-  if (entradas === null) log('error detectado', RUTAS[nivel]);
-  return entradas;
+  const ruta = RUTAS[nivel];
+  // Through the cache: two pickers asking for the same list at once share one request.
+  return clienteConsultas.fetchQuery({
+    queryKey: claves.catalogo(ruta, campo ? padre : ''),
+    queryFn: async () => {
+      const r = await pedir(ruta, campo ? { [campo]: padre } : null, Entradas);
+      return r.ok ? r.datos : null;
+    },
+  });
 }
 
 export interface EstadoNivel {

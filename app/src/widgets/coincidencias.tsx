@@ -1,16 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useMemo } from 'react';
+import { z } from 'zod';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
-import { COINCIDENCIAS_POST, esTipoPost } from '@zarpa/comun';
+import { COINCIDENCIAS_POST, TIPOS_POST } from '@zarpa/comun';
 
 import { cardBackground, primaryColor } from '../data/estilos';
 import { TIPOS, tipoDePropio, type TipoPost } from '../data/tipos_post';
 import type { RootStackParamList } from '../navegacion';
+import { claves, pedir, useConsulta } from '../utilidades/cliente';
 import { getToken } from '../utilidades/sesionToken';
-import { cuerpoO, esObjeto, leerJson, postFormulario } from '../utilidades/peticiones';
 import { cardDesdeResumen } from './tarjetas';
 
 // The posts a found or lost post may be the same pet as, under its detail. A found pet's possible
@@ -31,24 +32,22 @@ const SECCION: Partial<Record<TipoPost, Seccion>> = {
 export const TARJETAS_COINCIDENCIAS = 5;
 const ANCHO_TARJETA = 170;
 
-/** The cards of an answer, each of the kind it names; an entry that cannot be drawn is left out. */
-function tarjetas(datos: unknown): { tipo: TipoPost; tarjeta: ReactElement }[] {
-  if (!Array.isArray(datos)) return [];
-  return datos.flatMap((d) => {
-    const tipo = esObjeto(d) && esTipoPost(d.tipo) ? d.tipo : null;
-    const tarjeta = tipo && cardDesdeResumen(tipo, d);
-    return tipo && tarjeta ? [{ tipo, tarjeta }] : [];
-  });
-}
+// Each entry names its kind, whose card it is drawn as; one of no kind the app knows, or that
+// cannot make its card, is left out.
+const Coincidencias = z.array(
+  z.looseObject({ tipo: z.enum(TIPOS_POST) }).or(z.unknown().transform(() => null)),
+);
+type Coincidencia = Exclude<z.output<typeof Coincidencias>[number], null>;
 
-async function cargar(tipo: TipoPost, postid: string, seccion: Seccion) {
+/** Any status but 200, no answer or an answer that is not a list: no possible matches. */
+async function cargar(tipo: TipoPost, postid: string, seccion: Seccion): Promise<Coincidencia[]> {
   const ruta = COINCIDENCIAS_POST[tipo];
   if (!ruta) return [];
   const token = seccion.conSesion ? await getToken() : null;
   if (seccion.conSesion && !token) return [];
   const campos: Record<string, string> = token ? { post: postid, token } : { post: postid };
-  const cuerpo = cuerpoO(await postFormulario(`/api/buscar/${ruta}`, campos), '[]');
-  return tarjetas(cuerpo === null ? [] : leerJson(cuerpo));
+  const r = await pedir(`/api/buscar/${ruta}`, campos, Coincidencias, { siNoEs200: [] });
+  return r.ok ? r.datos.filter((c) => c !== null) : [];
 }
 
 /** Nothing at all while loading, for a closed post, or when there is no possible match. */
@@ -62,18 +61,19 @@ export function SeccionCoincidencias({
   abierta: boolean;
 }) {
   const seccion = SECCION[tipo];
-  const [cartas, setCartas] = useState<{ tipo: TipoPost; tarjeta: ReactElement }[]>([]);
-  useEffect(() => {
-    if (!seccion || !abierta) return;
-    let vigente = true;
-    cargar(tipo, postid, seccion).then(
-      (c) => vigente && setCartas(c),
-      () => undefined,
-    );
-    return () => {
-      vigente = false;
-    };
-  }, [tipo, postid, abierta, seccion]);
+  const { data } = useConsulta({
+    queryKey: claves.coincidencias(tipo, postid, seccion?.conSesion ?? false),
+    queryFn: () => (seccion ? cargar(tipo, postid, seccion) : []),
+    enabled: seccion !== undefined && abierta,
+  });
+  const cartas = useMemo(
+    () =>
+      (data ?? []).flatMap((d) => {
+        const tarjeta = cardDesdeResumen(d.tipo, d);
+        return tarjeta ? [{ tipo: d.tipo, tarjeta }] : [];
+      }),
+    [data],
+  );
   if (!seccion || !abierta || cartas.length === 0) return null;
   return (
     <Card mode="elevated" style={styles.card} testID="coincidencias">

@@ -2,6 +2,7 @@ import {
   CODIGOS_MOTIVO,
   MAX_TEXTO_REPORTE,
   MOTIVOS_REPORTE,
+  respuestas,
   type MotivoReporte,
 } from '@zarpa/comun';
 import { useState } from 'react';
@@ -9,7 +10,9 @@ import { StyleSheet, View } from 'react-native';
 import { Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 
 import { primaryColor } from '../data/estilos';
-import { camposSesion, esExito, leerAccion, postFormulario } from '../utilidades/peticiones';
+import { rechazoDelServicio, useAccion } from '../utilidades/acciones';
+import { datosO, falloDe, pedir } from '../utilidades/cliente';
+import { camposSesion } from '../utilidades/peticiones';
 import { log } from '../utilidades/log';
 import { mostrarMensaje } from './mensajes';
 import { Opcion } from './opcion';
@@ -21,23 +24,15 @@ import { AccionesEnvio } from './acciones_dialogo';
 
 const ERROR_REPORTE = 'No se pudo enviar el reporte, intente de nuevo';
 
-/** Sends one report; the service's message on any answer it gave, ours when none came. */
-export async function enviarReporte(
+/** Sends one report; the service's message when it was taken. */
+async function enviarReporte(
   token: string,
   reportado: Reportado,
   motivo: MotivoReporte,
   texto: string,
-): Promise<{ success: boolean; mensaje: string }> {
-  const r = await postFormulario(
-    reportado.ruta,
-    camposSesion(token, { ...reportado.campos, motivo, texto: texto.trim() }),
-  );
-  const accion = esExito(r) ? leerAccion(r.cuerpo) : null;
-  if (!accion) {
-    log('reporte error');
-    return { success: false, mensaje: ERROR_REPORTE };
-  }
-  return accion;
+): Promise<string> {
+  const campos = camposSesion(token, { ...reportado.campos, motivo, texto: texto.trim() });
+  return datosO(await pedir(reportado.ruta, campos, respuestas.Respuesta)).mensaje;
 }
 
 export function DialogoReporte({
@@ -51,24 +46,23 @@ export function DialogoReporte({
 }) {
   const [motivo, setMotivo] = useState<MotivoReporte | null>(null);
   const [texto, setTexto] = useState('');
-  const [enviando, setEnviando] = useState(false);
   const [error, setError] = useState<string | null>(null);
-
-  const enviar = async () => {
-    if (motivo === null) {
-      setError('Elija un motivo');
-      return;
-    }
-    setEnviando(true);
-    const r = await enviarReporte(token, reportado, motivo, texto);
-    setEnviando(false);
-    if (r.success) {
-      mostrarMensaje(r.mensaje);
+  const reporte = useAccion({
+    mutationFn: (m: MotivoReporte) => enviarReporte(token, reportado, m, texto),
+    onSuccess: (mensaje) => {
+      mostrarMensaje(mensaje);
       onCerrar();
-    } else {
+    },
+    onError: (e) => {
       // The dialog stays with what was chosen and typed, so that nothing is lost to a retry.
-      setError(r.mensaje);
-    }
+      log('reporte error');
+      setError(rechazoDelServicio(falloDe(e)) ?? ERROR_REPORTE);
+    },
+  });
+
+  const enviar = () => {
+    if (motivo === null) setError('Elija un motivo');
+    else reporte.enviar(motivo);
   };
 
   return (
@@ -119,9 +113,9 @@ export function DialogoReporte({
           <AccionesEnvio
             texto="Enviar reporte"
             color={primaryColor}
-            enviando={enviando}
+            enviando={reporte.isPending}
             onCancelar={onCerrar}
-            onEnviar={() => void enviar()}
+            onEnviar={enviar}
           />
         </Dialog>
       </CapaTeclado>

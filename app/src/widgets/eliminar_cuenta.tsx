@@ -1,11 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
+import { respuestas } from '@zarpa/comun';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Dialog, HelperText, List, Portal, Text, TextInput } from 'react-native-paper';
 
 import type { RootStackParamList } from '../navegacion';
-import { camposSesion, esExito, leerAccion, postFormulario } from '../utilidades/peticiones';
+import { rechazoDelServicio, useAccion } from '../utilidades/acciones';
+import { datosO, falloDe, pedir } from '../utilidades/cliente';
+import { camposSesion } from '../utilidades/peticiones';
 import { log } from '../utilidades/log';
 import { deleteToken, getToken } from '../utilidades/sesionToken';
 import { mostrarMensaje } from './mensajes';
@@ -18,18 +21,19 @@ import { AccionesEnvio } from './acciones_dialogo';
 const ROJO = '#B3261E';
 const ERROR_ELIMINAR = 'No se pudo eliminar la cuenta, intente de nuevo';
 
-/** Asks the service to delete the account of the token; its answer, ours when none came. */
-export async function eliminarCuenta(
-  token: string,
-  clave: string,
-): Promise<{ success: boolean; mensaje: string }> {
-  const r = await postFormulario('/sesion/eliminar', camposSesion(token, { clave }));
-  const accion = esExito(r) ? leerAccion(r.cuerpo) : null;
-  if (!accion) {
-    log('eliminar cuenta error');
-    return { success: false, mensaje: ERROR_ELIMINAR };
+/** Asks the service to delete the account of the session; its message when it was done. */
+async function eliminarCuenta(clave: string): Promise<string> {
+  const token = await getToken();
+  if (!token) throw new SinSesion();
+  const campos = camposSesion(token, { clave });
+  return datosO(await pedir('/sesion/eliminar', campos, respuestas.Respuesta)).mensaje;
+}
+
+class SinSesion extends Error {
+  constructor() {
+    super('Debe iniciar sesion');
+    this.name = 'SinSesion';
   }
-  return accion;
 }
 
 export function EntradaEliminarCuenta() {
@@ -52,28 +56,26 @@ export function EntradaEliminarCuenta() {
 export function DialogoEliminarCuenta({ onCerrar }: { onCerrar: () => void }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [clave, setClave] = useState('');
-  const [enviando, setEnviando] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const eliminacion = useAccion({
+    mutationFn: eliminarCuenta,
+    onSuccess: async (mensaje) => {
+      await deleteToken();
+      onCerrar();
+      mostrarMensaje(mensaje);
+      navigation.push('HomePage');
+    },
+    onError: (e) => {
+      if (e instanceof SinSesion) return setError(e.message);
+      log('eliminar cuenta error');
+      setError(rechazoDelServicio(falloDe(e)) ?? ERROR_ELIMINAR);
+    },
+  });
+  const enviando = eliminacion.isPending;
 
-  const eliminar = async () => {
-    if (clave === '') {
-      setError('Ingrese su contraseña');
-      return;
-    }
-    setEnviando(true);
-    const token = await getToken();
-    const r = token
-      ? await eliminarCuenta(token, clave)
-      : { success: false, mensaje: 'Debe iniciar sesion' };
-    setEnviando(false);
-    if (!r.success) {
-      setError(r.mensaje);
-      return;
-    }
-    await deleteToken();
-    onCerrar();
-    mostrarMensaje(r.mensaje);
-    navigation.push('HomePage');
+  const eliminar = () => {
+    if (clave === '') setError('Ingrese su contraseña');
+    else eliminacion.enviar(clave);
   };
 
   return (
@@ -99,7 +101,7 @@ export function DialogoEliminarCuenta({ onCerrar }: { onCerrar: () => void }) {
               autoComplete="current-password"
               textContentType="password"
               accessibilityLabel="Contraseña"
-              onSubmitEditing={() => void eliminar()}
+              onSubmitEditing={eliminar}
             />
             {error !== null && (
               <HelperText type="error" accessibilityRole="alert">
@@ -112,7 +114,7 @@ export function DialogoEliminarCuenta({ onCerrar }: { onCerrar: () => void }) {
             color={ROJO}
             enviando={enviando}
             onCancelar={onCerrar}
-            onEnviar={() => void eliminar()}
+            onEnviar={eliminar}
           />
         </Dialog>
       </CapaTeclado>

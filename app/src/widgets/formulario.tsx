@@ -1,12 +1,23 @@
-import { type ComponentProps, useState } from 'react';
+import { type ComponentProps, useEffect } from 'react';
+import {
+  type Control,
+  type DefaultValues,
+  type FieldValues,
+  type Path,
+  type UseFormReturn,
+  useController,
+  useForm,
+} from 'react-hook-form';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import type { NombreIcono } from '../data/estilos';
 import type { Validador } from '../utilidades/metodos';
+import { z } from 'zod';
 
-// The form kit of every screen that asks for typed data: the text kept between visits, the form
-// that checks its fields together when its submit button asks, one text field, and the layout.
+// The form kit of every screen that asks for typed data: a field's rule as a schema, the form that
+// keeps its text between visits and checks its fields together when its submit button asks, one
+// text field, and the layout.
 
 /**
  * Props of a paper `TextInput`: outlined with corner radius 12, the hint as its label and the
@@ -23,35 +34,57 @@ function inputStyle(hint: string, icono: NombreIcono) {
   };
 }
 
-/** Typed text kept by the module, so that it is there again when the screen reopens. */
-export class ControladorTexto {
-  text = '';
+/** A field's rule as a schema: the shared validator's message is the field's message. */
+export function campo(validador: Validador) {
+  return z.string().superRefine((texto, ctx) => {
+    const mensaje = validador(texto);
+    if (mensaje !== undefined) ctx.addIssue({ code: 'custom', message: mensaje });
+  });
 }
 
-/** A form whose fields are validated together, only when its submit button asks. */
-export class Formulario<K extends string> {
-  constructor(
-    private readonly campos: Record<K, { controlador: ControladorTexto; validador: Validador }>,
-  ) {}
+/** A form of `useFormulario`, and its submit. */
+export type FormularioRecordado<T extends FieldValues> = UseFormReturn<T> & {
+  /** The submit: checks every field now and hands the values to `alValido` when all pass. */
+  siEsValido: (alValido: (valores: T) => void) => () => void;
+};
 
-  /** The message of every invalid field; an empty object when the form may be sent. */
-  validate(): Partial<Record<K, string>> {
-    const errores: Partial<Record<K, string>> = {};
-    for (const clave of Object.keys(this.campos) as K[]) {
-      const { controlador, validador } = this.campos[clave];
-      const mensaje = validador(controlador.text);
-      if (mensaje !== undefined) errores[clave] = mensaje;
-    }
-    return errores;
-  }
+/**
+ * A form whose fields start from the values kept for it and write every change back, so that
+ * they are there again when the screen reopens. Its fields are checked together by `esquema`,
+ * only when its submit asks; each message stays under its field until the next submit. The check
+ * runs at the press itself, not a moment later as the library's own submit does: a dialog that
+ * closes on success closes with that press.
+ */
+export function useFormulario<T extends Record<string, string>>(
+  esquema: z.ZodType<T, T>,
+  valores: T,
+): FormularioRecordado<T> {
+  const form = useForm<T>({ defaultValues: { ...valores } as DefaultValues<T> });
+  const { subscribe, getValues, clearErrors, setError } = form;
+  useEffect(
+    () =>
+      subscribe({
+        formState: { values: true },
+        callback: ({ values }) => Object.assign(valores, values),
+      }),
+    [subscribe, valores],
+  );
+  const siEsValido = (alValido: (valores: T) => void) => () => {
+    const leido = esquema.safeParse(getValues());
+    clearErrors();
+    if (leido.success) return alValido(leido.data);
+    for (const { path, message } of leido.error.issues)
+      setError(String(path[0]) as Path<T>, { message });
+  };
+  return { ...form, siEsValido };
 }
 
-/** One text field bound to a module-level controller; its message shows until the next submit. */
-export function CampoTexto({
-  controlador,
+/** One text field of a form; its message shows until the next submit. */
+export function CampoTexto<T extends FieldValues>({
+  control,
+  name,
   hint,
   icono,
-  error,
   tipo = 'texto',
   autoComplete,
   autoCapitalize = 'sentences',
@@ -61,11 +94,11 @@ export function CampoTexto({
   alEnviar,
   ayuda,
 }: {
-  controlador: ControladorTexto;
+  control: Control<T>;
+  name: Path<T>;
   /** The floating label; a field without one (a long text under its own caption) passes null. */
   hint: string | null;
   icono: NombreIcono;
-  error: string | undefined;
   tipo?: 'texto' | 'email' | 'clave' | 'telefono';
   autoComplete?: ComponentProps<typeof TextInput>['autoComplete'];
   autoCapitalize?: ComponentProps<typeof TextInput>['autoCapitalize'];
@@ -79,7 +112,8 @@ export function CampoTexto({
   /** The form the field expects, shown under it at all times (after its message, if any). */
   ayuda?: string;
 }) {
-  const [texto, setTexto] = useState(controlador.text);
+  const { field, fieldState } = useController({ control, name });
+  const error = fieldState.error?.message;
   const literal = tipo === 'email' || tipo === 'clave';
   const estilo = inputStyle(hint ?? '', icono);
   return (
@@ -90,11 +124,9 @@ export function CampoTexto({
         {...estilo}
         label={hint ?? undefined}
         accessibilityLabel={hint ?? etiquetaAccesible}
-        value={texto}
-        onChangeText={(t) => {
-          controlador.text = t;
-          setTexto(t);
-        }}
+        value={field.value as string}
+        onChangeText={field.onChange}
+        onBlur={field.onBlur}
         error={error !== undefined}
         disabled={deshabilitado}
         secureTextEntry={tipo === 'clave'}

@@ -1,7 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StackActions } from '@react-navigation/native';
 import { Image } from 'expo-image';
+import { respuestas } from '@zarpa/comun';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { z } from 'zod';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Card } from 'react-native-paper';
 
@@ -19,7 +21,7 @@ import { textoCoordenada } from '../utilidades/coordenadas';
 import { imgRuta } from '../utilidades/imagenes';
 import { log } from '../utilidades/log';
 import { ubicacionParaElMapa } from '../utilidades/permisos_inicio';
-import { esExito, esObjeto, getUrl, postFormulario, tieneTextos } from '../utilidades/peticiones';
+import { pedir, pedirUrl } from '../utilidades/cliente';
 
 // The live map at the top of the home screen: it centres on the device, asks the geocoder which
 // city its centre is in and shows that city's posts as markers that lead to their detail screens.
@@ -33,26 +35,44 @@ const TAMANO_MARCADOR = 30;
 const TAMANO_FOTO = 26;
 
 /** A decimal text as a number; an entry whose coordinate is no number cannot be placed. */
-function coordenada(texto: string): number {
-  const n = Number(texto);
-  if (texto.trim() === '' || !Number.isFinite(n)) throw new Error('coordenada no numerica');
-  return n;
-}
+const coordenada = z
+  .string()
+  .refine((t) => t.trim() !== '' && Number.isFinite(Number(t)), 'coordenada no numerica')
+  .transform(Number);
+
+const opcional = z.string().optional().catch(undefined);
+
+// An entry of the map answer: its place and post must be there; its kind, name and photo shape
+// its marker when they are.
+const { postid } = respuestas.Marcador.shape;
+const EntradaMapa = z.looseObject({
+  lat: coordenada,
+  long: coordenada,
+  postid,
+  tipo: z.unknown().optional(),
+  nombres: opcional,
+  img: opcional,
+});
+type EntradaMapa = z.output<typeof EntradaMapa>;
+
+// One entry that cannot be placed fails the whole answer: the markers stay as they are.
+const Mapa_ = z.array(EntradaMapa);
+
+// The city of a geocoder answer; none when the centre is in none.
+const Lugar = z.looseObject({ address: z.looseObject({ city: opcional }) });
 
 function verPost(pantalla: PantallaDePost, postid: string): void {
   if (!navigatorKey.isReady()) return;
   navigatorKey.dispatch(StackActions.push(pantalla, { postid }));
 }
 
-/** One entry of the map answer as its marker; throws when the entry cannot be placed. */
-export function marcador(entry: unknown, id: string): MarcadorMapa {
-  if (!tieneTextos(entry, ['lat', 'long', 'postid']))
-    throw new Error('entrada del mapa incompleta');
-  const posicion = { lat: coordenada(entry.lat), lng: coordenada(entry.long) };
+/** One entry of the map answer as its marker. */
+export function marcador(entry: EntradaMapa, id: string): MarcadorMapa {
+  const posicion = { lat: entry.lat, lng: entry.long };
   const clase = TIPOS[tipoDeMarcador(entry.tipo)];
   const { color } = clase.marcador;
-  const leyenda = clase.marcador.leyenda(typeof entry.nombres === 'string' ? entry.nombres : '');
-  const img = typeof entry.img === 'string' ? entry.img : null;
+  const leyenda = clase.marcador.leyenda(entry.nombres ?? '');
+  const img = entry.img ?? null;
   const postid = entry.postid;
   return {
     id,
@@ -97,25 +117,14 @@ export function marcador(entry: unknown, id: string): MarcadorMapa {
   };
 }
 
-/** The markers of an answer of the map call; null when it is not a list. */
-function marcadoresDe(cuerpo: string): MarcadorMapa[] | null {
-  const lista: unknown = JSON.parse(cuerpo);
-  if (!Array.isArray(lista)) return null;
+/** The markers of the map answer's entries; a post listed twice gets a marker id of its own. */
+function marcadoresDe(lista: EntradaMapa[]): MarcadorMapa[] {
   const vistos = new Map<string, number>();
   return lista.map((entry) => {
-    const postid = tieneTextos(entry, ['postid']) ? entry.postid : '';
-    const n = vistos.get(postid) ?? 0;
-    vistos.set(postid, n + 1);
-    return marcador(entry, n === 0 ? postid : `${postid}-${n}`);
+    const n = vistos.get(entry.postid) ?? 0;
+    vistos.set(entry.postid, n + 1);
+    return marcador(entry, n === 0 ? entry.postid : `${entry.postid}-${n}`);
   });
-}
-
-/** The city of a geocoder answer, or null when the centre is in none. */
-function ciudadDe(cuerpo: string): string | null {
-  const v: unknown = JSON.parse(cuerpo);
-  if (!esObjeto(v) || !esObjeto(v.address)) return null;
-  const ciudad = v.address.city;
-  return typeof ciudad === 'string' && ciudad !== '' ? ciudad : null;
 }
 
 /** The posts of the city at `centro` as markers; null when the markers are to stay as they are. */
@@ -127,15 +136,14 @@ async function markersDeCentro(centro: PuntoMapa): Promise<MarcadorMapa[] | null
     addressdetails: '1',
     format: 'json',
   });
-  const r = await getUrl(`${nominatimBaseUrl()}/reverse?${consulta.toString()}`);
-  if (!esExito(r)) return null;
+  const lugar = await pedirUrl(`${nominatimBaseUrl()}/reverse?${consulta.toString()}`, Lugar);
+  if (!lugar.ok) return null;
   log('reqq');
-  const ciudad = ciudadDe(r.cuerpo);
-  if (ciudad === null) return null;
+  const ciudad = lugar.datos.address.city;
+  if (ciudad === undefined || ciudad === '') return null;
   // The status is not looked at: what is not a list of entries leaves the markers alone.
-  const m = await postFormulario('/api/buscar/mapa', { ciudad });
-  if (m.tipo === 'sin_red') return null;
-  return marcadoresDe(m.cuerpo);
+  const m = await pedir('/api/buscar/mapa', { ciudad }, Mapa_, { cualquierEstado: true });
+  return m.ok ? marcadoresDe(m.datos) : null;
 }
 
 export function MapaInteractivo() {

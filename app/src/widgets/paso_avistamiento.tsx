@@ -3,11 +3,13 @@ import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MAX_TEXTO_AVISTAMIENTO } from '@zarpa/comun';
+import { MAX_TEXTO_AVISTAMIENTO, respuestas } from '@zarpa/comun';
 
 import { primaryButton } from '../data/estilos';
+import { rechazoDelServicio, useAccion } from '../utilidades/acciones';
+import { datosO, falloDe, pedir } from '../utilidades/cliente';
+import { log } from '../utilidades/log';
 import { camposSesion } from '../utilidades/peticiones';
-import { accion } from './avistamientos';
 import type { PuntoMapa } from './mapa/tipos';
 import { mostrarMensaje } from './mensajes';
 import { Opcion } from './opcion';
@@ -61,8 +63,28 @@ export function PasoAvistamiento({
   const [opciones] = useState(() => opcionesCuando(new Date()));
   const [minutos, setMinutos] = useState(0);
   const [texto, setTexto] = useState('');
-  const [enviando, setEnviando] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const avistamiento = useAccion({
+    mutationFn: async () => {
+      const campos = camposSesion(token, {
+        post: postid,
+        lat: borrador.texto('lat') ?? '',
+        lng: borrador.texto('lng') ?? '',
+        minutos: String(minutos),
+        texto: texto.trim(),
+      });
+      return datosO(await pedir('/api/posts/avistamiento', campos, respuestas.Respuesta)).mensaje;
+    },
+    onSuccess: (mensaje) => {
+      mostrarMensaje(mensaje);
+      onHecho();
+    },
+    onError: (e) => {
+      log('avistamiento error');
+      setError(rechazoDelServicio(falloDe(e)) ?? ERROR_ENVIO);
+    },
+  });
+  const enviando = avistamiento.isPending;
 
   const atras = useCallback(() => {
     if (enMapa) onCerrar();
@@ -74,27 +96,9 @@ export function PasoAvistamiento({
     return () => s.remove();
   }, [atras]);
 
-  const enviar = async () => {
-    setEnviando(true);
+  const enviar = () => {
     setError(null);
-    const r = await accion(
-      '/api/posts/avistamiento',
-      camposSesion(token, {
-        post: postid,
-        lat: borrador.texto('lat') ?? '',
-        lng: borrador.texto('lng') ?? '',
-        minutos: String(minutos),
-        texto: texto.trim(),
-      }),
-      ERROR_ENVIO,
-    );
-    setEnviando(false);
-    if (!r.success) {
-      setError(r.mensaje);
-      return;
-    }
-    mostrarMensaje(r.mensaje);
-    onHecho();
+    avistamiento.enviar();
   };
 
   return (
@@ -157,7 +161,7 @@ export function PasoAvistamiento({
                   contentStyle={estilos.boton}
                   loading={enviando}
                   disabled={enviando}
-                  onPress={() => void enviar()}
+                  onPress={enviar}
                 >
                   ENVIAR
                 </Button>

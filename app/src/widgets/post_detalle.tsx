@@ -1,26 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
 
 import { CASO_CERRADO, montoTexto } from '@zarpa/comun';
+import { z } from 'zod';
 
 import { cardBackground, primaryColor } from '../data/estilos';
 import type { CampoMascota, ClaseTipo } from '../data/tipos_post';
 import type { RootStackParamList } from '../navegacion';
-import {
-  leerJson,
-  esExito,
-  esObjeto,
-  postFormulario,
-  respuestaDeLaPagina,
-  tieneTextos,
-  type Resultado,
-} from '../utilidades/peticiones';
+import { claves, deLaPagina, datosO, leerPost, useConsulta } from '../utilidades/cliente';
 import { imgUsuario } from '../utilidades/imagenes';
-import { log } from '../utilidades/log';
 import { getToken, leerUsuarioId } from '../utilidades/sesionToken';
 import { cardContacto } from './card_contacto';
 import { MapaDetalle } from './avistamientos';
@@ -81,30 +73,6 @@ export const EN_REVISION = 'EN REVISION';
 // -------------------------------------------------------------------------------------------------
 // Load
 
-/** The detail request: the post id alone, as a public read. */
-export function getReq(clase: ClasePost, postid: string) {
-  return postFormulario(clase.detalle.ruta, { post: postid });
-}
-
-/** The post detail as the service sent it, or null when none arrived (any status but 200, no
- * network, a body that is not a JSON object). */
-export async function fetchPosts(
-  clase: ClasePost,
-  postid: string,
-): Promise<Record<string, unknown> | null> {
-  return objetoDe(await getReq(clase, postid));
-}
-
-function objetoDe(r: Resultado): Record<string, unknown> | null {
-  if (!esExito(r)) return null;
-  try {
-    const v = leerJson(r.cuerpo);
-    return esObjeto(v) ? v : null;
-  } catch {
-    return null;
-  }
-}
-
 const NUMERO = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 
 function leerCoordenada(texto: string, limite: number): number | null {
@@ -114,22 +82,9 @@ function leerCoordenada(texto: string, limite: number): number | null {
   return Math.abs(n) <= limite ? n : null;
 }
 
-function leerMascota(v: unknown, clase: ClasePost): Mascota | null {
-  // Answers kept from before the sex was shown have none: the pet is drawn without it.
-  const miembros = clase.detalle.filas.flat().filter((m) => m !== undefined && m !== 'genero');
-  if (!tieneTextos(v, [...miembros, 'especie', 'raza', 'descripcion'])) return null;
-  const imgs = v.imgs;
-  if (!Array.isArray(imgs) || !imgs.every((i) => typeof i === 'string')) return null;
-  return {
-    especie: v.especie,
-    raza: v.raza,
-    descripcion: v.descripcion,
-    nombre: typeof v.nombre === 'string' ? v.nombre : '',
-    genero: typeof v.genero === 'string' ? v.genero : '',
-    imgs: imgs as string[],
-  };
-}
-
+const texto = z.string();
+// A member that is not a text reads as absent.
+const textoOpcional = texto.optional().catch(undefined);
 /**
  * The reward of an answer as it is shown: whole guaraníes grouped by thousands, another text as it
  * came; null for none ("0", empty, or not a text).
@@ -141,51 +96,101 @@ export function textoRecompensa(v: unknown): string | null {
   return /^\d{1,15}$/.test(t) ? `Gs. ${montoTexto(Number(t))}` : t;
 }
 
-const textoDe = (v: unknown): string => (typeof v === 'string' ? v : '');
+/** What the detail of the kind needs of each pet: the texts its rows show, and its photos. */
+function esquemaMascota(clase: ClasePost) {
+  // Answers kept from before the sex was shown have none: the pet is drawn without it.
+  const filas = clase.detalle.filas.flat().filter((m) => m !== undefined && m !== 'genero');
+  return z
+    .looseObject({
+      nombre: textoOpcional,
+      genero: textoOpcional,
+      ...Object.fromEntries(filas.map((m) => [m, texto])),
+      especie: texto,
+      raza: texto,
+      descripcion: texto,
+      imgs: z.array(texto),
+    })
+    .transform((m): Mascota => ({
+      especie: m.especie,
+      raza: m.raza,
+      descripcion: m.descripcion,
+      nombre: typeof m.nombre === 'string' ? m.nombre : '',
+      genero: typeof m.genero === 'string' ? m.genero : '',
+      imgs: m.imgs,
+    }));
+}
 
-/** The members a detail screen draws, checked; null when one is missing or of another type. */
-export function leerDetalle(v: Record<string, unknown>, clase: ClasePost): PostDetalle | null {
-  const textos = [
-    'p_estado',
-    clase.detalle.titular.miembro,
-    'info',
-    'lat',
-    'lng',
-    'nombre',
-    'contacto',
-    'per_ciudad',
-    'per_imagen',
-  ] as const;
-  if (!tieneTextos(v, textos) || !Array.isArray(v.mascotas)) return null;
-  const lat = leerCoordenada(v.lat, 90);
-  const lng = leerCoordenada(v.lng, 180);
-  if (lat === null || lng === null) return null;
-  const mascotas: Mascota[] = [];
-  for (const m of v.mascotas) {
-    const mascota = leerMascota(m, clase);
-    if (mascota === null) return null;
-    mascotas.push(mascota);
-  }
-  const cerrado = estaCerrado(clase.tipo, v.p_estado);
-  return {
-    p_estado: v.p_estado,
-    cerrado,
-    titular: cerrado
-      ? CASO_CERRADO[clase.tipo].titular(textoDe(v.lugar), textoDe(v.nombres))
-      : clase.detalle.titular.inicio + v[clase.detalle.titular.miembro],
-    fecha: typeof v.fecha === 'string' && v.fecha.trim() !== '' ? v.fecha : null,
-    // A reward is for finding the pet: a closed case no longer offers one.
-    recompensa: clase.nombreYRecompensa && !cerrado ? textoRecompensa(v.recompensa) : null,
-    mascotas,
-    info: v.info,
-    posicion: { lat, lng },
-    nombre: v.nombre,
-    contacto: v.contacto,
-    per_ciudad: v.per_ciudad,
-    per_imagen: v.per_imagen,
-    autorid: typeof v.autorid === 'string' && v.autorid !== '' ? v.autorid : null,
-    enRevision: v.sis_estado === EN_REVISION,
-  };
+/**
+ * The detail of the kind as its screen draws it; any other object is a post that cannot be shown
+ * (null), and fetching it again would bring the same answer.
+ */
+function esquemaDetalle(clase: ClasePost) {
+  const { miembro } = clase.detalle.titular;
+  const dibujable = z
+    .looseObject({
+      p_estado: texto,
+      info: texto,
+      lat: texto,
+      lng: texto,
+      nombre: texto,
+      contacto: texto,
+      per_ciudad: texto,
+      per_imagen: texto,
+      lugar: textoOpcional,
+      nombres: textoOpcional,
+      fecha: textoOpcional,
+      recompensa: z.unknown().optional(),
+      autorid: textoOpcional,
+      sis_estado: z.unknown().optional(),
+      mascotas: z.array(esquemaMascota(clase)),
+    })
+    .transform((v): PostDetalle | null => {
+      const titular = v[miembro];
+      const lat = leerCoordenada(v.lat, 90);
+      const lng = leerCoordenada(v.lng, 180);
+      if (titular === undefined || lat === null || lng === null) return null;
+      const cerrado = estaCerrado(clase.tipo, v.p_estado);
+      return {
+        p_estado: v.p_estado,
+        cerrado,
+        titular: cerrado
+          ? CASO_CERRADO[clase.tipo].titular(v.lugar ?? '', v.nombres ?? '')
+          : clase.detalle.titular.inicio + titular,
+        fecha: v.fecha !== undefined && v.fecha.trim() !== '' ? v.fecha : null,
+        // A reward is for finding the pet: a closed case no longer offers one.
+        recompensa: clase.nombreYRecompensa && !cerrado ? textoRecompensa(v.recompensa) : null,
+        mascotas: v.mascotas,
+        info: v.info,
+        posicion: { lat, lng },
+        nombre: v.nombre,
+        contacto: v.contacto,
+        per_ciudad: v.per_ciudad,
+        per_imagen: v.per_imagen,
+        autorid: v.autorid !== undefined && v.autorid !== '' ? v.autorid : null,
+        enRevision: v.sis_estado === EN_REVISION,
+      };
+    });
+  return z.union([dibujable, z.looseObject({}).transform(() => null)]);
+}
+
+const ESQUEMAS = new WeakMap<ClasePost, ReturnType<typeof esquemaDetalle>>();
+function esquemaDe(clase: ClasePost) {
+  let esquema = ESQUEMAS.get(clase);
+  if (esquema === undefined) ESQUEMAS.set(clase, (esquema = esquemaDetalle(clase)));
+  return esquema;
+}
+
+/** The detail request: the post id alone, as a public read. */
+export function getReq(clase: ClasePost, postid: string) {
+  return leerPost(clase.detalle.ruta, postid, esquemaDe(clase));
+}
+
+/**
+ * The post detail as its screen draws it; null when it arrived but cannot be drawn. Throws when
+ * none arrived (any status but 200, no network, a body that is not a JSON object).
+ */
+export async function fetchPosts(clase: ClasePost, postid: string): Promise<PostDetalle | null> {
+  return datosO(await getReq(clase, postid));
 }
 
 // -------------------------------------------------------------------------------------------------
@@ -372,34 +377,9 @@ export function PostBody({
 // -------------------------------------------------------------------------------------------------
 // Screen
 
-// A detail that arrived but cannot be drawn is `listo` with no detalle: fetching it again would
-// bring the same answer, so it gets no retry.
-type Carga =
-  { estado: 'cargando' } | { estado: 'fallo' } | { estado: 'listo'; detalle: PostDetalle | null };
-
-/**
- * The detail the web page came with, drawn before the screen's own request returns (which still
- * goes out and replaces it); null when the page carried none or it cannot be drawn.
- */
-function detalleDeLaPagina(
-  clase: ClasePost,
-  postid: string,
-): { carga: Carga; cuerpo: string } | null {
-  const cuerpo = respuestaDeLaPagina(clase.detalle.ruta, { post: postid });
-  if (cuerpo === null) return null;
-  try {
-    const v = leerJson(cuerpo);
-    const detalle = esObjeto(v) ? leerDetalle(v, clase) : null;
-    return detalle && { carga: { estado: 'listo', detalle }, cuerpo };
-  } catch {
-    return null;
-  }
-}
-
 export function PostDetalleScreen({ clase, postid }: { clase: ClasePost; postid: string }) {
   const { height } = useWindowDimensions();
   const navigation = useNavigation();
-  const [intento, setIntento] = useState(0);
 
   // The flag joins the app bar once the post is on screen: the bar's redrawing does not hold up
   // the first drawing of the detail.
@@ -412,34 +392,21 @@ export function PostDetalleScreen({ clase, postid }: { clase: ClasePost; postid:
       });
     });
   }, [navigation, postid]);
-  const [inicial] = useState(() => detalleDeLaPagina(clase, postid));
-  const [carga, setCarga] = useState<Carga>(inicial?.carga ?? { estado: 'cargando' });
-  // The page's detail stays on screen while the first request runs, and if that one fails; an
-  // answer that says the same, word for word, leaves the screen as it is drawn.
-  const dePagina = useRef(inicial?.cuerpo ?? null);
-
-  useEffect(() => {
-    let vigente = true;
-    const cuerpoPagina = dePagina.current;
-    const conservar = cuerpoPagina !== null;
-    dePagina.current = null;
-    if (!conservar) setCarga({ estado: 'cargando' });
-    getReq(clase, postid).then((r) => {
-      if (!vigente) return;
-      if (conservar && esExito(r) && r.cuerpo === cuerpoPagina) return;
-      const post = objetoDe(r);
-      if (post === null) {
-        if (!conservar) setCarga({ estado: 'fallo' });
-        return;
-      }
-      const detalle = leerDetalle(post, clase);
-      if (detalle === null) log('error detectado');
-      setCarga({ estado: 'listo', detalle });
-    });
-    return () => {
-      vigente = false;
-    };
-  }, [clase, postid, intento]);
+  // The detail the web page came with is drawn at once; the screen's own request still goes out,
+  // and its answer takes its place unless it fails.
+  const { ruta } = clase.detalle;
+  const detalle = useConsulta({
+    queryKey: claves.detalle(ruta, postid),
+    queryFn: () => fetchPosts(clase, postid),
+    initialData: () => deLaPagina(ruta, { post: postid }, esquemaDe(clase)) ?? undefined,
+    initialDataUpdatedAt: 0,
+  });
+  const carga =
+    detalle.data !== undefined
+      ? { estado: 'listo' as const, detalle: detalle.data }
+      : detalle.isFetching || detalle.error === null
+        ? { estado: 'cargando' as const }
+        : { estado: 'fallo' as const };
 
   let cuerpo: ReactNode;
   if (carga.estado === 'cargando') {
@@ -464,7 +431,7 @@ export function PostDetalleScreen({ clase, postid }: { clase: ClasePost; postid:
           textColor="#FFFFFF"
           icon="refresh"
           contentStyle={styles.contenidoBoton}
-          onPress={() => setIntento((n) => n + 1)}
+          onPress={() => void detalle.refetch()}
         >
           Reintentar
         </Button>

@@ -1,12 +1,13 @@
 import { CAMPOS_PRIMERA_PAGINA } from '@zarpa/comun';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { z } from 'zod';
 import { FlatList, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, List, Text } from 'react-native-paper';
 
 import { primaryButton, primaryButtonText, primaryColor, primaryIconButton } from '../data/estilos';
 import { TIPOS, type TipoPost } from '../data/tipos_post';
+import { deLaPagina, fue200, pedir } from '../utilidades/cliente';
 import { log } from '../utilidades/log';
-import { esExito, leerJson, postFormulario, respuestaDeLaPagina } from '../utilidades/peticiones';
 import { CATALOGOS, DesplegablesCatalogo, useCatalogos, type ControlCatalogos } from './catalogos';
 import { flechaAcordeon } from './icono';
 import { mostrarMensaje } from './mensajes';
@@ -22,14 +23,8 @@ export const SIN_RESULTADOS = 'No hay publicaciones con estos filtros';
 /** Which action started a request: a refresh asks for the first page and replaces the grid. */
 type Origen = 'mas' | 'filtrar' | 'refrescar';
 
-function leerLista(texto: string): unknown[] | null {
-  try {
-    const v = leerJson(texto);
-    return Array.isArray(v) ? v : null;
-  } catch {
-    return null;
-  }
-}
+// Each summary is read by its own cell: one that cannot make a card leaves an empty cell.
+const Lista = z.array(z.unknown());
 
 export function PostsLista({ tipo }: { tipo: TipoPost }) {
   const { proporcion } = TIPOS[tipo];
@@ -37,20 +32,16 @@ export function PostsLista({ tipo }: { tipo: TipoPost }) {
   const { ruta } = TIPOS[tipo].lista;
   // The first page the web address came with, drawn at once; the first request still goes out
   // and its answer takes its place.
-  const [deLaPagina] = useState(() => {
-    const cuerpo = respuestaDeLaPagina(ruta, CAMPOS_PRIMERA_PAGINA);
-    const lista = cuerpo === null ? null : leerLista(cuerpo);
-    return lista && { lista, cuerpo: cuerpo as string };
-  });
-  const [posts, setPosts] = useState<unknown[]>(() => deLaPagina?.lista ?? []);
-  // An answer that says, word for word, what the page said leaves the drawn grid as it is.
-  const textoDeLaPagina = useRef(deLaPagina?.cuerpo ?? null);
+  const [primera] = useState(() => deLaPagina(ruta, CAMPOS_PRIMERA_PAGINA, Lista));
+  const [posts, setPosts] = useState<unknown[]>(() => primera ?? []);
+  // An answer that says, member for member, what the page said leaves the drawn grid as it is.
+  const textoDeLaPagina = useRef(primera && JSON.stringify(primera));
   // Only the pull-to-refresh gesture shows progress; otherwise the grid simply grows when the
   // answer arrives.
   const [refrescando, setRefrescando] = useState(false);
   // Whether a readable answer came for the grid shown: only then does an empty grid mean that
   // nothing matches, rather than that the answer is still on its way.
-  const [respondida, setRespondida] = useState(deLaPagina !== null);
+  const [respondida, setRespondida] = useState(primera !== null);
   const pagina = useRef('0');
   // One posts request at a time: a second press while one is out would ask for the same page
   // and append it twice.
@@ -65,27 +56,29 @@ export function PostsLista({ tipo }: { tipo: TipoPost }) {
       enCurso.current = true;
       if (de === 'refrescar') setRefrescando(true);
       const desde = de === 'refrescar' ? '0' : pagina.current;
-      const r = await postFormulario(ruta, {
+      const campos = {
         pagina: desde,
         especie: catalogos.filtro('especie'),
         raza: catalogos.filtro('raza'),
         departamento: catalogos.filtro('departamento'),
         ciudad: catalogos.filtro('ciudad'),
         barrio: catalogos.filtro('barrio'),
-      });
+      };
+      const r = await pedir(ruta, campos, Lista);
       enCurso.current = false;
       if (!montada.current) return;
       setRefrescando(false);
 
-      // A failed request did not reach the page: the same offset is asked again next time.
-      if (!esExito(r)) {
-        log('reqq', ruta, r.tipo === 'respuesta' ? r.status : 'sin red');
+      // A failed request did not reach the page: the same offset is asked again next time. A 200
+      // that is not a list still moves the offset on.
+      if (!fue200(r)) {
         mostrarMensaje('No se pudieron cargar los posts');
         return;
       }
-      const comoLaPagina = desde === '0' && r.cuerpo === textoDeLaPagina.current;
+      const lista = r.ok ? r.datos : null;
+      const comoLaPagina =
+        desde === '0' && lista !== null && JSON.stringify(lista) === textoDeLaPagina.current;
       textoDeLaPagina.current = null;
-      const lista = leerLista(r.cuerpo);
       const siguiente = String(parseInt(desde, 10) + PASO_PAGINA);
       if (de === 'refrescar') {
         // A refresh replaces what is shown only with a readable first page.

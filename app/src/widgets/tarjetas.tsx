@@ -1,9 +1,9 @@
-import { CLASES_POST, type FormaResumen } from '@zarpa/comun';
+import { CLASES_POST, respuestas, type FormaResumen } from '@zarpa/comun';
 import type { ReactElement } from 'react';
+import { z } from 'zod';
 
 import { TIPOS, type TipoPost } from '../data/tipos_post';
 import { imgPost } from '../utilidades/imagenes';
-import { tieneTextos } from '../utilidades/peticiones';
 import { CardP } from './card_1';
 import { CardA } from './card_adopcion';
 import { CardE } from './card_encontrados';
@@ -11,19 +11,22 @@ import { CardE } from './card_encontrados';
 // A post summary of a list answer becomes the card of its kind's summary. Every member a card reads must be
 // a text; a summary that breaks this gives no card and leaves the other cards alone.
 
-const MIEMBROS = {
-  especie: ['postid', 'especie', 'genero', 'estado', 'img'],
-  lugar: ['postid', 'lugar', 'estado', 'img'],
-  nombres: ['postid', 'nombres', 'lugar', 'especie', 'estado', 'recompensa', 'img'],
-} as const satisfies Record<FormaResumen, readonly string[]>;
+const { TARJETA_POST } = respuestas;
+// The closed state and the sex as any text: one this app does not know yet draws without a badge.
+const RESUMEN = {
+  especie: TARJETA_POST.adopcion.extend({ genero: z.string(), estado: z.string() }).loose(),
+  lugar: TARJETA_POST.encontrados.extend({ estado: z.string() }).loose(),
+  nombres: TARJETA_POST.perdidos.extend({ estado: z.string() }).loose(),
+} satisfies Record<FormaResumen, z.ZodType>;
 
 /** The card for one post summary of the kind, or null when a member read is missing or not a text. */
 export function cardDesdeResumen(tipo: TipoPost, resumen: unknown): ReactElement | null {
   const { letra } = TIPOS[tipo];
   switch (CLASES_POST[tipo].resumen) {
     case 'especie': {
-      if (!tieneTextos(resumen, MIEMBROS.especie)) return null;
-      const { postid, especie, genero, estado, img } = resumen;
+      const r = RESUMEN.especie.safeParse(resumen);
+      if (!r.success) return null;
+      const { postid, especie, genero, estado, img } = r.data;
       return (
         <CardA
           tipo={tipo}
@@ -36,8 +39,9 @@ export function cardDesdeResumen(tipo: TipoPost, resumen: unknown): ReactElement
       );
     }
     case 'lugar': {
-      if (!tieneTextos(resumen, MIEMBROS.lugar)) return null;
-      const { postid, lugar, estado, img } = resumen;
+      const r = RESUMEN.lugar.safeParse(resumen);
+      if (!r.success) return null;
+      const { postid, lugar, estado, img } = r.data;
       return (
         <CardE
           tipo={tipo}
@@ -49,8 +53,9 @@ export function cardDesdeResumen(tipo: TipoPost, resumen: unknown): ReactElement
       );
     }
     case 'nombres': {
-      if (!tieneTextos(resumen, MIEMBROS.nombres)) return null;
-      const { postid, nombres, lugar, especie, estado, recompensa, img } = resumen;
+      const r = RESUMEN.nombres.safeParse(resumen);
+      if (!r.success) return null;
+      const { postid, nombres, lugar, especie, estado, recompensa, img } = r.data;
       return (
         <CardP
           tipo={tipo}

@@ -1,7 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, type ReactElement } from 'react';
+import { z } from 'zod';
 import { Dimensions, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Button, Text, TouchableRipple } from 'react-native-paper';
 import { porTipo } from '@zarpa/comun';
@@ -9,8 +10,8 @@ import { porTipo } from '@zarpa/comun';
 import { primaryColor, secondaryButton } from '../data/estilos';
 import { TIPOS, type TipoPost } from '../data/tipos_post';
 import type { RootStackParamList } from '../navegacion';
+import { claves, deLaPagina, pedir, useConsulta, type Fallo } from '../utilidades/cliente';
 import { log } from '../utilidades/log';
-import { cuerpoO, leerJson, postVacio, respuestaDeLaPagina } from '../utilidades/peticiones';
 import { cardDesdeResumen } from './tarjetas';
 
 // The home screen's panels of latest posts, one per kind: a header row with the link to the full
@@ -43,13 +44,20 @@ export function _calculateGridHeight(
   return (anchoTile / r + SEPARACION_FILAS) * filas;
 }
 
+// Each entry is checked by its card, below.
+const Lista = z.array(z.unknown());
+
+function sinLista(lista: string, fallo: Fallo): Error {
+  return fallo.tipo === 'sin_red' || fallo.tipo === 'tiempo'
+    ? new Error(`sin conexion con el servicio (${lista})`)
+    : new Error(`la respuesta de ${lista} no es una lista`);
+}
+
 /** POST `/api/buscar/<lista>` without a body; any status but 200 reads as an empty list. */
 export async function getReq(lista: string): Promise<unknown[]> {
-  const cuerpo = cuerpoO(await postVacio(`/api/buscar/${lista}`), '[]');
-  if (cuerpo === null) throw new Error(`sin conexion con el servicio (${lista})`);
-  const datos = leerJson(cuerpo);
-  if (!Array.isArray(datos)) throw new Error(`la respuesta de ${lista} no es una lista`);
-  return datos;
+  const r = await pedir(`/api/buscar/${lista}`, null, Lista, { siNoEs200: [] });
+  if (!r.ok) throw sinLista(lista, r.fallo);
+  return r.datos;
 }
 
 /**
@@ -91,14 +99,13 @@ export async function fetchPosts(lista: string): Promise<ReactElement[]> {
  * The cards of the answer the web page came with, drawn before the panel's own request returns
  * (which still goes out and replaces them); null when the page carried none or it cannot be drawn.
  */
-function cartasDeLaPagina(tipo: TipoPost): ReactElement[] | null {
-  const cuerpo = respuestaDeLaPagina(`/api/buscar/${TIPOS[tipo].ultimos.lista}`);
-  if (cuerpo === null) return null;
+function cartasDeLaPagina(tipo: TipoPost): ReactElement[] | undefined {
+  const datos = deLaPagina(`/api/buscar/${TIPOS[tipo].ultimos.lista}`, undefined, Lista);
+  if (datos === null) return undefined;
   try {
-    const datos = leerJson(cuerpo);
-    return Array.isArray(datos) ? CARTAS_DE[tipo](datos) : null;
+    return CARTAS_DE[tipo](datos);
   } catch {
-    return null;
+    return undefined;
   }
 }
 
@@ -163,33 +170,39 @@ function Grilla({ cards, ratio }: { cards: ReactElement[]; ratio: number }) {
 function PanelUltimosPosts({ tipo, recarga, alTerminar }: PropsPanel) {
   const { nombre: titulo, proporcion: ratio } = TIPOS[tipo];
   const { lista } = TIPOS[tipo].ultimos;
-  const [cards, setCards] = useState<ReactElement[] | null>(() => cartasDeLaPagina(tipo));
-  const [fallo, setFallo] = useState(false);
-  const [intento, setIntento] = useState(0);
+  const consulta = useConsulta({
+    queryKey: claves.ultimos(lista),
+    queryFn: async () => {
+      try {
+        return await fetchPosts(lista);
+      } catch (error) {
+        log(RAYA);
+        log(error instanceof Error ? error.message : String(error));
+        log(RAYA);
+        throw error;
+      }
+    },
+    // Drawn at once, and still asked for.
+    initialData: () => cartasDeLaPagina(tipo),
+    initialDataUpdatedAt: 0,
+  });
+  const { refetch, isFetching } = consulta;
+  // A refresh that fails keeps the last grid; a first load says it failed, since a box that spins
+  // for ever tells the user nothing.
+  const cards = consulta.data ?? null;
+  const fallo = !isFetching && consulta.error !== null;
+
+  // Each load that ends, whether it worked or not, is reported. The one that opening the panel
+  // started is joined, not sent again; a refresh of the home screen (`recarga`) loads again.
   const avisar = useRef(alTerminar);
   useEffect(() => {
     avisar.current = alTerminar;
   });
-  useEffect(() => {
-    let vigente = true;
-    setFallo(false);
-    fetchPosts(lista)
-      .then(
-        (nuevas) => vigente && setCards(nuevas),
-        (error: unknown) => {
-          // A refresh that fails keeps the last grid; a first load says it failed, since a box
-          // that spins for ever tells the user nothing.
-          log(RAYA);
-          log(error instanceof Error ? error.message : String(error));
-          log(RAYA);
-          if (vigente) setFallo(true);
-        },
-      )
-      .finally(() => vigente && avisar.current?.());
-    return () => {
-      vigente = false;
-    };
-  }, [lista, recarga, intento]);
+  const cargar = useCallback(
+    () => void refetch({ cancelRefetch: false }).finally(() => avisar.current?.()),
+    [refetch],
+  );
+  useEffect(cargar, [recarga, cargar]);
 
   if (cards === null) {
     return (
@@ -204,7 +217,7 @@ function PanelUltimosPosts({ tipo, recarga, alTerminar }: PropsPanel) {
               icon="refresh"
               accessibilityLabel={`Reintentar ${titulo}`}
               contentStyle={styles.reintentar}
-              onPress={() => setIntento((n) => n + 1)}
+              onPress={cargar}
             >
               Reintentar
             </Button>

@@ -1,9 +1,9 @@
+import { respuestas } from '@zarpa/comun';
 import { StyleSheet, Text, View } from 'react-native';
 import { Card, IconButton } from 'react-native-paper';
 
 import { cardBackground, primaryColor, styleBoldB_3, toque } from '../../data/estilos';
 import { imgRuta } from '../../utilidades/imagenes';
-import { tieneTextos } from '../../utilidades/peticiones';
 import { ImagenTarjeta } from '../card_text';
 import { Monto } from '../monto';
 
@@ -19,20 +19,13 @@ export interface LineaProducto {
   subtotal: string;
 }
 
-const MIEMBROS = ['img', 'nombre', 'precio', 'cantidad', 'subtotal'] as const;
+/** A line as the cart answers it: its id is what a removal sends. */
+export const LineaDeCarrito = respuestas.LineaCarrito.loose();
 
-/** The lines of an answer; null when one of them lacks a text its card shows. */
-export function leerLineas(v: unknown, conId: boolean): LineaProducto[] | null {
-  if (!Array.isArray(v)) return null;
-  const lineas: LineaProducto[] = [];
-  for (const l of v) {
-    if (!tieneTextos(l, MIEMBROS)) return null;
-    if (conId && !tieneTextos(l, ['id'])) return null;
-    const { img, nombre, precio, cantidad, subtotal } = l;
-    lineas.push({ id: conId ? String(l.id) : '', img, nombre, precio, cantidad, subtotal });
-  }
-  return lineas;
-}
+/** A line of a purchase, which nobody removes: its id is not needed. */
+export const LineaDeCompra = respuestas.LineaCarrito.omit({ id: true })
+  .loose()
+  .transform((l) => ({ ...l, id: '' }));
 
 const LADO = 100;
 

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { respuestas } from '@zarpa/comun';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text as TextoRN, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Dialog, Portal, Text } from 'react-native-paper';
 
@@ -13,47 +14,52 @@ import {
   secondaryIconButton,
 } from '../../data/estilos';
 import { checkLogin } from '../../utilidades/guardia';
-import { log } from '../../utilidades/log';
 import {
-  cuerpoO,
-  DEVICE,
-  esObjeto,
-  leerAccion,
-  leerJson,
-  postFormulario,
-  type Campos,
-} from '../../utilidades/peticiones';
+  CLAVE_CARRITO,
+  claves,
+  clienteConsultas,
+  datosO,
+  pedir,
+  useConsulta,
+  useMutacion,
+} from '../../utilidades/cliente';
+import { DEVICE, type Campos } from '../../utilidades/peticiones';
 import { mostrarMensaje } from '../mensajes';
 import { Monto } from '../monto';
-import { leerLineas, Producto, type LineaProducto } from './producto_linea';
+import { LineaDeCarrito, Producto, type LineaProducto } from './producto_linea';
 import type { PasoProps } from './pasos';
 
 // Step 0 of the cart screen: the cart's lines and total as the service keeps them, the removal of
 // a line, the cancellation of the whole purchase, and the way on to the billing data.
 
-interface Carrito {
-  lineas: LineaProducto[];
-  total: string;
-  ventid: string;
+const Carrito = respuestas.Carrito.extend({ detalle: LineaDeCarrito.array() }).loose();
+
+/**
+ * The cart as the service keeps it; null without a session. Any status but 200 reads as "{}",
+ * which is no cart: what was shown stays.
+ */
+async function leerCarrito() {
+  const token = await checkLogin('accion');
+  if (token === null) return null;
+  const campos = { device: DEVICE, token };
+  return datosO(await pedir('/carrito/list', campos, Carrito));
 }
 
-/** The cart of an answer, or null when it lacks a member of the types it must have. */
-function leerCarrito(texto: string): Carrito | null {
-  let v: unknown;
-  try {
-    v = leerJson(texto);
-  } catch {
-    return null;
-  }
-  if (!esObjeto(v) || typeof v.total !== 'string' || typeof v.ventid !== 'string') return null;
-  const lineas = leerLineas(v.detalle, true);
-  return lineas && { lineas, total: v.total, ventid: v.ventid };
+// Any status but 200 is read as "{}": no success, and no message to show.
+const SIN_MENSAJE = { success: false, mensaje: '' };
+
+/** A cart action; null when it was not sent for want of a session. */
+async function accionCarrito({ ruta, campos }: { ruta: string; campos: Campos }) {
+  const token = await checkLogin('accion');
+  if (token === null) return null;
+  return pedir(ruta, { device: DEVICE, token, ...campos }, respuestas.Respuesta, {
+    siNoEs200: SIN_MENSAJE,
+  });
 }
 
 type Pregunta = { tipo: 'eliminar'; linea: LineaProducto } | { tipo: 'cancelar' };
 
 export function TabCarrito({ modelo, irA }: PasoProps) {
-  const [carrito, setCarrito] = useState<Carrito>({ lineas: [], total: '', ventid: '' });
   // The question stays after the dialog is closed, so that its texts do not change while it fades.
   const [pregunta, setPregunta] = useState<Pregunta | null>(null);
   const [preguntando, setPreguntando] = useState(false);
@@ -61,51 +67,26 @@ export function TabCarrito({ modelo, irA }: PasoProps) {
     setPregunta(p);
     setPreguntando(true);
   };
-  const [ocupado, setOcupado] = useState(false);
-  // Until the first answer (or its failure) the step shows progress, not an empty cart.
-  const [cargando, setCargando] = useState(true);
-  const enCurso = useRef(false);
-  const montado = useRef(true);
-  useEffect(() => {
-    montado.current = true;
-    return () => {
-      montado.current = false;
-    };
-  }, []);
+  const lista = useConsulta({ queryKey: claves.carrito(), queryFn: leerCarrito });
+  const carrito = lista.data ?? { detalle: [], total: '', ventid: '' };
+  modelo.total = carrito.total;
 
-  const getReq = useCallback(async () => {
-    const token = await checkLogin('accion');
-    if (token === null) return;
-    const r = await postFormulario('/carrito/list', { device: DEVICE, token });
-    const cuerpo = cuerpoO(r, '{}');
-    if (cuerpo === null || !montado.current) return;
-    const nuevo = leerCarrito(cuerpo);
-    if (nuevo === null) return log('error detectado', '/carrito/list');
-    modelo.total = nuevo.total;
-    setCarrito(nuevo);
-  }, [modelo]);
-
-  useEffect(() => {
-    getReq().finally(() => montado.current && setCargando(false));
-  }, [getReq]);
-
-  /** A cart action; on success the cart is loaded again. One at a time. */
-  const accion = async (ruta: string, campos: Campos) => {
-    if (enCurso.current) return;
-    const token = await checkLogin('accion');
-    if (token === null) return;
-    enCurso.current = true;
-    setOcupado(true);
-    const r = await postFormulario(ruta, { device: DEVICE, token, ...campos });
-    enCurso.current = false;
-    if (montado.current) setOcupado(false);
-    const cuerpo = cuerpoO(r, '{}');
-    if (cuerpo === null) return log('reqq', ruta, 'sin red');
-    const respuesta = leerAccion(cuerpo);
-    if (respuesta === null || !montado.current) return;
-    // Any status but 200 is read as "{}": it has no message to show.
-    if (respuesta.mensaje !== '') mostrarMensaje(respuesta.mensaje);
-    if (respuesta.success) await getReq();
+  // On success the cart is read again, and so is the badge of a product screen beneath.
+  const mutacion = useMutacion({
+    mutationFn: accionCarrito,
+    onSuccess: async (r) => {
+      if (r === null) return;
+      const { success, mensaje } = r.ok
+        ? r.datos
+        : { success: false, mensaje: r.fallo.tipo === 'rechazo' ? r.fallo.mensaje : '' };
+      if (mensaje !== '') mostrarMensaje(mensaje);
+      if (success) await clienteConsultas.invalidateQueries({ queryKey: CLAVE_CARRITO });
+    },
+  });
+  const ocupado = mutacion.isPending;
+  /** One action at a time. */
+  const accion = (ruta: string, campos: Campos) => {
+    if (!ocupado) mutacion.mutate({ ruta, campos });
   };
 
   const eliminarProd = (id: string) => accion('/carrito/del', { prod: id });
@@ -117,7 +98,8 @@ export function TabCarrito({ modelo, irA }: PasoProps) {
     if (pregunta?.tipo === 'cancelar') void cancelarCompra();
   };
 
-  if (cargando) {
+  // Until the first answer (or its failure) the step shows progress, not an empty cart.
+  if (lista.isPending && lista.isFetching) {
     return (
       <View style={estilos.vacio}>
         <ActivityIndicator
@@ -128,7 +110,7 @@ export function TabCarrito({ modelo, irA }: PasoProps) {
       </View>
     );
   }
-  if (carrito.lineas.length === 0) {
+  if (carrito.detalle.length === 0) {
     return (
       <View style={estilos.vacio}>
         <Text variant="titleMedium">Su carrito esta vacio</Text>
@@ -138,7 +120,7 @@ export function TabCarrito({ modelo, irA }: PasoProps) {
 
   return (
     <ScrollView contentContainerStyle={estilos.contenido}>
-      {carrito.lineas.map((l) => (
+      {carrito.detalle.map((l) => (
         <Producto
           key={l.id}
           linea={l}

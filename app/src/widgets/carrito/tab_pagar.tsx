@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
+import { respuestas } from '@zarpa/comun';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -13,8 +13,16 @@ import {
   secondaryIconButton,
 } from '../../data/estilos';
 import type { RootStackParamList } from '../../navegacion';
-import { log } from '../../utilidades/log';
-import { camposSesion, leerAccion, postFormulario } from '../../utilidades/peticiones';
+import { sinRespuesta, useAccion } from '../../utilidades/acciones';
+import {
+  CLAVE_CARRITO,
+  claves,
+  clienteConsultas,
+  datosO,
+  falloDe,
+  pedir,
+} from '../../utilidades/cliente';
+import { camposSesion } from '../../utilidades/peticiones';
 import { getToken } from '../../utilidades/sesionToken';
 import { mostrarMensaje } from '../mensajes';
 import { Monto } from '../monto';
@@ -33,51 +41,36 @@ export const COMO_SE_PAGA =
 type Navegacion = Pick<NativeStackNavigationProp<RootStackParamList>, 'replace'>;
 
 /**
- * Sends the checkout data with the session; gives true when the purchase was made. A refusal or
- * an unreadable answer shows its message; a request that never got an answer shows nothing.
+ * Sends the checkout data with the session; gives the service's message when the purchase was
+ * made. A refusal or an unreadable answer shows its text; a request that never got an answer
+ * shows nothing.
  */
-export async function pagar(datos: Record<string, string>): Promise<boolean> {
+async function pagar(datos: Record<string, string>) {
   const token = (await getToken()) ?? '';
-  Object.assign(datos, camposSesion(token));
-  const r = await postFormulario('/carrito/pagar', datos);
-  if (r.tipo === 'sin_red') {
-    log('reqq', '/carrito/pagar', 'sin red');
-    return false;
-  }
-  log('pagar', r.status, r.cuerpo);
-  // The answer is read whatever its status: a refusal of the billing data comes with 400.
-  const respuesta = leerAccion(r.cuerpo);
-  if (respuesta === null) {
-    mostrarMensaje(ERROR_PAGO_RESPUESTA);
-    return false;
-  }
-  if (!respuesta.success) {
-    mostrarMensaje(ERROR_PAGO);
-    return false;
-  }
-  log(respuesta.mensaje);
-  mostrarMensaje(respuesta.mensaje);
-  return true;
+  const r = await pedir('/carrito/pagar', camposSesion(token, datos), respuestas.Respuesta);
+  return datosO(r).mensaje;
 }
 
 export function TabPagar({ modelo, irA }: PasoProps) {
   const navigation = useNavigation<Navegacion>();
-  const [pagando, setPagando] = useState(false);
-  const enCurso = useRef(false);
-
-  const alPagar = async () => {
-    // A second press while the payment is out would meet a cart that is already paid.
-    if (enCurso.current) return;
-    enCurso.current = true;
-    setPagando(true);
-    const pagado = await pagar(modelo.datos);
-    enCurso.current = false;
-    if (pagado) {
+  // A second press while the payment is out would meet a cart that is already paid.
+  const pago = useAccion({
+    mutationFn: pagar,
+    onSuccess: (mensaje) => {
+      mostrarMensaje(mensaje);
+      // The cart is empty now, and the purchases have a new one.
+      void clienteConsultas.invalidateQueries({ queryKey: CLAVE_CARRITO });
+      void clienteConsultas.invalidateQueries({ queryKey: claves.misCompras() });
       navigation.replace('MisComprasPage');
-      return;
-    }
-    setPagando(false);
-  };
+    },
+    onError: (error) => {
+      const fallo = falloDe(error);
+      // The answer is read whatever its status: a refusal of the billing data comes with 400.
+      if (fallo.tipo === 'rechazo') mostrarMensaje(ERROR_PAGO);
+      else if (!sinRespuesta(fallo)) mostrarMensaje(ERROR_PAGO_RESPUESTA);
+    },
+  });
+  const pagando = pago.isPending || pago.isSuccess;
 
   return (
     <View style={estilos.centro}>
@@ -104,7 +97,7 @@ export function TabPagar({ modelo, irA }: PasoProps) {
         style={estilos.ancho}
         loading={pagando}
         disabled={pagando}
-        onPress={() => void alPagar()}
+        onPress={() => pago.enviar(modelo.datos)}
       >
         Pagar
       </Button>

@@ -8,8 +8,6 @@ import { navigatorKey } from '../../data/globals';
 import { MyApp } from '../../main';
 import type { NombrePantalla } from '../../navegacion';
 import { catalogosDePrueba, servicioCatalogos } from '../catalogos.falsos';
-import { TIPOS } from '../../data/tipos_post';
-import { formCrear } from './formularios';
 import {
   ENVIADA_ANTES_DE_DESCARTAR,
   ERROR_PUBLICACION,
@@ -17,6 +15,7 @@ import {
 } from './confirmacion';
 import { LIMITE_CUERPO_BYTES } from './envio';
 import { mensajeFotoInvalida } from './mascotas';
+import { reiniciarRecordados } from '../../utilidades/recordados';
 import { XMLHttpRequestFalso } from '../../../jest/xhr_falso';
 // The wizards' code comes with this file: the web build fetches it when a wizard first opens, and
 // its first require here, from a cold transform cache, would otherwise be timed by the first test.
@@ -95,23 +94,7 @@ async function hastaConfirmacion(detalles: {
   await screen.findByText('¿Desea crear una publicacion ahora?');
 }
 
-/** Empties the text fields every kind keeps for the whole run. */
-function vaciarFormularios() {
-  for (const clase of Object.values(TIPOS)) {
-    const f = formCrear(clase);
-    for (const c of [
-      f.nombre_controller,
-      f.descripcion_controller,
-      f.contacto_controller,
-      f.info_controller,
-      f.recompensa_controller,
-    ])
-      c.text = '';
-  }
-}
-
 beforeEach(() => {
-  vaciarFormularios();
   servidor.use(...servicioCatalogos(), cualquierOtra);
   falsos.imagenes.base64.set('file:///a1.jpg', 'QUFB');
   falsos.imagenes.base64.set('file:///a2.jpg', 'QkJC');
@@ -638,7 +621,7 @@ test('a draft left behind is offered back with its pets, photos, place and step,
 
   // The app ended (a reload, or the system closing it) and opened again.
   screen.unmount();
-  vaciarFormularios();
+  reiniciarRecordados();
   await abrir('CrearPostPerdidoPage');
   expect(await screen.findByText('Publicacion pendiente')).toBeOnTheScreen();
   fireEvent.press(boton('Continuar la publicacion pendiente'));
@@ -671,4 +654,57 @@ test('a kept draft that is discarded is gone, and a pick the gallery left behind
   await waitFor(() => expect(falsos.borradores.has('adopcion')).toBe(false));
   expect(await screen.findByLabelText('Foto elegida 1')).toBeOnTheScreen();
   expect(screen.queryByTestId('tarjeta-resumen')).toBeNull();
+});
+
+test('a post published from an empty Mis Publicaciones is in it once back', async () => {
+  let publicada = false;
+  servidor.use(
+    http.post(`${BASE}/api/buscar/misposts`, () =>
+      HttpResponse.json(
+        publicada
+          ? [
+              {
+                postid: '9',
+                tipo: 'encontrados',
+                nombres: 'Gris',
+                fecha: 'hoy',
+                sis_estado: 'PENDIENTE',
+                estado: '',
+                coincidencias: '0',
+              },
+            ]
+          : [],
+      ),
+    ),
+    http.post(`${BASE}/encontrados/add`, () => {
+      publicada = true;
+      return HttpResponse.json({ success: true, mensaje: 'ok' });
+    }),
+  );
+  // The draft of a wizard left at its confirmation.
+  falsos.borradores.set('encontrados', {
+    posicion: 4,
+    campos: [
+      ['contacto', '0981'],
+      ['info', 'Collar'],
+    ],
+    mascotas: [{ descripcion: 'Gris', imgs: ['file:///a1.jpg'] }],
+    textos: {},
+    puntoLugar: null,
+  });
+  falsos.almacen.datos.set('jwt_token', 'tok.en.1');
+  render(<MyApp />);
+  await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
+  act(() => navigatorKey.dispatch(StackActions.push('MisPublicacionesPage')));
+  fireEvent.press(await screen.findByText('Encontre a una mascota'));
+  fireEvent.press(
+    await screen.findByRole('button', { name: 'Continuar la publicacion pendiente' }),
+  );
+  fireEvent.press(await screen.findByRole('button', { name: 'CREAR PUBLICACION' }));
+  await screen.findByText('Publicacion Creada');
+  await waitFor(() => expect(enviadosA('/api/buscar/misposts')).toHaveLength(2));
+
+  act(() => navigatorKey.goBack());
+  await waitFor(() => expect(rutas()).toEqual(['HomePage', 'MisPublicacionesPage']));
+  expect(await screen.findByText('PENDIENTE')).toBeOnTheScreen();
 });

@@ -1,5 +1,6 @@
+import { respuestas } from '@zarpa/comun';
 import { Image } from 'expo-image';
-import { useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useState, type ReactNode, type RefObject } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, ProgressBar } from 'react-native-paper';
 
@@ -13,8 +14,15 @@ import {
   secondaryIconButton,
 } from '../../data/estilos';
 import { selectorImagenes } from '../../plataforma/imagenes';
+import { sinRespuesta, useAccion } from '../../utilidades/acciones';
+import {
+  CLAVE_MIS_PUBLICACIONES,
+  clienteConsultas,
+  datosO,
+  FalloPeticion,
+  pedirConProgreso,
+} from '../../utilidades/cliente';
 import { log } from '../../utilidades/log';
-import { leerAccion, postJsonConProgreso } from '../../utilidades/peticiones';
 import { getToken } from '../../utilidades/sesionToken';
 import { mostrarMensaje } from '../mensajes';
 import type { MyModel } from './borrador';
@@ -58,19 +66,19 @@ export const revision = require('../../../assets/img/revision.jpg') as number;
 
 /**
  * The confirmation's centred column: the two texts, the button that sends, what the step shows
- * while sending, and "Anterior". Both buttons wait while a request is under way.
+ * while sending, and "Anterior". Both buttons wait while a request is under way (`ocupado`).
  */
 export function Confirmacion({
   pregunta,
   accion,
-  enviando,
+  ocupado,
   onAccion,
   onAnterior,
   children,
 }: {
   pregunta: string;
   accion: string;
-  enviando: boolean;
+  ocupado: boolean;
   onAccion: () => void;
   onAnterior: () => void;
   children?: ReactNode;
@@ -85,8 +93,8 @@ export function Confirmacion({
         labelStyle={primaryButtonText}
         contentStyle={estilos.boton}
         style={estilos.ancho}
-        disabled={enviando}
-        loading={enviando}
+        disabled={ocupado}
+        loading={ocupado}
         onPress={onAccion}
       >
         {accion}
@@ -98,7 +106,7 @@ export function Confirmacion({
         labelStyle={secondaryButtonText}
         contentStyle={estilos.boton}
         style={estilos.ancho}
-        disabled={enviando}
+        disabled={ocupado}
         onPress={onAnterior}
       >
         Anterior
@@ -134,7 +142,16 @@ export function Resultado({
   );
 }
 
-type Envio = { fase: 'quieto' } | { fase: 'enviando'; progreso: number };
+/**
+ * A publish that never reached an answer worth reading: a photo could not be read, the body would
+ * pass the limit, or the person discarded it. Carries what to tell them, if anything.
+ */
+class NoEnviada extends Error {
+  constructor(readonly texto: string | null) {
+    super('publicacion no enviada');
+    this.name = 'NoEnviada';
+  }
+}
 
 export function Tab_5({
   clase,
@@ -149,89 +166,86 @@ export function Tab_5({
   onCreado: () => void;
   irA: (p: number) => void;
 }) {
-  const [envio, setEnvio] = useState<Envio>({ fase: 'quieto' });
-  // The button is disabled while sending, but a second press may arrive before the redraw.
-  const enCurso = useRef(false);
+  const [progreso, setProgreso] = useState(0);
 
-  const crearPost = async () => {
-    if (enCurso.current) return;
-    enCurso.current = true;
-    setEnvio({ fase: 'enviando', progreso: 0 });
-    const fallar = (texto: string) => {
-      enCurso.current = false;
-      setEnvio({ fase: 'quieto' });
-      mostrarMensaje(texto);
-    };
+  /** Sends the draft; resolves to whether it had been discarded meanwhile. */
+  const crearPost = async (): Promise<boolean> => {
+    setProgreso(0);
     const token = await getToken();
     let cuerpo;
     try {
       cuerpo = await cuerpoPost(borrador, clase, token, selectorImagenes.leerBase64);
     } catch {
       log('error detectado', 'foto ilegible');
-      return fallar(ERROR_PUBLICACION);
+      throw new NoEnviada(ERROR_PUBLICACION);
     }
-    if (cuerpo.json === null) return fallar(MENSAJE_LIMITE);
+    if (cuerpo.json === null) throw new NoEnviada(MENSAJE_LIMITE);
     const este: EnvioEnCurso = { corte: new AbortController(), completo: false, descartado: false };
     envioEnCurso.current = este;
-    const r = await postJsonConProgreso(
+    const r = await pedirConProgreso(
       clase.crear.ruta,
       cuerpo.json,
       token,
+      respuestas.Respuesta,
       (enviados, total) => {
         if (total > 0 && enviados >= total) este.completo = true;
-        setEnvio({ fase: 'enviando', progreso: total > 0 ? enviados / total : 0 });
+        setProgreso(total > 0 ? enviados / total : 0);
       },
       este.corte.signal,
     );
     envioEnCurso.current = null;
-    const accion = r.tipo === 'respuesta' ? leerAccion(r.cuerpo) : null;
-    const creada = r.tipo === 'respuesta' && r.status === 200 && accion?.success === true;
-    if (este.descartado) {
-      // The wizard is gone; only a post that exists after all is worth a word.
-      if (creada) {
-        onCreado();
-        mostrarMensaje(ENVIADA_ANTES_DE_DESCARTAR);
-      }
-      return;
-    }
-    if (r.tipo === 'sin_red') return fallar(SIN_CONEXION_PUBLICACION);
-    if (!creada) {
-      // The service's own reason ("Una de las fotos no es una imagen valida") tells the person
-      // what to change; the generic text is for answers that give none.
-      return fallar(
-        accion && !accion.success && accion.mensaje ? accion.mensaje : ERROR_PUBLICACION,
-      );
-    }
-    enCurso.current = false;
-    setEnvio({ fase: 'quieto' });
-    onCreado();
-    irA(5);
+    // The wizard is gone; only a post that exists after all is worth a word.
+    if (!r.ok && este.descartado) throw new NoEnviada(null);
+    datosO(r);
+    return este.descartado;
   };
 
-  const enviando = envio.fase === 'enviando';
+  const publicacion = useAccion({
+    mutationFn: crearPost,
+    onSuccess: (descartada) => {
+      void clienteConsultas.invalidateQueries({ queryKey: CLAVE_MIS_PUBLICACIONES });
+      onCreado();
+      if (descartada) mostrarMensaje(ENVIADA_ANTES_DE_DESCARTAR);
+      else irA(5);
+    },
+    onError: (e) => {
+      // The draft is untouched: the same press sends the same post again.
+      if (e instanceof NoEnviada) {
+        if (e.texto !== null) mostrarMensaje(e.texto);
+        return;
+      }
+      const fallo = e instanceof FalloPeticion ? e.fallo : null;
+      if (fallo === null) log('error detectado', 'publicacion');
+      // The service's own reason ("Una de las fotos no es una imagen valida") tells the person
+      // what to change; the generic text is for answers that give none.
+      if (fallo !== null && sinRespuesta(fallo)) mostrarMensaje(SIN_CONEXION_PUBLICACION);
+      else if (fallo?.tipo === 'rechazo' && fallo.mensaje) mostrarMensaje(fallo.mensaje);
+      else mostrarMensaje(ERROR_PUBLICACION);
+    },
+  });
+
+  const ocupado = publicacion.isPending;
   return (
     <Confirmacion
       pregunta="¿Desea crear una publicacion ahora?"
       accion="CREAR PUBLICACION"
-      enviando={enviando}
-      onAccion={() => void crearPost()}
+      ocupado={ocupado}
+      onAccion={() => publicacion.enviar()}
       onAnterior={() => irA(3)}
     >
-      {enviando ? (
+      {ocupado ? (
         <View style={[estilos.ancho, estilos.progreso]}>
           {/* On the web the bar takes its parent's whole height: it gets a box of its own. */}
           <View style={estilos.barra}>
             <ProgressBar
-              progress={envio.progreso}
+              progress={progreso}
               color={primaryColor}
               accessibilityLabel="Progreso del envio"
               testID="progreso-envio"
             />
           </View>
           <Text style={[estilos.texto, estilos.centrado]}>
-            {envio.progreso < 1
-              ? `Enviando ${Math.round(envio.progreso * 100)} %`
-              : 'Procesando las fotos...'}
+            {progreso < 1 ? `Enviando ${Math.round(progreso * 100)} %` : 'Procesando las fotos...'}
           </Text>
         </View>
       ) : null}

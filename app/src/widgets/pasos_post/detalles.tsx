@@ -1,11 +1,13 @@
 import { type ReactNode, useState } from 'react';
+import type { Control } from 'react-hook-form';
 import { ScrollView, Text, View } from 'react-native';
+import type { z } from 'zod';
 
-import { CampoTexto, type ControladorTexto, type Formulario } from '../formulario';
+import { CampoTexto, useFormulario } from '../formulario';
 import { Opcion } from '../opcion';
 import type { MyModel, MyModelEdicion } from './borrador';
 import type { ClaseTipo } from '../../data/tipos_post';
-import { formCrear, formEditar } from './formularios';
+import { detallesRecordados, esquemaDetalles } from './formularios';
 import { FilaBotones, type IrA } from './marco';
 import { estilos } from './mascotas';
 
@@ -15,73 +17,57 @@ import { estilos } from './mascotas';
 // Five lines show at once; a longer text scrolls inside the box.
 const LINEAS = { alto: 150, minimo: 5 };
 
-type Errores = Partial<Record<'contacto' | 'info', string>>;
-
 function Campos({
-  contacto,
-  info,
+  control,
   rotulo,
-  errores,
   recompensa,
 }: {
-  contacto: ControladorTexto;
-  info: ControladorTexto;
+  control: Control<z.infer<typeof esquemaDetalles>>;
   rotulo: string;
-  errores: Errores;
   recompensa?: ReactNode;
 }) {
   return (
     <>
       <CampoTexto
-        controlador={contacto}
+        control={control}
+        name="contacto"
         hint="Telefono de contacto"
         icono="phone"
-        error={errores.contacto}
         tipo="telefono"
         autoComplete="tel"
       />
       {recompensa}
       <Text style={estilos.rotulo}>{rotulo}</Text>
       <CampoTexto
-        controlador={info}
+        control={control}
+        name="info"
         hint={null}
         etiquetaAccesible={rotulo}
         icono="info"
-        error={errores.info}
         lineas={LINEAS}
       />
     </>
   );
 }
 
-function validar(f: Pick<Formulario<'contacto' | 'info'>, 'validate'>, set: (e: Errores) => void) {
-  const errores = f.validate();
-  set(errores);
-  return Object.keys(errores).length === 0;
-}
-
 /** The create wizards' step: "SIGUIENTE" saves into the draft and moves to the confirmation. */
 export function Tab_4({ clase, borrador, irA }: { clase: ClaseTipo; borrador: MyModel; irA: IrA }) {
-  const form = formCrear(clase);
-  const [errores, setErrores] = useState<Errores>({});
+  const { control, siEsValido, setValue } = useFormulario(
+    esquemaDetalles,
+    detallesRecordados(clase),
+  );
   const [recompensa, setRecompensa] = useState(() => borrador.campos.has('recompensa'));
-  // Unticking empties the reward field: a new key draws it afresh from its emptied controller.
-  const [vaciados, setVaciados] = useState(0);
 
-  const crearPost = () => {
-    if (!validar(form._formkey2, setErrores)) return;
-    const campos: Record<string, string> = {
-      contacto: form.contacto_controller.text,
-      info: form.info_controller.text,
-    };
-    if (clase.nombreYRecompensa) {
-      const r = form.recompensa_controller.text;
-      if (recompensa && r !== '') campos.recompensa = r;
-      else if (borrador.campos.has('recompensa')) borrador.eliminarCampos({ recompensa: null });
-    }
-    borrador.agregarCampos(campos);
-    irA(4);
-  };
+  const crearPost = () =>
+    siEsValido((v) => {
+      const campos: Record<string, string> = { contacto: v.contacto, info: v.info };
+      if (clase.nombreYRecompensa) {
+        if (recompensa && v.recompensa !== '') campos.recompensa = v.recompensa;
+        else if (borrador.campos.has('recompensa')) borrador.eliminarCampos({ recompensa: null });
+      }
+      borrador.agregarCampos(campos);
+      irA(4);
+    })();
 
   const filaRecompensa = clase.nombreYRecompensa ? (
     <View style={{ gap: 8 }}>
@@ -90,19 +76,15 @@ export function Tab_4({ clase, borrador, irA }: { clase: ClaseTipo; borrador: My
         etiqueta="Ofrezco recompensa"
         marcada={recompensa}
         onPress={() => {
-          if (recompensa) {
-            form.recompensa_controller.text = '';
-            setVaciados((n) => n + 1);
-          }
+          if (recompensa) setValue('recompensa', '');
           setRecompensa(!recompensa);
         }}
       />
       <CampoTexto
-        key={vaciados}
-        controlador={form.recompensa_controller}
+        control={control}
+        name="recompensa"
         hint="Recompensa"
         icono="card-giftcard"
-        error={undefined}
         deshabilitado={!recompensa}
       />
     </View>
@@ -110,13 +92,7 @@ export function Tab_4({ clase, borrador, irA }: { clase: ClaseTipo; borrador: My
 
   return (
     <ScrollView contentContainerStyle={estilos.paso} keyboardShouldPersistTaps="handled">
-      <Campos
-        contacto={form.contacto_controller}
-        info={form.info_controller}
-        rotulo={clase.crear.rotuloInfo}
-        errores={errores}
-        recompensa={filaRecompensa}
-      />
+      <Campos control={control} rotulo={clase.crear.rotuloInfo} recompensa={filaRecompensa} />
       <FilaBotones onAnterior={() => irA(2)} onSiguiente={crearPost} />
     </ScrollView>
   );
@@ -132,31 +108,23 @@ export function Tab_4Edicion({
   borrador: MyModelEdicion;
   irA: IrA;
 }) {
-  const form = formEditar(clase);
   // Every visit starts from the draft: the loaded post's values, then the last ones saved.
-  useState(() => {
-    form.contacto_controller.text = borrador.texto('contacto') ?? '';
-    form.info_controller.text = borrador.texto('info') ?? '';
-  });
-  const [errores, setErrores] = useState<Errores>({});
+  const [valores] = useState(() => ({
+    contacto: borrador.texto('contacto') ?? '',
+    info: borrador.texto('info') ?? '',
+    recompensa: '',
+  }));
+  const { control, siEsValido } = useFormulario(esquemaDetalles, valores);
 
-  const crearPost = () => {
-    if (!validar(form._formkey2, setErrores)) return;
-    borrador.agregarCampos({
-      contacto: form.contacto_controller.text,
-      info: form.info_controller.text,
-    });
-    irA(2);
-  };
+  const crearPost = () =>
+    siEsValido((v) => {
+      borrador.agregarCampos({ contacto: v.contacto, info: v.info });
+      irA(2);
+    })();
 
   return (
     <ScrollView contentContainerStyle={estilos.paso} keyboardShouldPersistTaps="handled">
-      <Campos
-        contacto={form.contacto_controller}
-        info={form.info_controller}
-        rotulo={clase.editar.rotuloInfo}
-        errores={errores}
-      />
+      <Campos control={control} rotulo={clase.editar.rotuloInfo} />
       <FilaBotones onAnterior={() => irA(0)} onSiguiente={crearPost} />
     </ScrollView>
   );

@@ -285,3 +285,70 @@ test.each([
     }),
   );
 });
+
+test.each([
+  [
+    'a close',
+    { estado: 'LOCALIZADO' },
+    async () => {
+      fireEvent.press(await screen.findByRole('button', { name: 'Mascota Encontrada' }));
+      await screen.findByText('¿Marcar como encontrada?');
+      fireEvent.press(screen.getAllByRole('button', { name: 'Mascota Encontrada' }).at(-1)!);
+      await waitFor(() =>
+        expect(rutas()).toEqual(['HomePage', 'MisPublicacionesPage', 'HomePage']),
+      );
+    },
+  ],
+  [
+    'an edit',
+    { sis_estado: 'PENDIENTE' },
+    async () => {
+      fireEvent.press(await screen.findByRole('button', { name: 'SIGUIENTE' }));
+      await screen.findByLabelText('Telefono de contacto');
+      fireEvent.press(boton('SIGUIENTE'));
+      await screen.findByTestId('mapa-paso');
+      fireEvent.press(boton('SIGUIENTE'));
+      fireEvent.press(await screen.findByRole('button', { name: 'ACTUALIZAR PUBLICACION' }));
+      fireEvent.press(await screen.findByRole('button', { name: 'Ver Publicacion' }));
+      await waitFor(() =>
+        expect(rutas()).toEqual(['HomePage', 'MisPublicacionesPage', 'PostEncontradoPage']),
+      );
+    },
+  ],
+])(
+  '%s made from Mis Publicaciones shows there once back: the list is read again',
+  async (_caso, cambio, hacer) => {
+    const fila = {
+      postid: '7',
+      tipo: 'encontrados',
+      nombres: 'Toby',
+      fecha: 'hoy',
+      sis_estado: 'APROBADO',
+      estado: '',
+      coincidencias: '0',
+    };
+    let cambiada = false;
+    servidor.use(
+      http.post(`${BASE}/api/buscar/misposts`, () =>
+        HttpResponse.json([cambiada ? { ...fila, ...cambio } : fila]),
+      ),
+      responder('/api/buscar/mpostencontrado', post()),
+      http.post(`${BASE}/encontrados/:accion`, () => {
+        cambiada = true;
+        return HttpResponse.json({ success: true, mensaje: 'Publicacion actualizada' });
+      }),
+    );
+    falsos.almacen.datos.set('jwt_token', 'tok.en.1');
+    render(<MyApp />);
+    await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
+    act(() => navigatorKey.dispatch(StackActions.push('MisPublicacionesPage')));
+    fireEvent.press(await screen.findByLabelText('Opciones'));
+    fireEvent.press(await screen.findByRole('menuitem', { name: /Editar Publicacion/ }));
+    await hacer();
+    await waitFor(() => expect(enviadosA('/api/buscar/misposts')).toHaveLength(2));
+
+    act(() => navigatorKey.goBack());
+    await waitFor(() => expect(rutas().at(-1)).toBe('MisPublicacionesPage'));
+    expect(await screen.findByText(Object.values(cambio)[0]!)).toBeOnTheScreen();
+  },
+);

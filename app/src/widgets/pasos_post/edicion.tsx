@@ -1,4 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { respuestas } from '@zarpa/comun';
+import { useEffect, useState } from 'react';
+import { z } from 'zod';
+
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal } from 'react-native-paper';
 
@@ -8,15 +11,20 @@ import {
   primaryColor,
   primaryIconButton,
 } from '../../data/estilos';
+import { sinRespuesta, useAccion } from '../../utilidades/acciones';
+import {
+  CLAVE_MIS_PUBLICACIONES,
+  claves,
+  clienteConsultas,
+  datosO,
+  falloDe,
+  filasQueSirven,
+  leerPost,
+  pedir,
+} from '../../utilidades/cliente';
 import { imgPost } from '../../utilidades/imagenes';
 import { log } from '../../utilidades/log';
-import {
-  DEVICE,
-  esObjeto,
-  leerJson,
-  postFormulario,
-  type Resultado as RespuestaServicio,
-} from '../../utilidades/peticiones';
+import { DEVICE } from '../../utilidades/peticiones';
 import { getToken } from '../../utilidades/sesionToken';
 import { mostrarMensaje } from '../mensajes';
 import { MyModelEdicion, type Mascota } from './borrador';
@@ -31,7 +39,6 @@ import {
   useGuardiaAsistente,
   useNavegacion,
   type IrA,
-  type Navegacion,
 } from './marco';
 import { CardsMascotas, estilos as estilosPaso, type DatosTarjeta } from './mascotas';
 
@@ -45,30 +52,33 @@ export const ERROR_EDICION_NEGATIVO = `${ERROR_PUBLICACION} 1`;
 export const ERROR_EDICION_ILEGIBLE = `${ERROR_PUBLICACION} 2`;
 
 /**
- * How an action's answer reads: `success` true with its `mensaje` (null when it is no text),
- * refused with the service's own text (null when it gave none), or unreadable. A request that got
- * no answer is unreadable too: nothing came back to read.
+ * The edit's and the close's answer, read whatever its status: the service says no with 200 or
+ * 400, and its text is what the person reads either way.
  */
-type Lectura =
-  | { tipo: 'exito'; mensaje: string | null }
-  | { tipo: 'rechazo'; mensaje: string | null }
-  | { tipo: 'ilegible' };
+function enviarAccion(ruta: string, campos: Record<string, string>) {
+  return pedir(ruta, campos, respuestas.Respuesta, { cualquierEstado: true });
+}
 
-function leerRespuesta(r: RespuestaServicio): Lectura {
-  if (r.tipo === 'sin_red') return { tipo: 'ilegible' };
-  let v: unknown;
-  try {
-    v = leerJson(r.cuerpo);
-  } catch {
-    return { tipo: 'ilegible' };
-  }
-  if (!esObjeto(v)) return { tipo: 'ilegible' };
-  const mensaje = typeof v.mensaje === 'string' && v.mensaje !== '' ? v.mensaje : null;
-  return v.success === true ? { tipo: 'exito', mensaje } : { tipo: 'rechazo', mensaje };
+/** What an edit or a close makes out of date: the author's posts, the post, its kind's latest. */
+function invalidarPost(clase: ClaseTipo, postid: string): void {
+  for (const queryKey of [
+    CLAVE_MIS_PUBLICACIONES,
+    claves.detalle(clase.detalle.ruta, postid),
+    claves.ultimos(clase.ultimos.lista),
+  ])
+    void clienteConsultas.invalidateQueries({ queryKey });
 }
 
 // -------------------------------------------------------------------------------------------------
 // Loading the post
+
+/**
+ * The loaded post as the draft takes it: every member as sent, and the pets that are objects (one
+ * that is not is left out, as the cards could not draw it).
+ */
+const PostEditable = z.looseObject({
+  mascotas: filasQueSirven(z.record(z.string(), z.unknown())).optional().catch(undefined),
+});
 
 /**
  * The post to edit: an empty object without a token, or when the draft already holds the pets
@@ -82,24 +92,20 @@ export async function getReq(
   const token = await getToken();
   if (!token) return {};
   if (borrador.mascotas.length > 0) return {};
-  const r = await postFormulario(clase.detalle.ruta, {
-    post: postid,
-    device: DEVICE,
-    token,
-  });
-  if (r.tipo === 'sin_red') throw new Error('No se pudo conectar con el servicio');
-  const v = leerJson(r.status === 200 ? r.cuerpo : '[]');
-  if (!esObjeto(v)) throw new Error('La publicacion no esta disponible');
-  return v;
+  const r = await leerPost(clase.detalle.ruta, postid, PostEditable, token);
+  if (r.ok) return r.datos;
+  throw new Error(
+    sinRespuesta(r.fallo)
+      ? 'No se pudo conectar con el servicio'
+      : 'La publicacion no esta disponible',
+  );
 }
 
 /** Fills the draft from the loaded post, without announcing: the step draws right after. */
 export function cardz(borrador: MyModelEdicion, postid: string, post: Record<string, unknown>) {
   borrador.agregarCampos(post);
   borrador.postid = postid;
-  if (Array.isArray(post.mascotas)) {
-    borrador.agregarMascotas(post.mascotas.filter((m): m is Mascota => esObjeto(m)));
-  }
+  if (Array.isArray(post.mascotas)) borrador.agregarMascotas(post.mascotas as Mascota[]);
 }
 
 function tarjetaEditar(clase: ClaseTipo): (m: Mascota) => DatosTarjeta {
@@ -127,21 +133,11 @@ function nombreDelPost(borrador: MyModelEdicion): string {
 // -------------------------------------------------------------------------------------------------
 // Closing the post
 
-export async function finalizarPost(
-  clase: ClaseTipo,
-  postid: string,
-  navigation: Navegacion,
-): Promise<void> {
+/** Sends the close; the service's text when it was taken. */
+export async function finalizarPost(clase: ClaseTipo, postid: string): Promise<string> {
   const token = await getToken();
-  const r = await postFormulario(clase.editar.cierre.ruta, camposCierre(token ?? '', postid));
-  const l = leerRespuesta(r);
-  if (l.tipo === 'exito' && l.mensaje !== null) {
-    mostrarMensaje(l.mensaje);
-    navigation.replace('HomePage');
-    return;
-  }
-  if (l.tipo === 'rechazo') mostrarMensaje(l.mensaje ?? ERROR_CIERRE_NEGATIVO);
-  else mostrarMensaje(ERROR_CIERRE_ILEGIBLE);
+  return datosO(await enviarAccion(clase.editar.cierre.ruta, camposCierre(token ?? '', postid)))
+    .mensaje;
 }
 
 /** Exactly these three fields, in this order. */
@@ -163,13 +159,25 @@ function T1body({
   const navigation = useNavegacion();
   const { cierre } = clase.editar;
   const [preguntando, setPreguntando] = useState(false);
-  const [cerrando, setCerrando] = useState(false);
+  const cierreEnviado = useAccion({
+    mutationFn: () => finalizarPost(clase, postid),
+    onSuccess: (mensaje) => {
+      invalidarPost(clase, postid);
+      if (!mensaje) return mostrarMensaje(ERROR_CIERRE_ILEGIBLE);
+      mostrarMensaje(mensaje);
+      navigation.replace('HomePage');
+    },
+    onError: (e) => {
+      const fallo = falloDe(e);
+      mostrarMensaje(
+        fallo.tipo === 'rechazo' ? fallo.mensaje || ERROR_CIERRE_NEGATIVO : ERROR_CIERRE_ILEGIBLE,
+      );
+    },
+  });
 
-  const cerrar = async () => {
+  const cerrar = () => {
     setPreguntando(false);
-    setCerrando(true);
-    await finalizarPost(clase, postid, navigation);
-    setCerrando(false);
+    cierreEnviado.enviar();
   };
 
   const nombre = nombreDelPost(borrador);
@@ -182,8 +190,8 @@ function T1body({
         icon={() => primaryIconButton('check')}
         labelStyle={primaryButtonText}
         contentStyle={estilosPaso.boton}
-        disabled={cerrando}
-        loading={cerrando}
+        disabled={cierreEnviado.isPending}
+        loading={cierreEnviado.isPending}
         onPress={() => setPreguntando(true)}
       >
         {cierre.boton}
@@ -203,7 +211,7 @@ function T1body({
             </Dialog.Content>
             <Dialog.Actions>
               <Button onPress={() => setPreguntando(false)}>Cancelar</Button>
-              <Button onPress={() => void cerrar()}>{cierre.boton}</Button>
+              <Button onPress={cerrar}>{cierre.boton}</Button>
             </Dialog.Actions>
           </Dialog>
         </Portal>
@@ -292,30 +300,31 @@ function Tab_5Edicion({
   borrador: MyModelEdicion;
   irA: IrA;
 }) {
-  const [enviando, setEnviando] = useState(false);
-  const enCurso = useRef(false);
-
   const crearPost = async () => {
-    if (enCurso.current) return;
-    enCurso.current = true;
-    setEnviando(true);
     const token = (await getToken()) ?? '';
-    const r = await postFormulario(clase.editar.ruta, camposEdicion(clase, borrador, token));
-    enCurso.current = false;
-    setEnviando(false);
-    const l = leerRespuesta(r);
-    if (l.tipo === 'exito') return irA(4);
-    mostrarMensaje(
-      l.tipo === 'rechazo' ? (l.mensaje ?? ERROR_EDICION_NEGATIVO) : ERROR_EDICION_ILEGIBLE,
-    );
+    return datosO(await enviarAccion(clase.editar.ruta, camposEdicion(clase, borrador, token)));
   };
+  const edicion = useAccion({
+    mutationFn: crearPost,
+    onSuccess: () => {
+      invalidarPost(clase, borrador.postid);
+      irA(4);
+    },
+    onError: (e) => {
+      // The steps keep what was typed: the same press sends it again.
+      const fallo = falloDe(e);
+      mostrarMensaje(
+        fallo.tipo === 'rechazo' ? fallo.mensaje || ERROR_EDICION_NEGATIVO : ERROR_EDICION_ILEGIBLE,
+      );
+    },
+  });
 
   return (
     <Confirmacion
       pregunta={clase.editar.pregunta}
       accion="ACTUALIZAR PUBLICACION"
-      enviando={enviando}
-      onAccion={() => void crearPost()}
+      ocupado={edicion.isPending}
+      onAccion={() => edicion.enviar()}
       onAnterior={() => irA(2)}
     />
   );

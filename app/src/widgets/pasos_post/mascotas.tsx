@@ -1,7 +1,9 @@
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
+import type { Control } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Button, Card, IconButton, Modal, Portal } from 'react-native-paper';
+import type { z } from 'zod';
 
 import {
   cardBackground,
@@ -19,11 +21,11 @@ import { useModelo } from '../../utilidades/modelo';
 import { CATALOGOS, DesplegablesCatalogo, useCatalogos, type EntradaCatalogo } from '../catalogos';
 import { Desplegable } from '../desplegable';
 import { mostrarMensaje } from '../mensajes';
-import { CampoTexto } from '../formulario';
+import { CampoTexto, useFormulario } from '../formulario';
 import { CapaTeclado } from '../teclado';
 import type { CualquierBorrador, Mascota, MyModel } from './borrador';
 import type { ClaseTipo } from '../../data/tipos_post';
-import { formCrear } from './formularios';
+import { esquemaMascota, mascotaRecordada } from './formularios';
 import { BtnSgte, type IrA } from './marco';
 
 // The pets step of the create wizards: the pets added so far as cards, and the dialog in which
@@ -147,27 +149,26 @@ const textosDe = (v: unknown): string[] =>
 /** The pet form: name (lost pets), species and breed from the catalogues, gender, description. */
 function MascotaForm({
   clase,
-  errores,
+  control,
   catalogos,
   genero,
   onGenero,
 }: {
   clase: ClaseTipo;
-  errores: Partial<Record<'nombre' | 'descripcion', string>>;
+  control: Control<z.infer<ReturnType<typeof esquemaMascota>>>;
   catalogos: ReturnType<typeof useCatalogos>;
   genero: string;
   onGenero: (g: string) => void;
 }) {
-  const form = formCrear(clase);
   return (
     <View style={estilos.formulario}>
       <Text style={estilos.encabezado}>Informacion de la mascota</Text>
       {clase.nombreYRecompensa ? (
         <CampoTexto
-          controlador={form.nombre_controller}
+          control={control}
+          name="nombre"
           hint="Nombre de la mascota"
           icono="pets"
-          error={errores.nombre}
           autoCapitalize="words"
         />
       ) : null}
@@ -177,10 +178,10 @@ function MascotaForm({
         <Desplegable rotulo="Genero" entradas={GENEROS} seleccion={genero} onCambio={onGenero} />
       </View>
       <CampoTexto
-        controlador={form.descripcion_controller}
+        control={control}
+        name="descripcion"
         hint={clase.crear.hintDescripcion}
         icono="info"
-        error={errores.descripcion}
       />
     </View>
   );
@@ -204,7 +205,10 @@ export function DialogFrm({
   // Between the pick and its small copy: a camera photo takes a moment to decode on a cheap phone.
   const [achicando, setAchicando] = useState(false);
   const [genero, setGenero] = useState('HEMBRA');
-  const [errores, setErrores] = useState<Partial<Record<'nombre' | 'descripcion', string>>>({});
+  const { control, siEsValido, reset } = useFormulario(
+    esquemaMascota(clase),
+    mascotaRecordada(clase),
+  );
   const abierto = useRef(true);
   useEffect(
     () => () => {
@@ -224,26 +228,21 @@ export function DialogFrm({
   };
   const borrarImagen = (posicion: number) => setFotos((f) => f.filter((_, i) => i !== posicion));
 
-  const aceptar = () => {
-    const form = formCrear(clase);
-    const nuevos = form._formkey.validate();
-    setErrores(nuevos);
-    if (Object.keys(nuevos).length > 0 || fotos.length === 0) return;
-    const datos = {
-      descripcion: form.descripcion_controller.text,
-      imgs: fotos,
-      especie: catalogos.estado.especie.seleccion,
-      idraza: catalogos.estado.raza.seleccion,
-      genero,
-    };
-    borrador.pasarImagenes(
-      clase.nombreYRecompensa ? { nombre: form.nombre_controller.text, ...datos } : datos,
-    );
-    // The next pet is another animal: its dialog opens empty, not with this one's texts.
-    form.nombre_controller.text = '';
-    form.descripcion_controller.text = '';
-    onCerrar();
-  };
+  const aceptar = () =>
+    siEsValido(({ nombre, descripcion }) => {
+      if (fotos.length === 0) return;
+      const datos = {
+        descripcion,
+        imgs: fotos,
+        especie: catalogos.estado.especie.seleccion,
+        idraza: catalogos.estado.raza.seleccion,
+        genero,
+      };
+      borrador.pasarImagenes(clase.nombreYRecompensa ? { nombre, ...datos } : datos);
+      // The next pet is another animal: its dialog opens empty, not with this one's texts.
+      reset({ nombre: '', descripcion: '' });
+      onCerrar();
+    })();
 
   return (
     <Portal>
@@ -260,7 +259,7 @@ export function DialogFrm({
           >
             <MascotaForm
               clase={clase}
-              errores={errores}
+              control={control}
               catalogos={catalogos}
               genero={genero}
               onGenero={setGenero}

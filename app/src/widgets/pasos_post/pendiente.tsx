@@ -10,7 +10,7 @@ import { log } from '../../utilidades/log';
 import { mostrarMensaje } from '../mensajes';
 import type { MyModel } from './borrador';
 import type { ClaseTipo } from '../../data/tipos_post';
-import { formCrear, type FormCrear } from './formularios';
+import { detallesRecordados, mascotaRecordada } from './formularios';
 import type { IrA } from './marco';
 import { mensajeFotoInvalida } from './mascotas';
 
@@ -19,14 +19,12 @@ import { mensajeFotoInvalida } from './mascotas';
 // The draft is kept on the device whenever it changes and offered back the next time a wizard of
 // the same kind opens; a sent or discarded post takes its copy with it.
 
-/** The wizard's text fields that are kept with the draft. */
-const TEXTOS = [
-  'nombre_controller',
-  'descripcion_controller',
-  'contacto_controller',
-  'info_controller',
-  'recompensa_controller',
-] as const satisfies readonly (keyof FormCrear)[];
+/** The wizard's text fields that are kept with the draft, by the form that holds them. */
+const TEXTOS_MASCOTA = ['nombre', 'descripcion'] as const;
+const TEXTOS_DETALLES = ['contacto', 'info', 'recompensa'] as const;
+
+/** The name a field's text has in a kept draft (drafts kept by earlier versions use it too). */
+const guardadoComo = (campo: string) => `${campo}_controller`;
 
 /** The confirmation is the last step a draft can be on: the result step means it was sent. */
 const ULTIMO_PASO = 4;
@@ -100,12 +98,14 @@ export function usePublicacionPendiente(
     if (!listo) return;
     const guardar = () => {
       if (terminado.current) return;
-      const form = formCrear(clase);
+      const textos = { ...mascotaRecordada(clase), ...detallesRecordados(clase) };
       const copia: BorradorGuardado = {
         posicion: Math.min(ultimaPosicion.current, ULTIMO_PASO),
         campos: [...borrador.campos],
         mascotas: borrador.mascotas.map((m) => ({ ...m })),
-        textos: Object.fromEntries(TEXTOS.map((t) => [t, form[t].text])),
+        textos: Object.fromEntries(
+          [...TEXTOS_MASCOTA, ...TEXTOS_DETALLES].map((t) => [guardadoComo(t), textos[t]]),
+        ),
         puntoLugar: borrador.puntoLugar,
       };
       void cola(() =>
@@ -128,10 +128,15 @@ export function usePublicacionPendiente(
   }, [listo, borrador, clase, clave, cola, posicion]);
 
   const continuar = (g: BorradorGuardado) => {
-    const form = formCrear(clase);
-    for (const t of TEXTOS) {
-      const texto = g.textos[t];
-      if (typeof texto === 'string') form[t].text = texto;
+    const mascota = mascotaRecordada(clase);
+    for (const t of TEXTOS_MASCOTA) {
+      const texto = g.textos[guardadoComo(t)];
+      if (typeof texto === 'string') mascota[t] = texto;
+    }
+    const detalles = detallesRecordados(clase);
+    for (const t of TEXTOS_DETALLES) {
+      const texto = g.textos[guardadoComo(t)];
+      if (typeof texto === 'string') detalles[t] = texto;
     }
     borrador.puntoLugar = g.puntoLugar ?? null;
     borrador.restaurar(g.campos, g.mascotas);
