@@ -55,9 +55,20 @@ const colorCompartido = require.resolve('color', {
 const cargaTrozos = path.join(__dirname, 'src/plataforma/trozos.web.ts');
 const asyncRequire = `${path.sep}expo${path.sep}src${path.sep}async-require${path.sep}`;
 
+// The validation library names its messages' languages in one list of about forty (a tenth of
+// the first screen's bundle); the app reads only English's, the one it registers by itself, so
+// the list is that language alone. Nothing here picks another.
+const idiomasZod = /^\.\.\/locales\/index(\.c?js)?$/;
+const zod = `${path.sep}node_modules${path.sep}zod${path.sep}`;
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && webEmpty.has(moduleName)) return { type: 'empty' };
+  if (idiomasZod.test(moduleName) && context.originModulePath.includes(zod)) {
+    const ext = path.extname(context.originModulePath);
+    const en = path.join(path.dirname(context.originModulePath), `../locales/en${ext}`);
+    return { type: 'sourceFile', filePath: en };
+  }
   if (
     platform === 'web' &&
     listasAnimadas.test(moduleName) &&
