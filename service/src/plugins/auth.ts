@@ -2,7 +2,7 @@ import type { FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
 import { jwtVerify, SignJWT } from 'jose';
 import { LRUCache } from 'lru-cache';
-import type { Db } from '../db/index.ts';
+import { plantilla, type Db } from '../db/index.ts';
 import { rechazo, type Respuesta } from '../http.ts';
 
 /** What a route knows about the user of a request, once the token is verified. */
@@ -46,6 +46,14 @@ const ALGORITMO = 'HS256';
  */
 const TOKENS_VERIFICADOS = 20_000;
 
+/** The account of a session, read on every use of its token. */
+const cuenta = plantilla((db: Db, id: number) =>
+  db
+    .selectFrom('usuario')
+    .select(['id', 'nombre', 'email', 'imagen', 'barrio_id', 'es_admin'])
+    .where('id', '=', id),
+);
+
 export function crearAuth(db: Db, opciones: { secret: string; tokenTtl: number }): Auth {
   const clave = new TextEncoder().encode(opciones.secret);
 
@@ -78,11 +86,7 @@ export function crearAuth(db: Db, opciones: { secret: string; tokenTtl: number }
       verificados.set(token, sesion, { ttl: Math.max(1, sesion.exp * 1000 - Date.now()) });
     }
     // The account is read on every use: a deleted one stops at once, a renamed one shows its name.
-    const fila = await db
-      .selectFrom('usuario')
-      .select(['id', 'nombre', 'email', 'imagen', 'barrio_id', 'es_admin'])
-      .where('id', '=', sesion.sub)
-      .executeTakeFirst();
+    const [fila] = await cuenta(db, sesion.sub);
     return fila ? { ...fila, es_admin: fila.es_admin === 1 } : null;
   };
 
