@@ -429,7 +429,10 @@ export async function misPosts(db: Db, usuarioId: number) {
 
 // The public reads' answers are kept (domain/respuestas.ts), with the tables each is read from.
 // A list holds posts of its kind (of its city, when filtered by one); a detail its one post.
-const RESUMENES = grupo(['post', 'mascota', 'especie', 'barrio', 'ciudad'], 2_000);
+// The lists' room holds the first pages of every place and species filter the phones ask for
+// within an answer's lifetime (a page is about 1.2 KB: some 24 MB when full); with a tenth of it,
+// the filtered lists were read anew for two requests in five.
+const RESUMENES = grupo(['post', 'mascota', 'especie', 'barrio', 'ciudad'], 20_000);
 const DETALLES = grupo(
   ['post', 'usuario', 'barrio', 'ciudad', 'mascota', 'especie', 'raza', 'foto'],
   5_000,
