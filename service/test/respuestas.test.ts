@@ -228,8 +228,15 @@ test("the admin tool's approval from its own process drops only what it changed 
   const { settings, otra, ids, tapar, leidasDeNuevo } = await conTapadas(t);
   if (settings.databaseUrl) return t.skip("PostgreSQL tells no process of the others' commits");
   anotarCambios(otra);
-  await tapar();
   const salida = { log: () => {}, error: (e: string) => assert.fail(e) };
+  await tapar();
+  // The service reads the note of that write before the next commit.
+  t.mock.timers.tick(REVISION_EXTERNA_MS);
+  assert.deepEqual(await leidasDeNuevo(), []);
+  assert.equal(await ejecutar(['aprobar', String(ids.perdido)], otra.db, salida), 0);
+  t.mock.timers.tick(REVISION_EXTERNA_MS);
+  assert.deepEqual(await leidasDeNuevo(), [], 'a post approved again shows nothing new');
+  await tapar();
   assert.equal(await ejecutar(['aprobar', String(ids.pendiente2)], otra.db, salida), 0);
   assert.deepEqual(await leidasDeNuevo(), [], 'seen at the next look, not before');
   t.mock.timers.tick(REVISION_EXTERNA_MS);
