@@ -5,6 +5,8 @@
  *   npx tsx bench/coincidencias.ts                  (100k and 1M posts)
  *   npx tsx bench/coincidencias.ts 100000           (chosen sizes)
  *   ZARPA_BENCH_SEGUNDOS=10 ZARPA_BENCH_RONDAS=3 npx tsx bench/coincidencias.ts
+ *   ZARPA_BENCH_PERFIL=/tmp/perfil npx tsx bench/coincidencias.ts 100000   (CPU profile of the server)
+ *   ZARPA_BENCH_RUTAS=novedades npx tsx bench/coincidencias.ts               (only this route)
  *
  * The posts come from the main benchmark's generator (bench/run.ts); news rows are added for the
  * authors, a few dozen each over the last two months. Two modes, as in the main benchmark:
@@ -35,6 +37,10 @@ const ARCHIVO_DB = 'zarpa.sqlite';
 const DIA = 86_400_000;
 const NOVEDADES_POR_AUTOR = 40;
 const CLASES = ['aprobado', 'rechazado', 'coincidencia', 'avistamiento'] as const;
+/** A folder: the server child writes a V8 CPU profile there (open it in Chrome's DevTools). */
+const PERFIL = process.env.ZARPA_BENCH_PERFIL;
+/** Comma-separated route names to measure (the constant route always is). */
+const SOLO = process.env.ZARPA_BENCH_RUTAS?.split(',').map((x) => x.trim());
 
 type Modo = 'fijo' | 'mixto';
 type Mensaje =
@@ -260,13 +266,14 @@ async function unTamano(n: number): Promise<Fila[]> {
         `${datos.encontrados.length} recent found posts, ${datos.tokens.length} authors asked`,
     );
     const hijo = fork(fileURLToPath(import.meta.url), ['servidor', dir, secreto], {
-      execArgv: ['--import', 'tsx'],
+      execArgv: ['--import', 'tsx', ...(PERFIL ? ['--cpu-prof', `--cpu-prof-dir=${PERFIL}`] : [])],
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
     try {
       const { puerto } = await esperar(hijo, 'listo');
       const base = `http://127.0.0.1:${puerto}`;
-      const [constante, ...medidas] = rutas(datos);
+      const [constante, ...todas] = rutas(datos);
+      const medidas = todas.filter((r) => !SOLO || SOLO.includes(r.nombre));
       const faltasDe = new Map<string, number>();
       const r0 = azar(7);
       for (const ruta of medidas) {

@@ -134,6 +134,71 @@ test('session tokens', async (t) => {
   });
 
   await t.test(
+    'a token once accepted is still refused when it expires, is altered or its account goes',
+    async () => {
+      let borrada = 0;
+      const casos: {
+        caso: string;
+        token: () => Promise<string>;
+        luego: (token: string) => Promise<string>;
+      }[] = [
+        {
+          caso: 'expired since',
+          token: () => firmar({}, { exp: ahora + 60 }),
+          luego: async (token) => {
+            t.mock.timers.enable({ apis: ['Date'], now: (ahora + 60) * 1000 });
+            return token;
+          },
+        },
+        {
+          caso: 'signature altered',
+          token: () => firmar({}),
+          luego: async (token) => `${token.slice(0, -2)}${token.endsWith('AA') ? 'BB' : 'AA'}`,
+        },
+        {
+          caso: 'claims swapped under the same signature',
+          token: () => firmar({}),
+          luego: async (token) => {
+            const [cabecera, , firma] = token.split('.');
+            const otro = Buffer.from(
+              JSON.stringify({ sub: String(demo!.admin), exp: ahora + 3600, iat: ahora - 100 }),
+            ).toString('base64url');
+            return `${cabecera}.${otro}.${firma}`;
+          },
+        },
+        {
+          caso: 'account deleted',
+          token: async () => {
+            ({ id: borrada } = await conexion.db
+              .insertInto('usuario')
+              .values({
+                nombre: 'Temporal',
+                email: 'borrada@correo.com',
+                clave_hash: 'x',
+                barrio_id: 1,
+                created_at: Date.now(),
+              })
+              .returning('id')
+              .executeTakeFirstOrThrow());
+            return app.auth.signToken({ id: borrada, nombre: 'Temporal', imagen: 'default.png' });
+          },
+          luego: async (token) => {
+            await conexion.db.deleteFrom('usuario').where('id', '=', borrada).execute();
+            return token;
+          },
+        },
+      ];
+      for (const { caso, token, luego } of casos) {
+        const aceptado = await token();
+        assert.ok(await app.auth.requireUser(aceptado), caso);
+        assert.ok(await app.auth.requireUser(aceptado), `${caso}: accepted again`);
+        assert.equal(await app.auth.requireUser(await luego(aceptado)), null, caso);
+        t.mock.timers.reset();
+      }
+    },
+  );
+
+  await t.test(
     'the token is read from the form field only, and a caller can ask for its own empty answer',
     async () => {
       const token = await app.auth.signToken({

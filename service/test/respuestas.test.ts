@@ -104,12 +104,15 @@ async function conTapadas(t: TestContext) {
     perdido: await post('perdidos', ASUNCION),
     encontrado: await post('encontrados', ASUNCION),
     adopcion: await post('adopcion', SAN_LORENZO),
+    perdidoSanLorenzo: await post('perdidos', SAN_LORENZO),
     pendiente: await post('perdidos', ASUNCION, 'PENDIENTE'),
     pendiente2: await post('perdidos', ASUNCION, 'PENDIENTE'),
   };
   const sanLorenzo = normalizarNombre('San Lorenzo');
   const lecturas = {
     perdidos: () => listaJson(app.db, 'perdidos', FILTRO_NULO),
+    perdidosCentral: () =>
+      listaJson(app.db, 'perdidos', { ...FILTRO_NULO, departamento: SAN_LORENZO.departamento }),
     encontrados: () => listaJson(app.db, 'encontrados', FILTRO_NULO),
     detalleEncontrado: () => detallePublicoJson(app.db, 'encontrados', ids.encontrado),
     mapaAsuncion: () => mapaJson(app.db, 'asuncion'),
@@ -169,6 +172,12 @@ test('a write drops only the kept answers that may hold what it changed', async 
     assert.deepEqual(await leidasDeNuevo(), []);
   });
 
+  await t.test('approving a post already approved drops nothing', async () => {
+    await tapar();
+    assert.equal(await revisar(app.db, ids.perdido, 'APROBADO'), true);
+    assert.deepEqual(await leidasDeNuevo(), []);
+  });
+
   await t.test('a publish that waits for review drops nothing', async () => {
     await tapar();
     const barrio = await barrioDe(conexion, ASUNCION.ciudad);
@@ -178,7 +187,7 @@ test('a write drops only the kept answers that may hold what it changed', async 
   });
 
   await t.test(
-    "a lost post's approval in Asunción keeps the found list, its detail and San Lorenzo's map",
+    "a lost post's approval in Asunción keeps the found list, its detail, San Lorenzo's map and its department's lost list",
     async () => {
       await tapar();
       assert.equal(await revisar(app.db, ids.pendiente, 'APROBADO'), true);
@@ -219,8 +228,15 @@ test("the admin tool's approval from its own process drops only what it changed 
   const { settings, otra, ids, tapar, leidasDeNuevo } = await conTapadas(t);
   if (settings.databaseUrl) return t.skip("PostgreSQL tells no process of the others' commits");
   anotarCambios(otra);
-  await tapar();
   const salida = { log: () => {}, error: (e: string) => assert.fail(e) };
+  await tapar();
+  // The service reads the note of that write before the next commit.
+  t.mock.timers.tick(REVISION_EXTERNA_MS);
+  assert.deepEqual(await leidasDeNuevo(), []);
+  assert.equal(await ejecutar(['aprobar', String(ids.perdido)], otra.db, salida), 0);
+  t.mock.timers.tick(REVISION_EXTERNA_MS);
+  assert.deepEqual(await leidasDeNuevo(), [], 'a post approved again shows nothing new');
+  await tapar();
   assert.equal(await ejecutar(['aprobar', String(ids.pendiente2)], otra.db, salida), 0);
   assert.deepEqual(await leidasDeNuevo(), [], 'seen at the next look, not before');
   t.mock.timers.tick(REVISION_EXTERNA_MS);

@@ -45,6 +45,7 @@ const PESOS = { distancia: 0.3, dias: 0.15, raza: 0.15, foto: 0.4 };
 const FOTO_DESCONOCIDA = 0.5;
 
 interface Animal {
+  id: number;
   post_id: number;
   orden: number;
   especie_id: number | null;
@@ -53,7 +54,10 @@ interface Animal {
   huellas: (string | null)[];
 }
 
-interface Candidato extends FilaResumen {
+/** A post around the point, as the kind's open posts' index holds it. */
+interface Cercano {
+  id: number;
+  created_at: number;
   lat: number;
   lng: number;
 }
@@ -65,11 +69,14 @@ function razas(n: Nombres, a: number | null, b: number | null): number | null {
   return a === b ? 1 : null;
 }
 
-/** How alike two pets are, from 0 to 1, or null when they cannot be the same pet. */
-function entreAnimales(n: Nombres, a: Animal, b: Animal): { raza: number; foto: number } | null {
+/** Whether two pets may be the same one, and how far their breeds agree; null when they cannot. */
+function entreAnimales(n: Nombres, a: Animal, b: Animal): number | null {
   if (a.especie_id === null || a.especie_id !== b.especie_id || a.genero !== b.genero) return null;
-  const raza = razas(n, a.raza_id, b.raza_id);
-  if (raza === null) return null;
+  return razas(n, a.raza_id, b.raza_id);
+}
+
+/** How alike two pets' photos are, from 0 to 1. */
+function fotos(a: Animal, b: Animal): number {
   let foto: number | null = null;
   for (const x of a.huellas) {
     for (const y of b.huellas) {
@@ -77,48 +84,57 @@ function entreAnimales(n: Nombres, a: Animal, b: Animal): { raza: number; foto: 
       if (p !== null && (foto === null || p > foto)) foto = p;
     }
   }
-  return { raza, foto: foto ?? FOTO_DESCONOCIDA };
+  return foto ?? FOTO_DESCONOCIDA;
 }
 
-async function animalesDe(db: Db, postIds: number[]): Promise<Map<number, Animal[]>> {
-  const porPost = new Map<number, Animal[]>();
-  // Bounded lists, so that no statement passes the databases' limits on parameters.
-  for (let i = 0; i < postIds.length; i += 500) {
-    const filas = await db
+/** Bounded lists, so that no statement passes the databases' limits on parameters. */
+const TROZO = 500;
+
+async function enTrozos<T>(ids: readonly number[], leer: (trozo: number[]) => Promise<T[]>) {
+  const filas: T[] = [];
+  for (let i = 0; i < ids.length; i += TROZO) filas.push(...(await leer(ids.slice(i, i + TROZO))));
+  return filas;
+}
+
+/** The pets of the posts, by post, in their order, from the pets' covering index (no photos). */
+async function animalesDe(db: Db, postIds: readonly number[]): Promise<Map<number, Animal[]>> {
+  const filas = await enTrozos(postIds, (trozo) =>
+    db
       .selectFrom('mascota')
-      .leftJoin('foto', 'foto.mascota_id', 'mascota.id')
-      .select([
-        'mascota.id',
-        'mascota.post_id',
-        'mascota.orden',
-        'mascota.especie_id',
-        'mascota.raza_id',
-        'mascota.genero',
-        'foto.huella',
-      ])
-      .where('mascota.post_id', 'in', postIds.slice(i, i + 500))
-      .orderBy('mascota.post_id')
-      .orderBy('mascota.orden')
-      .orderBy('mascota.id')
-      .execute();
-    let ultimo: (Animal & { id: number }) | undefined;
-    for (const f of filas) {
-      if (ultimo?.id !== f.id) {
-        ultimo = { ...f, huellas: [] };
-        const suyos = porPost.get(f.post_id) ?? [];
-        suyos.push(ultimo);
-        porPost.set(f.post_id, suyos);
-      }
-      if (f.huella !== null) ultimo.huellas.push(f.huella);
-    }
+      .select(['id', 'post_id', 'orden', 'especie_id', 'raza_id', 'genero'])
+      .where('post_id', 'in', trozo)
+      .orderBy('post_id')
+      .orderBy('orden')
+      .orderBy('id')
+      .execute(),
+  );
+  const porPost = new Map<number, Animal[]>();
+  for (const f of filas) {
+    const suyos = porPost.get(f.post_id) ?? [];
+    suyos.push({ ...f, huellas: [] });
+    porPost.set(f.post_id, suyos);
   }
   return porPost;
+}
+
+/** The photos' prints of these pets, read only for the pets that may be a match. */
+async function conHuellas(db: Db, animales: readonly Animal[]): Promise<void> {
+  const porId = new Map(animales.map((a) => [a.id, a]));
+  const filas = await enTrozos([...porId.keys()], (trozo) =>
+    db
+      .selectFrom('foto')
+      .select(['mascota_id', 'huella'])
+      .where('mascota_id', 'in', trozo)
+      .where('huella', 'is not', null)
+      .execute(),
+  );
+  for (const f of filas) porId.get(f.mascota_id)?.huellas.push(f.huella);
 }
 
 /**
  * The posts of kind `tipo` open and approved, around (lat, lng) and published between `desde`
  * and `hasta`: the grid cells that cover the circle's box, each read by its cell and date on the
- * kind's open posts' index, then the exact circle here.
+ * kind's open posts' index (which holds what is read here), then the exact circle here.
  */
 async function alrededor(
   db: Db,
@@ -127,22 +143,11 @@ async function alrededor(
   lng: number,
   desde: number,
   hasta: number,
-): Promise<Candidato[]> {
+): Promise<Cercano[]> {
   const caja = cajaAlrededor(lat, lng, RADIO_KM);
   const filas = await db
     .selectFrom('post')
-    .select([
-      'id',
-      'created_at',
-      'nombres',
-      'estado',
-      'recompensa',
-      'portada',
-      'barrio_id',
-      'ciudad_id',
-      'lat',
-      'lng',
-    ])
+    .select(['id', 'created_at', 'lat', 'lng'])
     // Literal states, so that both databases see the query within the partial indexes' condition.
     .where('tipo', '=', sql.lit(tipo))
     .where('sis_estado', '=', sql.lit('APROBADO'))
@@ -155,9 +160,27 @@ async function alrededor(
     .where('lng', '>=', caja.lngMin)
     .where('lng', '<=', caja.lngMax)
     .execute();
-  return filas
-    .filter((f) => distanciaKm(lat, lng, f.lat, f.lng) <= RADIO_KM)
-    .map((f) => ({ ...f, genero: null, especie_id: null }));
+  return filas.filter((f) => distanciaKm(lat, lng, f.lat, f.lng) <= RADIO_KM);
+}
+
+/** What the cards of the posts that made the list show, read for those alone. */
+async function resumenesDe(db: Db, ids: readonly number[]): Promise<Map<number, FilaResumen>> {
+  if (ids.length === 0) return new Map();
+  const filas = await db
+    .selectFrom('post')
+    .select([
+      'id',
+      'created_at',
+      'nombres',
+      'estado',
+      'recompensa',
+      'portada',
+      'barrio_id',
+      'ciudad_id',
+    ])
+    .where('id', 'in', ids)
+    .execute();
+  return new Map(filas.map((f) => [f.id, { ...f, genero: null, especie_id: null }]));
 }
 
 export interface Coincidencia {
@@ -195,35 +218,52 @@ export async function coincidencias(
     post.tipo === 'encontrados'
       ? [post.created_at - DIAS * DIA_MS, post.created_at]
       : [post.created_at, post.created_at + DIAS * DIA_MS];
-  const [n, candidatos] = await Promise.all([
+  const [n, cercanos] = await Promise.all([
     nombres(db),
     alrededor(db, otro, post.lat, post.lng, desde, hasta),
   ]);
-  if (candidatos.length === 0) return [];
-  const animales = await animalesDe(db, [post.id, ...candidatos.map((c) => c.id)]);
+  if (cercanos.length === 0) return [];
+  const animales = await animalesDe(db, [post.id, ...cercanos.map((c) => c.id)]);
   const propios = animales.get(post.id) ?? [];
-  const hallados: Coincidencia[] = [];
-  for (const c of candidatos) {
-    const suyos = animales.get(c.id) ?? [];
-    let mejor: number | null = null;
-    for (const a of propios) {
-      for (const b of suyos) {
-        const par = entreAnimales(n, a, b);
-        if (!par) continue;
-        const valor = PESOS.raza * par.raza + PESOS.foto * par.foto;
-        if (mejor === null || valor > mejor) mejor = valor;
-      }
-    }
-    if (mejor === null) continue;
+  // The species, sex and breed turn most posts away: only the pets left have their photos read.
+  const posibles = cercanos.flatMap((c) => {
+    const pares = propios.flatMap((a) =>
+      (animales.get(c.id) ?? []).flatMap((b) => {
+        const raza = entreAnimales(n, a, b);
+        return raza === null ? [] : [{ a, b, raza }];
+      }),
+    );
+    return pares.length === 0 ? [] : [{ c, pares }];
+  });
+  if (posibles.length === 0) return [];
+  await conHuellas(db, [...propios, ...posibles.flatMap((p) => p.pares.map((x) => x.b))]);
+  const puntuados = posibles.map(({ c, pares }) => {
+    const mejor = Math.max(
+      ...pares.map(({ a, b, raza }) => PESOS.raza * raza + PESOS.foto * fotos(a, b)),
+    );
     const km = distanciaKm(post.lat, post.lng, c.lat, c.lng);
     const dias = Math.abs(post.created_at - c.created_at) / DIA_MS;
     const puntaje =
       mejor + PESOS.distancia * (1 - km / RADIO_KM) + PESOS.dias * (1 - Math.min(1, dias / DIAS));
+    return { id: c.id, puntaje };
+  });
+  const mejores = puntuados.sort((a, b) => b.puntaje - a.puntaje || b.id - a.id).slice(0, MAXIMO);
+  const filas = await resumenesDe(
+    db,
+    mejores.map((m) => m.id),
+  );
+  return mejores.flatMap(({ id, puntaje }) => {
+    const fila = filas.get(id);
+    if (!fila) return [];
+    const suyos = animales.get(id) ?? [];
     const primero = suyos.find((a) => a.orden === 0) ?? suyos[0];
-    const fila = { ...c, genero: primero?.genero ?? null, especie_id: primero?.especie_id ?? null };
-    hallados.push({ id: c.id, puntaje, tarjeta: { ...comoResumen(otro, n, fila), tipo: otro } });
-  }
-  return hallados.sort((a, b) => b.puntaje - a.puntaje || b.id - a.id).slice(0, MAXIMO);
+    const conMascota = {
+      ...fila,
+      genero: primero?.genero ?? null,
+      especie_id: primero?.especie_id ?? null,
+    };
+    return [{ id, puntaje, tarjeta: { ...comoResumen(otro, n, conMascota), tipo: otro } }];
+  });
 }
 
 const GUARDADAS: Guardadas = {

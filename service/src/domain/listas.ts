@@ -6,7 +6,7 @@ import { bitDeEspecie } from './mascara_especies.ts';
 import { SIS_ESTADO_TEXTO } from './moderacion.ts';
 import { ESPECIE_DESCONOCIDA, fechaTexto, GENERO_TEXTO, lugarTexto, TIPOS } from './posts.ts';
 import { ciudadDelBarrio, nombreDe, nombres, type Nombres } from './nombres.ts';
-import { grupo, guardada, obtener } from './respuestas.ts';
+import { grupo, guardada, obtener, type Alcance } from './respuestas.ts';
 
 /** Posts per page of the list screens, which ask for offsets 0, 8, 16, … */
 export const POR_PAGINA = 8;
@@ -429,21 +429,33 @@ export async function misPosts(db: Db, usuarioId: number) {
 
 // The public reads' answers are kept (domain/respuestas.ts), with the tables each is read from.
 // A list holds posts of its kind (of its city, when filtered by one); a detail its one post.
-const RESUMENES = grupo(['post', 'mascota', 'especie', 'barrio', 'ciudad'], 2_000);
+// The lists' room holds the first pages of every place and species filter the phones ask for
+// within an answer's lifetime (a page is about 1.2 KB: some 24 MB when full); with a tenth of it,
+// the filtered lists were read anew for two requests in five.
+const RESUMENES = grupo(['post', 'mascota', 'especie', 'barrio', 'ciudad'], 20_000);
 const DETALLES = grupo(
   ['post', 'usuario', 'barrio', 'ciudad', 'mascota', 'especie', 'raza', 'foto'],
   5_000,
 );
 
 /** A list page as JSON, kept for the phones that open the same one. */
-export const listaJson = (db: Db, tipo: TipoPost, f: Filtros) =>
-  guardada(
+export async function listaJson(db: Db, tipo: TipoPost, f: Filtros): Promise<string> {
+  return guardada(
     db,
     RESUMENES,
     `${tipo} ${JSON.stringify(f)}`,
-    f.ciudad === null ? { tipos: [tipo] } : { tipos: [tipo], ciudades: [f.ciudad] },
+    await alcanceDeLista(db, tipo, f),
     () => listar(db, tipo, f),
   );
+}
+
+/** The posts a list may hold: of its kind, and of its city or of its department's cities. */
+async function alcanceDeLista(db: Db, tipo: TipoPost, f: Filtros): Promise<Alcance> {
+  if (f.ciudad !== null) return { tipos: [tipo], ciudades: [f.ciudad] };
+  const ciudades =
+    f.departamento === null ? undefined : (await nombres(db)).ciudadesDe.get(f.departamento);
+  return ciudades ? { tipos: [tipo], ciudades } : { tipos: [tipo] };
+}
 
 export const ultimosJson = (db: Db, tipo: TipoPost) =>
   guardada(db, RESUMENES, tipo, { tipos: [tipo] }, () => ultimos(db, tipo));

@@ -91,9 +91,10 @@ export async function revisar(
           await anotar(tx, antes.usuario_id, id, clase, ahora);
           if (estado === 'APROBADO') await anotarCoincidencias(tx, id, ahora);
         }
-        return post;
+        return { post, cambia: antes.sis_estado !== estado };
       }),
-    (post) => post && postsCambiados([post]),
+    // A post given the state it had shows nothing new.
+    (r) => r && (r.cambia ? postsCambiados([r.post]) : null),
   );
   return revisado !== null;
 }

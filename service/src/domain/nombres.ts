@@ -9,6 +9,8 @@ import { grupo, obtener } from './respuestas.ts';
 export interface Nombres {
   barrio: ReadonlyMap<number, { nombre: string; ciudad: number }>;
   ciudad: ReadonlyMap<number, string>;
+  /** The cities of each department. */
+  ciudadesDe: ReadonlyMap<number, readonly number[]>;
   especie: ReadonlyMap<number, string>;
   raza: ReadonlyMap<number, string>;
 }
@@ -18,13 +20,20 @@ const CATALOGOS = grupo(['barrio', 'ciudad', 'especie', 'raza'], 1);
 async function leer(db: Db): Promise<Nombres> {
   const [barrios, ciudades, especies, razas] = await Promise.all([
     db.selectFrom('barrio').select(['id', 'nombre', 'ciudad_id']).execute(),
-    db.selectFrom('ciudad').select(['id', 'nombre']).execute(),
+    db.selectFrom('ciudad').select(['id', 'nombre', 'departamento_id']).execute(),
     db.selectFrom('especie').select(['id', 'nombre']).execute(),
     db.selectFrom('raza').select(['id', 'nombre']).execute(),
   ]);
+  const ciudadesDe = new Map<number, number[]>();
+  for (const c of ciudades) {
+    const suyas = ciudadesDe.get(c.departamento_id);
+    if (suyas) suyas.push(c.id);
+    else ciudadesDe.set(c.departamento_id, [c.id]);
+  }
   return {
     barrio: new Map(barrios.map((b) => [b.id, { nombre: b.nombre, ciudad: b.ciudad_id }])),
     ciudad: new Map(ciudades.map((c) => [c.id, c.nombre])),
+    ciudadesDe,
     especie: new Map(especies.map((e) => [e.id, e.nombre])),
     raza: new Map(razas.map((r) => [r.id, r.nombre])),
   };

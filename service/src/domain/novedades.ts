@@ -1,4 +1,5 @@
 import type { ClaseNovedad } from '@zarpa/comun';
+import { plantilla } from '../db/index.ts';
 import type { Db, TipoPost } from '../db/types.ts';
 import { coincidencias, CONTRAPARTE } from './coincidencias.ts';
 
@@ -66,6 +67,21 @@ export interface Novedad {
   fecha: string;
 }
 
+/** Asked by every phone with a session at each background run: built and compiled once. */
+const deAutor = plantilla((db: Db, autor: number, desde: number, hasta: number, limite: number) =>
+  db
+    .selectFrom('novedad')
+    .innerJoin('post', 'post.id', 'novedad.post_id')
+    .select(['novedad.post_id', 'post.tipo', 'novedad.clase', 'novedad.created_at'])
+    .where('novedad.usuario_id', '=', autor)
+    .where('novedad.created_at', '>=', desde)
+    // Up to, not including, this millisecond: what is written in it yet comes with the next ask.
+    .where('novedad.created_at', '<', hasta)
+    .orderBy('novedad.created_at', 'desc')
+    .orderBy('novedad.id', 'desc')
+    .limit(limite),
+);
+
 /**
  * The author's news since `desde` (milliseconds), the latest first, and `hasta`: the service's
  * time of the answer, which the next ask sends as its `desde` so that a phone's wrong clock
@@ -77,18 +93,7 @@ export async function novedadesDe(
   desde: number,
   ahora = Date.now(),
 ): Promise<{ novedades: Novedad[]; hasta: string }> {
-  const filas = await db
-    .selectFrom('novedad')
-    .innerJoin('post', 'post.id', 'novedad.post_id')
-    .select(['novedad.post_id', 'post.tipo', 'novedad.clase', 'novedad.created_at'])
-    .where('novedad.usuario_id', '=', autor)
-    .where('novedad.created_at', '>=', desde)
-    // Up to, not including, this millisecond: what is written in it yet comes with the next ask.
-    .where('novedad.created_at', '<', ahora)
-    .orderBy('novedad.created_at', 'desc')
-    .orderBy('novedad.id', 'desc')
-    .limit(MAXIMO_NOVEDADES)
-    .execute();
+  const filas = await deAutor(db, autor, desde, ahora, MAXIMO_NOVEDADES);
   return {
     novedades: filas.map((f) => ({
       postid: String(f.post_id),

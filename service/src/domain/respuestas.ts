@@ -307,10 +307,15 @@ export async function cambiando<T>(
     if (tablas.size > 0) await avisar(db, d, porTablas(tablas));
     throw e;
   }
-  const cambio = tablas.size > 0 ? nombrar(resultado) : null;
-  if (cambio) await avisar(db, d, cambio);
+  if (tablas.size === 0) return resultado;
+  // A commit that holds nothing any answer shows is still told to the listeners that must hear of
+  // every commit: on SQLite the service takes a commit without a note for one that changed anything.
+  await avisar(db, d, nombrar(resultado) ?? NADA);
   return resultado;
 }
+
+/** A change of nothing a kept answer holds. */
+const NADA: Cambio = { posts: [] };
 
 function porTablas(tablas: ReadonlySet<string | null>): Cambio {
   return tablas.has(null) ? 'todo' : { tablas: [...tablas] as string[] };

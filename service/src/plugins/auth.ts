@@ -1,8 +1,9 @@
 import type { FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import fp from 'fastify-plugin';
 import { jwtVerify, SignJWT } from 'jose';
+import { LRUCache } from 'lru-cache';
 import { z } from 'zod';
-import type { Db } from '../db/index.ts';
+import { plantilla, type Db } from '../db/index.ts';
 import { rechazo, type Respuesta } from '../http.ts';
 
 /** What a route knows about the user of a request, once the token is verified. */
@@ -74,27 +75,54 @@ export class SesionNoDeclarada extends Error {}
 
 const ALGORITMO = 'HS256';
 
+/**
+ * Tokens already verified, at most this many: a signature check costs about three times a whole
+ * cheap request, and a phone sends the same token with every call until it expires. Only tokens
+ * that passed the check get in, so their size is the service's own.
+ */
+const TOKENS_VERIFICADOS = 20_000;
+
+/** The account of a session, read on every use of its token. */
+const cuenta = plantilla((db: Db, id: number) =>
+  db
+    .selectFrom('usuario')
+    .select(['id', 'nombre', 'email', 'imagen', 'barrio_id', 'es_admin'])
+    .where('id', '=', id),
+);
+
 export function crearAuth(db: Db, opciones: { secret: string; tokenTtl: number }): Auth {
   const clave = new TextEncoder().encode(opciones.secret);
 
+  /** A verified token's user id and expiry (seconds), as its claims said. */
+  const verificados = new LRUCache<string, { sub: number; exp: number }>({
+    max: TOKENS_VERIFICADOS,
+  });
+
   const requireUser: Auth['requireUser'] = async (token) => {
     if (typeof token !== 'string' || token.length === 0 || token.length > 4096) return null;
-    let sub: string | undefined;
-    try {
-      const { payload } = await jwtVerify(token, clave, {
-        algorithms: [ALGORITMO],
-        requiredClaims: ['sub', 'exp', 'iat'],
-      });
-      sub = payload.sub;
-    } catch {
+    let sesion = verificados.get(token);
+    // The expiry is checked on every use as the verification checks it: the cache times its
+    // entries by a monotonic clock, the claims are written in the wall clock's.
+    if (sesion && sesion.exp <= Math.floor(Date.now() / 1000)) {
+      verificados.delete(token);
       return null;
     }
-    if (!sub || !/^\d{1,9}$/.test(sub)) return null;
-    const fila = await db
-      .selectFrom('usuario')
-      .select(['id', 'nombre', 'email', 'imagen', 'barrio_id', 'es_admin'])
-      .where('id', '=', Number(sub))
-      .executeTakeFirst();
+    if (!sesion) {
+      try {
+        const { payload } = await jwtVerify(token, clave, {
+          algorithms: [ALGORITMO],
+          requiredClaims: ['sub', 'exp', 'iat'],
+        });
+        if (!payload.sub || !/^\d{1,9}$/.test(payload.sub) || payload.exp === undefined)
+          return null;
+        sesion = { sub: Number(payload.sub), exp: payload.exp };
+      } catch {
+        return null;
+      }
+      verificados.set(token, sesion, { ttl: Math.max(1, sesion.exp * 1000 - Date.now()) });
+    }
+    // The account is read on every use: a deleted one stops at once, a renamed one shows its name.
+    const [fila] = await cuenta(db, sesion.sub);
     return fila ? { ...fila, es_admin: fila.es_admin === 1 } : null;
   };
 
