@@ -1,65 +1,33 @@
 import { respuestas } from '@zarpa/comun';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo } from 'react';
 import { z } from 'zod';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { primaryButton, primaryButtonText, primaryIconButton } from '../data/estilos';
 import { imgProducto } from '../utilidades/imagenes';
-import { fue200, pedir } from '../utilidades/cliente';
-import { log } from '../utilidades/log';
+import { pedir } from '../utilidades/cliente';
+import { usePaginas } from '../utilidades/paginas';
 import { CardProd } from '../widgets/card_productos';
-import { mostrarMensaje } from '../widgets/mensajes';
 
 // The store's catalogue: a two-column grid of products, eight more at each press of "Cargar mas
-// productos". The service pages by an offset that grows by 8; browsing needs no session.
+// productos". Browsing needs no session.
 
 export const RUTA_TIENDA = '/api/buscar/tienda';
-export const PASO_PAGINA = 8;
 const PROPORCION_CELDA = 0.66;
 
 // A product whose card cannot be drawn keeps its cell, empty.
 const Productos = z.array(respuestas.ProductoCard.loose().or(z.unknown().transform(() => null)));
 type Producto = z.output<typeof Productos>[number];
 
+const pedirPagina = (desde: string) => pedir(RUTA_TIENDA, { pagina: desde }, Productos);
+
 export function TiendaPage() {
-  const [productos, setProductos] = useState<Producto[]>([]);
-  const pagina = useRef('0');
-  // One request at a time: a second press while one is out would ask for the same offset and
-  // append its products twice.
-  const enCurso = useRef(false);
-  const montada = useRef(true);
-
-  const getReq = useCallback(async (): Promise<void> => {
-    if (enCurso.current) return;
-    enCurso.current = true;
-    const desde = pagina.current;
-    const r = await pedir(RUTA_TIENDA, { pagina: desde }, Productos);
-    enCurso.current = false;
-    if (!montada.current) return;
-    // A failed request did not reach the page: the same offset is asked again next time.
-    if (!fue200(r)) {
-      mostrarMensaje('No se pudieron cargar los productos');
-      return;
-    }
-    pagina.current = String(parseInt(desde, 10) + PASO_PAGINA);
-    if (!r.ok) return;
-    const lista = r.datos;
-    if (lista.length === 0) {
-      log('NO HAY');
-      mostrarMensaje('No hay mas productos');
-      return;
-    }
-    setProductos((antes) => [...antes, ...lista]);
-  }, []);
-
-  useEffect(() => {
-    montada.current = true;
-    void getReq();
-    return () => {
-      montada.current = false;
-    };
-  }, [getReq]);
+  const { filas: productos, cargarMas } = usePaginas({
+    pedirPagina,
+    sinRespuesta: 'No se pudieron cargar los productos',
+    sinMas: 'No hay mas productos',
+  });
 
   return (
     <FlatList
@@ -73,7 +41,7 @@ export function TiendaPage() {
             {...primaryButton}
             icon={() => primaryIconButton('refresh')}
             labelStyle={primaryButtonText}
-            onPress={() => void getReq()}
+            onPress={cargarMas}
             contentStyle={estilos.boton}
           >
             Cargar mas productos

@@ -5,8 +5,6 @@ import { BASE, enviadosA, http, HttpResponse, responder, servidor } from '../../
 import {
   camposDispositivo,
   camposSesion,
-  cuerpoO,
-  esExito,
   postFormulario,
   postJson,
   postJsonConProgreso,
@@ -22,7 +20,7 @@ describe('form POST', () => {
     const campos = { nombre: 'Perro & gato', barrio: 'San Vicente de Paúl', nota: 'a=b+c%d ñ' };
     const r = await postFormulario(RUTA, campos);
 
-    expect(esExito(r)).toBe(true);
+    expect(r).toEqual({ tipo: 'respuesta', status: 200, cuerpo: '[]' });
     const [e] = enviadosA(RUTA);
     expect(e?.metodo).toBe('POST');
     expect(e?.headers['content-type']).toContain('application/x-www-form-urlencoded');
@@ -78,7 +76,7 @@ describe('the session in the Authorization header', () => {
     ['an empty POST', () => postVacio(RUTA), RUTA, undefined],
   ])('%s', async (_caso, enviar, ruta, autorizacion) => {
     servidor.use(responder(ruta, { success: true, mensaje: 'ok' }));
-    expect(esExito(await enviar())).toBe(true);
+    expect(await enviar()).toMatchObject({ tipo: 'respuesta', status: 200 });
     const [e] = enviadosA(ruta);
     expect(e?.headers.authorization).toBe(autorizacion);
     if (autorizacion)
@@ -106,24 +104,20 @@ it('an empty POST has no body', async () => {
 });
 
 describe('answers', () => {
-  it.each([
-    [200, true, '[{"a":"1"}]'],
-    [201, false, '[]'],
-    [404, false, '[]'],
-    [500, false, '[]'],
-  ])('status %i: success %s, list body %s', async (status, exito, cuerpo) => {
-    servidor.use(responder(RUTA, [{ a: '1' }], { status }));
-    const r = await postFormulario(RUTA, {});
-    expect(esExito(r)).toBe(exito);
-    expect(cuerpoO(r, '[]')).toBe(cuerpo);
-  });
+  // Every status comes back as sent, body and all: what counts as success is the client's call.
+  it.each([200, 201, 404, 500])(
+    'status %i: the status and the body as they came',
+    async (status) => {
+      servidor.use(responder(RUTA, [{ a: '1' }], { status }));
+      const r = await postFormulario(RUTA, {});
+      expect(r).toEqual({ tipo: 'respuesta', status, cuerpo: '[{"a":"1"}]' });
+    },
+  );
 
   it('a failed connection is no answer at all', async () => {
     servidor.use(http.post(`${BASE}${RUTA}`, () => HttpResponse.error()));
     const r = await postFormulario(RUTA, { a: '1' });
-    expect(r.tipo).toBe('sin_red');
-    expect(esExito(r)).toBe(false);
-    expect(cuerpoO(r, '[]')).toBeNull();
+    expect(r).toEqual({ tipo: 'sin_red', error: expect.anything() });
   });
 });
 

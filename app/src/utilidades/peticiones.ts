@@ -179,19 +179,6 @@ export function getUrl(url: string): Promise<Resultado> {
   return enviar(url, { method: 'GET', ...identificacion(agenteUsuario()) });
 }
 
-export function esExito(r: Resultado): r is { tipo: 'respuesta'; status: 200; cuerpo: string } {
-  return r.tipo === 'respuesta' && r.status === 200;
-}
-
-/**
- * The body of a 200 answer, or `porDefecto` for any other status (the "[]" / "{}" rule of the
- * list and cart calls); null when no answer arrived at all.
- */
-export function cuerpoO(r: Resultado, porDefecto: string): string | null {
-  if (r.tipo === 'sin_red') return null;
-  return r.status === 200 ? r.cuerpo : porDefecto;
-}
-
 export function esObjeto(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
