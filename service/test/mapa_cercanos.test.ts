@@ -4,7 +4,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import { abrirDb, type Database } from '../src/db/index.ts';
 import { GUARDADAS, MAXIMO, perdidosCerca } from '../src/domain/cercanos.ts';
-import { distanciaKm } from '../src/domain/geo.ts';
+import { cajaAlrededor, distanciaKm } from '../src/domain/geo.ts';
 import { mapaJson } from '../src/domain/mapa.ts';
 import { RESPUESTA_TTL_MS } from '../src/domain/respuestas.ts';
 import { revisar } from '../src/domain/moderacion.ts';
@@ -252,6 +252,47 @@ test('nearby lost pets: the same answer as reading every post, around crowded ce
         esperado,
         `${lat} ${lng}`,
       );
+    }
+  }
+});
+
+test('the box around a point holds every point of its circle, as the distance measures it', () => {
+  // Destination on the same sphere as distanciaKm: the points at the circle's very edge.
+  const R = 6371.0088;
+  const rad = (g: number) => (g * Math.PI) / 180;
+  const grados = (r: number) => (r * 180) / Math.PI;
+  function destino(lat: number, lng: number, km: number, rumbo: number) {
+    const d = km / R;
+    const f1 = rad(lat);
+    const f2 = Math.asin(
+      Math.sin(f1) * Math.cos(d) + Math.cos(f1) * Math.sin(d) * Math.cos(rad(rumbo)),
+    );
+    const l2 =
+      rad(lng) +
+      Math.atan2(
+        Math.sin(rad(rumbo)) * Math.sin(d) * Math.cos(f1),
+        Math.cos(d) - Math.sin(f1) * Math.sin(f2),
+      );
+    return { lat: grados(f2), lng: grados(l2) };
+  }
+  // Asuncion, the Chaco's north and Encarnacion, at a walk's radius and at the matches' one.
+  for (const [lat, lng] of [
+    [-25.2637, -57.5759],
+    [-19.95, -61.2],
+    [-27.33, -55.87],
+  ]) {
+    for (const radio of [1, 10]) {
+      const caja = cajaAlrededor(lat, lng, radio);
+      for (let rumbo = 0; rumbo < 360; rumbo += 15) {
+        const p = destino(lat, lng, radio * 0.9999, rumbo);
+        assert.ok(distanciaKm(lat, lng, p.lat, p.lng) <= radio);
+        const dentro =
+          p.lat >= caja.latMin &&
+          p.lat <= caja.latMax &&
+          p.lng >= caja.lngMin &&
+          p.lng <= caja.lngMax;
+        assert.ok(dentro, `${radio} km from ${lat},${lng} at ${rumbo} degrees is outside its box`);
+      }
     }
   }
 });
