@@ -63,10 +63,17 @@ export interface Caja {
   lngMax: number;
 }
 
-/** The box around a point that holds every point within `radioKm` of it. */
+const KM_POR_GRADO = (RADIO_TIERRA_KM * Math.PI) / 180;
+
+/**
+ * The box around a point that holds every point within `radioKm` of it, as `distanciaKm` measures:
+ * degrees of the same sphere, and the longitudes' span taken at the box's edge nearer the pole,
+ * where a degree is shortest. Two points within the radius are then each in the other's box.
+ */
 export function cajaAlrededor(lat: number, lng: number, radioKm: number): Caja {
-  const dLat = radioKm / 111.32;
-  const dLng = radioKm / (111.32 * Math.max(0.01, Math.cos(rad(lat))));
+  const dLat = radioKm / KM_POR_GRADO;
+  const borde = Math.min(90, Math.abs(lat) + dLat);
+  const dLng = radioKm / (KM_POR_GRADO * Math.max(0.01, Math.cos(rad(borde))));
   return { latMin: lat - dLat, latMax: lat + dLat, lngMin: lng - dLng, lngMax: lng + dLng };
 }
 
