@@ -220,19 +220,26 @@ test('the kept matches answer what is computed now, through approvals, a move, a
     assert.equal(await revisar(db, id, 'APROBADO'), true);
     return id;
   };
-  // More lost posts around than a found post keeps of its own, at other distances and dates.
+  // More lost posts, close together, than a found post keeps of its own.
   const perdidos: number[] = [];
   for (let i = 0; i < GUARDADAS_POR_POST + 10; i++) {
-    perdidos.push(await aprobado('perdidos', ASUNCION.lat + i * 0.0015, 2 + (i % 7) * 3));
+    perdidos.push(await aprobado('perdidos', ASUNCION.lat + i * 0.0002, 3));
   }
-  const encontrado = await aprobado('encontrados', ASUNCION.lat, 0);
-  const otroEncontrado = await aprobado('encontrados', ASUNCION.lat + 0.05, 0);
+  // And as many found posts, spread up to 9 km away: every post's own list is cut at its `umbral`.
+  const encontrados: number[] = [];
+  for (let i = 0; i < GUARDADAS_POR_POST + 10; i++) {
+    encontrados.push(await aprobado('encontrados', ASUNCION.lat + i * 0.0017, 0));
+  }
+  const encontrado = encontrados[0]!;
 
   const ids = (cs: Record<string, string>[]) => cs.map((c) => Number(c.postid));
   const igualQueCalculadas = async (paso: string) => {
     const casos: [number, 'encontrados' | 'perdidos', string][] = [
-      [encontrado, 'encontrados', 'mcoincidenciasencontrado'],
-      [otroEncontrado, 'encontrados', 'mcoincidenciasencontrado'],
+      ...encontrados.map((id): [number, 'encontrados', string] => [
+        id,
+        'encontrados',
+        'mcoincidenciasencontrado',
+      ]),
       ...perdidos.map((id): [number, 'perdidos', string] => [
         id,
         'perdidos',
@@ -275,17 +282,18 @@ test('the kept matches answer what is computed now, through approvals, a move, a
   assert.equal(await revisar(db, nueva, 'APROBADO'), true);
   await igualQueCalculadas('approved again');
 
-  // Most of its best closed: what it keeps of its own no longer holds a whole answer.
-  for (const id of ids(await leer(p, 'mcoincidenciasencontrado', encontrado)).slice(0, 15)) {
-    const r = await p.app.inject({
-      method: 'POST',
-      url: '/perdidos/finalizar',
-      ...form({ device: 'app', token: duena.token, post: String(id) }),
-    });
-    assert.equal(r.json().success, true, r.body);
-  }
-  for (const id of perdidos.slice(-12)) {
-    await db.updateTable('post').set({ estado: 'LOCALIZADO' }).where('id', '=', id).execute();
+  // Most of the best of the found post at the far edge closed: what it keeps no longer holds a
+  // whole answer, and the lost posts it did not keep keep nearer found posts than it.
+  const enElBorde = encontrados.at(-1)!;
+  for (let vuelta = 0; vuelta < 2; vuelta++) {
+    for (const id of ids(await leer(p, 'mcoincidenciasencontrado', enElBorde)).slice(0, 15)) {
+      const r = await p.app.inject({
+        method: 'POST',
+        url: '/perdidos/finalizar',
+        ...form({ device: 'app', token: duena.token, post: String(id) }),
+      });
+      assert.equal(r.json().success, true, r.body);
+    }
   }
   await igualQueCalculadas('closings');
 });
