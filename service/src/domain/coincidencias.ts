@@ -301,7 +301,7 @@ export async function emparejar(db: Db, postId: number): Promise<void> {
   const umbrales = new Map(
     (
       await enTrozos(
-        resto.map((c) => c.id),
+        todas.map((c) => c.id),
         (trozo) =>
           db
             .selectFrom('emparejado')
@@ -327,6 +327,48 @@ export async function emparejar(db: Db, postId: number): Promise<void> {
       .execute();
   }
   await db.insertInto('emparejado').values({ post_id: postId, umbral }).execute();
+  await recortar(
+    db,
+    otra,
+    pares.flatMap((f) => (umbrales.get(f[otra]) === null ? [f[otra]] : [])),
+  );
+}
+
+/**
+ * A post that kept every pair (it had few matches when computed) gets an `umbral` once it holds
+ * twice GUARDADAS_POR_POST: the score of its GUARDADAS_POR_POST-th pair, which every open match
+ * above is kept with. Later posts then add their pair to it only when they score as high, so that
+ * no post's list grows with every post published around it.
+ */
+async function recortar(
+  db: Db,
+  columna: 'encontrado_id' | 'perdido_id',
+  ids: readonly number[],
+): Promise<void> {
+  const llenas = await enTrozos(ids, (trozo) =>
+    db
+      .selectFrom('coincidencia')
+      .select(`${columna} as id`)
+      .where(columna, 'in', trozo)
+      .groupBy(columna)
+      .having((eb) => eb.fn.countAll(), '>', 2 * GUARDADAS_POR_POST)
+      .execute(),
+  );
+  for (const { id } of llenas) {
+    const ultima = await db
+      .selectFrom('coincidencia')
+      .select('puntaje')
+      .where(columna, '=', id)
+      .orderBy('puntaje', 'desc')
+      .offset(GUARDADAS_POR_POST - 1)
+      .limit(1)
+      .executeTakeFirstOrThrow();
+    await db
+      .updateTable('emparejado')
+      .set({ umbral: ultima.puntaje })
+      .where('post_id', '=', id)
+      .execute();
+  }
 }
 
 /**
