@@ -260,6 +260,21 @@ async function unTamano(n: number): Promise<Fila[]> {
   const secreto = randomBytes(32).toString('hex');
   try {
     const generados = await generar({ sqliteFile: path.join(dir, ARCHIVO_DB) }, n);
+    // The generator writes the rows past the approval, which is where the pairs are computed.
+    const inicio = performance.now();
+    const { abrirDb } = await import('../src/db/index.ts');
+    const { emparejarTodos } = await import('../src/domain/coincidencias.ts');
+    const conexion = abrirDb({ sqliteFile: path.join(dir, ARCHIVO_DB) });
+    await emparejarTodos(conexion.db);
+    const pares = await conexion.db
+      .selectFrom('coincidencia')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    await conexion.db.destroy();
+    console.log(
+      `pairs of possible matches: ${Number(pares.n).toLocaleString('en')} in ` +
+        `${((performance.now() - inicio) / 1000).toFixed(1)} s`,
+    );
     const datos = await completar(path.join(dir, ARCHIVO_DB), secreto);
     console.log(
       `\n${n.toLocaleString('en')} posts in ${generados.segundos.toFixed(1)} s; ` +

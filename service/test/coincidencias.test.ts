@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Genero } from '../src/db/types.ts';
+import { editarPost } from '../src/domain/cambios_contacto.ts';
+import { calculadas, GUARDADAS_POR_POST, MAXIMO } from '../src/domain/coincidencias.ts';
 import { revisar } from '../src/domain/moderacion.ts';
 import { dibujar, type Dibujo } from '../src/seed/dibujos_mascotas.ts';
 import { build, form, type Prueba } from './helpers.ts';
@@ -10,6 +12,7 @@ import {
   comoTexto,
   crearUsuario,
   cuerpoAlta,
+  insertarPost,
   publicar,
   SAN_LORENZO,
   ultimoPost,
@@ -196,4 +199,101 @@ test('matches are asked of the right kind, of approved posts, and a bad field ge
     assert.equal(r.statusCode, 200);
     assert.deepEqual(r.json(), []);
   }
+});
+
+test('the kept matches answer what is computed now, through approvals, a move, a review and closings', async (t) => {
+  const p = await build(t, { demo: false });
+  const { db } = p.conexion;
+  const duena = await crearUsuario(p.app, p.conexion);
+  const hallador = await crearUsuario(p.app, p.conexion, 'Quien la encontro');
+  const barrio = await barrioDe(p.conexion, ASUNCION.ciudad);
+  const ahora = Date.now();
+  const aprobado = async (tipo: 'perdidos' | 'encontrados', lat: number, dias: number) => {
+    const id = await insertarPost(p.conexion, {
+      tipo,
+      usuario_id: (tipo === 'perdidos' ? duena : hallador).id,
+      barrio_id: barrio,
+      lat,
+      created_at: ahora - dias * DIA,
+      sis_estado: 'PENDIENTE',
+    });
+    assert.equal(await revisar(db, id, 'APROBADO'), true);
+    return id;
+  };
+  // More lost posts, close together, than a found post keeps of its own.
+  const perdidos: number[] = [];
+  for (let i = 0; i < GUARDADAS_POR_POST + 10; i++) {
+    perdidos.push(await aprobado('perdidos', ASUNCION.lat + i * 0.0002, 3));
+  }
+  // And as many found posts, spread up to 9 km away: every post's own list is cut at its `umbral`.
+  const encontrados: number[] = [];
+  for (let i = 0; i < GUARDADAS_POR_POST + 10; i++) {
+    encontrados.push(await aprobado('encontrados', ASUNCION.lat + i * 0.0017, 0));
+  }
+  const encontrado = encontrados[0]!;
+
+  const ids = (cs: Record<string, string>[]) => cs.map((c) => Number(c.postid));
+  const igualQueCalculadas = async (paso: string) => {
+    const casos: [number, 'encontrados' | 'perdidos', string][] = [
+      ...encontrados.map((id): [number, 'encontrados', string] => [
+        id,
+        'encontrados',
+        'mcoincidenciasencontrado',
+      ]),
+      ...perdidos.map((id): [number, 'perdidos', string] => [
+        id,
+        'perdidos',
+        'mcoincidenciasperdido',
+      ]),
+    ];
+    for (const [id, tipo, ruta] of casos) {
+      const post = await db
+        .selectFrom('post')
+        .select(['id', 'tipo', 'sis_estado', 'estado', 'lat', 'lng', 'created_at'])
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow();
+      const abierto = post.sis_estado === 'APROBADO' && post.estado === '';
+      const otro = tipo === 'encontrados' ? 'perdidos' : 'encontrados';
+      const esperadas = abierto ? (await calculadas(db, post, otro)).map((c) => c.id) : [];
+      assert.deepEqual(ids(await leer(p, ruta, id, duena.token)), esperadas, `${paso}: ${id}`);
+    }
+  };
+  await igualQueCalculadas('approved');
+  const primeras = ids(await leer(p, 'mcoincidenciasencontrado', encontrado));
+  assert.equal(primeras.length, MAXIMO);
+
+  // Approved later, right beside the found post and lost the day before: it enters at the top.
+  const nueva = await aprobado('perdidos', ASUNCION.lat + 0.0001, 1);
+  perdidos.push(nueva);
+  assert.equal(ids(await leer(p, 'mcoincidenciasencontrado', encontrado))[0], nueva);
+  await igualQueCalculadas('a later approval');
+
+  const movido = await editarPost(db, p.conexion.dialecto, {
+    tipo: 'encontrados',
+    usuarioId: hallador.id,
+    postId: encontrado,
+    cambios: { contacto: '0981000000', info: 'Texto', lat: ASUNCION.lat + 0.04, lng: ASUNCION.lng },
+  });
+  assert.equal(movido, 'hecho');
+  await igualQueCalculadas('the found post moved');
+
+  await db.updateTable('post').set({ sis_estado: 'REVISION' }).where('id', '=', nueva).execute();
+  await igualQueCalculadas('one under review');
+  assert.equal(await revisar(db, nueva, 'APROBADO'), true);
+  await igualQueCalculadas('approved again');
+
+  // Most of the best of the found post at the far edge closed: what it keeps no longer holds a
+  // whole answer, and the lost posts it did not keep keep nearer found posts than it.
+  const enElBorde = encontrados.at(-1)!;
+  for (let vuelta = 0; vuelta < 2; vuelta++) {
+    for (const id of ids(await leer(p, 'mcoincidenciasencontrado', enElBorde)).slice(0, 15)) {
+      const r = await p.app.inject({
+        method: 'POST',
+        url: '/perdidos/finalizar',
+        ...form({ device: 'app', token: duena.token, post: String(id) }),
+      });
+      assert.equal(r.json().success, true, r.body);
+    }
+  }
+  await igualQueCalculadas('closings');
 });

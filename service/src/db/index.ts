@@ -49,6 +49,7 @@ import { novedades } from './migraciones/0019_novedades.ts';
 import { limites } from './migraciones/0020_limites.ts';
 import { imagenes } from './migraciones/0021_imagenes.ts';
 import { avisosCambio } from './migraciones/0022_avisos_cambio.ts';
+import { coincidenciasGuardadas } from './migraciones/0023_coincidencias_guardadas.ts';
 import {
   AnunciosDeConexion,
   escritaPor,
@@ -478,6 +479,7 @@ export function proveedor(dialecto: Dialecto): MigrationProvider {
         '0020_limites': limites(dialecto),
         '0021_imagenes': imagenes(dialecto),
         '0022_avisos_cambio': avisosCambio(dialecto),
+        '0023_coincidencias_guardadas': coincidenciasGuardadas(dialecto),
       };
     },
   };

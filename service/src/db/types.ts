@@ -28,6 +28,8 @@ export interface Database {
   reporte_avistamiento: ReporteAvistamientoTable;
   novedad: NovedadTable;
   aviso_cambio: AvisoCambioTable;
+  coincidencia: CoincidenciaTable;
+  emparejado: EmparejadoTable;
   limite_cuenta: LimiteCuentaTable;
   limite_cupo: LimiteCupoTable;
   imagen: ImagenTable;
@@ -308,4 +310,17 @@ export interface ImagenTable {
   nombre: string;
   bytes: Buffer;
   created_at: number;
+}
+
+/** A possible match, scored once (domain/coincidencias.ts). */
+export interface CoincidenciaTable {
+  encontrado_id: number;
+  perdido_id: number;
+  puntaje: number;
+}
+
+/** A post whose pairs were computed; below `umbral` its own list may lack some (null: none). */
+export interface EmparejadoTable {
+  post_id: number;
+  umbral: number | null;
 }

@@ -1,4 +1,5 @@
 import type { Db, Dialecto, PostUpdate, SisEstado, TipoPost } from '../db/types.ts';
+import { emparejar } from './coincidencias.ts';
 import { enSuCiudad } from './publicar.ts';
 import { cambiando } from './respuestas.ts';
 
@@ -39,6 +40,8 @@ export async function editarPost(
             'post.sis_estado',
             'post.estado',
             'post.ciudad_id',
+            'post.lat as post_lat',
+            'post.lng as post_lng',
             'ciudad.lat',
             'ciudad.lng',
           ])
@@ -72,6 +75,10 @@ export async function editarPost(
           if (Number(n) >= CAMBIOS_PARA_REVISION) cambios.sis_estado = 'PENDIENTE';
         }
         await tx.updateTable('post').set(cambios).where('id', '=', e.postId).execute();
+        // A moved pin changes every distance its pairs were scored with.
+        if (actual.post_lat !== e.cambios.lat || actual.post_lng !== e.cambios.lng) {
+          await emparejar(tx, e.postId);
+        }
         return cambios.sis_estado === 'PENDIENTE' ? 'revision' : 'hecho';
       }),
     // The city is the post's own: an edit moves the pin within it.

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { bloqueaFilas, plantilla } from '../db/index.ts';
 import type { Db, Genero, TipoPost } from '../db/types.ts';
 import { cajaAlrededor, celdasDeCaja, distanciaKm } from './geo.ts';
 import { parecido } from './huella.ts';
@@ -22,13 +23,18 @@ export const TARJETAS_PUBLICAS = 5;
 /**
  * The kind a post's possible matches are among, and whether only its author is shown them: the
  * lost posts a found pet may be are for anyone who sees it, while the found pets a lost post may
- * be are news for its owner. The kinds without matches are not keys.
+ * be are news for its owner. `columna` holds the kind's post in a kept pair. The kinds without matches are not keys.
  */
 export const CONTRAPARTE: Readonly<
-  Partial<Record<TipoPost, { entre: TipoPost; soloElAutor: boolean }>>
+  Partial<
+    Record<
+      TipoPost,
+      { entre: TipoPost; soloElAutor: boolean; columna: 'encontrado_id' | 'perdido_id' }
+    >
+  >
 > = {
-  encontrados: { entre: 'perdidos', soloElAutor: false },
-  perdidos: { entre: 'encontrados', soloElAutor: true },
+  encontrados: { entre: 'perdidos', soloElAutor: false, columna: 'encontrado_id' },
+  perdidos: { entre: 'encontrados', soloElAutor: true, columna: 'perdido_id' },
 };
 
 /** The breed written for a pet whose breed its owner does not know or that has none. */
@@ -189,31 +195,32 @@ export interface Coincidencia {
   tarjeta: Record<string, string>;
 }
 
+/** A possible match's other post and its score. */
+export interface Puntuada {
+  id: number;
+  puntaje: number;
+}
+
+/** Best first; of two alike, the later post. */
+const mejorPrimero = (a: Puntuada, b: Puntuada) => b.puntaje - a.puntaje || b.id - a.id;
+
+interface PostPropio {
+  id: number;
+  tipo: TipoPost;
+  lat: number;
+  lng: number;
+  created_at: number;
+}
+
 /**
- * The possible matches of an approved, open found or lost post, best first: the posts of the other
- * kind within RADIO_KM, published in the DIAS before a found post (after a lost one), with a pet
- * of the same species and sex whose breed agrees or is mixed or unknown. Each is scored by its
- * distance, the days apart, the breed and the likeness of the pets' photos; a post of several
- * pets counts with its best pair. Each comes as the card its kind's lists show, with its `tipo`.
- * A post of another kind than `tipo` has none, and neither has one whose kind shows them to its
- * author alone when `lector` (the reading account, null for none) is not its author.
+ * Every possible match of the post among the open approved posts of kind `otro`, scored, in no
+ * order: the posts within RADIO_KM, published in the DIAS before a found post (after a lost one),
+ * with a pet of the same species and sex whose breed agrees or is mixed or unknown. Each is scored
+ * by its distance, the days apart, the breed and the likeness of the pets' photos; a post of
+ * several pets counts with its best pair. Every term reads both posts alike, so a pair scores the
+ * same from either side.
  */
-export async function coincidencias(
-  db: Db,
-  tipo: TipoPost,
-  postId: number,
-  lector: number | null,
-): Promise<Coincidencia[]> {
-  const post = await db
-    .selectFrom('post')
-    .select(['id', 'tipo', 'usuario_id', 'sis_estado', 'estado', 'lat', 'lng', 'created_at'])
-    .where('id', '=', postId)
-    .executeTakeFirst();
-  const contraparte = CONTRAPARTE[tipo];
-  if (!post || !contraparte || post.tipo !== tipo) return [];
-  if (post.sis_estado !== 'APROBADO' || post.estado !== '') return [];
-  if (contraparte.soloElAutor && post.usuario_id !== lector) return [];
-  const otro = contraparte.entre;
+export async function puntuar(db: Db, post: PostPropio, otro: TipoPost): Promise<Puntuada[]> {
   const [desde, hasta] =
     post.tipo === 'encontrados'
       ? [post.created_at - DIAS * DIA_MS, post.created_at]
@@ -237,7 +244,7 @@ export async function coincidencias(
   });
   if (posibles.length === 0) return [];
   await conHuellas(db, [...propios, ...posibles.flatMap((p) => p.pares.map((x) => x.b))]);
-  const puntuados = posibles.map(({ c, pares }) => {
+  return posibles.map(({ c, pares }) => {
     const mejor = Math.max(
       ...pares.map(({ a, b, raza }) => PESOS.raza * raza + PESOS.foto * fotos(a, b)),
     );
@@ -247,11 +254,238 @@ export async function coincidencias(
       mejor + PESOS.distancia * (1 - km / RADIO_KM) + PESOS.dias * (1 - Math.min(1, dias / DIAS));
     return { id: c.id, puntaje };
   });
-  const mejores = puntuados.sort((a, b) => b.puntaje - a.puntaje || b.id - a.id).slice(0, MAXIMO);
-  const filas = await resumenesDe(
-    db,
-    mejores.map((m) => m.id),
+}
+
+/** The best MAXIMO of a post's possible matches, computed now. */
+export async function calculadas(db: Db, post: PostPropio, otro: TipoPost): Promise<Puntuada[]> {
+  return (await puntuar(db, post, otro)).sort(mejorPrimero).slice(0, MAXIMO);
+}
+
+/**
+ * How many pairs a post keeps of its own: more than the answer's length, so that a few of its
+ * matches closed or under review still leave it a whole answer from what is kept.
+ */
+export const GUARDADAS_POR_POST = 2 * MAXIMO;
+
+/** The key of the advisory lock that puts the computations of pairs one after another. */
+const CERROJO_PARES = 0x7061726573;
+
+/**
+ * Computes and keeps the possible matches of a post, in its writer's transaction, after the post
+ * has changed (approved, moved): its earlier pairs go; an approved open post keeps its best
+ * GUARDADAS_POR_POST (with those tied to the last one) and its `umbral`, the score of that last
+ * one, below which its own list may lack a pair. Each other post also gets the pair when it scores
+ * at or above that post's own `umbral`, so that a post's list holds every open approved match down
+ * to its `umbral`. Pairs of posts closed or under review are not dropped: the read passes them by.
+ * On PostgreSQL the computations take one lock, so that two posts approved at once, each unseen
+ * by the other's transaction, cannot both miss their pair; SQLite writes one at a time already.
+ */
+export async function emparejar(db: Db, postId: number): Promise<void> {
+  if (bloqueaFilas(db)) await sql`select pg_advisory_xact_lock(${CERROJO_PARES})`.execute(db);
+  const post = await db
+    .selectFrom('post')
+    .select(['id', 'tipo', 'sis_estado', 'estado', 'lat', 'lng', 'created_at'])
+    .where('id', '=', postId)
+    .executeTakeFirst();
+  const contraparte = post && CONTRAPARTE[post.tipo];
+  if (!post || !contraparte) return;
+  const propia = contraparte.columna;
+  const otra = CONTRAPARTE[contraparte.entre]!.columna;
+  await db.deleteFrom('coincidencia').where(propia, '=', postId).execute();
+  await db.deleteFrom('emparejado').where('post_id', '=', postId).execute();
+  if (post.sis_estado !== 'APROBADO' || post.estado !== '') return;
+  const todas = (await puntuar(db, post, contraparte.entre)).sort(mejorPrimero);
+  const umbral = todas.length > GUARDADAS_POR_POST ? todas[GUARDADAS_POR_POST - 1]!.puntaje : null;
+  const propias = umbral === null ? todas : todas.filter((c) => c.puntaje >= umbral);
+  const resto = umbral === null ? [] : todas.filter((c) => c.puntaje < umbral);
+  const umbrales = new Map(
+    (
+      await enTrozos(
+        todas.map((c) => c.id),
+        (trozo) =>
+          db
+            .selectFrom('emparejado')
+            .select(['post_id', 'umbral'])
+            .where('post_id', 'in', trozo)
+            .execute(),
+      )
+    ).map((f) => [f.post_id, f.umbral]),
   );
+  const ajenas = resto.filter((c) => {
+    const suyo = umbrales.get(c.id);
+    return suyo === null || (suyo !== undefined && c.puntaje >= suyo);
+  });
+  const pares = [...propias, ...ajenas].map((c) => ({
+    [propia]: postId,
+    [otra]: c.id,
+    puntaje: c.puntaje,
+  })) as { encontrado_id: number; perdido_id: number; puntaje: number }[];
+  for (let i = 0; i < pares.length; i += TROZO) {
+    await db
+      .insertInto('coincidencia')
+      .values(pares.slice(i, i + TROZO))
+      .execute();
+  }
+  await db.insertInto('emparejado').values({ post_id: postId, umbral }).execute();
+  await recortar(
+    db,
+    otra,
+    pares.flatMap((f) => (umbrales.get(f[otra]) === null ? [f[otra]] : [])),
+  );
+}
+
+/**
+ * A post that kept every pair (it had few matches when computed) gets an `umbral` once it holds
+ * twice GUARDADAS_POR_POST: the score of its GUARDADAS_POR_POST-th pair, which every open match
+ * above is kept with. Later posts then add their pair to it only when they score as high, so that
+ * no post's list grows with every post published around it.
+ */
+async function recortar(
+  db: Db,
+  columna: 'encontrado_id' | 'perdido_id',
+  ids: readonly number[],
+): Promise<void> {
+  const llenas = await enTrozos(ids, (trozo) =>
+    db
+      .selectFrom('coincidencia')
+      .select(`${columna} as id`)
+      .where(columna, 'in', trozo)
+      .groupBy(columna)
+      .having((eb) => eb.fn.countAll(), '>', 2 * GUARDADAS_POR_POST)
+      .execute(),
+  );
+  for (const { id } of llenas) {
+    const ultima = await db
+      .selectFrom('coincidencia')
+      .select('puntaje')
+      .where(columna, '=', id)
+      .orderBy('puntaje', 'desc')
+      .offset(GUARDADAS_POR_POST - 1)
+      .limit(1)
+      .executeTakeFirstOrThrow();
+    await db
+      .updateTable('emparejado')
+      .set({ umbral: ultima.puntaje })
+      .where('post_id', '=', id)
+      .execute();
+  }
+}
+
+/**
+ * Computes the pairs of every open approved found and lost post, in transactions of a few
+ * hundred posts: for data written before pairs were kept, or by a loader that bypasses the
+ * approval (the benchmark's generator).
+ */
+export async function emparejarTodos(db: Db): Promise<void> {
+  let desde = 0;
+  for (;;) {
+    const ids = (
+      await db
+        .selectFrom('post')
+        .select('id')
+        .where('tipo', 'in', ['encontrados', 'perdidos'])
+        .where('sis_estado', '=', 'APROBADO')
+        .where('estado', '=', '')
+        .where('id', '>', desde)
+        .orderBy('id')
+        .limit(TROZO)
+        .execute()
+    ).map((f) => f.id);
+    if (ids.length === 0) return;
+    await db.transaction().execute(async (tx) => {
+      for (const id of ids) await emparejar(tx, id);
+    });
+    desde = ids[ids.length - 1]!;
+  }
+}
+
+/** A post's kept pairs whose other post is open and approved, best first, by the post's kind. */
+const GUARDADAS_DE: Partial<
+  Record<TipoPost, (db: Db, id: number) => Promise<{ id: number; puntaje: number }[]>>
+> = {
+  encontrados: plantilla((db: Db, id: number) =>
+    db
+      .selectFrom('coincidencia')
+      .innerJoin('post', 'post.id', 'coincidencia.perdido_id')
+      .select(['coincidencia.perdido_id as id', 'coincidencia.puntaje'])
+      .where('coincidencia.encontrado_id', '=', id)
+      .where('post.sis_estado', '=', 'APROBADO')
+      .where('post.estado', '=', '')
+      .orderBy('coincidencia.puntaje', 'desc')
+      .orderBy('coincidencia.perdido_id', 'desc')
+      .limit(MAXIMO),
+  ),
+  perdidos: plantilla((db: Db, id: number) =>
+    db
+      .selectFrom('coincidencia')
+      .innerJoin('post', 'post.id', 'coincidencia.encontrado_id')
+      .select(['coincidencia.encontrado_id as id', 'coincidencia.puntaje'])
+      .where('coincidencia.perdido_id', '=', id)
+      .where('post.sis_estado', '=', 'APROBADO')
+      .where('post.estado', '=', '')
+      .orderBy('coincidencia.puntaje', 'desc')
+      .orderBy('coincidencia.encontrado_id', 'desc')
+      .limit(MAXIMO),
+  ),
+};
+
+const postDe = plantilla((db: Db, id: number) =>
+  db
+    .selectFrom('post')
+    .leftJoin('emparejado', 'emparejado.post_id', 'post.id')
+    .select([
+      'post.id',
+      'post.tipo',
+      'post.usuario_id',
+      'post.sis_estado',
+      'post.estado',
+      'post.lat',
+      'post.lng',
+      'post.created_at',
+      'emparejado.post_id as emparejado',
+      'emparejado.umbral',
+    ])
+    .where('post.id', '=', id),
+);
+
+/**
+ * The possible matches of an approved, open found or lost post (see `puntuar`), best first, at
+ * most MAXIMO, each as the card its kind's lists show, with its `tipo`. They are read from the
+ * kept pairs when those hold the whole answer, and computed now otherwise (a post whose pairs were
+ * never computed, or whose kept list lost too many to closing). A post of another kind than `tipo`
+ * has none, and neither has one whose kind shows them to its author alone when `lector` (the
+ * reading account, null for none) is not its author.
+ */
+export async function coincidencias(
+  db: Db,
+  tipo: TipoPost,
+  postId: number,
+  lector: number | null,
+): Promise<Coincidencia[]> {
+  const [post] = await postDe(db, postId);
+  const contraparte = CONTRAPARTE[tipo];
+  if (!post || !contraparte || post.tipo !== tipo) return [];
+  if (post.sis_estado !== 'APROBADO' || post.estado !== '') return [];
+  if (contraparte.soloElAutor && post.usuario_id !== lector) return [];
+  const otro = contraparte.entre;
+  const guardadas = post.emparejado === null ? [] : await GUARDADAS_DE[tipo]!(db, postId);
+  const completas =
+    post.emparejado !== null &&
+    (post.umbral === null ||
+      (guardadas.length === MAXIMO && guardadas[MAXIMO - 1]!.puntaje >= post.umbral));
+  const mejores = completas ? guardadas : await calculadas(db, post, otro);
+  return tarjetas(db, otro, mejores);
+}
+
+/** The cards of the posts of kind `otro` that made a list, in its order. */
+async function tarjetas(db: Db, otro: TipoPost, mejores: Puntuada[]): Promise<Coincidencia[]> {
+  if (mejores.length === 0) return [];
+  const ids = mejores.map((m) => m.id);
+  const [n, filas, animales] = await Promise.all([
+    nombres(db),
+    resumenesDe(db, ids),
+    animalesDe(db, ids),
+  ]);
   return mejores.flatMap(({ id, puntaje }) => {
     const fila = filas.get(id);
     if (!fila) return [];

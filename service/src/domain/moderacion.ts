@@ -1,4 +1,5 @@
 import type { Db, SisEstado, TipoPost } from '../db/types.ts';
+import { emparejar } from './coincidencias.ts';
 import { anotar, anotarCoincidencias } from './novedades.ts';
 import { cambiando, postsCambiados } from './respuestas.ts';
 
@@ -84,6 +85,8 @@ export async function revisar(
           .executeTakeFirst();
         if (!post) return null;
         await tx.updateTable('reporte').set({ revisado: 1 }).where('post_id', '=', id).execute();
+        // Back from any other state, its pairs are computed anew: what it may be changed meanwhile.
+        if (estado === 'APROBADO' && antes.sis_estado !== estado) await emparejar(tx, id);
         // A post put back after its reports were looked at had been approved before: that is no
         // news.
         if (antes.sis_estado !== estado && antes.sis_estado !== 'REVISION') {

@@ -6,6 +6,7 @@ import { celdaDe, cercaDeLaCiudad, DISTANCIA_A_LA_CIUDAD_KM, distanciaKm } from 
 import { huellaDe } from './huella.ts';
 import { decodificarFoto, FotoInvalida, procesarFoto, type FotoProcesada } from './imagenes.ts';
 import { mascaraEspecies } from './mascara_especies.ts';
+import { emparejar } from './coincidencias.ts';
 import { anotarCoincidencias } from './novedades.ts';
 import { cambiando } from './respuestas.ts';
 
@@ -227,7 +228,10 @@ export async function publicarPost(
             }
           }
           // Approved at once (the demo setting): the posts it may be hear of it as after a review.
-          if (opciones.sisEstado === 'APROBADO') await anotarCoincidencias(tx, id, ahora);
+          if (opciones.sisEstado === 'APROBADO') {
+            await emparejar(tx, id);
+            await anotarCoincidencias(tx, id, ahora);
+          }
           // The commit step: the files are in place before the rows that name them are visible.
           await archivos.confirmar(tx);
           return id;
