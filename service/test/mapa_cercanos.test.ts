@@ -276,11 +276,12 @@ test('the box around a point holds every point of its circle, as the distance me
     return { lat: grados(f2), lng: grados(l2) };
   }
   // Asuncion, the Chaco's north and Encarnacion, at a walk's radius and at the matches' one.
-  for (const [lat, lng] of [
+  const centros: [number, number][] = [
     [-25.2637, -57.5759],
     [-19.95, -61.2],
     [-27.33, -55.87],
-  ]) {
+  ];
+  for (const [lat, lng] of centros) {
     for (const radio of [1, 10]) {
       const caja = cajaAlrededor(lat, lng, radio);
       for (let rumbo = 0; rumbo < 360; rumbo += 15) {
