@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { abrirDb } from '../src/db/index.ts';
 import { borrarCuenta } from '../src/domain/cuentas.ts';
 import { revisar } from '../src/domain/moderacion.ts';
+import { anotarCambios, RESPUESTA_TTL_MS, REVISION_EXTERNA_MS } from '../src/domain/respuestas.ts';
 import { SESION_INVALIDA } from '../src/plugins/auth.ts';
 import { build, form, type Prueba } from './helpers.ts';
 import {
@@ -94,6 +96,98 @@ test("an author's news: approval, refusal, new matches and sightings, each once 
     .where('post_id', 'in', [perdida, adopcion])
     .execute();
   assert.deepEqual(quedan, []);
+});
+
+// A phone asks for its author's news far more often than anything happens to the posts: the read
+// is kept, and each kind of write that makes news must reach a read kept before it.
+test('each write that makes news reaches the author past a read kept before it', async (t) => {
+  const p = await build(t, { demo: false });
+  t.mock.timers.enable({ apis: ['Date'], now: Date.now() });
+  const barrio = await barrioDe(p.conexion, ASUNCION.ciudad);
+  const vecino = await crearUsuario(p.app, p.conexion, 'Vecino');
+  const post = (tipo: 'perdidos' | 'encontrados' | 'adopcion', u: UsuarioPrueba, estado: string) =>
+    insertarPost(p.conexion, {
+      tipo,
+      usuario_id: u.id,
+      barrio_id: barrio,
+      created_at: Date.now() - DIA,
+      sis_estado: estado,
+    });
+  // The admin tool's review, from a process of its own: on SQLite the service reads its note
+  // within REVISION_EXTERNA_MS; on PostgreSQL the kept read ages out.
+  const revisarDesdeOtro = async (id: number) => {
+    const otra = abrirDb(p.settings);
+    try {
+      anotarCambios(otra);
+      assert.equal(await revisar(otra.db, id, 'APROBADO'), true);
+    } finally {
+      await otra.db.destroy();
+    }
+    t.mock.timers.tick(p.settings.databaseUrl ? RESPUESTA_TTL_MS : REVISION_EXTERNA_MS);
+  };
+  const casos: [
+    string,
+    'perdidos' | 'adopcion',
+    string,
+    'aprobado' | 'rechazado' | 'coincidencia' | 'avistamiento',
+    (id: number) => Promise<unknown>,
+  ][] = [
+    [
+      'approval',
+      'adopcion',
+      'PENDIENTE',
+      'aprobado',
+      (id) => revisar(p.conexion.db, id, 'APROBADO'),
+    ],
+    [
+      'refusal',
+      'adopcion',
+      'PENDIENTE',
+      'rechazado',
+      (id) => revisar(p.conexion.db, id, 'RECHAZADO'),
+    ],
+    ["the admin tool's approval", 'adopcion', 'PENDIENTE', 'aprobado', revisarDesdeOtro],
+    [
+      'a sighting',
+      'perdidos',
+      'APROBADO',
+      'avistamiento',
+      async (id) => {
+        const r = await pedir(p, '/api/posts/avistamiento', {
+          token: vecino.token,
+          post: String(id),
+          lat: '-25.2900',
+          lng: '-57.6400',
+        });
+        assert.equal(r.json().success, true, r.body);
+      },
+    ],
+    [
+      'a found post that may be it',
+      'perdidos',
+      'APROBADO',
+      'coincidencia',
+      async () =>
+        revisar(p.conexion.db, await post('encontrados', vecino, 'PENDIENTE'), 'APROBADO'),
+    ],
+  ];
+  for (const [caso, tipo, estado, clase, escribir] of casos) {
+    const autor = await crearUsuario(p.app, p.conexion, `Autor ${caso}`);
+    const suyo = await post(tipo, autor, estado);
+    const antes = await novedades(p, autor, '0');
+    assert.deepEqual(await novedades(p, autor, antes.hasta), antes, caso);
+    await escribir(suyo);
+    t.mock.timers.tick(1);
+    const despues = await novedades(p, autor, antes.hasta);
+    assert.deepEqual(resumen(despues), [[String(suyo), tipo, clase]], caso);
+    // The next ask starts where this answer ends: the news comes once.
+    assert.deepEqual(resumen(await novedades(p, autor, despues.hasta)), [], caso);
+  }
+  // Asked from past the kept read (another process answered later): the answer never goes back.
+  const guardada = await novedades(p, vecino, '0');
+  t.mock.timers.tick(1_000);
+  const desde = String(Number(guardada.hasta) + 500);
+  assert.equal((await novedades(p, vecino, desde)).hasta, String(Date.now()));
 });
 
 test('news of a post put back after its reports were looked at: none', async (t) => {

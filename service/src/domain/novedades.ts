@@ -2,6 +2,7 @@ import type { ClaseNovedad } from '@zarpa/comun';
 import { plantilla } from '../db/index.ts';
 import type { Db, TipoPost } from '../db/types.ts';
 import { coincidencias, CONTRAPARTE } from './coincidencias.ts';
+import { grupo, obtener } from './respuestas.ts';
 
 /**
  * The news of each author about their posts, written when it happens (a review's outcome, a
@@ -83,9 +84,39 @@ const deAutor = plantilla((db: Db, autor: number, desde: number, hasta: number, 
 );
 
 /**
+ * Each author's latest news as read at `hasta`, kept: every phone with a session asks at each
+ * background run, nearly always for nothing new. The writes that make news change a shown post
+ * (a review's outcome, an approval with its pairs) or the news table itself (a sighting), and so
+ * drop them all.
+ */
+const ULTIMAS = grupo(['novedad', 'post'], 5_000);
+
+interface Leidas {
+  filas: { novedad: Novedad; creada: number }[];
+  hasta: number;
+}
+
+async function leer(db: Db, autor: number, desde: number, hasta: number): Promise<Leidas> {
+  const filas = await deAutor(db, autor, desde, hasta, MAXIMO_NOVEDADES);
+  return {
+    filas: filas.map((f) => ({
+      novedad: {
+        postid: String(f.post_id),
+        tipo: f.tipo,
+        novedad: f.clase,
+        fecha: String(f.created_at),
+      },
+      creada: f.created_at,
+    })),
+    hasta,
+  };
+}
+
+/**
  * The author's news since `desde` (milliseconds), the latest first, and `hasta`: the service's
  * time of the answer, which the next ask sends as its `desde` so that a phone's wrong clock
- * neither loses news nor repeats it.
+ * neither loses news nor repeats it. A kept read answers with its own `hasta`, the moment up to
+ * which it holds everything: what came after is asked for again next time, never skipped.
  */
 export async function novedadesDe(
   db: Db,
@@ -93,14 +124,14 @@ export async function novedadesDe(
   desde: number,
   ahora = Date.now(),
 ): Promise<{ novedades: Novedad[]; hasta: string }> {
-  const filas = await deAutor(db, autor, desde, ahora, MAXIMO_NOVEDADES);
+  const ultimas = await obtener(db, ULTIMAS, autor, {}, () => leer(db, autor, 0, ahora), {
+    ahora,
+  });
+  // Asked from past the kept read (another process's answer, a clock ahead): read as asked.
+  const leidas = desde > ultimas.hasta ? await leer(db, autor, desde, ahora) : ultimas;
+  // The latest rows before `hasta` hold the latest since any earlier `desde`: a filtered prefix.
   return {
-    novedades: filas.map((f) => ({
-      postid: String(f.post_id),
-      tipo: f.tipo,
-      novedad: f.clase,
-      fecha: String(f.created_at),
-    })),
-    hasta: String(ahora),
+    novedades: leidas.filas.filter((f) => f.creada >= desde).map((f) => f.novedad),
+    hasta: String(leidas.hasta),
   };
 }
