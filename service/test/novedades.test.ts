@@ -115,6 +115,7 @@ test('each write that makes news reaches the author past a read kept before it',
     });
   // The admin tool's review, from a process of its own: on SQLite the service reads its note
   // within REVISION_EXTERNA_MS; on PostgreSQL the kept read ages out.
+  const oidaDeOtro = p.settings.databaseUrl ? RESPUESTA_TTL_MS : REVISION_EXTERNA_MS;
   const revisarDesdeOtro = async (id: number) => {
     const otra = abrirDb(p.settings);
     try {
@@ -123,7 +124,6 @@ test('each write that makes news reaches the author past a read kept before it',
     } finally {
       await otra.db.destroy();
     }
-    t.mock.timers.tick(p.settings.databaseUrl ? RESPUESTA_TTL_MS : REVISION_EXTERNA_MS);
   };
   const casos: [
     string,
@@ -176,11 +176,18 @@ test('each write that makes news reaches the author past a read kept before it',
     const suyo = await post(tipo, autor, estado);
     const antes = await novedades(p, autor, '0');
     assert.deepEqual(await novedades(p, autor, antes.hasta), antes, caso);
+    t.mock.timers.tick(1);
     await escribir(suyo);
     t.mock.timers.tick(1);
-    const despues = await novedades(p, autor, antes.hasta);
-    assert.deepEqual(resumen(despues), [[String(suyo), tipo, clase]], caso);
-    // The next ask starts where this answer ends: the news comes once.
+    // An ask may come before the write is heard of: across it and the next, the news comes once.
+    const enMedio = await novedades(p, autor, antes.hasta);
+    t.mock.timers.tick(escribir === revisarDesdeOtro ? oidaDeOtro : 1);
+    const despues = await novedades(p, autor, enMedio.hasta);
+    assert.deepEqual(
+      [...resumen(enMedio), ...resumen(despues)],
+      [[String(suyo), tipo, clase]],
+      caso,
+    );
     assert.deepEqual(resumen(await novedades(p, autor, despues.hasta)), [], caso);
   }
   // Asked from past the kept read (another process answered later): the answer never goes back.
