@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import type { SisEstado } from '../src/db/types.ts';
 import { test } from 'node:test';
 import { abrirDb } from '../src/db/index.ts';
 import { borrarCuenta } from '../src/domain/cuentas.ts';
@@ -105,7 +106,11 @@ test('each write that makes news reaches the author past a read kept before it',
   t.mock.timers.enable({ apis: ['Date'], now: Date.now() });
   const barrio = await barrioDe(p.conexion, ASUNCION.ciudad);
   const vecino = await crearUsuario(p.app, p.conexion, 'Vecino');
-  const post = (tipo: 'perdidos' | 'encontrados' | 'adopcion', u: UsuarioPrueba, estado: string) =>
+  const post = (
+    tipo: 'perdidos' | 'encontrados' | 'adopcion',
+    u: UsuarioPrueba,
+    estado: SisEstado,
+  ) =>
     insertarPost(p.conexion, {
       tipo,
       usuario_id: u.id,
@@ -128,7 +133,7 @@ test('each write that makes news reaches the author past a read kept before it',
   const casos: [
     string,
     'perdidos' | 'adopcion',
-    string,
+    SisEstado,
     'aprobado' | 'rechazado' | 'coincidencia' | 'avistamiento',
     (id: number) => Promise<unknown>,
   ][] = [
