@@ -54,6 +54,22 @@ test('web build and pictures', async (t) => {
     assert.equal(avatar.headers['content-type'], 'image/png');
   });
 
+  // Browsers ask for a part of a picture or a media file again after a cut transfer.
+  await t.test('a range of a picture or a build file is answered with its bytes', async () => {
+    for (const [url, cuerpo] of [
+      [`/imgs/posts/p/${foto}`, 'bytes de una foto'],
+      ['/_expo/static/js/web/entry-0a1b2c3d.js', null],
+    ] as const) {
+      const entero = await app.inject(url);
+      const parte = await app.inject({ url, headers: { range: 'bytes=2-5' } });
+      assert.equal(parte.statusCode, 206, `${url}: ${parte.body}`);
+      assert.equal(parte.body, (cuerpo ?? entero.body).slice(2, 6), url);
+      assert.equal(parte.headers['content-range'], `bytes 2-5/${entero.rawPayload.length}`, url);
+      const fuera = await app.inject({ url, headers: { range: 'bytes=9999-' } });
+      assert.equal(fuera.statusCode, 416, `${url}: ${fuera.body}`);
+    }
+  });
+
   await t.test('no listing and no way out of the picture folder', async () => {
     writeFileSync(path.join(dataDir, 'imgs', '.oculto'), 'oculto');
     for (const url of [

@@ -90,6 +90,15 @@ const PAGINA_HTML = (descripcion: string): Contenido => ({
   medios: { 'text/html': Texto },
 });
 const SIN_CAMBIOS: Contenido = { descripcion: 'Sin cambios desde la etiqueta dada' };
+/** A file asked for in part (Range), as a browser does to resume a cut transfer. */
+const TRAMO = (medio: string): Contenido => ({
+  descripcion: 'El tramo pedido del archivo',
+  medios: { [medio]: Binario },
+});
+const TRAMO_IMPOSIBLE: Contenido = {
+  descripcion: 'El tramo pedido cae fuera del archivo',
+  medios: { '*/*': Texto },
+};
 
 const CATALOGOS = {
   '/api/buscar/departamentos': {
@@ -582,7 +591,9 @@ const PAGINAS = {
       parametros: z.object({ '*': z.string() }),
       respuestas: {
         200: { descripcion: 'El archivo', medios: { '*/*': Binario } },
+        206: TRAMO('*/*'),
         304: SIN_CAMBIOS,
+        416: TRAMO_IMPOSIBLE,
         default: RECHAZO,
       },
     },
@@ -594,7 +605,9 @@ const PAGINAS = {
       parametros: z.object({ '*': z.string().describe('posts/a|e|p/<archivo>, prod/…, user/…') }),
       respuestas: {
         200: { descripcion: 'La foto', medios: { 'image/*': Binario } },
+        206: TRAMO('image/*'),
         304: SIN_CAMBIOS,
+        416: TRAMO_IMPOSIBLE,
         default: RECHAZO,
       },
     },
