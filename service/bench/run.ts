@@ -44,6 +44,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
 import SQLite from 'better-sqlite3';
@@ -98,8 +99,18 @@ type Mensaje =
   | { tipo: 'listo'; puerto: number; arranqueMs: number; picoKib: number; token: string }
   | { tipo: 'planes'; planes: Plan[] }
   | { tipo: 'capturando' }
-  /** The server's CPU time so far (user and system, µs) and the requests it was sent. */
-  | { tipo: 'cpu'; us: number; peticiones: number }
+  /**
+   * The server's CPU time so far (user and system, µs), the requests it was sent, the kept
+   * answers computed anew, and its event loop's delay since the last ask (p99 and worst, ms).
+   */
+  | {
+      tipo: 'cpu';
+      us: number;
+      peticiones: number;
+      fallos: number;
+      retrasoP99: number;
+      retrasoMax: number;
+    }
   /** The admin tool's process: how many approvals it made, or why it stopped. */
   | { tipo: 'aprobadas'; hechas: number; falla?: string };
 
@@ -441,6 +452,7 @@ async function servidor(dir: string, databaseUrl: string | undefined) {
   const { barrer, crearAlmacen } = await import('../src/domain/almacen.ts');
   const { loadSettings } = await import('../src/settings.ts');
   const { abrirDb, migrar } = await import('../src/db/index.ts');
+  const { lecturasGuardadas } = await import('../src/domain/respuestas.ts');
 
   const settings = loadSettings({
     ZARPA_DATA_DIR: dir,
@@ -469,6 +481,8 @@ async function servidor(dir: string, databaseUrl: string | undefined) {
   const arranqueMs = performance.now() - inicio;
   let peticiones = 0;
   app.server.on('request', () => peticiones++);
+  const retraso = monitorEventLoopDelay({ resolution: 1 });
+  retraso.enable();
   const direccion = app.server.address();
   const puerto = typeof direccion === 'object' && direccion ? direccion.port : 0;
   process.send!({
@@ -505,7 +519,15 @@ async function servidor(dir: string, databaseUrl: string | undefined) {
       })();
     } else if (m === 'cpu') {
       const { user, system } = process.cpuUsage();
-      process.send!({ tipo: 'cpu', us: user + system, peticiones } satisfies Mensaje);
+      process.send!({
+        tipo: 'cpu',
+        us: user + system,
+        peticiones,
+        fallos: lecturasGuardadas.fallos,
+        retrasoP99: retraso.percentile(99) / 1e6,
+        retrasoMax: retraso.max / 1e6,
+      } satisfies Mensaje);
+      retraso.reset();
     } else if (m === 'fin') {
       void app.close().then(() => process.exit(0));
     }
@@ -629,6 +651,11 @@ interface Medida {
   p99: number;
   /** The server's own CPU time per answer, µs: what the route costs the service, whatever the load generator spends reading the answers. */
   us?: number;
+  /** The share of answers computed anew rather than kept, %. */
+  fallos?: number;
+  /** The server's event loop delay meanwhile, p99 and worst, ms. */
+  bucleP99?: number;
+  bucleMax?: number;
 }
 
 async function medir(
@@ -855,6 +882,9 @@ interface Fila {
   p50: number;
   p99: number;
   us: number;
+  fallos: number;
+  bucleP99: number;
+  bucleMax: number;
   plan: string;
 }
 
@@ -924,14 +954,26 @@ async function unTamano(n: number): Promise<Fila[]> {
         const antes = await cpu();
         const m = await medir(base, ruta, modo, SEGUNDOS, semilla, ritmo);
         const despues = await cpu();
+        const peticiones = Math.max(1, despues.peticiones - antes.peticiones);
         return {
           ...m,
-          us: (despues.us - antes.us) / Math.max(1, despues.peticiones - antes.peticiones),
+          us: (despues.us - antes.us) / peticiones,
+          fallos: (100 * (despues.fallos - antes.fallos)) / peticiones,
+          bucleP99: despues.retrasoP99,
+          bucleMax: despues.retrasoMax,
         };
       };
       const medidas = new Map<
         string,
-        { ratio: number[]; p50: number[]; p99: number[]; us: number[] }
+        {
+          ratio: number[];
+          p50: number[];
+          p99: number[];
+          us: number[];
+          fallos: number[];
+          bucleP99: number[];
+          bucleMax: number[];
+        }
       >();
       await medir(base, constante, 'fijo', 1, 1);
       for (let ronda = 0; ronda < RONDAS; ronda++) {
@@ -1000,11 +1042,22 @@ async function unTamano(n: number): Promise<Fila[]> {
             `${despues.rps.toFixed(0)} after`,
         );
         for (const [clave, m] of [['constante|fijo', antes] as [string, Medida], ...deLaRonda]) {
-          const acc = medidas.get(clave) ?? { ratio: [], p50: [], p99: [], us: [] };
+          const acc = medidas.get(clave) ?? {
+            ratio: [],
+            p50: [],
+            p99: [],
+            us: [],
+            fallos: [],
+            bucleP99: [],
+            bucleMax: [],
+          };
           acc.ratio.push(clave === 'constante|fijo' ? 1 : m.rps / ref);
           acc.p50.push(m.p50);
           acc.p99.push(m.p99);
           acc.us.push(m.us ?? 0);
+          acc.fallos.push(m.fallos ?? 0);
+          acc.bucleP99.push(m.bucleP99 ?? 0);
+          acc.bucleMax.push(m.bucleMax ?? 0);
           medidas.set(clave, acc);
         }
       }
@@ -1029,6 +1082,9 @@ async function unTamano(n: number): Promise<Fila[]> {
           p50: mediana(m.p50),
           p99: mediana(m.p99),
           us: mediana(m.us),
+          fallos: mediana(m.fallos),
+          bucleP99: mediana(m.bucleP99),
+          bucleMax: mediana(m.bucleMax),
           plan: ruta === 'constante' ? '-' : mal.length === 0 ? 'index' : `${mal.length} faults`,
         });
       }
@@ -1063,7 +1119,8 @@ async function principal() {
 
   console.log(
     `\n${pad('posts', 11)}${pad('route', 16)}${pad('mode', 15)}${'ratio'.padStart(8)}` +
-      `${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'srv µs'.padStart(8)}  plan`,
+      `${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'srv µs'.padStart(8)}${'miss %'.padStart(8)}` +
+      `${'loop99'.padStart(8)}${'loopmax'.padStart(8)}  plan`,
   );
   let fallas = 0;
   for (const f of todas) {
@@ -1081,7 +1138,8 @@ async function principal() {
     if (motivos.length > 0) fallas++;
     console.log(
       `${pad(f.n.toLocaleString('en'), 11)}${pad(f.ruta, 16)}${pad(f.modo, 15)}${fmt(f.ratio, 2)}` +
-        `${fmt(f.p50, 1)}${fmt(f.p99, 1)}${fmt(f.us)}  ${f.plan}${motivos.length ? `   <- ${motivos.join(', ')}` : ''}`,
+        `${fmt(f.p50, 1)}${fmt(f.p99, 1)}${fmt(f.us)}${fmt(f.fallos, 2)}${fmt(f.bucleP99, 1)}` +
+        `${fmt(f.bucleMax, 1)}  ${f.plan}${motivos.length ? `   <- ${motivos.join(', ')}` : ''}`,
     );
   }
   // Compressed answers beside plain ones at one same offered load: the server's own time per
