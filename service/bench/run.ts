@@ -101,13 +101,14 @@ type Mensaje =
   | { tipo: 'capturando' }
   /**
    * The server's CPU time so far (user and system, µs), the requests it was sent, the kept
-   * answers computed anew, and its event loop's delay since the last ask (p99 and worst, ms).
+   * answers computed anew for a request and beforehand, and its event loop's delay since the last ask (p99 and worst, ms).
    */
   | {
       tipo: 'cpu';
       us: number;
       peticiones: number;
       fallos: number;
+      renovaciones: number;
       retrasoP99: number;
       retrasoMax: number;
     }
@@ -524,6 +525,7 @@ async function servidor(dir: string, databaseUrl: string | undefined) {
         us: user + system,
         peticiones,
         fallos: lecturasGuardadas.fallos,
+        renovaciones: lecturasGuardadas.renovaciones,
         retrasoP99: retraso.percentile(99) / 1e6,
         retrasoMax: retraso.max / 1e6,
       } satisfies Mensaje);
@@ -651,8 +653,10 @@ interface Medida {
   p99: number;
   /** The server's own CPU time per answer, µs: what the route costs the service, whatever the load generator spends reading the answers. */
   us?: number;
-  /** The share of answers computed anew rather than kept, %. */
+  /** The share of answers computed anew while their request waited, %. */
   fallos?: number;
+  /** Kept answers read anew beforehand, off the request path, as a share of the answers, %. */
+  renovadas?: number;
   /** The server's event loop delay meanwhile, p99 and worst, ms. */
   bucleP99?: number;
   bucleMax?: number;
@@ -883,6 +887,7 @@ interface Fila {
   p99: number;
   us: number;
   fallos: number;
+  renovadas: number;
   bucleP99: number;
   bucleMax: number;
   plan: string;
@@ -959,6 +964,7 @@ async function unTamano(n: number): Promise<Fila[]> {
           ...m,
           us: (despues.us - antes.us) / peticiones,
           fallos: (100 * (despues.fallos - antes.fallos)) / peticiones,
+          renovadas: (100 * (despues.renovaciones - antes.renovaciones)) / peticiones,
           bucleP99: despues.retrasoP99,
           bucleMax: despues.retrasoMax,
         };
@@ -971,6 +977,7 @@ async function unTamano(n: number): Promise<Fila[]> {
           p99: number[];
           us: number[];
           fallos: number[];
+          renovadas: number[];
           bucleP99: number[];
           bucleMax: number[];
         }
@@ -1048,6 +1055,7 @@ async function unTamano(n: number): Promise<Fila[]> {
             p99: [],
             us: [],
             fallos: [],
+            renovadas: [],
             bucleP99: [],
             bucleMax: [],
           };
@@ -1056,6 +1064,7 @@ async function unTamano(n: number): Promise<Fila[]> {
           acc.p99.push(m.p99);
           acc.us.push(m.us ?? 0);
           acc.fallos.push(m.fallos ?? 0);
+          acc.renovadas.push(m.renovadas ?? 0);
           acc.bucleP99.push(m.bucleP99 ?? 0);
           acc.bucleMax.push(m.bucleMax ?? 0);
           medidas.set(clave, acc);
@@ -1083,6 +1092,7 @@ async function unTamano(n: number): Promise<Fila[]> {
           p99: mediana(m.p99),
           us: mediana(m.us),
           fallos: mediana(m.fallos),
+          renovadas: mediana(m.renovadas),
           bucleP99: mediana(m.bucleP99),
           bucleMax: mediana(m.bucleMax),
           plan: ruta === 'constante' ? '-' : mal.length === 0 ? 'index' : `${mal.length} faults`,
@@ -1119,7 +1129,7 @@ async function principal() {
 
   console.log(
     `\n${pad('posts', 11)}${pad('route', 16)}${pad('mode', 15)}${'ratio'.padStart(8)}` +
-      `${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'srv µs'.padStart(8)}${'miss %'.padStart(8)}` +
+      `${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'srv µs'.padStart(8)}${'miss %'.padStart(8)}${'renew %'.padStart(8)}` +
       `${'loop99'.padStart(8)}${'loopmax'.padStart(8)}  plan`,
   );
   let fallas = 0;
@@ -1138,7 +1148,7 @@ async function principal() {
     if (motivos.length > 0) fallas++;
     console.log(
       `${pad(f.n.toLocaleString('en'), 11)}${pad(f.ruta, 16)}${pad(f.modo, 15)}${fmt(f.ratio, 2)}` +
-        `${fmt(f.p50, 1)}${fmt(f.p99, 1)}${fmt(f.us)}${fmt(f.fallos, 2)}${fmt(f.bucleP99, 1)}` +
+        `${fmt(f.p50, 1)}${fmt(f.p99, 1)}${fmt(f.us)}${fmt(f.fallos, 2)}${fmt(f.renovadas, 2)}${fmt(f.bucleP99, 1)}` +
         `${fmt(f.bucleMax, 1)}  ${f.plan}${motivos.length ? `   <- ${motivos.join(', ')}` : ''}`,
     );
   }

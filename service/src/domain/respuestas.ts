@@ -18,6 +18,15 @@ export const RESPUESTA_TTL_MS = 5_000;
  */
 export const REVISION_EXTERNA_MS = 250;
 
+/**
+ * A kept answer read between these shares of its life is read anew off the request path, while
+ * the kept one goes on being answered: each answer at a point of its own, drawn at random, so
+ * that the answers read together (every city's map after a start) do not all end at one moment
+ * and have their requests wait on a burst of reads; the last tenth leaves the new read time to
+ * land before the old one ends.
+ */
+export const RENOVACION = { desde: 0.6, hasta: 0.9 } as const;
+
 /** A post a write changed (its pets and photos included), by what the kept answers are keyed on. */
 export interface PostCambiado {
   id: number;
@@ -77,8 +86,11 @@ export interface Guardadas {
   maximo: number;
 }
 
-/** How often the kept answers were used and computed anew, since the process started. */
-export const lecturasGuardadas = { aciertos: 0, fallos: 0 };
+/**
+ * How often the kept answers were used, computed anew for a request that waited, and read anew
+ * beforehand (off the request path), since the process started.
+ */
+export const lecturasGuardadas = { aciertos: 0, fallos: 0, renovaciones: 0 };
 
 /**
  * The drops of kept answers since the process started: by a write of its own, and by what another
@@ -109,6 +121,8 @@ type Clave = string | number;
 
 interface Guardada {
   vence: number;
+  /** From then on a read starts the next computation (`obtener`'s answers only). */
+  renueva: number;
   valor: unknown;
   alcance: Alcance;
 }
@@ -355,15 +369,15 @@ export function guardado<T>(db: Db, grupo: Guardadas, ahora = Date.now()): Guard
   const g = deGrupo(d, grupo);
   const desde = d.cambios;
   return {
-    leer: (clave) => leerDe(g, clave, ahora) as T | undefined,
+    leer: (clave) => leerDe(g, clave, ahora)?.valor as T | undefined,
     guardar(clave, valor, alcance) {
       if (!cambiadoDesde(d, desde, grupo, alcance))
-        guardarEn(g, grupo, clave, valor, alcance, ahora);
+        guardarEn(g, grupo, clave, valor, alcance, ahora, Infinity);
     },
   };
 }
 
-function leerDe(g: DeGrupo, clave: Clave, ahora: number): unknown {
+function leerDe(g: DeGrupo, clave: Clave, ahora: number): Guardada | undefined {
   const v = g.valores.get(clave);
   if (!v) return undefined;
   if (v.vence <= ahora) {
@@ -373,7 +387,7 @@ function leerDe(g: DeGrupo, clave: Clave, ahora: number): unknown {
   // Map order is insertion order: moving it to the end keeps the oldest first.
   g.valores.delete(clave);
   g.valores.set(clave, v);
-  return v.valor;
+  return v;
 }
 
 function guardarEn(
@@ -383,16 +397,18 @@ function guardarEn(
   valor: unknown,
   alcance: Alcance,
   ahora: number,
+  renueva: number,
 ): void {
   g.valores.delete(clave);
-  g.valores.set(clave, { vence: ahora + RESPUESTA_TTL_MS, valor, alcance });
+  g.valores.set(clave, { vence: ahora + RESPUESTA_TTL_MS, renueva, valor, alcance });
   while (g.valores.size > grupo.maximo) g.valores.delete(g.valores.keys().next().value!);
 }
 
 /**
  * The value kept under `clave`, or computed by `calcular` once for every request asking while it
  * runs. `alcance` says what it may hold before it is known; `alcanceDe` can narrow it from the
- * value (a map's cities). A failed computation is not kept; its waiters get its failure.
+ * value (a map's cities). A failed computation is not kept; its waiters get its failure. A kept
+ * value past its renewal point (RENOVACION) is answered while the next one is computed.
  */
 export function obtener<T>(
   db: Db,
@@ -407,37 +423,53 @@ export function obtener<T>(
   const ahora = opciones.ahora ?? Date.now();
   revisarOtros(d, ahora);
   const g = deGrupo(d, grupo);
+  const enCursoDe = (): Promise<T> => {
+    const yaEnCurso = g.enCurso.get(clave);
+    if (yaEnCurso) return yaEnCurso.promesa as Promise<T>;
+    const desde = d.cambios;
+    const termina = () => {
+      if (g.enCurso.get(clave) === enCurso) g.enCurso.delete(clave);
+    };
+    const enCurso: EnCurso = {
+      alcance,
+      promesa: calcular().then(
+        (valor) => {
+          termina();
+          const final = opciones.alcanceDe?.(valor) ?? alcance;
+          if (!cambiadoDesde(d, desde, grupo, final))
+            guardarEn(g, grupo, clave, valor, final, ahora, renovacionDesde(ahora));
+          return valor;
+        },
+        (e: unknown) => {
+          termina();
+          throw e;
+        },
+      ),
+    };
+    g.enCurso.set(clave, enCurso);
+    return enCurso.promesa as Promise<T>;
+  };
   const previo = d.sordo ? undefined : leerDe(g, clave, ahora);
   if (previo !== undefined) {
     lecturasGuardadas.aciertos++;
-    return Promise.resolve(previo as T);
+    if (ahora >= previo.renueva && !g.enCurso.has(clave)) {
+      lecturasGuardadas.renovaciones++;
+      // Nobody waits for it: a failure leaves the kept value to its end, and the request after
+      // that gets the failure of its own computation.
+      enCursoDe().catch(() => {});
+    }
+    return Promise.resolve(previo.valor as T);
   }
   lecturasGuardadas.fallos++;
   // Deaf to the other processes' writes: nothing kept may be current, nor may what is read now.
   if (d.sordo) return calcular();
-  const yaEnCurso = g.enCurso.get(clave);
-  if (yaEnCurso) return yaEnCurso.promesa as Promise<T>;
-  const desde = d.cambios;
-  const termina = () => {
-    if (g.enCurso.get(clave) === enCurso) g.enCurso.delete(clave);
-  };
-  const enCurso: EnCurso = {
-    alcance,
-    promesa: calcular().then(
-      (valor) => {
-        termina();
-        const final = opciones.alcanceDe?.(valor) ?? alcance;
-        if (!cambiadoDesde(d, desde, grupo, final)) guardarEn(g, grupo, clave, valor, final, ahora);
-        return valor;
-      },
-      (e: unknown) => {
-        termina();
-        throw e;
-      },
-    ),
-  };
-  g.enCurso.set(clave, enCurso);
-  return enCurso.promesa as Promise<T>;
+  return enCursoDe();
+}
+
+/** When an answer computed at `ahora` is next read anew: a point of its own within RENOVACION. */
+function renovacionDesde(ahora: number): number {
+  const parte = RENOVACION.desde + Math.random() * (RENOVACION.hasta - RENOVACION.desde);
+  return ahora + RESPUESTA_TTL_MS * parte;
 }
 
 /**
