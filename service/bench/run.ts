@@ -876,6 +876,15 @@ const igualCarga: IgualCarga[] = [];
 /** Each size's start-up: time to listening and peak memory. */
 const arranques: { n: number; ms: number; kib: number }[] = [];
 
+/**
+ * The warm-up before a mode's measure, s. The mixed queries' answers are read anew all through
+ * an answer's life (domain/respuestas.ts): warmed up for less, a mode would be measured while
+ * the answers its warm-up read are all young, flattered against the modes after it, which find
+ * them of every age.
+ */
+const calentar = (modo: Modo) =>
+  modo.startsWith('mixto') ? Math.ceil(RESPUESTA_TTL_MS / 1000) : 1;
+
 const pausa = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 interface Fila {
@@ -993,7 +1002,7 @@ async function unTamano(n: number): Promise<Fila[]> {
             const parar = escritura
               ? await escribir(escritura, base, token, datos, baseDatos, n)
               : async () => 0;
-            await medir(base, ruta, modo, 1, 1000 + ronda);
+            await medir(base, ruta, modo, calentar(modo), 1000 + ronda);
             const m = await medirConCpu(ruta, modo, ronda);
             const hechas = await parar();
             if (escritura && hechas < SEGUNDOS) {
