@@ -93,6 +93,18 @@ test('kept answers: five seconds at most, and the group maximum, least recently 
       await pedirHastaQue(() => pedir(tarde), 2);
       assert.equal(await pedir(t0 + 5_500), 2, 'the new one lives from when it was read');
       assert.equal(calculos, 2);
+
+      // A write while the next one is read: the kept answer and the one being read both predate it.
+      const masTarde = tarde + RENOVADA_DESPUES_MS;
+      assert.equal(await pedir(masTarde), 2);
+      const antesDeLaEscritura = soltarla;
+      soltar(app.db, { posts: [{ id: 1, tipo: 'perdidos', ciudad: 1 }] });
+      const despues = pedir(masTarde);
+      soltarla();
+      antesDeLaEscritura();
+      assert.equal(await despues, 4, 'read anew after the write, not answered from before it');
+      assert.equal(await pedir(masTarde), 4);
+      assert.equal(calculos, 4);
     },
   );
   await t.test('past the maximum, the answer least recently used goes', async () => {
