@@ -1,6 +1,12 @@
 import { z } from 'zod';
 import { esTipoPost } from '@zarpa/comun';
-import { cambiosDeOtros, escribiendo, oirEscrituras, type ConexionDb } from '../db/index.ts';
+import {
+  anunciosDe,
+  cambiosDeOtros,
+  escribiendo,
+  oirEscrituras,
+  type ConexionDb,
+} from '../db/index.ts';
 import type { Db, TipoPost } from '../db/types.ts';
 
 /**
@@ -147,6 +153,8 @@ interface DeDb {
   recientes: { n: number; cambio: Cambio }[];
   oyentes: Set<Oyente>;
   otros: (() => string[] | null) | undefined;
+  /** How the other processes hear of what `cambiando` changed (PostgreSQL). */
+  anunciar: ((cambio: string) => Promise<void>) | undefined;
   revisada: number;
   sordo: boolean;
 }
@@ -163,6 +171,7 @@ function deDb(db: Db): DeDb | null {
     recientes: [],
     oyentes: new Set(),
     otros: cambiosDeOtros(db),
+    anunciar: anunciosDe(db),
     revisada: -Infinity,
     sordo: false,
   };
@@ -318,14 +327,24 @@ export async function cambiando<T>(
   try {
     resultado = await escribiendo(db, tablas, trabajo);
   } catch (e) {
-    if (tablas.size > 0) await avisar(db, d, porTablas(tablas));
+    if (tablas.size > 0) await avisarYAnunciar(db, d, porTablas(tablas));
     throw e;
   }
   if (tablas.size === 0) return resultado;
   // A commit that holds nothing any answer shows is still told to the listeners that must hear of
   // every commit: on SQLite the service takes a commit without a note for one that changed anything.
-  await avisar(db, d, nombrar(resultado) ?? NADA);
+  await avisarYAnunciar(db, d, nombrar(resultado) ?? NADA);
   return resultado;
+}
+
+/**
+ * `avisar`, and the other processes told of it, unless it changed no post: whether some of their
+ * kept answers read its tables is theirs to tell (the admin tool keeps none).
+ */
+async function avisarYAnunciar(db: Db, d: DeDb, cambio: Cambio): Promise<void> {
+  await avisar(db, d, cambio);
+  const nada = typeof cambio === 'object' && 'posts' in cambio && cambio.posts.length === 0;
+  if (d.anunciar && !nada) await d.anunciar(JSON.stringify(cambio));
 }
 
 /** A change of nothing a kept answer holds. */
