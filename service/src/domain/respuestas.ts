@@ -442,32 +442,6 @@ export function obtener<T>(
   const ahora = opciones.ahora ?? Date.now();
   revisarOtros(d, ahora);
   const g = deGrupo(d, grupo);
-  const enCursoDe = (): Promise<T> => {
-    const yaEnCurso = g.enCurso.get(clave);
-    if (yaEnCurso) return yaEnCurso.promesa as Promise<T>;
-    const desde = d.cambios;
-    const termina = () => {
-      if (g.enCurso.get(clave) === enCurso) g.enCurso.delete(clave);
-    };
-    const enCurso: EnCurso = {
-      alcance,
-      promesa: calcular().then(
-        (valor) => {
-          termina();
-          const final = opciones.alcanceDe?.(valor) ?? alcance;
-          if (!cambiadoDesde(d, desde, grupo, final))
-            guardarEn(g, grupo, clave, valor, final, ahora, renovacionDesde(ahora));
-          return valor;
-        },
-        (e: unknown) => {
-          termina();
-          throw e;
-        },
-      ),
-    };
-    g.enCurso.set(clave, enCurso);
-    return enCurso.promesa as Promise<T>;
-  };
   const previo = d.sordo ? undefined : leerDe(g, clave, ahora);
   if (previo !== undefined) {
     lecturasGuardadas.aciertos++;
@@ -475,14 +449,51 @@ export function obtener<T>(
       lecturasGuardadas.renovaciones++;
       // Nobody waits for it: a failure leaves the kept value to its end, and the request after
       // that gets the failure of its own computation.
-      enCursoDe().catch(() => {});
+      enCursoDe(d, g, grupo, clave, alcance, calcular, opciones.alcanceDe, ahora).catch(() => {});
     }
     return Promise.resolve(previo.valor as T);
   }
   lecturasGuardadas.fallos++;
   // Deaf to the other processes' writes: nothing kept may be current, nor may what is read now.
   if (d.sordo) return calcular();
-  return enCursoDe();
+  return enCursoDe(d, g, grupo, clave, alcance, calcular, opciones.alcanceDe, ahora);
+}
+
+/** The computation of `clave` under way, or one started now and kept when it ends. */
+function enCursoDe<T>(
+  d: DeDb,
+  g: DeGrupo,
+  grupo: Guardadas,
+  clave: Clave,
+  alcance: Alcance,
+  calcular: () => Promise<T>,
+  alcanceDe: ((valor: T) => Alcance) | undefined,
+  ahora: number,
+): Promise<T> {
+  const yaEnCurso = g.enCurso.get(clave);
+  if (yaEnCurso) return yaEnCurso.promesa as Promise<T>;
+  const desde = d.cambios;
+  const termina = () => {
+    if (g.enCurso.get(clave) === enCurso) g.enCurso.delete(clave);
+  };
+  const enCurso: EnCurso = {
+    alcance,
+    promesa: calcular().then(
+      (valor) => {
+        termina();
+        const final = alcanceDe?.(valor) ?? alcance;
+        if (!cambiadoDesde(d, desde, grupo, final))
+          guardarEn(g, grupo, clave, valor, final, ahora, renovacionDesde(ahora));
+        return valor;
+      },
+      (e: unknown) => {
+        termina();
+        throw e;
+      },
+    ),
+  };
+  g.enCurso.set(clave, enCurso);
+  return enCurso.promesa as Promise<T>;
 }
 
 /** When an answer computed at `ahora` is next read anew: a point of its own within RENOVACION. */
