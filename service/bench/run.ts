@@ -44,6 +44,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
 import SQLite from 'better-sqlite3';
@@ -98,8 +99,19 @@ type Mensaje =
   | { tipo: 'listo'; puerto: number; arranqueMs: number; picoKib: number; token: string }
   | { tipo: 'planes'; planes: Plan[] }
   | { tipo: 'capturando' }
-  /** The server's CPU time so far (user and system, µs) and the requests it was sent. */
-  | { tipo: 'cpu'; us: number; peticiones: number }
+  /**
+   * The server's CPU time so far (user and system, µs), the requests it was sent, the kept
+   * answers computed anew for a request and beforehand, and its event loop's delay since the last ask (p99 and worst, ms).
+   */
+  | {
+      tipo: 'cpu';
+      us: number;
+      peticiones: number;
+      fallos: number;
+      renovaciones: number;
+      retrasoP99: number;
+      retrasoMax: number;
+    }
   /** The admin tool's process: how many approvals it made, or why it stopped. */
   | { tipo: 'aprobadas'; hechas: number; falla?: string };
 
@@ -441,6 +453,7 @@ async function servidor(dir: string, databaseUrl: string | undefined) {
   const { barrer, crearAlmacen } = await import('../src/domain/almacen.ts');
   const { loadSettings } = await import('../src/settings.ts');
   const { abrirDb, migrar } = await import('../src/db/index.ts');
+  const { lecturasGuardadas } = await import('../src/domain/respuestas.ts');
 
   const settings = loadSettings({
     ZARPA_DATA_DIR: dir,
@@ -469,6 +482,8 @@ async function servidor(dir: string, databaseUrl: string | undefined) {
   const arranqueMs = performance.now() - inicio;
   let peticiones = 0;
   app.server.on('request', () => peticiones++);
+  const retraso = monitorEventLoopDelay({ resolution: 1 });
+  retraso.enable();
   const direccion = app.server.address();
   const puerto = typeof direccion === 'object' && direccion ? direccion.port : 0;
   process.send!({
@@ -505,7 +520,16 @@ async function servidor(dir: string, databaseUrl: string | undefined) {
       })();
     } else if (m === 'cpu') {
       const { user, system } = process.cpuUsage();
-      process.send!({ tipo: 'cpu', us: user + system, peticiones } satisfies Mensaje);
+      process.send!({
+        tipo: 'cpu',
+        us: user + system,
+        peticiones,
+        fallos: lecturasGuardadas.fallos,
+        renovaciones: lecturasGuardadas.renovaciones,
+        retrasoP99: retraso.percentile(99) / 1e6,
+        retrasoMax: retraso.max / 1e6,
+      } satisfies Mensaje);
+      retraso.reset();
     } else if (m === 'fin') {
       void app.close().then(() => process.exit(0));
     }
@@ -629,6 +653,13 @@ interface Medida {
   p99: number;
   /** The server's own CPU time per answer, µs: what the route costs the service, whatever the load generator spends reading the answers. */
   us?: number;
+  /** The share of answers computed anew while their request waited, %. */
+  fallos?: number;
+  /** Kept answers read anew beforehand, off the request path, as a share of the answers, %. */
+  renovadas?: number;
+  /** The server's event loop delay meanwhile, p99 and worst, ms. */
+  bucleP99?: number;
+  bucleMax?: number;
 }
 
 async function medir(
@@ -845,6 +876,15 @@ const igualCarga: IgualCarga[] = [];
 /** Each size's start-up: time to listening and peak memory. */
 const arranques: { n: number; ms: number; kib: number }[] = [];
 
+/**
+ * The warm-up before a mode's measure, s. The mixed queries' answers are read anew all through
+ * an answer's life (domain/respuestas.ts): warmed up for less, a mode would be measured while
+ * the answers its warm-up read are all young, flattered against the modes after it, which find
+ * them of every age.
+ */
+const calentar = (modo: Modo) =>
+  modo.startsWith('mixto') ? Math.ceil(RESPUESTA_TTL_MS / 1000) : 1;
+
 const pausa = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 interface Fila {
@@ -855,6 +895,10 @@ interface Fila {
   p50: number;
   p99: number;
   us: number;
+  fallos: number;
+  renovadas: number;
+  bucleP99: number;
+  bucleMax: number;
   plan: string;
 }
 
@@ -924,14 +968,28 @@ async function unTamano(n: number): Promise<Fila[]> {
         const antes = await cpu();
         const m = await medir(base, ruta, modo, SEGUNDOS, semilla, ritmo);
         const despues = await cpu();
+        const peticiones = Math.max(1, despues.peticiones - antes.peticiones);
         return {
           ...m,
-          us: (despues.us - antes.us) / Math.max(1, despues.peticiones - antes.peticiones),
+          us: (despues.us - antes.us) / peticiones,
+          fallos: (100 * (despues.fallos - antes.fallos)) / peticiones,
+          renovadas: (100 * (despues.renovaciones - antes.renovaciones)) / peticiones,
+          bucleP99: despues.retrasoP99,
+          bucleMax: despues.retrasoMax,
         };
       };
       const medidas = new Map<
         string,
-        { ratio: number[]; p50: number[]; p99: number[]; us: number[] }
+        {
+          ratio: number[];
+          p50: number[];
+          p99: number[];
+          us: number[];
+          fallos: number[];
+          renovadas: number[];
+          bucleP99: number[];
+          bucleMax: number[];
+        }
       >();
       await medir(base, constante, 'fijo', 1, 1);
       for (let ronda = 0; ronda < RONDAS; ronda++) {
@@ -944,7 +1002,7 @@ async function unTamano(n: number): Promise<Fila[]> {
             const parar = escritura
               ? await escribir(escritura, base, token, datos, baseDatos, n)
               : async () => 0;
-            await medir(base, ruta, modo, 1, 1000 + ronda);
+            await medir(base, ruta, modo, calentar(modo), 1000 + ronda);
             const m = await medirConCpu(ruta, modo, ronda);
             const hechas = await parar();
             if (escritura && hechas < SEGUNDOS) {
@@ -1000,11 +1058,24 @@ async function unTamano(n: number): Promise<Fila[]> {
             `${despues.rps.toFixed(0)} after`,
         );
         for (const [clave, m] of [['constante|fijo', antes] as [string, Medida], ...deLaRonda]) {
-          const acc = medidas.get(clave) ?? { ratio: [], p50: [], p99: [], us: [] };
+          const acc = medidas.get(clave) ?? {
+            ratio: [],
+            p50: [],
+            p99: [],
+            us: [],
+            fallos: [],
+            renovadas: [],
+            bucleP99: [],
+            bucleMax: [],
+          };
           acc.ratio.push(clave === 'constante|fijo' ? 1 : m.rps / ref);
           acc.p50.push(m.p50);
           acc.p99.push(m.p99);
           acc.us.push(m.us ?? 0);
+          acc.fallos.push(m.fallos ?? 0);
+          acc.renovadas.push(m.renovadas ?? 0);
+          acc.bucleP99.push(m.bucleP99 ?? 0);
+          acc.bucleMax.push(m.bucleMax ?? 0);
           medidas.set(clave, acc);
         }
       }
@@ -1029,6 +1100,10 @@ async function unTamano(n: number): Promise<Fila[]> {
           p50: mediana(m.p50),
           p99: mediana(m.p99),
           us: mediana(m.us),
+          fallos: mediana(m.fallos),
+          renovadas: mediana(m.renovadas),
+          bucleP99: mediana(m.bucleP99),
+          bucleMax: mediana(m.bucleMax),
           plan: ruta === 'constante' ? '-' : mal.length === 0 ? 'index' : `${mal.length} faults`,
         });
       }
@@ -1063,7 +1138,8 @@ async function principal() {
 
   console.log(
     `\n${pad('posts', 11)}${pad('route', 16)}${pad('mode', 15)}${'ratio'.padStart(8)}` +
-      `${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'srv µs'.padStart(8)}  plan`,
+      `${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'srv µs'.padStart(8)}${'miss %'.padStart(8)}${'renew %'.padStart(8)}` +
+      `${'loop99'.padStart(8)}${'loopmax'.padStart(8)}  plan`,
   );
   let fallas = 0;
   for (const f of todas) {
@@ -1081,7 +1157,8 @@ async function principal() {
     if (motivos.length > 0) fallas++;
     console.log(
       `${pad(f.n.toLocaleString('en'), 11)}${pad(f.ruta, 16)}${pad(f.modo, 15)}${fmt(f.ratio, 2)}` +
-        `${fmt(f.p50, 1)}${fmt(f.p99, 1)}${fmt(f.us)}  ${f.plan}${motivos.length ? `   <- ${motivos.join(', ')}` : ''}`,
+        `${fmt(f.p50, 1)}${fmt(f.p99, 1)}${fmt(f.us)}${fmt(f.fallos, 2)}${fmt(f.renovadas, 2)}${fmt(f.bucleP99, 1)}` +
+        `${fmt(f.bucleMax, 1)}  ${f.plan}${motivos.length ? `   <- ${motivos.join(', ')}` : ''}`,
     );
   }
   // Compressed answers beside plain ones at one same offered load: the server's own time per

@@ -128,6 +128,12 @@ test('answers of 1,024 bytes of UTF-8 and more are compressed, shorter ones are 
     assert.equal(r.headers['content-encoding'], comprimida ? 'gzip' : undefined, caso);
     const cuerpo = comprimida ? gunzipSync(r.rawPayload).toString() : r.body;
     assert.equal(cuerpo, textos[caso], caso);
+    // Without compression, twice: the second time from the bytes kept of the text.
+    for (const vez of [1, 2]) {
+      const plana = await app.inject(`/prueba/umbral/${caso}`);
+      assert.equal(plana.body, textos[caso], `${caso} (${vez})`);
+      assert.equal(Number(plana.headers['content-length']), Buffer.byteLength(textos[caso]!));
+    }
   }
 });
 

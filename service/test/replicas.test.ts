@@ -11,13 +11,16 @@ import { borrarCuenta } from '../src/domain/cuentas.ts';
 import { CuposEnBase } from '../src/domain/limites.ts';
 import { REGISTROS_POR_VENTANA } from '../src/routes/registro.ts';
 import { build, form, otraReplica, type Prueba } from './helpers.ts';
+import type { SisEstado, TipoPost } from '../src/db/types.ts';
 import {
+  ASUNCION,
   barrioDe,
   comoTexto,
   crearUsuario,
   cuerpoAlta,
   insertarPost,
   publicar,
+  SAN_LORENZO,
   SIN_FILTRO,
   ultimoPost,
 } from './posts.fixtures.ts';
@@ -151,6 +154,58 @@ test(
       (d) => d.p_estado !== '',
     );
     assert.equal(cerrado.p_estado, 'LOCALIZADO');
+  },
+);
+
+test(
+  "an approval with the admin tool drops on B only what may hold the post: the found list and another city's map stay",
+  { skip: sinPg },
+  async (t) => {
+    const { a, b, datos } = await dosReplicas(t, async (a) => {
+      const autor = await crearUsuario(a.app, a.conexion);
+      const enAsuncion = await barrioDe(a.conexion, ASUNCION.ciudad);
+      const enSanLorenzo = await barrioDe(a.conexion, SAN_LORENZO.ciudad);
+      const post = (tipo: TipoPost, sis_estado: SisEstado, lugar = ASUNCION) =>
+        insertarPost(a.conexion, {
+          tipo,
+          usuario_id: autor.id,
+          barrio_id: lugar === ASUNCION ? enAsuncion : enSanLorenzo,
+          ciudad_id: lugar.ciudad,
+          departamento_id: lugar.departamento,
+          lat: lugar.lat,
+          lng: lugar.lng,
+          created_at: Date.now(),
+          sis_estado,
+        });
+      await post('perdidos', 'APROBADO');
+      await post('encontrados', 'APROBADO');
+      await post('perdidos', 'APROBADO', SAN_LORENZO);
+      return { pendiente: await post('perdidos', 'PENDIENTE') };
+    });
+    const leer = (url: string, campos: Record<string, string>) => async () =>
+      (await b.app.inject({ method: 'POST', url, ...form(campos) })).body;
+    const lecturas = {
+      perdidos: leer('/api/buscar/lpostsperdidos', SIN_FILTRO),
+      encontrados: leer('/api/buscar/lpostsencontrados', SIN_FILTRO),
+      mapaAsuncion: leer('/api/buscar/mapa', { ciudad: 'Asunción' }),
+      mapaSanLorenzo: leer('/api/buscar/mapa', { ciudad: 'San Lorenzo' }),
+    };
+    for (const l of Object.values(lecturas)) await l();
+    // Every cover swapped behind the replicas' back: an answer B reads anew shows it.
+    const callada = abrirDb({ ...a.settings, anunciar: false });
+    t.after(() => callada.db.destroy());
+    await callada.db.updateTable('post').set({ portada: 'tapada.jpg' }).execute();
+
+    const admin = abrirDb({ databaseUrl: a.settings.databaseUrl, sqliteFile: '' });
+    const salida = { log: () => undefined, error: (m: string) => assert.fail(m) };
+    assert.equal(await ejecutar(['aprobar', String(datos.pendiente)], admin.db, salida), 0);
+    await admin.db.destroy();
+    const perdidos = await dentroDe(100, lecturas.perdidos, (l) => l.includes('tapada'));
+    assert.match(perdidos, new RegExp(`"postid":"${datos.pendiente}"`));
+    const leidasDeNuevo: string[] = [];
+    for (const [nombre, l] of Object.entries(lecturas))
+      if ((await l()).includes('tapada')) leidasDeNuevo.push(nombre);
+    assert.deepEqual(leidasDeNuevo, ['perdidos', 'mapaAsuncion']);
   },
 );
 

@@ -15,6 +15,8 @@ import {
   grupo,
   guardada,
   obtener,
+  RENOVACION,
+  RESPUESTA_TTL_MS,
   REVISION_EXTERNA_MS,
   soltar,
   type Guardadas,
@@ -55,12 +57,56 @@ test('kept answers: five seconds at most, and the group maximum, least recently 
     const diez = grupo(['post'], 10);
     calculos.length = 0;
     assert.equal(await leer(diez, 'lista', t0), '{"clave":"lista"}');
-    assert.equal(await leer(diez, 'lista', t0 + 4_999), '{"clave":"lista"}');
+    assert.equal(await leer(diez, 'lista', t0 + RENOVADA_ANTES_MS), '{"clave":"lista"}');
     assert.deepEqual(calculos, ['lista']);
     await leer(diez, 'lista', t0 + 5_000);
     assert.deepEqual(calculos, ['lista', 'lista']);
   });
 
+  await t.test(
+    'late in its life an answer is still answered while one computation reads the next',
+    async () => {
+      const diez = grupo(['post'], 10);
+      let version = 0;
+      let soltarla!: () => void;
+      let calculos = 0;
+      const pedir = (ahora: number) =>
+        obtener(
+          app.db,
+          diez,
+          'mapa',
+          {},
+          async () => {
+            calculos++;
+            const v = ++version;
+            if (v > 1) await new Promise<void>((r) => (soltarla = r));
+            return v;
+          },
+          { ahora },
+        );
+      assert.equal(await pedir(t0), 1);
+      const tarde = t0 + RENOVADA_DESPUES_MS;
+      // Nothing to wait for: the kept answer comes at once though its successor is not read yet.
+      assert.deepEqual(await Promise.all([pedir(tarde), pedir(tarde), pedir(tarde)]), [1, 1, 1]);
+      assert.equal(calculos, 2, 'one computation of the next answer for all of them');
+      soltarla();
+      await pedirHastaQue(() => pedir(tarde), 2);
+      assert.equal(await pedir(t0 + 5_500), 2, 'the new one lives from when it was read');
+      assert.equal(calculos, 2);
+
+      // A write while the next one is read: the kept answer and the one being read both predate it.
+      const masTarde = tarde + RENOVADA_DESPUES_MS;
+      assert.equal(await pedir(masTarde), 2);
+      const antesDeLaEscritura = soltarla;
+      soltar(app.db, { posts: [{ id: 1, tipo: 'perdidos', ciudad: 1 }] });
+      const despues = pedir(masTarde);
+      soltarla();
+      antesDeLaEscritura();
+      assert.equal(await despues, 4, 'read anew after the write, not answered from before it');
+      assert.equal(await pedir(masTarde), 4);
+      assert.equal(calculos, 4);
+    },
+  );
   await t.test('past the maximum, the answer least recently used goes', async () => {
     const tres = grupo(['post'], 3);
     for (const clave of ['a', 'b', 'c']) await leer(tres, clave, t0);
@@ -74,6 +120,15 @@ test('kept answers: five seconds at most, and the group maximum, least recently 
     assert.deepEqual(calculos, ['d', 'b'], 'the fourth one dropped the oldest');
   });
 });
+
+/** The shares of an answer's life before and after which its renewal is due, as milliseconds. */
+const RENOVADA_ANTES_MS = RESPUESTA_TTL_MS * RENOVACION.desde - 1;
+const RENOVADA_DESPUES_MS = RESPUESTA_TTL_MS * RENOVACION.hasta;
+
+/** Reads until the answer is `esperado`, one turn of the event loop apart. */
+async function pedirHastaQue<T>(pedir: () => Promise<T>, esperado: T): Promise<void> {
+  while ((await pedir()) !== esperado) await new Promise((r) => setImmediate(r));
+}
 
 // What a write drops: the answers that may hold what it changed, on the service's own handle.
 // Every post's cover is swapped behind the kept answers' back (by a write they are not told of):

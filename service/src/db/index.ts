@@ -52,6 +52,8 @@ import { avisosCambio } from './migraciones/0022_avisos_cambio.ts';
 import { coincidenciasGuardadas } from './migraciones/0023_coincidencias_guardadas.ts';
 import {
   AnunciosDeConexion,
+  CANAL_SOLTADAS,
+  cargaDeAviso,
   escritaPor,
   escucharSoltadas,
   type OpcionesOyente,
@@ -234,6 +236,16 @@ export function escribiendo<T>(
  * nothing, else the notes they left in `aviso_cambio` meanwhile, none for a writer that left no
  * note. One cheap statement when nothing changed. Undefined on PostgreSQL, which does not tell.
  */
+/**
+ * On PostgreSQL, how a piece of work run by `escribiendo` tells the other processes what it
+ * changed, as JSON text, once committed (its statements announce nothing of their own); undefined
+ * for a handle whose writes are not announced, and on SQLite.
+ */
+export function anunciosDe(db: Db): ((cambio: string) => Promise<void>) | undefined {
+  return anuncios.get(db);
+}
+const anuncios = new WeakMap<object, (cambio: string) => Promise<void>>();
+
 export function cambiosDeOtros(db: Db): (() => string[] | null) | undefined {
   return externos.get(db);
 }
@@ -288,7 +300,11 @@ const NOMBRES_MAXIMOS = 500;
  * joins costs more than running it. Reads go as named statements instead, each prepared once per
  * connection (and planned again by PostgreSQL itself after a change of the schema).
  */
-export function conLecturasPreparadas(pool: pg.Pool, origen?: string): PostgresPool {
+export function conLecturasPreparadas(
+  pool: pg.Pool,
+  origen?: string,
+  nombrada: () => boolean = () => false,
+): PostgresPool {
   const nombres = new Map<string, string>();
   const nombreDe = (texto: string) => {
     let nombre = nombres.get(texto);
@@ -316,7 +332,9 @@ export function conLecturasPreparadas(pool: pg.Pool, origen?: string): PostgresP
             const values = valores ? [...valores] : [];
             const ejecutar = () =>
               name ? cliente.query({ name, text: texto, values }) : cliente.query(texto, values);
-            return anuncios ? anuncios.ejecutar(texto, ejecutar) : ejecutar();
+            // A piece of work that names what it changed announces that once committed
+            // (`anunciosDe`), finer than the tables its statements wrote.
+            return anuncios && !nombrada() ? anuncios.ejecutar(texto, ejecutar) : ejecutar();
           },
           release: (destruir?: boolean) => cliente.release(destruir),
         } as unknown as PostgresPoolClient;
@@ -421,15 +439,30 @@ export function abrirDb(opts: {
     const e = new Escrituras();
     // Tells this process's own announcements from the others'.
     const origen = randomUUID();
-    const db = new Kysely<Database>({
+    const anuncia = opts.anunciar !== false;
+    const db: Db = new Kysely<Database>({
       dialect: new PostgresDialect({
-        pool: conLecturasPreparadas(pool, opts.anunciar === false ? undefined : origen),
+        pool: conLecturasPreparadas(
+          pool,
+          anuncia ? origen : undefined,
+          () => ambito.getStore()?.db === db,
+        ),
       }),
       plugins: [e],
       ...(opts.log ? { log: opts.log } : {}),
     });
     e.db = db;
     escrituras.set(db, e);
+    if (anuncia) {
+      anuncios.set(db, async (cambio) => {
+        const carga = cargaDeAviso(origen, { cambio });
+        try {
+          await sql`select pg_notify(${CANAL_SOLTADAS}, ${carga})`.execute(db);
+        } catch {
+          // Committed already: the other replicas' kept answers age out instead (their TTL).
+        }
+      });
+    }
     const url = opts.databaseUrl;
     return {
       db,

@@ -10,8 +10,12 @@ import { z } from 'zod';
 
 export const CANAL_SOLTADAS = 'zarpa_soltadas';
 
-/** What a commit dropped: the tables written, or everything when a statement named none. */
-export type Soltura = readonly string[] | 'todo';
+/**
+ * What a commit dropped: the tables written, or everything when a statement named none; or what
+ * the work named once committed (`cambio`: the kept answers' own account of it, as JSON text, read
+ * by domain/respuestas.ts).
+ */
+export type Soltura = readonly string[] | 'todo' | { cambio: string };
 
 /** Tables no kept answer is read from (the request limits, written on every login): nothing to announce. */
 const SIN_RESPUESTAS = new Set(['limite_cuenta', 'limite_cupo']);
@@ -19,13 +23,20 @@ const SIN_RESPUESTAS = new Set(['limite_cuenta', 'limite_cupo']);
 /** PostgreSQL refuses notifications of 8000 bytes or more. */
 const CARGA_MAXIMA = 7_000;
 
-const Aviso = z.object({
-  o: z.string(),
-  t: z.union([z.literal('todo'), z.array(z.string().regex(/^\w{1,63}$/)).max(200)]),
-});
+const Aviso = z.union([
+  z.object({
+    o: z.string(),
+    t: z.union([z.literal('todo'), z.array(z.string().regex(/^\w{1,63}$/)).max(200)]),
+  }),
+  z.object({ o: z.string(), c: z.string() }),
+]);
 
 export function cargaDeAviso(origen: string, soltura: Soltura): string {
-  const carga = JSON.stringify({ o: origen, t: soltura });
+  const carga = JSON.stringify(
+    typeof soltura === 'object' && 'cambio' in soltura
+      ? { o: origen, c: soltura.cambio }
+      : { o: origen, t: soltura },
+  );
   return carga.length < CARGA_MAXIMA ? carga : JSON.stringify({ o: origen, t: 'todo' });
 }
 
@@ -38,7 +49,8 @@ export function leerAviso(carga: string | undefined, origen: string): Soltura | 
     return 'todo';
   }
   if (!r.success) return 'todo';
-  return r.data.o === origen ? null : r.data.t;
+  if (r.data.o === origen) return null;
+  return 't' in r.data ? r.data.t : { cambio: r.data.c };
 }
 
 const LECTURA =

@@ -1,6 +1,12 @@
 import { z } from 'zod';
 import { esTipoPost } from '@zarpa/comun';
-import { cambiosDeOtros, escribiendo, oirEscrituras, type ConexionDb } from '../db/index.ts';
+import {
+  anunciosDe,
+  cambiosDeOtros,
+  escribiendo,
+  oirEscrituras,
+  type ConexionDb,
+} from '../db/index.ts';
 import type { Db, TipoPost } from '../db/types.ts';
 
 /**
@@ -17,6 +23,15 @@ export const RESPUESTA_TTL_MS = 5_000;
  * interval instead of one per read, and the admin tool's approval shows this much later at most.
  */
 export const REVISION_EXTERNA_MS = 250;
+
+/**
+ * A kept answer read between these shares of its life is read anew off the request path, while
+ * the kept one goes on being answered: each answer at a point of its own, drawn at random, so
+ * that the answers read together (every city's map after a start) do not all end at one moment
+ * and have their requests wait on a burst of reads; the last tenth leaves the new read time to
+ * land before the old one ends.
+ */
+export const RENOVACION = { desde: 0.6, hasta: 0.9 } as const;
 
 /** A post a write changed (its pets and photos included), by what the kept answers are keyed on. */
 export interface PostCambiado {
@@ -77,8 +92,11 @@ export interface Guardadas {
   maximo: number;
 }
 
-/** How often the kept answers were used and computed anew, since the process started. */
-export const lecturasGuardadas = { aciertos: 0, fallos: 0 };
+/**
+ * How often the kept answers were used, computed anew for a request that waited, and read anew
+ * beforehand (off the request path), since the process started.
+ */
+export const lecturasGuardadas = { aciertos: 0, fallos: 0, renovaciones: 0 };
 
 /**
  * The drops of kept answers since the process started: by a write of its own, and by what another
@@ -109,6 +127,8 @@ type Clave = string | number;
 
 interface Guardada {
   vence: number;
+  /** From then on a read starts the next computation (`obtener`'s answers only). */
+  renueva: number;
   valor: unknown;
   alcance: Alcance;
 }
@@ -133,6 +153,8 @@ interface DeDb {
   recientes: { n: number; cambio: Cambio }[];
   oyentes: Set<Oyente>;
   otros: (() => string[] | null) | undefined;
+  /** How the other processes hear of what `cambiando` changed (PostgreSQL). */
+  anunciar: ((cambio: string) => Promise<void>) | undefined;
   revisada: number;
   sordo: boolean;
 }
@@ -149,6 +171,7 @@ function deDb(db: Db): DeDb | null {
     recientes: [],
     oyentes: new Set(),
     otros: cambiosDeOtros(db),
+    anunciar: anunciosDe(db),
     revisada: -Infinity,
     sordo: false,
   };
@@ -304,14 +327,24 @@ export async function cambiando<T>(
   try {
     resultado = await escribiendo(db, tablas, trabajo);
   } catch (e) {
-    if (tablas.size > 0) await avisar(db, d, porTablas(tablas));
+    if (tablas.size > 0) await avisarYAnunciar(db, d, porTablas(tablas));
     throw e;
   }
   if (tablas.size === 0) return resultado;
   // A commit that holds nothing any answer shows is still told to the listeners that must hear of
   // every commit: on SQLite the service takes a commit without a note for one that changed anything.
-  await avisar(db, d, nombrar(resultado) ?? NADA);
+  await avisarYAnunciar(db, d, nombrar(resultado) ?? NADA);
   return resultado;
+}
+
+/**
+ * `avisar`, and the other processes told of it, unless it changed no post: whether some of their
+ * kept answers read its tables is theirs to tell (the admin tool keeps none).
+ */
+async function avisarYAnunciar(db: Db, d: DeDb, cambio: Cambio): Promise<void> {
+  await avisar(db, d, cambio);
+  const nada = typeof cambio === 'object' && 'posts' in cambio && cambio.posts.length === 0;
+  if (d.anunciar && !nada) await d.anunciar(JSON.stringify(cambio));
 }
 
 /** A change of nothing a kept answer holds. */
@@ -355,15 +388,15 @@ export function guardado<T>(db: Db, grupo: Guardadas, ahora = Date.now()): Guard
   const g = deGrupo(d, grupo);
   const desde = d.cambios;
   return {
-    leer: (clave) => leerDe(g, clave, ahora) as T | undefined,
+    leer: (clave) => leerDe(g, clave, ahora)?.valor as T | undefined,
     guardar(clave, valor, alcance) {
       if (!cambiadoDesde(d, desde, grupo, alcance))
-        guardarEn(g, grupo, clave, valor, alcance, ahora);
+        guardarEn(g, grupo, clave, valor, alcance, ahora, Infinity);
     },
   };
 }
 
-function leerDe(g: DeGrupo, clave: Clave, ahora: number): unknown {
+function leerDe(g: DeGrupo, clave: Clave, ahora: number): Guardada | undefined {
   const v = g.valores.get(clave);
   if (!v) return undefined;
   if (v.vence <= ahora) {
@@ -373,7 +406,7 @@ function leerDe(g: DeGrupo, clave: Clave, ahora: number): unknown {
   // Map order is insertion order: moving it to the end keeps the oldest first.
   g.valores.delete(clave);
   g.valores.set(clave, v);
-  return v.valor;
+  return v;
 }
 
 function guardarEn(
@@ -383,16 +416,18 @@ function guardarEn(
   valor: unknown,
   alcance: Alcance,
   ahora: number,
+  renueva: number,
 ): void {
   g.valores.delete(clave);
-  g.valores.set(clave, { vence: ahora + RESPUESTA_TTL_MS, valor, alcance });
+  g.valores.set(clave, { vence: ahora + RESPUESTA_TTL_MS, renueva, valor, alcance });
   while (g.valores.size > grupo.maximo) g.valores.delete(g.valores.keys().next().value!);
 }
 
 /**
  * The value kept under `clave`, or computed by `calcular` once for every request asking while it
  * runs. `alcance` says what it may hold before it is known; `alcanceDe` can narrow it from the
- * value (a map's cities). A failed computation is not kept; its waiters get its failure.
+ * value (a map's cities). A failed computation is not kept; its waiters get its failure. A kept
+ * value past its renewal point (RENOVACION) is answered while the next one is computed.
  */
 export function obtener<T>(
   db: Db,
@@ -410,11 +445,31 @@ export function obtener<T>(
   const previo = d.sordo ? undefined : leerDe(g, clave, ahora);
   if (previo !== undefined) {
     lecturasGuardadas.aciertos++;
-    return Promise.resolve(previo as T);
+    if (ahora >= previo.renueva && !g.enCurso.has(clave)) {
+      lecturasGuardadas.renovaciones++;
+      // Nobody waits for it: a failure leaves the kept value to its end, and the request after
+      // that gets the failure of its own computation.
+      enCursoDe(d, g, grupo, clave, alcance, calcular, opciones.alcanceDe, ahora).catch(() => {});
+    }
+    return Promise.resolve(previo.valor as T);
   }
   lecturasGuardadas.fallos++;
   // Deaf to the other processes' writes: nothing kept may be current, nor may what is read now.
   if (d.sordo) return calcular();
+  return enCursoDe(d, g, grupo, clave, alcance, calcular, opciones.alcanceDe, ahora);
+}
+
+/** The computation of `clave` under way, or one started now and kept when it ends. */
+function enCursoDe<T>(
+  d: DeDb,
+  g: DeGrupo,
+  grupo: Guardadas,
+  clave: Clave,
+  alcance: Alcance,
+  calcular: () => Promise<T>,
+  alcanceDe: ((valor: T) => Alcance) | undefined,
+  ahora: number,
+): Promise<T> {
   const yaEnCurso = g.enCurso.get(clave);
   if (yaEnCurso) return yaEnCurso.promesa as Promise<T>;
   const desde = d.cambios;
@@ -426,8 +481,9 @@ export function obtener<T>(
     promesa: calcular().then(
       (valor) => {
         termina();
-        const final = opciones.alcanceDe?.(valor) ?? alcance;
-        if (!cambiadoDesde(d, desde, grupo, final)) guardarEn(g, grupo, clave, valor, final, ahora);
+        const final = alcanceDe?.(valor) ?? alcance;
+        if (!cambiadoDesde(d, desde, grupo, final))
+          guardarEn(g, grupo, clave, valor, final, ahora, renovacionDesde(ahora));
         return valor;
       },
       (e: unknown) => {
@@ -438,6 +494,12 @@ export function obtener<T>(
   };
   g.enCurso.set(clave, enCurso);
   return enCurso.promesa as Promise<T>;
+}
+
+/** When an answer computed at `ahora` is next read anew: a point of its own within RENOVACION. */
+function renovacionDesde(ahora: number): number {
+  const parte = RENOVACION.desde + Math.random() * (RENOVACION.hasta - RENOVACION.desde);
+  return ahora + RESPUESTA_TTL_MS * parte;
 }
 
 /**

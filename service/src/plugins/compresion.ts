@@ -9,7 +9,9 @@ import { LRUCache } from 'lru-cache';
 // answer costs a lookup, not a compression. There is room for the bytes of more texts than the
 // service keeps answers of all kinds together (a smaller room, least recently used first, would
 // lose every text of readers cycling through more details than it holds), bounded as well by the
-// text behind them, so that the texts of answers dropped by writes do not pile up. The
+// text behind them, so that the texts of answers dropped by writes do not pile up. A client that
+// accepts no encoding gets the text's UTF-8 bytes kept there too: written out as a text, a map
+// of 200 markers is encoded anew for every request, a good part of what its answer costs. The
 // levels are the cheapest: brotli 1 still takes a list page to about a fifth of its size. The
 // web build's files were compressed once at build time (@fastify/static sends those copies as
 // they are), pictures are JPEG and gain nothing.
@@ -23,6 +25,8 @@ const TEXTO_MAXIMO = 16 * 1024 * 1024;
 const PEDIDAS_MAXIMO = 64;
 
 type Codificacion = 'br' | 'gzip';
+/** The bytes kept of a text: compressed, or as they are. */
+type Forma = Codificacion | 'identity';
 
 const negociador = new Negotiator<Codificacion>({ supportedValues: ['br', 'gzip'] });
 
@@ -50,7 +54,7 @@ function comprimir(texto: string, codificacion: Codificacion): Buffer {
 
 /** The compressed bytes of recent answers by text, least recently used dropped first. */
 export class Comprimidas {
-  private readonly textos: LRUCache<string, Partial<Record<Codificacion, Buffer>>>;
+  private readonly textos: LRUCache<string, Partial<Record<Forma, Buffer>>>;
   /** Compressions made so far (each text once per encoding while it stays kept). */
   compresiones = 0;
 
@@ -64,16 +68,19 @@ export class Comprimidas {
     });
   }
 
-  de(texto: string, codificacion: Codificacion): Buffer {
-    let porCodificacion = this.textos.get(texto);
-    if (!porCodificacion) {
-      porCodificacion = {};
-      this.textos.set(texto, porCodificacion);
+  de(texto: string, forma: Forma): Buffer {
+    let porForma = this.textos.get(texto);
+    if (!porForma) {
+      porForma = {};
+      this.textos.set(texto, porForma);
     }
-    let bytes = porCodificacion[codificacion];
+    let bytes = porForma[forma];
     if (!bytes) {
-      bytes = porCodificacion[codificacion] = comprimir(texto, codificacion);
-      this.compresiones++;
+      if (forma === 'identity') bytes = porForma[forma] = Buffer.from(texto);
+      else {
+        bytes = porForma[forma] = comprimir(texto, forma);
+        this.compresiones++;
+      }
     }
     return bytes;
   }
@@ -119,7 +126,7 @@ export default fp(
         reply.header('vary', `${vary}, Accept-Encoding`);
       const pedida = req.headers['accept-encoding'];
       const codificacion = typeof pedida === 'string' ? elegir(pedida) : null;
-      if (!codificacion) return done(null, payload);
+      if (!codificacion) return done(null, comprimidas.de(payload, 'identity'));
       reply.header('content-encoding', codificacion);
       reply.removeHeader('content-length');
       done(null, comprimidas.de(payload, codificacion));

@@ -1,7 +1,7 @@
 import fp from 'fastify-plugin';
 import type { ConexionDb, Db, Dialecto } from '../db/index.ts';
 import { vigilarEstadisticas } from '../domain/estadisticas.ts';
-import { ensordecer, soltar } from '../domain/respuestas.ts';
+import { cambioDeTexto, ensordecer, soltar } from '../domain/respuestas.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -23,7 +23,11 @@ export default fp<{ conexion: ConexionDb }>(
     );
     const { db } = conexion;
     const oyente = conexion.oirSoltadas?.({
-      soltar: (s) => soltar(db, s === 'todo' ? 'todo' : { tablas: [...s] }),
+      soltar: (s) =>
+        soltar(
+          db,
+          s === 'todo' ? 'todo' : 'cambio' in s ? cambioDeTexto(s.cambio) : { tablas: [...s] },
+        ),
       oir: (si) => ensordecer(db, !si),
       aviso: (evento, err) => {
         if (evento === 'perdida')
