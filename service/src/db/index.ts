@@ -232,11 +232,6 @@ export function escribiendo<T>(
 }
 
 /**
- * On SQLite, what other connections (the admin tool) committed since the last call: null when
- * nothing, else the notes they left in `aviso_cambio` meanwhile, none for a writer that left no
- * note. One cheap statement when nothing changed. Undefined on PostgreSQL, which does not tell.
- */
-/**
  * On PostgreSQL, how a piece of work run by `escribiendo` tells the other processes what it
  * changed, as JSON text, once committed (its statements announce nothing of their own); undefined
  * for a handle whose writes are not announced, and on SQLite.
@@ -246,6 +241,11 @@ export function anunciosDe(db: Db): ((cambio: string) => Promise<void>) | undefi
 }
 const anuncios = new WeakMap<object, (cambio: string) => Promise<void>>();
 
+/**
+ * On SQLite, what other connections (the admin tool) committed since the last call: null when
+ * nothing, else the notes they left in `aviso_cambio` meanwhile, none for a writer that left no
+ * note. One cheap statement when nothing changed. Undefined on PostgreSQL, which does not tell.
+ */
 export function cambiosDeOtros(db: Db): (() => string[] | null) | undefined {
   return externos.get(db);
 }
