@@ -8,6 +8,7 @@ import { cardBackground, primaryColor } from '../data/estilos';
 import type { PantallaProps } from '../navegacion';
 import { checkLogin } from '../utilidades/guardia';
 import { claves, datosO, pedir, useConsulta, type Fallo } from '../utilidades/cliente';
+import { esquema } from '../utilidades/esquema';
 import { camposSesion } from '../utilidades/peticiones';
 import { CargandoPantalla, FalloCarga } from '../widgets/carga';
 import { LineaDeCompra, Producto, type LineaProducto } from '../widgets/carrito/producto_linea';
@@ -68,7 +69,7 @@ const CompraVista = respuestas.Compra.pick({
   });
 
 // Any other object is a purchase the screen cannot show.
-const Detalle = z.union([CompraVista, z.looseObject({}).transform(() => null)]);
+const Detalle = esquema(() => z.union([CompraVista, z.looseObject({}).transform(() => null)]));
 
 function descripcion(fallo: Fallo): string {
   return fallo.tipo === 'sin_red' || fallo.tipo === 'tiempo'

@@ -6,17 +6,11 @@ import { TouchableRipple } from 'react-native-paper';
 import { cardBackground, primaryColor } from '../data/estilos';
 import type { PantallaProps } from '../navegacion';
 import { checkLogin } from '../utilidades/guardia';
-import {
-  claves,
-  datosO,
-  falloDe,
-  filasQueSirven,
-  pedir,
-  useConsulta,
-  type Fallo,
-} from '../utilidades/cliente';
+import { claves, datosO, falloDe, pedir, useConsulta, type Fallo } from '../utilidades/cliente';
 import { camposSesion, SinRespuesta } from '../utilidades/peticiones';
 import { z } from 'zod';
+
+import { esquema } from '../utilidades/esquema';
 import { CentroLista } from '../widgets/carga';
 import { InsigniaPill } from '../widgets/insignias';
 
@@ -47,7 +41,7 @@ export function formatFecha(fecha: string): string {
 
 // A row whose members are not texts is left out; the rest of the list is shown.
 const Fila = respuestas.CompraResumen.extend({ estado: z.string() }).loose();
-const Compras = z.union([z.null(), filasQueSirven(Fila)]);
+const Compras = esquema(({ filasQueSirven }) => z.union([z.null(), filasQueSirven(Fila)]));
 type Compra = z.output<typeof Fila>;
 
 type Navegacion = PantallaProps<'MisComprasPage'>['navigation'];

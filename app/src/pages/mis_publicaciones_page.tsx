@@ -11,15 +11,8 @@ import { primaryColor } from '../data/estilos';
 import { TIPOS, tipoDePropio } from '../data/tipos_post';
 import type { PantallaProps, RootStackParamList } from '../navegacion';
 import { checkLogin } from '../utilidades/guardia';
-import {
-  claves,
-  datosO,
-  falloDe,
-  filasQueSirven,
-  pedir,
-  useConsulta,
-  type Fallo,
-} from '../utilidades/cliente';
+import { claves, datosO, falloDe, pedir, useConsulta, type Fallo } from '../utilidades/cliente';
+import { esquema } from '../utilidades/esquema';
 import { postsConNovedades } from '../utilidades/novedades';
 import { camposSesion, SinRespuesta } from '../utilidades/peticiones';
 import { BotonCoincidencias } from '../widgets/coincidencias';
@@ -64,7 +57,7 @@ const FilaMiPost = z
   );
 type MiPost = z.output<typeof FilaMiPost>;
 
-const MisPosts = z.union([z.null(), filasQueSirven(FilaMiPost)]);
+const MisPosts = esquema(({ filasQueSirven }) => z.union([z.null(), filasQueSirven(FilaMiPost)]));
 
 /**
  * The user's own posts, every kind and review state. `filas` is the answer's rows, an empty list

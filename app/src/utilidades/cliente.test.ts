@@ -1,13 +1,13 @@
 import { delay } from 'msw';
-import { z } from 'zod';
 
 import * as config from '../config';
 import { BASE, http, HttpResponse, responder, servidor } from '../../jest/servidor';
 import { pedir, type Fallo, type Respuesta } from './cliente';
+import { esquema } from './esquema';
 
 const RUTA = '/api/buscar/x';
 const URL_RUTA = `${BASE}${RUTA}`;
-const Posts = z.array(z.object({ postid: z.string() }));
+const Posts = esquema(({ z }) => z.array(z.object({ postid: z.string() })));
 
 afterEach(() => jest.restoreAllMocks());
 

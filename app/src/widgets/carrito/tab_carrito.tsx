@@ -22,7 +22,9 @@ import {
   pedir,
   useConsulta,
   useMutacion,
+  RESPUESTA,
 } from '../../utilidades/cliente';
+import { esquema } from '../../utilidades/esquema';
 import { DEVICE, type Campos } from '../../utilidades/peticiones';
 import { mostrarMensaje } from '../mensajes';
 import { Monto } from '../monto';
@@ -32,7 +34,9 @@ import type { PasoProps } from './pasos';
 // Step 0 of the cart screen: the cart's lines and total as the service keeps them, the removal of
 // a line, the cancellation of the whole purchase, and the way on to the billing data.
 
-const Carrito = respuestas.Carrito.extend({ detalle: LineaDeCarrito.array() }).loose();
+const Carrito = esquema(() =>
+  respuestas.Carrito.extend({ detalle: LineaDeCarrito.array() }).loose(),
+);
 
 /**
  * The cart as the service keeps it; null without a session. Any status but 200 reads as "{}",
@@ -52,7 +56,7 @@ const SIN_MENSAJE = { success: false, mensaje: '' };
 async function accionCarrito({ ruta, campos }: { ruta: string; campos: Campos }) {
   const token = await checkLogin('accion');
   if (token === null) return null;
-  return pedir(ruta, { device: DEVICE, token, ...campos }, respuestas.Respuesta, {
+  return pedir(ruta, { device: DEVICE, token, ...campos }, RESPUESTA, {
     siNoEs200: SIN_MENSAJE,
   });
 }
