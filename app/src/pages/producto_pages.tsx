@@ -1,4 +1,3 @@
-import { respuestas } from '@zarpa/comun';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text as TextoRN, View } from 'react-native';
@@ -58,7 +57,7 @@ export class ModelProd extends Modelo {
  * The cart's count as the badge shows it. Without a session nothing is asked and the badge shows
  * 0; an answer that is not a count (another status included) leaves the last one shown.
  */
-const CANTIDAD = esquema(() => respuestas.Cantidad);
+const CANTIDAD = esquema(({ respuestas }) => respuestas.Cantidad);
 
 async function leerCantidad(): Promise<string> {
   const token = await checkLogin('silenciosa');
@@ -77,7 +76,7 @@ export interface Producto {
 }
 
 // Members the screen does not read may come and go.
-const Producto_ = esquema(() => respuestas.Producto.loose());
+const Producto_ = esquema(({ respuestas }) => respuestas.Producto.loose());
 
 /** The product request: a public read of one product by its id. */
 export function getReq(producto: string): Promise<Respuesta<Producto>> {

@@ -1,6 +1,4 @@
-import { respuestas } from '@zarpa/comun';
 import { memo } from 'react';
-import { z } from 'zod';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -18,7 +16,7 @@ export const RUTA_TIENDA = '/api/buscar/tienda';
 const PROPORCION_CELDA = 0.66;
 
 // A product whose card cannot be drawn keeps its cell, empty.
-const Productos = esquema(() =>
+const Productos = esquema(({ respuestas, z }) =>
   z.array(respuestas.ProductoCard.loose().or(z.unknown().transform(() => null))),
 );
 type Producto = Salida<typeof Productos>[number];

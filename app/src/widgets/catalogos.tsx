@@ -1,6 +1,4 @@
-import { respuestas } from '@zarpa/comun';
 import { useEffect, useState } from 'react';
-import { z } from 'zod';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { claves, clienteConsultas, pedir } from '../utilidades/cliente';
@@ -110,7 +108,7 @@ export const CATALOGOS = {
 
 // Every member of every entry a text (a city's centre too): one entry that breaks this fails the
 // whole catalogue.
-const Entradas = esquema(() => z.array(respuestas.Entrada.catchall(z.string())));
+const Entradas = esquema(({ respuestas, z }) => z.array(respuestas.Entrada.catchall(z.string())));
 
 /**
  * Requests one catalogue; `padre` is the parent level's selected id (ignored for the top

@@ -1,4 +1,3 @@
-import { respuestas } from '@zarpa/comun';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text as TextoRN, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Dialog, Portal, Text } from 'react-native-paper';
@@ -28,14 +27,14 @@ import { esquema } from '../../utilidades/esquema';
 import { DEVICE, type Campos } from '../../utilidades/peticiones';
 import { mostrarMensaje } from '../mensajes';
 import { Monto } from '../monto';
-import { LineaDeCarrito, Producto, type LineaProducto } from './producto_linea';
+import { lineaDeCarrito, Producto, type LineaProducto } from './producto_linea';
 import type { PasoProps } from './pasos';
 
 // Step 0 of the cart screen: the cart's lines and total as the service keeps them, the removal of
 // a line, the cancellation of the whole purchase, and the way on to the billing data.
 
-const Carrito = esquema(() =>
-  respuestas.Carrito.extend({ detalle: LineaDeCarrito.array() }).loose(),
+const Carrito = esquema((v) =>
+  v.respuestas.Carrito.extend({ detalle: lineaDeCarrito(v).array() }).loose(),
 );
 
 /**
