@@ -5,7 +5,7 @@ import { claveRespuesta } from '@zarpa/comun/reglas';
 import * as config from '../config';
 import { BASE, http, HttpResponse, responder, servidor } from '../../jest/servidor';
 import { pedir, type Fallo, type Respuesta } from './cliente';
-import { esquema } from './esquema';
+import { esquema, type Validacion } from './esquema';
 
 const RUTA = '/api/buscar/x';
 const URL_RUTA = `${BASE}${RUTA}`;
@@ -148,5 +148,53 @@ describe("the page's own answer, drawn before the validation code has arrived", 
     const alRefutar = jest.fn();
     expect(cliente.deLaPagina(RUTA, undefined, Lista, alRefutar)).toBeNull();
     expect(alRefutar).not.toHaveBeenCalled();
+  });
+});
+
+describe('a network answer that is in before the validation code', () => {
+  /** A fresh client whose validation code comes only when `soltar` is called. */
+  async function clienteSinCodigo() {
+    let soltar!: () => void;
+    let modulos!: {
+      cliente: typeof import('./cliente');
+      esquema: typeof import('./esquema');
+      peticiones: typeof import('./peticiones');
+    };
+    await jest.isolateModulesAsync(async () => {
+      const codigo = new Promise<Validacion>((ok) => {
+        soltar = () => ok(jest.requireActual('./validacion'));
+      });
+      jest.doMock('./validacion_diferida', () => ({ traerValidacion: () => codigo }));
+      modulos = {
+        cliente: await import('./cliente'),
+        esquema: await import('./esquema'),
+        peticiones: await import('./peticiones'),
+      };
+    });
+    return { ...modulos, soltar };
+  }
+
+  it.each([
+    ['fits', [{ postid: '7' }], { ok: true, datos: [{ postid: '7' }] }],
+    [
+      'does not fit',
+      [{ postid: 7 }],
+      { ok: false, fallo: expect.objectContaining({ tipo: 'ilegible', status: 200 }) },
+    ],
+  ])('is read against its schema once the code comes, when it %s', async (_, cuerpo, esperado) => {
+    const { cliente, esquema: e, peticiones, soltar } = await clienteSinCodigo();
+    servidor.use(responder(RUTA, cuerpo));
+    const transporte = jest.spyOn(peticiones, 'postFormulario');
+    const Lista = e.esquema(({ z }) => z.array(z.object({ postid: z.string() })));
+    let leida: Respuesta<unknown> | undefined;
+    const pedida = cliente.pedir(RUTA, { pagina: '0' }, Lista).then((r) => (leida = r));
+
+    await transporte.mock.results[0]!.value;
+    // Whatever was already queued behind the answer runs before this looks.
+    await new Promise(setImmediate);
+    expect(leida).toBeUndefined();
+
+    soltar();
+    expect(await pedida).toEqual(esperado);
   });
 });

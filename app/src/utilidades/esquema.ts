@@ -1,5 +1,7 @@
 import type { z } from 'zod';
 
+import { traerValidacion } from './validacion_diferida';
+
 // The schemas the answers are read with are written here as recipes: each is made from the
 // validation code (validacion.ts) the first time it is needed, after that code has arrived. On
 // the web that code is a file of its own, fetched when the first answer is to be read, so that
@@ -13,7 +15,7 @@ let cargando: Promise<Validacion> | null = null;
 
 /** The validation code, fetched once; a failed fetch is tried again by the next caller. */
 export function cargarValidacion(): Promise<Validacion> {
-  cargando ??= import('./validacion').then(
+  cargando ??= traerValidacion().then(
     (v) => (cargada = v),
     (error: unknown) => {
       cargando = null;
