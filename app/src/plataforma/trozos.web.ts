@@ -24,7 +24,8 @@ function cargarComun(): Promise<void> {
 }
 
 export async function fetchThenEvalAsync(url: string): Promise<void> {
+  // The loader asks for a full address; the build names each file by its path.
   const solos = meta('zarpa-sin-comun')?.split(' ') ?? [];
-  if (solos.includes(url)) return cargarScript(url);
+  if (solos.includes(new URL(url, location.href).pathname)) return cargarScript(url);
   await Promise.all([cargarComun(), cargarScript(url)]);
 }
