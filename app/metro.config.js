@@ -61,9 +61,38 @@ const asyncRequire = `${path.sep}expo${path.sep}src${path.sep}async-require${pat
 const idiomasZod = /^\.\.\/locales\/index(\.c?js)?$/;
 const zod = `${path.sep}node_modules${path.sep}zod${path.sep}`;
 
+// The query library's index brings every hook and helper it has, the app uses four: the app's
+// imports of it, and its hooks' imports of its core, resolve to the files that hold what is used
+// (recortes/), whose imports name those files inside the packages.
+const recorteConsultas = path.join(__dirname, 'recortes/react-query.js');
+const recorteNucleo = path.join(__dirname, 'recortes/query-core.js');
+const tanstack = `${path.sep}node_modules${path.sep}@tanstack${path.sep}`;
+const paquetesConsultas = {
+  '@tanstack/react-query': path.dirname(require.resolve('@tanstack/react-query/package.json')),
+  '@tanstack/query-core': path.dirname(require.resolve('@tanstack/query-core/package.json')),
+};
+const archivoDeConsultas = /^(@tanstack\/(?:react-query|query-core))\/(build\/modern\/[\w.]+\.js)$/;
+
+function resolverConsultas(context, moduleName) {
+  const archivo = archivoDeConsultas.exec(moduleName);
+  if (archivo) {
+    return { type: 'sourceFile', filePath: path.join(paquetesConsultas[archivo[1]], archivo[2]) };
+  }
+  const desdeLaLibreria = context.originModulePath.includes(tanstack);
+  if (moduleName === '@tanstack/react-query' && !desdeLaLibreria) {
+    return { type: 'sourceFile', filePath: recorteConsultas };
+  }
+  if (moduleName === '@tanstack/query-core' && desdeLaLibreria) {
+    return { type: 'sourceFile', filePath: recorteNucleo };
+  }
+  return null;
+}
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && webEmpty.has(moduleName)) return { type: 'empty' };
+  const consultas = resolverConsultas(context, moduleName);
+  if (consultas) return consultas;
   if (idiomasZod.test(moduleName) && context.originModulePath.includes(zod)) {
     const ext = path.extname(context.originModulePath);
     const en = path.join(path.dirname(context.originModulePath), `../locales/en${ext}`);

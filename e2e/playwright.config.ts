@@ -104,8 +104,11 @@ export default defineConfig({
   },
   webServer: {
     command:
-      `cd app && EXPO_OFFLINE=1 npx expo export --platform web --output-dir ${carpetaWeb} ` +
-      `&& node scripts/subset-icons.mjs ${carpetaWeb} && node scripts/trabajador.mjs ${carpetaWeb} ` +
+      // The steps of the app's `build:web`, into this folder: the journeys drive what ships.
+      `cd app && EXPO_OFFLINE=1 EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 EXPO_UNSTABLE_TREE_SHAKING=1 ` +
+      `npx expo export --platform web --output-dir ${carpetaWeb} ` +
+      `&& node scripts/subset-icons.mjs ${carpetaWeb} && node scripts/comun_diferido.mjs ${carpetaWeb} ` +
+      `&& node scripts/nombres.mjs ${carpetaWeb} && node scripts/trabajador.mjs ${carpetaWeb} ` +
       `&& node scripts/precomprimir.mjs ${carpetaWeb} && cd .. && npm run start -w service`,
     cwd: raiz,
     url: `${base}/`,

@@ -1,7 +1,7 @@
 // Which API answers the service worker keeps for offline use. Plain data in, a yes or no out, so
 // that the rule is tested as a table beside the worker that applies it.
 
-import { LECTURAS_POST, PAGINA_DETALLE, TIPOS_POST } from '@zarpa/comun';
+import { LECTURAS_POST, PAGINA_DETALLE, TIPOS_POST } from '@zarpa/comun/reglas';
 
 /** The reads that only the user may see, or that carry where the phone is. */
 const PRIVADAS = new Set(['misposts', 'miscompras', 'compra', 'mperdidosnotif']);

@@ -35,6 +35,19 @@ test('home draws the latest posts it was served with before its requests return'
   }
 });
 
+test('home brings the validation code alone, not the code that only other screens share', async ({
+  page,
+}) => {
+  const pedidos: string[] = [];
+  page.on('request', (r) => pedidos.push(new URL(r.url()).pathname));
+  // The shared file would be asked for beside the validation code, before that code is in.
+  const validacion = page.waitForResponse((r) => /\/validacion-[^/]+\.js$/.test(r.url()));
+  await page.goto('/');
+  await validacion;
+  await expect(page.getByText('Luna').filter({ visible: true }).first()).toBeVisible();
+  expect(pedidos.filter((p) => p.includes('/__common-'))).toEqual([]);
+});
+
 test('a lost pet detail draws from its page while its request is under way', async ({
   page,
   request,

@@ -79,14 +79,21 @@ test.describe('without network', () => {
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
+    // The three panels' reads, by name: other public reads (the map's) may be kept beside them.
     await expect
       .poll(() =>
         page.evaluate(async () => {
           const cache = await caches.open('zarpa-respuestas');
-          return (await cache.keys()).filter((r) => r.url.includes('/api/buscar/m')).length;
+          return (await cache.keys()).map((r) => new URL(r.url).pathname);
         }),
       )
-      .toBe(3);
+      .toEqual(
+        expect.arrayContaining([
+          '/api/buscar/mperdidos',
+          '/api/buscar/mencontrados',
+          '/api/buscar/madopciones',
+        ]),
+      );
     await page.goto(`/p/${ultimo!.postid}`);
     await expect(page.locator('h1')).toBeVisible();
     const titular = await page.locator('h1').textContent();

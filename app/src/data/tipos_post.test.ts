@@ -1,4 +1,4 @@
-import { LECTURAS_POST, TIPOS_POST } from '@zarpa/comun';
+import { LECTURAS_POST, TIPOS_POST } from '@zarpa/comun/reglas';
 
 import { TIPOS, tipoDeMarcador, tipoDePropio } from './tipos_post';
 

@@ -4,7 +4,7 @@ import {
   ORDEN_TIPOS,
   type LetraCarpeta,
   type TipoPost,
-} from '@zarpa/comun';
+} from '@zarpa/comun/reglas';
 
 import type { PantallaDePost, PantallaSinParametros } from '../navegacion';
 import { primaryColor, type NombreIcono } from './estilos';

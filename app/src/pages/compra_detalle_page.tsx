@@ -1,6 +1,4 @@
-import { respuestas } from '@zarpa/comun';
 import { type ReactNode } from 'react';
-import { z } from 'zod';
 import { ScrollView, StyleSheet, Text as TextoRN, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
@@ -8,9 +6,10 @@ import { cardBackground, primaryColor } from '../data/estilos';
 import type { PantallaProps } from '../navegacion';
 import { checkLogin } from '../utilidades/guardia';
 import { claves, datosO, pedir, useConsulta, type Fallo } from '../utilidades/cliente';
+import { esquema } from '../utilidades/esquema';
 import { camposSesion } from '../utilidades/peticiones';
 import { CargandoPantalla, FalloCarga } from '../widgets/carga';
-import { LineaDeCompra, Producto, type LineaProducto } from '../widgets/carrito/producto_linea';
+import { lineaDeCompra, Producto, type LineaProducto } from '../widgets/carrito/producto_linea';
 import { VISTAS_MAPA } from '../widgets/mapa/ajustes';
 import { SeccionMapa } from '../widgets/mapa/seccion';
 import { marcadorPunto } from '../widgets/mapa/punto';
@@ -45,30 +44,32 @@ function coordenada(v: unknown, limite: number): number | null {
 
 // What the screen draws; a member it does not show may be anything, and coordinates that hold no
 // number leave the map out.
-const CompraVista = respuestas.Compra.pick({
-  total: true,
-  razon: true,
-  ruc: true,
-  telefono: true,
-  email: true,
-  direccion: true,
-})
-  .extend({
-    ventid: z.union([z.string(), z.number()]).transform(String),
-    estado: z.string(),
-    detalle: LineaDeCompra.array(),
-    lat: z.unknown().optional(),
-    lng: z.unknown().optional(),
-  })
-  .loose()
-  .transform(({ lat, lng, ...c }): Compra => {
-    const la = coordenada(lat, 90);
-    const lo = coordenada(lng, 180);
-    return { ...c, entrega: la === null || lo === null ? null : { lat: la, lng: lo } };
-  });
-
 // Any other object is a purchase the screen cannot show.
-const Detalle = z.union([CompraVista, z.looseObject({}).transform(() => null)]);
+const Detalle = esquema((v) => {
+  const { respuestas, z } = v;
+  const vista = respuestas.Compra.pick({
+    total: true,
+    razon: true,
+    ruc: true,
+    telefono: true,
+    email: true,
+    direccion: true,
+  })
+    .extend({
+      ventid: z.union([z.string(), z.number()]).transform(String),
+      estado: z.string(),
+      detalle: lineaDeCompra(v).array(),
+      lat: z.unknown().optional(),
+      lng: z.unknown().optional(),
+    })
+    .loose()
+    .transform(({ lat, lng, ...c }): Compra => {
+      const la = coordenada(lat, 90);
+      const lo = coordenada(lng, 180);
+      return { ...c, entrega: la === null || lo === null ? null : { lat: la, lng: lo } };
+    });
+  return z.union([vista, z.looseObject({}).transform(() => null)]);
+});
 
 function descripcion(fallo: Fallo): string {
   return fallo.tipo === 'sin_red' || fallo.tipo === 'tiempo'

@@ -1,5 +1,4 @@
 import { Button, Divider } from 'react-native-paper';
-import { z } from 'zod';
 
 import {
   primaryButton,
@@ -11,19 +10,20 @@ import {
 } from '../data/estilos';
 import type { PantallaProps } from '../navegacion';
 import { validarEmail, validarPassw } from '../utilidades/metodos';
+import { esquema } from '../utilidades/esquema';
 import { recordados } from '../utilidades/recordados';
 import { PantallaAcceso, useAbrirSesion } from '../widgets/acceso';
-import {
-  campo,
-  CampoTexto,
-  estilosFormulario as estilos,
-  useFormulario,
-} from '../widgets/formulario';
+import { CampoTexto, estilosFormulario as estilos, useFormulario } from '../widgets/formulario';
 
-const esquema = z.object({ email: campo(validarEmail), passw: campo(validarPassw) });
+const CamposLogin = esquema(({ campo, z }) =>
+  z.object({ email: campo(validarEmail), passw: campo(validarPassw) }),
+);
 
 export function LoginPage({ navigation }: PantallaProps<'LoginPage'>) {
-  const { control, siEsValido } = useFormulario(esquema, recordados('login', ['email', 'passw']));
+  const { control, siEsValido } = useFormulario(
+    CamposLogin,
+    recordados('login', ['email', 'passw']),
+  );
   const sesion = useAbrirSesion('/sesion/login', () => navigation.replace('HomePage'));
 
   const enviar = () => siEsValido(({ email, passw }) => sesion.enviar({ email, clave: passw }))();

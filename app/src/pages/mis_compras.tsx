@@ -1,22 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { respuestas } from '@zarpa/comun';
 import { FlatList, StyleSheet, Text as TextoRN, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { cardBackground, primaryColor } from '../data/estilos';
 import type { PantallaProps } from '../navegacion';
 import { checkLogin } from '../utilidades/guardia';
-import {
-  claves,
-  datosO,
-  falloDe,
-  filasQueSirven,
-  pedir,
-  useConsulta,
-  type Fallo,
-} from '../utilidades/cliente';
+import { claves, datosO, falloDe, pedir, useConsulta, type Fallo } from '../utilidades/cliente';
 import { camposSesion, SinRespuesta } from '../utilidades/peticiones';
-import { z } from 'zod';
+import { esquema, type Salida } from '../utilidades/esquema';
 import { CentroLista } from '../widgets/carga';
 import { InsigniaPill } from '../widgets/insignias';
 
@@ -46,9 +37,13 @@ export function formatFecha(fecha: string): string {
 }
 
 // A row whose members are not texts is left out; the rest of the list is shown.
-const Fila = respuestas.CompraResumen.extend({ estado: z.string() }).loose();
-const Compras = z.union([z.null(), filasQueSirven(Fila)]);
-type Compra = z.output<typeof Fila>;
+const Compras = esquema(({ filasQueSirven, respuestas, z }) =>
+  z.union([
+    z.null(),
+    filasQueSirven(respuestas.CompraResumen.extend({ estado: z.string() }).loose()),
+  ]),
+);
+type Compra = NonNullable<Salida<typeof Compras>>[number];
 
 type Navegacion = PantallaProps<'MisComprasPage'>['navigation'];
 

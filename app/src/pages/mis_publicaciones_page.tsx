@@ -1,9 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { respuestas } from '@zarpa/comun';
 import { useState } from 'react';
-import { z } from 'zod';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, IconButton, Menu, Text } from 'react-native-paper';
 
@@ -11,15 +9,8 @@ import { primaryColor } from '../data/estilos';
 import { TIPOS, tipoDePropio } from '../data/tipos_post';
 import type { PantallaProps, RootStackParamList } from '../navegacion';
 import { checkLogin } from '../utilidades/guardia';
-import {
-  claves,
-  datosO,
-  falloDe,
-  filasQueSirven,
-  pedir,
-  useConsulta,
-  type Fallo,
-} from '../utilidades/cliente';
+import { claves, datosO, falloDe, pedir, useConsulta, type Fallo } from '../utilidades/cliente';
+import { esquema, type Salida } from '../utilidades/esquema';
 import { postsConNovedades } from '../utilidades/novedades';
 import { camposSesion, SinRespuesta } from '../utilidades/peticiones';
 import { BotonCoincidencias } from '../widgets/coincidencias';
@@ -38,33 +29,33 @@ type Navegacion = Pick<NativeStackNavigationProp<RootStackParamList>, 'push' | '
 /** How a row of the given `tipo` shows, and the detail screen it opens. */
 const porTipo = (tipo: unknown) => TIPOS[tipoDePropio(tipo)];
 
-const { nombres, fecha } = respuestas.MiPost.shape;
-
 // What a row needs: its name, date and review state as texts. Its kind and closed state shape its
 // looks when they are there; an approved row also needs what its menu passes on, or it is left
 // out.
-const FilaMiPost = z
-  .looseObject({
-    nombres,
-    fecha,
-    sis_estado: z.string(),
-    tipo: z.unknown().optional(),
-    estado: z.string().optional().catch(undefined),
-    postid: z.string().optional().catch(undefined),
-    coincidencias: z
-      .string()
-      .regex(/^\d{1,4}$/)
-      .transform(Number)
-      .catch(0),
-  })
-  .refine(
-    (f) =>
-      !revisionAprobada(f.sis_estado) ||
-      (f.postid !== undefined && typeof f.tipo === 'string' && f.estado !== undefined),
-  );
-type MiPost = z.output<typeof FilaMiPost>;
-
-const MisPosts = z.union([z.null(), filasQueSirven(FilaMiPost)]);
+const MisPosts = esquema(({ filasQueSirven, respuestas, z }) => {
+  const { nombres, fecha } = respuestas.MiPost.shape;
+  const fila = z
+    .looseObject({
+      nombres,
+      fecha,
+      sis_estado: z.string(),
+      tipo: z.unknown().optional(),
+      estado: z.string().optional().catch(undefined),
+      postid: z.string().optional().catch(undefined),
+      coincidencias: z
+        .string()
+        .regex(/^\d{1,4}$/)
+        .transform(Number)
+        .catch(0),
+    })
+    .refine(
+      (f) =>
+        !revisionAprobada(f.sis_estado) ||
+        (f.postid !== undefined && typeof f.tipo === 'string' && f.estado !== undefined),
+    );
+  return z.union([z.null(), filasQueSirven(fila)]);
+});
+type MiPost = NonNullable<Salida<typeof MisPosts>>[number];
 
 /**
  * The user's own posts, every kind and review state. `filas` is the answer's rows, an empty list

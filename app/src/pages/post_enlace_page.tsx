@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { respuestas, type TipoPost } from '@zarpa/comun';
+import type { TipoPost } from '@zarpa/comun/reglas';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -8,15 +8,18 @@ import { primaryColor } from '../data/estilos';
 import { TIPOS } from '../data/tipos_post';
 import type { PantallaProps } from '../navegacion';
 import { claves, datosO, pedir, useConsulta } from '../utilidades/cliente';
+import { esquema } from '../utilidades/esquema';
 import { CargandoPantalla, FalloCarga } from '../widgets/carga';
 
 // A shared address (/p/<id>: the share sheet, the poster's QR code, the Status image) names the
 // post and not its kind; the service says which kind it is, and this screen gives its place to
 // that kind's detail, so that going back from the detail does not land here.
 
+const TipoDeEnlace = esquema(({ respuestas }) => respuestas.TipoDeEnlace.loose());
+
 /** The kind of the post; null when the service has no such post to show. */
 async function tipoDe(postid: string): Promise<TipoPost | null> {
-  const r = await pedir('/api/buscar/tipopost', { post: postid }, respuestas.TipoDeEnlace.loose());
+  const r = await pedir('/api/buscar/tipopost', { post: postid }, TipoDeEnlace);
   if (
     !r.ok &&
     (r.fallo.tipo === 'servidor' || r.fallo.tipo === 'rechazo') &&

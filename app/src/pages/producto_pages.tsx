@@ -1,4 +1,3 @@
-import { respuestas } from '@zarpa/comun';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text as TextoRN, View } from 'react-native';
@@ -25,7 +24,9 @@ import {
   pedir,
   useConsulta,
   type Respuesta,
+  RESPUESTA,
 } from '../utilidades/cliente';
+import { esquema } from '../utilidades/esquema';
 import { Modelo, useModelo } from '../utilidades/modelo';
 import { DEVICE } from '../utilidades/peticiones';
 import { CargandoPantalla, FalloCarga } from '../widgets/carga';
@@ -56,11 +57,13 @@ export class ModelProd extends Modelo {
  * The cart's count as the badge shows it. Without a session nothing is asked and the badge shows
  * 0; an answer that is not a count (another status included) leaves the last one shown.
  */
+const CANTIDAD = esquema(({ respuestas }) => respuestas.Cantidad);
+
 async function leerCantidad(): Promise<string> {
   const token = await checkLogin('silenciosa');
   if (token === null) return '0';
   const campos = { device: DEVICE, token };
-  return datosO(await pedir('/carrito/cant', campos, respuestas.Cantidad, { texto: true }));
+  return datosO(await pedir('/carrito/cant', campos, CANTIDAD, { texto: true }));
 }
 
 export interface Producto {
@@ -73,7 +76,7 @@ export interface Producto {
 }
 
 // Members the screen does not read may come and go.
-const Producto_ = respuestas.Producto.loose();
+const Producto_ = esquema(({ respuestas }) => respuestas.Producto.loose());
 
 /** The product request: a public read of one product by its id. */
 export function getReq(producto: string): Promise<Respuesta<Producto>> {
@@ -94,7 +97,7 @@ async function agregarCarrito(id: string, cantidad: string, precio: string) {
   const token = await checkLogin('accion');
   if (token === null) return null;
   const campos = { producto: id, cantidad, precio, device: DEVICE, token };
-  return datosO(await pedir('/carrito/add', campos, respuestas.Respuesta)).mensaje;
+  return datosO(await pedir('/carrito/add', campos, RESPUESTA)).mensaje;
 }
 
 /** The cart icon of the app bar with the cart's count over it. */

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { View } from 'react-native';
 import { Button, Divider, HelperText } from 'react-native-paper';
-import { z } from 'zod';
 
 import {
   primaryColor,
@@ -15,29 +14,27 @@ import {
 import type { PantallaProps } from '../navegacion';
 import { validar, validarEmail, validarPassw } from '../utilidades/metodos';
 import { CATALOGOS, DesplegablesCatalogo, useCatalogos } from '../widgets/catalogos';
+import { esquema } from '../utilidades/esquema';
 import { recordados } from '../utilidades/recordados';
 import { PantallaAcceso, useAbrirSesion } from '../widgets/acceso';
 import { abrirPrivacidad } from '../widgets/entradas_menu';
-import {
-  campo,
-  CampoTexto,
-  estilosFormulario as estilos,
-  useFormulario,
-} from '../widgets/formulario';
+import { CampoTexto, estilosFormulario as estilos, useFormulario } from '../widgets/formulario';
 
 // Separate from the login screen's fields: each form keeps its own typed text between visits.
-const esquema = z.object({
-  nombre: campo(validar),
-  email: campo(validarEmail),
-  passw: campo(validarPassw),
-});
+const CamposRegistro = esquema(({ campo, z }) =>
+  z.object({
+    nombre: campo(validar),
+    email: campo(validarEmail),
+    passw: campo(validarPassw),
+  }),
+);
 
 export const SIN_BARRIO = 'Seleccione su barrio';
 
 export function RegistroPage({ navigation }: PantallaProps<'RegistroPage'>) {
   const catalogos = useCatalogos(CATALOGOS.registro);
   const { control, siEsValido } = useFormulario(
-    esquema,
+    CamposRegistro,
     recordados('registro', ['nombre', 'email', 'passw']),
   );
   const [faltaBarrio, setFaltaBarrio] = useState(false);

@@ -1,12 +1,11 @@
-import { respuestas } from '@zarpa/comun';
 import { memo } from 'react';
-import { z } from 'zod';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { primaryButton, primaryButtonText, primaryIconButton } from '../data/estilos';
 import { imgProducto } from '../utilidades/imagenes';
 import { pedir } from '../utilidades/cliente';
+import { esquema, type Salida } from '../utilidades/esquema';
 import { usePaginas } from '../utilidades/paginas';
 import { CardProd } from '../widgets/card_productos';
 
@@ -17,8 +16,10 @@ export const RUTA_TIENDA = '/api/buscar/tienda';
 const PROPORCION_CELDA = 0.66;
 
 // A product whose card cannot be drawn keeps its cell, empty.
-const Productos = z.array(respuestas.ProductoCard.loose().or(z.unknown().transform(() => null)));
-type Producto = z.output<typeof Productos>[number];
+const Productos = esquema(({ respuestas, z }) =>
+  z.array(respuestas.ProductoCard.loose().or(z.unknown().transform(() => null))),
+);
+type Producto = Salida<typeof Productos>[number];
 
 const pedirPagina = (desde: string) => pedir(RUTA_TIENDA, { pagina: desde }, Productos);
 

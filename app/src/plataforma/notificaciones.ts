@@ -7,7 +7,7 @@ import notifee, {
   type Notification,
   type NotificationSettings,
 } from '@notifee/react-native';
-import { esTipoPost } from '@zarpa/comun';
+import { esTipoPost } from '@zarpa/comun/reglas';
 import { Directory, File, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
 

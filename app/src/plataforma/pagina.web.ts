@@ -1,4 +1,4 @@
-import { ID_RESPUESTAS_INICIALES } from '@zarpa/comun';
+import { ID_RESPUESTAS_INICIALES } from '@zarpa/comun/reglas';
 
 // The service writes the answers that home and the details draw first into the page it serves
 // (a JSON script element, never run), so that the app can draw them before its own requests come

@@ -1,4 +1,4 @@
-import type { TipoPost } from '@zarpa/comun';
+import type { TipoPost } from '@zarpa/comun/reglas';
 
 // The phone capabilities the app uses, one small face each. Native and web faces implement these
 // shapes; screens and libraries import the modules of this folder, never the libraries behind them.

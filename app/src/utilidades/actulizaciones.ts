@@ -1,5 +1,4 @@
-import { respuestas } from '@zarpa/comun';
-import { z } from 'zod';
+import type { z } from 'zod';
 
 import { crearAlmacen } from '../plataforma/almacen';
 import { notificaciones } from '../plataforma/notificaciones';
@@ -15,6 +14,7 @@ import { colaEnOrden } from './en_orden';
 import { imgPost } from './imagenes';
 import { log } from './log';
 import { pedir } from './cliente';
+import { esquema, type Salida } from './esquema';
 
 // The nearby lost-pet check of every background run: position, the lost posts near it, and one
 // notification about the posts not yet notified today. It runs without screens and never asks the
@@ -56,13 +56,16 @@ export function fechaDeHoy(ahora: Date = new Date()): string {
   return `${ahora.getFullYear()}-${ahora.getMonth() + 1}-${ahora.getDate()}`;
 }
 
-const Registro = z.looseObject({ fecha: z.string(), swd: z.array(z.unknown()) });
+const Registro = esquema(({ z }) =>
+  z.looseObject({ fecha: z.string(), swd: z.array(z.unknown()) }),
+);
 
-function leerRegistro(texto: string | null, hoy: string): RegistroNotificados {
+async function leerRegistro(texto: string | null, hoy: string): Promise<RegistroNotificados> {
   const vacio = { fecha: hoy, swd: [] };
   if (texto === null) return vacio;
+  const registro = await Registro.cargar();
   try {
-    const v = Registro.safeParse(JSON.parse(texto));
+    const v = registro.safeParse(JSON.parse(texto));
     if (v.success) return { fecha: v.data.fecha, swd: v.data.swd.map(String) };
   } catch {
     // An unreadable record would fail every later run: it is treated as no record and replaced.
@@ -88,7 +91,7 @@ export async function getCurrentLocation(): Promise<ResultadoUbicacion> {
 
 // Each post is read as the run needs it: its id for the record, its name and photo when it is
 // notified on its own.
-const Perdidos = z.array(z.unknown());
+const Perdidos = esquema(({ z }) => z.array(z.unknown()));
 
 /** The lost posts near a position; any status but 200 counts as an empty list. */
 export async function getPerdidos(lat: string, lng: string): Promise<unknown[]> {
@@ -102,12 +105,12 @@ export async function getPerdidos(lat: string, lng: string): Promise<unknown[]> 
 }
 
 // An id written as a number still names its post; a post without one fails the run.
-const ConId = z.looseObject({
-  postid: z.unknown().refine((id) => id !== undefined && id !== null),
-});
+const ConId = esquema(({ z }) =>
+  z.looseObject({ postid: z.unknown().refine((id) => id !== undefined && id !== null) }),
+);
 
-function idDe(post: unknown): string {
-  const r = ConId.safeParse(post);
+function idDe(conId: z.ZodType<Salida<typeof ConId>>, post: unknown): string {
+  const r = conId.safeParse(post);
   if (!r.success) throw new Error('post sin postid');
   return String(r.data.postid);
 }
@@ -118,12 +121,14 @@ interface PostUnico {
   img: string | null;
 }
 
-const { postid, nombres } = respuestas.PerdidoCercano.shape;
-const PostUnico_ = z.looseObject({ postid, nombres, img: z.string().optional().catch(undefined) });
+const PostUnico_ = esquema(({ respuestas, z }) => {
+  const { postid, nombres } = respuestas.PerdidoCercano.shape;
+  return z.looseObject({ postid, nombres, img: z.string().optional().catch(undefined) });
+});
 
 /** A post notified on its own must carry its name and id as texts. */
-function leerPostUnico(post: unknown): PostUnico {
-  const r = PostUnico_.safeParse(post);
+async function leerPostUnico(post: unknown): Promise<PostUnico> {
+  const r = (await PostUnico_.cargar()).safeParse(post);
   if (!r.success) throw new Error('post sin nombres o postid de texto');
   return { postid: r.data.postid, nombres: r.data.nombres, img: r.data.img ?? null };
 }
@@ -131,16 +136,20 @@ function leerPostUnico(post: unknown): PostUnico {
 /** Today's record: the stored one when it is of today, else a fresh one. */
 async function registroDeHoy(): Promise<RegistroNotificados> {
   const hoy = fechaDeHoy();
-  const guardado = leerRegistro(await getSwdNotif(), hoy);
+  const guardado = await leerRegistro(await getSwdNotif(), hoy);
   return guardado.fecha === hoy ? guardado : { fecha: hoy, swd: [] };
 }
 
 /** The posts of the answer whose ids the record does not hold, each id once, in answer order. */
-function sinNotificar(lista: unknown[], registro: RegistroNotificados): unknown[] {
+function sinNotificar(
+  conId: z.ZodType<Salida<typeof ConId>>,
+  lista: unknown[],
+  registro: RegistroNotificados,
+): unknown[] {
   const conocidos = new Set(registro.swd);
   const nuevos: unknown[] = [];
   for (const post of lista) {
-    const id = idDe(post);
+    const id = idDe(conId, post);
     if (conocidos.has(id)) continue;
     conocidos.add(id);
     nuevos.push(post);
@@ -164,10 +173,11 @@ export function updateSwdNotif(
 ): Promise<boolean> {
   return enOrden(async () => {
     const registro = await registroDeHoy();
-    const nuevos = sinNotificar(lista, registro);
+    const conId = await ConId.cargar();
+    const nuevos = sinNotificar(conId, lista, registro);
     if (nuevos.length === 0) return false;
     await notificar(nuevos);
-    registro.swd.push(...nuevos.map(idDe));
+    registro.swd.push(...nuevos.map((post) => idDe(conId, post)));
     await saveSwdNotif(JSON.stringify(registro));
     return true;
   });
@@ -207,9 +217,9 @@ export function multipleNotif(cantidad: string): Promise<void> {
 }
 
 /** The notification of the posts to notify: the single post's own, or the summary. */
-function notificar(nuevos: unknown[]): Promise<void> {
+async function notificar(nuevos: unknown[]): Promise<void> {
   if (nuevos.length > 1) return multipleNotif(String(nuevos.length));
-  const post = leerPostUnico(nuevos[0]);
+  const post = await leerPostUnico(nuevos[0]);
   return detNotif(post.nombres, post.img === null ? null : imgPost('p', post.img), post.postid);
 }
 

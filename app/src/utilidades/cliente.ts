@@ -8,8 +8,9 @@ import {
   type UseMutationOptions,
   type UseQueryOptions,
 } from '@tanstack/react-query';
-import { z } from 'zod';
+import type { z } from 'zod';
 
+import { esquema, type Esquema } from './esquema';
 import { log } from './log';
 import {
   DEVICE,
@@ -28,7 +29,8 @@ import {
 // The one door between the screens and the service. peticiones.ts moves the bytes (its clock,
 // headers and form encoding); here every answer is parsed once, against the schema of what its
 // route answers, and every way a call can fail is told apart in one place, so that a screen only
-// chooses what to show for each.
+// chooses what to show for each. A request goes out at once; its answer waits for the validation
+// code (esquema.ts) before anyone reads it.
 
 /** Why a call gave nothing a screen can use. */
 export type Fallo =
@@ -87,11 +89,11 @@ function rechazoEn(valor: unknown): string | null {
 }
 
 /** Classifies what the transport brought back and, when it is an answer, parses it once. */
-export function clasificar<E extends z.ZodType>(
+export function clasificar<T>(
   r: Resultado,
-  esquema: E,
-  opciones: OpcionesLectura<z.output<E>> = {},
-): Respuesta<z.output<E>> {
+  esquema: z.ZodType<T>,
+  opciones: OpcionesLectura<T> = {},
+): Respuesta<T> {
   if (r.tipo === 'sin_red') {
     const fallo: Fallo =
       r.error instanceof SinRespuesta
@@ -113,11 +115,7 @@ export function clasificar<E extends z.ZodType>(
   return segun(esquema, cuerpo.valor, status);
 }
 
-function segun<E extends z.ZodType>(
-  esquema: E,
-  valor: unknown,
-  status: number,
-): Respuesta<z.output<E>> {
+function segun<T>(esquema: z.ZodType<T>, valor: unknown, status: number): Respuesta<T> {
   const leido = esquema.safeParse(valor);
   if (leido.success) return { ok: true, datos: leido.data };
   const detalle = leido.error.issues
@@ -126,13 +124,24 @@ function segun<E extends z.ZodType>(
   return { ok: false, fallo: { tipo: 'ilegible', status, detalle } };
 }
 
-async function llamar<E extends z.ZodType>(
+async function llamar<T>(
   ruta: string,
   envio: Promise<Resultado>,
-  esquema: E,
-  opciones?: OpcionesLectura<z.output<E>>,
-): Promise<Respuesta<z.output<E>>> {
-  const respuesta = clasificar(await envio, esquema, opciones);
+  esquema: Esquema<T>,
+  opciones?: OpcionesLectura<T>,
+): Promise<Respuesta<T>> {
+  // The code is fetched while the request is out, not after it.
+  const codigo = esquema.cargar().then(
+    (s) => ({ s }),
+    (error: unknown) => ({ error }),
+  );
+  const r = await envio;
+  const c = await codigo;
+  // Without the code nothing can be read: as if the answer had not come.
+  const respuesta: Respuesta<T> =
+    'error' in c
+      ? { ok: false, fallo: { tipo: 'sin_red', error: c.error } }
+      : clasificar(r, c.s, opciones);
   // The route and the kind of failure only: fields and answers may carry a session or a person.
   if (!respuesta.ok) {
     const { fallo } = respuesta;
@@ -149,23 +158,16 @@ async function llamar<E extends z.ZodType>(
   return respuesta;
 }
 
-/**
- * A list whose rows are each read with `fila`: a row that does not fit is left out and the rest
- * still show (one broken post must not hide the others).
- */
-export function filasQueSirven<E extends z.ZodType>(fila: E) {
-  return z
-    .array(fila.or(z.unknown().transform(() => null)))
-    .transform((filas) => filas.filter((f) => f !== null) as z.output<E>[]);
-}
+/** The answer of every action: `success` and the text to show. */
+export const RESPUESTA = esquema(({ respuestas }) => respuestas.Respuesta);
 
 /** POST of form fields (or of nothing, with null), answered as `esquema` says. */
-export function pedir<E extends z.ZodType>(
+export function pedir<T>(
   ruta: string,
   campos: Campos | null,
-  esquema: E,
-  opciones?: OpcionesLectura<z.output<E>>,
-): Promise<Respuesta<z.output<E>>> {
+  esquema: Esquema<T>,
+  opciones?: OpcionesLectura<T>,
+): Promise<Respuesta<T>> {
   const envio = campos === null ? postVacio(ruta) : postFormulario(ruta, campos);
   return llamar(ruta, envio, esquema, opciones);
 }
@@ -175,60 +177,83 @@ export function pedir<E extends z.ZodType>(
  * session along (an author reads their own post under review). Each reads with its own schema
  * the members it uses.
  */
-export function leerPost<E extends z.ZodType>(
+export function leerPost<T>(
   ruta: string,
   postid: string,
-  esquema: E,
+  esquema: Esquema<T>,
   token?: string,
-): Promise<Respuesta<z.output<E>>> {
+): Promise<Respuesta<T>> {
   const campos: Campos =
     token === undefined ? { post: postid } : { post: postid, device: DEVICE, token };
   return pedir(ruta, campos, esquema);
 }
 
 /** POST of a JSON body (the add calls). */
-export function pedirJson<E extends z.ZodType>(
+export function pedirJson<T>(
   ruta: string,
   cuerpo: unknown,
-  esquema: E,
-  opciones?: OpcionesLectura<z.output<E>>,
-): Promise<Respuesta<z.output<E>>> {
+  esquema: Esquema<T>,
+  opciones?: OpcionesLectura<T>,
+): Promise<Respuesta<T>> {
   return llamar(ruta, postJson(ruta, cuerpo), esquema, opciones);
 }
 
 /** POST of an encoded JSON body whose upload is reported as it goes (a publish with photos). */
-export function pedirConProgreso<E extends z.ZodType>(
+export function pedirConProgreso<T>(
   ruta: string,
   json: string,
   token: string | null,
-  esquema: E,
+  esquema: Esquema<T>,
   alProgreso: AvisoProgreso,
   corte?: AbortSignal,
-): Promise<Respuesta<z.output<E>>> {
+): Promise<Respuesta<T>> {
   return llamar(ruta, postJsonConProgreso(ruta, json, token, alProgreso, corte), esquema);
 }
 
 /** GET of an absolute address outside the service (the reverse geocoder). */
-export function pedirUrl<E extends z.ZodType>(
-  url: string,
-  esquema: E,
-): Promise<Respuesta<z.output<E>>> {
+export function pedirUrl<T>(url: string, esquema: Esquema<T>): Promise<Respuesta<T>> {
   return llamar(url.split('?')[0] ?? url, getUrl(url), esquema);
 }
 
 /**
- * The answer the web page came with for this read, parsed as its request's answer would be; null
- * when there is none (always on the phone) or it does not fit.
+ * The answer the web page came with for this read, as `dibujar` makes it drawable; null when
+ * there is none (always on the phone) or it cannot be drawn. The page is written by our own
+ * service with the answer its request would bring, so it is drawn before the validation code has
+ * arrived; it is still read against its schema once the code is here, and an answer that does
+ * not fit calls `alRefutar`, for the screen to drop what it drew of it. With the code already
+ * here it is read at once, and one that does not fit is not drawn.
  */
-export function deLaPagina<E extends z.ZodType>(
+export function deLaPagina<T, D = T>(
   ruta: string,
   campos: Campos | undefined,
-  esquema: E,
-): z.output<E> | null {
+  esquema: Esquema<T>,
+  alRefutar: () => void,
+  dibujar: (valor: T) => D | null = (valor) => valor as unknown as D,
+): D | null {
   const cuerpo = respuestaDeLaPagina(ruta, campos);
   if (cuerpo === null) return null;
-  const r = clasificar({ tipo: 'respuesta', status: 200, cuerpo }, esquema);
-  return r.ok ? r.datos : null;
+  const r: Resultado = { tipo: 'respuesta', status: 200, cuerpo };
+  const listo = esquema.listo();
+  if (listo !== null) {
+    const leida = clasificar(r, listo);
+    return leida.ok ? dibujar(leida.datos) : null;
+  }
+  void esquema.cargar().then(
+    (s) => {
+      if (clasificar(r, s).ok) return;
+      log('respuesta de la pagina refutada', ruta);
+      alRefutar();
+    },
+    // Without the code the screen's own request fails as well, and says so.
+    () => undefined,
+  );
+  const valor = leerCuerpo(cuerpo);
+  if (!valor.legible) return null;
+  try {
+    return dibujar(valor.valor as T);
+  } catch {
+    return null;
+  }
 }
 
 /** Whether the service answered 200, whatever the body: a page of a list was read, if not drawn. */
@@ -266,6 +291,18 @@ export const clienteConsultas = new QueryClient({
     mutations: { retry: false, networkMode: 'always' },
   },
 });
+
+/**
+ * For a query whose first data is the page's answer (`initialDataUpdatedAt: 0`): when that answer
+ * is refuted and the query still holds it (its own request has not replaced it yet), the query
+ * starts again without it.
+ */
+export function alRefutarConsulta(clave: QueryKey): () => void {
+  return () => {
+    if (clienteConsultas.getQueryState(clave)?.dataUpdatedAt !== 0) return;
+    void clienteConsultas.resetQueries({ queryKey: clave, exact: true });
+  };
+}
 
 export function useConsulta<T, K extends QueryKey>(
   opciones: UseQueryOptions<T, DefaultError, T, K>,

@@ -1,4 +1,4 @@
-import type { LetraCarpeta } from '@zarpa/comun';
+import type { LetraCarpeta } from '@zarpa/comun/reglas';
 
 import { serviceBaseUrl } from '../config';
 

@@ -6,4 +6,4 @@ export {
   validarRuc,
   validarTelefono,
   type Validador,
-} from '@zarpa/comun';
+} from '@zarpa/comun/reglas';

@@ -1,11 +1,11 @@
-import { respuestas, RUTA_NOVEDADES, type ClaseNovedad, type TipoPost } from '@zarpa/comun';
-import { z } from 'zod';
+import { RUTA_NOVEDADES, type ClaseNovedad, type TipoPost } from '@zarpa/comun/reglas';
 
 import { crearAlmacen } from '../plataforma/almacen';
 import { notificaciones } from '../plataforma/notificaciones';
 import type { AlmacenSeguro, CanalNotificacion, Notificacion } from '../plataforma/types';
 import { colaEnOrden } from './en_orden';
 import { pedir } from './cliente';
+import { esquema } from './esquema';
 import { getToken, leerUsuarioId } from './sesionToken';
 
 // The author's news in the background run: with a session stored, the news of the author's posts
@@ -81,8 +81,12 @@ function almacen(): AlmacenSeguro {
 
 // A news item of a kind or a post kind this app does not know fails the whole answer: it is
 // asked for again, from the same time, by an app that knows it.
-const Novedad_ = respuestas.Novedades.shape.novedades.element.omit({ fecha: true }).loose();
-const Novedades_ = z.looseObject({ novedades: z.array(Novedad_), hasta: z.string() });
+const Novedades_ = esquema(({ respuestas, z }) =>
+  z.looseObject({
+    novedades: z.array(respuestas.Novedades.shape.novedades.element.omit({ fecha: true }).loose()),
+    hasta: z.string(),
+  }),
+);
 
 /**
  * The author's news since `desde`; null when the service did not answer it (no session, an error)
@@ -107,11 +111,12 @@ interface Registro {
   desde: string;
 }
 
-const Registro_ = z.looseObject({ usuario: z.string(), desde: z.string() });
+const Registro_ = esquema(({ z }) => z.looseObject({ usuario: z.string(), desde: z.string() }));
 
 async function leerRegistroDe(clave: string, usuario: string): Promise<string> {
+  const registro = await Registro_.cargar();
   try {
-    const v = Registro_.safeParse(JSON.parse((await almacen().leer(clave)) ?? 'null'));
+    const v = registro.safeParse(JSON.parse((await almacen().leer(clave)) ?? 'null'));
     if (v.success && v.data.usuario === usuario) return v.data.desde;
   } catch {
     // An unreadable record is no record: the news is asked for from the start.
@@ -150,7 +155,7 @@ const enOrden = colaEnOrden();
 export function actNovedades(): Promise<void> {
   return enOrden(async () => {
     const token = await getToken();
-    const usuario = token === null ? null : leerUsuarioId(token);
+    const usuario = token === null ? null : await leerUsuarioId(token);
     if (token === null || usuario === null) return;
     if (!(await notificaciones.permitidas())) return;
     const r = await getNovedades(token, await leerRegistroDe(CLAVE_NOVEDADES, usuario));
@@ -173,7 +178,7 @@ export const CLAVE_VISTA_MIS_POSTS = 'misposts_visto';
  * itself still shows.
  */
 export async function postsConNovedades(token: string): Promise<Set<string>> {
-  const usuario = leerUsuarioId(token);
+  const usuario = await leerUsuarioId(token);
   if (usuario === null) return new Set();
   try {
     const r = await getNovedades(token, await leerRegistroDe(CLAVE_VISTA_MIS_POSTS, usuario));

@@ -12,8 +12,11 @@ const PASO_PAGINA = 8;
 export interface OpcionesPaginas<T> {
   /** Sends the request for the page at the offset `desde`, with whatever else the screen adds. */
   pedirPagina: (desde: string) => Promise<Respuesta<T[]>>;
-  /** What the list shows before its first answer (the page the web address came with), read once. */
-  primera?: () => T[] | null;
+  /**
+   * What the list shows before its first answer (the page the web address came with), read once.
+   * `alRefutar` takes it off the screen, unless an answer has taken its place already.
+   */
+  primera?: (alRefutar: () => void) => T[] | null;
   /** Shown when a page did not arrive. */
   sinRespuesta: string;
   /** Shown when a page came empty. */
@@ -45,7 +48,8 @@ type Origen = 'mas' | 'reiniciar' | 'refrescar';
  * ask for the same offset and append it twice (or land on a list emptied for other filters).
  */
 export function usePaginas<T>(opciones: OpcionesPaginas<T>): Paginas<T> {
-  const [primera] = useState(() => opciones.primera?.() ?? null);
+  const refutar = useRef(() => {});
+  const [primera] = useState(() => opciones.primera?.(() => refutar.current()) ?? null);
   const [filas, setFilas] = useState<T[]>(() => primera ?? []);
   const [respondida, setRespondida] = useState(primera !== null);
   const [refrescando, setRefrescando] = useState(false);
@@ -56,6 +60,12 @@ export function usePaginas<T>(opciones: OpcionesPaginas<T>): Paginas<T> {
   const montada = useRef(true);
   const actuales = useRef(opciones);
   actuales.current = opciones;
+  refutar.current = () => {
+    if (textoDeLaPrimera.current === null || !montada.current) return;
+    textoDeLaPrimera.current = null;
+    setFilas([]);
+    setRespondida(false);
+  };
 
   const pedirDesde = useCallback(async (de: Origen): Promise<void> => {
     if (enCurso.current) return;

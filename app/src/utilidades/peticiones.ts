@@ -1,4 +1,4 @@
-import { claveRespuesta } from '@zarpa/comun';
+import { claveRespuesta } from '@zarpa/comun/reglas';
 import { Platform } from 'react-native';
 
 import { agenteUsuario, esperaPeticionesMs, serviceBaseUrl } from '../config';

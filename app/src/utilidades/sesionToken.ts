@@ -1,10 +1,10 @@
 import { jwtDecode } from 'jwt-decode';
-import { z } from 'zod';
 
 import { crearAlmacen } from '../plataforma/almacen';
 import type { AlmacenSeguro } from '../plataforma/types';
 import { cambioDeSesion } from './cliente';
 import { colaEnOrden } from './en_orden';
+import { esquema } from './esquema';
 
 // A user is logged in exactly when the store holds a session token. The token goes back to the
 // service as the `token` field; the app reads only the claims the drawer shows and the user id, by
@@ -42,23 +42,24 @@ export interface DatosUsuario {
   uimg: string;
 }
 
-const Datos = z.looseObject({ unombre: z.string(), uimg: z.string() });
-const ConUsuario = z.looseObject({ sub: z.string().min(1) });
+const Datos = esquema(({ z }) => z.looseObject({ unombre: z.string(), uimg: z.string() }));
+const ConUsuario = esquema(({ z }) => z.looseObject({ sub: z.string().min(1) }));
 
 /** The two claims the drawer shows; throws when the token is malformed or lacks them as texts. */
-export function leerDatosUsuario(token: string): DatosUsuario {
+export async function leerDatosUsuario(token: string): Promise<DatosUsuario> {
   // The decoder only looks at the second part: a token must have exactly three, like any JWT.
   if (token.split('.').length !== 3) throw new Error('el token no tiene tres partes');
-  const datos = Datos.safeParse(jwtDecode(token));
+  const datos = (await Datos.cargar()).safeParse(jwtDecode(token));
   if (!datos.success) throw new Error('token sin unombre o uimg');
   return { unombre: datos.data.unombre, uimg: datos.data.uimg };
 }
 
 /** The user id of the session (the token's `sub`), or null when the token carries none. */
-export function leerUsuarioId(token: string): string | null {
+export async function leerUsuarioId(token: string): Promise<string | null> {
   if (token.split('.').length !== 3) return null;
+  const esquemaUsuario = await ConUsuario.cargar();
   try {
-    const usuario = ConUsuario.safeParse(jwtDecode(token));
+    const usuario = esquemaUsuario.safeParse(jwtDecode(token));
     return usuario.success ? usuario.data.sub : null;
   } catch {
     return null;

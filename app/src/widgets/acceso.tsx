@@ -1,10 +1,9 @@
-import { respuestas } from '@zarpa/comun';
 import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { ScrollView } from 'react-native';
 
 import { rechazoDelServicio, sinRespuesta, useAccion } from '../utilidades/acciones';
-import { datosO, falloDe, pedir } from '../utilidades/cliente';
+import { datosO, falloDe, pedir, RESPUESTA } from '../utilidades/cliente';
 import { camposDispositivo, type Campos } from '../utilidades/peticiones';
 import { saveToken } from '../utilidades/sesionToken';
 import { estilosFormulario as estilos } from './formulario';
@@ -29,7 +28,7 @@ export const logo1 = require('../../assets/img/logo1.png') as number;
 export function useAbrirSesion(ruta: string, alAbrir: () => void) {
   return useAccion({
     mutationFn: async (campos: Campos) =>
-      datosO(await pedir(ruta, camposDispositivo(campos), respuestas.Respuesta)).mensaje,
+      datosO(await pedir(ruta, camposDispositivo(campos), RESPUESTA)).mensaje,
     onSuccess: (token) => {
       // An acceptance without a token would say "BIENVENIDO" and leave the user logged out.
       if (token === '') return;

@@ -1,13 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { z } from 'zod';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
-import { CLASES_POST, respuestas, type TipoPost } from '@zarpa/comun';
+import { CLASES_POST, type TipoPost } from '@zarpa/comun/reglas';
 
 import { primaryButton, secondaryButton } from '../data/estilos';
-import { claves, clienteConsultas, pedir, useConsulta } from '../utilidades/cliente';
+import { claves, clienteConsultas, pedir, RESPUESTA, useConsulta } from '../utilidades/cliente';
+import { esquema } from '../utilidades/esquema';
 import { camposSesion } from '../utilidades/peticiones';
 import { getToken } from '../utilidades/sesionToken';
 import { VISTAS_MAPA } from './mapa/ajustes';
@@ -38,25 +38,27 @@ export interface Avistamiento {
 
 // A sighting needs its id, place and time as texts, and a place that is a number; its note and
 // who may remove it are read when they are there.
-const { id, lat, lng, cuando } = respuestas.Avistamiento.shape;
-const Fila = z
-  .looseObject({
-    id,
-    lat,
-    lng,
-    cuando,
-    texto: z.unknown().optional(),
-    borrar: z.unknown().optional(),
-  })
-  .transform((a) => ({
-    id: a.id,
-    posicion: { lat: Number(a.lat), lng: Number(a.lng) },
-    cuando: a.cuando,
-    texto: typeof a.texto === 'string' ? a.texto : '',
-    borrar: a.borrar === 'si',
-  }))
-  .refine((a) => Number.isFinite(a.posicion.lat) && Number.isFinite(a.posicion.lng));
-const Avistamientos = z.array(Fila.or(z.unknown().transform(() => null)));
+const Avistamientos = esquema(({ respuestas, z, filasConHuecos }) => {
+  const { id, lat, lng, cuando } = respuestas.Avistamiento.shape;
+  const fila = z
+    .looseObject({
+      id,
+      lat,
+      lng,
+      cuando,
+      texto: z.unknown().optional(),
+      borrar: z.unknown().optional(),
+    })
+    .transform((a) => ({
+      id: a.id,
+      posicion: { lat: Number(a.lat), lng: Number(a.lng) },
+      cuando: a.cuando,
+      texto: typeof a.texto === 'string' ? a.texto : '',
+      borrar: a.borrar === 'si',
+    }))
+    .refine((a) => Number.isFinite(a.posicion.lat) && Number.isFinite(a.posicion.lng));
+  return filasConHuecos(fila);
+});
 
 /**
  * With the session when there is one: the service then says which the reader may remove. Any
@@ -71,7 +73,7 @@ async function cargar(postid: string): Promise<Avistamiento[]> {
 
 /** A sighting's action: its answer, or `error` as its message when none can be read. */
 export async function accion(ruta: string, campos: Record<string, string>, error: string) {
-  const r = await pedir(ruta, campos, respuestas.Respuesta);
+  const r = await pedir(ruta, campos, RESPUESTA);
   if (r.ok) return r.datos;
   const { fallo } = r;
   if (fallo.tipo === 'rechazo' && fallo.status === 200)

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { enlaceWhatsapp } from '@zarpa/comun';
+import { enlaceWhatsapp } from '@zarpa/comun/reglas';
 import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';

@@ -1,9 +1,8 @@
-import { respuestas } from '@zarpa/comun';
 import { useEffect, useState } from 'react';
-import { z } from 'zod';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { claves, clienteConsultas, pedir } from '../utilidades/cliente';
+import { esquema } from '../utilidades/esquema';
 import { useModelo, Modelo } from '../utilidades/modelo';
 import { Desplegable } from './desplegable';
 
@@ -109,7 +108,7 @@ export const CATALOGOS = {
 
 // Every member of every entry a text (a city's centre too): one entry that breaks this fails the
 // whole catalogue.
-const Entradas = z.array(respuestas.Entrada.catchall(z.string()));
+const Entradas = esquema(({ respuestas, z }) => z.array(respuestas.Entrada.catchall(z.string())));
 
 /**
  * Requests one catalogue; `padre` is the parent level's selected id (ignored for the top

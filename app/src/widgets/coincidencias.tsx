@@ -1,16 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
-import { z } from 'zod';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
-import { COINCIDENCIAS_POST, TIPOS_POST } from '@zarpa/comun';
+import { COINCIDENCIAS_POST, TIPOS_POST } from '@zarpa/comun/reglas';
 
 import { cardBackground, primaryColor } from '../data/estilos';
 import { TIPOS, tipoDePropio, type TipoPost } from '../data/tipos_post';
 import type { RootStackParamList } from '../navegacion';
 import { claves, pedir, useConsulta } from '../utilidades/cliente';
+import { esquema, type Salida } from '../utilidades/esquema';
 import { getToken } from '../utilidades/sesionToken';
 import { cardDesdeResumen } from './tarjetas';
 
@@ -34,10 +34,10 @@ const ANCHO_TARJETA = 170;
 
 // Each entry names its kind, whose card it is drawn as; one of no kind the app knows, or that
 // cannot make its card, is left out.
-const Coincidencias = z.array(
-  z.looseObject({ tipo: z.enum(TIPOS_POST) }).or(z.unknown().transform(() => null)),
+const Coincidencias = esquema(({ z, filasConHuecos }) =>
+  filasConHuecos(z.looseObject({ tipo: z.enum(TIPOS_POST) })),
 );
-type Coincidencia = Exclude<z.output<typeof Coincidencias>[number], null>;
+type Coincidencia = Exclude<Salida<typeof Coincidencias>[number], null>;
 
 /** Any status but 200, no answer or an answer that is not a list: no possible matches. */
 async function cargar(tipo: TipoPost, postid: string, seccion: Seccion): Promise<Coincidencia[]> {

@@ -1,4 +1,4 @@
-import type { LetraCarpeta } from '@zarpa/comun';
+import type { LetraCarpeta } from '@zarpa/comun/reglas';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useRef, useState } from 'react';

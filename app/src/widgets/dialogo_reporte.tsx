@@ -2,16 +2,15 @@ import {
   CODIGOS_MOTIVO,
   MAX_TEXTO_REPORTE,
   MOTIVOS_REPORTE,
-  respuestas,
   type MotivoReporte,
-} from '@zarpa/comun';
+} from '@zarpa/comun/reglas';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 
 import { primaryColor } from '../data/estilos';
 import { rechazoDelServicio, useAccion } from '../utilidades/acciones';
-import { datosO, falloDe, pedir } from '../utilidades/cliente';
+import { datosO, falloDe, pedir, RESPUESTA } from '../utilidades/cliente';
 import { camposSesion } from '../utilidades/peticiones';
 import { log } from '../utilidades/log';
 import { mostrarMensaje } from './mensajes';
@@ -32,7 +31,7 @@ async function enviarReporte(
   texto: string,
 ): Promise<string> {
   const campos = camposSesion(token, { ...reportado.campos, motivo, texto: texto.trim() });
-  return datosO(await pedir(reportado.ruta, campos, respuestas.Respuesta)).mensaje;
+  return datosO(await pedir(reportado.ruta, campos, RESPUESTA)).mensaje;
 }
 
 export function DialogoReporte({

@@ -1,5 +1,4 @@
 import { useNavigation } from '@react-navigation/native';
-import { respuestas } from '@zarpa/comun';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
@@ -7,7 +6,7 @@ import { Dialog, HelperText, List, Portal, Text, TextInput } from 'react-native-
 
 import type { RootStackParamList } from '../navegacion';
 import { rechazoDelServicio, useAccion } from '../utilidades/acciones';
-import { datosO, falloDe, pedir } from '../utilidades/cliente';
+import { datosO, falloDe, pedir, RESPUESTA } from '../utilidades/cliente';
 import { camposSesion } from '../utilidades/peticiones';
 import { log } from '../utilidades/log';
 import { deleteToken, getToken } from '../utilidades/sesionToken';
@@ -26,7 +25,7 @@ async function eliminarCuenta(clave: string): Promise<string> {
   const token = await getToken();
   if (!token) throw new SinSesion();
   const campos = camposSesion(token, { clave });
-  return datosO(await pedir('/sesion/eliminar', campos, respuestas.Respuesta)).mensaje;
+  return datosO(await pedir('/sesion/eliminar', campos, RESPUESTA)).mensaje;
 }
 
 class SinSesion extends Error {

@@ -10,14 +10,14 @@ import {
 } from 'react-hook-form';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
+import type { z } from 'zod';
 
 import type { NombreIcono } from '../data/estilos';
-import type { Validador } from '../utilidades/metodos';
-import { z } from 'zod';
+import type { Esquema } from '../utilidades/esquema';
 
-// The form kit of every screen that asks for typed data: a field's rule as a schema, the form that
-// keeps its text between visits and checks its fields together when its submit button asks, one
-// text field, and the layout.
+// The form kit of every screen that asks for typed data: the form that keeps its text between
+// visits and checks its fields together (a schema made with the validation code's `campo`) when
+// its submit button asks, one text field, and the layout.
 
 /**
  * Props of a paper `TextInput`: outlined with corner radius 12, the hint as its label and the
@@ -34,14 +34,6 @@ function inputStyle(hint: string, icono: NombreIcono) {
   };
 }
 
-/** A field's rule as a schema: the shared validator's message is the field's message. */
-export function campo(validador: Validador) {
-  return z.string().superRefine((texto, ctx) => {
-    const mensaje = validador(texto);
-    if (mensaje !== undefined) ctx.addIssue({ code: 'custom', message: mensaje });
-  });
-}
-
 /** A form of `useFormulario`, and its submit. */
 export type FormularioRecordado<T extends FieldValues> = UseFormReturn<T> & {
   /** The submit: checks every field now and hands the values to `alValido` when all pass. */
@@ -53,10 +45,12 @@ export type FormularioRecordado<T extends FieldValues> = UseFormReturn<T> & {
  * they are there again when the screen reopens. Its fields are checked together by `esquema`,
  * only when its submit asks; each message stays under its field until the next submit. The check
  * runs at the press itself, not a moment later as the library's own submit does: a dialog that
- * closes on success closes with that press.
+ * closes on success closes with that press. The validation code is asked for when the form opens;
+ * a press before it has come is checked as soon as it does (and, should it not come, the next
+ * press asks again).
  */
 export function useFormulario<T extends Record<string, string>>(
-  esquema: z.ZodType<T, T>,
+  esquema: Esquema<T>,
   valores: T,
 ): FormularioRecordado<T> {
   const form = useForm<T>({ defaultValues: { ...valores } as DefaultValues<T> });
@@ -69,12 +63,21 @@ export function useFormulario<T extends Record<string, string>>(
       }),
     [subscribe, valores],
   );
+  useEffect(() => {
+    // Failing here, it is asked for again by the press.
+    esquema.cargar().catch(() => undefined);
+  }, [esquema]);
   const siEsValido = (alValido: (valores: T) => void) => () => {
-    const leido = esquema.safeParse(getValues());
-    clearErrors();
-    if (leido.success) return alValido(leido.data);
-    for (const { path, message } of leido.error.issues)
-      setError(String(path[0]) as Path<T>, { message });
+    const comprobar = (s: z.ZodType<T>) => {
+      const leido = s.safeParse(getValues());
+      clearErrors();
+      if (leido.success) return alValido(leido.data);
+      for (const { path, message } of leido.error.issues)
+        setError(String(path[0]) as Path<T>, { message });
+    };
+    const listo = esquema.listo();
+    if (listo !== null) return comprobar(listo);
+    esquema.cargar().then(comprobar, () => undefined);
   };
   return { ...form, siEsValido };
 }

@@ -1,9 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StackActions } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { respuestas } from '@zarpa/comun';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { z } from 'zod';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Card } from 'react-native-paper';
 
@@ -22,6 +20,7 @@ import { imgRuta } from '../utilidades/imagenes';
 import { log } from '../utilidades/log';
 import { ubicacionParaElMapa } from '../utilidades/permisos_inicio';
 import { pedir, pedirUrl } from '../utilidades/cliente';
+import { esquema, type Salida, type Validacion } from '../utilidades/esquema';
 
 // The live map at the top of the home screen: it centres on the device, asks the geocoder which
 // city its centre is in and shows that city's posts as markers that lead to their detail screens.
@@ -35,31 +34,32 @@ const TAMANO_MARCADOR = 30;
 const TAMANO_FOTO = 26;
 
 /** A decimal text as a number; an entry whose coordinate is no number cannot be placed. */
-const coordenada = z
-  .string()
-  .refine((t) => t.trim() !== '' && Number.isFinite(Number(t)), 'coordenada no numerica')
-  .transform(Number);
-
-const opcional = z.string().optional().catch(undefined);
+const opcional = ({ z }: Validacion) => z.string().optional().catch(undefined);
 
 // An entry of the map answer: its place and post must be there; its kind, name and photo shape
-// its marker when they are.
-const { postid } = respuestas.Marcador.shape;
-const EntradaMapa = z.looseObject({
-  lat: coordenada,
-  long: coordenada,
-  postid,
-  tipo: z.unknown().optional(),
-  nombres: opcional,
-  img: opcional,
+// its marker when they are. One entry that cannot be placed fails the whole answer: the markers
+// stay as they are.
+const Mapa_ = esquema((v) => {
+  const { z } = v;
+  const coordenada = z
+    .string()
+    .refine((t) => t.trim() !== '' && Number.isFinite(Number(t)), 'coordenada no numerica')
+    .transform(Number);
+  return z.array(
+    z.looseObject({
+      lat: coordenada,
+      long: coordenada,
+      postid: v.respuestas.Marcador.shape.postid,
+      tipo: z.unknown().optional(),
+      nombres: opcional(v),
+      img: opcional(v),
+    }),
+  );
 });
-type EntradaMapa = z.output<typeof EntradaMapa>;
-
-// One entry that cannot be placed fails the whole answer: the markers stay as they are.
-const Mapa_ = z.array(EntradaMapa);
+type EntradaMapa = Salida<typeof Mapa_>[number];
 
 // The city of a geocoder answer; none when the centre is in none.
-const Lugar = z.looseObject({ address: z.looseObject({ city: opcional }) });
+const Lugar = esquema((v) => v.z.looseObject({ address: v.z.looseObject({ city: opcional(v) }) }));
 
 function verPost(pantalla: PantallaDePost, postid: string): void {
   if (!navigatorKey.isReady()) return;

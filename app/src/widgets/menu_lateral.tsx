@@ -127,7 +127,7 @@ export function HeaderLogout() {
 export async function buildDrawerHeader(): Promise<ReactElement | null> {
   const token = await getToken();
   if (!token) return <HeaderLogout />;
-  const { unombre, uimg } = leerDatosUsuario(token);
+  const { unombre, uimg } = await leerDatosUsuario(token);
   return <HeaderLogged unombre={unombre} imagen={imgUsuario(uimg)} />;
 }
 

@@ -3,11 +3,11 @@ import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MAX_TEXTO_AVISTAMIENTO, respuestas } from '@zarpa/comun';
+import { MAX_TEXTO_AVISTAMIENTO } from '@zarpa/comun/reglas';
 
 import { primaryButton } from '../data/estilos';
 import { rechazoDelServicio, useAccion } from '../utilidades/acciones';
-import { datosO, falloDe, pedir } from '../utilidades/cliente';
+import { datosO, falloDe, pedir, RESPUESTA } from '../utilidades/cliente';
 import { log } from '../utilidades/log';
 import { camposSesion } from '../utilidades/peticiones';
 import type { PuntoMapa } from './mapa/tipos';
@@ -73,7 +73,7 @@ export function PasoAvistamiento({
         minutos: String(minutos),
         texto: texto.trim(),
       });
-      return datosO(await pedir('/api/posts/avistamiento', campos, respuestas.Respuesta)).mensaje;
+      return datosO(await pedir('/api/posts/avistamiento', campos, RESPUESTA)).mensaje;
     },
     onSuccess: (mensaje) => {
       mostrarMensaje(mensaje);

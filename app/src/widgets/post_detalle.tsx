@@ -5,13 +5,21 @@ import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
 
-import { CASO_CERRADO, montoTexto } from '@zarpa/comun';
-import { z } from 'zod';
+import { CASO_CERRADO, montoTexto } from '@zarpa/comun/reglas';
+import type { z } from 'zod';
 
 import { cardBackground, primaryColor } from '../data/estilos';
 import type { CampoMascota, ClaseTipo } from '../data/tipos_post';
 import type { RootStackParamList } from '../navegacion';
-import { claves, deLaPagina, datosO, leerPost, useConsulta } from '../utilidades/cliente';
+import {
+  alRefutarConsulta,
+  claves,
+  deLaPagina,
+  datosO,
+  leerPost,
+  useConsulta,
+} from '../utilidades/cliente';
+import { esquema, type Esquema, type Validacion } from '../utilidades/esquema';
 import { imgUsuario } from '../utilidades/imagenes';
 import { getToken, leerUsuarioId } from '../utilidades/sesionToken';
 import { cardContacto } from './card_contacto';
@@ -82,9 +90,6 @@ function leerCoordenada(texto: string, limite: number): number | null {
   return Math.abs(n) <= limite ? n : null;
 }
 
-const texto = z.string();
-// A member that is not a text reads as absent.
-const textoOpcional = texto.optional().catch(undefined);
 /**
  * The reward of an answer as it is shown: whole guaraníes grouped by thousands, another text as it
  * came; null for none ("0", empty, or not a text).
@@ -97,87 +102,102 @@ export function textoRecompensa(v: unknown): string | null {
 }
 
 /** What the detail of the kind needs of each pet: the texts its rows show, and its photos. */
-function esquemaMascota(clase: ClasePost) {
+function esquemaMascota({ z }: Validacion, clase: ClasePost) {
+  const texto = z.string();
+  // A member that is not a text reads as absent.
+  const textoOpcional = texto.optional().catch(undefined);
   // Answers kept from before the sex was shown have none: the pet is drawn without it.
   const filas = clase.detalle.filas.flat().filter((m) => m !== undefined && m !== 'genero');
-  return z
-    .looseObject({
-      nombre: textoOpcional,
-      genero: textoOpcional,
-      ...Object.fromEntries(filas.map((m) => [m, texto])),
-      especie: texto,
-      raza: texto,
-      descripcion: texto,
-      imgs: z.array(texto),
-    })
-    .transform((m): Mascota => ({
-      especie: m.especie,
-      raza: m.raza,
-      descripcion: m.descripcion,
-      nombre: typeof m.nombre === 'string' ? m.nombre : '',
-      genero: typeof m.genero === 'string' ? m.genero : '',
-      imgs: m.imgs,
-    }));
+  return z.looseObject({
+    nombre: textoOpcional,
+    genero: textoOpcional,
+    ...Object.fromEntries(filas.map((m) => [m, texto])),
+    especie: texto,
+    raza: texto,
+    descripcion: texto,
+    imgs: z.array(texto),
+  });
 }
 
 /**
- * The detail of the kind as its screen draws it; any other object is a post that cannot be shown
- * (null), and fetching it again would bring the same answer.
+ * The detail of the kind as its answer must be for its screen to draw it; any other object is a
+ * post that cannot be shown (null), and fetching it again would bring the same answer.
  */
-function esquemaDetalle(clase: ClasePost) {
-  const { miembro } = clase.detalle.titular;
-  const dibujable = z
-    .looseObject({
-      p_estado: texto,
-      info: texto,
-      lat: texto,
-      lng: texto,
-      nombre: texto,
-      contacto: texto,
-      per_ciudad: texto,
-      per_imagen: texto,
-      lugar: textoOpcional,
-      nombres: textoOpcional,
-      fecha: textoOpcional,
-      recompensa: z.unknown().optional(),
-      autorid: textoOpcional,
-      sis_estado: z.unknown().optional(),
-      mascotas: z.array(esquemaMascota(clase)),
-    })
-    .transform((v): PostDetalle | null => {
-      const titular = v[miembro];
-      const lat = leerCoordenada(v.lat, 90);
-      const lng = leerCoordenada(v.lng, 180);
-      if (titular === undefined || lat === null || lng === null) return null;
-      const cerrado = estaCerrado(clase.tipo, v.p_estado);
-      return {
-        p_estado: v.p_estado,
-        cerrado,
-        titular: cerrado
-          ? CASO_CERRADO[clase.tipo].titular(v.lugar ?? '', v.nombres ?? '')
-          : clase.detalle.titular.inicio + titular,
-        fecha: v.fecha !== undefined && v.fecha.trim() !== '' ? v.fecha : null,
-        // A reward is for finding the pet: a closed case no longer offers one.
-        recompensa: clase.nombreYRecompensa && !cerrado ? textoRecompensa(v.recompensa) : null,
-        mascotas: v.mascotas,
-        info: v.info,
-        posicion: { lat, lng },
-        nombre: v.nombre,
-        contacto: v.contacto,
-        per_ciudad: v.per_ciudad,
-        per_imagen: v.per_imagen,
-        autorid: v.autorid !== undefined && v.autorid !== '' ? v.autorid : null,
-        enRevision: v.sis_estado === EN_REVISION,
-      };
-    });
+function esquemaDetalle(v: Validacion, clase: ClasePost) {
+  const { z } = v;
+  const texto = z.string();
+  const textoOpcional = texto.optional().catch(undefined);
+  const dibujable = z.looseObject({
+    p_estado: texto,
+    info: texto,
+    lat: texto,
+    lng: texto,
+    nombre: texto,
+    contacto: texto,
+    per_ciudad: texto,
+    per_imagen: texto,
+    lugar: textoOpcional,
+    nombres: textoOpcional,
+    fecha: textoOpcional,
+    recompensa: z.unknown().optional(),
+    autorid: textoOpcional,
+    sis_estado: z.unknown().optional(),
+    mascotas: z.array(esquemaMascota(v, clase)),
+  });
   return z.union([dibujable, z.looseObject({}).transform(() => null)]);
 }
 
-const ESQUEMAS = new WeakMap<ClasePost, ReturnType<typeof esquemaDetalle>>();
+type RespuestaDetalle = NonNullable<z.output<ReturnType<typeof esquemaDetalle>>>;
+
+function dibujarMascota(m: RespuestaDetalle['mascotas'][number]): Mascota {
+  return {
+    especie: m.especie,
+    raza: m.raza,
+    descripcion: m.descripcion,
+    nombre: typeof m.nombre === 'string' ? m.nombre : '',
+    genero: typeof m.genero === 'string' ? m.genero : '',
+    imgs: m.imgs,
+  };
+}
+
+/**
+ * The detail as its screen draws it, from an answer that fits its schema; null when its headline
+ * or its place cannot be drawn. The page's own answer comes here before it has been read (see
+ * `deLaPagina`), as the answer its request would bring.
+ */
+function dibujarDetalle(clase: ClasePost, v: RespuestaDetalle | null): PostDetalle | null {
+  if (v === null) return null;
+  const titular = v[clase.detalle.titular.miembro];
+  const lat = leerCoordenada(v.lat, 90);
+  const lng = leerCoordenada(v.lng, 180);
+  if (titular === undefined || lat === null || lng === null) return null;
+  const cerrado = estaCerrado(clase.tipo, v.p_estado);
+  return {
+    p_estado: v.p_estado,
+    cerrado,
+    titular: cerrado
+      ? CASO_CERRADO[clase.tipo].titular(v.lugar ?? '', v.nombres ?? '')
+      : clase.detalle.titular.inicio + titular,
+    fecha: v.fecha !== undefined && v.fecha.trim() !== '' ? v.fecha : null,
+    // A reward is for finding the pet: a closed case no longer offers one.
+    recompensa: clase.nombreYRecompensa && !cerrado ? textoRecompensa(v.recompensa) : null,
+    mascotas: v.mascotas.map(dibujarMascota),
+    info: v.info,
+    posicion: { lat, lng },
+    nombre: v.nombre,
+    contacto: v.contacto,
+    per_ciudad: v.per_ciudad,
+    per_imagen: v.per_imagen,
+    autorid: v.autorid !== undefined && v.autorid !== '' ? v.autorid : null,
+    enRevision: v.sis_estado === EN_REVISION,
+  };
+}
+
+const ESQUEMAS = new WeakMap<ClasePost, Esquema<RespuestaDetalle | null>>();
 function esquemaDe(clase: ClasePost) {
-  let esquema = ESQUEMAS.get(clase);
-  if (esquema === undefined) ESQUEMAS.set(clase, (esquema = esquemaDetalle(clase)));
-  return esquema;
+  let e = ESQUEMAS.get(clase);
+  if (e === undefined) ESQUEMAS.set(clase, (e = esquema((v) => esquemaDetalle(v, clase))));
+  return e;
 }
 
 /** The detail request: the post id alone, as a public read. */
@@ -190,7 +210,7 @@ export function getReq(clase: ClasePost, postid: string) {
  * none arrived (any status but 200, no network, a body that is not a JSON object).
  */
 export async function fetchPosts(clase: ClasePost, postid: string): Promise<PostDetalle | null> {
-  return datosO(await getReq(clase, postid));
+  return dibujarDetalle(clase, datosO(await getReq(clase, postid)));
 }
 
 // -------------------------------------------------------------------------------------------------
@@ -292,10 +312,12 @@ function useUsuarioId(leer: boolean): string | null {
   useEffect(() => {
     if (!leer) return;
     let vigente = true;
-    getToken().then(
-      (token) => vigente && setId(token === null ? null : leerUsuarioId(token)),
-      () => undefined,
-    );
+    getToken()
+      .then((token) => (token === null ? null : leerUsuarioId(token)))
+      .then(
+        (usuario) => vigente && setId(usuario),
+        () => undefined,
+      );
     return () => {
       vigente = false;
     };
@@ -398,7 +420,14 @@ export function PostDetalleScreen({ clase, postid }: { clase: ClasePost; postid:
   const detalle = useConsulta({
     queryKey: claves.detalle(ruta, postid),
     queryFn: () => fetchPosts(clase, postid),
-    initialData: () => deLaPagina(ruta, { post: postid }, esquemaDe(clase)) ?? undefined,
+    initialData: () =>
+      deLaPagina(
+        ruta,
+        { post: postid },
+        esquemaDe(clase),
+        alRefutarConsulta(claves.detalle(ruta, postid)),
+        (v) => dibujarDetalle(clase, v),
+      ) ?? undefined,
     initialDataUpdatedAt: 0,
   });
   const carga =

@@ -8,7 +8,7 @@ import {
 } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { claveRespuesta } from '@zarpa/comun';
+import { claveRespuesta } from '@zarpa/comun/reglas';
 import { delay } from 'msw';
 
 import {

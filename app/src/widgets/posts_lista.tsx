@@ -1,12 +1,12 @@
-import { CAMPOS_PRIMERA_PAGINA } from '@zarpa/comun';
+import { CAMPOS_PRIMERA_PAGINA } from '@zarpa/comun/reglas';
 import { memo, useRef } from 'react';
-import { z } from 'zod';
 import { FlatList, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, List, Text } from 'react-native-paper';
 
 import { primaryButton, primaryButtonText, primaryColor, primaryIconButton } from '../data/estilos';
 import { TIPOS, type TipoPost } from '../data/tipos_post';
 import { deLaPagina, pedir } from '../utilidades/cliente';
+import { esquema } from '../utilidades/esquema';
 import { usePaginas } from '../utilidades/paginas';
 import {
   CATALOGOS,
@@ -17,7 +17,7 @@ import {
   type Nivel,
 } from './catalogos';
 import { flechaAcordeon } from './icono';
-import { cardDesdeResumen } from './tarjetas';
+import { cardDesdeResumen, RESUMENES_DE_LA_PAGINA } from './tarjetas';
 
 // The one design of the three post list screens: a filter panel, a two-column grid of cards and
 // "Cargar mas posts".
@@ -25,7 +25,7 @@ import { cardDesdeResumen } from './tarjetas';
 export const SIN_RESULTADOS = 'No hay publicaciones con estos filtros';
 
 // Each summary is read by its own cell: one that cannot make a card leaves an empty cell.
-const Lista = z.array(z.unknown());
+const Lista = esquema(({ z }) => z.array(z.unknown()));
 
 export function PostsLista({ tipo }: { tipo: TipoPost }) {
   const { proporcion } = TIPOS[tipo];
@@ -50,7 +50,8 @@ export function PostsLista({ tipo }: { tipo: TipoPost }) {
   // answer takes its place.
   const { filas, respondida, refrescando, cargarMas, reiniciar, refrescar } = usePaginas({
     pedirPagina,
-    primera: () => deLaPagina(ruta, CAMPOS_PRIMERA_PAGINA, Lista),
+    primera: (alRefutar) =>
+      deLaPagina(ruta, CAMPOS_PRIMERA_PAGINA, RESUMENES_DE_LA_PAGINA[tipo], alRefutar),
     sinRespuesta: 'No se pudieron cargar los posts',
     sinMas: 'No hay mas posts',
   });

@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import { BASE } from '../../jest/servidor';
 import { primaryColor } from '../data/estilos';
 import { TIPOS } from '../data/tipos_post';
+import { cargarValidacion } from '../utilidades/esquema';
 import { VERDE_WHATSAPP } from './card_contacto';
 import {
   edicionBloqueada,
@@ -31,6 +32,9 @@ const resumen = (tipo: TipoPost, estado: string, recompensa = '0') =>
       img: 'p.jpg',
     },
   })[tipo];
+
+// A summary reaches a card through an answer, which is read only once the validation code is here.
+beforeAll(() => cargarValidacion());
 
 function dibujar(tipo: TipoPost, v: unknown) {
   return render(<NavigationContainer>{cardDesdeResumen(tipo, v)}</NavigationContainer>);

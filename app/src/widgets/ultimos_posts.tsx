@@ -2,17 +2,24 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, type ReactElement } from 'react';
-import { z } from 'zod';
 import { Dimensions, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Button, Text, TouchableRipple } from 'react-native-paper';
-import { porTipo } from '@zarpa/comun';
+import { porTipo } from '@zarpa/comun/reglas';
 
 import { primaryColor, secondaryButton } from '../data/estilos';
 import { TIPOS, type TipoPost } from '../data/tipos_post';
 import type { RootStackParamList } from '../navegacion';
-import { claves, deLaPagina, pedir, useConsulta, type Fallo } from '../utilidades/cliente';
+import {
+  alRefutarConsulta,
+  claves,
+  deLaPagina,
+  pedir,
+  useConsulta,
+  type Fallo,
+} from '../utilidades/cliente';
+import { esquema } from '../utilidades/esquema';
 import { log } from '../utilidades/log';
-import { cardDesdeResumen } from './tarjetas';
+import { cardDesdeResumen, RESUMENES_DE_LA_PAGINA } from './tarjetas';
 
 // The home screen's panels of latest posts, one per kind: a header row with the link to the full
 // list and a grid of cards whose height the panel computes, because it sits inside the home
@@ -44,8 +51,8 @@ export function _calculateGridHeight(
   return (anchoTile / r + SEPARACION_FILAS) * filas;
 }
 
-// Each entry is checked by its card, below.
-const Lista = z.array(z.unknown());
+// Each entry is read by its card, below.
+const Lista = esquema(({ z }) => z.array(z.unknown()));
 
 function sinLista(lista: string, fallo: Fallo): Error {
   return fallo.tipo === 'sin_red' || fallo.tipo === 'tiempo'
@@ -100,13 +107,16 @@ export async function fetchPosts(lista: string): Promise<ReactElement[]> {
  * (which still goes out and replaces them); null when the page carried none or it cannot be drawn.
  */
 function cartasDeLaPagina(tipo: TipoPost): ReactElement[] | undefined {
-  const datos = deLaPagina(`/api/buscar/${TIPOS[tipo].ultimos.lista}`, undefined, Lista);
-  if (datos === null) return undefined;
-  try {
-    return CARTAS_DE[tipo](datos);
-  } catch {
-    return undefined;
-  }
+  const { lista } = TIPOS[tipo].ultimos;
+  return (
+    deLaPagina(
+      `/api/buscar/${lista}`,
+      undefined,
+      RESUMENES_DE_LA_PAGINA[tipo],
+      alRefutarConsulta(claves.ultimos(lista)),
+      CARTAS_DE[tipo],
+    ) ?? undefined
+  );
 }
 
 function FilaVerMas({ titulo, tipo }: { titulo: string; tipo: TipoPost }) {

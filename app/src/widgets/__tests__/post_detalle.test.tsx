@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { claveRespuesta } from '@zarpa/comun';
+import { claveRespuesta } from '@zarpa/comun/reglas';
 
 import { mapasMontados } from '../../../jest/mapa_falso';
 import { falsos } from '../../../jest/plataforma';

@@ -1,8 +1,8 @@
-import { respuestas } from '@zarpa/comun';
 import { StyleSheet, Text, View } from 'react-native';
 import { Card, IconButton } from 'react-native-paper';
 
 import { cardBackground, primaryColor, styleBoldB_3, toque } from '../../data/estilos';
+import type { Validacion } from '../../utilidades/esquema';
 import { imgRuta } from '../../utilidades/imagenes';
 import { ImagenTarjeta } from '../card_text';
 import { Monto } from '../monto';
@@ -20,12 +20,13 @@ export interface LineaProducto {
 }
 
 /** A line as the cart answers it: its id is what a removal sends. */
-export const LineaDeCarrito = respuestas.LineaCarrito.loose();
+export const lineaDeCarrito = ({ respuestas }: Validacion) => respuestas.LineaCarrito.loose();
 
 /** A line of a purchase, which nobody removes: its id is not needed. */
-export const LineaDeCompra = respuestas.LineaCarrito.omit({ id: true })
-  .loose()
-  .transform((l) => ({ ...l, id: '' }));
+export const lineaDeCompra = ({ respuestas }: Validacion) =>
+  respuestas.LineaCarrito.omit({ id: true })
+    .loose()
+    .transform((l) => ({ ...l, id: '' }));
 
 const LADO = 100;
 

@@ -1,4 +1,3 @@
-import { respuestas } from '@zarpa/comun';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text as TextoRN, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Dialog, Portal, Text } from 'react-native-paper';
@@ -22,17 +21,21 @@ import {
   pedir,
   useConsulta,
   useMutacion,
+  RESPUESTA,
 } from '../../utilidades/cliente';
+import { esquema } from '../../utilidades/esquema';
 import { DEVICE, type Campos } from '../../utilidades/peticiones';
 import { mostrarMensaje } from '../mensajes';
 import { Monto } from '../monto';
-import { LineaDeCarrito, Producto, type LineaProducto } from './producto_linea';
+import { lineaDeCarrito, Producto, type LineaProducto } from './producto_linea';
 import type { PasoProps } from './pasos';
 
 // Step 0 of the cart screen: the cart's lines and total as the service keeps them, the removal of
 // a line, the cancellation of the whole purchase, and the way on to the billing data.
 
-const Carrito = respuestas.Carrito.extend({ detalle: LineaDeCarrito.array() }).loose();
+const Carrito = esquema((v) =>
+  v.respuestas.Carrito.extend({ detalle: lineaDeCarrito(v).array() }).loose(),
+);
 
 /**
  * The cart as the service keeps it; null without a session. Any status but 200 reads as "{}",
@@ -52,7 +55,7 @@ const SIN_MENSAJE = { success: false, mensaje: '' };
 async function accionCarrito({ ruta, campos }: { ruta: string; campos: Campos }) {
   const token = await checkLogin('accion');
   if (token === null) return null;
-  return pedir(ruta, { device: DEVICE, token, ...campos }, respuestas.Respuesta, {
+  return pedir(ruta, { device: DEVICE, token, ...campos }, RESPUESTA, {
     siNoEs200: SIN_MENSAJE,
   });
 }

@@ -1,12 +1,12 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
-import { z } from 'zod';
 
 import { styleBoldB_2 } from '../../data/estilos';
 import { normalizarRuc, normalizarTelefono } from '../../utilidades/facturacion';
 import { validar, validarEmail, validarRuc, validarTelefono } from '../../utilidades/metodos';
+import { esquema } from '../../utilidades/esquema';
 import { recordados } from '../../utilidades/recordados';
-import { campo, CampoTexto, estilosFormulario, useFormulario } from '../formulario';
+import { CampoTexto, estilosFormulario, useFormulario } from '../formulario';
 import { BotonesPaso } from './botones_paso';
 import type { PasoProps } from './pasos';
 
@@ -14,17 +14,19 @@ import type { PasoProps } from './pasos';
 // run starts with what was typed for the previous one. The CI or RUC and the telephone are checked and
 // sent without the separators people type; the fields keep them.
 
-const esquema = z.object({
-  razonSocial: campo(validar),
-  ciruc: campo((t) => validarRuc(normalizarRuc(t ?? ''))),
-  telefono: campo((t) => validarTelefono(normalizarTelefono(t ?? ''))),
-  email: campo(validarEmail),
-  direccion: campo(validar),
-});
+const CamposFacturacion = esquema(({ campo, z }) =>
+  z.object({
+    razonSocial: campo(validar),
+    ciruc: campo((t) => validarRuc(normalizarRuc(t ?? ''))),
+    telefono: campo((t) => validarTelefono(normalizarTelefono(t ?? ''))),
+    email: campo(validarEmail),
+    direccion: campo(validar),
+  }),
+);
 
 export function TabDatos({ modelo, irA }: PasoProps) {
   const { control, siEsValido } = useFormulario(
-    esquema,
+    CamposFacturacion,
     recordados('facturacion', ['razonSocial', 'ciruc', 'telefono', 'email', 'direccion']),
   );
 

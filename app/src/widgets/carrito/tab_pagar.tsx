@@ -1,5 +1,4 @@
 import { useNavigation } from '@react-navigation/native';
-import { respuestas } from '@zarpa/comun';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
@@ -21,6 +20,7 @@ import {
   datosO,
   falloDe,
   pedir,
+  RESPUESTA,
 } from '../../utilidades/cliente';
 import { camposSesion } from '../../utilidades/peticiones';
 import { getToken } from '../../utilidades/sesionToken';
@@ -47,7 +47,7 @@ type Navegacion = Pick<NativeStackNavigationProp<RootStackParamList>, 'replace'>
  */
 async function pagar(datos: Record<string, string>) {
   const token = (await getToken()) ?? '';
-  const r = await pedir('/carrito/pagar', camposSesion(token, datos), respuestas.Respuesta);
+  const r = await pedir('/carrito/pagar', camposSesion(token, datos), RESPUESTA);
   return datosO(r).mensaje;
 }
 

@@ -1,4 +1,3 @@
-import { respuestas } from '@zarpa/comun';
 import { Image } from 'expo-image';
 import { useState, type ReactNode, type RefObject } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -21,6 +20,7 @@ import {
   datosO,
   FalloPeticion,
   pedirConProgreso,
+  RESPUESTA,
 } from '../../utilidades/cliente';
 import { log } from '../../utilidades/log';
 import { getToken } from '../../utilidades/sesionToken';
@@ -186,7 +186,7 @@ export function Tab_5({
       clase.crear.ruta,
       cuerpo.json,
       token,
-      respuestas.Respuesta,
+      RESPUESTA,
       (enviados, total) => {
         if (total > 0 && enviados >= total) este.completo = true;
         setProgreso(total > 0 ? enviados / total : 0);

@@ -1,8 +1,8 @@
 import { type ReactNode, useState } from 'react';
 import type { Control } from 'react-hook-form';
 import { ScrollView, Text, View } from 'react-native';
-import type { z } from 'zod';
 
+import type { Salida } from '../../utilidades/esquema';
 import { CampoTexto, useFormulario } from '../formulario';
 import { Opcion } from '../opcion';
 import type { MyModel, MyModelEdicion } from './borrador';
@@ -22,7 +22,7 @@ function Campos({
   rotulo,
   recompensa,
 }: {
-  control: Control<z.infer<typeof esquemaDetalles>>;
+  control: Control<Salida<typeof esquemaDetalles>>;
   rotulo: string;
   recompensa?: ReactNode;
 }) {

@@ -1,6 +1,4 @@
-import { respuestas } from '@zarpa/comun';
 import { useEffect, useState } from 'react';
-import { z } from 'zod';
 
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal } from 'react-native-paper';
@@ -18,10 +16,11 @@ import {
   clienteConsultas,
   datosO,
   falloDe,
-  filasQueSirven,
   leerPost,
   pedir,
+  RESPUESTA,
 } from '../../utilidades/cliente';
+import { esquema } from '../../utilidades/esquema';
 import { imgPost } from '../../utilidades/imagenes';
 import { log } from '../../utilidades/log';
 import { DEVICE } from '../../utilidades/peticiones';
@@ -56,7 +55,7 @@ export const ERROR_EDICION_ILEGIBLE = `${ERROR_PUBLICACION} 2`;
  * 400, and its text is what the person reads either way.
  */
 function enviarAccion(ruta: string, campos: Record<string, string>) {
-  return pedir(ruta, campos, respuestas.Respuesta, { cualquierEstado: true });
+  return pedir(ruta, campos, RESPUESTA, { cualquierEstado: true });
 }
 
 /** What an edit or a close makes out of date: the author's posts, the post, its kind's latest. */
@@ -76,9 +75,11 @@ function invalidarPost(clase: ClaseTipo, postid: string): void {
  * The loaded post as the draft takes it: every member as sent, and the pets that are objects (one
  * that is not is left out, as the cards could not draw it).
  */
-const PostEditable = z.looseObject({
-  mascotas: filasQueSirven(z.record(z.string(), z.unknown())).optional().catch(undefined),
-});
+const PostEditable = esquema(({ z, filasQueSirven }) =>
+  z.looseObject({
+    mascotas: filasQueSirven(z.record(z.string(), z.unknown())).optional().catch(undefined),
+  }),
+);
 
 /**
  * The post to edit: an empty object without a token, or when the draft already holds the pets

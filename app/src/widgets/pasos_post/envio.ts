@@ -1,4 +1,4 @@
-import { LIMITE_CUERPO_PUBLICACION } from '@zarpa/comun';
+import { LIMITE_CUERPO_PUBLICACION } from '@zarpa/comun/reglas';
 
 import { DEVICE } from '../../utilidades/peticiones';
 import type { MyModel } from './borrador';

@@ -3,7 +3,6 @@ import { useEffect, useRef, useState } from 'react';
 import type { Control } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Button, Card, IconButton, Modal, Portal } from 'react-native-paper';
-import type { z } from 'zod';
 
 import {
   cardBackground,
@@ -21,6 +20,7 @@ import { useModelo } from '../../utilidades/modelo';
 import { CATALOGOS, DesplegablesCatalogo, useCatalogos, type EntradaCatalogo } from '../catalogos';
 import { Desplegable } from '../desplegable';
 import { mostrarMensaje } from '../mensajes';
+import type { Salida } from '../../utilidades/esquema';
 import { CampoTexto, useFormulario } from '../formulario';
 import { CapaTeclado } from '../teclado';
 import type { CualquierBorrador, Mascota, MyModel } from './borrador';
@@ -155,7 +155,7 @@ function MascotaForm({
   onGenero,
 }: {
   clase: ClaseTipo;
-  control: Control<z.infer<ReturnType<typeof esquemaMascota>>>;
+  control: Control<Salida<ReturnType<typeof esquemaMascota>>>;
   catalogos: ReturnType<typeof useCatalogos>;
   genero: string;
   onGenero: (g: string) => void;
