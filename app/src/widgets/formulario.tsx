@@ -46,8 +46,8 @@ export type FormularioRecordado<T extends FieldValues> = UseFormReturn<T> & {
  * only when its submit asks; each message stays under its field until the next submit. The check
  * runs at the press itself, not a moment later as the library's own submit does: a dialog that
  * closes on success closes with that press. The validation code is asked for when the form opens;
- * a press before it has come is checked as soon as it does (and, should it not come, the next
- * press asks again).
+ * a press before it has come is checked as soon as it does (should it not come, the values are
+ * handed over unchecked, and the next press asks for it again).
  */
 export function useFormulario<T extends Record<string, string>>(
   esquema: Esquema<T>,
@@ -77,7 +77,9 @@ export function useFormulario<T extends Record<string, string>>(
     };
     const listo = esquema.listo();
     if (listo !== null) return comprobar(listo);
-    esquema.cargar().then(comprobar, () => undefined);
+    // Without its code (the file did not come: no network) the values go as they are: the
+    // request that follows meets the same network and says so, and the service checks every field.
+    esquema.cargar().then(comprobar, () => alValido(getValues()));
   };
   return { ...form, siEsValido };
 }
