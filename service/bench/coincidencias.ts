@@ -46,7 +46,16 @@ type Modo = 'fijo' | 'mixto';
 type Mensaje =
   | { tipo: 'listo'; puerto: number }
   | { tipo: 'planes'; planes: { sql: string; detalle: string[] }[] }
-  | { tipo: 'capturando' };
+  | { tipo: 'capturando' }
+  | {
+      tipo: 'emparejados';
+      posts: number;
+      pares: number;
+      segundos: number;
+      antesMb: number;
+      picoMb: number;
+      sinPendientes: number;
+    };
 
 function azar(semilla: number) {
   let s = semilla >>> 0;
@@ -161,6 +170,38 @@ async function servidor(dir: string, secreto: string) {
   });
 }
 
+/** The start-up's fill on the generated posts, then once more with every post paired. */
+async function emparejar(dir: string) {
+  const { abrirDb } = await import('../src/db/index.ts');
+  const { emparejarPendientes } = await import('../src/domain/coincidencias.ts');
+  const conexion = abrirDb({ sqliteFile: path.join(dir, ARCHIVO_DB) });
+  const antesMb = process.memoryUsage().rss / 1e6;
+  const inicio = performance.now();
+  const posts = await emparejarPendientes(conexion.db);
+  const segundos = (performance.now() - inicio) / 1000;
+  const picoMb = process.resourceUsage().maxRSS / 1e3;
+  const otra = performance.now();
+  await emparejarPendientes(conexion.db);
+  const sinPendientes = (performance.now() - otra) / 1000;
+  const pares = await conexion.db
+    .selectFrom('coincidencia')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  await conexion.db.destroy();
+  process.send!(
+    {
+      tipo: 'emparejados',
+      posts,
+      pares: Number(pares.n),
+      segundos,
+      antesMb,
+      picoMb,
+      sinPendientes,
+    } satisfies Mensaje,
+    () => process.exit(0),
+  );
+}
+
 interface Ruta {
   nombre: string;
   url: string;
@@ -260,20 +301,19 @@ async function unTamano(n: number): Promise<Fila[]> {
   const secreto = randomBytes(32).toString('hex');
   try {
     const generados = await generar({ sqliteFile: path.join(dir, ARCHIVO_DB) }, n);
-    // The generator writes the rows past the approval, which is where the pairs are computed.
-    const inicio = performance.now();
-    const { abrirDb } = await import('../src/db/index.ts');
-    const { emparejarTodos } = await import('../src/domain/coincidencias.ts');
-    const conexion = abrirDb({ sqliteFile: path.join(dir, ARCHIVO_DB) });
-    await emparejarTodos(conexion.db);
-    const pares = await conexion.db
-      .selectFrom('coincidencia')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow();
-    await conexion.db.destroy();
+    // The generator writes the rows past the approval, which is where the pairs are computed:
+    // the start-up's fill pairs them, in a process of its own so that its peak memory is its own.
+    const relleno = fork(fileURLToPath(import.meta.url), ['emparejar', dir], {
+      execArgv: ['--import', 'tsx'],
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
+    const r = await esperar(relleno, 'emparejados');
+    await new Promise((listo) => relleno.once('exit', listo));
     console.log(
-      `pairs of possible matches: ${Number(pares.n).toLocaleString('en')} in ` +
-        `${((performance.now() - inicio) / 1000).toFixed(1)} s`,
+      `start-up fill: ${r.posts.toLocaleString('en')} posts, ` +
+        `${r.pares.toLocaleString('en')} pairs in ${r.segundos.toFixed(1)} s, ` +
+        `peak memory ${r.picoMb.toFixed(0)} MB (${r.antesMb.toFixed(0)} MB before); ` +
+        `a start-up with every post paired: ${(r.sinPendientes * 1000).toFixed(0)} ms`,
     );
     const datos = await completar(path.join(dir, ARCHIVO_DB), secreto);
     console.log(
@@ -408,6 +448,8 @@ async function principal() {
 const esPrincipal = import.meta.url === pathToFileURL(process.argv[1] ?? '').href;
 if (esPrincipal && process.argv[2] === 'servidor') {
   void servidor(process.argv[3]!, process.argv[4]!);
+} else if (esPrincipal && process.argv[2] === 'emparejar') {
+  void emparejar(process.argv[3]!);
 } else if (esPrincipal) {
   principal().catch((e: unknown) => {
     console.error(e);

@@ -20,18 +20,16 @@ export const MAXIMO = 20;
 /** The best few that a post's detail and its public page show. */
 export const TARJETAS_PUBLICAS = 5;
 
+/** The column of a kept pair that holds one of its posts. */
+type Columna = 'encontrado_id' | 'perdido_id';
+
 /**
  * The kind a post's possible matches are among, and whether only its author is shown them: the
  * lost posts a found pet may be are for anyone who sees it, while the found pets a lost post may
  * be are news for its owner. `columna` holds the kind's post in a kept pair. The kinds without matches are not keys.
  */
 export const CONTRAPARTE: Readonly<
-  Partial<
-    Record<
-      TipoPost,
-      { entre: TipoPost; soloElAutor: boolean; columna: 'encontrado_id' | 'perdido_id' }
-    >
-  >
+  Partial<Record<TipoPost, { entre: TipoPost; soloElAutor: boolean; columna: Columna }>>
 > = {
   encontrados: { entre: 'perdidos', soloElAutor: false, columna: 'encontrado_id' },
   perdidos: { entre: 'encontrados', soloElAutor: true, columna: 'perdido_id' },
@@ -213,18 +211,47 @@ interface PostPropio {
 }
 
 /**
+ * What the pets of two posts give a pair's score: their best pair's breed and photos, a post of
+ * several pets counting with its best one; null when no pet of one may be a pet of the other.
+ */
+function porAnimales(n: Nombres, propios: readonly Animal[], suyos: readonly Animal[]) {
+  let mejor: number | null = null;
+  for (const a of propios) {
+    for (const b of suyos) {
+      const raza = entreAnimales(n, a, b);
+      if (raza === null) continue;
+      const par = PESOS.raza * raza + PESOS.foto * fotos(a, b);
+      if (mejor === null || par > mejor) mejor = par;
+    }
+  }
+  return mejor;
+}
+
+/** A pair's score, from what its pets give and how far apart the posts are in place and time. */
+function puntaje(post: PostPropio, c: Cercano, animales: number): number {
+  const km = distanciaKm(post.lat, post.lng, c.lat, c.lng);
+  const dias = Math.abs(post.created_at - c.created_at) / DIA_MS;
+  return (
+    animales + PESOS.distancia * (1 - km / RADIO_KM) + PESOS.dias * (1 - Math.min(1, dias / DIAS))
+  );
+}
+
+/** The days before a found post (after a lost one) in which its possible matches were published. */
+function ventana(post: PostPropio): [number, number] {
+  return post.tipo === 'encontrados'
+    ? [post.created_at - DIAS * DIA_MS, post.created_at]
+    : [post.created_at, post.created_at + DIAS * DIA_MS];
+}
+
+/**
  * Every possible match of the post among the open approved posts of kind `otro`, scored, in no
  * order: the posts within RADIO_KM, published in the DIAS before a found post (after a lost one),
  * with a pet of the same species and sex whose breed agrees or is mixed or unknown. Each is scored
- * by its distance, the days apart, the breed and the likeness of the pets' photos; a post of
- * several pets counts with its best pair. Every term reads both posts alike, so a pair scores the
- * same from either side.
+ * by its distance, the days apart, the breed and the likeness of the pets' photos. Every term
+ * reads both posts alike, so a pair scores the same from either side.
  */
 export async function puntuar(db: Db, post: PostPropio, otro: TipoPost): Promise<Puntuada[]> {
-  const [desde, hasta] =
-    post.tipo === 'encontrados'
-      ? [post.created_at - DIAS * DIA_MS, post.created_at]
-      : [post.created_at, post.created_at + DIAS * DIA_MS];
+  const [desde, hasta] = ventana(post);
   const [n, cercanos] = await Promise.all([
     nombres(db),
     alrededor(db, otro, post.lat, post.lng, desde, hasta),
@@ -233,27 +260,15 @@ export async function puntuar(db: Db, post: PostPropio, otro: TipoPost): Promise
   const animales = await animalesDe(db, [post.id, ...cercanos.map((c) => c.id)]);
   const propios = animales.get(post.id) ?? [];
   // The species, sex and breed turn most posts away: only the pets left have their photos read.
-  const posibles = cercanos.flatMap((c) => {
-    const pares = propios.flatMap((a) =>
-      (animales.get(c.id) ?? []).flatMap((b) => {
-        const raza = entreAnimales(n, a, b);
-        return raza === null ? [] : [{ a, b, raza }];
-      }),
-    );
-    return pares.length === 0 ? [] : [{ c, pares }];
-  });
+  const posibles = cercanos.filter((c) =>
+    propios.some((a) => (animales.get(c.id) ?? []).some((b) => entreAnimales(n, a, b) !== null)),
+  );
   if (posibles.length === 0) return [];
-  await conHuellas(db, [...propios, ...posibles.flatMap((p) => p.pares.map((x) => x.b))]);
-  return posibles.map(({ c, pares }) => {
-    const mejor = Math.max(
-      ...pares.map(({ a, b, raza }) => PESOS.raza * raza + PESOS.foto * fotos(a, b)),
-    );
-    const km = distanciaKm(post.lat, post.lng, c.lat, c.lng);
-    const dias = Math.abs(post.created_at - c.created_at) / DIA_MS;
-    const puntaje =
-      mejor + PESOS.distancia * (1 - km / RADIO_KM) + PESOS.dias * (1 - Math.min(1, dias / DIAS));
-    return { id: c.id, puntaje };
-  });
+  await conHuellas(db, [...propios, ...posibles.flatMap((c) => animales.get(c.id) ?? [])]);
+  return posibles.map((c) => ({
+    id: c.id,
+    puntaje: puntaje(post, c, porAnimales(n, propios, animales.get(c.id) ?? [])!),
+  }));
 }
 
 /** The best MAXIMO of a post's possible matches, computed now. */
@@ -340,11 +355,7 @@ export async function emparejar(db: Db, postId: number): Promise<void> {
  * above is kept with. Later posts then add their pair to it only when they score as high, so that
  * no post's list grows with every post published around it.
  */
-async function recortar(
-  db: Db,
-  columna: 'encontrado_id' | 'perdido_id',
-  ids: readonly number[],
-): Promise<void> {
+async function recortar(db: Db, columna: Columna, ids: readonly number[]): Promise<void> {
   const llenas = await enTrozos(ids, (trozo) =>
     db
       .selectFrom('coincidencia')
@@ -372,61 +383,272 @@ async function recortar(
 }
 
 /**
- * Computes the pairs of every open approved found and lost post, in transactions of a few
- * hundred posts: for data written before pairs were kept, or by a loader that bypasses the
- * approval (the benchmark's generator).
+ * The side of the areas that `emparejarPendientes` computes one at a time, in degrees: a town and
+ * its outskirts, so that an area and the posts within RADIO_KM around it fit in memory.
  */
-export async function emparejarTodos(db: Db): Promise<void> {
-  let desde = 0;
-  for (;;) {
-    const ids = (
-      await db
-        .selectFrom('post')
-        .select('id')
-        .where('tipo', 'in', ['encontrados', 'perdidos'])
-        .where('sis_estado', '=', 'APROBADO')
-        .where('estado', '=', '')
-        .where('id', '>', desde)
-        .orderBy('id')
-        .limit(TROZO)
-        .execute()
-    ).map((f) => f.id);
-    if (ids.length === 0) return;
-    await db.transaction().execute(async (tx) => {
-      for (const id of ids) await emparejar(tx, id);
-    });
-    desde = ids[ids.length - 1]!;
+const AREA_GRADOS = 0.2;
+
+interface Pendiente {
+  id: number;
+  lat: number;
+  lng: number;
+  created_at: number;
+}
+
+/** An open approved found or lost post around an area, with its pets and whether it was paired. */
+interface Abierto extends PostPropio {
+  celda: number;
+  emparejado: boolean;
+  umbral: number | null;
+  animales: Animal[];
+}
+
+/**
+ * Computes the pairs of the open approved found and lost posts that have none (their approval
+ * came before pairs were kept, or a loader wrote them past it): at start-up, so that none is
+ * left to the computation at every read. Posts are taken an area at a time, each in one
+ * transaction: its posts and those around it are read once, grouped by species, sex and grid
+ * cell, and scored as `puntuar` scores them. The pairs kept are those that approving the posts one
+ * by one keeps (see `emparejar`). Answers how many posts were paired.
+ */
+export async function emparejarPendientes(db: Db): Promise<number> {
+  const areas = new Map<string, Pendiente[]>();
+  for (const tipo of Object.keys(CONTRAPARTE) as TipoPost[]) {
+    const filas = await db
+      .selectFrom('post')
+      .leftJoin('emparejado', 'emparejado.post_id', 'post.id')
+      .select(['post.id', 'post.lat', 'post.lng', 'post.created_at'])
+      .where('post.tipo', '=', sql.lit(tipo))
+      .where('post.sis_estado', '=', sql.lit('APROBADO'))
+      .where('post.estado', '=', sql.lit(''))
+      .where('emparejado.post_id', 'is', null)
+      .execute();
+    for (const f of filas) {
+      const clave = `${Math.floor(f.lat / AREA_GRADOS)} ${Math.floor(f.lng / AREA_GRADOS)}`;
+      const suyos = areas.get(clave);
+      if (suyos) suyos.push(f);
+      else areas.set(clave, [f]);
+    }
   }
+  let emparejados = 0;
+  for (const pendientes of areas.values()) {
+    emparejados += await db.transaction().execute((tx) => emparejarArea(tx, pendientes));
+  }
+  return emparejados;
+}
+
+/** The open approved found and lost posts within RADIO_KM of the posts, with their pets. */
+async function abiertosAlrededor(db: Db, posts: readonly Pendiente[]): Promise<Abierto[]> {
+  // One box and one window around them all: the areas hold too many posts to spread as arguments.
+  const caja = { latMin: Infinity, latMax: -Infinity, lngMin: Infinity, lngMax: -Infinity };
+  let [desde, hasta] = [Infinity, -Infinity];
+  for (const p of posts) {
+    const suya = cajaAlrededor(p.lat, p.lng, RADIO_KM);
+    caja.latMin = Math.min(caja.latMin, suya.latMin);
+    caja.latMax = Math.max(caja.latMax, suya.latMax);
+    caja.lngMin = Math.min(caja.lngMin, suya.lngMin);
+    caja.lngMax = Math.max(caja.lngMax, suya.lngMax);
+    desde = Math.min(desde, p.created_at - DIAS * DIA_MS);
+    hasta = Math.max(hasta, p.created_at + DIAS * DIA_MS);
+  }
+  const abiertos: Abierto[] = [];
+  for (const tipo of Object.keys(CONTRAPARTE) as TipoPost[]) {
+    const filas = await db
+      .selectFrom('post')
+      .leftJoin('emparejado', 'emparejado.post_id', 'post.id')
+      .select([
+        'post.id',
+        'post.lat',
+        'post.lng',
+        'post.created_at',
+        'post.celda',
+        'emparejado.post_id as emparejado',
+        'emparejado.umbral',
+      ])
+      .where('post.tipo', '=', sql.lit(tipo))
+      .where('post.sis_estado', '=', sql.lit('APROBADO'))
+      .where('post.estado', '=', sql.lit(''))
+      .where('post.celda', 'in', celdasDeCaja(caja))
+      .where('post.created_at', '>=', desde)
+      .where('post.created_at', '<=', hasta)
+      .where('post.lat', '>=', caja.latMin)
+      .where('post.lat', '<=', caja.latMax)
+      .where('post.lng', '>=', caja.lngMin)
+      .where('post.lng', '<=', caja.lngMax)
+      .execute();
+    for (const f of filas) {
+      abiertos.push({ ...f, tipo, emparejado: f.emparejado !== null, animales: [] });
+    }
+  }
+  const animales = await animalesDe(
+    db,
+    abiertos.map((a) => a.id),
+  );
+  for (const a of abiertos) a.animales = animales.get(a.id) ?? [];
+  await conHuellas(
+    db,
+    abiertos.flatMap((a) => a.animales),
+  );
+  return abiertos;
+}
+
+/** The first index in `xs`, sorted by date, of a post published at `desde` or after. */
+function primeraDesde(xs: readonly Abierto[], desde: number): number {
+  let [bajo, alto] = [0, xs.length];
+  while (bajo < alto) {
+    const medio = (bajo + alto) >>> 1;
+    if (xs[medio]!.created_at < desde) bajo = medio + 1;
+    else alto = medio;
+  }
+  return bajo;
+}
+
+const claveDe = (tipo: TipoPost, celda: number, a: Animal) =>
+  `${tipo} ${celda} ${a.especie_id} ${a.genero}`;
+
+/**
+ * Every possible match of each post of `propios` among `abiertos`, as `puntuar` finds and scores
+ * them: the posts of the other kind by the species and sex of their pets and their grid cell, each
+ * cell's by date, so that a post reads only those that share a pet's kind in its box and window.
+ */
+function puntuarEntre(
+  n: Nombres,
+  propios: readonly Abierto[],
+  abiertos: readonly Abierto[],
+): Map<number, Puntuada[]> {
+  const grupos = new Map<string, Abierto[]>();
+  for (const o of abiertos) {
+    for (const clave of new Set(o.animales.map((a) => claveDe(o.tipo, o.celda, a)))) {
+      const suyos = grupos.get(clave);
+      if (suyos) suyos.push(o);
+      else grupos.set(clave, [o]);
+    }
+  }
+  for (const g of grupos.values()) g.sort((a, b) => a.created_at - b.created_at);
+  const porPost = new Map<number, Puntuada[]>();
+  for (const post of propios) {
+    const otro = CONTRAPARTE[post.tipo]!.entre;
+    const [desde, hasta] = ventana(post);
+    const caja = cajaAlrededor(post.lat, post.lng, RADIO_KM);
+    const vistos = new Set<number>();
+    const halladas: Puntuada[] = [];
+    for (const celda of celdasDeCaja(caja)) {
+      for (const clave of new Set(post.animales.map((a) => claveDe(otro, celda, a)))) {
+        const grupo = grupos.get(clave) ?? [];
+        for (let i = primeraDesde(grupo, desde); i < grupo.length; i++) {
+          const c = grupo[i]!;
+          if (c.created_at > hasta) break;
+          if (vistos.has(c.id)) continue;
+          vistos.add(c.id);
+          if (c.lat < caja.latMin || c.lat > caja.latMax) continue;
+          if (c.lng < caja.lngMin || c.lng > caja.lngMax) continue;
+          if (distanciaKm(post.lat, post.lng, c.lat, c.lng) > RADIO_KM) continue;
+          const animales = porAnimales(n, post.animales, c.animales);
+          if (animales !== null) halladas.push({ id: c.id, puntaje: puntaje(post, c, animales) });
+        }
+      }
+    }
+    porPost.set(post.id, halladas);
+  }
+  return porPost;
+}
+
+/**
+ * Pairs the posts of one area that still have no pairs. A pair is kept when it reaches the
+ * `umbral` of either post (a post without one keeps every pair); a pair with a post not paired
+ * yet, of another area, is left to that post's turn, which reads this one's `umbral` as kept.
+ */
+async function emparejarArea(db: Db, pendientes: readonly Pendiente[]): Promise<number> {
+  if (bloqueaFilas(db)) await sql`select pg_advisory_xact_lock(${CERROJO_PARES})`.execute(db);
+  const ids = new Set(pendientes.map((p) => p.id));
+  const [n, abiertos] = await Promise.all([nombres(db), abiertosAlrededor(db, pendientes)]);
+  // What was approved or paired meanwhile is as any other post around.
+  const propios = abiertos.filter((a) => ids.has(a.id) && !a.emparejado);
+  const delArea = new Set(propios.map((p) => p.id));
+  const porId = new Map(abiertos.map((a) => [a.id, a]));
+  const halladas = puntuarEntre(n, propios, abiertos);
+  const umbrales = new Map(
+    propios.map((p) => {
+      const todas = halladas.get(p.id)!.sort(mejorPrimero);
+      return [
+        p.id,
+        todas.length > GUARDADAS_POR_POST ? todas[GUARDADAS_POR_POST - 1]!.puntaje : null,
+      ];
+    }),
+  );
+  const alcanza = (puntaje: number, umbral: number | null) => umbral === null || puntaje >= umbral;
+  const pares: { encontrado_id: number; perdido_id: number; puntaje: number }[] = [];
+  const sinUmbral = new Set<number>();
+  for (const p of propios) {
+    const propia = CONTRAPARTE[p.tipo]!.columna;
+    const otra = CONTRAPARTE[CONTRAPARTE[p.tipo]!.entre]!.columna;
+    for (const c of halladas.get(p.id)!) {
+      const o = porId.get(c.id)!;
+      const deLaOtra = delArea.has(o.id) ? umbrales.get(o.id)! : o.umbral;
+      // A pair of two posts of the area is written once, from its found post.
+      if (delArea.has(o.id) && p.tipo !== 'encontrados') continue;
+      if (!delArea.has(o.id) && !o.emparejado) continue;
+      if (!alcanza(c.puntaje, umbrales.get(p.id)!) && !alcanza(c.puntaje, deLaOtra)) continue;
+      pares.push({ [propia]: p.id, [otra]: o.id, puntaje: c.puntaje } as (typeof pares)[number]);
+      if (!delArea.has(o.id) && o.umbral === null) sinUmbral.add(o.id);
+    }
+  }
+  for (const tipo of Object.keys(CONTRAPARTE) as TipoPost[]) {
+    const suyos = propios.filter((p) => p.tipo === tipo).map((p) => p.id);
+    for (let i = 0; i < suyos.length; i += TROZO) {
+      await db
+        .deleteFrom('coincidencia')
+        .where(CONTRAPARTE[tipo]!.columna, 'in', suyos.slice(i, i + TROZO))
+        .execute();
+    }
+  }
+  for (let i = 0; i < pares.length; i += TROZO) {
+    await db
+      .insertInto('coincidencia')
+      .values(pares.slice(i, i + TROZO))
+      .execute();
+  }
+  const filas = propios.map((p) => ({ post_id: p.id, umbral: umbrales.get(p.id)! }));
+  for (let i = 0; i < filas.length; i += TROZO) {
+    await db
+      .insertInto('emparejado')
+      .values(filas.slice(i, i + TROZO))
+      .execute();
+  }
+  for (const tipo of Object.keys(CONTRAPARTE) as TipoPost[]) {
+    const columna = CONTRAPARTE[tipo]!.columna;
+    await recortar(
+      db,
+      columna,
+      [...sinUmbral].filter((id) => porId.get(id)!.tipo === tipo),
+    );
+  }
+  return propios.length;
 }
 
 /** A post's kept pairs whose other post is open and approved, best first, by the post's kind. */
+function guardadasDe(tipo: 'encontrados' | 'perdidos') {
+  const { columna: propia, entre } = CONTRAPARTE[tipo]!;
+  const otra = CONTRAPARTE[entre]!.columna;
+  return plantilla((db: Db, id: number) =>
+    db
+      .selectFrom('coincidencia')
+      .innerJoin('post', 'post.id', `coincidencia.${otra}`)
+      .select([`coincidencia.${otra} as id`, 'coincidencia.puntaje'])
+      .where(`coincidencia.${propia}`, '=', id)
+      .where('post.sis_estado', '=', 'APROBADO')
+      .where('post.estado', '=', '')
+      .orderBy('coincidencia.puntaje', 'desc')
+      .orderBy(`coincidencia.${otra}`, 'desc')
+      .limit(MAXIMO),
+  );
+}
+
 const GUARDADAS_DE: Partial<
   Record<TipoPost, (db: Db, id: number) => Promise<{ id: number; puntaje: number }[]>>
 > = {
-  encontrados: plantilla((db: Db, id: number) =>
-    db
-      .selectFrom('coincidencia')
-      .innerJoin('post', 'post.id', 'coincidencia.perdido_id')
-      .select(['coincidencia.perdido_id as id', 'coincidencia.puntaje'])
-      .where('coincidencia.encontrado_id', '=', id)
-      .where('post.sis_estado', '=', 'APROBADO')
-      .where('post.estado', '=', '')
-      .orderBy('coincidencia.puntaje', 'desc')
-      .orderBy('coincidencia.perdido_id', 'desc')
-      .limit(MAXIMO),
-  ),
-  perdidos: plantilla((db: Db, id: number) =>
-    db
-      .selectFrom('coincidencia')
-      .innerJoin('post', 'post.id', 'coincidencia.encontrado_id')
-      .select(['coincidencia.encontrado_id as id', 'coincidencia.puntaje'])
-      .where('coincidencia.perdido_id', '=', id)
-      .where('post.sis_estado', '=', 'APROBADO')
-      .where('post.estado', '=', '')
-      .orderBy('coincidencia.puntaje', 'desc')
-      .orderBy('coincidencia.encontrado_id', 'desc')
-      .limit(MAXIMO),
-  ),
+  encontrados: guardadasDe('encontrados'),
+  perdidos: guardadasDe('perdidos'),
 };
 
 const postDe = plantilla((db: Db, id: number) =>
