@@ -2,6 +2,7 @@ import { build } from './app.ts';
 import { abrirDb, conCerrojoDeArranque, migrar } from './db/index.ts';
 import { esBaseNueva, seedDemo, sembrarCatalogos } from './db/seed.ts';
 import { barrer, crearAlmacen } from './domain/almacen.ts';
+import { emparejarPendientes } from './domain/coincidencias.ts';
 import { paradaDelProceso } from './parada.ts';
 import { loadSettings, SettingsError, type Settings } from './settings.ts';
 
@@ -11,15 +12,19 @@ async function main(settings: Settings) {
     settings.dataDir,
     settings.imagenes === 'postgres' ? conexion.db : undefined,
   );
-  const demoCargada = await conCerrojoDeArranque(conexion, async () => {
+  const { demoCargada, emparejados } = await conCerrojoDeArranque(conexion, async () => {
     await migrar(conexion);
     await sembrarCatalogos(conexion.db);
-    if (!settings.seedDemo || !(await esBaseNueva(conexion.db))) return false;
-    await seedDemo(conexion.db, almacen, {
-      dataDir: settings.dataDir,
-      adminClave: settings.adminClave,
-    });
-    return true;
+    const demoCargada = settings.seedDemo && (await esBaseNueva(conexion.db));
+    if (demoCargada) {
+      await seedDemo(conexion.db, almacen, {
+        dataDir: settings.dataDir,
+        adminClave: settings.adminClave,
+      });
+    }
+    // Posts approved before pairs were kept, or loaded past the approval, would otherwise have
+    // their matches computed at every read.
+    return { demoCargada, emparejados: await emparejarPendientes(conexion.db) };
   });
   const barrido = await barrer(conexion.db, almacen);
 
@@ -28,6 +33,7 @@ async function main(settings: Settings) {
     { stagingRemoved: barrido.staging, orphansRemoved: barrido.huerfanos },
     'picture folders swept: leftovers of interrupted publishes and files no row names',
   );
+  if (emparejados > 0) app.log.info({ posts: emparejados }, 'possible matches paired');
   if (demoCargada && !settings.adminClave) {
     app.log.info(`demo data loaded; the admin password is in ${settings.dataDir}/admin-clave.txt`);
   }
