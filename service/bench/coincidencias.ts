@@ -172,9 +172,11 @@ async function servidor(dir: string, secreto: string) {
 
 /** The start-up's fill on the generated posts, then once more with every post paired. */
 async function emparejar(dir: string) {
-  const { abrirDb } = await import('../src/db/index.ts');
+  const { abrirDb, migrar } = await import('../src/db/index.ts');
   const { emparejarPendientes } = await import('../src/domain/coincidencias.ts');
   const conexion = abrirDb({ sqliteFile: path.join(dir, ARCHIVO_DB) });
+  // As at start-up: the planner's statistics of the posts written, then the fill.
+  await migrar(conexion);
   const antesMb = process.memoryUsage().rss / 1e6;
   const inicio = performance.now();
   const posts = await emparejarPendientes(conexion.db);

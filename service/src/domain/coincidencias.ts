@@ -68,9 +68,12 @@ interface Cercano {
 
 /** Breeds agree when equal, and count as half an agreement when either is mixed or unknown. */
 function razas(n: Nombres, a: number | null, b: number | null): number | null {
-  const mestizo = (r: number | null) => r === null || n.raza.get(r) === MESTIZO;
-  if (mestizo(a) || mestizo(b)) return 0.5;
+  if (mestizo(n, a) || mestizo(n, b)) return 0.5;
   return a === b ? 1 : null;
+}
+
+function mestizo(n: Nombres, raza: number | null): boolean {
+  return raza === null || n.raza.get(raza) === MESTIZO;
 }
 
 /** Whether two pets may be the same one, and how far their breeds agree; null when they cannot. */
@@ -167,24 +170,32 @@ async function alrededor(
   return filas.filter((f) => distanciaKm(lat, lng, f.lat, f.lng) <= RADIO_KM);
 }
 
+/** What a card shows of a post: its row and its first pet's, as the lists read them. */
+const COLUMNAS_TARJETA = [
+  'post.id',
+  'post.created_at',
+  'post.nombres',
+  'post.estado',
+  'post.recompensa',
+  'post.portada',
+  'post.barrio_id',
+  'post.ciudad_id',
+  'mascota.genero',
+  'mascota.especie_id',
+] as const;
+
 /** What the cards of the posts that made the list show, read for those alone. */
 async function resumenesDe(db: Db, ids: readonly number[]): Promise<Map<number, FilaResumen>> {
   if (ids.length === 0) return new Map();
   const filas = await db
     .selectFrom('post')
-    .select([
-      'id',
-      'created_at',
-      'nombres',
-      'estado',
-      'recompensa',
-      'portada',
-      'barrio_id',
-      'ciudad_id',
-    ])
-    .where('id', 'in', ids)
+    .leftJoin('mascota', (j) =>
+      j.onRef('mascota.post_id', '=', 'post.id').on('mascota.orden', '=', 0),
+    )
+    .select(COLUMNAS_TARJETA)
+    .where('post.id', 'in', ids)
     .execute();
-  return new Map(filas.map((f) => [f.id, { ...f, genero: null, especie_id: null }]));
+  return new Map(filas.map((f) => [f.id, f]));
 }
 
 export interface Coincidencia {
@@ -503,54 +514,99 @@ function primeraDesde(xs: readonly Abierto[], desde: number): number {
   return bajo;
 }
 
-const claveDe = (tipo: TipoPost, celda: number, a: Animal) =>
-  `${tipo} ${celda} ${a.especie_id} ${a.genero}`;
+/** The kinds of pet a post's possible matches must have one of, by grid cell. */
+function clavesDe(celda: number, animales: readonly Animal[]): Set<string> {
+  const claves = new Set<string>();
+  for (const a of animales)
+    if (a.especie_id !== null) claves.add(`${celda} ${a.especie_id} ${a.genero}`);
+  return claves;
+}
 
-/**
- * Every possible match of each post of `propios` among `abiertos`, as `puntuar` finds and scores
- * them: the posts of the other kind by the species and sex of their pets and their grid cell, each
- * cell's by date, so that a post reads only those that share a pet's kind in its box and window.
- */
-function puntuarEntre(
-  n: Nombres,
-  propios: readonly Abierto[],
-  abiertos: readonly Abierto[],
-): Map<number, Puntuada[]> {
+/** Posts by the kinds of their pets and their grid cell, each group by date. */
+function agrupar(posts: readonly Abierto[]): Map<string, Abierto[]> {
   const grupos = new Map<string, Abierto[]>();
-  for (const o of abiertos) {
-    for (const clave of new Set(o.animales.map((a) => claveDe(o.tipo, o.celda, a)))) {
+  for (const o of posts) {
+    for (const clave of clavesDe(o.celda, o.animales)) {
       const suyos = grupos.get(clave);
       if (suyos) suyos.push(o);
       else grupos.set(clave, [o]);
     }
   }
   for (const g of grupos.values()) g.sort((a, b) => a.created_at - b.created_at);
-  const porPost = new Map<number, Puntuada[]>();
-  for (const post of propios) {
-    const otro = CONTRAPARTE[post.tipo]!.entre;
-    const [desde, hasta] = ventana(post);
-    const caja = cajaAlrededor(post.lat, post.lng, RADIO_KM);
-    const vistos = new Set<number>();
-    const halladas: Puntuada[] = [];
-    for (const celda of celdasDeCaja(caja)) {
-      for (const clave of new Set(post.animales.map((a) => claveDe(otro, celda, a)))) {
-        const grupo = grupos.get(clave) ?? [];
-        for (let i = primeraDesde(grupo, desde); i < grupo.length; i++) {
-          const c = grupo[i]!;
-          if (c.created_at > hasta) break;
+  return grupos;
+}
+
+/**
+ * Every possible match of the post among the grouped posts, as `puntuar` finds and scores them:
+ * only the groups of its pets' kinds in the cells of its box, and in each only its window.
+ */
+function puntuarEnGrupos(
+  n: Nombres,
+  post: Abierto,
+  grupos: ReadonlyMap<string, readonly Abierto[]>,
+  hallada: (c: Abierto, puntaje: number) => void,
+): void {
+  const [desde, hasta] = ventana(post);
+  const caja = cajaAlrededor(post.lat, post.lng, RADIO_KM);
+  const celdas = celdasDeCaja(caja);
+  const claves = celdas.map((celda) => clavesDe(celda, post.animales));
+  // A post is in one cell: only pets of several kinds can meet it twice.
+  const vistos = claves[0]!.size > 1 ? new Set<number>() : null;
+  for (const suyas of claves) {
+    for (const clave of suyas) {
+      const grupo = grupos.get(clave);
+      if (!grupo) continue;
+      for (let i = primeraDesde(grupo, desde); i < grupo.length; i++) {
+        const c = grupo[i]!;
+        if (c.created_at > hasta) break;
+        if (vistos) {
           if (vistos.has(c.id)) continue;
           vistos.add(c.id);
-          if (c.lat < caja.latMin || c.lat > caja.latMax) continue;
-          if (c.lng < caja.lngMin || c.lng > caja.lngMax) continue;
-          if (distanciaKm(post.lat, post.lng, c.lat, c.lng) > RADIO_KM) continue;
-          const animales = porAnimales(n, post.animales, c.animales);
-          if (animales !== null) halladas.push({ id: c.id, puntaje: puntaje(post, c, animales) });
         }
+        if (c.lat < caja.latMin || c.lat > caja.latMax) continue;
+        if (c.lng < caja.lngMin || c.lng > caja.lngMax) continue;
+        if (distanciaKm(post.lat, post.lng, c.lat, c.lng) > RADIO_KM) continue;
+        const animales = porAnimales(n, post.animales, c.animales);
+        if (animales !== null) hallada(c, puntaje(post, c, animales));
       }
     }
-    porPost.set(post.id, halladas);
   }
-  return porPost;
+}
+
+/** Whether a pair's score is kept by a post of this `umbral` (none: every pair is). */
+function alcanza(puntaje: number, umbral: number | null): boolean {
+  return umbral === null || puntaje >= umbral;
+}
+
+/** A kept pair, found post first. */
+type Par = [encontrado: Abierto, perdido: Abierto, puntaje: number];
+
+/**
+ * Every possible match of the posts of the area (`delArea`), once for each pair: a pair of two of
+ * them from its found post. The matches' scores of each post of the area come with them.
+ */
+function paresDelArea(
+  n: Nombres,
+  abiertos: readonly Abierto[],
+  delArea: ReadonlySet<Abierto>,
+): { pares: Par[]; puntajes: Map<Abierto, number[]> } {
+  const puntajes = new Map([...delArea].map((p) => [p, [] as number[]]));
+  const pares: Par[] = [];
+  const anotar = (e: Abierto, p: Abierto, puntaje: number) => {
+    pares.push([e, p, puntaje]);
+    puntajes.get(e)?.push(puntaje);
+    puntajes.get(p)?.push(puntaje);
+  };
+  const perdidos = agrupar(abiertos.filter((a) => a.tipo === 'perdidos'));
+  const ajenos = agrupar(abiertos.filter((a) => a.tipo === 'encontrados' && !delArea.has(a)));
+  for (const post of delArea) {
+    if (post.tipo === 'encontrados') {
+      puntuarEnGrupos(n, post, perdidos, (c, puntaje) => anotar(post, c, puntaje));
+    } else {
+      puntuarEnGrupos(n, post, ajenos, (c, puntaje) => anotar(c, post, puntaje));
+    }
+  }
+  return { pares, puntajes };
 }
 
 /**
@@ -563,38 +619,16 @@ async function emparejarArea(db: Db, pendientes: readonly Pendiente[]): Promise<
   const ids = new Set(pendientes.map((p) => p.id));
   const [n, abiertos] = await Promise.all([nombres(db), abiertosAlrededor(db, pendientes)]);
   // What was approved or paired meanwhile is as any other post around.
-  const propios = abiertos.filter((a) => ids.has(a.id) && !a.emparejado);
-  const delArea = new Set(propios.map((p) => p.id));
-  const porId = new Map(abiertos.map((a) => [a.id, a]));
-  const halladas = puntuarEntre(n, propios, abiertos);
-  const umbrales = new Map(
-    propios.map((p) => {
-      const todas = halladas.get(p.id)!.sort(mejorPrimero);
-      return [
-        p.id,
-        todas.length > GUARDADAS_POR_POST ? todas[GUARDADAS_POR_POST - 1]!.puntaje : null,
-      ];
-    }),
-  );
-  const alcanza = (puntaje: number, umbral: number | null) => umbral === null || puntaje >= umbral;
-  const pares: { encontrado_id: number; perdido_id: number; puntaje: number }[] = [];
-  const sinUmbral = new Set<number>();
-  for (const p of propios) {
-    const propia = CONTRAPARTE[p.tipo]!.columna;
-    const otra = CONTRAPARTE[CONTRAPARTE[p.tipo]!.entre]!.columna;
-    for (const c of halladas.get(p.id)!) {
-      const o = porId.get(c.id)!;
-      const deLaOtra = delArea.has(o.id) ? umbrales.get(o.id)! : o.umbral;
-      // A pair of two posts of the area is written once, from its found post.
-      if (delArea.has(o.id) && p.tipo !== 'encontrados') continue;
-      if (!delArea.has(o.id) && !o.emparejado) continue;
-      if (!alcanza(c.puntaje, umbrales.get(p.id)!) && !alcanza(c.puntaje, deLaOtra)) continue;
-      pares.push({ [propia]: p.id, [otra]: o.id, puntaje: c.puntaje } as (typeof pares)[number]);
-      if (!delArea.has(o.id) && o.umbral === null) sinUmbral.add(o.id);
-    }
+  const delArea = new Set(abiertos.filter((a) => ids.has(a.id) && !a.emparejado));
+  const { pares, puntajes } = paresDelArea(n, abiertos, delArea);
+  const umbrales = new Map<Abierto, number | null>();
+  for (const [p, suyos] of puntajes) {
+    suyos.sort((x, y) => y - x);
+    umbrales.set(p, suyos.length > GUARDADAS_POR_POST ? suyos[GUARDADAS_POR_POST - 1]! : null);
   }
+  const umbralDe = (p: Abierto) => (delArea.has(p) ? umbrales.get(p)! : p.umbral);
   for (const tipo of Object.keys(CONTRAPARTE) as TipoPost[]) {
-    const suyos = propios.filter((p) => p.tipo === tipo).map((p) => p.id);
+    const suyos = [...delArea].filter((p) => p.tipo === tipo).map((p) => p.id);
     for (let i = 0; i < suyos.length; i += TROZO) {
       await db
         .deleteFrom('coincidencia')
@@ -602,13 +636,21 @@ async function emparejarArea(db: Db, pendientes: readonly Pendiente[]): Promise<
         .execute();
     }
   }
-  for (let i = 0; i < pares.length; i += TROZO) {
-    await db
-      .insertInto('coincidencia')
-      .values(pares.slice(i, i + TROZO))
-      .execute();
+  const sinUmbral = new Set<Abierto>();
+  let trozo: { encontrado_id: number; perdido_id: number; puntaje: number }[] = [];
+  for (const [e, p, puntaje] of pares) {
+    const ajeno = delArea.has(e) ? p : e;
+    if (!delArea.has(ajeno) && !ajeno.emparejado) continue;
+    if (!alcanza(puntaje, umbralDe(e)) && !alcanza(puntaje, umbralDe(p))) continue;
+    if (!delArea.has(ajeno) && ajeno.umbral === null) sinUmbral.add(ajeno);
+    trozo.push({ encontrado_id: e.id, perdido_id: p.id, puntaje });
+    if (trozo.length === TROZO) {
+      await db.insertInto('coincidencia').values(trozo).execute();
+      trozo = [];
+    }
   }
-  const filas = propios.map((p) => ({ post_id: p.id, umbral: umbrales.get(p.id)! }));
+  if (trozo.length > 0) await db.insertInto('coincidencia').values(trozo).execute();
+  const filas = [...delArea].map((p) => ({ post_id: p.id, umbral: umbrales.get(p)! }));
   for (let i = 0; i < filas.length; i += TROZO) {
     await db
       .insertInto('emparejado')
@@ -616,17 +658,16 @@ async function emparejarArea(db: Db, pendientes: readonly Pendiente[]): Promise<
       .execute();
   }
   for (const tipo of Object.keys(CONTRAPARTE) as TipoPost[]) {
-    const columna = CONTRAPARTE[tipo]!.columna;
-    await recortar(
-      db,
-      columna,
-      [...sinUmbral].filter((id) => porId.get(id)!.tipo === tipo),
-    );
+    const suyos = [...sinUmbral].filter((p) => p.tipo === tipo).map((p) => p.id);
+    await recortar(db, CONTRAPARTE[tipo]!.columna, suyos);
   }
-  return propios.length;
+  return delArea.size;
 }
 
-/** A post's kept pairs whose other post is open and approved, best first, by the post's kind. */
+/**
+ * A post's kept pairs whose other post is open and approved, best first, with what the other's
+ * card shows, by the post's kind.
+ */
 function guardadasDe(tipo: 'encontrados' | 'perdidos') {
   const { columna: propia, entre } = CONTRAPARTE[tipo]!;
   const otra = CONTRAPARTE[entre]!.columna;
@@ -634,7 +675,10 @@ function guardadasDe(tipo: 'encontrados' | 'perdidos') {
     db
       .selectFrom('coincidencia')
       .innerJoin('post', 'post.id', `coincidencia.${otra}`)
-      .select([`coincidencia.${otra} as id`, 'coincidencia.puntaje'])
+      .leftJoin('mascota', (j) =>
+        j.onRef('mascota.post_id', '=', 'post.id').on('mascota.orden', '=', 0),
+      )
+      .select([...COLUMNAS_TARJETA, 'coincidencia.puntaje'])
       .where(`coincidencia.${propia}`, '=', id)
       .where('post.sis_estado', '=', 'APROBADO')
       .where('post.estado', '=', '')
@@ -645,7 +689,7 @@ function guardadasDe(tipo: 'encontrados' | 'perdidos') {
 }
 
 const GUARDADAS_DE: Partial<
-  Record<TipoPost, (db: Db, id: number) => Promise<{ id: number; puntaje: number }[]>>
+  Record<TipoPost, (db: Db, id: number) => Promise<(FilaResumen & Puntuada)[]>>
 > = {
   encontrados: guardadasDe('encontrados'),
   perdidos: guardadasDe('perdidos'),
@@ -695,30 +739,29 @@ export async function coincidencias(
     post.emparejado !== null &&
     (post.umbral === null ||
       (guardadas.length === MAXIMO && guardadas[MAXIMO - 1]!.puntaje >= post.umbral));
-  const mejores = completas ? guardadas : await calculadas(db, post, otro);
-  return tarjetas(db, otro, mejores);
+  if (!completas) return tarjetas(db, otro, await calculadas(db, post, otro));
+  const n = await nombres(db);
+  return guardadas.map((f) => ({ id: f.id, puntaje: f.puntaje, tarjeta: tarjeta(otro, n, f) }));
 }
+
+const tarjeta = (otro: TipoPost, n: Nombres, f: FilaResumen) => ({
+  ...comoResumen(otro, n, f),
+  tipo: otro,
+});
 
 /** The cards of the posts of kind `otro` that made a list, in its order. */
 async function tarjetas(db: Db, otro: TipoPost, mejores: Puntuada[]): Promise<Coincidencia[]> {
   if (mejores.length === 0) return [];
-  const ids = mejores.map((m) => m.id);
-  const [n, filas, animales] = await Promise.all([
+  const [n, filas] = await Promise.all([
     nombres(db),
-    resumenesDe(db, ids),
-    animalesDe(db, ids),
+    resumenesDe(
+      db,
+      mejores.map((m) => m.id),
+    ),
   ]);
   return mejores.flatMap(({ id, puntaje }) => {
     const fila = filas.get(id);
-    if (!fila) return [];
-    const suyos = animales.get(id) ?? [];
-    const primero = suyos.find((a) => a.orden === 0) ?? suyos[0];
-    const conMascota = {
-      ...fila,
-      genero: primero?.genero ?? null,
-      especie_id: primero?.especie_id ?? null,
-    };
-    return [{ id, puntaje, tarjeta: { ...comoResumen(otro, n, conMascota), tipo: otro } }];
+    return fila ? [{ id, puntaje, tarjeta: tarjeta(otro, n, fila) }] : [];
   });
 }
 
