@@ -432,6 +432,9 @@ export async function emparejarPendientes(db: Db): Promise<number> {
       .where('post.tipo', '=', sql.lit(tipo))
       .where('post.sis_estado', '=', sql.lit('APROBADO'))
       .where('post.estado', '=', sql.lit(''))
+      // Every cell is: the range leads the planner to the kind's open posts' index, which holds
+      // all that is read here, instead of a list's index and a read of each post's row.
+      .where('post.celda', '>=', 0)
       .where('emparejado.post_id', 'is', null)
       .execute();
     for (const f of filas) {
