@@ -12,9 +12,9 @@
  * authors, a few dozen each over the last two months. Two modes, as in the main benchmark:
  * "fijo" repeats a few queries (answers kept where the service keeps them) and "mixto" draws
  * them as phones send them: matches of any recent open found post, the news of any author since
- * a moment of the last two days. The "kept" column is the share of the answers that were kept ones (the
- * rest were read from the database). The plans of a few fresh requests are printed: none may scan the
- * post or news table or sort more rows than it answers.
+ * a moment of the last two days. The "kept" column is the share of the answers that were kept
+ * ones (the rest were read from the database). The plans of a few fresh requests are printed:
+ * none may scan the post or news table or sort more rows than it answers.
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
