@@ -6,6 +6,7 @@ import type { Db, Genero } from '../src/db/types.ts';
 import { editarPost } from '../src/domain/cambios_contacto.ts';
 import {
   calculadas,
+  coincidencias,
   emparejar,
   emparejarPendientes,
   GUARDADAS_POR_POST,
@@ -418,9 +419,14 @@ test('the fill of the posts without pairs keeps what approving them one by one k
     String(c.id),
   );
   assert.equal(esperadas.length, MAXIMO);
+  // The domain's read, past the route's kept answers.
   const leidas = async () =>
-    (await leer(p, 'mcoincidenciasencontrado', encontrado)).map((c) => c.postid);
-  assert.deepEqual(await leidas(), esperadas);
+    (await coincidencias(db, 'encontrados', encontrado, null)).map((c) => c.tarjeta);
+  const calculadasAhora = await leidas();
+  assert.deepEqual(
+    calculadasAhora.map((c) => c.postid),
+    esperadas,
+  );
 
   // Some were approved since the pairs are kept; the fill pairs the others.
   const ids = (await db.selectFrom('post').select('id').orderBy('id').execute()).map((f) => f.id);
@@ -431,7 +437,8 @@ test('the fill of the posts without pairs keeps what approving them one by one k
   const llenado = await guardado(db);
   assert.ok(llenado.emparejados.some((e) => e.umbral !== null));
   assert.ok(llenado.pares.some((f) => f.encontrado_id === dosMascotas));
-  assert.deepEqual(await leidas(), esperadas);
+  // Read from the kept pairs, the same cards.
+  assert.deepEqual(await leidas(), calculadasAhora);
 
   await db.deleteFrom('coincidencia').execute();
   await db.deleteFrom('emparejado').execute();
