@@ -2,7 +2,7 @@ import { build } from './app.ts';
 import { abrirDb, conCerrojoDeArranque, migrar } from './db/index.ts';
 import { esBaseNueva, seedDemo, sembrarCatalogos } from './db/seed.ts';
 import { barrer, crearAlmacen } from './domain/almacen.ts';
-import { emparejarPendientes } from './domain/coincidencias.ts';
+import { rellenarPendientes, type Relleno } from './domain/coincidencias.ts';
 import { paradaDelProceso } from './parada.ts';
 import { loadSettings, SettingsError, type Settings } from './settings.ts';
 
@@ -12,7 +12,7 @@ async function main(settings: Settings) {
     settings.dataDir,
     settings.imagenes === 'postgres' ? conexion.db : undefined,
   );
-  const { demoCargada, emparejados } = await conCerrojoDeArranque(conexion, async () => {
+  const demoCargada = await conCerrojoDeArranque(conexion, async () => {
     await migrar(conexion);
     await sembrarCatalogos(conexion.db);
     const demoCargada = settings.seedDemo && (await esBaseNueva(conexion.db));
@@ -22,9 +22,7 @@ async function main(settings: Settings) {
         adminClave: settings.adminClave,
       });
     }
-    // Posts approved before pairs were kept, or loaded past the approval, would otherwise have
-    // their matches computed at every read.
-    return { demoCargada, emparejados: await emparejarPendientes(conexion.db) };
+    return demoCargada;
   });
   const barrido = await barrer(conexion.db, almacen);
 
@@ -33,7 +31,6 @@ async function main(settings: Settings) {
     { stagingRemoved: barrido.staging, orphansRemoved: barrido.huerfanos },
     'picture folders swept: leftovers of interrupted publishes and files no row names',
   );
-  if (emparejados > 0) app.log.info({ posts: emparejados }, 'possible matches paired');
   if (demoCargada && !settings.adminClave) {
     app.log.info(`demo data loaded; the admin password is in ${settings.dataDir}/admin-clave.txt`);
   }
@@ -41,7 +38,20 @@ async function main(settings: Settings) {
   process.once('SIGINT', () => void cerrar('SIGINT'));
   process.once('SIGTERM', () => void cerrar('SIGTERM'));
 
+  let relleno: Relleno | undefined;
+  app.addHook('preClose', async () => relleno?.parar());
+
   await app.listen({ port: settings.port, host: settings.host });
+  // Posts approved before pairs were kept, or loaded past the approval, would otherwise have
+  // their matches computed at every read; the fill goes behind the requests, not before them.
+  if (!app.parada.pedida) {
+    relleno = rellenarPendientes(conexion.db);
+    relleno.hecho.then(
+      (posts) => app.log.info({ posts }, 'possible matches paired for the posts without them'),
+      (err: unknown) =>
+        app.log.error({ err }, 'possible matches of the posts without them not paired'),
+    );
+  }
   if (!settings.webDir)
     app.log.warn('no web build found: run "npm run build:web -w app" to serve the app at /');
 }

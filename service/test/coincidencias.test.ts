@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { once } from 'node:events';
 import path from 'node:path';
 import { test } from 'node:test';
 import { abrirDb } from '../src/db/index.ts';
@@ -9,6 +10,7 @@ import {
   coincidencias,
   emparejar,
   emparejarPendientes,
+  rellenarPendientes,
   GUARDADAS_POR_POST,
   MAXIMO,
   puntuar,
@@ -17,7 +19,7 @@ import { huellaDe } from '../src/domain/huella.ts';
 import { revisar } from '../src/domain/moderacion.ts';
 import { dibujar, type Dibujo } from '../src/seed/dibujos_mascotas.ts';
 import { build, form, type Prueba } from './helpers.ts';
-import { arrancar, baseVacia, carpetaDeDatos, responde } from './procesos.ts';
+import { arrancar, baseVacia, carpetaDeDatos, responde, type Proceso } from './procesos.ts';
 import {
   ASUNCION,
   barrioDe,
@@ -486,6 +488,58 @@ test('a post that kept every pair is cut at its best ones once it holds twice as
   );
 });
 
+test('a fill stopped writes nothing after, the next one ends it, and one replica fills at a time', async (t) => {
+  const p = await build(t, { demo: false });
+  const { db } = p.conexion;
+  const autor = await crearUsuario(p.app, p.conexion);
+  const barrio = await barrioDe(p.conexion, ASUNCION.ciudad);
+  // Posts a few kilometres apart across several areas, written past the approval.
+  const ids: number[] = [];
+  for (let i = 0; i < 12; i++) {
+    ids.push(
+      await insertarPost(p.conexion, {
+        tipo: i % 2 ? 'perdidos' : 'encontrados',
+        usuario_id: autor.id,
+        barrio_id: barrio,
+        lat: -25.6 + i * 0.04,
+        lng: -56.5,
+        created_at: Date.now() - (i % 2 ? 6 : 2) * DIA,
+      }),
+    );
+  }
+  const parado = rellenarPendientes(db);
+  await parado.parar();
+  assert.ok((await parado.hecho) < ids.length);
+  const antes = await guardado(db);
+  const [uno, otro] = [rellenarPendientes(db), rellenarPendientes(db)];
+  // On PostgreSQL the one that finds the other filling leaves it to it; on SQLite the second finds
+  // nothing left. Either way each post is paired once.
+  const emparejados = (await uno.hecho) + (await otro.hecho);
+  assert.equal(emparejados + antes.emparejados.length, ids.length);
+  const llenado = await guardado(db);
+  assert.ok(llenado.pares.length > 0);
+  await db.deleteFrom('coincidencia').execute();
+  await db.deleteFrom('emparejado').execute();
+  for (const id of ids) await db.transaction().execute((tx) => emparejar(tx, id));
+  assert.deepEqual(llenado, await guardado(db));
+});
+
+/** Resolves once the process has logged the text; fails if it ends first. */
+function dice(p: Proceso, texto: string): Promise<void> {
+  return new Promise((listo, mal) => {
+    const oir = () => {
+      if (!p.salida().includes(texto)) return;
+      p.hijo.stdout!.off('data', oir);
+      p.hijo.off('exit', fin);
+      listo();
+    };
+    const fin = () => mal(new Error(`the service ended before "${texto}":\n${p.salida()}`));
+    p.hijo.stdout!.on('data', oir);
+    p.hijo.once('exit', fin);
+    oir();
+  });
+}
+
 const servidorPg = process.env.ZARPA_TEST_DATABASE_URL;
 
 test('a start-up pairs the open found and lost posts that have none, as their approvals did', async (t) => {
@@ -529,9 +583,15 @@ test('a start-up pairs the open found and lost posts that have none, as their ap
       // As a database from before the pairs were kept.
       await conexion.db.deleteFrom('coincidencia').execute();
       await conexion.db.deleteFrom('emparejado').execute();
+      // The fill runs behind the requests, and says when it is done.
       const segundo = await arrancar(t, variables);
+      const hecho = dice(segundo, 'possible matches paired for the posts without them');
       await responde(segundo);
+      await hecho;
       assert.deepEqual(await deAbiertos(), aprobados, nombre);
+      segundo.hijo.kill('SIGTERM');
+      const [codigo] = (await once(segundo.hijo, 'exit')) as [number | null];
+      assert.equal(codigo, 0, segundo.salida());
     } finally {
       await conexion.db.destroy();
     }

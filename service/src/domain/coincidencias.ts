@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { bloqueaFilas, plantilla } from '../db/index.ts';
 import type { Db, Genero, TipoPost } from '../db/types.ts';
-import { cajaAlrededor, celdasDeCaja, distanciaKm } from './geo.ts';
+import { cajaAlrededor, celdasDeCaja, distanciaKm, filaYColumna } from './geo.ts';
 import { parecido } from './huella.ts';
 import { comoResumen, type FilaResumen } from './listas.ts';
 import { nombres, type Nombres } from './nombres.ts';
@@ -394,10 +394,10 @@ async function recortar(db: Db, columna: Columna, ids: readonly number[]): Promi
 }
 
 /**
- * The side of the areas that `emparejarPendientes` computes one at a time, in degrees: a town and
- * its outskirts, so that an area and the posts within RADIO_KM around it fit in memory.
+ * The side of the areas that `emparejarPendientes` computes one at a time, in grid cells (0.2°): a
+ * town and its outskirts, so that an area and the posts within RADIO_KM around it fit in memory.
  */
-const AREA_GRADOS = 0.2;
+const AREA_CELDAS = 4;
 
 interface Pendiente {
   id: number;
@@ -415,40 +415,106 @@ interface Abierto extends PostPropio {
 }
 
 /**
- * Computes the pairs of the open approved found and lost posts that have none (their approval
- * came before pairs were kept, or a loader wrote them past it): at start-up, so that none is
- * left to the computation at every read. Posts are taken an area at a time, each in one
- * transaction: its posts and those around it are read once, grouped by species, sex and grid
- * cell, and scored as `puntuar` scores them. The pairs kept are those that approving the posts one
- * by one keeps (see `emparejar`). Answers how many posts were paired.
+ * The open approved posts of the kind that have no pairs, in these cells or in every cell. The cell
+ * is always named: the range leads the planner to the kind's open posts' index, which holds all
+ * that is read here, instead of a list's index and a read of each post's row.
  */
-export async function emparejarPendientes(db: Db): Promise<number> {
-  const areas = new Map<string, Pendiente[]>();
+function sinPares(db: Db, tipo: TipoPost, celdas?: readonly number[]) {
+  const abiertos = db
+    .selectFrom('post')
+    .leftJoin('emparejado', 'emparejado.post_id', 'post.id')
+    .where('post.tipo', '=', sql.lit(tipo))
+    .where('post.sis_estado', '=', sql.lit('APROBADO'))
+    .where('post.estado', '=', sql.lit(''))
+    .where('emparejado.post_id', 'is', null);
+  return celdas
+    ? abiertos.where('post.celda', 'in', celdas)
+    : abiertos.where('post.celda', '>=', 0);
+}
+
+/** The cells that hold posts without pairs, by the area they are in. */
+async function areasPendientes(db: Db): Promise<number[][]> {
+  const areas = new Map<string, Set<number>>();
   for (const tipo of Object.keys(CONTRAPARTE) as TipoPost[]) {
-    const filas = await db
-      .selectFrom('post')
-      .leftJoin('emparejado', 'emparejado.post_id', 'post.id')
-      .select(['post.id', 'post.lat', 'post.lng', 'post.created_at'])
-      .where('post.tipo', '=', sql.lit(tipo))
-      .where('post.sis_estado', '=', sql.lit('APROBADO'))
-      .where('post.estado', '=', sql.lit(''))
-      // Every cell is: the range leads the planner to the kind's open posts' index, which holds
-      // all that is read here, instead of a list's index and a read of each post's row.
-      .where('post.celda', '>=', 0)
-      .where('emparejado.post_id', 'is', null)
-      .execute();
-    for (const f of filas) {
-      const clave = `${Math.floor(f.lat / AREA_GRADOS)} ${Math.floor(f.lng / AREA_GRADOS)}`;
-      const suyos = areas.get(clave);
-      if (suyos) suyos.push(f);
-      else areas.set(clave, [f]);
+    for (const { celda } of await sinPares(db, tipo).select('post.celda').distinct().execute()) {
+      const [fila, columna] = filaYColumna(celda);
+      const clave = `${Math.floor(fila / AREA_CELDAS)} ${Math.floor(columna / AREA_CELDAS)}`;
+      const suyas = areas.get(clave);
+      if (suyas) suyas.add(celda);
+      else areas.set(clave, new Set([celda]));
     }
   }
+  return [...areas.values()].map((celdas) => [...celdas]);
+}
+
+/**
+ * Computes the pairs of the open approved found and lost posts that have none (their approval
+ * came before pairs were kept, or a loader wrote them past it), so that none is left to the
+ * computation at every read. Posts are taken an area at a time, each in one transaction, and only
+ * one area's are held: its posts and those around it are read once, grouped by species, sex and
+ * grid cell, and scored as `puntuar` scores them. The pairs kept are those that approving the
+ * posts one by one keeps (see `emparejar`). `parada` stops it between two areas; what is left is
+ * found by the next run. Answers how many posts were paired.
+ */
+export async function emparejarPendientes(db: Db, parada?: AbortSignal): Promise<number> {
   let emparejados = 0;
-  for (const pendientes of areas.values()) {
-    emparejados += await db.transaction().execute((tx) => emparejarArea(tx, pendientes));
+  for (const celdas of await areasPendientes(db)) {
+    if (parada?.aborted) break;
+    emparejados += await db.transaction().execute(async (tx) => {
+      const pendientes: Pendiente[] = [];
+      for (const tipo of Object.keys(CONTRAPARTE) as TipoPost[]) {
+        pendientes.push(
+          ...(await sinPares(tx, tipo, celdas)
+            .select(['post.id', 'post.lat', 'post.lng', 'post.created_at'])
+            .execute()),
+        );
+      }
+      return pendientes.length === 0 ? 0 : emparejarArea(tx, pendientes);
+    });
   }
   return emparejados;
+}
+
+/** The key of the session lock that the replica pairing the posts without pairs holds. */
+const CERROJO_PENDIENTES = 0x70656e646965;
+
+/** The fill of the posts without pairs, running in the background. */
+export interface Relleno {
+  /** How many posts it paired; 0 when another replica was filling. */
+  hecho: Promise<number>;
+  /** Stops it after the area under way and waits for that; it writes nothing after. */
+  parar: () => Promise<void>;
+}
+
+/**
+ * Starts `emparejarPendientes` in the background, one area's transaction at a time, so that a
+ * service started on a database with many posts without pairs answers at once: their reads
+ * compute their matches until their area is done. On PostgreSQL one replica fills; one that finds
+ * another filling leaves it to it.
+ */
+export function rellenarPendientes(db: Db): Relleno {
+  const parada = new AbortController();
+  const hecho = bloqueaFilas(db)
+    ? db.connection().execute(async (c) => {
+        const { rows } = await sql<{
+          libre: boolean;
+        }>`select pg_try_advisory_lock(${CERROJO_PENDIENTES}) as libre`.execute(c);
+        if (!rows[0]!.libre) return 0;
+        try {
+          return await emparejarPendientes(c, parada.signal);
+        } finally {
+          await sql`select pg_advisory_unlock(${CERROJO_PENDIENTES})`.execute(c);
+        }
+      })
+    : emparejarPendientes(db, parada.signal);
+  return {
+    hecho,
+    parar: async () => {
+      parada.abort();
+      // Its failure is the caller's to hear, through `hecho`.
+      await hecho.catch(() => undefined);
+    },
+  };
 }
 
 /** The open approved found and lost posts within RADIO_KM of the posts, with their pets. */
