@@ -12,8 +12,9 @@
  * authors, a few dozen each over the last two months. Two modes, as in the main benchmark:
  * "fijo" repeats a few queries (answers kept where the service keeps them) and "mixto" draws
  * them as phones send them: matches of any recent open found post, the news of any author since
- * a moment of the last two days. The plans of a few fresh requests are printed: none may scan the
- * post or news table or sort more rows than it answers.
+ * a moment of the last two days. The "kept" column is the share of the answers that were kept
+ * ones (the rest were read from the database). The plans of a few fresh requests are printed:
+ * none may scan the post or news table or sort more rows than it answers.
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -46,7 +47,17 @@ type Modo = 'fijo' | 'mixto';
 type Mensaje =
   | { tipo: 'listo'; puerto: number }
   | { tipo: 'planes'; planes: { sql: string; detalle: string[] }[] }
-  | { tipo: 'capturando' };
+  | { tipo: 'capturando' }
+  | { tipo: 'fallos'; fallos: number }
+  | {
+      tipo: 'emparejados';
+      posts: number;
+      pares: number;
+      segundos: number;
+      antesMb: number;
+      picoMb: number;
+      sinPendientes: number;
+    };
 
 function azar(semilla: number) {
   let s = semilla >>> 0;
@@ -115,6 +126,7 @@ async function servidor(dir: string, secreto: string) {
   const { build } = await import('../src/app.ts');
   const { crearAlmacen } = await import('../src/domain/almacen.ts');
   const { loadSettings } = await import('../src/settings.ts');
+  const { lecturasGuardadas } = await import('../src/domain/respuestas.ts');
   const { abrirDb, migrar } = await import('../src/db/index.ts');
   const settings = loadSettings({
     ZARPA_DATA_DIR: dir,
@@ -155,10 +167,46 @@ async function servidor(dir: string, secreto: string) {
         }
         process.send!({ tipo: 'planes', planes } satisfies Mensaje);
       })();
+    } else if (m === 'fallos') {
+      process.send!({ tipo: 'fallos', fallos: lecturasGuardadas.fallos } satisfies Mensaje);
     } else if (m === 'fin') {
       void app.close().then(() => process.exit(0));
     }
   });
+}
+
+/** The start-up's fill on the generated posts, then once more with every post paired. */
+async function emparejar(dir: string) {
+  const { abrirDb, migrar } = await import('../src/db/index.ts');
+  const { emparejarPendientes } = await import('../src/domain/coincidencias.ts');
+  const conexion = abrirDb({ sqliteFile: path.join(dir, ARCHIVO_DB) });
+  // As at start-up: the planner's statistics of the posts written, then the fill.
+  await migrar(conexion);
+  const antesMb = process.memoryUsage().rss / 1e6;
+  const inicio = performance.now();
+  const posts = await emparejarPendientes(conexion.db);
+  const segundos = (performance.now() - inicio) / 1000;
+  const picoMb = process.resourceUsage().maxRSS / 1e3;
+  const otra = performance.now();
+  await emparejarPendientes(conexion.db);
+  const sinPendientes = (performance.now() - otra) / 1000;
+  const pares = await conexion.db
+    .selectFrom('coincidencia')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  await conexion.db.destroy();
+  process.send!(
+    {
+      tipo: 'emparejados',
+      posts,
+      pares: Number(pares.n),
+      segundos,
+      antesMb,
+      picoMb,
+      sinPendientes,
+    } satisfies Mensaje,
+    () => process.exit(0),
+  );
 }
 
 interface Ruta {
@@ -221,7 +269,7 @@ async function medir(base: string, ruta: Ruta, modo: Modo, segundos: number, sem
   if (res.errors > 0 || res.non2xx > 0 || res.timeouts > 0) {
     throw new Error(`${ruta.nombre} (${modo}): ${res.errors} errors, ${res.non2xx} non-2xx`);
   }
-  return { rps: res.requests.average, p99: res.latency.p99 };
+  return { rps: res.requests.average, p99: res.latency.p99, pedidos: res.requests.total };
 }
 
 function esperar<T extends Mensaje['tipo']>(hijo: ChildProcess, tipo: T) {
@@ -252,6 +300,8 @@ interface Fila {
   modo: Modo;
   ratio: number;
   p99: number;
+  /** The share of the answers that were kept ones. */
+  guardadas: number;
   faltas: number;
 }
 
@@ -260,20 +310,19 @@ async function unTamano(n: number): Promise<Fila[]> {
   const secreto = randomBytes(32).toString('hex');
   try {
     const generados = await generar({ sqliteFile: path.join(dir, ARCHIVO_DB) }, n);
-    // The generator writes the rows past the approval, which is where the pairs are computed.
-    const inicio = performance.now();
-    const { abrirDb } = await import('../src/db/index.ts');
-    const { emparejarTodos } = await import('../src/domain/coincidencias.ts');
-    const conexion = abrirDb({ sqliteFile: path.join(dir, ARCHIVO_DB) });
-    await emparejarTodos(conexion.db);
-    const pares = await conexion.db
-      .selectFrom('coincidencia')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow();
-    await conexion.db.destroy();
+    // The generator writes the rows past the approval, which is where the pairs are computed:
+    // the start-up's fill pairs them, in a process of its own so that its peak memory is its own.
+    const relleno = fork(fileURLToPath(import.meta.url), ['emparejar', dir], {
+      execArgv: ['--import', 'tsx'],
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
+    const r = await esperar(relleno, 'emparejados');
+    await new Promise((listo) => relleno.once('exit', listo));
     console.log(
-      `pairs of possible matches: ${Number(pares.n).toLocaleString('en')} in ` +
-        `${((performance.now() - inicio) / 1000).toFixed(1)} s`,
+      `start-up fill: ${r.posts.toLocaleString('en')} posts, ` +
+        `${r.pares.toLocaleString('en')} pairs in ${r.segundos.toFixed(1)} s, ` +
+        `peak memory ${r.picoMb.toFixed(0)} MB (${r.antesMb.toFixed(0)} MB before); ` +
+        `a start-up with every post paired: ${(r.sinPendientes * 1000).toFixed(0)} ms`,
     );
     const datos = await completar(path.join(dir, ARCHIVO_DB), secreto);
     console.log(
@@ -317,18 +366,24 @@ async function unTamano(n: number): Promise<Fila[]> {
         }
         faltasDe.set(ruta.nombre, mal);
       }
-      const acumuladas = new Map<string, { ratio: number[]; p99: number[] }>();
+      const acumuladas = new Map<string, { ratio: number[]; p99: number[]; guardadas: number[] }>();
+      // The share of answers that were kept ones: a read that misses is computed anew.
+      const fallos = async () => {
+        const f = esperar(hijo, 'fallos');
+        hijo.send('fallos');
+        return (await f).fallos;
+      };
       await medir(base, constante!, 'fijo', 1, 1);
       for (let ronda = 0; ronda < RONDAS; ronda++) {
         const antes = await medir(base, constante!, 'fijo', SEGUNDOS, 1);
-        const deLaRonda: [string, { rps: number; p99: number }][] = [];
+        const deLaRonda: [string, { rps: number; p99: number; guardadas: number }][] = [];
         for (const ruta of medidas) {
           for (const modo of ['fijo', 'mixto'] as const) {
             await medir(base, ruta, modo, 1, 1000 + ronda);
-            deLaRonda.push([
-              `${ruta.nombre}|${modo}`,
-              await medir(base, ruta, modo, SEGUNDOS, ronda),
-            ]);
+            const antesDe = await fallos();
+            const m = await medir(base, ruta, modo, SEGUNDOS, ronda);
+            const guardadas = 1 - ((await fallos()) - antesDe) / m.pedidos;
+            deLaRonda.push([`${ruta.nombre}|${modo}`, { ...m, guardadas }]);
           }
         }
         const despues = await medir(base, constante!, 'fijo', SEGUNDOS, 1);
@@ -338,9 +393,10 @@ async function unTamano(n: number): Promise<Fila[]> {
             `${despues.rps.toFixed(0)} after`,
         );
         for (const [clave, m] of deLaRonda) {
-          const acc = acumuladas.get(clave) ?? { ratio: [], p99: [] };
+          const acc = acumuladas.get(clave) ?? { ratio: [], p99: [], guardadas: [] };
           acc.ratio.push(m.rps / ref);
           acc.p99.push(m.p99);
+          acc.guardadas.push(m.guardadas);
           acumuladas.set(clave, acc);
         }
       }
@@ -352,6 +408,7 @@ async function unTamano(n: number): Promise<Fila[]> {
           modo,
           ratio: mediana(m.ratio),
           p99: mediana(m.p99),
+          guardadas: mediana(m.guardadas),
           faltas: faltasDe.get(ruta) ?? 0,
         };
       });
@@ -379,7 +436,7 @@ async function principal() {
   const menor = Math.min(...tamanos);
   const mayor = Math.max(...tamanos);
   console.log(
-    `\n${'posts'.padEnd(11)}${'route'.padEnd(15)}${'mode'.padEnd(7)}   ratio  p99 ms  plan`,
+    `\n${'posts'.padEnd(11)}${'route'.padEnd(15)}${'mode'.padEnd(7)}   ratio  p99 ms  kept  plan`,
   );
   let fallas = 0;
   for (const f of todas) {
@@ -394,7 +451,8 @@ async function principal() {
     if (motivos.length > 0) fallas++;
     console.log(
       `${f.n.toLocaleString('en').padEnd(11)}${f.ruta.padEnd(15)}${f.modo.padEnd(7)}` +
-        `${f.ratio.toFixed(2).padStart(8)}${f.p99.toFixed(1).padStart(8)}  ` +
+        `${f.ratio.toFixed(2).padStart(8)}${f.p99.toFixed(1).padStart(8)}` +
+        `${`${Math.round(f.guardadas * 100)}%`.padStart(6)}  ` +
         `${f.faltas === 0 ? 'index' : `${f.faltas} faults`}${motivos.length ? `   <- ${motivos.join(', ')}` : ''}`,
     );
   }
@@ -408,6 +466,8 @@ async function principal() {
 const esPrincipal = import.meta.url === pathToFileURL(process.argv[1] ?? '').href;
 if (esPrincipal && process.argv[2] === 'servidor') {
   void servidor(process.argv[3]!, process.argv[4]!);
+} else if (esPrincipal && process.argv[2] === 'emparejar') {
+  void emparejar(process.argv[3]!);
 } else if (esPrincipal) {
   principal().catch((e: unknown) => {
     console.error(e);

@@ -2,6 +2,7 @@ import { build } from './app.ts';
 import { abrirDb, conCerrojoDeArranque, migrar } from './db/index.ts';
 import { esBaseNueva, seedDemo, sembrarCatalogos } from './db/seed.ts';
 import { barrer, crearAlmacen } from './domain/almacen.ts';
+import { rellenarPendientes, type Relleno } from './domain/coincidencias.ts';
 import { paradaDelProceso } from './parada.ts';
 import { loadSettings, SettingsError, type Settings } from './settings.ts';
 
@@ -14,12 +15,14 @@ async function main(settings: Settings) {
   const demoCargada = await conCerrojoDeArranque(conexion, async () => {
     await migrar(conexion);
     await sembrarCatalogos(conexion.db);
-    if (!settings.seedDemo || !(await esBaseNueva(conexion.db))) return false;
-    await seedDemo(conexion.db, almacen, {
-      dataDir: settings.dataDir,
-      adminClave: settings.adminClave,
-    });
-    return true;
+    const demoCargada = settings.seedDemo && (await esBaseNueva(conexion.db));
+    if (demoCargada) {
+      await seedDemo(conexion.db, almacen, {
+        dataDir: settings.dataDir,
+        adminClave: settings.adminClave,
+      });
+    }
+    return demoCargada;
   });
   const barrido = await barrer(conexion.db, almacen);
 
@@ -35,7 +38,20 @@ async function main(settings: Settings) {
   process.once('SIGINT', () => void cerrar('SIGINT'));
   process.once('SIGTERM', () => void cerrar('SIGTERM'));
 
+  let relleno: Relleno | undefined;
+  app.addHook('preClose', async () => relleno?.parar());
+
   await app.listen({ port: settings.port, host: settings.host });
+  // Posts approved before pairs were kept, or loaded past the approval, would otherwise have
+  // their matches computed at every read; the fill goes behind the requests, not before them.
+  if (!app.parada.pedida) {
+    relleno = rellenarPendientes(conexion.db);
+    relleno.hecho.then(
+      (posts) => app.log.info({ posts }, 'possible matches paired for the posts without them'),
+      (err: unknown) =>
+        app.log.error({ err }, 'possible matches of the posts without them not paired'),
+    );
+  }
   if (!settings.webDir)
     app.log.warn('no web build found: run "npm run build:web -w app" to serve the app at /');
 }

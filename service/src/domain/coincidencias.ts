@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { bloqueaFilas, plantilla } from '../db/index.ts';
 import type { Db, Genero, TipoPost } from '../db/types.ts';
-import { cajaAlrededor, celdasDeCaja, distanciaKm } from './geo.ts';
+import { cajaAlrededor, celdasDeCaja, distanciaKm, filaYColumna } from './geo.ts';
 import { parecido } from './huella.ts';
 import { comoResumen, type FilaResumen } from './listas.ts';
 import { nombres, type Nombres } from './nombres.ts';
@@ -20,18 +20,16 @@ export const MAXIMO = 20;
 /** The best few that a post's detail and its public page show. */
 export const TARJETAS_PUBLICAS = 5;
 
+/** The column of a kept pair that holds one of its posts. */
+type Columna = 'encontrado_id' | 'perdido_id';
+
 /**
  * The kind a post's possible matches are among, and whether only its author is shown them: the
  * lost posts a found pet may be are for anyone who sees it, while the found pets a lost post may
  * be are news for its owner. `columna` holds the kind's post in a kept pair. The kinds without matches are not keys.
  */
 export const CONTRAPARTE: Readonly<
-  Partial<
-    Record<
-      TipoPost,
-      { entre: TipoPost; soloElAutor: boolean; columna: 'encontrado_id' | 'perdido_id' }
-    >
-  >
+  Partial<Record<TipoPost, { entre: TipoPost; soloElAutor: boolean; columna: Columna }>>
 > = {
   encontrados: { entre: 'perdidos', soloElAutor: false, columna: 'encontrado_id' },
   perdidos: { entre: 'encontrados', soloElAutor: true, columna: 'perdido_id' },
@@ -70,9 +68,12 @@ interface Cercano {
 
 /** Breeds agree when equal, and count as half an agreement when either is mixed or unknown. */
 function razas(n: Nombres, a: number | null, b: number | null): number | null {
-  const mestizo = (r: number | null) => r === null || n.raza.get(r) === MESTIZO;
-  if (mestizo(a) || mestizo(b)) return 0.5;
+  if (mestizo(n, a) || mestizo(n, b)) return 0.5;
   return a === b ? 1 : null;
+}
+
+function mestizo(n: Nombres, raza: number | null): boolean {
+  return raza === null || n.raza.get(raza) === MESTIZO;
 }
 
 /** Whether two pets may be the same one, and how far their breeds agree; null when they cannot. */
@@ -169,24 +170,32 @@ async function alrededor(
   return filas.filter((f) => distanciaKm(lat, lng, f.lat, f.lng) <= RADIO_KM);
 }
 
+/** What a card shows of a post: its row and its first pet's, as the lists read them. */
+const COLUMNAS_TARJETA = [
+  'post.id',
+  'post.created_at',
+  'post.nombres',
+  'post.estado',
+  'post.recompensa',
+  'post.portada',
+  'post.barrio_id',
+  'post.ciudad_id',
+  'mascota.genero',
+  'mascota.especie_id',
+] as const;
+
 /** What the cards of the posts that made the list show, read for those alone. */
 async function resumenesDe(db: Db, ids: readonly number[]): Promise<Map<number, FilaResumen>> {
   if (ids.length === 0) return new Map();
   const filas = await db
     .selectFrom('post')
-    .select([
-      'id',
-      'created_at',
-      'nombres',
-      'estado',
-      'recompensa',
-      'portada',
-      'barrio_id',
-      'ciudad_id',
-    ])
-    .where('id', 'in', ids)
+    .leftJoin('mascota', (j) =>
+      j.onRef('mascota.post_id', '=', 'post.id').on('mascota.orden', '=', 0),
+    )
+    .select(COLUMNAS_TARJETA)
+    .where('post.id', 'in', ids)
     .execute();
-  return new Map(filas.map((f) => [f.id, { ...f, genero: null, especie_id: null }]));
+  return new Map(filas.map((f) => [f.id, f]));
 }
 
 export interface Coincidencia {
@@ -213,18 +222,47 @@ interface PostPropio {
 }
 
 /**
+ * What the pets of two posts give a pair's score: their best pair's breed and photos, a post of
+ * several pets counting with its best one; null when no pet of one may be a pet of the other.
+ */
+function porAnimales(n: Nombres, propios: readonly Animal[], suyos: readonly Animal[]) {
+  let mejor: number | null = null;
+  for (const a of propios) {
+    for (const b of suyos) {
+      const raza = entreAnimales(n, a, b);
+      if (raza === null) continue;
+      const par = PESOS.raza * raza + PESOS.foto * fotos(a, b);
+      if (mejor === null || par > mejor) mejor = par;
+    }
+  }
+  return mejor;
+}
+
+/** A pair's score, from what its pets give and how far apart the posts are in place and time. */
+function puntaje(post: PostPropio, c: Cercano, animales: number): number {
+  const km = distanciaKm(post.lat, post.lng, c.lat, c.lng);
+  const dias = Math.abs(post.created_at - c.created_at) / DIA_MS;
+  return (
+    animales + PESOS.distancia * (1 - km / RADIO_KM) + PESOS.dias * (1 - Math.min(1, dias / DIAS))
+  );
+}
+
+/** The days before a found post (after a lost one) in which its possible matches were published. */
+function ventana(post: PostPropio): [number, number] {
+  return post.tipo === 'encontrados'
+    ? [post.created_at - DIAS * DIA_MS, post.created_at]
+    : [post.created_at, post.created_at + DIAS * DIA_MS];
+}
+
+/**
  * Every possible match of the post among the open approved posts of kind `otro`, scored, in no
  * order: the posts within RADIO_KM, published in the DIAS before a found post (after a lost one),
  * with a pet of the same species and sex whose breed agrees or is mixed or unknown. Each is scored
- * by its distance, the days apart, the breed and the likeness of the pets' photos; a post of
- * several pets counts with its best pair. Every term reads both posts alike, so a pair scores the
- * same from either side.
+ * by its distance, the days apart, the breed and the likeness of the pets' photos. Every term
+ * reads both posts alike, so a pair scores the same from either side.
  */
 export async function puntuar(db: Db, post: PostPropio, otro: TipoPost): Promise<Puntuada[]> {
-  const [desde, hasta] =
-    post.tipo === 'encontrados'
-      ? [post.created_at - DIAS * DIA_MS, post.created_at]
-      : [post.created_at, post.created_at + DIAS * DIA_MS];
+  const [desde, hasta] = ventana(post);
   const [n, cercanos] = await Promise.all([
     nombres(db),
     alrededor(db, otro, post.lat, post.lng, desde, hasta),
@@ -233,27 +271,15 @@ export async function puntuar(db: Db, post: PostPropio, otro: TipoPost): Promise
   const animales = await animalesDe(db, [post.id, ...cercanos.map((c) => c.id)]);
   const propios = animales.get(post.id) ?? [];
   // The species, sex and breed turn most posts away: only the pets left have their photos read.
-  const posibles = cercanos.flatMap((c) => {
-    const pares = propios.flatMap((a) =>
-      (animales.get(c.id) ?? []).flatMap((b) => {
-        const raza = entreAnimales(n, a, b);
-        return raza === null ? [] : [{ a, b, raza }];
-      }),
-    );
-    return pares.length === 0 ? [] : [{ c, pares }];
-  });
+  const posibles = cercanos.filter((c) =>
+    propios.some((a) => (animales.get(c.id) ?? []).some((b) => entreAnimales(n, a, b) !== null)),
+  );
   if (posibles.length === 0) return [];
-  await conHuellas(db, [...propios, ...posibles.flatMap((p) => p.pares.map((x) => x.b))]);
-  return posibles.map(({ c, pares }) => {
-    const mejor = Math.max(
-      ...pares.map(({ a, b, raza }) => PESOS.raza * raza + PESOS.foto * fotos(a, b)),
-    );
-    const km = distanciaKm(post.lat, post.lng, c.lat, c.lng);
-    const dias = Math.abs(post.created_at - c.created_at) / DIA_MS;
-    const puntaje =
-      mejor + PESOS.distancia * (1 - km / RADIO_KM) + PESOS.dias * (1 - Math.min(1, dias / DIAS));
-    return { id: c.id, puntaje };
-  });
+  await conHuellas(db, [...propios, ...posibles.flatMap((c) => animales.get(c.id) ?? [])]);
+  return posibles.map((c) => ({
+    id: c.id,
+    puntaje: puntaje(post, c, porAnimales(n, propios, animales.get(c.id) ?? [])!),
+  }));
 }
 
 /** The best MAXIMO of a post's possible matches, computed now. */
@@ -340,11 +366,7 @@ export async function emparejar(db: Db, postId: number): Promise<void> {
  * above is kept with. Later posts then add their pair to it only when they score as high, so that
  * no post's list grows with every post published around it.
  */
-async function recortar(
-  db: Db,
-  columna: 'encontrado_id' | 'perdido_id',
-  ids: readonly number[],
-): Promise<void> {
+async function recortar(db: Db, columna: Columna, ids: readonly number[]): Promise<void> {
   const llenas = await enTrozos(ids, (trozo) =>
     db
       .selectFrom('coincidencia')
@@ -372,61 +394,374 @@ async function recortar(
 }
 
 /**
- * Computes the pairs of every open approved found and lost post, in transactions of a few
- * hundred posts: for data written before pairs were kept, or by a loader that bypasses the
- * approval (the benchmark's generator).
+ * The side of the areas that `emparejarPendientes` computes one at a time, in grid cells (0.2°): a
+ * town and its outskirts, so that an area and the posts within RADIO_KM around it fit in memory.
  */
-export async function emparejarTodos(db: Db): Promise<void> {
-  let desde = 0;
-  for (;;) {
-    const ids = (
-      await db
-        .selectFrom('post')
-        .select('id')
-        .where('tipo', 'in', ['encontrados', 'perdidos'])
-        .where('sis_estado', '=', 'APROBADO')
-        .where('estado', '=', '')
-        .where('id', '>', desde)
-        .orderBy('id')
-        .limit(TROZO)
-        .execute()
-    ).map((f) => f.id);
-    if (ids.length === 0) return;
-    await db.transaction().execute(async (tx) => {
-      for (const id of ids) await emparejar(tx, id);
+const AREA_CELDAS = 4;
+
+interface Pendiente {
+  id: number;
+  lat: number;
+  lng: number;
+  created_at: number;
+}
+
+/** An open approved found or lost post around an area, with its pets and whether it was paired. */
+interface Abierto extends PostPropio {
+  celda: number;
+  emparejado: boolean;
+  umbral: number | null;
+  animales: Animal[];
+}
+
+/**
+ * The open approved posts of the kind that have no pairs, in these cells or in every cell. The cell
+ * is always named: the range leads the planner to the kind's open posts' index, which holds all
+ * that is read here, instead of a list's index and a read of each post's row.
+ */
+function sinPares(db: Db, tipo: TipoPost, celdas?: readonly number[]) {
+  const abiertos = db
+    .selectFrom('post')
+    .leftJoin('emparejado', 'emparejado.post_id', 'post.id')
+    .where('post.tipo', '=', sql.lit(tipo))
+    .where('post.sis_estado', '=', sql.lit('APROBADO'))
+    .where('post.estado', '=', sql.lit(''))
+    .where('emparejado.post_id', 'is', null);
+  return celdas
+    ? abiertos.where('post.celda', 'in', celdas)
+    : abiertos.where('post.celda', '>=', 0);
+}
+
+/** The cells that hold posts without pairs, by the area they are in. */
+async function areasPendientes(db: Db): Promise<number[][]> {
+  const areas = new Map<string, Set<number>>();
+  for (const tipo of Object.keys(CONTRAPARTE) as TipoPost[]) {
+    for (const { celda } of await sinPares(db, tipo).select('post.celda').distinct().execute()) {
+      const [fila, columna] = filaYColumna(celda);
+      const clave = `${Math.floor(fila / AREA_CELDAS)} ${Math.floor(columna / AREA_CELDAS)}`;
+      const suyas = areas.get(clave);
+      if (suyas) suyas.add(celda);
+      else areas.set(clave, new Set([celda]));
+    }
+  }
+  return [...areas.values()].map((celdas) => [...celdas]);
+}
+
+/**
+ * Computes the pairs of the open approved found and lost posts that have none (their approval
+ * came before pairs were kept, or a loader wrote them past it), so that none is left to the
+ * computation at every read. Posts are taken an area at a time, each in one transaction, and only
+ * one area's are held: its posts and those around it are read once, grouped by species, sex and
+ * grid cell, and scored as `puntuar` scores them. The pairs kept are those that approving the
+ * posts one by one keeps (see `emparejar`). `parada` stops it between two areas; what is left is
+ * found by the next run. Answers how many posts were paired.
+ */
+export async function emparejarPendientes(db: Db, parada?: AbortSignal): Promise<number> {
+  let emparejados = 0;
+  for (const celdas of await areasPendientes(db)) {
+    if (parada?.aborted) break;
+    emparejados += await db.transaction().execute(async (tx) => {
+      const pendientes: Pendiente[] = [];
+      for (const tipo of Object.keys(CONTRAPARTE) as TipoPost[]) {
+        pendientes.push(
+          ...(await sinPares(tx, tipo, celdas)
+            .select(['post.id', 'post.lat', 'post.lng', 'post.created_at'])
+            .execute()),
+        );
+      }
+      return pendientes.length === 0 ? 0 : emparejarArea(tx, pendientes);
     });
-    desde = ids[ids.length - 1]!;
+  }
+  return emparejados;
+}
+
+/** The key of the session lock that the replica pairing the posts without pairs holds. */
+const CERROJO_PENDIENTES = 0x70656e646965;
+
+/** The fill of the posts without pairs, running in the background. */
+export interface Relleno {
+  /** How many posts it paired; 0 when another replica was filling. */
+  hecho: Promise<number>;
+  /** Stops it after the area under way and waits for that; it writes nothing after. */
+  parar: () => Promise<void>;
+}
+
+/**
+ * Starts `emparejarPendientes` in the background, one area's transaction at a time, so that a
+ * service started on a database with many posts without pairs answers at once: their reads
+ * compute their matches until their area is done. On PostgreSQL one replica fills; one that finds
+ * another filling leaves it to it.
+ */
+export function rellenarPendientes(db: Db): Relleno {
+  const parada = new AbortController();
+  const hecho = bloqueaFilas(db)
+    ? db.connection().execute(async (c) => {
+        const { rows } = await sql<{
+          libre: boolean;
+        }>`select pg_try_advisory_lock(${CERROJO_PENDIENTES}) as libre`.execute(c);
+        if (!rows[0]!.libre) return 0;
+        try {
+          return await emparejarPendientes(c, parada.signal);
+        } finally {
+          await sql`select pg_advisory_unlock(${CERROJO_PENDIENTES})`.execute(c);
+        }
+      })
+    : emparejarPendientes(db, parada.signal);
+  return {
+    hecho,
+    parar: async () => {
+      parada.abort();
+      // Its failure is the caller's to hear, through `hecho`.
+      await hecho.catch(() => undefined);
+    },
+  };
+}
+
+/** The open approved found and lost posts within RADIO_KM of the posts, with their pets. */
+async function abiertosAlrededor(db: Db, posts: readonly Pendiente[]): Promise<Abierto[]> {
+  // One box and one window around them all: the areas hold too many posts to spread as arguments.
+  const caja = { latMin: Infinity, latMax: -Infinity, lngMin: Infinity, lngMax: -Infinity };
+  let [desde, hasta] = [Infinity, -Infinity];
+  for (const p of posts) {
+    const suya = cajaAlrededor(p.lat, p.lng, RADIO_KM);
+    caja.latMin = Math.min(caja.latMin, suya.latMin);
+    caja.latMax = Math.max(caja.latMax, suya.latMax);
+    caja.lngMin = Math.min(caja.lngMin, suya.lngMin);
+    caja.lngMax = Math.max(caja.lngMax, suya.lngMax);
+    desde = Math.min(desde, p.created_at - DIAS * DIA_MS);
+    hasta = Math.max(hasta, p.created_at + DIAS * DIA_MS);
+  }
+  const abiertos: Abierto[] = [];
+  for (const tipo of Object.keys(CONTRAPARTE) as TipoPost[]) {
+    const filas = await db
+      .selectFrom('post')
+      .leftJoin('emparejado', 'emparejado.post_id', 'post.id')
+      .select([
+        'post.id',
+        'post.lat',
+        'post.lng',
+        'post.created_at',
+        'post.celda',
+        'emparejado.post_id as emparejado',
+        'emparejado.umbral',
+      ])
+      .where('post.tipo', '=', sql.lit(tipo))
+      .where('post.sis_estado', '=', sql.lit('APROBADO'))
+      .where('post.estado', '=', sql.lit(''))
+      .where('post.celda', 'in', celdasDeCaja(caja))
+      .where('post.created_at', '>=', desde)
+      .where('post.created_at', '<=', hasta)
+      .where('post.lat', '>=', caja.latMin)
+      .where('post.lat', '<=', caja.latMax)
+      .where('post.lng', '>=', caja.lngMin)
+      .where('post.lng', '<=', caja.lngMax)
+      .execute();
+    for (const f of filas) {
+      abiertos.push({ ...f, tipo, emparejado: f.emparejado !== null, animales: [] });
+    }
+  }
+  const animales = await animalesDe(
+    db,
+    abiertos.map((a) => a.id),
+  );
+  for (const a of abiertos) a.animales = animales.get(a.id) ?? [];
+  await conHuellas(
+    db,
+    abiertos.flatMap((a) => a.animales),
+  );
+  return abiertos;
+}
+
+/** The first index in `xs`, sorted by date, of a post published at `desde` or after. */
+function primeraDesde(xs: readonly Abierto[], desde: number): number {
+  let [bajo, alto] = [0, xs.length];
+  while (bajo < alto) {
+    const medio = (bajo + alto) >>> 1;
+    if (xs[medio]!.created_at < desde) bajo = medio + 1;
+    else alto = medio;
+  }
+  return bajo;
+}
+
+/** The kinds of pet a post's possible matches must have one of, by grid cell. */
+function clavesDe(celda: number, animales: readonly Animal[]): Set<string> {
+  const claves = new Set<string>();
+  for (const a of animales)
+    if (a.especie_id !== null) claves.add(`${celda} ${a.especie_id} ${a.genero}`);
+  return claves;
+}
+
+/** Posts by the kinds of their pets and their grid cell, each group by date. */
+function agrupar(posts: readonly Abierto[]): Map<string, Abierto[]> {
+  const grupos = new Map<string, Abierto[]>();
+  for (const o of posts) {
+    for (const clave of clavesDe(o.celda, o.animales)) {
+      const suyos = grupos.get(clave);
+      if (suyos) suyos.push(o);
+      else grupos.set(clave, [o]);
+    }
+  }
+  for (const g of grupos.values()) g.sort((a, b) => a.created_at - b.created_at);
+  return grupos;
+}
+
+/**
+ * Every possible match of the post among the grouped posts, as `puntuar` finds and scores them:
+ * only the groups of its pets' kinds in the cells of its box, and in each only its window.
+ */
+function puntuarEnGrupos(
+  n: Nombres,
+  post: Abierto,
+  grupos: ReadonlyMap<string, readonly Abierto[]>,
+  hallada: (c: Abierto, puntaje: number) => void,
+): void {
+  const [desde, hasta] = ventana(post);
+  const caja = cajaAlrededor(post.lat, post.lng, RADIO_KM);
+  const celdas = celdasDeCaja(caja);
+  const claves = celdas.map((celda) => clavesDe(celda, post.animales));
+  // A post is in one cell: only pets of several kinds can meet it twice.
+  const vistos = claves[0]!.size > 1 ? new Set<number>() : null;
+  for (const suyas of claves) {
+    for (const clave of suyas) {
+      const grupo = grupos.get(clave);
+      if (!grupo) continue;
+      for (let i = primeraDesde(grupo, desde); i < grupo.length; i++) {
+        const c = grupo[i]!;
+        if (c.created_at > hasta) break;
+        if (vistos) {
+          if (vistos.has(c.id)) continue;
+          vistos.add(c.id);
+        }
+        if (c.lat < caja.latMin || c.lat > caja.latMax) continue;
+        if (c.lng < caja.lngMin || c.lng > caja.lngMax) continue;
+        if (distanciaKm(post.lat, post.lng, c.lat, c.lng) > RADIO_KM) continue;
+        const animales = porAnimales(n, post.animales, c.animales);
+        if (animales !== null) hallada(c, puntaje(post, c, animales));
+      }
+    }
   }
 }
 
-/** A post's kept pairs whose other post is open and approved, best first, by the post's kind. */
+/** Whether a pair's score is kept by a post of this `umbral` (none: every pair is). */
+function alcanza(puntaje: number, umbral: number | null): boolean {
+  return umbral === null || puntaje >= umbral;
+}
+
+/** A kept pair, found post first. */
+type Par = [encontrado: Abierto, perdido: Abierto, puntaje: number];
+
+/**
+ * Every possible match of the posts of the area (`delArea`), once for each pair: a pair of two of
+ * them from its found post. The matches' scores of each post of the area come with them.
+ */
+function paresDelArea(
+  n: Nombres,
+  abiertos: readonly Abierto[],
+  delArea: ReadonlySet<Abierto>,
+): { pares: Par[]; puntajes: Map<Abierto, number[]> } {
+  const puntajes = new Map([...delArea].map((p) => [p, [] as number[]]));
+  const pares: Par[] = [];
+  const anotar = (e: Abierto, p: Abierto, puntaje: number) => {
+    pares.push([e, p, puntaje]);
+    puntajes.get(e)?.push(puntaje);
+    puntajes.get(p)?.push(puntaje);
+  };
+  const perdidos = agrupar(abiertos.filter((a) => a.tipo === 'perdidos'));
+  const ajenos = agrupar(abiertos.filter((a) => a.tipo === 'encontrados' && !delArea.has(a)));
+  for (const post of delArea) {
+    if (post.tipo === 'encontrados') {
+      puntuarEnGrupos(n, post, perdidos, (c, puntaje) => anotar(post, c, puntaje));
+    } else {
+      puntuarEnGrupos(n, post, ajenos, (c, puntaje) => anotar(c, post, puntaje));
+    }
+  }
+  return { pares, puntajes };
+}
+
+/**
+ * Pairs the posts of one area that still have no pairs. A pair is kept when it reaches the
+ * `umbral` of either post (a post without one keeps every pair); a pair with a post not paired
+ * yet, of another area, is left to that post's turn, which reads this one's `umbral` as kept.
+ */
+async function emparejarArea(db: Db, pendientes: readonly Pendiente[]): Promise<number> {
+  if (bloqueaFilas(db)) await sql`select pg_advisory_xact_lock(${CERROJO_PARES})`.execute(db);
+  const ids = new Set(pendientes.map((p) => p.id));
+  const [n, abiertos] = await Promise.all([nombres(db), abiertosAlrededor(db, pendientes)]);
+  // What was approved or paired meanwhile is as any other post around.
+  const delArea = new Set(abiertos.filter((a) => ids.has(a.id) && !a.emparejado));
+  const { pares, puntajes } = paresDelArea(n, abiertos, delArea);
+  const umbrales = new Map<Abierto, number | null>();
+  for (const [p, suyos] of puntajes) {
+    suyos.sort((x, y) => y - x);
+    umbrales.set(p, suyos.length > GUARDADAS_POR_POST ? suyos[GUARDADAS_POR_POST - 1]! : null);
+  }
+  const umbralDe = (p: Abierto) => (delArea.has(p) ? umbrales.get(p)! : p.umbral);
+  for (const tipo of Object.keys(CONTRAPARTE) as TipoPost[]) {
+    const suyos = [...delArea].filter((p) => p.tipo === tipo).map((p) => p.id);
+    for (let i = 0; i < suyos.length; i += TROZO) {
+      await db
+        .deleteFrom('coincidencia')
+        .where(CONTRAPARTE[tipo]!.columna, 'in', suyos.slice(i, i + TROZO))
+        .execute();
+    }
+  }
+  const sinUmbral = new Set<Abierto>();
+  let trozo: { encontrado_id: number; perdido_id: number; puntaje: number }[] = [];
+  for (const [e, p, puntaje] of pares) {
+    const ajeno = delArea.has(e) ? p : e;
+    if (!delArea.has(ajeno) && !ajeno.emparejado) continue;
+    if (!alcanza(puntaje, umbralDe(e)) && !alcanza(puntaje, umbralDe(p))) continue;
+    if (!delArea.has(ajeno) && ajeno.umbral === null) sinUmbral.add(ajeno);
+    trozo.push({ encontrado_id: e.id, perdido_id: p.id, puntaje });
+    if (trozo.length === TROZO) {
+      await db.insertInto('coincidencia').values(trozo).execute();
+      trozo = [];
+    }
+  }
+  if (trozo.length > 0) await db.insertInto('coincidencia').values(trozo).execute();
+  const filas = [...delArea].map((p) => ({ post_id: p.id, umbral: umbrales.get(p)! }));
+  for (let i = 0; i < filas.length; i += TROZO) {
+    await db
+      .insertInto('emparejado')
+      .values(filas.slice(i, i + TROZO))
+      .execute();
+  }
+  for (const tipo of Object.keys(CONTRAPARTE) as TipoPost[]) {
+    const suyos = [...sinUmbral].filter((p) => p.tipo === tipo).map((p) => p.id);
+    await recortar(db, CONTRAPARTE[tipo]!.columna, suyos);
+  }
+  return delArea.size;
+}
+
+/**
+ * A post's kept pairs whose other post is open and approved, best first, with what the other's
+ * card shows, by the post's kind.
+ */
+function guardadasDe(tipo: 'encontrados' | 'perdidos') {
+  const { columna: propia, entre } = CONTRAPARTE[tipo]!;
+  const otra = CONTRAPARTE[entre]!.columna;
+  return plantilla((db: Db, id: number) =>
+    db
+      .selectFrom('coincidencia')
+      .innerJoin('post', 'post.id', `coincidencia.${otra}`)
+      .leftJoin('mascota', (j) =>
+        j.onRef('mascota.post_id', '=', 'post.id').on('mascota.orden', '=', 0),
+      )
+      .select([...COLUMNAS_TARJETA, 'coincidencia.puntaje'])
+      .where(`coincidencia.${propia}`, '=', id)
+      .where('post.sis_estado', '=', 'APROBADO')
+      .where('post.estado', '=', '')
+      .orderBy('coincidencia.puntaje', 'desc')
+      .orderBy(`coincidencia.${otra}`, 'desc')
+      .limit(MAXIMO),
+  );
+}
+
 const GUARDADAS_DE: Partial<
-  Record<TipoPost, (db: Db, id: number) => Promise<{ id: number; puntaje: number }[]>>
+  Record<TipoPost, (db: Db, id: number) => Promise<(FilaResumen & Puntuada)[]>>
 > = {
-  encontrados: plantilla((db: Db, id: number) =>
-    db
-      .selectFrom('coincidencia')
-      .innerJoin('post', 'post.id', 'coincidencia.perdido_id')
-      .select(['coincidencia.perdido_id as id', 'coincidencia.puntaje'])
-      .where('coincidencia.encontrado_id', '=', id)
-      .where('post.sis_estado', '=', 'APROBADO')
-      .where('post.estado', '=', '')
-      .orderBy('coincidencia.puntaje', 'desc')
-      .orderBy('coincidencia.perdido_id', 'desc')
-      .limit(MAXIMO),
-  ),
-  perdidos: plantilla((db: Db, id: number) =>
-    db
-      .selectFrom('coincidencia')
-      .innerJoin('post', 'post.id', 'coincidencia.encontrado_id')
-      .select(['coincidencia.encontrado_id as id', 'coincidencia.puntaje'])
-      .where('coincidencia.perdido_id', '=', id)
-      .where('post.sis_estado', '=', 'APROBADO')
-      .where('post.estado', '=', '')
-      .orderBy('coincidencia.puntaje', 'desc')
-      .orderBy('coincidencia.encontrado_id', 'desc')
-      .limit(MAXIMO),
-  ),
+  encontrados: guardadasDe('encontrados'),
+  perdidos: guardadasDe('perdidos'),
 };
 
 const postDe = plantilla((db: Db, id: number) =>
@@ -473,30 +808,29 @@ export async function coincidencias(
     post.emparejado !== null &&
     (post.umbral === null ||
       (guardadas.length === MAXIMO && guardadas[MAXIMO - 1]!.puntaje >= post.umbral));
-  const mejores = completas ? guardadas : await calculadas(db, post, otro);
-  return tarjetas(db, otro, mejores);
+  if (!completas) return tarjetas(db, otro, await calculadas(db, post, otro));
+  const n = await nombres(db);
+  return guardadas.map((f) => ({ id: f.id, puntaje: f.puntaje, tarjeta: tarjeta(otro, n, f) }));
 }
+
+const tarjeta = (otro: TipoPost, n: Nombres, f: FilaResumen) => ({
+  ...comoResumen(otro, n, f),
+  tipo: otro,
+});
 
 /** The cards of the posts of kind `otro` that made a list, in its order. */
 async function tarjetas(db: Db, otro: TipoPost, mejores: Puntuada[]): Promise<Coincidencia[]> {
   if (mejores.length === 0) return [];
-  const ids = mejores.map((m) => m.id);
-  const [n, filas, animales] = await Promise.all([
+  const [n, filas] = await Promise.all([
     nombres(db),
-    resumenesDe(db, ids),
-    animalesDe(db, ids),
+    resumenesDe(
+      db,
+      mejores.map((m) => m.id),
+    ),
   ]);
   return mejores.flatMap(({ id, puntaje }) => {
     const fila = filas.get(id);
-    if (!fila) return [];
-    const suyos = animales.get(id) ?? [];
-    const primero = suyos.find((a) => a.orden === 0) ?? suyos[0];
-    const conMascota = {
-      ...fila,
-      genero: primero?.genero ?? null,
-      especie_id: primero?.especie_id ?? null,
-    };
-    return [{ id, puntaje, tarjeta: { ...comoResumen(otro, n, conMascota), tipo: otro } }];
+    return fila ? [{ id, puntaje, tarjeta: tarjeta(otro, n, fila) }] : [];
   });
 }
 

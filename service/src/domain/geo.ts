@@ -56,6 +56,11 @@ export function celdaDe(lat: number, lng: number): number {
   return fila(lat) * COLUMNAS + columna(lng);
 }
 
+/** The row (from the south pole) and column (from the antimeridian) of a cell of the grid. */
+export function filaYColumna(celda: number): [fila: number, columna: number] {
+  return [Math.floor(celda / COLUMNAS), celda % COLUMNAS];
+}
+
 export interface Caja {
   latMin: number;
   latMax: number;
