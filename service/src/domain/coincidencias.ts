@@ -3,7 +3,7 @@ import { bloqueaFilas, plantilla } from '../db/index.ts';
 import type { Db, Genero, TipoPost } from '../db/types.ts';
 import { cajaAlrededor, celdasDeCaja, distanciaKm, filaYColumna } from './geo.ts';
 import { parecido } from './huella.ts';
-import { comoResumen, type FilaResumen } from './listas.ts';
+import { COLUMNAS_TARJETA, comoResumen, type FilaResumen } from './listas.ts';
 import { nombres, type Nombres } from './nombres.ts';
 import { guardada, type Guardadas } from './respuestas.ts';
 
@@ -169,20 +169,6 @@ async function alrededor(
     .execute();
   return filas.filter((f) => distanciaKm(lat, lng, f.lat, f.lng) <= RADIO_KM);
 }
-
-/** What a card shows of a post: its row and its first pet's, as the lists read them. */
-const COLUMNAS_TARJETA = [
-  'post.id',
-  'post.created_at',
-  'post.nombres',
-  'post.estado',
-  'post.recompensa',
-  'post.portada',
-  'post.barrio_id',
-  'post.ciudad_id',
-  'mascota.genero',
-  'mascota.especie_id',
-] as const;
 
 /** What the cards of the posts that made the list show, read for those alone. */
 async function resumenesDe(db: Db, ids: readonly number[]): Promise<Map<number, FilaResumen>> {

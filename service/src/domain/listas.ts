@@ -26,6 +26,20 @@ export interface Filtros {
   barrio: number | null;
 }
 
+/** What a card shows of a post: its row and its first pet's (the lists, the possible matches). */
+export const COLUMNAS_TARJETA = [
+  'post.id',
+  'post.created_at',
+  'post.nombres',
+  'post.estado',
+  'post.recompensa',
+  'post.portada',
+  'post.barrio_id',
+  'post.ciudad_id',
+  'mascota.genero',
+  'mascota.especie_id',
+] as const;
+
 /**
  * What a card shows of the posts of a page (place, first pet's species and sex, cover), the page
  * being the ids `pagina` picks: the pages skipped and the posts a filter turns away are read from
@@ -39,18 +53,7 @@ function resumenes(db: Db, pagina: AliasedSelectQueryBuilder<{ id: number }, 'pa
     .leftJoin('mascota', (j) =>
       j.onRef('mascota.post_id', '=', 'post.id').on('mascota.orden', '=', 0),
     )
-    .select([
-      'post.id',
-      'post.created_at',
-      'post.nombres',
-      'post.estado',
-      'post.recompensa',
-      'post.portada',
-      'post.barrio_id',
-      'post.ciudad_id',
-      'mascota.genero',
-      'mascota.especie_id',
-    ]);
+    .select(COLUMNAS_TARJETA);
 }
 
 /** Newest first, as the lists show them. */
