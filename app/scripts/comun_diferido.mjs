@@ -46,14 +46,18 @@ if (hallada) {
   const archivo = (url) => join(dist, decodeURI(url).replace(/^\//, ''));
   const comun = modulos(readFileSync(archivo(direccion), 'utf8')).definidos;
   const carpeta = direccion.slice(0, direccion.lastIndexOf('/') + 1);
+  const entrada = readFileSync(
+    archivo(html.match(/<script src="([^"]*\/index-[^"]*\.js)"/)[1]),
+    'utf8',
+  );
+  // The first screen must not need it, or leaving it out of the page would break the page.
+  const deLaEntrada = [...modulos(entrada).requeridos].filter((id) => comun.has(id));
+  if (deLaEntrada.length > 0) {
+    throw new Error(`the page's own code requires modules of ${direccion}: ${deLaEntrada}`);
+  }
   // Every file loaded on first use is named, with its address, in the page's bundle.
   const diferidos = new Set(
-    [
-      ...readFileSync(
-        archivo(html.match(/<script src="([^"]*\/index-[^"]*\.js)"/)[1]),
-        'utf8',
-      ).matchAll(/"(\/_expo\/static\/js\/web\/[^"]+\.js)"/g),
-    ].map((m) => m[1]),
+    [...entrada.matchAll(/"(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)].map((m) => m[1]),
   );
   const sinComun = [...diferidos].filter((url) => {
     if (!url.startsWith(carpeta) || url === direccion) return false;
