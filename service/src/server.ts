@@ -47,7 +47,10 @@ async function main(settings: Settings) {
   if (!app.parada.pedida) {
     relleno = rellenarPendientes(conexion.db);
     relleno.hecho.then(
-      (posts) => app.log.info({ posts }, 'possible matches paired for the posts without them'),
+      (posts) => {
+        if (posts > 0)
+          app.log.info({ posts }, 'possible matches paired for the posts without them');
+      },
       (err: unknown) =>
         app.log.error({ err }, 'possible matches of the posts without them not paired'),
     );
