@@ -155,7 +155,13 @@ export function CompraPage({ route }: PantallaProps<'CompraPage'>) {
         onReintentar={() => void compra.refetch()}
       />
     );
-  return <ScrollView contentContainerStyle={estilos.scroll}>{cuerpo}</ScrollView>;
+  return (
+    // A purchase is text (its delivery map, when it has one, comes later and only then takes
+    // focus): the page itself must, so a keyboard can scroll it.
+    <ScrollView contentContainerStyle={estilos.scroll} focusable>
+      {cuerpo}
+    </ScrollView>
+  );
 }
 
 const estilos = StyleSheet.create({
